@@ -1,0 +1,225 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import type { ComponentType, ReactNode } from "react";
+import type { Controller, ControllerClass } from "./controller";
+import { Registry } from "./registry";
+
+export type EntryKind = "route" | "screen" | "dialog" | "sheet";
+
+// biome-ignore lint/suspicious/noExplicitAny: screens take arbitrary props
+export type ScreenComponent = ComponentType<any>;
+
+/** One named route of the app's route table. `controller` is created lazily by the screen. */
+export interface RoutePage {
+  name: string;
+  screen: ScreenComponent;
+  controller?: ControllerClass;
+}
+
+export interface OverlayOptions {
+  /** A tap on the barrier closes it (dialogs). */
+  barrierDismissible?: boolean;
+  /** The system back action closes it. */
+  dismissible?: boolean;
+  /** Accessible name of the dialog or sheet. */
+  label?: string;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name?: string;
+  readonly screen?: ScreenComponent;
+  readonly render?: () => ReactNode;
+  readonly argument: unknown;
+  readonly barrierDismissible: boolean;
+  readonly dismissible: boolean;
+  readonly label?: string;
+  readonly controllers: Controller[];
+  readonly resolve: (value: unknown) => void;
+}
+
+type EntrySpec = Omit<NavEntry, "id" | "controllers" | "resolve">;
+
+class NavigatorStore {
+  stack: NavEntry[] = [];
+  private routes = new Map<string, RoutePage>();
+  private nextId = 1;
+  private constructing: NavEntry | undefined;
+
+  constructor() {
+    makeObservable<NavigatorStore, "push" | "removeEntries">(this, {
+      stack: observableShallow,
+      push: action,
+      removeEntries: action,
+      reset: action,
+    });
+  }
+
+  setRoutes(pages: readonly RoutePage[]): void {
+    this.routes = new Map(pages.map((page) => [page.name, page]));
+  }
+
+  route(name: string): RoutePage {
+    const page = this.routes.get(name);
+    if (!page) throw new Error(`Unknown route ${name}`);
+    return page;
+  }
+
+  get current(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The argument of the entry whose controller is being created, else of the top page. */
+  get argument(): unknown {
+    if (this.constructing) return this.constructing.argument;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry.kind === "route" || entry.kind === "screen") return entry.argument;
+    }
+    return undefined;
+  }
+
+  toNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const page = this.route(name);
+    return this.push<T>({ ...pageSpec(page, argument) });
+  }
+
+  to<T = unknown>(screen: ScreenComponent, argument?: unknown): Promise<T | undefined> {
+    return this.push<T>(screenSpec(screen, argument));
+  }
+
+  /** Replaces the top entry with the named route; does nothing when that route is already on top. */
+  offNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    if (this.current?.name === name) return Promise.resolve(undefined);
+    return this.replaceTop<T>(pageSpec(this.route(name), argument));
+  }
+
+  off<T = unknown>(screen: ScreenComponent, argument?: unknown): Promise<T | undefined> {
+    return this.replaceTop<T>(screenSpec(screen, argument));
+  }
+
+  offAllNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const spec = pageSpec(this.route(name), argument);
+    return this.replaceAll<T>(spec);
+  }
+
+  offAll<T = unknown>(screen: ScreenComponent, argument?: unknown): Promise<T | undefined> {
+    return this.replaceAll<T>(screenSpec(screen, argument));
+  }
+
+  /** Pops the top entry (page, dialog or sheet) with a result. The last page is never popped. */
+  back(result?: unknown): void {
+    const top = this.current;
+    if (!top || this.stack.length <= 1) return;
+    this.removeEntries([top], result);
+  }
+
+  /** Closes one specific entry, wherever it is, e.g. a dialog whose barrier was tapped. */
+  close(entry: NavEntry, result?: unknown): void {
+    if (this.stack.includes(entry)) this.removeEntries([entry], result);
+  }
+
+  /** The browser's back button or the device's back key; false when nothing could be closed. */
+  systemBack(): boolean {
+    const top = this.current;
+    if (!top || !top.dismissible || this.stack.length <= 1) return false;
+    this.back();
+    return true;
+  }
+
+  dialog<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.push<T>(overlaySpec("dialog", render, options));
+  }
+
+  bottomSheet<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.push<T>(overlaySpec("sheet", render, options));
+  }
+
+  /** Creates a controller owned by `entry`, with `Navigator.argument` pointing at that entry meanwhile. */
+  createController<T extends Controller>(ctor: ControllerClass<T>, entry: NavEntry | undefined): T {
+    const previous = this.constructing;
+    this.constructing = entry;
+    let instance: T;
+    try {
+      instance = new ctor();
+    } finally {
+      this.constructing = previous;
+    }
+    Registry.put(instance);
+    if (entry && this.stack.includes(entry)) entry.controllers.push(instance);
+    instance.onInit();
+    return instance;
+  }
+
+  reset(): void {
+    this.removeEntries([...this.stack], undefined);
+    this.routes = new Map();
+  }
+
+  private push<T>(spec: EntrySpec): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: NavEntry = {
+        ...spec,
+        id: this.nextId++,
+        controllers: [],
+        resolve: resolve as (value: unknown) => void,
+      };
+      this.stack.push(entry);
+    });
+  }
+
+  private replaceTop<T>(spec: EntrySpec): Promise<T | undefined> {
+    const top = this.current;
+    const promise = this.push<T>(spec);
+    if (top) this.removeEntries([top], undefined);
+    return promise;
+  }
+
+  private replaceAll<T>(spec: EntrySpec): Promise<T | undefined> {
+    const old = [...this.stack];
+    const promise = this.push<T>(spec);
+    this.removeEntries(old, undefined);
+    return promise;
+  }
+
+  private removeEntries(entries: NavEntry[], result: unknown): void {
+    if (entries.length === 0) return;
+    this.stack = this.stack.filter((entry) => !entries.includes(entry));
+    // Dispose top-down, as if each entry had been popped in turn.
+    for (const entry of [...entries].reverse()) {
+      for (const controller of [...entry.controllers].reverse()) Registry.deleteInstance(controller);
+      entry.controllers.length = 0;
+      entry.resolve(result);
+    }
+  }
+}
+
+function pageSpec(page: RoutePage, argument: unknown): EntrySpec {
+  return {
+    kind: "route",
+    name: page.name,
+    screen: page.screen,
+    argument,
+    barrierDismissible: false,
+    dismissible: true,
+  };
+}
+
+function screenSpec(screen: ScreenComponent, argument: unknown): EntrySpec {
+  return { kind: "screen", screen, argument, barrierDismissible: false, dismissible: true };
+}
+
+function overlaySpec(kind: "dialog" | "sheet", render: () => ReactNode, options: OverlayOptions): EntrySpec {
+  return {
+    kind,
+    render,
+    argument: undefined,
+    barrierDismissible: options.barrierDismissible ?? true,
+    dismissible: options.dismissible ?? true,
+    label: options.label,
+  };
+}
+
+/** The app's one navigation stack. */
+export const Navigator = new NavigatorStore();
+export type { NavigatorStore };

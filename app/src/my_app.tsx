@@ -1,0 +1,27 @@
+import { type CSSProperties, useEffect } from "react";
+import { SplashScreen } from "./app/splash/screens/splash_screen";
+import { Navigator } from "./framework/navigator";
+import { NavigatorHost } from "./framework/navigator_host";
+import { ScalingFrame } from "./framework/scaling_frame";
+import { platform } from "./platform";
+import { AppTheme } from "./utils/app_theme";
+import { RouterUtils } from "./utils/router_utils";
+
+/** The application root: theme, scaling frame, route table and the splash as home screen. */
+export function MyApp() {
+  useEffect(() => {
+    void platform.appShell.setStatusBar({ color: "#525FE1", lightIcons: true });
+    document.title = "Brisel CRM";
+  }, []);
+  if (Navigator.stack.length === 0) {
+    Navigator.setRoutes(RouterUtils.pages);
+    void Navigator.to(SplashScreen);
+  }
+  return (
+    <div style={AppTheme.appTheme as CSSProperties}>
+      <ScalingFrame>
+        <NavigatorHost />
+      </ScalingFrame>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { Snackbars } from "../framework/snackbar_queue";
+import styles from "./custom_snackbar.module.css";
+
+export enum SnackBarType {
+  general = "general",
+  success = "success",
+  error = "error",
+}
+
+const typeColour: Record<SnackBarType, string> = {
+  [SnackBarType.general]: "#525FE1",
+  [SnackBarType.success]: "#0E9F6E",
+  [SnackBarType.error]: "#F05252",
+};
+
+export function CustomSnackBar({ message, title, type }: { message: string; title: string; type: SnackBarType }) {
+  const color = typeColour[type];
+  return (
+    <div className={styles.card} data-type={type} style={{ color }}>
+      <div className={styles.title}>{title}</div>
+      <div className={styles.message}>{message}</div>
+    </div>
+  );
+}
+
+/** Shows a coloured snackbar in the app's message area. Message first, title second. */
+export function showCustomSnackBar(message: string, title: string, type: SnackBarType): void {
+  Snackbars.show(() => <CustomSnackBar message={message} title={title} type={type} />, `${title}: ${message}`);
+}

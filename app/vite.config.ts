@@ -1,0 +1,15 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    manifest: true,
+    target: "es2022",
+    sourcemap: false,
+  },
+  server: {
+    port: 5173,
+    strictPort: false,
+  },
+});
