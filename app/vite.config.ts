@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     manifest: true,
+    // Hashed build output; "/assets/" holds the app's own pictures.
+    assetsDir: "static",
     target: "es2022",
     sourcemap: false,
   },
