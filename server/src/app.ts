@@ -1,0 +1,51 @@
+import fastifyCors from "@fastify/cors";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyInstance } from "fastify";
+import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
+import { createContext } from "./context";
+import { registerErrorHandlers } from "./error_handlers";
+import { type LogDestination, loggerOptions } from "./logging";
+import { registerFcmTokenRoute } from "./routes/fcm_token";
+import { registerLoginRoute } from "./routes/login";
+import { registerUserDetailRoute } from "./routes/user_detail";
+import { registerSecurityHeaders } from "./security_headers";
+import type { Settings } from "./settings";
+import { registerStaticApp } from "./static";
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export interface BuildOptions {
+  /** Log lines go here instead of stdout. */
+  logDestination?: LogDestination;
+}
+
+/** The whole server, ready to `listen` (tests and benches use port 0). */
+export function buildApp(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logDestination),
+    bodyLimit: BODY_LIMIT_BYTES,
+  });
+  const context = createContext(settings, db);
+
+  // JSON only: a text/plain body would otherwise reach the handlers as a bare string.
+  app.removeContentTypeParser("text/plain");
+  app.decorateRequest("session", null);
+
+  registerSecurityHeaders(app);
+  registerErrorHandlers(app, settings.appDir);
+  app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ["GET", "HEAD", "POST", "OPTIONS"],
+    allowedHeaders: ["content-type", ACCESS_TOKEN_HEADER, "token-type"],
+  });
+  registerStaticApp(app, settings.appDir);
+
+  registerLoginRoute(app, context);
+  app.register(async (signedIn) => {
+    signedIn.addHook("onRequest", requireSession(context.tokens));
+    registerUserDetailRoute(signedIn, context);
+    registerFcmTokenRoute(signedIn, context);
+  });
+
+  return app;
+}

@@ -1,0 +1,40 @@
+import type { Database } from "better-sqlite3";
+import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
+import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
+import type { Settings } from "./settings";
+import { type BalanceReader, createBalanceReader } from "./users/leave_balances";
+import { type UserRecord, userRecord } from "./users/user_record";
+import { createUserRepository, type UserRepository, type UserRow } from "./users/user_repository";
+
+/** What the route handlers share: settings, the database and the services built on it. */
+export interface AppContext {
+  settings: Settings;
+  db: Database;
+  users: UserRepository;
+  tokens: AccessTokens;
+  throttle: LoginThrottle;
+  balances: BalanceReader;
+  /** The user's record as login and the user-detail endpoint return it; the token only at login. */
+  recordOf(user: UserRow, token?: string): UserRecord;
+}
+
+export function createContext(settings: Settings, db: Database): AppContext {
+  const users = createUserRepository(db);
+  const balances = createBalanceReader(db);
+  return {
+    settings,
+    db,
+    users,
+    tokens: createAccessTokens(db, settings.tokenTtlSeconds),
+    throttle: createLoginThrottle(db, {
+      maxFailures: settings.loginMaxFailures,
+      lockSeconds: settings.loginLockSeconds,
+    }),
+    balances,
+    recordOf(user, token) {
+      const manager =
+        user.reporting_manager_id === null ? undefined : users.findById(user.reporting_manager_id);
+      return userRecord(user, manager, balances(user.id), settings, token);
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import BetterSqlite3, { type Database } from "better-sqlite3";
+import { applyMigrations, readMigrations } from "./migrate";
+import { seedDemoData } from "./seed";
+
+export type { Database };
+
+export const DATABASE_FILE = "brisel.sqlite";
+
+const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
+
+export interface DatabaseOptions {
+  dataDir: string;
+  demoPassword: string;
+}
+
+/** Opens (creating when needed) DATA_DIR/brisel.sqlite, brings its schema up to date and seeds it once. */
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = new BetterSqlite3(path.join(options.dataDir, DATABASE_FILE));
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    db.pragma("synchronous = NORMAL");
+    applyMigrations(db, readMigrations(MIGRATIONS_DIR));
+    const { companies } = db
+      .prepare<[], { companies: number }>("SELECT count(*) AS companies FROM companies")
+      .get()!;
+    if (companies === 0) await seedDemoData(db, options);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

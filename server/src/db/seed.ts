@@ -1,0 +1,169 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Database } from "better-sqlite3";
+import { hashPassword } from "../auth/password";
+import { type IsoDate, localToday } from "../dates";
+import { tinyPdf, tinyPng } from "./demo_files";
+import { demoLeaves } from "./seed_leaves";
+
+export const DEMO_COMPANY = "Brisel Demo";
+
+export type DemoRole = "HR head" | "Manager" | "Employee";
+
+export interface DemoAccount {
+  code: string;
+  name: string;
+  email: string;
+  role: DemoRole;
+  /** E-mail of the reporting manager; null at the top of the reporting line. */
+  managerEmail: string | null;
+}
+
+/** Everyone signs in with DEMO_PASSWORD as it was when the database was first created. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    code: "BRS001",
+    name: "Helena Varga",
+    email: "hr.head@brisel.example",
+    role: "HR head",
+    managerEmail: null,
+  },
+  {
+    code: "BRS002",
+    name: "Marcus Lindqvist",
+    email: "manager@brisel.example",
+    role: "Manager",
+    managerEmail: "hr.head@brisel.example",
+  },
+  {
+    code: "BRS003",
+    name: "Elena Duarte",
+    email: "employee@brisel.example",
+    role: "Employee",
+    managerEmail: "manager@brisel.example",
+  },
+  ...(
+    [
+      ["BRS004", "Priya Nair"],
+      ["BRS005", "Tomas Berg"],
+      ["BRS006", "Amara Okafor"],
+      ["BRS007", "Lukas Weber"],
+      ["BRS008", "Sofia Moretti"],
+      ["BRS009", "Daniel Kim"],
+    ] as const
+  ).map(
+    ([code, name]): DemoAccount => ({
+      code,
+      name,
+      email: `${name.toLowerCase().replace(" ", ".")}@brisel.example`,
+      role: "Employee",
+      managerEmail: "manager@brisel.example",
+    }),
+  ),
+];
+
+export const DEMO_ENTITLEMENTS = { "ANNUAL LEAVE": 24, WFH: 12 } as const;
+
+export const UPLOADS_DIR = "uploads";
+
+export interface SeedOptions {
+  dataDir: string;
+  demoPassword: string;
+  today?: IsoDate;
+}
+
+/** Fills an empty database with the demo company. Deterministic apart from password salts. */
+export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
+  const today = options.today ?? localToday();
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword)));
+  const uploadsDir = path.join(options.dataDir, UPLOADS_DIR);
+  mkdirSync(uploadsDir, { recursive: true });
+  const createdAt = new Date().toISOString();
+
+  const insertCompany = db.prepare("INSERT INTO companies (name) VALUES (?)");
+  const insertUser = db.prepare(
+    `INSERT INTO users (company_id, code, name, email, password_hash, reporting_manager_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertEntitlement = db.prepare(
+    "INSERT INTO leave_entitlements (user_id, leave_type, days) VALUES (?, ?, ?)",
+  );
+  const insertLeave = db.prepare(
+    `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
+       reason, handover_id, follower_id, reporting_manager_id, doa_status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertDocument = db.prepare(
+    `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const png = tinyPng();
+
+  db.transaction(() => {
+    const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
+    const idByEmail = new Map<string, number>();
+    DEMO_ACCOUNTS.forEach((account, index) => {
+      const managerId = account.managerEmail === null ? null : idByEmail.get(account.managerEmail);
+      if (managerId === undefined) throw new Error(`Manager of ${account.email} must be listed before them`);
+      const result = insertUser.run(
+        companyId,
+        account.code,
+        account.name,
+        account.email,
+        hashes[index],
+        managerId,
+        createdAt,
+      );
+      idByEmail.set(account.email, Number(result.lastInsertRowid));
+    });
+    const ids = DEMO_ACCOUNTS.map((account) => idByEmail.get(account.email)!);
+
+    let leaveNumber = 0;
+    DEMO_ACCOUNTS.forEach((account, personIndex) => {
+      const userId = ids[personIndex];
+      const managerId = account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!;
+      const colleagues = ids.filter((id) => id !== userId);
+      for (const [leaveType, days] of Object.entries(DEMO_ENTITLEMENTS)) {
+        insertEntitlement.run(userId, leaveType, days);
+      }
+      demoLeaves(today, personIndex).forEach((leave, leaveIndex) => {
+        leaveNumber += 1;
+        const code = `LV-${String(leaveNumber).padStart(5, "0")}`;
+        const leaveId = Number(
+          insertLeave.run(
+            code,
+            userId,
+            leave.leaveType,
+            leave.detail,
+            leave.halfDuration,
+            leave.startDate,
+            leave.endDate,
+            leave.leaveDays,
+            leave.reason,
+            colleagues[(personIndex + leaveIndex) % colleagues.length],
+            colleagues[(personIndex + leaveIndex + 1) % colleagues.length],
+            managerId,
+            leave.state,
+            createdAt,
+            createdAt,
+          ).lastInsertRowid,
+        );
+        if (leave.document) {
+          const content =
+            leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);
+          const storedName = `seed-${code.toLowerCase()}.${leave.document.kind}`;
+          writeFileSync(path.join(uploadsDir, storedName), content);
+          const mimeType = leave.document.kind === "png" ? "image/png" : "application/pdf";
+          insertDocument.run(
+            leaveId,
+            leave.document.displayName,
+            storedName,
+            mimeType,
+            content.length,
+            createdAt,
+          );
+        }
+      });
+    });
+  })();
+}

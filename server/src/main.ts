@@ -1,0 +1,55 @@
+import type { AddressInfo } from "node:net";
+import { buildApp } from "./app";
+import { openDatabase } from "./db/database";
+import { DEMO_ACCOUNTS } from "./db/seed";
+import { loadSettings, type Settings, SettingsError } from "./settings";
+
+function readSettings(): Settings {
+  try {
+    return loadSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Brisel CRM server: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+function demoAccountLines(settings: Settings): string[] {
+  // A password the operator chose stays off the console; the built-in one is public anyway.
+  const password = settings.demoPasswordIsDefault ? settings.demoPassword : "the DEMO_PASSWORD you set";
+  const roleWidth = Math.max(...DEMO_ACCOUNTS.map((account) => account.role.length));
+  const nameWidth = Math.max(...DEMO_ACCOUNTS.map((account) => account.name.length));
+  return [
+    `Demo accounts (password: ${password}, as when ${settings.dataDir} was first created):`,
+    ...DEMO_ACCOUNTS.map(
+      (account) => `  ${account.role.padEnd(roleWidth)}  ${account.name.padEnd(nameWidth)}  ${account.email}`,
+    ),
+  ];
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const db = await openDatabase(settings);
+  const app = buildApp(settings, db);
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const { address, port } = app.server.address() as AddressInfo;
+  const host = address.includes(":") ? `[${address}]` : address;
+  console.log(`Brisel CRM server listening on http://${host}:${port}`);
+  console.log(demoAccountLines(settings).join("\n"));
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error("Brisel CRM server failed to start:", error);
+  process.exit(1);
+});

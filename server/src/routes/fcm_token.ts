@@ -1,0 +1,31 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { sessionOf } from "../auth/require_session";
+import type { AppContext } from "../context";
+import { success } from "../envelope";
+import { parseBody } from "../validation";
+
+export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
+
+// null is what the app sends when the platform has no token; "" is what logout sends.
+const FcmTokenBody = z.object({ fcmToken: z.string().nullable() });
+
+/** Must be registered inside a scope guarded by requireSession. */
+export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext): void {
+  const store = context.db.prepare<[number, number, string, number]>(
+    `INSERT INTO fcm_tokens (access_token_id, user_id, token, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (access_token_id) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`,
+  );
+  const clear = context.db.prepare<[number]>("DELETE FROM fcm_tokens WHERE access_token_id = ?");
+
+  app.post(FCM_TOKEN_PATH, async (request) => {
+    const { fcmToken } = parseBody(FcmTokenBody, request.body);
+    const session = sessionOf(request);
+    if (fcmToken === null || fcmToken === "") {
+      clear.run(session.tokenId);
+      return success({}, "Push token cleared");
+    }
+    store.run(session.tokenId, session.userId, fcmToken, Date.now());
+    return success({}, "Push token saved");
+  });
+}

@@ -1,0 +1,55 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { KeyedMutex } from "../auth/keyed_mutex";
+import { lockedMessage } from "../auth/login_throttle";
+import { hashPassword, verifyPassword } from "../auth/password";
+import type { AppContext } from "../context";
+import { failure, success } from "../envelope";
+import { normaliseEmail } from "../users/user_repository";
+import { parseBody } from "../validation";
+
+export const LOGIN_PATH = "/api/v1/orvane/auth/login";
+
+const INVALID_CREDENTIALS = "Invalid email or password";
+
+const LoginBody = z.object({
+  OrvaneUser_EmailID: z.string(),
+  OrvaneUser_password: z.string(),
+});
+
+export function registerLoginRoute(app: FastifyInstance, context: AppContext): void {
+  // Unknown e-mails are checked against this, so both kinds of failure take the same time.
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () => {
+    decoyHash ??= hashPassword(randomBytes(16).toString("hex"));
+    return decoyHash;
+  };
+
+  // Attempts on one account, and from one address, are checked one at a time: otherwise a burst of
+  // parallel guesses would all pass the lock check before the first failure is counted.
+  const attempts = new KeyedMutex();
+
+  app.post(LOGIN_PATH, async (request) => {
+    const body = parseBody(LoginBody, request.body);
+    const email = normaliseEmail(body.OrvaneUser_EmailID);
+    const address = request.ip;
+    return attempts.run(`account:${email}`, () =>
+      attempts.run(`address:${address}`, async () => {
+        const lock = context.throttle.lockState(email, address);
+        if (lock.locked) return failure(400, lockedMessage(lock.retryAfterSeconds));
+
+        const user = context.users.findByEmail(email);
+        const storedHash = user?.password_hash ?? (await decoy());
+        const passwordMatches = await verifyPassword(body.OrvaneUser_password, storedHash);
+        if (!user || !passwordMatches) {
+          context.throttle.recordFailure(email, address);
+          return failure(400, INVALID_CREDENTIALS);
+        }
+        context.throttle.recordSuccess(email);
+        const token = context.tokens.issue(user.id);
+        return success(context.recordOf(user, token), "Login successful");
+      }),
+    );
+  });
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { sessionOf } from "../auth/require_session";
+import type { AppContext } from "../context";
+import { failure, INVALID_TOKEN, success } from "../envelope";
+import { parseBody } from "../validation";
+
+export const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
+
+// The app sends {}; any other keys are ignored.
+const UserDetailBody = z.looseObject({});
+
+/** Must be registered inside a scope guarded by requireSession. */
+export function registerUserDetailRoute(app: FastifyInstance, context: AppContext): void {
+  app.post(USER_DETAIL_PATH, async (request) => {
+    parseBody(UserDetailBody, request.body);
+    const user = context.users.findById(sessionOf(request).userId);
+    // A token outliving its user is as good as no token.
+    if (!user) return failure(401, INVALID_TOKEN);
+    return success(context.recordOf(user), "User details");
+  });
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
+import { USER_DETAIL_PATH } from "../src/routes/user_detail";
+import { sleep, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+
+const INVALID_TOKEN_REPLY = { status: false, message: "Invalid token", statusCode: 401, result: {} };
+
+const PROTECTED_CALLS = [
+  { path: USER_DETAIL_PATH, body: {} },
+  { path: FCM_TOKEN_PATH, body: { fcmToken: "device-1" } },
+];
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ TOKEN_TTL: "1" });
+});
+afterAll(() => server.close());
+
+describe("access tokens", () => {
+  test.each(
+    PROTECTED_CALLS.flatMap((call) => [
+      { ...call, label: "no token", headers: {} },
+      { ...call, label: "an empty token", headers: tokenHeader("") },
+      { ...call, label: "a well-formed unknown token", headers: tokenHeader("ab".repeat(32)) },
+      { ...call, label: "a malformed token", headers: tokenHeader("' OR 1=1 --") },
+    ]),
+  )("$path with $label answers Invalid token over HTTP 200", async ({ path, body, headers }) => {
+    const reply = await server.post(path, body, headers);
+    expect(reply.http.status).toBe(200);
+    expect(reply.body).toEqual(INVALID_TOKEN_REPLY);
+  });
+
+  test("a token stops working once TOKEN_TTL has passed", async () => {
+    const token = await server.login();
+    const fresh = await server.post(USER_DETAIL_PATH, {}, { ...tokenHeader(token), "token-type": "mobile" });
+    expect(fresh.body.statusCode).toBe(200);
+
+    await sleep(1100);
+    for (const call of PROTECTED_CALLS) {
+      const expired = await server.post(call.path, call.body, tokenHeader(token));
+      expect(expired.body).toEqual(INVALID_TOKEN_REPLY);
+    }
+  });
+
+  test("an unauthenticated request is refused before its body is read", async () => {
+    const reply = await server.postRaw(USER_DETAIL_PATH, "{not json", "application/json");
+    expect(reply.body).toEqual(INVALID_TOKEN_REPLY);
+  });
+});

@@ -1,0 +1,87 @@
+import path from "node:path";
+import { describe, expect, test } from "vitest";
+import { loadSettings, SettingsError } from "../src/settings";
+
+const CWD = "/srv/brisel";
+
+describe("loadSettings", () => {
+  test("falls back to the documented defaults", () => {
+    const settings = loadSettings({}, CWD);
+    expect(settings).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: path.join(CWD, "data"),
+      demoPassword: "brisel-demo",
+      demoPasswordIsDefault: true,
+      androidAppVersion: "1.0.1",
+      iosAppVersion: "1.0.1",
+      tokenTtlSeconds: 604800,
+      corsOrigins: [
+        "http://localhost:5173",
+        "http://127.0.0.1:5173",
+        "capacitor://localhost",
+        "http://localhost",
+        "https://localhost",
+      ],
+      appDir: path.resolve(import.meta.dirname, "..", "..", "app", "dist"),
+      loginMaxFailures: 5,
+      loginLockSeconds: 900,
+      logLevel: "info",
+    });
+  });
+
+  test("reads every variable", () => {
+    const settings = loadSettings(
+      {
+        PORT: "9090",
+        HOST: "0.0.0.0",
+        DATA_DIR: "state",
+        DEMO_PASSWORD: "own-password",
+        ANDROID_APP_VERSION: "1.0.2",
+        IOS_APP_VERSION: "",
+        TOKEN_TTL: "60",
+        CORS_ORIGINS: " https://crm.example , http://10.0.0.5:8080 ,",
+        APP_DIR: "/opt/app",
+        LOGIN_MAX_FAILURES: "3",
+        LOGIN_LOCK_SECONDS: "30",
+        LOG_LEVEL: "warn",
+      },
+      CWD,
+    );
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: "0.0.0.0",
+      dataDir: path.join(CWD, "state"),
+      demoPassword: "own-password",
+      demoPasswordIsDefault: false,
+      androidAppVersion: "1.0.2",
+      iosAppVersion: "",
+      tokenTtlSeconds: 60,
+      corsOrigins: ["https://crm.example", "http://10.0.0.5:8080"],
+      appDir: "/opt/app",
+      loginMaxFailures: 3,
+      loginLockSeconds: 30,
+      logLevel: "warn",
+    });
+  });
+
+  test.each([
+    [{ PORT: "80a" }, /PORT must be a whole number from 0 to 65535, got "80a"/],
+    [{ PORT: "70000" }, /PORT/],
+    [{ PORT: "-1" }, /PORT/],
+    [{ TOKEN_TTL: "0" }, /TOKEN_TTL must be a whole number/],
+    [{ TOKEN_TTL: "1.5" }, /TOKEN_TTL/],
+    [{ LOGIN_MAX_FAILURES: "" }, /LOGIN_MAX_FAILURES/],
+    [{ LOGIN_LOCK_SECONDS: "ten" }, /LOGIN_LOCK_SECONDS/],
+    [{ HOST: " " }, /HOST must not be empty/],
+    [{ DATA_DIR: "" }, /DATA_DIR must not be empty/],
+    [{ DEMO_PASSWORD: "" }, /DEMO_PASSWORD must not be empty/],
+    [{ CORS_ORIGINS: "localhost:5173" }, /CORS_ORIGINS .* got "localhost:5173"/],
+    [{ CORS_ORIGINS: "https://crm.example/app" }, /CORS_ORIGINS/],
+    [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL must be one of/],
+    [{ HOST: "0.0.0.0" }, /set DEMO_PASSWORD/],
+  ])("refuses %o with a clear message", (env, message) => {
+    expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
+    expect(() => loadSettings(env, CWD)).toThrow(message);
+  });
+});

@@ -1,0 +1,143 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startTestServer, type TestServer } from "./support/test_server";
+
+const INDEX_HTML =
+  '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head></html>';
+
+let built: TestServer;
+let unbuilt: TestServer;
+
+beforeAll(async () => {
+  [built, unbuilt] = await Promise.all([startTestServer(), startTestServer()]);
+  // The build may appear after the server has started, as it does under npm start.
+  const appDir = built.settings.appDir;
+  mkdirSync(path.join(appDir, "assets"), { recursive: true });
+  writeFileSync(path.join(appDir, "index.html"), INDEX_HTML);
+  writeFileSync(path.join(appDir, "assets", "app.js"), "console.log('app');\n");
+  writeFileSync(path.join(built.dataDir, "secret.txt"), "not for the web\n");
+});
+afterAll(() => Promise.all([built.close(), unbuilt.close()]));
+
+/** A request whose path is sent exactly as written, dots and all. */
+function rawGet(server: TestServer, rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(server.url);
+    const req = request({ host: url.hostname, port: url.port, path: rawPath, method: "GET" }, (res) => {
+      let body = "";
+      res.on("data", (chunk) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the served app", () => {
+  test.each(["built", "unbuilt"])("HEAD / answers 200 when the app is %s", async (which) => {
+    const server = which === "built" ? built : unbuilt;
+    const http = await fetch(server.url, { method: "HEAD" });
+    expect(http.status).toBe(200);
+  });
+
+  test.each(["/", "/leave_list_screen", "/some/deep/route?x=1"])(
+    "GET %s serves index.html",
+    async (route) => {
+      const http = await fetch(built.url + route);
+      expect(http.status).toBe(200);
+      expect(http.headers.get("content-type")).toMatch(/^text\/html/);
+      expect(await http.text()).toBe(INDEX_HTML);
+    },
+  );
+
+  test("serves the assets beside index.html", async () => {
+    const http = await fetch(`${built.url}/assets/app.js`);
+    expect(http.status).toBe(200);
+    expect(http.headers.get("content-type")).toMatch(/javascript/);
+    expect(await http.text()).toContain("console.log('app')");
+  });
+
+  test.each(["/../secret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt"])(
+    "does not serve files outside the app folder (%s)",
+    async (rawPath) => {
+      const reply = await rawGet(built, rawPath);
+      expect(reply.body).not.toContain("not for the web");
+    },
+  );
+
+  test("without a build, GET / says how to build the app", async () => {
+    const http = await fetch(unbuilt.url);
+    expect(http.status).toBe(200);
+    const page = await http.text();
+    expect(page).toContain("npm start");
+    expect(page).toContain("npm run build");
+  });
+});
+
+describe("security headers", () => {
+  test.each([
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https:",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+  ])("the policy on GET / holds %s", async (directive) => {
+    const http = await fetch(built.url);
+    const directives = (http.headers.get("content-security-policy") ?? "")
+      .split(";")
+      .map((part) => part.trim());
+    expect(directives).toContain(directive);
+  });
+
+  test.each([
+    ["built", "/"],
+    ["built", "/assets/app.js"],
+    ["unbuilt", "/"],
+  ])("the %s app's %s is sent with nosniff and no referrer", async (which, route) => {
+    const http = await fetch((which === "built" ? built : unbuilt).url + route);
+    expect(http.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(http.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(http.headers.get("content-security-policy")).toContain("default-src 'self'");
+  });
+});
+
+describe("CORS", () => {
+  function preflight(origin: string) {
+    return fetch(`${built.url}/api/v1/orvane/auth/login`, {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type,x-access-token,token-type",
+      },
+    });
+  }
+
+  test.each(["capacitor://localhost", "http://localhost:5173", "https://localhost"])(
+    "lets %s send the session headers",
+    async (origin) => {
+      const http = await preflight(origin);
+      expect(http.status).toBeLessThan(300);
+      expect(http.headers.get("access-control-allow-origin")).toBe(origin);
+      const allowed = (http.headers.get("access-control-allow-headers") ?? "").toLowerCase();
+      for (const header of ["content-type", "x-access-token", "token-type"])
+        expect(allowed).toContain(header);
+      expect(http.headers.get("access-control-allow-methods")).toContain("POST");
+    },
+  );
+
+  test("gives no permission to an origin outside CORS_ORIGINS", async () => {
+    const http = await preflight("https://elsewhere.example");
+    expect(http.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

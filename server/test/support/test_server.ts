@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../../src/app";
+import { type Database, openDatabase } from "../../src/db/database";
+import type { Envelope } from "../../src/envelope";
+import { LOGIN_PATH } from "../../src/routes/login";
+import { loadSettings, type Settings } from "../../src/settings";
+
+export const DEMO_PASSWORD = "test-demo-password";
+
+export interface Reply<T = unknown> {
+  http: Response;
+  body: Envelope<T>;
+  text: string;
+}
+
+export interface TestServer {
+  url: string;
+  settings: Settings;
+  db: Database;
+  dataDir: string;
+  /** Every log line written so far. */
+  logs: string[];
+  post<T = unknown>(pathname: string, body: unknown, headers?: Record<string, string>): Promise<Reply<T>>;
+  /** POST with a raw body and content type, for malformed input. */
+  postRaw(
+    pathname: string,
+    body: string | Buffer,
+    contentType: string | null,
+    token?: string,
+  ): Promise<Reply>;
+  /** Signs in and returns the new token. */
+  login(email?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function readReply<T>(http: Response): Promise<Reply<T>> {
+  const text = await http.text();
+  return { http, text, body: text === "" ? (undefined as never) : JSON.parse(text) };
+}
+
+/** A real server on a free port over a fresh temporary DATA_DIR; `env` overrides settings. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-server-"));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, "no-app-build"),
+    DEMO_PASSWORD,
+    LOG_LEVEL: "info",
+    ...env,
+  });
+  const db = await openDatabase(settings);
+  const logs: string[] = [];
+  const app: FastifyInstance = buildApp(settings, db, {
+    logDestination: { write: (line) => logs.push(line) },
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const postRaw: TestServer["postRaw"] = async (pathname, body, contentType, token) => {
+    const headers: Record<string, string> = { "token-type": "mobile" };
+    if (contentType !== null) headers["content-type"] = contentType;
+    if (token !== undefined) headers["x-access-token"] = token;
+    // A Buffer keeps fetch from adding a content type of its own.
+    return readReply(await fetch(url + pathname, { method: "POST", headers, body: Buffer.from(body) }));
+  };
+
+  const server: TestServer = {
+    url,
+    settings,
+    db,
+    dataDir,
+    logs,
+    async post<T>(pathname: string, body: unknown, headers: Record<string, string> = {}) {
+      const http = await fetch(url + pathname, {
+        method: "POST",
+        headers: { "content-type": "application/json", "token-type": "mobile", ...headers },
+        body: JSON.stringify(body),
+      });
+      return readReply<T>(http);
+    },
+    postRaw,
+    async login(email = "employee@brisel.example", password = DEMO_PASSWORD) {
+      const reply = await server.post<{ OrvaneToken: string }>(LOGIN_PATH, {
+        OrvaneUser_EmailID: email,
+        OrvaneUser_password: password,
+      });
+      if (reply.body.statusCode !== 200) throw new Error(`Login as ${email} failed: ${reply.body.message}`);
+      return reply.body.result.OrvaneToken;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export function tokenHeader(token: string): Record<string, string> {
+  return { "x-access-token": token };
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { localToday } from "../src/dates";
+import { DEMO_ACCOUNTS } from "../src/db/seed";
+import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
+import { LOGIN_PATH } from "../src/routes/login";
+import { USER_DETAIL_PATH } from "../src/routes/user_detail";
+import type { UserRecord } from "../src/users/user_record";
+import { DEMO_PASSWORD, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function userDetail(token: string) {
+  return server.post<UserRecord>(USER_DETAIL_PATH, {}, tokenHeader(token));
+}
+
+/** The balance worked out from the rows, independently of the server's query. */
+function expectedBalance(email: string, leaveType: string) {
+  const year = localToday().slice(0, 4);
+  const sumOf = (state: string) =>
+    (
+      server.db
+        .prepare(
+          `SELECT total(l.leave_days) AS days FROM leaves l JOIN users u ON u.id = l.user_id
+           WHERE u.email = ? AND l.leave_type = ? AND l.doa_status = ? AND substr(l.start_date, 1, 4) = ?`,
+        )
+        .get(email, leaveType, state, year) as { days: number }
+    ).days;
+  const { days } = server.db
+    .prepare(
+      "SELECT e.days FROM leave_entitlements e JOIN users u ON u.id = e.user_id WHERE u.email = ? AND e.leave_type = ?",
+    )
+    .get(email, leaveType) as { days: number };
+  return { pendingCount: sumOf("S"), remain_leave: days - sumOf("A") };
+}
+
+describe("getSingleUserDetail", () => {
+  test.each(DEMO_ACCOUNTS.map((account) => account.email))(
+    "balances of %s are the sums over their leaves of this year",
+    async (email) => {
+      const reply = await userDetail(await server.login(email));
+      expect(reply.body.result.ANNUAL_LEAVE).toEqual(expectedBalance(email, "ANNUAL LEAVE"));
+      expect(reply.body.result.WFH_LEAVE).toEqual(expectedBalance(email, "WFH"));
+    },
+  );
+
+  test("seeded balances are never negative and not all zero", async () => {
+    const reply = await userDetail(await server.login());
+    const figures = [reply.body.result.ANNUAL_LEAVE, reply.body.result.WFH_LEAVE].flatMap((balance) => [
+      balance.pendingCount,
+      balance.remain_leave,
+    ]);
+    expect(Math.min(...figures)).toBeGreaterThanOrEqual(0);
+    expect(figures.some((figure) => figure > 0)).toBe(true);
+  });
+
+  test("reflects a leave approved since the last call", async () => {
+    const token = await server.login("tomas.berg@brisel.example");
+    const before = (await userDetail(token)).body.result.ANNUAL_LEAVE;
+    const year = localToday().slice(0, 4);
+    const leave = server.db
+      .prepare(
+        `SELECT l.id, l.leave_days FROM leaves l JOIN users u ON u.id = l.user_id
+         WHERE u.email = 'tomas.berg@brisel.example' AND l.leave_type = 'ANNUAL LEAVE' AND l.doa_status = 'S'
+           AND substr(l.start_date, 1, 4) = ? LIMIT 1`,
+      )
+      .get(year) as { id: number; leave_days: number };
+    server.db.prepare("UPDATE leaves SET doa_status = 'A' WHERE id = ?").run(leave.id);
+
+    const after = (await userDetail(token)).body.result.ANNUAL_LEAVE;
+    expect(after).toEqual({
+      pendingCount: before.pendingCount - leave.leave_days,
+      remain_leave: before.remain_leave - leave.leave_days,
+    });
+  });
+
+  test("leaves starting in another year do not touch this year's balances", async () => {
+    const token = await server.login("lukas.weber@brisel.example");
+    const before = (await userDetail(token)).body.result.WFH_LEAVE;
+    const year = Number(localToday().slice(0, 4));
+    const insert = server.db.prepare(
+      `INSERT INTO leaves (code, user_id, leave_type, detail, start_date, end_date, leave_days, doa_status,
+         created_at, updated_at)
+       SELECT ?, id, 'WFH', 'FULL DAY', ?, ?, 2, ?, '', '' FROM users WHERE email = 'lukas.weber@brisel.example'`,
+    );
+    insert.run("OLD-1", `${year - 1}-03-02`, `${year - 1}-03-03`, "A");
+    insert.run("NEXT-1", `${year + 1}-03-02`, `${year + 1}-03-03`, "S");
+
+    expect((await userDetail(token)).body.result.WFH_LEAVE).toEqual(before);
+  });
+
+  test("is the caller's record without a token, keys in the app's order", async () => {
+    const reply = await userDetail(await server.login("manager@brisel.example"));
+    expect(reply.body).toMatchObject({ status: true, statusCode: 200 });
+    expect(Object.keys(reply.body.result)).toEqual([
+      "OrvaneUser_ID",
+      "_id",
+      "OrvaneUser_Code",
+      "OrvaneUser_EmailID",
+      "OrvaneUser_Name",
+      "OrvaneUser_ReportingManager",
+      "ANNUAL_LEAVE",
+      "WFH_LEAVE",
+      "androidAppVersion",
+      "iosAppVersion",
+    ]);
+    expect(reply.body.result).toMatchObject({
+      OrvaneUser_EmailID: "manager@brisel.example",
+      OrvaneUser_ReportingManager: { OrvaneUser_EmailID: "hr.head@brisel.example" },
+    });
+  });
+
+  test("the head of the reporting line has no manager", async () => {
+    const reply = await userDetail(await server.login("hr.head@brisel.example"));
+    expect(reply.body.result.OrvaneUser_ReportingManager).toBeNull();
+  });
+
+  test("accepts any JSON object as its body", async () => {
+    const reply = await server.post(
+      USER_DETAIL_PATH,
+      { anything: [1, 2] },
+      tokenHeader(await server.login()),
+    );
+    expect(reply.body.statusCode).toBe(200);
+  });
+});
+
+test("no reply holds a password hash or a token other than the one just issued", async () => {
+  const employee = await server.login("employee@brisel.example");
+  const colleague = await server.login("priya.nair@brisel.example");
+  const replies = [
+    await server.post(LOGIN_PATH, {
+      OrvaneUser_EmailID: "priya.nair@brisel.example",
+      OrvaneUser_password: "nope",
+    }),
+    await server.post(USER_DETAIL_PATH, {}, tokenHeader(employee)),
+    await server.post(FCM_TOKEN_PATH, { fcmToken: "push-1" }, tokenHeader(employee)),
+    await server.post(USER_DETAIL_PATH, {}, tokenHeader(colleague)),
+  ];
+  const fresh = await server.post<UserRecord>(LOGIN_PATH, {
+    OrvaneUser_EmailID: "employee@brisel.example",
+    OrvaneUser_password: DEMO_PASSWORD,
+  });
+  for (const reply of [...replies, fresh]) {
+    expect(reply.text).not.toMatch(/scrypt|password_hash/);
+    expect(reply.text).not.toContain(colleague);
+    expect(reply.text).not.toContain(employee);
+  }
+  expect(fresh.body.result.OrvaneToken).not.toBe(employee);
+});
