@@ -1,0 +1,137 @@
+// Server latency under a fixed offered load on loopback: the user-detail request every start and
+// every return to the dashboard makes, beside HEAD / as the floor of the stack.
+import { randomBytes } from "node:crypto";
+import path from "node:path";
+import { runOpenLoop } from "../lib/open-loop-load.mjs";
+import { startServer } from "../lib/server-process.mjs";
+import { median, percentile, round } from "../lib/stats.mjs";
+
+export const name = "server-latency";
+
+const ratePerSecond = 500;
+const durationMs = 10_000;
+const warmUpMs = 2000;
+const runs = 3;
+const p99TargetMs = 20;
+/** A seeded demo account. */
+const benchAccount = "employee@brisel.example";
+const userDetailPath = "/api/v1/mobile/Common/getSingleUserDetail";
+
+/**
+ * @param {string} baseURL
+ * @param {string} password
+ * @returns {Promise<string>}
+ */
+async function signIn(baseURL, password) {
+  const response = await fetch(`${baseURL}/api/v1/orvane/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "token-type": "mobile" },
+    body: JSON.stringify({ OrvaneUser_EmailID: benchAccount, OrvaneUser_password: password }),
+  });
+  const envelope = await response.json();
+  const token = envelope?.result?.OrvaneToken;
+  if (envelope?.statusCode !== 200 || typeof token !== "string") {
+    throw new Error(`Sign-in as ${benchAccount} failed: ${envelope?.message ?? response.status}`);
+  }
+  return token;
+}
+
+/**
+ * @param {string} body
+ */
+function isSuccessEnvelope(body) {
+  try {
+    return JSON.parse(body).statusCode === 200;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * @param {import("../bench.mjs").BenchContext} ctx
+ * @returns {Promise<import("../bench.mjs").BenchRow[]>}
+ */
+export async function run(ctx) {
+  const password = randomBytes(12).toString("base64url");
+  const server = await startServer({
+    root: ctx.root,
+    env: {
+      DATA_DIR: path.join(ctx.tmpDir, "data"),
+      DEMO_PASSWORD: password,
+      APP_DIR: path.join(ctx.root, "app", "dist"),
+    },
+  });
+  try {
+    const token = await signIn(server.baseURL, password);
+    const targets = {
+      head: { url: `${server.baseURL}/`, method: "HEAD" },
+      userDetail: {
+        url: `${server.baseURL}${userDetailPath}`,
+        method: "POST",
+        headers: { "content-type": "application/json", "token-type": "mobile", "x-access-token": token },
+        body: "{}",
+        /** @param {number} status @param {string} body */
+        isSuccess: (status, body) => status === 200 && isSuccessEnvelope(body),
+      },
+    };
+    for (const target of Object.values(targets))
+      await runOpenLoop({ ...target, ratePerSecond, durationMs: warmUpMs });
+
+    /** @type {Record<"head" | "userDetail", { p50: number[], p99: number[], achieved: number[], errors: number[] }>} */
+    const figures = {
+      head: { p50: [], p99: [], achieved: [], errors: [] },
+      userDetail: { p50: [], p99: [], achieved: [], errors: [] },
+    };
+    for (let attempt = 1; attempt <= runs; attempt++) {
+      for (const key of /** @type {const} */ (["head", "userDetail"])) {
+        const result = await runOpenLoop({ ...targets[key], ratePerSecond, durationMs });
+        const p50 = percentile(result.latenciesMs, 50);
+        const p99 = percentile(result.latenciesMs, 99);
+        figures[key].p50.push(p50);
+        figures[key].p99.push(p99);
+        figures[key].achieved.push(result.achievedPerSecond);
+        figures[key].errors.push(result.errors);
+        ctx.log(
+          `run ${attempt} ${key}: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, ` +
+            `${result.achievedPerSecond.toFixed(0)} req/s, ${result.errors} errors of ${result.sent}`,
+        );
+      }
+    }
+
+    const detailP50 = median(figures.userDetail.p50);
+    const detailP99 = median(figures.userDetail.p99);
+    const headP50 = median(figures.head.p50);
+    const headP99 = median(figures.head.p99);
+    return [
+      { metric: "getSingleUserDetail p50", value: round2(detailP50), unit: "ms" },
+      {
+        metric: "getSingleUserDetail p99",
+        value: round2(detailP99),
+        unit: "ms",
+        target: p99TargetMs,
+        ok: detailP99 <= p99TargetMs,
+      },
+      {
+        metric: "getSingleUserDetail achieved",
+        value: round2(median(figures.userDetail.achieved)),
+        unit: "req/s",
+      },
+      { metric: "getSingleUserDetail errors", value: median(figures.userDetail.errors), unit: "requests" },
+      { metric: "HEAD / p50", value: round2(headP50), unit: "ms" },
+      { metric: "HEAD / p99", value: round2(headP99), unit: "ms" },
+      { metric: "HEAD / achieved", value: round2(median(figures.head.achieved)), unit: "req/s" },
+      { metric: "HEAD / errors", value: median(figures.head.errors), unit: "requests" },
+      { metric: "p50 ratio to HEAD /", value: round2(detailP50 / headP50), unit: "×" },
+      { metric: "p99 ratio to HEAD /", value: round2(detailP99 / headP99), unit: "×" },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * @param {number} value
+ */
+function round2(value) {
+  return round(value, 2);
+}

@@ -1,0 +1,166 @@
+// npm test: installs what is missing, runs every suite and ends with the line "N passed, N failed".
+// `node scripts/test.mjs --only=server,e2e` runs some suites only.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import {
+  canInstallWithApt,
+  chromiumInstallHint,
+  findChromium,
+  installChromiumWithApt,
+  isExecutableFile,
+} from "./lib/chromium.mjs";
+import { ensureInstalled } from "./lib/install.mjs";
+import { repoRoot } from "./lib/paths.mjs";
+import { localBin, npmCommand, run } from "./lib/run.mjs";
+import { formatTable } from "./lib/table.mjs";
+import { countPlaywrightReport, countStep, countVitestReport } from "./lib/test-counts.mjs";
+
+/**
+ * @typedef {import("./lib/test-counts.mjs").TestCount} TestCount
+ * @typedef {{ name: string, title: string, needsBrowser?: boolean, run: (reportDir: string) => Promise<TestCount> }} Suite
+ */
+
+/** @type {{ path: string } | { problem: string } | null} */
+let browser = null;
+
+/**
+ * @param {string} workspace
+ * @returns {Suite["run"]}
+ */
+const vitestSuite = (workspace) => async (reportDir) => {
+  const report = path.join(reportDir, `${workspace}.json`);
+  const code = await run(
+    localBin("vitest"),
+    ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
+    {
+      cwd: path.join(repoRoot, workspace),
+    },
+  );
+  return countVitestReport(report, code);
+};
+
+/** @type {Suite[]} */
+const suites = [
+  {
+    name: "check",
+    title: "Type-check and lint (npm run check)",
+    run: async () => countStep(await run(npmCommand, ["run", "check"])),
+  },
+  { name: "app", title: "App unit tests", run: vitestSuite("app") },
+  { name: "server", title: "Server tests", run: vitestSuite("server") },
+  { name: "scripts", title: "Script tests", run: vitestSuite("scripts") },
+  {
+    name: "build",
+    title: "App build (npm run build -w app)",
+    run: async () => countStep(await run(npmCommand, ["run", "build", "-w", "app"])),
+  },
+  {
+    name: "e2e",
+    title: "Browser tests (Playwright)",
+    needsBrowser: true,
+    run: async (reportDir) => {
+      if (!browser || "problem" in browser) {
+        console.error(browser?.problem ?? chromiumInstallHint);
+        return { passed: 0, failed: 1, note: "no browser" };
+      }
+      const report = path.join(reportDir, "e2e.json");
+      const code = await run(localBin("playwright"), ["test", "--reporter=list,json"], {
+        cwd: path.join(repoRoot, "e2e"),
+        env: { ...process.env, CHROMIUM_PATH: browser.path, PLAYWRIGHT_JSON_OUTPUT_FILE: report },
+      });
+      return countPlaywrightReport(report, code);
+    },
+  },
+];
+
+/**
+ * @returns {Promise<{ path: string } | { problem: string }>}
+ */
+async function provideBrowser() {
+  let found = findChromium();
+  if (found?.source === "CHROMIUM_PATH" && !isExecutableFile(found.path)) {
+    return { problem: `CHROMIUM_PATH is set to ${found.path}, which is not an executable file.` };
+  }
+  if (!found && canInstallWithApt()) {
+    console.log("No browser found: installing Debian's chromium package with apt-get...");
+    if (await installChromiumWithApt()) found = findChromium();
+  }
+  if (!found) return { problem: chromiumInstallHint };
+  console.log(`Browser: ${found.path}`);
+  return { path: found.path };
+}
+
+/**
+ * @param {string[]} argv
+ * @returns {Suite[]}
+ */
+function selectSuites(argv) {
+  const only = argv.find((arg) => arg.startsWith("--only="));
+  const unknownArgs = argv.filter((arg) => !arg.startsWith("--only="));
+  const names = only
+    ? only.slice("--only=".length).split(",").filter(Boolean)
+    : suites.map((suite) => suite.name);
+  const unknownNames = names.filter((name) => !suites.some((suite) => suite.name === name));
+  if (unknownArgs.length > 0 || unknownNames.length > 0 || names.length === 0) {
+    console.error(`Usage: node scripts/test.mjs [--only=<suite>[,<suite>...]]`);
+    console.error(`Suites: ${suites.map((suite) => suite.name).join(", ")}`);
+    process.exit(2);
+  }
+  return suites.filter((suite) => names.includes(suite.name));
+}
+
+/**
+ * @param {number} ms
+ */
+function seconds(ms) {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+const selected = selectSuites(process.argv.slice(2));
+/** @type {{ title: string, count: TestCount, ms: number }[]} */
+const results = [];
+const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), "brisel-test-"));
+
+try {
+  if (await ensureInstalled()) {
+    if (selected.some((suite) => suite.needsBrowser)) browser = await provideBrowser();
+    for (const [index, suite] of selected.entries()) {
+      console.log(`\n=== [${index + 1}/${selected.length}] ${suite.title} ===\n`);
+      const startedAt = Date.now();
+      /** @type {TestCount} */
+      let count;
+      try {
+        count = await suite.run(reportDir);
+      } catch (error) {
+        console.error(error);
+        count = { passed: 0, failed: 1, note: "crashed" };
+      }
+      results.push({ title: suite.title, count, ms: Date.now() - startedAt });
+    }
+  } else {
+    results.push({ title: "Install packages", count: { passed: 0, failed: 1, note: "npm failed" }, ms: 0 });
+  }
+} finally {
+  fs.rmSync(reportDir, { recursive: true, force: true });
+}
+
+const passed = results.reduce((sum, result) => sum + result.count.passed, 0);
+const failed = results.reduce((sum, result) => sum + result.count.failed, 0);
+console.log("\n=== Summary ===\n");
+console.log(
+  formatTable(
+    ["Suite", "Passed", "Failed", "Time", "Note"],
+    [
+      ...results.map(({ title, count, ms }) => [
+        title,
+        count.passed,
+        count.failed,
+        seconds(ms),
+        count.failed > 0 ? `FAILED${count.note ? `: ${count.note}` : ""}` : (count.note ?? ""),
+      ]),
+    ],
+  ),
+);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exitCode = failed > 0 ? 1 : 0;

@@ -1,0 +1,77 @@
+import http from "node:http";
+import { afterEach, expect, test } from "vitest";
+import { runOpenLoop } from "../lib/open-loop-load.mjs";
+
+/** @type {http.Server[]} */
+const servers = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+/**
+ * A local server; `answer` decides the status, the body and how long it waits.
+ * @param {(request: http.IncomingMessage, body: string) => { status: number, body?: string, delayMs?: number }} answer
+ * @returns {Promise<string>}
+ */
+function serve(answer) {
+  const server = http.createServer((request, response) => {
+    let body = "";
+    request.on("data", (chunk) => {
+      body += chunk;
+    });
+    request.on("end", () => {
+      const reply = answer(request, body);
+      setTimeout(() => {
+        response.statusCode = reply.status;
+        response.end(reply.body ?? "");
+      }, reply.delayMs ?? 0);
+    });
+  });
+  servers.push(server);
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      const address = /** @type {import("node:net").AddressInfo} */ (server.address());
+      resolve(`http://127.0.0.1:${address.port}/`);
+    });
+  });
+}
+
+test("keeps sending on schedule while answers are slow, and times each one", async () => {
+  // 100 ms answers at 200 requests/s: a closed loop with few connections would fall far behind.
+  const url = await serve(() => ({ status: 200, delayMs: 100 }));
+  const result = await runOpenLoop({ url, method: "GET", ratePerSecond: 200, durationMs: 500 });
+
+  expect(result).toMatchObject({ sent: 100, succeeded: 100, errors: 0 });
+  expect(Math.min(...result.latenciesMs)).toBeGreaterThanOrEqual(99);
+});
+
+test("sends the body and headers, and counts the answers the check rejects as errors", async () => {
+  let seen = 0;
+  const url = await serve((request, body) => {
+    seen++;
+    const valid = request.headers["x-access-token"] === "t" && body === "{}";
+    return { status: 200, body: JSON.stringify({ statusCode: valid && seen % 2 === 0 ? 200 : 401 }) };
+  });
+  const result = await runOpenLoop({
+    url,
+    method: "POST",
+    headers: { "content-type": "application/json", "x-access-token": "t" },
+    body: "{}",
+    ratePerSecond: 100,
+    durationMs: 200,
+    isSuccess: (status, body) => status === 200 && JSON.parse(body).statusCode === 200,
+  });
+
+  expect(result).toMatchObject({ sent: 20, succeeded: 10, errors: 10 });
+  expect(result.latenciesMs).toHaveLength(10);
+});
+
+test("counts server errors and refused connections as errors, not as latencies", async () => {
+  const failing = await serve(() => ({ status: 503 }));
+  const refused = "http://127.0.0.1:1/";
+
+  for (const url of [failing, refused]) {
+    const result = await runOpenLoop({ url, method: "HEAD", ratePerSecond: 100, durationMs: 100 });
+    expect(result).toMatchObject({ sent: 10, succeeded: 0, errors: 10, achievedPerSecond: 0 });
+  }
+});
