@@ -1,0 +1,99 @@
+import { format, startOfDay } from "date-fns";
+import { useState } from "react";
+import { type DateRange, DayPicker } from "react-day-picker";
+import "react-day-picker/style.css";
+import { Navigator } from "../framework/navigator";
+import { useRouteEntry } from "../framework/route_context";
+import { CalendarChevron } from "./calendar_chevron";
+import styles from "./calendar_dialog.module.css";
+import { type CalendarLimits, calendarLimits, clampDay } from "./calendar_limits";
+
+/** A chosen span of days, both ends inclusive and at local midnight. */
+export interface PickedDateRange {
+  start: Date;
+  end: Date;
+}
+
+export interface DateRangePickerOptions {
+  /** First and last selectable day, inclusive; only their calendar day counts. */
+  firstDate?: Date;
+  lastDate?: Date;
+  /** A range to show preselected. */
+  initialRange?: PickedDateRange;
+  /** Heading and accessible name of the dialog. */
+  title?: string;
+}
+
+interface CustomDateRangePickerProps {
+  limits: CalendarLimits;
+  initialRange?: PickedDateRange;
+  title: string;
+}
+
+const HEADLINE_PATTERN = "d MMM yyyy";
+
+/** The range calendar card: the first tap sets the start, the second the end; "OK" confirms. */
+export function CustomDateRangePicker({ limits, initialRange, title }: CustomDateRangePickerProps) {
+  const entry = useRouteEntry();
+  const [range, setRange] = useState<DateRange | undefined>(
+    initialRange && { from: clampDay(initialRange.start, limits), to: clampDay(initialRange.end, limits) },
+  );
+  const finish = (result: PickedDateRange | undefined) =>
+    entry ? Navigator.close(entry, result) : Navigator.back(result);
+  const confirm = () => {
+    if (!range?.from) return;
+    // A single tapped day is a one-day range.
+    finish({ start: startOfDay(range.from), end: startOfDay(range.to ?? range.from) });
+  };
+  const start = range?.from ? format(range.from, HEADLINE_PATTERN) : "Start date";
+  const end = range?.to ? format(range.to, HEADLINE_PATTERN) : "End date";
+  return (
+    <div className={styles.card} data-testid="date-range-picker-dialog">
+      <header className={styles.header}>
+        <p className={styles.caption}>{title}</p>
+        <p className={`${styles.headline} ${styles.rangeHeadline}`} aria-live="polite">
+          {start} – {end}
+        </p>
+      </header>
+      <DayPicker
+        className={styles.calendar}
+        mode="range"
+        selected={range}
+        onSelect={setRange}
+        resetOnSelect
+        defaultMonth={range?.from ?? clampDay(new Date(), limits)}
+        startMonth={limits.first}
+        endMonth={limits.last}
+        disabled={[{ before: limits.first }, { after: limits.last }]}
+        captionLayout="dropdown"
+        fixedWeeks
+        components={{ Chevron: CalendarChevron }}
+      />
+      <footer className={styles.actions}>
+        <button type="button" className={styles.action} onClick={() => finish(undefined)}>
+          Cancel
+        </button>
+        <button type="button" className={styles.action} disabled={!range?.from} onClick={confirm}>
+          OK
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/**
+ * Opens the range calendar in a modal dialog. Resolves with the confirmed range, or undefined when the user
+ * cancels or taps beside the dialog.
+ */
+export function showCustomDateRangePicker({
+  firstDate,
+  lastDate,
+  initialRange,
+  title = "Select range",
+}: DateRangePickerOptions = {}): Promise<PickedDateRange | undefined> {
+  const limits = calendarLimits(firstDate, lastDate);
+  return Navigator.dialog<PickedDateRange>(
+    () => <CustomDateRangePicker limits={limits} initialRange={initialRange} title={title} />,
+    { label: title },
+  );
+}

@@ -1,0 +1,124 @@
+import {
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import styles from "./pagination_list_view.module.css";
+import { PaginationLogic } from "./pagination_logic";
+import { useRowWindow } from "./use_row_window";
+
+export interface PaginationListViewProps<T> {
+  /** Number of items loaded so far (the caller's list length). */
+  itemCount: number;
+  items: readonly T[];
+  itemView: (item: T, index: number) => ReactNode;
+  /** The caller knows no further page exists. */
+  finishPagination: boolean;
+  /** Asks the caller for the next page; its completion is not awaited. */
+  onPaginating: () => unknown;
+  /** CSS padding around the rows. */
+  padding?: string;
+  itemKey?: (item: T, index: number) => Key;
+  /** Accessible name of the list. */
+  label?: string;
+  /** Height assumed for rows not yet drawn. */
+  estimatedRowHeight?: number;
+}
+
+/**
+ * The paged list of the app: asks for the next page when scrolled near its end, one page at a time,
+ * and draws only the rows near the viewport so long lists stay smooth.
+ */
+export function PaginationListView<T>(props: PaginationListViewProps<T>) {
+  const { itemCount, items, itemView, padding, itemKey, label } = props;
+  const [logic] = useState(() => new PaginationLogic(itemCount));
+  const drawnWith = useRef<PaginationListViewProps<T> | null>(null);
+  // A new props object is a redraw by the caller; re-renders of our own (scrolling) are not.
+  if (drawnWith.current !== null && drawnWith.current !== props) logic.redraw(itemCount);
+  drawnWith.current = props;
+
+  const latest = useRef(props);
+  latest.current = props;
+  const scrollBox = useRef<HTMLDivElement>(null);
+  const rowCount = logic.rowCount;
+  const windowed = useRowWindow(scrollBox, rowCount, props.estimatedRowHeight ?? 160);
+
+  const checkTrigger = useCallback(() => {
+    const box = scrollBox.current;
+    if (!box) return;
+    const { finishPagination, onPaginating } = latest.current;
+    logic.onScroll(box.scrollTop, box.scrollHeight - box.clientHeight, finishPagination, () => {
+      void onPaginating();
+    });
+  }, [logic]);
+
+  // A list too short to scroll can never be scrolled to its end: treat it as being there.
+  useEffect(() => {
+    const box = scrollBox.current;
+    if (box && itemCount > 0 && box.clientHeight > 0 && box.scrollHeight <= box.clientHeight) checkTrigger();
+  });
+
+  const { range } = windowed;
+  const rows: ReactNode[] = [];
+  for (let index = range.start; index < range.end; index++) {
+    if (index < itemCount) {
+      const item = items[index];
+      rows.push(
+        <li
+          key={itemKey ? itemKey(item, index) : index}
+          ref={windowed.measure(index)}
+          className={styles.row}
+          aria-posinset={index + 1}
+          aria-setsize={itemCount}
+          data-testid="pagination-row"
+        >
+          {itemView(item, index)}
+        </li>,
+      );
+    } else {
+      rows.push(
+        <li
+          key="trailing-row"
+          ref={windowed.measure(index)}
+          className={styles.row}
+          data-testid="trailing-row"
+        >
+          {props.finishPagination ? null : <LoadingMoreRow />}
+        </li>,
+      );
+    }
+  }
+
+  return (
+    <div
+      ref={scrollBox}
+      className={styles.scrollBox}
+      onScroll={() => {
+        windowed.onScroll();
+        checkTrigger();
+      }}
+      data-testid="pagination-list"
+    >
+      <div className={styles.content} style={{ padding } as CSSProperties}>
+        <div style={{ height: range.before }} aria-hidden="true" />
+        <ul className={styles.list} aria-label={label}>
+          {rows}
+        </ul>
+        <div style={{ height: range.after }} aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+function LoadingMoreRow() {
+  return (
+    <div className={styles.loadingMore} role="status" data-testid="pagination-loading-more">
+      <span className={styles.loadingText}>Loading more...</span>
+      <span className={styles.spinner} aria-hidden="true" />
+    </div>
+  );
+}
