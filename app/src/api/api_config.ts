@@ -1,0 +1,169 @@
+import { platform } from "../platform";
+import type { HttpFailure } from "../platform/http/http_transport";
+import { AppUtils } from "../utils/app_utils";
+import type { JsonValue } from "../utils/json_readers";
+import { type JsonWritable, type JsonWritableObject, jsonEncode } from "../utils/json_writer";
+import { logger, maskHeaders, maskSecrets } from "../utils/log_utils";
+import type { DecodedAs, DecoderKey } from "./api_const";
+import { ApiException } from "./exception";
+import {
+  type ClientResponse,
+  type ClientSettings,
+  fullUrl,
+  HttpClient,
+  type Interceptor,
+  type RequestOptions,
+} from "./http_client";
+import { multipartParts } from "./multipart_fields";
+import { ResponseModel } from "./response_model";
+
+export interface CallOptions {
+  /** Cancels the request; the call then raises an ApiException. */
+  signal?: AbortSignal;
+}
+
+function bodyForLog(options: RequestOptions): string {
+  const body = options.body;
+  if (!body) return "null";
+  if (body.kind === "json") return jsonEncode(maskSecrets(body.data));
+  const parts = body.parts.map(
+    (part): JsonWritable =>
+      "file" in part
+        ? { [part.name]: `<file ${part.fileName}, ${part.file.size} bytes>` }
+        : (maskSecrets({ [part.name]: part.value }) as JsonWritableObject),
+  );
+  return `FormData ${jsonEncode(parts)}`;
+}
+
+function replyForLog(failure: HttpFailure): string {
+  const body = failure.response?.body;
+  if (body === undefined) return "null";
+  try {
+    return jsonEncode(maskSecrets(JSON.parse(body) as JsonValue));
+  } catch {
+    return body;
+  }
+}
+
+/** Stamps every request with the session headers and logs requests, replies and failures. */
+export class _MyInterceptor implements Interceptor {
+  onRequest(options: RequestOptions): RequestOptions {
+    const token = AppUtils.appModel.token;
+    const address = AppUtils.baseUrl.replaceAll("https://", "");
+    const headers = { ...options.headers };
+    delete headers["x-access-token"];
+    if (token !== "") headers["x-access-token"] = token;
+    headers["token-type"] = "mobile";
+    // Browsers drop these two; native transports send them.
+    headers.referer = address;
+    headers.host = address;
+    const stamped = { ...options, headers };
+    logger.i(
+      `Api Request \nMethod : ${stamped.method}\nUrl : ${fullUrl(stamped)}\nQuery Param : ${jsonEncode(stamped.queryParameters)}\nbody : ${bodyForLog(stamped)}\nHeader : ${jsonEncode(maskHeaders(headers))}\n`,
+    );
+    return stamped;
+  }
+
+  onResponse(response: ClientResponse): ClientResponse {
+    logger.i(
+      `Api Response \nUrl : ${fullUrl(response.options)}\ndata : ${jsonEncode(maskSecrets(response.data), 1)}`,
+    );
+    return response;
+  }
+
+  onError(failure: HttpFailure, _options: RequestOptions): HttpFailure {
+    const underlying = failure.cause === undefined ? "null" : String(failure.cause);
+    logger.e(
+      `Api Error \nerror type : ${failure.kind}\nerror message : ${failure.message}\nerror response : ${replyForLog(failure)}\nerror : ${underlying}\n`,
+    );
+    return failure;
+  }
+}
+
+export type ApiClientSettings = Omit<ClientSettings, "decodeJson" | "interceptors">;
+
+/** The settings of every server client, read from the session at the moment the client is made. */
+export function apiClientSettings(): ApiClientSettings {
+  return {
+    baseUrl: AppUtils.baseUrl,
+    connectTimeoutMs: 20_000,
+    receiveTimeoutMs: 20_000,
+    transport: platform.http,
+  };
+}
+
+/** The way to the server: a caller gets a `ResponseModel` or an `ApiException`, nothing else. */
+export class ApiConfig {
+  private readonly http: HttpClient;
+
+  constructor(settings: Partial<ApiClientSettings> = {}) {
+    this.http = new HttpClient({
+      ...apiClientSettings(),
+      ...settings,
+      decodeJson: true,
+      interceptors: [new _MyInterceptor()],
+    });
+  }
+
+  /** A fresh client on the current server address; nothing is shared between requests. */
+  static get client(): ApiConfig {
+    return new ApiConfig();
+  }
+
+  /** POST `data` as JSON; with a decoder key the envelope's result is decoded as that record. */
+  postData(
+    data: JsonWritableObject,
+    path: string,
+    type?: undefined,
+    options?: CallOptions,
+  ): Promise<ResponseModel<JsonValue>>;
+  postData<K extends DecoderKey>(
+    data: JsonWritableObject,
+    path: string,
+    type: K,
+    options?: CallOptions,
+  ): Promise<ResponseModel<DecodedAs<K>>>;
+  async postData(
+    data: JsonWritableObject,
+    path: string,
+    type?: DecoderKey,
+    options: CallOptions = {},
+  ): Promise<ResponseModel<unknown>> {
+    const response = await this.call(() =>
+      this.http.send("POST", path, {
+        body: { kind: "json", data },
+        headers: { "content-type": "application/json" },
+        signal: options.signal,
+      }),
+    );
+    return type === undefined
+      ? ResponseModel.parseJson(response.data)
+      : ResponseModel.parseJson(response.data, type);
+  }
+
+  /** POST a multipart form: the fields' text parts, then one part per document, in map order. */
+  async multipart(
+    path: string,
+    files: ReadonlyMap<string, Blob>,
+    fields: JsonWritableObject,
+    options: CallOptions = {},
+  ): Promise<ResponseModel<JsonValue>> {
+    const response = await this.call(async () => {
+      const parts = await multipartParts(fields, files);
+      return this.http.send("POST", path, {
+        body: { kind: "multipart", parts },
+        headers: { "content-type": "multipart/form-data" },
+        signal: options.signal,
+      });
+    });
+    return ResponseModel.parseJson(response.data);
+  }
+
+  private async call(send: () => Promise<ClientResponse>): Promise<ClientResponse> {
+    try {
+      return await send();
+    } catch (error) {
+      throw new ApiException(error)._manageException();
+    }
+  }
+}

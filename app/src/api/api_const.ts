@@ -1,0 +1,51 @@
+import { UserPrimaryResModel } from "../models/customer_visit_models/user_primary_res_model";
+import { LeaveResModel } from "../models/leave_models/leave_res_model";
+import { UserModel } from "../models/user_model";
+import { HttpClient } from "./http_client";
+import { ServerCheckClient } from "./server_check_client";
+
+/** Builds the decoder table; a record that callers want decoded from `result` is listed here. */
+function buildDecoders() {
+  return {
+    UserModel: (json: unknown) => UserModel.fromJson(json),
+    UserPrimaryResModel: (json: unknown) => UserPrimaryResModel.fromJson(json),
+    LeaveResModel: (json: unknown) => LeaveResModel.fromJson(json),
+    // TimeLineListModel, VisitListModel, CustomerResModel, UserPrimaryResModel, LeaveResModel: one line each here.
+  } satisfies Record<string, (json: unknown) => unknown>;
+}
+
+export type Decoders = ReturnType<typeof buildDecoders>;
+export type DecoderKey = keyof Decoders;
+export type DecodedAs<K extends DecoderKey> = ReturnType<Decoders[K]>;
+
+let decoders: Decoders | undefined;
+
+export const ApiConst = {
+  /** Made once, on first use. */
+  get decoders(): Decoders {
+    decoders ??= buildDecoders();
+    return decoders;
+  },
+};
+
+let bareClient: ServerCheckClient | undefined;
+
+export const ApiConsts = {
+  /** Settings of the bare client that checks a server address: no base address, no interceptors. */
+  optionDio: {
+    baseUrl: "",
+    connectTimeoutMs: 60_000,
+    receiveTimeoutMs: 60_000,
+    sendTimeoutMs: 60_000,
+  },
+
+  /** The one bare client shared by every server-address check, made on first use. */
+  bareClient(): ServerCheckClient {
+    bareClient ??= new ServerCheckClient(
+      (transport) =>
+        new HttpClient({ ...ApiConsts.optionDio, decodeJson: false, interceptors: [], transport }),
+      ApiConsts.optionDio.connectTimeoutMs,
+    );
+    return bareClient;
+  },
+};

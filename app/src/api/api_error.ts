@@ -1,0 +1,32 @@
+import { textForm } from "../utils/json_writer";
+
+/** An error as shown to the user: `type` is the title, `message` the text. */
+export class ApiError {
+  constructor(
+    readonly type = "Error",
+    readonly message = "null",
+  ) {}
+
+  /** "Error" with the text form of `message`, or the text "null" without one. */
+  static unknown(message?: unknown): ApiError {
+    return new ApiError("Error", message === undefined ? "null" : textForm(message));
+  }
+
+  static noInternet(): ApiError {
+    return new ApiError(
+      "No internet",
+      "Oops! It looks like you're offline. Please check your internet connection.",
+    );
+  }
+
+  static connectionError(): ApiError {
+    return new ApiError("Connection timeout", "Please check your network connection and try again.");
+  }
+
+  static formatError(): ApiError {
+    return new ApiError(
+      "Oops",
+      "Invalid format received. Please try again later or contact support if the issue persists.",
+    );
+  }
+}

@@ -1,0 +1,16 @@
+export interface StatusBarStyle {
+  /** CSS colour of the bar. */
+  color: string;
+  /** Light icons and text, for a dark bar. */
+  lightIcons: boolean;
+}
+
+/** The window the app runs in: orientation, status bar, system back key. */
+export interface AppShell {
+  lockPortrait(): Promise<void>;
+  setStatusBar(style: StatusBarStyle): Promise<void>;
+  /** The version text of the runtime the app runs on, for logs. */
+  runtimeVersion(): string;
+  /** Calls `handler` on the system back key; returns a function that stops listening. */
+  onBackButton(handler: () => void): () => void;
+}

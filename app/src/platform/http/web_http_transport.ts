@@ -1,0 +1,173 @@
+import {
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type MultipartPart,
+  timeoutText,
+} from "./http_transport";
+
+/** Headers a page may not set; the browser fills them in itself. */
+const browserOwnedHeaders = new Set(["host", "referer"]);
+
+/** Error codes of TLS certificate failures as Node's fetch reports them. */
+const certificateErrorCodes = new Set([
+  "CERT_HAS_EXPIRED",
+  "CERT_NOT_YET_VALID",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "ERR_TLS_CERT_ALTNAME_INVALID",
+]);
+
+export interface WebHttpTransportOptions {
+  fetch?: typeof fetch;
+  /** False when the device knows it is offline. */
+  isOnline?: () => boolean;
+}
+
+function browserIsOnline(): boolean {
+  return typeof navigator === "undefined" || navigator.onLine !== false;
+}
+
+function errorCode(error: unknown): string | undefined {
+  for (let current = error, depth = 0; current && depth < 4; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === "string") return code;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+function isAbsoluteUrl(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function toFormData(parts: readonly MultipartPart[]): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if ("file" in part) form.append(part.name, part.file, part.fileName);
+    else form.append(part.name, part.value);
+  }
+  return form;
+}
+
+/** The browser's fetch, with time-outs by phase and failures sorted into the client's kinds. */
+export class WebHttpTransport implements HttpTransport {
+  private readonly fetchFn: typeof fetch;
+  private readonly isOnline: () => boolean;
+
+  constructor(options: WebHttpTransportOptions = {}) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.isOnline = options.isOnline ?? browserIsOnline;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (!isAbsoluteUrl(request.url)) {
+      throw new HttpFailure("unknown", `'${request.url}' is not a valid address.`);
+    }
+    if (request.signal?.aborted) throw this.cancelled(request.signal.reason);
+
+    const controller = new AbortController();
+    let expired: { kind: HttpFailureKind; ms: number } | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: HttpFailureKind, ms: number | undefined) => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (!ms) return;
+      timer = setTimeout(() => {
+        expired = { kind, ms };
+        controller.abort();
+      }, ms);
+    };
+    const onCancel = () => controller.abort();
+    request.signal?.addEventListener("abort", onCancel, { once: true });
+
+    const fail = (error: unknown): HttpFailure => {
+      if (expired) return this.timedOut(expired.kind, expired.ms, error);
+      if (request.signal?.aborted) return this.cancelled(error);
+      return this.classify(error);
+    };
+
+    try {
+      arm("connectionTimeout", request.connectTimeoutMs);
+      let response: Response;
+      try {
+        response = await this.fetchFn(request.url, {
+          method: request.method,
+          headers: this.headersFor(request),
+          body: this.bodyFor(request),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw fail(error);
+      }
+      arm("receiveTimeout", request.receiveTimeoutMs);
+      let body: string;
+      try {
+        body = await response.text();
+      } catch (error) {
+        throw fail(error);
+      }
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        headers: Object.fromEntries(response.headers),
+        body,
+      };
+    } finally {
+      clearTimeout(timer);
+      request.signal?.removeEventListener("abort", onCancel);
+    }
+  }
+
+  private headersFor(request: HttpRequest): Record<string, string> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      const lower = name.toLowerCase();
+      if (browserOwnedHeaders.has(lower)) continue;
+      // FormData bodies carry their own content type with the boundary.
+      if (lower === "content-type" && request.body?.kind === "multipart") continue;
+      headers[lower] = value;
+    }
+    return headers;
+  }
+
+  private bodyFor(request: HttpRequest): BodyInit | undefined {
+    if (!request.body) return undefined;
+    return request.body.kind === "text" ? request.body.text : toFormData(request.body.parts);
+  }
+
+  private timedOut(kind: HttpFailureKind, ms: number, cause: unknown): HttpFailure {
+    const phase = kind === "receiveTimeout" ? "The reply was not received" : "The server did not answer";
+    return new HttpFailure(kind, `${phase} within ${timeoutText(ms)}.`, { cause });
+  }
+
+  private cancelled(cause: unknown): HttpFailure {
+    return new HttpFailure("cancel", "The request was cancelled.", { cause });
+  }
+
+  private classify(error: unknown): HttpFailure {
+    if (!this.isOnline()) {
+      return new HttpFailure("unknown", "The device is offline.", { unknownCause: "socket", cause: error });
+    }
+    const code = errorCode(error);
+    if (code && certificateErrorCodes.has(code)) {
+      return new HttpFailure("badCertificate", "The server's certificate is not trusted.", { cause: error });
+    }
+    // fetch reports every network-level failure (refused, unreachable, reset) as a TypeError.
+    if (error instanceof TypeError) {
+      return new HttpFailure("connectionError", "The connection to the server failed.", { cause: error });
+    }
+    return new HttpFailure("unknown", error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
+  }
+}

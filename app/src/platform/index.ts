@@ -1,0 +1,73 @@
+import { Capacitor } from "@capacitor/core";
+import type { AppShell } from "./app_shell/app_shell";
+import { NativeAppShell } from "./app_shell/native_app_shell";
+import { WebAppShell } from "./app_shell/web_app_shell";
+import type { CameraService } from "./camera";
+import { capacitorCamera } from "./camera_capacitor";
+import { webCamera } from "./camera_web";
+import type { FilePickerService } from "./file_picker";
+import { capacitorFilePicker } from "./file_picker_capacitor";
+import { webFilePicker } from "./file_picker_web";
+import type { HttpTransport } from "./http/http_transport";
+import { NativeHttpTransport } from "./http/native_http_transport";
+import { WebHttpTransport } from "./http/web_http_transport";
+import type { KeyValueStore } from "./key_value_store";
+import type { LocalNotifications } from "./local_notifications/local_notifications";
+import { UnconfiguredLocalNotifications } from "./local_notifications/unconfigured_local_notifications";
+import { NativePreferences } from "./preferences/native_preferences";
+import { WebPreferences } from "./preferences/web_preferences";
+import type { PushMessaging } from "./push/push_messaging";
+import { UnconfiguredPushMessaging } from "./push/unconfigured_push_messaging";
+import { NativeSecureStore } from "./secure_store/native_secure_store";
+import { WebSecureStore } from "./secure_store/web_secure_store";
+import { NativeUrlLauncher } from "./url_launcher/native_url_launcher";
+import type { UrlLauncher } from "./url_launcher/url_launcher";
+import { WebUrlLauncher } from "./url_launcher/web_url_launcher";
+
+/** Every device service the app uses. Tests may swap a member for a fake. */
+export interface Platform {
+  preferences: KeyValueStore;
+  secureStore: KeyValueStore;
+  http: HttpTransport;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  urlLauncher: UrlLauncher;
+  appShell: AppShell;
+  camera: CameraService;
+  filePicker: FilePickerService;
+}
+
+function nativePlatform(): Platform {
+  return {
+    preferences: new NativePreferences(),
+    secureStore: new NativeSecureStore(),
+    http: new NativeHttpTransport(),
+    push: new UnconfiguredPushMessaging(),
+    localNotifications: new UnconfiguredLocalNotifications(),
+    urlLauncher: new NativeUrlLauncher(),
+    appShell: new NativeAppShell(),
+    camera: capacitorCamera,
+    filePicker: capacitorFilePicker,
+  };
+}
+
+function webPlatform(): Platform {
+  return {
+    preferences: new WebPreferences(),
+    secureStore: new WebSecureStore(),
+    http: new WebHttpTransport(),
+    push: new UnconfiguredPushMessaging(),
+    localNotifications: new UnconfiguredLocalNotifications(),
+    urlLauncher: new WebUrlLauncher(),
+    appShell: new WebAppShell(),
+    camera: webCamera,
+    filePicker: webFilePicker,
+  };
+}
+
+/** Chosen once, at start-up. */
+export const platform: Platform = Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
+
+export type { HttpFailureKind, HttpRequest, HttpResponse, HttpTransport } from "./http/http_transport";
+export { HttpFailure } from "./http/http_transport";
+export type { PushMessage } from "./push/push_messaging";

@@ -1,0 +1,109 @@
+import { ApiConfig } from "../api/api_config";
+import { ApiError } from "../api/api_error";
+import { ApiStatus } from "../api/enums";
+import { ApiException } from "../api/exception";
+import type { ResponseModel } from "../api/response_model";
+import { LogInScreen } from "../app/auth/screens/auth_screen";
+import { CrmDashboard } from "../app/dashboard/screens/dashboard";
+import { Navigator } from "../framework/navigator";
+import { UserModel } from "../models/user_model";
+import { platform } from "../platform";
+import { SnackBarType, showCustomSnackBar } from "../widgets/custom_snackbar";
+import { latestLogout } from "./global_functions";
+import type { JsonValue } from "./json_readers";
+import { MyPrefs } from "./local_storage";
+import { logger, maskedRecordText } from "./log_utils";
+
+/**
+ * How a run of the session gate ended: it showed a screen, or it stopped on an error that the
+ * splash shows with a retry.
+ */
+export type GateOutcome = "navigated" | { stalled: ApiError };
+
+function storedUser(text: string): UserModel | undefined {
+  try {
+    return UserModel.fromJson(JSON.parse(text));
+  } catch (error) {
+    // A JSON syntax error quotes the text, which may hold the token: name the fault only.
+    const fault = error instanceof SyntaxError ? "it is not JSON" : String((error as Error).message);
+    logger.w(`The stored user record cannot be read (${fault}); treating it as no session`);
+    return undefined;
+  }
+}
+
+/** The session gate and the process-wide session values. */
+export const AppUtils = {
+  /** The signed-in user; an empty record (no token) when signed out. */
+  appModel: new UserModel(),
+  /** The server address in use. */
+  baseUrl: "",
+  appVersion: "1.0.1" as const,
+
+  /** Opens the stores and runs the gate to the first screen. */
+  async initDependency(): Promise<GateOutcome> {
+    await MyPrefs.init();
+    return AppUtils._checkDomain();
+  },
+
+  async _checkDomain(): Promise<GateOutcome> {
+    const domain = MyPrefs.getString("domain");
+    logger.w(`DOMAIN HAI = ${domain}`);
+    if (domain === "") {
+      void Navigator.offNamed("/base_url");
+      return "navigated";
+    }
+    AppUtils.baseUrl = domain;
+    return AppUtils._checkLogin();
+  },
+
+  async _checkLogin(): Promise<GateOutcome> {
+    const userdata = MyPrefs.getString("userdata");
+    logger.i(`USER DATA = ${userdata === "" ? "(none)" : maskedRecordText(userdata)}`);
+    const user = userdata === "" ? undefined : storedUser(userdata);
+    if (!user || user.token === "") {
+      void Navigator.offAll(LogInScreen);
+      return "navigated";
+    }
+    AppUtils.appModel = user;
+    return AppUtils.getSingleUserDetails();
+  },
+
+  async getSingleUserDetails(): Promise<GateOutcome> {
+    const logoutBefore = latestLogout();
+    let reply: ResponseModel<JsonValue>;
+    try {
+      reply = await ApiConfig.client.postData({}, "/api/v1/mobile/Common/getSingleUserDetail");
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      return stall(error.apiError);
+    }
+    if (reply.status !== ApiStatus.success) {
+      const logout = latestLogout();
+      if (logout && logout !== logoutBefore) {
+        await logout;
+        return "navigated";
+      }
+      return { stalled: reply.error };
+    }
+    let fresh: UserModel;
+    try {
+      fresh = UserModel.fromJson(reply.data);
+    } catch (error) {
+      // A result that is not a user record is a malformed reply, not a crash of the gate.
+      logger.e("The user-details reply is not a user record", error);
+      return stall(ApiError.formatError());
+    }
+    AppUtils.appModel.userCode = fresh.userCode;
+    AppUtils.appModel.wfhLeave = fresh.wfhLeave;
+    AppUtils.appModel.annualLeave = fresh.annualLeave;
+    logger.i(`ANDROIDVERSION = ${fresh.androidAppVersion} ${platform.appShell.runtimeVersion()}`);
+    if (fresh.androidAppVersion === AppUtils.appVersion) void Navigator.offAll(CrmDashboard);
+    else void Navigator.offAllNamed("/update_app");
+    return "navigated";
+  },
+};
+
+function stall(error: ApiError): GateOutcome {
+  showCustomSnackBar(error.message, error.type, SnackBarType.error);
+  return { stalled: error };
+}

@@ -1,0 +1,25 @@
+import { LogInScreen } from "../app/auth/screens/auth_screen";
+import { Navigator } from "../framework/navigator";
+import { MyPrefs } from "./local_storage";
+
+let lastLogout: Promise<void> | undefined;
+
+/**
+ * Ends the session: empties the stored record and its token (the keys stay, holding ""), then shows
+ * the login screen as the only screen. The in-memory user is left as it is until the gate runs.
+ */
+export function logOutFromApp(): Promise<void> {
+  const logout = (async () => {
+    await MyPrefs.setString("logInDate", "");
+    await MyPrefs.setString("token", "");
+    await MyPrefs.setString("userdata", "");
+    void Navigator.offAll(LogInScreen);
+  })();
+  lastLogout = logout;
+  return logout;
+}
+
+/** The most recently started logout, so a caller can tell whether a request ended the session. */
+export function latestLogout(): Promise<void> | undefined {
+  return lastLogout;
+}

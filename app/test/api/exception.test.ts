@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiConfig } from "../../src/api/api_config";
+import { ApiError } from "../../src/api/api_error";
+import { ApiException, FormatException, SocketException } from "../../src/api/exception";
+import { platform } from "../../src/platform";
+import { HttpFailure, type HttpTransport } from "../../src/platform/http/http_transport";
+import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
+import { AppUtils } from "../../src/utils/app_utils";
+import { quietLogs } from "../helpers/quiet_logs";
+import { closedPortUrl, sendJson, startServer, type TestServer } from "../helpers/test_server";
+
+vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
+vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
+
+let server: TestServer;
+let originalTransport: HttpTransport;
+
+beforeAll(async () => {
+  originalTransport = platform.http;
+  server = await startServer((request, response) => {
+    switch (request.url) {
+      case "/ok":
+        return sendJson(response, { statusCode: 200, message: "ok", result: { a: 1 } });
+      case "/server-error":
+        return sendJson(response, { statusCode: 500, message: "Invalid token" }, 500);
+      case "/not-json":
+        response.writeHead(200, { "content-type": "text/html" });
+        return response.end("<html>proxy login</html>");
+      case "/hang":
+        return; // never answers
+      case "/hang-body":
+        response.writeHead(200, { "content-type": "application/json" });
+        return response.write('{"statusCode":');
+    }
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  quietLogs();
+  AppUtils.baseUrl = server.url;
+  platform.http = new WebHttpTransport();
+});
+
+afterEach(() => {
+  platform.http = originalTransport;
+});
+
+const shortTimeouts = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+
+async function failureOf(call: Promise<unknown>): Promise<ApiException> {
+  const error = await call.then(
+    () => undefined,
+    (rejection: unknown) => rejection,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+describe("a request that fails for real", () => {
+  it.each([
+    ["a reply with status 500", "/server-error", "badResponse", ApiError.unknown()],
+    ["a reply body that is not JSON", "/not-json", "unknown", ApiError.formatError()],
+    ["a server that never answers", "/hang", "connectionTimeout", ApiError.connectionError()],
+    ["a reply body that stops half way", "/hang-body", "receiveTimeout", ApiError.connectionError()],
+  ])("raises an ApiException for %s", async (_case, path, kind, apiError) => {
+    const failure = await failureOf(new ApiConfig(shortTimeouts).postData({}, path));
+    expect(failure.error).toBeInstanceOf(HttpFailure);
+    expect((failure.error as HttpFailure).kind).toBe(kind);
+    expect(failure.apiError).toEqual(apiError);
+  });
+
+  it("does not end the session on a 500 reply whose body mentions an invalid token", async () => {
+    AppUtils.appModel.token = "tok";
+    await failureOf(new ApiConfig().postData({}, "/server-error"));
+    expect(AppUtils.appModel.token).toBe("tok");
+  });
+
+  it("raises a connection error when nothing listens on the port", async () => {
+    AppUtils.baseUrl = await closedPortUrl();
+    const failure = await failureOf(new ApiConfig().postData({}, "/ok"));
+    expect((failure.error as HttpFailure).kind).toBe("connectionError");
+    expect(failure.apiError).toEqual(ApiError.connectionError());
+  });
+
+  it("raises no internet when the device is offline", async () => {
+    AppUtils.baseUrl = await closedPortUrl();
+    platform.http = new WebHttpTransport({ isOnline: () => false });
+    const failure = await failureOf(new ApiConfig().postData({}, "/ok"));
+    expect(failure.error).toMatchObject({ kind: "unknown", unknownCause: "socket" });
+    expect(failure.apiError).toEqual(ApiError.noInternet());
+  });
+
+  it.each([
+    ["while waiting", (controller: AbortController) => setTimeout(() => controller.abort(), 30)],
+    ["before sending", (controller: AbortController) => controller.abort()],
+  ])("raises a cancellation with the unknown error when cancelled %s", async (_case, cancel) => {
+    const controller = new AbortController();
+    const call = new ApiConfig().postData({}, "/hang", undefined, { signal: controller.signal });
+    cancel(controller);
+    const failure = await failureOf(call);
+    expect((failure.error as HttpFailure).kind).toBe("cancel");
+    expect(failure.apiError).toEqual(ApiError.unknown());
+  });
+
+  it("returns the envelope when the request succeeds", async () => {
+    const reply = await new ApiConfig().postData({}, "/ok");
+    expect(reply.data).toEqual({ a: 1 });
+  });
+});
+
+describe("_manageException", () => {
+  class TlsSocketException extends SocketException {}
+  const failure = (kind: HttpFailure["kind"], unknownCause?: HttpFailure["unknownCause"]) =>
+    new HttpFailure(kind, "", { unknownCause });
+
+  it.each([
+    ["connection time-out", failure("connectionTimeout"), ApiError.connectionError()],
+    ["send time-out", failure("sendTimeout"), ApiError.connectionError()],
+    ["receive time-out", failure("receiveTimeout"), ApiError.connectionError()],
+    ["bad certificate", failure("badCertificate"), ApiError.unknown()],
+    ["bad response", failure("badResponse"), ApiError.unknown()],
+    ["cancel", failure("cancel"), ApiError.unknown()],
+    ["connection error", failure("connectionError"), ApiError.connectionError()],
+    ["unknown, socket cause", failure("unknown", "socket"), ApiError.noInternet()],
+    ["unknown, format cause", failure("unknown", "format"), ApiError.formatError()],
+    ["unknown, other cause", failure("unknown", "other"), ApiError.unknown()],
+    ["a bare socket failure", new SocketException("reset"), ApiError.noInternet()],
+    ["a bare format failure", new FormatException("bad"), ApiError.formatError()],
+    ["a subtype of a socket failure", new TlsSocketException("x"), ApiError.unknown()],
+    ["a text", "Unknown Error", ApiError.unknown("Unknown Error")],
+    ["anything else", new RangeError("x"), ApiError.unknown()],
+  ])("maps %s", (_case, error, apiError) => {
+    expect(new ApiException(error)._manageException().apiError).toEqual(apiError);
+  });
+
+  it("describes itself by the failure's type and text", () => {
+    expect(String(new ApiException("Unknown Error"))).toBe("Exception Type : String\nError : Unknown Error");
+  });
+});

@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiConfig } from "../../src/api/api_config";
+import { ApiException } from "../../src/api/exception";
+import { textParts } from "../../src/api/multipart_fields";
+import { platform } from "../../src/platform";
+import type { HttpTransport } from "../../src/platform/http/http_transport";
+import { encodeMultipart } from "../../src/platform/http/multipart_encoding";
+import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
+import { AppUtils } from "../../src/utils/app_utils";
+import { double } from "../../src/utils/json_writer";
+import { quietLogs } from "../helpers/quiet_logs";
+import { type ReceivedRequest, sendJson, startServer, type TestServer } from "../helpers/test_server";
+
+vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
+vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
+
+describe("multipart text parts", () => {
+  it.each([
+    [
+      "plain values",
+      { a: "x", n: 3, d: double(2), ok: true },
+      [
+        ["a", "x"],
+        ["n", "3"],
+        ["d", "2.0"],
+        ["ok", "true"],
+      ],
+    ],
+    ["null as an empty part", { note: null }, [["note", ""]]],
+    [
+      "a nested object",
+      { leave: { from: "01-01-2025", days: { full: 2 } } },
+      [
+        ["leave[from]", "01-01-2025"],
+        ["leave[days][full]", "2"],
+      ],
+    ],
+    [
+      "a list of objects",
+      { rows: [{ id: "a" }, { id: "b" }] },
+      [
+        ["rows[0][id]", "a"],
+        ["rows[1][id]", "b"],
+      ],
+    ],
+    [
+      "plain list items under the list's name",
+      { ids: ["a", "b", null] },
+      [
+        ["ids", "a"],
+        ["ids", "b"],
+        ["ids", ""],
+      ],
+    ],
+    [
+      "a list inside a list",
+      { grid: [[1, 2]] },
+      [
+        ["grid[0]", "1"],
+        ["grid[0]", "2"],
+      ],
+    ],
+    ["empty containers as nothing", { o: {}, l: [], after: "z" }, [["after", "z"]]],
+  ])("flattens %s", (_case, fields, expected) => {
+    expect(textParts(fields).map((part) => [part.name, part.value])).toEqual(expected);
+  });
+});
+
+async function formOf(received: ReceivedRequest) {
+  const form = await new Request("http://local/", {
+    method: "POST",
+    headers: { "content-type": String(received.headers["content-type"]) },
+    body: new Uint8Array(received.body),
+  }).formData();
+  return [...form.entries()].map(([name, value]) =>
+    typeof value === "string" ? [name, value] : [name, `file ${value.name}: ${value.size}`],
+  );
+}
+
+describe("ApiConfig.multipart", () => {
+  let server: TestServer;
+  let originalTransport: HttpTransport;
+
+  beforeAll(async () => {
+    server = await startServer((_request, response) =>
+      sendJson(response, { statusCode: 200, result: { saved: true } }),
+    );
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    quietLogs();
+    originalTransport = platform.http;
+    platform.http = new WebHttpTransport();
+    AppUtils.baseUrl = server.url;
+  });
+  afterEach(() => {
+    platform.http = originalTransport;
+  });
+
+  it("sends the text parts first, then each file named by its document name, in map order", async () => {
+    const files = new Map<string, Blob>([
+      ["medical.pdf", new Blob(["%PDF-1"], { type: "application/pdf" })],
+      ["photo", new Blob([new Uint8Array([1, 2, 3])])],
+    ]);
+    const reply = await ApiConfig.client.multipart("/upload", files, {
+      operation: "M",
+      data: { days: double(1.5) },
+    });
+    expect(reply.data).toEqual({ saved: true });
+    expect(await formOf(server.requests.at(-1)!)).toEqual([
+      ["operation", "M"],
+      ["data[days]", "1.5"],
+      ["medical.pdf", "file medical.pdf: 6"],
+      ["photo", "file photo: 3"],
+    ]);
+  });
+
+  it("sends the fields alone when there are no files", async () => {
+    await ApiConfig.client.multipart("/upload", new Map(), { operation: "M" });
+    expect(await formOf(server.requests.at(-1)!)).toEqual([["operation", "M"]]);
+  });
+
+  it("raises an ApiException before sending when a file cannot be read", async () => {
+    const count = server.requests.length;
+    const unreadable = new Blob(["x"]);
+    unreadable.arrayBuffer = () => Promise.reject(new DOMException("gone", "NotReadableError"));
+    await expect(
+      ApiConfig.client.multipart("/upload", new Map([["doc", unreadable]]), {}),
+    ).rejects.toBeInstanceOf(ApiException);
+    expect(server.requests.length).toBe(count);
+  });
+});
+
+describe("native multipart encoding", () => {
+  it("produces a body a standard form parser reads back part by part", async () => {
+    const boundary = "----test-boundary";
+    const body = await encodeMultipart(
+      [
+        { name: 'a"b', value: "line1\r\nline2" },
+        { name: "ids", value: "1" },
+        { name: "ids", value: "2" },
+        { name: "scan", file: new Blob([new Uint8Array([0, 255, 13, 10])]), fileName: "scan" },
+      ],
+      boundary,
+    );
+    const form = await new Response(body, {
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+    }).formData();
+    const entries = [...form.entries()];
+    expect(entries.slice(0, 3)).toEqual([
+      ['a"b', "line1\r\nline2"],
+      ["ids", "1"],
+      ["ids", "2"],
+    ]);
+    const file = entries[3][1] as File;
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0, 255, 13, 10]));
+  });
+});

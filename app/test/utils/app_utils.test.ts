@@ -1,0 +1,244 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../src/api/api_error";
+import { Navigator } from "../../src/framework/navigator";
+import { Snackbars } from "../../src/framework/snackbar_queue";
+import { UserModel } from "../../src/models/user_model";
+import { platform } from "../../src/platform";
+import type { HttpResponse } from "../../src/platform/http/http_transport";
+import { HttpFailure } from "../../src/platform/http/http_transport";
+import { AppUtils } from "../../src/utils/app_utils";
+import { logOutFromApp } from "../../src/utils/global_functions";
+import { MyPrefs } from "../../src/utils/local_storage";
+import { envelope, FakeTransport } from "../helpers/fake_transport";
+import { quietLogs } from "../helpers/quiet_logs";
+import { CrmDashboard, LogInScreen } from "../helpers/screen_mocks";
+import { freshWebStores, reopen, type WebStores } from "../helpers/web_stores";
+
+vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
+vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
+
+const Splash = () => null;
+const BaseUrlScreen = () => null;
+const UpdateScreen = () => null;
+const USER_DETAILS = "/api/v1/mobile/Common/getSingleUserDetail";
+
+const storedUser = new UserModel({
+  token: "tok-stored",
+  userId: "u1",
+  userName: "Stored Name",
+  emailId: "stored@example.com",
+  userCode: "OLD",
+  androidAppVersion: "0.9",
+});
+
+const freshDetails = (overrides: Record<string, unknown> = {}) => ({
+  OrvaneToken: "tok-fresh",
+  OrvaneUser_Name: "Fresh Name",
+  OrvaneUser_EmailID: "fresh@example.com",
+  OrvaneUser_Code: "NEW",
+  ANNUAL_LEAVE: { pendingCount: 1, remain_leave: 9 },
+  WFH_LEAVE: { pendingCount: 0, remain_leave: 4 },
+  androidAppVersion: "1.0.1",
+  ...overrides,
+});
+
+let stores: WebStores;
+let transport: FakeTransport;
+let snackbars: string[];
+
+function serverAnswers(reply: () => HttpResponse | Promise<HttpResponse>): void {
+  transport = new FakeTransport({ [USER_DETAILS]: reply });
+  platform.http = transport;
+}
+
+async function store(domain: string, userdata: string): Promise<void> {
+  await MyPrefs.init();
+  await MyPrefs.setString("domain", domain);
+  await MyPrefs.setString("userdata", userdata);
+  reopen(stores);
+}
+
+/** The screens on the stack, bottom first, by name or by component. */
+function screens(): string[] {
+  const names = new Map<unknown, string>([
+    [Splash, "splash"],
+    [LogInScreen, "login"],
+    [CrmDashboard, "dashboard"],
+  ]);
+  return Navigator.stack.map((entry) => entry.name ?? names.get(entry.screen) ?? entry.kind);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(() => {
+  quietLogs();
+  stores = freshWebStores();
+  AppUtils.appModel = new UserModel();
+  AppUtils.baseUrl = "";
+  Navigator.reset();
+  Navigator.setRoutes([
+    { name: "/base_url", screen: BaseUrlScreen },
+    { name: "/update_app", screen: UpdateScreen },
+  ]);
+  void Navigator.to(Splash);
+  Snackbars.reset();
+  snackbars = [];
+  vi.spyOn(Snackbars, "show").mockImplementation((_render, announcement) => {
+    snackbars.push(announcement);
+  });
+  serverAnswers(() => envelope({ statusCode: 200, result: freshDetails() }));
+});
+
+describe("the session gate", () => {
+  it("sends a first run to server setup without asking the server", async () => {
+    await expect(AppUtils.initDependency()).resolves.toBe("navigated");
+    expect(screens()).toEqual(["/base_url"]);
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["no stored record", ""],
+    ["a record with an empty token", new UserModel({ token: "", userName: "Ann" }).toString()],
+    ["a record that is not JSON", "{not json"],
+    ["a record that is not an object", '["tok"]'],
+    ["a record with a wrong type", '{"OrvaneToken": 42}'],
+  ])("shows login as the only screen for %s", async (_case, userdata) => {
+    await store("https://crm.example", userdata);
+    await expect(AppUtils.initDependency()).resolves.toBe("navigated");
+    expect(screens()).toEqual(["login"]);
+    expect(transport.requests).toHaveLength(0);
+    expect(AppUtils.baseUrl).toBe("https://crm.example");
+  });
+
+  it.each([
+    ["a readable record", storedUser.toString()],
+    ["a truncated record", '{"OrvaneToken":"tok-stored","OrvaneUser_Name":'],
+  ])("never logs the stored token of %s", async (_case, userdata) => {
+    const logs = quietLogs();
+    await store("https://crm.example", userdata);
+    await AppUtils.initDependency();
+    const logged = [logs.i, logs.w, logs.e].flatMap((spy) => spy.mock.calls.flat().map(String)).join("\n");
+    expect(logged).toContain("DOMAIN HAI = https://crm.example");
+    expect(logged).not.toContain("tok-stored");
+  });
+
+  it("lands on the dashboard when the server names this app's version", async () => {
+    await store("https://crm.example", storedUser.toString());
+    await expect(AppUtils.initDependency()).resolves.toBe("navigated");
+    expect(screens()).toEqual(["dashboard"]);
+    const [request] = transport.requests;
+    expect(request.url).toBe(`https://crm.example${USER_DETAILS}`);
+    expect(request.body).toEqual({ kind: "text", text: "{}" });
+    expect(request.headers["x-access-token"]).toBe("tok-stored");
+  });
+
+  it("refreshes only the code and the balances of the in-memory user", async () => {
+    await store("https://crm.example", storedUser.toString());
+    await AppUtils.initDependency();
+    expect(AppUtils.appModel).toMatchObject({
+      token: "tok-stored",
+      userName: "Stored Name",
+      emailId: "stored@example.com",
+      androidAppVersion: "0.9",
+      userCode: "NEW",
+      annualLeave: { pendingCount: 1, remainLeave: 9 },
+      wfhLeave: { pendingCount: 0, remainLeave: 4 },
+    });
+  });
+
+  it.each(["1.0.2", "1.0.0", "1.0.1 ", "", "v1.0.1", "1.0.10"])(
+    "shows the update notice when the server names version %j",
+    async (version) => {
+      serverAnswers(() =>
+        envelope({ statusCode: 200, result: freshDetails({ androidAppVersion: version }) }),
+      );
+      await store("https://crm.example", storedUser.toString());
+      await expect(AppUtils.initDependency()).resolves.toBe("navigated");
+      expect(screens()).toEqual(["/update_app"]);
+    },
+  );
+
+  it("ends the session on an invalid-token reply and shows login", async () => {
+    serverAnswers(() => envelope({ statusCode: 401, message: "Invalid token" }));
+    await store("https://crm.example", storedUser.toString());
+    await expect(AppUtils.initDependency()).resolves.toBe("navigated");
+    expect(screens()).toEqual(["login"]);
+    expect(MyPrefs.getString("userdata")).toBe("");
+  });
+
+  it("keeps the splash and offers a retry when the request fails", async () => {
+    serverAnswers(() => {
+      throw new HttpFailure("connectionTimeout", "no answer");
+    });
+    await store("https://crm.example", storedUser.toString());
+    await expect(AppUtils.initDependency()).resolves.toEqual({ stalled: ApiError.connectionError() });
+    expect(screens()).toEqual(["splash"]);
+    expect(snackbars).toEqual(["Connection timeout: Please check your network connection and try again."]);
+  });
+
+  it.each([
+    ["a silent error envelope", { statusCode: 500, message: "down" }, new ApiError(), []],
+    [
+      "a 400 envelope",
+      { statusCode: 400, message: "Blocked" },
+      new ApiError("Error", "Blocked"),
+      ["Error: Blocked"],
+    ],
+  ])("stalls on the splash after %s", async (_case, body, error, shown) => {
+    serverAnswers(() => envelope(body));
+    await store("https://crm.example", storedUser.toString());
+    await expect(AppUtils.initDependency()).resolves.toEqual({ stalled: error });
+    expect(screens()).toEqual(["splash"]);
+    expect(snackbars).toEqual(shown);
+  });
+
+  it("stalls with the format error when the details are not a user record", async () => {
+    serverAnswers(() => envelope({ statusCode: 200, result: freshDetails({ OrvaneUser_Code: 12 }) }));
+    await store("https://crm.example", storedUser.toString());
+    await expect(AppUtils.initDependency()).resolves.toEqual({ stalled: ApiError.formatError() });
+    expect(screens()).toEqual(["splash"]);
+    expect(AppUtils.appModel.userCode).toBe("OLD");
+  });
+
+  it("runs again after a stall and then lands", async () => {
+    let calls = 0;
+    serverAnswers(() => {
+      calls++;
+      if (calls === 1) throw new HttpFailure("connectionError", "refused");
+      return envelope({ statusCode: 200, result: freshDetails() });
+    });
+    await store("https://crm.example", storedUser.toString());
+    expect(await AppUtils.initDependency()).not.toBe("navigated");
+    await expect(AppUtils.initDependency()).resolves.toBe("navigated");
+    expect(screens()).toEqual(["dashboard"]);
+  });
+});
+
+describe("logOutFromApp", () => {
+  it("empties the session keys, keeps the rest, and the next start goes to login", async () => {
+    await MyPrefs.init();
+    await MyPrefs.setString("domain", "https://crm.example");
+    await MyPrefs.setString("userdata", storedUser.toString());
+    await MyPrefs.setString("userMail", "ann@example.com");
+    await MyPrefs.setString("UserPass", "pw");
+    await MyPrefs.setBool("isPrivacyDone", true);
+    AppUtils.appModel = storedUser;
+
+    await logOutFromApp();
+    expect(screens()).toEqual(["login"]);
+    expect(AppUtils.appModel.token).toBe("tok-stored");
+
+    reopen(stores);
+    await MyPrefs.init();
+    const secure = Object.fromEntries(await platform.secureStore.readAll());
+    const plain = Object.fromEntries(await platform.preferences.readAll());
+    expect(secure).toMatchObject({ userdata: "", token: "", userMail: "ann@example.com", UserPass: "pw" });
+    expect(plain).toMatchObject({ logInDate: "", domain: "https://crm.example", isPrivacyDone: "true" });
+
+    void Navigator.offAll(Splash);
+    await AppUtils.initDependency();
+    await settle();
+    expect(screens()).toEqual(["login"]);
+    expect(transport.requests).toHaveLength(0);
+  });
+});
