@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { Navigator } from "../../framework/navigator";
 import { ErrorDialog } from "./error_dialog";
+import { showFilePickerSheet } from "./file_picker_sheet";
 import { ProgressDialog } from "./progress_dialog";
 
 let progressShown = false;
@@ -31,6 +32,9 @@ export const DialogUtils = {
   showErrorDialog(title: string, message: string): Promise<unknown> {
     return Navigator.dialog(() => createElement(ErrorDialog, { title, message }), { label: title });
   },
+
+  /** The attachment sheet: take a photo, pick a file, list and remove the chosen ones. */
+  showFilePickerSheet,
 
   reset(): void {
     progressShown = false;

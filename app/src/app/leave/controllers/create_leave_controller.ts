@@ -1,0 +1,399 @@
+import { differenceInCalendarDays } from "date-fns";
+import { actionBound, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { ApiConfig } from "../../../api/api_config";
+import { ApiStatus } from "../../../api/enums";
+import { ApiException } from "../../../api/exception";
+import { Controller } from "../../../framework/controller";
+import { Navigator } from "../../../framework/navigator";
+import { TextEditingController } from "../../../framework/text_controller";
+import { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
+import { FileItem } from "../../../models/file_item";
+import { LeaveModel } from "../../../models/leave_models/leave_model";
+import { type LeaveTypeModel, UserModel } from "../../../models/user_model";
+import { platform } from "../../../platform";
+import { AppUtils } from "../../../utils/app_utils";
+import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
+import { FileUtils } from "../../../utils/file_utils/file_utils";
+import { hideKeyboard } from "../../../utils/hide_keyboard";
+import { double, type JsonWritableObject, jsonEncode } from "../../../utils/json_writer";
+import { logger } from "../../../utils/log_utils";
+import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
+import { UserListScreen } from "../../customer_site_visit/screens/user_list_screen";
+import { showOnSaveDialog } from "../widgets/on_save_dialog";
+import { decimalText } from "./decimal_text";
+import { formatLeaveDate, LEAVE_HANDLER, parseLeaveDate } from "./leave_wire";
+import { showFailure } from "./show_failure";
+
+const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
+
+export const ANNUAL_LEAVE = "ANNUAL LEAVE";
+export const WFH = "WFH";
+export const FULL_DAY = "FULL DAY";
+export const HALF_DAY = "HALF DAY";
+
+const isSet = (person: UserPrimaryModel) => person.id !== "";
+
+/** The "Apply For Leave" form: a new application, or an unsubmitted one being edited. */
+export class CreateLeaveController extends Controller {
+  isLoading = false;
+  readonly reasonController = new TextEditingController();
+  selectedLeaveType = "";
+  selectedLeaveDetail = "";
+  availableLeave = "0";
+  inProcessLeave = "0";
+  userDetail = new UserModel();
+  reportingManager = new UserPrimaryModel();
+  startDate: Date | null = null;
+  endDate: Date | null = null;
+  halfDuration = "";
+  handover = new UserPrimaryModel();
+  follower = new UserPrimaryModel();
+  /** Mutated in place only: the attachment sheet holds this very list while it is open. */
+  readonly documents: FileItem[] = [];
+  /** "" for a new application. */
+  leaveId = "";
+  leaveDays = 0;
+
+  private pendingLoads = 0;
+  /** Once the edited leave is in, its manager is the one the form shows, whichever load ends last. */
+  private leaveManagerApplied = false;
+
+  constructor() {
+    super();
+    const argument = Navigator.argument;
+    if (typeof argument === "string") this.leaveId = argument;
+    makeObservable<CreateLeaveController, "finishLoad">(this, {
+      isLoading: observable,
+      selectedLeaveType: observable,
+      selectedLeaveDetail: observable,
+      availableLeave: observable,
+      inProcessLeave: observable,
+      userDetail: observableRef,
+      reportingManager: observableRef,
+      startDate: observableRef,
+      endDate: observableRef,
+      halfDuration: observable,
+      handover: observableRef,
+      follower: observableRef,
+      documents: observableShallow,
+      onLeaveTypeSelect: actionBound,
+      onLeaveDetailSelected: actionBound,
+      onHalfDurationSelected: actionBound,
+      onStartDateSelected: actionBound,
+      onEndDateSelected: actionBound,
+      removeDocument: actionBound,
+      addDocument: actionBound,
+      setHandover: actionBound,
+      setFollower: actionBound,
+      beginLoad: actionBound,
+      finishLoad: actionBound,
+      applyUserDetail: actionBound,
+      applyLeave: actionBound,
+    });
+  }
+
+  override onInit(): void {
+    void this.getSingleUserDetailsForLeave();
+    if (this.leaveId !== "") void this.getSingleLeaveDetails();
+  }
+
+  get isEditing(): boolean {
+    return this.leaveId !== "";
+  }
+
+  get isLeaveTypeEnabled(): boolean {
+    return !this.isEditing;
+  }
+
+  get isLeaveDetailEnabled(): boolean {
+    return this.selectedLeaveType !== "";
+  }
+
+  get isHalfDurationShown(): boolean {
+    return this.selectedLeaveDetail === HALF_DAY;
+  }
+
+  get isStartDateEnabled(): boolean {
+    return this.selectedLeaveDetail !== "";
+  }
+
+  get isEndDateEnabled(): boolean {
+    return this.startDate !== null && this.selectedLeaveDetail !== HALF_DAY;
+  }
+
+  get hasHandover(): boolean {
+    return isSet(this.handover);
+  }
+
+  get hasFollower(): boolean {
+    return isSet(this.follower);
+  }
+
+  get hasReportingManager(): boolean {
+    return isSet(this.reportingManager);
+  }
+
+  async getSingleUserDetailsForLeave(): Promise<void> {
+    this.beginLoad();
+    try {
+      const reply = await ApiConfig.client.postData({}, USER_DETAIL_PATH);
+      if (reply.status === ApiStatus.success) this.applyUserDetail(UserModel.fromJson(reply.data));
+    } catch (error) {
+      this.reportLoadFailure(error);
+    } finally {
+      this.finishLoad();
+    }
+  }
+
+  async getSingleLeaveDetails(): Promise<void> {
+    this.beginLoad();
+    try {
+      const reply = await ApiConfig.client.postData(
+        { operation: "LS", OrvaneLeave_ID: this.leaveId },
+        LEAVE_HANDLER,
+      );
+      if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
+    } catch (error) {
+      this.reportLoadFailure(error);
+    } finally {
+      this.finishLoad();
+    }
+  }
+
+  onLeaveTypeSelect(type: string): void {
+    hideKeyboard();
+    if (type === this.selectedLeaveType) return;
+    this.selectedLeaveDetail = "";
+    this.selectedLeaveType = type;
+    this.showBalancesOfType(type);
+  }
+
+  onLeaveDetailSelected(detail: string): void {
+    hideKeyboard();
+    if (detail === this.selectedLeaveDetail) return;
+    this.startDate = null;
+    this.endDate = null;
+    this.selectedLeaveDetail = detail;
+    this.halfDuration = "";
+  }
+
+  onHalfDurationSelected(half: string): void {
+    hideKeyboard();
+    this.halfDuration = half;
+  }
+
+  onStartDateSelected(date: Date): void {
+    hideKeyboard();
+    this.endDate = null;
+    this.startDate = date;
+    if (this.selectedLeaveDetail === HALF_DAY) {
+      this.endDate = date;
+      this.leaveDays = 0.5;
+    }
+  }
+
+  onEndDateSelected(date: Date): void {
+    hideKeyboard();
+    this.endDate = date;
+    // Every calendar day counts, both ends included; weekends and holidays are not skipped.
+    if (this.startDate) this.leaveDays = differenceInCalendarDays(date, this.startDate) + 1;
+  }
+
+  setHandover(person: UserPrimaryModel): void {
+    this.handover = person;
+  }
+
+  setFollower(person: UserPrimaryModel): void {
+    this.follower = person;
+  }
+
+  /** "Add" picks a colleague, "Remove" clears the one chosen. */
+  async onTapHandover(): Promise<void> {
+    hideKeyboard();
+    if (this.hasHandover) return this.setHandover(new UserPrimaryModel());
+    const picked = await Navigator.to<UserPrimaryModel>(UserListScreen, "Handover");
+    if (picked instanceof UserPrimaryModel) this.setHandover(picked);
+  }
+
+  async onTapFollower(): Promise<void> {
+    hideKeyboard();
+    if (this.hasFollower) return this.setFollower(new UserPrimaryModel());
+    const picked = await Navigator.to<UserPrimaryModel>(UserListScreen, "Follower");
+    if (picked instanceof UserPrimaryModel) this.setFollower(picked);
+  }
+
+  async onTapLeaveDocuments(): Promise<void> {
+    hideKeyboard();
+    await DialogUtils.showFilePickerSheet(this.documents, this.pickImage, this.removeDocument, this.pickFile);
+  }
+
+  addDocument(item: FileItem): void {
+    this.documents.push(item);
+  }
+
+  removeDocument(index: number): void {
+    this.documents.splice(index, 1);
+  }
+
+  readonly pickImage = async (): Promise<void> => {
+    try {
+      if (!(await FileUtils.checkCameraPermission())) return;
+      const photo = await platform.camera.takePhoto();
+      if (photo) this.addDocument(FileItem.picked(photo));
+    } catch (error) {
+      logger.e(`Error taking photo: ${error}`);
+    }
+  };
+
+  readonly pickFile = async (): Promise<void> => {
+    try {
+      const file = await platform.filePicker.pickFile();
+      if (file) this.addDocument(FileItem.picked(file));
+    } catch (error) {
+      logger.e(`Error picking file: ${error}`);
+    }
+  };
+
+  /** "Save": stores the form on the server as an unsubmitted leave, with the newly attached files. */
+  async onApplyForLeave(): Promise<void> {
+    DialogUtils.showProgress();
+    if (this.selectedLeaveDetail === HALF_DAY) this.leaveDays = 0.5;
+    if (!this.isComplete()) {
+      DialogUtils.dismissProgress();
+      showCustomSnackBar("Please Fill All Required Fields", "Apply Leave", SnackBarType.error);
+      return;
+    }
+    const leaveData = this.leaveData();
+    logger.w(`leaveDetails = ${jsonEncode(leaveData)}`);
+    leaveData.OrvaneLeave_Document = this.documents.map((item) => ({
+      OrvaneLeave_DocName: item.name,
+      OrvaneLeave_DocFilePath: item.path,
+    }));
+    try {
+      const reply = await ApiConfig.client.multipart(
+        LEAVE_HANDLER,
+        this.uploads(),
+        this.saveFields(leaveData),
+      );
+      DialogUtils.dismissProgress();
+      if (reply.status !== ApiStatus.success) return;
+      await showOnSaveDialog({
+        title: "Leave Saved",
+        message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
+        icon: "/assets/svg_icons/bookmark.svg",
+        accentColor: "#525FE1",
+        isConfirm: false,
+      });
+      Navigator.back();
+    } catch (error) {
+      DialogUtils.dismissProgress();
+      showFailure(error);
+    }
+  }
+
+  private isComplete(): boolean {
+    return (
+      this.selectedLeaveType !== "" &&
+      this.selectedLeaveDetail !== "" &&
+      this.startDate !== null &&
+      this.endDate !== null &&
+      this.leaveDays >= 0.5 &&
+      isSet(this.handover) &&
+      isSet(this.follower) &&
+      this.reasonController.text !== ""
+    );
+  }
+
+  /** The leave data object without its documents, keys in the order the server expects. */
+  private leaveData(): JsonWritableObject {
+    const isHalfDay = this.selectedLeaveDetail === HALF_DAY;
+    return {
+      OrvaneLeave_EmployeeID: AppUtils.appModel.userId,
+      OrvaneLeave_Type: this.selectedLeaveType,
+      OrvaneLeave_Detail: this.selectedLeaveDetail,
+      OrvaneLeave_HalfDuration: isHalfDay ? this.halfDuration : 0,
+      OrvaneLeave_StartDate: formatLeaveDate(this.startDate!),
+      OrvaneLeave_EndDate: formatLeaveDate(this.endDate!),
+      OrvaneLeave_Reason: this.reasonController.text,
+      OrvaneLeave_Status: "P",
+      OrvaneLeave_DOAStatus: "U",
+      OrvaneLeave_LeaveDays: double(isHalfDay ? 0.5 : this.leaveDays),
+      OrvaneLeave_Handover: this.handover.id,
+      OrvaneLeave_Follower: this.follower.id,
+      OrvaneLeave_ReportingManager: this.reportingManager.id,
+    };
+  }
+
+  /** One file part per name: a later document of the same name replaces an earlier one. */
+  private uploads(): Map<string, File> {
+    const files = new Map<string, File>();
+    for (const item of this.documents) if (item.file) files.set(item.name, item.file);
+    return files;
+  }
+
+  private saveFields(leaveData: JsonWritableObject): JsonWritableObject {
+    const leaveText = jsonEncode(leaveData);
+    if (!this.isEditing) return { operation: "A", leaveData: leaveText };
+    return { operation: "M", condition: jsonEncode({ _id: this.leaveId }), leaveData: leaveText };
+  }
+
+  beginLoad(): void {
+    this.pendingLoads += 1;
+    this.isLoading = true;
+  }
+
+  /** The indicator stays until every load has ended, so no half-filled form is ever shown. */
+  private finishLoad(): void {
+    this.pendingLoads -= 1;
+    this.isLoading = this.pendingLoads > 0;
+  }
+
+  applyUserDetail(user: UserModel): void {
+    this.userDetail = user;
+    if (!this.leaveManagerApplied) this.reportingManager = user.reportingManager;
+    if (this.selectedLeaveType === "") {
+      this.availableLeave = decimalText(user.annualLeave.remainLeave);
+      this.inProcessLeave = decimalText(user.annualLeave.pendingCount);
+    } else {
+      // The edited leave arrived first: show the balances of its type now that they are known.
+      this.showBalancesOfType(this.selectedLeaveType);
+    }
+  }
+
+  applyLeave(leave: LeaveModel): void {
+    // Both dates are read before anything changes, so a bad date leaves the form as it was.
+    const start = parseLeaveDate(leave.startDate);
+    const end = parseLeaveDate(leave.endDate);
+    this.reasonController.setText(leave.reason);
+    this.onLeaveTypeSelect(leave.leaveType);
+    this.onLeaveDetailSelected(leave.leaveDetail);
+    this.halfDuration = String(leave.halfDuration);
+    this.onStartDateSelected(start);
+    this.onEndDateSelected(end);
+    this.handover = leave.handover;
+    this.follower = leave.follower;
+    this.reportingManager = leave.reportingManager;
+    this.leaveManagerApplied = true;
+    for (const document of leave.documents) {
+      this.documents.push(FileItem.stored(document.docName, document.docFilePath));
+    }
+  }
+
+  private showBalancesOfType(type: string): void {
+    const balance = this.balanceOf(type);
+    if (!balance) return;
+    this.availableLeave = balance.remainLeave === 0 ? "0" : decimalText(balance.remainLeave);
+    this.inProcessLeave = balance.pendingCount === 0 ? "0" : decimalText(balance.pendingCount);
+  }
+
+  private balanceOf(type: string): LeaveTypeModel | undefined {
+    if (type === ANNUAL_LEAVE) return this.userDetail.annualLeave;
+    if (type === WFH) return this.userDetail.wfhLeave;
+    return undefined;
+  }
+
+  private reportLoadFailure(error: unknown): void {
+    if (!(error instanceof ApiException)) logger.e("Loading the leave form failed", error);
+    showFailure(error);
+  }
+}

@@ -1,0 +1,103 @@
+import { EllipsisVertical } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { w } from "../../../framework/scaling";
+import { useController } from "../../../framework/use_controller";
+import { leaveStatusLook } from "../../../models/leave_models/leave_status";
+import { AppBarView } from "../../../widgets/app_bar";
+import { MyTextScroll } from "../../../widgets/my_text_scroll";
+import { decimalText } from "../controllers/decimal_text";
+import { LeaveDetailController } from "../controllers/leave_detail_controller";
+import styles from "./leave_detail.module.css";
+
+/** One leave application, with the actions its approval state allows. */
+export const LeaveDetail = observer(function LeaveDetail() {
+  const controller = useController(LeaveDetailController);
+  return (
+    <>
+      <AppBarView
+        title="Leave Detail"
+        actions={[
+          {
+            label: "Leave actions",
+            icon: <EllipsisVertical color="#FFFFFF" size={24} aria-hidden="true" />,
+            onPress: () => controller.openActions(),
+          },
+        ]}
+      />
+      {controller.isLoading ? (
+        <div className={styles.loading} role="progressbar" aria-label="Loading the leave">
+          <span className={styles.spinner} />
+        </div>
+      ) : (
+        <LeaveBody controller={controller} />
+      )}
+      {controller.showsBottomBar && (
+        <footer className={styles.bottomBar}>
+          <button
+            type="button"
+            className={`${styles.barButton} ${styles.edit}`}
+            onClick={controller.canEdit ? () => void controller.onTapEdit() : undefined}
+          >
+            Edit
+          </button>
+          <button
+            type="button"
+            className={`${styles.barButton} ${styles.submit}`}
+            onClick={() => void controller.onSubmitLeaveForDOA()}
+          >
+            Submit
+          </button>
+        </footer>
+      )}
+    </>
+  );
+});
+
+const LeaveBody = observer(function LeaveBody({ controller }: { controller: LeaveDetailController }) {
+  const leave = controller.leave;
+  return (
+    <main className={styles.body}>
+      <section className={styles.header} aria-label="Leave summary">
+        <div className={styles.headerLine}>
+          <span className={styles.headerLabel}>Leave code: </span>
+          <MyTextScroll text={leave.leaveCode} />
+        </div>
+        <div className={styles.headerLine} data-testid="leave-status">
+          <span className={styles.headerLabel}>Status: </span>
+          <MyTextScroll text={leaveStatusLook(leave.doaStatus).detailLabel} />
+        </div>
+      </section>
+
+      <h2 className={styles.sectionTitle}>About leave</h2>
+      <dl className={styles.card}>
+        <Field label="Employee" value={leave.applicant.userName} />
+        <Field label="Leave Type" value={leave.leaveType} />
+        <Field label="Leave Detail" value={leave.leaveDetail} />
+        <Field label="Leave Start date" value={leave.startDate} />
+        <Field label="No. of Days" value={`${decimalText(leave.leaveDays)} Day`} />
+        <Field label="Leave End Date" value={leave.endDate} />
+      </dl>
+
+      <h2 className={styles.sectionTitle}>About Reporting &amp; Handover</h2>
+      <dl className={styles.card}>
+        <Field label="Handover" value={leave.handover.userName} />
+        <Field label="Follower" value={leave.follower.userName} />
+        <Field label="Reporting Manager" value={leave.reportingManager.userName} />
+      </dl>
+
+      <h2 className={styles.sectionTitle}>Reason</h2>
+      <p className={styles.reason} style={{ minHeight: w(80) }}>
+        {leave.reason}
+      </p>
+    </main>
+  );
+});
+
+function Field({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.field}>
+      <dt className={styles.fieldLabel}>{label}</dt>
+      <dd className={styles.fieldValue}>{value}</dd>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { Trash2 } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { useId } from "react";
+import { Navigator } from "../../framework/navigator";
+import { useRouteEntry } from "../../framework/route_context";
+import { ScreenUtil, sp, w } from "../../framework/scaling";
+import type { TextEditingController } from "../../framework/text_controller";
+import type { FileItem } from "../../models/file_item";
+import { Marquee } from "../../widgets/marquee";
+import { SvgIcon } from "../../widgets/svg_icon";
+import styles from "./file_picker_sheet.module.css";
+
+export interface FilePickerSheetOptions {
+  /** Only the site-visit acknowledgement asks for a description with its documents. */
+  textCTRL?: TextEditingController;
+}
+
+interface FileChooserSheetProps extends FilePickerSheetOptions {
+  items: readonly FileItem[];
+  takePhoto: () => void;
+  remove: (index: number) => void;
+  selectFile: () => void;
+}
+
+/**
+ * The attachment sheet over a controller's observable list. It owns no data: picks and removals go
+ * through the callbacks and the list redraws as the controller changes it.
+ * Resolves true when closed with "Add", undefined when dragged away or dismissed outside.
+ */
+export function showFilePickerSheet(
+  items: readonly FileItem[],
+  takePhoto: () => void,
+  remove: (index: number) => void,
+  selectFile: () => void,
+  options: FilePickerSheetOptions = {},
+): Promise<true | undefined> {
+  return Navigator.bottomSheet<true>(
+    () => (
+      <FileChooserSheet
+        items={items}
+        takePhoto={takePhoto}
+        remove={remove}
+        selectFile={selectFile}
+        textCTRL={options.textCTRL}
+      />
+    ),
+    { label: "Attachments" },
+  );
+}
+
+const FileChooserSheet = observer(function FileChooserSheet({
+  items,
+  takePhoto,
+  remove,
+  selectFile,
+  textCTRL,
+}: FileChooserSheetProps) {
+  const entry = useRouteEntry();
+  return (
+    <div className={styles.sheet} data-testid="file-picker-sheet">
+      {textCTRL && <DescriptionField controller={textCTRL} />}
+      <p className={styles.prompt} style={{ fontSize: sp(16) }}>
+        Click a Clear image or Upload a Pdf File of your document
+      </p>
+      <div className={styles.tiles}>
+        <PickTile label="Take Photo" icon="/assets/svg_icons/camera.svg" onTap={takePhoto} />
+        <span className={styles.or} style={{ fontSize: sp(14) }}>
+          or
+        </span>
+        <PickTile label="Select File" icon="/assets/svg_icons/attachment.svg" onTap={selectFile} />
+      </div>
+      <h3 className={styles.uploadedTitle} style={{ fontSize: sp(16) }}>
+        Uploaded File
+      </h3>
+      <ul className={styles.items} aria-label="Uploaded File">
+        {items.map((item, index) => (
+          // Names may repeat, so the position is the only stable identity a row has.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <li key={index} className={styles.item} data-testid="uploaded-file">
+            <Marquee
+              text={item.name}
+              className={styles.itemName}
+              textStyle={{ fontSize: sp(14) }}
+              speed={80 * ScreenUtil.scaleWidth}
+              startDelay={0}
+            />
+            <button
+              type="button"
+              className={styles.remove}
+              aria-label={`Remove ${item.name}`}
+              onClick={() => remove(index)}
+            >
+              <Trash2 size={18} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        className={styles.add}
+        style={{ fontSize: sp(18) }}
+        onClick={() => (entry ? Navigator.close(entry, true) : Navigator.back(true))}
+      >
+        Add
+      </button>
+    </div>
+  );
+});
+
+function PickTile({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.tile} onClick={onTap}>
+      <SvgIcon src={icon} size={w(32)} />
+      <span style={{ fontSize: sp(14) }}>{label}</span>
+    </button>
+  );
+}
+
+const DescriptionField = observer(function DescriptionField({
+  controller,
+}: {
+  controller: TextEditingController;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.description}>
+      <label htmlFor={id} className={styles.descriptionLabel} style={{ fontSize: sp(16) }}>
+        Acknowledge Desc
+      </label>
+      <textarea
+        id={id}
+        className={styles.descriptionInput}
+        rows={2}
+        placeholder="Acknowledge"
+        value={controller.text}
+        onChange={(event) => controller.setText(event.target.value)}
+        style={{ fontSize: sp(16) }}
+      />
+    </div>
+  );
+});
