@@ -10,7 +10,7 @@ function buildDecoders() {
     UserModel: (json: unknown) => UserModel.fromJson(json),
     UserPrimaryResModel: (json: unknown) => UserPrimaryResModel.fromJson(json),
     LeaveResModel: (json: unknown) => LeaveResModel.fromJson(json),
-    // TimeLineListModel, VisitListModel, CustomerResModel, UserPrimaryResModel, LeaveResModel: one line each here.
+    // TimeLineListModel, VisitListModel, CustomerResModel: one line each here.
   } satisfies Record<string, (json: unknown) => unknown>;
 }
 

@@ -8,6 +8,8 @@ import { SnackbarHost } from "./snackbar_host";
 import { bindSystemBack } from "./system_back";
 
 const isPage = (entry: NavEntry) => entry.kind === "route" || entry.kind === "screen";
+/** Overlays stack in the order they were opened, so a dialog opened from a sheet is drawn above it. */
+const OVERLAY_BASE_LAYER = 20;
 
 /** Draws the navigation stack: every page stays mounted (keeping its state), only the top one is shown. */
 export const NavigatorHost = observer(function NavigatorHost() {
@@ -27,8 +29,12 @@ export const NavigatorHost = observer(function NavigatorHost() {
         const visible = index >= topPage;
         if (isPage(entry)) return <PageView key={entry.id} entry={entry} visible={visible} />;
         if (!visible) return null;
-        if (entry.kind === "dialog") return <DialogView key={entry.id} entry={entry} />;
-        return <SheetView key={entry.id} entry={entry} container={sheetContainer} />;
+        const layer = OVERLAY_BASE_LAYER + index;
+        const onTop = index === stack.length - 1;
+        if (entry.kind === "dialog") return <DialogView key={entry.id} entry={entry} layer={layer} />;
+        return (
+          <SheetView key={entry.id} entry={entry} container={sheetContainer} layer={layer} onTop={onTop} />
+        );
       })}
       <div ref={setSheetContainer} className={styles.sheetLayer} />
       <SnackbarHost />
@@ -47,14 +53,14 @@ function PageView({ entry, visible }: { entry: NavEntry; visible: boolean }) {
   );
 }
 
-function DialogView({ entry }: { entry: NavEntry }) {
+function DialogView({ entry, layer }: { entry: NavEntry; layer: number }) {
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const first = card.current?.querySelector<HTMLElement>("button, [href], input, [tabindex]");
     (first ?? card.current)?.focus();
   }, []);
   return (
-    <div className={styles.dialogLayer}>
+    <div className={styles.dialogLayer} style={{ zIndex: layer }}>
       <div
         className={styles.barrier}
         data-testid="dialog-barrier"
@@ -75,19 +81,40 @@ function DialogView({ entry }: { entry: NavEntry }) {
   );
 }
 
-function SheetView({ entry, container }: { entry: NavEntry; container: HTMLElement | null }) {
+interface SheetViewProps {
+  entry: NavEntry;
+  container: HTMLElement | null;
+  layer: number;
+  onTop: boolean;
+}
+
+function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
   if (!container) return null;
+  // While a dialog is open above the sheet, the sheet must neither trap focus nor treat taps in that
+  // dialog as taps outside itself.
+  const ignoreWhenCovered = (event: Event) => {
+    if (!onTop) event.preventDefault();
+  };
   return (
     <Drawer.Root
       open
+      modal={onTop}
       dismissible={entry.barrierDismissible}
       onOpenChange={(open) => {
         if (!open) Navigator.close(entry);
       }}
     >
       <Drawer.Portal container={container}>
-        <Drawer.Overlay className={styles.sheetBarrier} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Overlay className={styles.sheetBarrier} style={{ zIndex: layer }} />
+        <Drawer.Content
+          className={styles.sheet}
+          style={{ zIndex: layer }}
+          aria-describedby={undefined}
+          onPointerDownOutside={ignoreWhenCovered}
+          onInteractOutside={ignoreWhenCovered}
+          onFocusOutside={ignoreWhenCovered}
+          onEscapeKeyDown={ignoreWhenCovered}
+        >
           <Drawer.Title className={styles.visuallyHidden}>{entry.label ?? "Options"}</Drawer.Title>
           <div className={styles.sheetHandle} aria-hidden="true" />
           <RouteEntryContext.Provider value={entry}>{entry.render?.()}</RouteEntryContext.Provider>

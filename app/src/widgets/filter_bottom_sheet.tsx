@@ -1,26 +1,16 @@
 import { CalendarDays, X } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { useId, useState } from "react";
+import { useCallback, useId, useState } from "react";
 import { Navigator } from "../framework/navigator";
 import { useRouteEntry } from "../framework/route_context";
 import type { FilterDataModel } from "../models/filter_models/filter_data_model";
 import type { FilterListModel } from "../models/filter_models/filter_list_model";
 import { type FilterOperators, filterOperators } from "../models/filter_models/filter_operators";
-import { showCustomDateRangePicker } from "./custom_date_range_picker";
 import { CustomTextField } from "./custom_text_field";
-import { showDatePickerDialog } from "./date_picker_dialog";
 import styles from "./filter_bottom_sheet.module.css";
+import { type CalendarRequest, FilterSheetCalendar } from "./filter_sheet_calendar";
 import { type FilterDatePickers, FilterSheetController } from "./filter_sheet_controller";
 import { MyDropDownField } from "./my_drop_down_field";
-
-const calendars: FilterDatePickers = {
-  pickDate: (initial, bounds) =>
-    showDatePickerDialog({ initialDate: initial, firstDate: bounds.first, lastDate: bounds.last }),
-  pickDateRange: async (bounds) => {
-    const range = await showCustomDateRangePicker({ firstDate: bounds.first, lastDate: bounds.last });
-    return range && { from: range.start, to: range.end };
-  },
-};
 
 const sameField = (a: FilterDataModel, b: FilterDataModel) =>
   a === b || (a.key === b.key && a.value === b.value);
@@ -52,12 +42,25 @@ interface FilterBottomSheetProps {
 
 function FilterBottomSheet({ onApply, fields, conditions }: FilterBottomSheetProps) {
   const entry = useRouteEntry();
-  const [sheet] = useState(
-    () =>
-      new FilterSheetController(onApply, fields, conditions, calendars, () =>
-        entry ? Navigator.close(entry) : Navigator.back(),
-      ),
-  );
+  const [calendar, setCalendar] = useState<CalendarRequest | null>(null);
+  const [sheet] = useState(() => {
+    const calendars: FilterDatePickers = {
+      pickDate: (initial, bounds) =>
+        new Promise((resolve) => setCalendar({ mode: "single", initial, bounds, resolve })),
+      pickDateRange: (bounds) => new Promise((resolve) => setCalendar({ mode: "range", bounds, resolve })),
+    };
+    return new FilterSheetController(onApply, fields, conditions, calendars, () =>
+      entry ? Navigator.close(entry) : Navigator.back(),
+    );
+  });
+  const closeCalendar = useCallback(() => setCalendar(null), []);
+  if (calendar) {
+    return (
+      <div className={styles.body}>
+        <FilterSheetCalendar request={calendar} onDone={closeCalendar} />
+      </div>
+    );
+  }
   return <FilterSheetBody sheet={sheet} />;
 }
 

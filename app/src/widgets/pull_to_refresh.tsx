@@ -75,9 +75,13 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = "Refresh" }:
       const current = gesture.current;
       if (!current) return false;
       const delta = y - current.startY;
-      if (!current.active && delta <= 0) {
-        gesture.current = null;
-        return false;
+      if (!current.active) {
+        if (delta === 0) return false;
+        // An upward start is a scroll, not a pull.
+        if (delta < 0) {
+          gesture.current = null;
+          return false;
+        }
       }
       current.active = true;
       setPullDistance(Math.min(MAX_PULL, Math.max(0, delta * DAMPING)));
@@ -168,6 +172,9 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = "Refresh" }:
           style={refreshing ? undefined : { transform: `rotate(${(pull / REFRESH_TRIGGER) * 270}deg)` }}
         />
       </div>
+      <span className={styles.visuallyHidden} role="status">
+        {refreshing ? "Refreshing" : ""}
+      </span>
       <div
         className={styles.content}
         style={pull > 0 && !refreshing ? { transform: `translateY(${pull}px)` } : undefined}

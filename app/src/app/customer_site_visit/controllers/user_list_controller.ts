@@ -1,0 +1,115 @@
+import { makeObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { v4 as uuidv4 } from "uuid";
+import { ApiConfig } from "../../../api/api_config";
+import { ApiStatus } from "../../../api/enums";
+import { ApiException } from "../../../api/exception";
+import { ResponseModel } from "../../../api/response_model";
+import { Controller } from "../../../framework/controller";
+import { Navigator } from "../../../framework/navigator";
+import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
+import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
+import { logger } from "../../../utils/log_utils";
+import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
+
+export const EMPLOYEES_HANDLER_PATH = "/api/v1/mobile/Common/EmployeesHandler";
+
+/** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
+export class UserListController extends Controller {
+  /** Title given by the form that opened the picker. */
+  readonly title: string;
+  response: ResponseModel<UserPrimaryResModel> = ResponseModel.loading();
+  userList: UserPrimaryModel[] = [];
+  startFrom = "";
+  readonly dispalyRecord = 10;
+  /** The text in the search box; every page request, load-more included, is narrowed by it. */
+  private search = "";
+  private noOfRecord = 0;
+  /** Bumped by every change of the search text; replies to earlier texts are dropped. */
+  private generation = 0;
+
+  constructor() {
+    super();
+    const argument = Navigator.argument;
+    this.title = typeof argument === "string" ? argument : "";
+    makeObservable<UserListController, "noOfRecord">(this, {
+      response: observableRef,
+      userList: observableShallow,
+      noOfRecord: observableRef,
+    });
+  }
+
+  override onInit(): void {
+    void this.getUserDetails();
+  }
+
+  get finishPagination(): boolean {
+    return this.noOfRecord === this.userList.length;
+  }
+
+  /** A new search text (also ""): the list and cursor start over for it. */
+  getUserDetails(search = ""): Promise<void> {
+    this.generation++;
+    this.search = search;
+    runInAction(() => {
+      this.startFrom = "";
+      this.userList = [];
+    });
+    return this._fetchPage();
+  }
+
+  /** The list view's page request; returns at once while the request runs on. */
+  onPaginating(): void {
+    void this._fetchPage();
+  }
+
+  onTapUser(user: UserPrimaryModel): void {
+    Navigator.back(user);
+  }
+
+  private async _fetchPage(): Promise<void> {
+    const generation = this.generation;
+    const body = {
+      dispalyRecord: this.dispalyRecord,
+      operation: "L",
+      startFrom: this.startFrom,
+      cursor: "forward",
+      isCountRecords: false,
+      isLastPage: false,
+      filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
+    };
+    try {
+      const reply = await ApiConfig.client.postData(body, EMPLOYEES_HANDLER_PATH, "UserPrimaryResModel");
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        if (reply.status === ApiStatus.success) {
+          this.userList.push(...reply.data.records);
+          this.startFrom = reply.data.endingId;
+          this.noOfRecord = reply.data.noOfRecord;
+        }
+        this.response = reply;
+      });
+    } catch (error) {
+      if (generation !== this.generation) return;
+      if (error instanceof ApiException) {
+        runInAction(() => {
+          this.response = ResponseModel.error(error.apiError);
+        });
+        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
+      } else {
+        logger.e("The employee list could not be loaded", error);
+        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
+      }
+    }
+  }
+
+  private _searchCondition(search: string) {
+    return {
+      id: uuidv4(),
+      field: "OrvaneUser_Name",
+      operator: "regex",
+      value: search,
+      daynemicSearchObj: null,
+      collectionName: "OrvaneUser",
+    };
+  }
+}

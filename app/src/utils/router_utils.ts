@@ -1,0 +1,34 @@
+import { createElement } from "react";
+import { BaseUrlScreen } from "../app/auth/base_url/base_url";
+import { BaseUrlController } from "../app/auth/base_url/base_url_controller";
+import { UpdateScreen } from "../app/auth/update_screen";
+import { CreateLeaveController } from "../app/leave/controllers/create_leave_controller";
+import { LeaveDetailController } from "../app/leave/controllers/leave_detail_controller";
+import { LeaveListController } from "../app/leave/controllers/leave_list_controller";
+import { CreateLeave } from "../app/leave/screens/create_leave";
+import { LeaveDetail } from "../app/leave/screens/leave_detail";
+import { LeaveList } from "../app/leave/screens/leave_list";
+import type { RoutePage } from "../framework/navigator";
+
+/** The app's package id in the store. */
+export const STORE_PACKAGE_ID = "com.brisel.crm";
+
+function UpdateAppPage() {
+  return createElement(UpdateScreen, { packageName: STORE_PACKAGE_ID });
+}
+
+let pages: readonly RoutePage[] | undefined;
+
+/** The named routes the application root registers, in the table's order; built on first use. */
+export const RouterUtils = {
+  get pages(): readonly RoutePage[] {
+    pages ??= [
+      { name: "/update_app", screen: UpdateAppPage },
+      { name: "/base_url", screen: BaseUrlScreen, controller: BaseUrlController },
+      { name: "/leave_list_screen", screen: LeaveList, controller: LeaveListController },
+      { name: "/leave_detail_screen", screen: LeaveDetail, controller: LeaveDetailController },
+      { name: "/create_leave_screen", screen: CreateLeave, controller: CreateLeaveController },
+    ];
+    return pages;
+  },
+};

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { observable } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../src/framework/navigator";
+import { FilterDataModel } from "../../src/models/filter_models/filter_data_model";
+import { FilterListModel } from "../../src/models/filter_models/filter_list_model";
+import { filterOperators } from "../../src/models/filter_models/filter_operators";
+import { filterBottomSheet } from "../../src/widgets/filter_bottom_sheet";
+import { quietLogs } from "../helpers/quiet_logs";
+import { renderOnPage, resetNavigation } from "./navigator_harness";
+
+const fields = [
+  new FilterDataModel({ key: "OrvaneLeave_Code", value: "Leave Code", collectionName: "OrvaneLeave" }),
+  new FilterDataModel({ key: "OrvaneLeave_StartDate", value: "Start Date", collectionName: "OrvaneLeave" }),
+];
+
+beforeEach(() => {
+  quietLogs();
+});
+afterEach(resetNavigation);
+
+function openSheet(initial: FilterListModel[] = []) {
+  const conditions = observable.array(initial, { deep: false });
+  const onApply = vi.fn();
+  renderOnPage(() => null);
+  act(() => filterBottomSheet(onApply, fields, conditions));
+  return { conditions, onApply, sheet: () => within(screen.getByTestId("filter-sheet")) };
+}
+
+function choose(comboboxName: string, option: string) {
+  fireEvent.click(screen.getByRole("combobox", { name: comboboxName }));
+  fireEvent.click(screen.getByRole("option", { name: option }));
+}
+
+describe("filterBottomSheet", () => {
+  it("adds the entered condition on Apply, reloads and closes", () => {
+    const { conditions, onApply, sheet } = openSheet();
+    choose("Fields", "Leave Code");
+    choose("Operators", "Contains");
+    fireEvent.change(sheet().getByRole("textbox", { name: "Value" }), { target: { value: "LV-1" } });
+    fireEvent.click(sheet().getByRole("button", { name: "Apply" }));
+    expect(FilterListModel.toFilterArray(conditions)).toEqual([
+      { field: "OrvaneLeave_Code", operator: "regex", value: "LV-1", collectionName: "OrvaneLeave" },
+    ]);
+    expect(onApply).toHaveBeenCalledTimes(1);
+    expect(Navigator.stack.map((entry) => entry.kind)).toEqual(["screen"]);
+  });
+
+  it("shows the existing chips with empty editors, and loads a tapped chip", () => {
+    const equals = filterOperators[0];
+    openSheet([new FilterListModel(fields[0], equals, "A"), new FilterListModel(fields[0], equals, "B")]);
+    expect(screen.getAllByTestId("filter-chip").map((chip) => chip.textContent)).toEqual([
+      "Leave Code Equals",
+      "Leave Code Equals",
+    ]);
+    const value = screen.getByRole("textbox", { name: "Value" }) as HTMLInputElement;
+    expect(value.value).toBe("");
+    expect(screen.getByRole("combobox", { name: "Fields" }).textContent).toBe("Select");
+    fireEvent.click(screen.getAllByRole("button", { name: "Leave Code Equals" })[1]);
+    expect(value.value).toBe("B");
+    expect(screen.getByRole("combobox", { name: "Operators" }).textContent).toBe("Equals");
+  });
+
+  it("removes a chip's condition from its close icon, reloads and closes", () => {
+    const { conditions, onApply } = openSheet([new FilterListModel(fields[0], filterOperators[0], "A")]);
+    fireEvent.click(screen.getByRole("button", { name: "Remove Leave Code Equals" }));
+    expect(conditions).toHaveLength(0);
+    expect(onApply).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("filter-sheet")).toBeNull();
+  });
+
+  it("picks a date inside the sheet for the Date operator and keeps the field read-only", () => {
+    const { sheet } = openSheet();
+    choose("Operators", "Date");
+    const value = () => screen.getByRole("textbox", { name: "Value" }) as HTMLInputElement;
+    expect(value().readOnly).toBe(true);
+    fireEvent.click(value());
+    const calendar = within(screen.getByTestId("filter-calendar"));
+    fireEvent.click(calendar.getByRole("button", { name: "OK" }));
+    return vi.waitFor(() => {
+      expect(value().value).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+      expect(sheet().getByRole("button", { name: "Pick date" })).toBeTruthy();
+    });
+  });
+
+  it("leaves the calendar with Cancel without touching the value or closing the sheet", async () => {
+    openSheet();
+    choose("Operators", "Date Range");
+    fireEvent.click(screen.getByRole("button", { name: "Pick date range" }));
+    fireEvent.click(within(screen.getByTestId("filter-calendar")).getByRole("button", { name: "Cancel" }));
+    await vi.waitFor(() => expect(screen.getByTestId("filter-sheet")).toBeTruthy());
+    expect((screen.getByRole("textbox", { name: "Value" }) as HTMLInputElement).value).toBe("");
+  });
+});
