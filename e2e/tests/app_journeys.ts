@@ -39,6 +39,14 @@ export async function watchApp(page: Page): Promise<void> {
       mark("firstStorageRead");
       return originalKey.call(this, index);
     };
+    const length = Object.getOwnPropertyDescriptor(Storage.prototype, "length");
+    Object.defineProperty(Storage.prototype, "length", {
+      configurable: true,
+      get(this: Storage) {
+        mark("firstStorageRead");
+        return length?.get?.call(this);
+      },
+    });
     const originalOpen = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function open(this: IDBFactory, ...args: [string, number?]) {
       mark("firstStorageRead");
@@ -55,7 +63,9 @@ export async function seenScreens(page: Page): Promise<string[]> {
 }
 
 export async function appMarks(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => (window as unknown as { __brisel: { marks: Record<string, number> } }).__brisel.marks);
+  return page.evaluate(
+    () => (window as unknown as { __brisel: { marks: Record<string, number> } }).__brisel.marks,
+  );
 }
 
 /** First run up to the login form: server setup with the harness's address and the privacy dialog. */

@@ -36,9 +36,12 @@ describe("file picker sheet", () => {
   }
 
   it("lists stored and picked documents, redraws as the list changes and hands back the row to remove", async () => {
-    const list = observable.array<FileItem>([FileItem.stored("a.pdf", "/files/a.pdf"), FileItem.stored("b.jpg", "")], {
-      deep: false,
-    });
+    const list = observable.array<FileItem>(
+      [FileItem.stored("a.pdf", "/files/a.pdf"), FileItem.stored("b.jpg", "")],
+      {
+        deep: false,
+      },
+    );
     const { calls } = openSheet(list);
     await screen.findByTestId("file-picker-sheet");
     expect(items()).toEqual(["a.pdf", "b.jpg"]);
@@ -66,7 +69,9 @@ describe("file picker sheet", () => {
     act(() => Navigator.back());
     const description = new TextEditingController();
     openSheet(observable.array<FileItem>([], { deep: false }), description);
-    fireEvent.change(await screen.findByLabelText("Acknowledge Desc"), { target: { value: "Visited the plant" } });
+    fireEvent.change(await screen.findByLabelText("Acknowledge Desc"), {
+      target: { value: "Visited the plant" },
+    });
     expect(description.text).toBe("Visited the plant");
   });
 });

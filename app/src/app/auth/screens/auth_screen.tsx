@@ -1,0 +1,61 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../../framework/use_controller";
+import { MyTextField } from "../../../widgets/my_text_field";
+import styles from "../auth_layout.module.css";
+import { LogInController } from "../controllers/auth_controller";
+
+/** Sign-in with e-mail and password; the way back to server setup sits under the form. */
+export const LogInScreen = observer(function LogInScreen() {
+  const controller = useController(LogInController);
+  return (
+    <div className={styles.screen} data-testid="login-screen">
+      <div className={styles.banner}>
+        <img className={styles.bannerLayer} src="/assets/svg_layers/login_layer.svg" alt="" />
+        <img className={styles.logo} src="/assets/crm_logo.svg" alt="Brisel CRM" />
+      </div>
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.onTapLogin();
+        }}
+      >
+        <h1 className={styles.heading}>Login</h1>
+        <p className={styles.intro}>It is quick and easy to log in. Enter your email and password below.</p>
+        <label className={styles.label} htmlFor="login-email">
+          Email
+        </label>
+        <div className={styles.field}>
+          <MyTextField
+            controller={controller.emailController}
+            id="login-email"
+            hint="Enter Email"
+            type="text"
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+          />
+        </div>
+        <label className={styles.label} htmlFor="login-password">
+          Password
+        </label>
+        <MyTextField
+          controller={controller.passwordController}
+          id="login-password"
+          hint="Enter Password"
+          type="password"
+          autoComplete="current-password"
+        />
+        <button type="submit" className={styles.primary}>
+          Login
+        </button>
+        <div className={styles.linkRow}>
+          <button type="button" className={styles.link} onClick={() => controller.onTapChangeBaseUrl()}>
+            Change Base URl
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+});

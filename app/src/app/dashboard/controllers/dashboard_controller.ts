@@ -1,0 +1,208 @@
+import { action, makeObservable, observable } from "mobx";
+import { ApiConfig } from "../../../api/api_config";
+import { ApiStatus } from "../../../api/enums";
+import { ApiException } from "../../../api/exception";
+import { Controller } from "../../../framework/controller";
+import { Navigator, type ScreenComponent } from "../../../framework/navigator";
+import { UserModel } from "../../../models/user_model";
+import { NotificationService } from "../../../services/notification_service";
+import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
+import { logOutFromApp } from "../../../utils/global_functions";
+import { logger, maskSecret } from "../../../utils/log_utils";
+import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
+import { NotificationsPage } from "../../notifications/screens/notification_page";
+
+export const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
+export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
+
+export interface DashboardTile {
+  name: string;
+  icon: string;
+  screen: string;
+}
+
+/** Features opened as screens rather than by route name. */
+type DirectScreen = "MyApprovals" | "ApprovalsHistory" | "SiteList";
+
+/**
+ * Screens that are opened directly; each feature adds its entry here when it is written. Until then its
+ * tile and drawer entry open nothing.
+ */
+const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {};
+
+/** A balance as the phone shows a floating-point number: whole numbers keep one decimal ("5.0"). */
+export function balanceText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The signed-in user's home: leave balances, feature tiles, the drawer's entries and logout. */
+export class DashboardController extends Controller {
+  isLoading = false;
+  annualRemaining = "0";
+  annualPending = "0";
+  wfhRemaining = "0";
+  wfhPending = "0";
+  isDrawerOpen = false;
+  readonly tiles: readonly DashboardTile[] = [
+    { name: "My Leave", icon: "umbrella", screen: "/leave_list_screen" },
+    { name: "My Approvals", icon: "approval", screen: "MyApprovals" },
+    { name: "Approval\nHistory", icon: "approval_history_icon", screen: "ApprovalsHistory" },
+    { name: "Customer\nSite  Visit", icon: "customer_site", screen: "/customer_site_visit_list" },
+    { name: "My Tasks", icon: "note_icon", screen: "/task_list" },
+  ];
+  private isClosed = false;
+
+  constructor() {
+    super();
+    makeObservable<DashboardController, "_setLoading" | "_setBalances">(this, {
+      isLoading: observable,
+      annualRemaining: observable,
+      annualPending: observable,
+      wfhRemaining: observable,
+      wfhPending: observable,
+      isDrawerOpen: observable,
+      _setLoading: action,
+      _setBalances: action,
+      onTapOpenDrawer: action,
+      onTapCloseDrawer: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getSingleUserDetailsForLeave();
+    this._updateFCMToken().catch((error: unknown) => logger.e(`Push token registration failed: ${error}`));
+  }
+
+  override onClose(): void {
+    this.isClosed = true;
+  }
+
+  async getSingleUserDetailsForLeave(): Promise<void> {
+    this._setLoading(true);
+    try {
+      const reply = await ApiConfig.client.postData({}, USER_DETAIL_PATH);
+      if (reply.status === ApiStatus.success) this._setBalances(UserModel.fromJson(reply.data));
+    } catch (error) {
+      if (error instanceof ApiException) {
+        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
+      } else {
+        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
+      }
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async _updateFCMToken(): Promise<void> {
+    const service = new NotificationService();
+    void service._initializeFirebaseMessaging();
+    const token = await service.getToken();
+    // The push token addresses this device; keep it out of the logs.
+    logger.w(`TOKENEKEE = ${token === null ? "null" : maskSecret(token)}`);
+    try {
+      const reply = await ApiConfig.client.postData({ fcmToken: token }, FCM_TOKEN_PATH);
+      if (reply.status === ApiStatus.success) logger.i("Push token registered");
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
+    }
+  }
+
+  /** Opens the feature a tile names; the balances are fetched again once it is closed. */
+  navigateToScreen(screen: string): Promise<void> {
+    switch (screen) {
+      case "/leave_list_screen":
+      case "/mom_list":
+      case "/customer_site_visit_list":
+      case "/task_list":
+        return this._openRoute(screen);
+      case "MyApprovals":
+      case "ApprovalsHistory":
+        return this._openScreen(directScreens[screen]);
+      default:
+        return Promise.resolve();
+    }
+  }
+
+  OnTapMyLeaves(): Promise<void> {
+    return this._openRoute("/leave_list_screen");
+  }
+
+  onTapMyApprovals(): Promise<void> {
+    return this._openScreen(directScreens.MyApprovals);
+  }
+
+  onTapApprovalHistory(): Promise<void> {
+    return this._openScreen(directScreens.ApprovalsHistory);
+  }
+
+  onTapSiteVisit(): Promise<void> {
+    return this._openScreen(directScreens.SiteList);
+  }
+
+  onTapNotifications(): Promise<void> {
+    return this._afterReturn(Navigator.to(NotificationsPage));
+  }
+
+  onTapOpenDrawer(): void {
+    this.isDrawerOpen = true;
+  }
+
+  onTapCloseDrawer(): void {
+    this.isDrawerOpen = false;
+  }
+
+  /** Clears this device's push token on the server, then ends the session whatever the reply. */
+  async onTapLogout(): Promise<void> {
+    DialogUtils.showProgress();
+    try {
+      const reply = await ApiConfig.client.postData({ fcmToken: "" }, FCM_TOKEN_PATH);
+      if (reply.status === ApiStatus.success) logger.i("Push token cleared");
+    } catch (error) {
+      if (error instanceof ApiException) {
+        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
+      } else {
+        logger.e(`Clearing the push token failed: ${error}`);
+      }
+    } finally {
+      DialogUtils.dismissProgress();
+    }
+    void logOutFromApp();
+  }
+
+  private _openRoute(name: string): Promise<void> {
+    if (!isRouteRegistered(name)) return Promise.resolve();
+    return this._afterReturn(Navigator.toNamed(name));
+  }
+
+  private _openScreen(screen: ScreenComponent | undefined): Promise<void> {
+    if (!screen) return Promise.resolve();
+    return this._afterReturn(Navigator.to(screen));
+  }
+
+  private async _afterReturn(opened: Promise<unknown>): Promise<void> {
+    await opened;
+    // Logout from inside the feature clears the dashboard too; a gone dashboard fetches nothing.
+    if (!this.isClosed) await this.getSingleUserDetailsForLeave();
+  }
+
+  private _setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  private _setBalances(user: UserModel): void {
+    this.annualRemaining = balanceText(user.annualLeave.remainLeave);
+    this.annualPending = balanceText(user.annualLeave.pendingCount);
+    this.wfhRemaining = balanceText(user.wfhLeave.remainLeave);
+    this.wfhPending = balanceText(user.wfhLeave.pendingCount);
+  }
+}
+
+function isRouteRegistered(name: string): boolean {
+  try {
+    Navigator.route(name);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,265 @@
+import { ArrowRight, ChevronRight, UserRound } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import {
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+} from "react";
+import { Navigator } from "../../../framework/navigator";
+import { useRouteEntry } from "../../../framework/route_context";
+import { sp, w } from "../../../framework/scaling";
+import { useController } from "../../../framework/use_controller";
+import { AppUtils } from "../../../utils/app_utils";
+import { GradientText } from "../../../widgets/gradient_text";
+import { LoadingIndicator } from "../../../widgets/loading_indicator";
+import { Marquee } from "../../../widgets/marquee";
+import { SvgIcon } from "../../../widgets/svg_icon";
+import { DashboardController, type DashboardTile } from "../controllers/dashboard_controller";
+import styles from "./dashboard.module.css";
+
+const gradient = "linear-gradient(to bottom right, #525FE1, #2D347B)";
+const font = (size: number, weight: number): CSSProperties => ({ fontSize: sp(size), fontWeight: weight });
+
+interface BalanceCardProps {
+  label: string;
+  value: string;
+  icon: "umbrella" | "in_process";
+  testId: string;
+  /** In-process labels wait a second before they scroll. */
+  scrollDelay: number;
+}
+
+function BalanceCard({ label, value, icon, testId, scrollDelay }: BalanceCardProps) {
+  return (
+    <div className={styles.card} style={{ backgroundImage: gradient }}>
+      <img className={styles.cardCurve} src="/assets/svg_layers/dashboard_card_curve.svg" alt="" />
+      <div className={styles.cardValueRow}>
+        <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color="#FFFFFF" />
+        <span className={styles.cardValue} data-testid={testId}>
+          {value}
+        </span>
+      </div>
+      <Marquee text={label} className={styles.cardLabel} speed={80} startDelay={scrollDelay} />
+    </div>
+  );
+}
+
+function Tile({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
+  const lines = tile.name.split("\n");
+  return (
+    <button type="button" className={styles.tile} onClick={onTap} aria-label={lines.join(" ")}>
+      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color="#525FE1" />
+      <span className={styles.tileName} aria-hidden="true">
+        {lines.map((line) => (
+          <GradientText key={line} text={line} style={{ ...font(20, 600), whiteSpace: "pre" }} />
+        ))}
+      </span>
+      <span className={styles.tileChevron} aria-hidden="true">
+        <ChevronRight size={16} strokeWidth={2.4} />
+      </span>
+    </button>
+  );
+}
+
+interface DrawerEntry {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}
+
+/** The side drawer: who is signed in, the four features and logout at the bottom. */
+const _DrawerWidget = observer(function _DrawerWidget({
+  controller,
+  returnFocus,
+}: {
+  controller: DashboardController;
+  returnFocus: RefObject<HTMLButtonElement | null>;
+}) {
+  const entry = useRouteEntry();
+  const panel = useRef<HTMLDivElement>(null);
+  const user = AppUtils.appModel;
+
+  useEffect(() => {
+    panel.current?.querySelector<HTMLElement>("button")?.focus();
+    const focusBack = returnFocus.current;
+    // Capture phase: decide before the navigator's own handlers whether the dashboard is on top.
+    const isOnTop = () => Navigator.current === entry;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || !isOnTop()) return;
+      event.preventDefault();
+      controller.onTapCloseDrawer();
+    };
+    const onPopState = () => {
+      if (isOnTop()) controller.onTapCloseDrawer();
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    window.addEventListener("popstate", onPopState, true);
+    return () => {
+      window.removeEventListener("keydown", onKeyDown, true);
+      window.removeEventListener("popstate", onPopState, true);
+      focusBack?.focus();
+    };
+  }, [controller, entry, returnFocus]);
+
+  const entries: DrawerEntry[] = [
+    { label: "My Leaves", icon: "umbrella", onTap: () => void controller.OnTapMyLeaves() },
+    { label: "My Approvals", icon: "approval", onTap: () => void controller.onTapMyApprovals() },
+    { label: "Approvals History", icon: "approval", onTap: () => void controller.onTapApprovalHistory() },
+    { label: "Customer Site Visit", icon: "approval", onTap: () => void controller.onTapSiteVisit() },
+  ];
+  const row = ({ label, icon, onTap }: DrawerEntry) => (
+    <button key={label} type="button" className={styles.drawerEntry} onClick={onTap}>
+      <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color="#000000" />
+      <span>{label}</span>
+    </button>
+  );
+
+  return (
+    <div className={styles.drawerLayer}>
+      <div
+        className={styles.drawerBarrier}
+        aria-hidden="true"
+        data-testid="drawer-barrier"
+        onClick={() => controller.onTapCloseDrawer()}
+      />
+      <div
+        ref={panel}
+        className={styles.drawer}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Menu"
+        data-testid="drawer"
+        onKeyDown={(event) => trapFocus(event, panel.current)}
+      >
+        <div className={styles.drawerHeader}>
+          <span className={styles.avatar} aria-hidden="true">
+            <UserRound size={26} />
+          </span>
+          <div className={styles.drawerUser}>
+            <GradientText text={user.userName} style={font(18, 600)} />
+            <Marquee text={user.emailId} className={styles.drawerEmail} speed={20} startDelay={1000} />
+          </div>
+          <ArrowRight className={styles.drawerArrow} size={20} aria-hidden="true" />
+        </div>
+        <nav className={styles.drawerEntries} aria-label="Features">
+          {entries.map(row)}
+        </nav>
+        <div className={styles.drawerBottom}>
+          {row({ label: "Logout", icon: "logout", onTap: () => void controller.onTapLogout() })}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Keeps Tab and Shift+Tab inside the open drawer. */
+function trapFocus(event: ReactKeyboardEvent, container: HTMLElement | null): void {
+  if (event.key !== "Tab" || !container) return;
+  const focusable = [...container.querySelectorAll<HTMLElement>("button:not([disabled])")];
+  if (focusable.length === 0) return;
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+const Body = observer(function Body({ controller }: { controller: DashboardController }) {
+  if (controller.isLoading) return <LoadingIndicator label="Loading balances" />;
+  return (
+    <div className={styles.bodyArea}>
+      <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
+      <img className={styles.curveRight} src="/assets/svg_layers/dashboard_curve_right.svg" alt="" />
+      <div className={styles.scroll}>
+        <div className={styles.welcome}>
+          <GradientText text="Welcome," style={font(20, 600)} gradient={gradient} />
+          <GradientText text={AppUtils.appModel.userName} style={font(26, 600)} gradient={gradient} />
+        </div>
+        <section className={styles.panel} aria-label="Leave balance">
+          <BalanceCard
+            label="Available Leave"
+            value={controller.annualRemaining}
+            icon="umbrella"
+            testId="balance-available-leave"
+            scrollDelay={0}
+          />
+          <BalanceCard
+            label="In-Process Leave"
+            value={controller.annualPending}
+            icon="in_process"
+            testId="balance-inprocess-leave"
+            scrollDelay={1000}
+          />
+        </section>
+        <section className={styles.panel} aria-label="Work from home balance">
+          <BalanceCard
+            label="Available WFH"
+            value={controller.wfhRemaining}
+            icon="umbrella"
+            testId="balance-available-wfh"
+            scrollDelay={0}
+          />
+          <BalanceCard
+            label="In-Process WFH"
+            value={controller.wfhPending}
+            icon="in_process"
+            testId="balance-inprocess-wfh"
+            scrollDelay={1000}
+          />
+        </section>
+        <h2 className={styles.heading}>
+          <GradientText text="Managements" style={font(24, 700)} gradient={gradient} />
+        </h2>
+        <div className={styles.grid}>
+          {controller.tiles.map((tile) => (
+            <Tile key={tile.name} tile={tile} onTap={() => void controller.navigateToScreen(tile.screen)} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The signed-in user's home screen with its top bar, balances, feature tiles and drawer. */
+export const CrmDashboard = observer(function CrmDashboard() {
+  const controller = useController(DashboardController);
+  const drawerButton = useRef<HTMLButtonElement>(null);
+  const drawerOpen = controller.isDrawerOpen;
+  return (
+    <div className={styles.screen} data-testid="dashboard">
+      <div className={styles.main} inert={drawerOpen}>
+        <header className={styles.topBar}>
+          <button
+            ref={drawerButton}
+            type="button"
+            className={styles.barButton}
+            aria-label="Open menu"
+            aria-expanded={drawerOpen}
+            onClick={() => controller.onTapOpenDrawer()}
+          >
+            <SvgIcon src="/assets/svg_icons/drawer.svg" size={w(26)} color="#FFFFFF" />
+          </button>
+          <img className={styles.barLogo} src="/assets/appbar_logo.svg" alt="Brisel CRM" />
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Notifications"
+            onClick={() => void controller.onTapNotifications()}
+          >
+            <SvgIcon src="/assets/svg_icons/notification.svg" size={w(26)} color="#FFFFFF" />
+          </button>
+        </header>
+        <main className={styles.body}>
+          <Body controller={controller} />
+        </main>
+      </div>
+      {drawerOpen && <_DrawerWidget controller={controller} returnFocus={drawerButton} />}
+    </div>
+  );
+});

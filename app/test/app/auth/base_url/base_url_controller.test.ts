@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiConfig } from "../../../../src/api/api_config";
+import {
+  BaseUrlController,
+  normaliseServerAddress,
+} from "../../../../src/app/auth/base_url/base_url_controller";
+import { Navigator } from "../../../../src/framework/navigator";
+import { UserModel } from "../../../../src/models/user_model";
+import { AppUtils } from "../../../../src/utils/app_utils";
+import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
+import {
+  type AppFixture,
+  currentSnack,
+  stackNames,
+  startApp,
+  stopApp,
+  topErrorDialog,
+} from "../../support/app_fixture";
+import { closedAddress } from "../../support/envelope_server";
+
+let app: AppFixture | undefined;
+afterEach(() => stopApp(app));
+
+/** The server-setup route as the gate opens it, with its controller made the way its screen makes it. */
+async function openServerSetup(stored: Record<string, string> = {}) {
+  app = await startApp(stored);
+  void Navigator.toNamed("/base_url");
+  const controller = Navigator.createController(BaseUrlController, Navigator.current);
+  return { app, controller };
+}
+
+describe("normaliseServerAddress", () => {
+  it.each([
+    ["crm.example.com/", "https://crm.example.com"],
+    ["crm.example.com", "https://crm.example.com"],
+    ["http://crm.example.com", "http://crm.example.com"],
+    ["https://crm.example.com/", "https://crm.example.com"],
+    ["https://crm.example.com//", "https://crm.example.com/"],
+    ["   ", "https://   "],
+  ])("%j becomes %j", (typed, address) => {
+    expect(normaliseServerAddress(typed)).toBe(address);
+  });
+});
+
+describe("BaseUrlController", () => {
+  it("prefills the field with the address in use", async () => {
+    const { controller } = await openServerSetup();
+    expect(controller.urlController.text).toBe(AppUtils.baseUrl);
+  });
+
+  it("asks for an address when the field is empty and sends nothing", async () => {
+    const { app, controller } = await openServerSetup();
+    controller.urlController.setText("");
+    await controller.verifyUrl();
+    expect(controller.errorText).toBe("Please enter a url to continue");
+    expect(app.server.requests).toHaveLength(0);
+    expect(stackNames()).toEqual(["/base_url"]);
+  });
+
+  it("stores a server that answers, forgets the old user and ends on login alone", async () => {
+    const { app, controller } = await openServerSetup({ domain: "" });
+    app.server.on("HEAD /", { body: "" });
+    AppUtils.appModel = new UserModel({ token: "old-server-token" });
+    controller.urlController.setText(`${app.server.url}/`);
+
+    await controller.verifyUrl();
+
+    expect(app.server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(["HEAD /"]);
+    expect(app.stored("domain")).toBe(app.server.url);
+    expect(controller.errorText).toBe("");
+    await vi.waitFor(() => expect(stackNames()).toEqual(["LogInScreen"]));
+    expect(AppUtils.baseUrl).toBe(app.server.url);
+    expect(DialogUtils.isProgressShown).toBe(false);
+
+    // The next request goes to the new server without the old token.
+    app.server.on("POST /probe", { statusCode: 200, result: {} });
+    await ApiConfig.client.postData({}, "/probe");
+    expect(app.server.requestsTo("/probe")[0].headers["x-access-token"]).toBeUndefined();
+  });
+
+  it("clears a stale empty-field message once an address is checked", async () => {
+    const { app, controller } = await openServerSetup();
+    app.server.on("HEAD /", { body: "" });
+    controller.urlController.setText("");
+    await controller.verifyUrl();
+    controller.urlController.setText(app.server.url);
+    await controller.verifyUrl();
+    expect(controller.errorText).toBe("");
+  });
+
+  it("warns with a snackbar when the server answers with another success status", async () => {
+    const { app, controller } = await openServerSetup();
+    app.server.on("HEAD /", () => ({ status: 204 }));
+    controller.urlController.setText(app.server.url);
+
+    await controller.verifyUrl();
+
+    expect(currentSnack()).toBe("Error: Please check url");
+    expect(app.stored("domain")).toBeUndefined();
+    expect(stackNames()).toEqual(["/base_url"]);
+  });
+
+  it.each([
+    ["a server that refuses the connection", "closed", "Check the address and that the server is running."],
+    ["a reply outside 200-299", "500", "answered with HTTP 500; it does not look like a Brisel CRM server."],
+    ["a field of blanks", "blanks", "'https://   ' is not a valid server address."],
+  ])("shows the failure's message for %s and keeps the typed text", async (_case, kind, expected) => {
+    const { app, controller } = await openServerSetup();
+    app.server.on("HEAD /", () => ({ status: 500 }));
+    const typed = kind === "closed" ? await closedAddress() : kind === "500" ? app.server.url : "   ";
+    controller.urlController.setText(typed);
+
+    await controller.verifyUrl();
+
+    const dialog = topErrorDialog();
+    expect(dialog?.title).toBe("Error");
+    expect(dialog?.message).toContain(expected);
+    expect(stackNames()).toEqual(["/base_url", "dialog:Error"]);
+    expect(controller.urlController.text).toBe(typed);
+    expect(app.stored("domain")).toBeUndefined();
+  });
+});

@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from "vitest";
+import { UpdateScreen } from "../../../src/app/auth/update_screen";
+import { platform } from "../../../src/platform";
+import { DeploymentSettings } from "../../../src/utils/deployment_settings";
+import { STORE_PACKAGE_ID } from "../../../src/utils/router_utils";
+
+const listing = `${DeploymentSettings.appStoreHost}/store/apps/details?id=com.brisel.crm`;
+
+describe("UpdateScreen._openPlayStore", () => {
+  it("opens the app's store listing every time it is pressed", async () => {
+    vi.spyOn(platform.urlLauncher, "canLaunch").mockResolvedValue(true);
+    const launch = vi.spyOn(platform.urlLauncher, "launch").mockResolvedValue(true);
+    await UpdateScreen._openPlayStore(STORE_PACKAGE_ID);
+    await UpdateScreen._openPlayStore(STORE_PACKAGE_ID);
+    expect(launch.mock.calls).toEqual([[listing], [listing]]);
+  });
+
+  it("fails with the link when the platform cannot open it, and opens nothing", async () => {
+    vi.spyOn(platform.urlLauncher, "canLaunch").mockResolvedValue(false);
+    const launch = vi.spyOn(platform.urlLauncher, "launch");
+    await expect(UpdateScreen._openPlayStore(STORE_PACKAGE_ID)).rejects.toThrow(
+      `Could not launch ${listing}`,
+    );
+    expect(launch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  balanceText,
+  DashboardController,
+  FCM_TOKEN_PATH,
+  USER_DETAIL_PATH,
+} from "../../../../src/app/dashboard/controllers/dashboard_controller";
+import { CrmDashboard } from "../../../../src/app/dashboard/screens/dashboard";
+import { Navigator } from "../../../../src/framework/navigator";
+import { UserModel } from "../../../../src/models/user_model";
+import { platform } from "../../../../src/platform";
+import { AppUtils } from "../../../../src/utils/app_utils";
+import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
+import { logOutFromApp } from "../../../../src/utils/global_functions";
+import { RouterUtils } from "../../../../src/utils/router_utils";
+import {
+  type AppFixture,
+  currentSnack,
+  stackNames,
+  startApp,
+  stopApp,
+  userRecord,
+} from "../../support/app_fixture";
+import { closedAddress, envelope } from "../../support/envelope_server";
+
+let app: AppFixture | undefined;
+afterEach(() => stopApp(app));
+
+const TaskList = () => null;
+const session = {
+  userdata: new UserModel({ token: "token-1", userName: "Elena" }).toString(),
+  userMail: "elena@brisel.example",
+  UserPass: "secret",
+  isPrivacyDone: "true",
+  logInDate: "20-12-2026",
+  token: "token-1",
+};
+
+/** The dashboard as the gate shows it, signed in, with the two start-up requests answered. */
+async function openDashboard(details: unknown = envelope(userRecord()), routes = RouterUtils.pages) {
+  const fixture = await startApp((serverUrl) => ({ domain: serverUrl, ...session }));
+  app = fixture;
+  Navigator.setRoutes(routes);
+  AppUtils.appModel = new UserModel({ token: "token-1", userName: "Elena" });
+  fixture.server.on(`POST ${USER_DETAIL_PATH}`, { ...(details as object) });
+  fixture.server.on(`POST ${FCM_TOKEN_PATH}`, envelope({}, 200, "Token updated"));
+  void Navigator.offAll(CrmDashboard);
+  const controller = Navigator.createController(DashboardController, Navigator.current);
+  await vi.waitFor(() => {
+    expect(fixture.server.requestsTo(FCM_TOKEN_PATH)).toHaveLength(1);
+    expect(controller.isLoading).toBe(false);
+  });
+  return { app: fixture, controller };
+}
+
+const balances = (controller: DashboardController) => [
+  controller.annualRemaining,
+  controller.annualPending,
+  controller.wfhRemaining,
+  controller.wfhPending,
+];
+
+describe("balanceText", () => {
+  it.each([
+    [0, "0.0"],
+    [5, "5.0"],
+    [2.5, "2.5"],
+    [12.5, "12.5"],
+    [-1, "-1.0"],
+  ])("%d shows as %j", (value, text) => {
+    expect(balanceText(value)).toBe(text);
+  });
+});
+
+describe("DashboardController balances", () => {
+  it.each([
+    [
+      "both balances",
+      {
+        ANNUAL_LEAVE: { pendingCount: 2, remain_leave: 12.5 },
+        WFH_LEAVE: { pendingCount: 0.5, remain_leave: 5 },
+      },
+      ["12.5", "2.0", "5.0", "0.5"],
+    ],
+    ["no annual balance", { ANNUAL_LEAVE: undefined }, ["0.0", "0.0", "5.0", "0.0"]],
+    ["null balances", { ANNUAL_LEAVE: null, WFH_LEAVE: null }, ["0.0", "0.0", "0.0", "0.0"]],
+  ])("asks with an empty body and shows %s as doubles", async (_case, overrides, expected) => {
+    const { app, controller } = await openDashboard(envelope(userRecord(overrides)));
+    const request = app.server.requestsTo(USER_DETAIL_PATH)[0];
+    expect(request.body).toBe("{}");
+    expect(request.headers["x-access-token"]).toBe("token-1");
+    expect(balances(controller)).toEqual(expected);
+    // The balances are the screen's; the session's record is left alone.
+    expect(AppUtils.appModel.annualLeave.remainLeave).toBe(0);
+  });
+
+  it.each([
+    ["no server", "closed", "Connection timeout: Please check your network connection and try again."],
+    ["a result that is not an object", "text", "Error: Something Went Wrong"],
+    ["a balance of the wrong type", "wrongType", "Error: Something Went Wrong"],
+  ])("keeps the previous values and explains %s", async (_case, kind, snack) => {
+    const { app, controller } = await openDashboard();
+    const before = balances(controller);
+    if (kind === "closed") AppUtils.baseUrl = await closedAddress();
+    const reply =
+      kind === "text" ? envelope("x") : envelope(userRecord({ WFH_LEAVE: { remain_leave: "5" } }));
+    app.server.on(`POST ${USER_DETAIL_PATH}`, reply);
+
+    await controller.getSingleUserDetailsForLeave();
+
+    expect(balances(controller)).toEqual(before);
+    expect(currentSnack()).toBe(snack);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('starts from "0" and shows the loading flag only while the request runs', async () => {
+    const { app, controller } = await openDashboard(envelope({}, 400, "Not allowed"));
+    expect(balances(controller)).toEqual(["0", "0", "0", "0"]);
+    let answer: () => void = () => undefined;
+    app.server.on(`POST ${USER_DETAIL_PATH}`, async () => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return { body: envelope(userRecord()) };
+    });
+
+    const refresh = controller.getSingleUserDetailsForLeave();
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2));
+    answer();
+    await refresh;
+
+    expect(controller.isLoading).toBe(false);
+    expect(balances(controller)).toEqual(["12.5", "1.0", "5.0", "0.0"]);
+  });
+});
+
+describe("DashboardController push token", () => {
+  it.each([
+    ["the device's token", "device-token", '{"fcmToken":"device-token"}'],
+    ["null without one", null, '{"fcmToken":null}'],
+  ])("registers %s", async (_case, token, body) => {
+    vi.spyOn(platform.push, "getToken").mockResolvedValue(token);
+    const { app } = await openDashboard();
+    expect(app.server.requestsTo(FCM_TOKEN_PATH).map((request) => request.body)).toEqual([body]);
+  });
+});
+
+describe("DashboardController navigation", () => {
+  const withTaskList = () => [...RouterUtils.pages, { name: "/task_list", screen: TaskList }];
+
+  it("opens a registered route and fetches the balances again when it is closed", async () => {
+    const { app, controller } = await openDashboard(envelope(userRecord()), withTaskList());
+    const opened = controller.navigateToScreen("/task_list");
+    expect(stackNames()).toEqual(["CrmDashboard", "/task_list"]);
+
+    Navigator.back();
+    await opened;
+
+    expect(stackNames()).toEqual(["CrmDashboard"]);
+    expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
+  });
+
+  it.each(["/leave_list_screen", "MyApprovals", "ApprovalsHistory", "/customer_site_visit_list", "/nowhere"])(
+    "opens nothing for %j while its screen does not exist",
+    async (screen) => {
+      const { app, controller } = await openDashboard();
+      await controller.navigateToScreen(screen);
+      expect(stackNames()).toEqual(["CrmDashboard"]);
+      expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(1);
+    },
+  );
+
+  it("opens the notifications page from the bell and refreshes after it", async () => {
+    const { app, controller } = await openDashboard();
+    const opened = controller.onTapNotifications();
+    expect(stackNames()).toEqual(["CrmDashboard", "NotificationsPage"]);
+    Navigator.back();
+    await opened;
+    expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
+  });
+
+  it("keeps the drawer open while a feature opened from it is shown", async () => {
+    const { controller } = await openDashboard(envelope(userRecord()), [
+      ...RouterUtils.pages,
+      { name: "/leave_list_screen", screen: TaskList },
+    ]);
+    controller.onTapOpenDrawer();
+    const opened = controller.OnTapMyLeaves();
+    expect(stackNames()).toEqual(["CrmDashboard", "/leave_list_screen"]);
+    Navigator.back();
+    await opened;
+    expect(controller.isDrawerOpen).toBe(true);
+  });
+
+  it("fetches nothing when the session ends inside the opened feature", async () => {
+    const { app, controller } = await openDashboard(envelope(userRecord()), withTaskList());
+    const opened = controller.navigateToScreen("/task_list");
+    await logOutFromApp();
+    await opened;
+    expect(stackNames()).toEqual(["LogInScreen"]);
+    expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(1);
+  });
+});
+
+describe("DashboardController.onTapLogout", () => {
+  it.each([
+    ["a server that clears the token", "ok", undefined],
+    ["an error envelope", "envelope", undefined],
+    ["no connection", "closed", "Connection timeout: Please check your network connection and try again."],
+  ])("ends the session on login after %s", async (_case, kind, snack) => {
+    const { app, controller } = await openDashboard();
+    if (kind === "envelope") app.server.on(`POST ${FCM_TOKEN_PATH}`, envelope({}, 500, "Database down"));
+    if (kind === "closed") AppUtils.baseUrl = await closedAddress();
+
+    await controller.onTapLogout();
+
+    await vi.waitFor(() => expect(stackNames()).toEqual(["LogInScreen"]));
+    if (kind !== "closed") {
+      const cleared = app.server.requestsTo(FCM_TOKEN_PATH)[1];
+      expect(cleared.body).toBe('{"fcmToken":""}');
+      expect(cleared.headers["x-access-token"]).toBe("token-1");
+    }
+    expect(currentSnack()).toBe(snack);
+    expect(["userdata", "token", "logInDate"].map((key) => app.stored(key))).toEqual(["", "", ""]);
+    expect(["userMail", "UserPass", "isPrivacyDone"].map((key) => app.stored(key))).toEqual([
+      "elena@brisel.example",
+      "secret",
+      "true",
+    ]);
+    expect(app.stored("domain")).toBe(app.server.url);
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+});

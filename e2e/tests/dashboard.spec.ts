@@ -1,0 +1,75 @@
+import { expect, test } from "../support/server";
+import { signIn, USER_DETAIL_PATH } from "./app_journeys";
+
+test("the drawer takes 0.8 of the width, shows the user and closes by barrier, Escape and back", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  const menuButton = page.getByRole("button", { name: "Open menu" });
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+
+  await menuButton.click();
+  await expect(drawer).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath("drawer.png") });
+  const box = await drawer.boundingBox();
+  expect(box?.width).toBeCloseTo(0.8 * 393, 0);
+  await expect(drawer).toContainText("Elena Duarte");
+  await expect(drawer).toContainText("employee@brisel.example");
+  await expect(drawer.getByRole("button")).toHaveText([
+    "My Leaves",
+    "My Approvals",
+    "Approvals History",
+    "Customer Site Visit",
+    "Logout",
+  ]);
+  await expect(drawer.getByRole("button", { name: "My Leaves" })).toBeFocused();
+
+  await page.getByTestId("drawer-barrier").click({ position: { x: 370, y: 400 } });
+  await expect(drawer).toBeHidden();
+  await expect(menuButton).toBeFocused();
+
+  await menuButton.click();
+  await page.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
+
+  await menuButton.click();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByTestId("dashboard")).toBeVisible();
+});
+
+test("the bell opens the notifications page; coming back fetches the balances again", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  let detailRequests = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith(USER_DETAIL_PATH)) detailRequests++;
+  });
+
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await expect(page.getByRole("heading", { name: "Notifications" })).toBeVisible();
+  await expect(page.getByText("There is no notifications to show")).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath("notifications.png") });
+  expect(detailRequests).toBe(0);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible();
+  expect(detailRequests).toBe(1);
+});
+
+test("the feature tiles are labelled buttons in the table's order", async ({ page, server }) => {
+  await signIn(page, server);
+  await expect(page.getByRole("heading", { name: "Managements" })).toBeVisible();
+  const tiles = page.locator("main").getByRole("button");
+  expect(
+    await tiles.evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label"))),
+  ).toEqual(["My Leave", "My Approvals", "Approval History", "Customer Site  Visit", "My Tasks"]);
+  await tiles.first().focus();
+  await page.keyboard.press("Tab");
+  await expect(tiles.nth(1)).toBeFocused();
+});

@@ -1,0 +1,128 @@
+import { expect, test } from "../support/server";
+import {
+  AFTER_SPLASH,
+  appMarks,
+  DEMO_EMAIL,
+  logIn,
+  seenScreens,
+  serverUserDetails,
+  setUpServer,
+  shownAs,
+  signIn,
+  unusedAddress,
+  watchApp,
+} from "./app_journeys";
+
+test("the splash reads and sends nothing before its animation has ended", async ({ page }) => {
+  await watchApp(page);
+  await page.goto("/");
+  await expect(page.getByTestId("base-url-screen")).toBeVisible(AFTER_SPLASH);
+  const marks = await appMarks(page);
+  expect(marks.splashEnd).toBeGreaterThanOrEqual(4800);
+  expect(marks.firstStorageRead).toBeGreaterThanOrEqual(marks.splashEnd);
+  if (marks.firstFetch !== undefined) expect(marks.firstFetch).toBeGreaterThanOrEqual(marks.splashEnd);
+});
+
+test("first run: server setup, privacy policy and login end on the dashboard with the server's balances", async ({
+  page,
+  server,
+  request,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Verify Base URL" })).toBeVisible(AFTER_SPLASH);
+
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Please enter a url to continue");
+
+  const nowhere = await unusedAddress();
+  await page.getByLabel("Base URL").fill(nowhere);
+  await page.getByRole("button", { name: "Login" }).click();
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog).toContainText(
+    `Could not reach ${nowhere}. Check the address and that the server is running.`,
+  );
+  await dialog.getByRole("button", { name: "Okay" }).click();
+  await expect(page.getByLabel("Base URL")).toHaveValue(nowhere);
+
+  await page.getByLabel("Base URL").fill(`${server.baseURL}/`);
+  await page.getByRole("button", { name: "Login" }).click();
+  const privacy = page.getByTestId("privacy-dialog");
+  await expect(privacy.locator("p")).toHaveText(
+    "Before proceeding, please review our privacy policy and term & conditions.By clicking 'Continue', you acknowledge that you have read and agree to the terms outlined.",
+  );
+  await page.keyboard.press("Escape");
+  await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 }, force: true });
+  await expect(privacy).toBeVisible();
+  await privacy.getByRole("button", { name: "Continue" }).click();
+  await expect(privacy).toBeHidden();
+
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await logIn(page, `  ${DEMO_EMAIL} `, server.demoPassword);
+
+  const details = await serverUserDetails(request, server);
+  await expect(page.getByTestId("balance-available-leave")).toHaveText(
+    shownAs(details.ANNUAL_LEAVE.remain_leave),
+  );
+  await expect(page.getByTestId("balance-inprocess-leave")).toHaveText(
+    shownAs(details.ANNUAL_LEAVE.pendingCount),
+  );
+  await expect(page.getByTestId("balance-available-wfh")).toHaveText(shownAs(details.WFH_LEAVE.remain_leave));
+  await expect(page.getByTestId("balance-inprocess-wfh")).toHaveText(shownAs(details.WFH_LEAVE.pendingCount));
+  await expect(page.getByText("Welcome,")).toBeVisible();
+  await expect(page.getByText("Elena Duarte").first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("dashboard.png") });
+});
+
+test("a wrong password shows the server's message and keeps the form", async ({ page, server }) => {
+  await setUpServer(page, server);
+  await logIn(page, DEMO_EMAIL, "not-the-password");
+  await expect(page.getByTestId("snackbar")).toContainText("Error");
+  await expect(page.getByTestId("snackbar")).toContainText("Invalid email or password");
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
+});
+
+test("a reload restores the session without setup or login, and logout leaves the credentials prefilled", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await watchApp(page);
+  await page.reload();
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
+  expect((await seenScreens(page)).sort()).toEqual(["dashboard", "splash-screen"]);
+
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Logout" }).click();
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await expect(page.getByLabel("Email")).toHaveValue(DEMO_EMAIL);
+  await expect(page.getByLabel("Password")).toHaveValue(server.demoPassword);
+  await expect(page.getByTestId("privacy-dialog")).toHaveCount(0);
+
+  // Signed out stays signed out across a restart.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible(AFTER_SPLASH);
+});
+
+test.describe("when the server expects another app version", () => {
+  test.use({ serverEnv: { ANDROID_APP_VERSION: "1.0.2" } });
+
+  test("the update screen is the only way on and opens the store listing", async ({
+    page,
+    context,
+    server,
+  }) => {
+    await context.route(/\/store\/apps\/details/, (route) => route.fulfill({ body: "store listing" }));
+    await setUpServer(page, server);
+    await logIn(page, DEMO_EMAIL, server.demoPassword);
+    await expect(page.getByRole("heading", { name: "Time to Update !" })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("update.png") });
+
+    const popup = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Update App" }).click();
+    expect((await popup).url()).toMatch(/\/store\/apps\/details\?id=com\.brisel\.crm$/);
+
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Time to Update !" })).toBeVisible();
+  });
+});
