@@ -1,9 +1,9 @@
 import { createRoot } from "react-dom/client";
 import "./theme/global.css";
+import { MyApp } from "./my_app";
+import { platform } from "./platform";
 import { LocalNotificationService } from "./services/local_notification_service";
 import { NotificationService } from "./services/notification_service";
-import { platform } from "./platform";
-import { MyApp } from "./my_app";
 import { RestartWidget } from "./widgets/restart_widget";
 
 async function main(): Promise<void> {

@@ -1,11 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
-import { Drawer } from "vaul";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
 import { SnackbarHost } from "./snackbar_host";
 import { bindSystemBack } from "./system_back";
+
+// Sheets come with their drag-to-dismiss library, loaded the first time a sheet opens.
+const SheetView = lazy(() => import("./sheet_view").then((m) => ({ default: m.SheetView })));
 
 const isPage = (entry: NavEntry) => entry.kind === "route" || entry.kind === "screen";
 /** Overlays stack in the order they were opened, so a dialog opened from a sheet is drawn above it. */
@@ -33,7 +35,9 @@ export const NavigatorHost = observer(function NavigatorHost() {
         const onTop = index === stack.length - 1;
         if (entry.kind === "dialog") return <DialogView key={entry.id} entry={entry} layer={layer} />;
         return (
-          <SheetView key={entry.id} entry={entry} container={sheetContainer} layer={layer} onTop={onTop} />
+          <Suspense key={entry.id}>
+            <SheetView entry={entry} container={sheetContainer} layer={layer} onTop={onTop} />
+          </Suspense>
         );
       })}
       <div ref={setSheetContainer} className={styles.sheetLayer} />
@@ -47,7 +51,9 @@ function PageView({ entry, visible }: { entry: NavEntry; visible: boolean }) {
   return (
     <section className={styles.page} hidden={!visible} inert={!visible} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
-        <Screen />
+        <Suspense fallback={<div className={styles.pageLoading} role="progressbar" aria-label="Loading" />}>
+          <Screen />
+        </Suspense>
       </RouteEntryContext.Provider>
     </section>
   );
@@ -78,48 +84,5 @@ function DialogView({ entry, layer }: { entry: NavEntry; layer: number }) {
         <RouteEntryContext.Provider value={entry}>{entry.render?.()}</RouteEntryContext.Provider>
       </div>
     </div>
-  );
-}
-
-interface SheetViewProps {
-  entry: NavEntry;
-  container: HTMLElement | null;
-  layer: number;
-  onTop: boolean;
-}
-
-function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
-  if (!container) return null;
-  // While a dialog is open above the sheet, the sheet must neither trap focus nor treat taps in that
-  // dialog as taps outside itself.
-  const ignoreWhenCovered = (event: Event) => {
-    if (!onTop) event.preventDefault();
-  };
-  return (
-    <Drawer.Root
-      open
-      modal={onTop}
-      dismissible={entry.barrierDismissible}
-      onOpenChange={(open) => {
-        if (!open) Navigator.close(entry);
-      }}
-    >
-      <Drawer.Portal container={container}>
-        <Drawer.Overlay className={styles.sheetBarrier} style={{ zIndex: layer }} />
-        <Drawer.Content
-          className={styles.sheet}
-          style={{ zIndex: layer }}
-          aria-describedby={undefined}
-          onPointerDownOutside={ignoreWhenCovered}
-          onInteractOutside={ignoreWhenCovered}
-          onFocusOutside={ignoreWhenCovered}
-          onEscapeKeyDown={ignoreWhenCovered}
-        >
-          <Drawer.Title className={styles.visuallyHidden}>{entry.label ?? "Options"}</Drawer.Title>
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <RouteEntryContext.Provider value={entry}>{entry.render?.()}</RouteEntryContext.Provider>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
   );
 }

@@ -1,13 +1,10 @@
-import { createElement } from "react";
+import { createElement, lazy } from "react";
 import { BaseUrlScreen } from "../app/auth/base_url/base_url";
 import { BaseUrlController } from "../app/auth/base_url/base_url_controller";
 import { UpdateScreen } from "../app/auth/update_screen";
 import { CreateLeaveController } from "../app/leave/controllers/create_leave_controller";
 import { LeaveDetailController } from "../app/leave/controllers/leave_detail_controller";
 import { LeaveListController } from "../app/leave/controllers/leave_list_controller";
-import { CreateLeave } from "../app/leave/screens/create_leave";
-import { LeaveDetail } from "../app/leave/screens/leave_detail";
-import { LeaveList } from "../app/leave/screens/leave_list";
 import type { RoutePage } from "../framework/navigator";
 
 /** The app's package id in the store. */
@@ -16,6 +13,17 @@ export const STORE_PACKAGE_ID = "com.brisel.crm";
 function UpdateAppPage() {
   return createElement(UpdateScreen, { packageName: STORE_PACKAGE_ID });
 }
+
+// Feature screens load on first use, so the first paint only carries sign-in and the dashboard.
+const LeaveList = lazy(() =>
+  import("../app/leave/screens/leave_list").then((m) => ({ default: m.LeaveList })),
+);
+const LeaveDetail = lazy(() =>
+  import("../app/leave/screens/leave_detail").then((m) => ({ default: m.LeaveDetail })),
+);
+const CreateLeave = lazy(() =>
+  import("../app/leave/screens/create_leave").then((m) => ({ default: m.CreateLeave })),
+);
 
 let pages: readonly RoutePage[] | undefined;
 

@@ -13,7 +13,15 @@ const typeColour: Record<SnackBarType, string> = {
   [SnackBarType.error]: "#F05252",
 };
 
-export function CustomSnackBar({ message, title, type }: { message: string; title: string; type: SnackBarType }) {
+export function CustomSnackBar({
+  message,
+  title,
+  type,
+}: {
+  message: string;
+  title: string;
+  type: SnackBarType;
+}) {
   const color = typeColour[type];
   return (
     <div className={styles.card} data-type={type} style={{ color }}>
@@ -25,5 +33,8 @@ export function CustomSnackBar({ message, title, type }: { message: string; titl
 
 /** Shows a coloured snackbar in the app's message area. Message first, title second. */
 export function showCustomSnackBar(message: string, title: string, type: SnackBarType): void {
-  Snackbars.show(() => <CustomSnackBar message={message} title={title} type={type} />, `${title}: ${message}`);
+  Snackbars.show(
+    () => <CustomSnackBar message={message} title={title} type={type} />,
+    `${title}: ${message}`,
+  );
 }

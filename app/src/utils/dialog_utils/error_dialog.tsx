@@ -13,7 +13,12 @@ export function ErrorDialog({ title, message }: { title: string; message: string
       <p className={styles.message} style={{ fontSize: sp(16) }}>
         {message}
       </p>
-      <button type="button" className={styles.okay} style={{ fontSize: sp(15) }} onClick={() => Navigator.back()}>
+      <button
+        type="button"
+        className={styles.okay}
+        style={{ fontSize: sp(15) }}
+        onClick={() => Navigator.back()}
+      >
         Okay
       </button>
     </div>

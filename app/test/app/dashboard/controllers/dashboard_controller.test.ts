@@ -161,7 +161,7 @@ describe("DashboardController navigation", () => {
     expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
   });
 
-  it.each(["/leave_list_screen", "MyApprovals", "ApprovalsHistory", "/customer_site_visit_list", "/nowhere"])(
+  it.each(["MyApprovals", "ApprovalsHistory", "/customer_site_visit_list", "/nowhere"])(
     "opens nothing for %j while its screen does not exist",
     async (screen) => {
       const { app, controller } = await openDashboard();

@@ -1,0 +1,47 @@
+import { Drawer } from "vaul";
+import { type NavEntry, Navigator } from "./navigator";
+import styles from "./navigator_host.module.css";
+import { RouteEntryContext } from "./route_context";
+
+export interface SheetViewProps {
+  entry: NavEntry;
+  container: HTMLElement | null;
+  layer: number;
+  onTop: boolean;
+}
+
+export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
+  if (!container) return null;
+  // While a dialog is open above the sheet, the sheet must neither trap focus nor treat taps in that
+  // dialog as taps outside itself.
+  const ignoreWhenCovered = (event: Event) => {
+    if (!onTop) event.preventDefault();
+  };
+  return (
+    <Drawer.Root
+      open
+      modal={onTop}
+      dismissible={entry.barrierDismissible}
+      onOpenChange={(open) => {
+        if (!open) Navigator.close(entry);
+      }}
+    >
+      <Drawer.Portal container={container}>
+        <Drawer.Overlay className={styles.sheetBarrier} style={{ zIndex: layer }} />
+        <Drawer.Content
+          className={styles.sheet}
+          style={{ zIndex: layer }}
+          aria-describedby={undefined}
+          onPointerDownOutside={ignoreWhenCovered}
+          onInteractOutside={ignoreWhenCovered}
+          onFocusOutside={ignoreWhenCovered}
+          onEscapeKeyDown={ignoreWhenCovered}
+        >
+          <Drawer.Title className={styles.visuallyHidden}>{entry.label ?? "Options"}</Drawer.Title>
+          <div className={styles.sheetHandle} aria-hidden="true" />
+          <RouteEntryContext.Provider value={entry}>{entry.render?.()}</RouteEntryContext.Provider>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
