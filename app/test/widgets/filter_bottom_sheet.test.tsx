@@ -20,11 +20,12 @@ beforeEach(() => {
 });
 afterEach(resetNavigation);
 
-function openSheet(initial: FilterListModel[] = []) {
+async function openSheet(initial: FilterListModel[] = []) {
   const conditions = observable.array(initial, { deep: false });
   const onApply = vi.fn();
   renderOnPage(() => null);
   act(() => filterBottomSheet(onApply, fields, conditions));
+  await screen.findByTestId("filter-sheet");
   return { conditions, onApply, sheet: () => within(screen.getByTestId("filter-sheet")) };
 }
 
@@ -34,8 +35,8 @@ function choose(comboboxName: string, option: string) {
 }
 
 describe("filterBottomSheet", () => {
-  it("adds the entered condition on Apply, reloads and closes", () => {
-    const { conditions, onApply, sheet } = openSheet();
+  it("adds the entered condition on Apply, reloads and closes", async () => {
+    const { conditions, onApply, sheet } = await openSheet();
     choose("Fields", "Leave Code");
     choose("Operators", "Contains");
     fireEvent.change(sheet().getByRole("textbox", { name: "Value" }), { target: { value: "LV-1" } });
@@ -47,9 +48,9 @@ describe("filterBottomSheet", () => {
     expect(Navigator.stack.map((entry) => entry.kind)).toEqual(["screen"]);
   });
 
-  it("shows the existing chips with empty editors, and loads a tapped chip", () => {
+  it("shows the existing chips with empty editors, and loads a tapped chip", async () => {
     const equals = filterOperators[0];
-    openSheet([new FilterListModel(fields[0], equals, "A"), new FilterListModel(fields[0], equals, "B")]);
+    await openSheet([new FilterListModel(fields[0], equals, "A"), new FilterListModel(fields[0], equals, "B")]);
     expect(screen.getAllByTestId("filter-chip").map((chip) => chip.textContent)).toEqual([
       "Leave Code Equals",
       "Leave Code Equals",
@@ -62,16 +63,16 @@ describe("filterBottomSheet", () => {
     expect(screen.getByRole("combobox", { name: "Operators" }).textContent).toBe("Equals");
   });
 
-  it("removes a chip's condition from its close icon, reloads and closes", () => {
-    const { conditions, onApply } = openSheet([new FilterListModel(fields[0], filterOperators[0], "A")]);
+  it("removes a chip's condition from its close icon, reloads and closes", async () => {
+    const { conditions, onApply } = await openSheet([new FilterListModel(fields[0], filterOperators[0], "A")]);
     fireEvent.click(screen.getByRole("button", { name: "Remove Leave Code Equals" }));
     expect(conditions).toHaveLength(0);
     expect(onApply).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId("filter-sheet")).toBeNull();
   });
 
-  it("picks a date inside the sheet for the Date operator and keeps the field read-only", () => {
-    const { sheet } = openSheet();
+  it("picks a date inside the sheet for the Date operator and keeps the field read-only", async () => {
+    const { sheet } = await openSheet();
     choose("Operators", "Date");
     const value = () => screen.getByRole("textbox", { name: "Value" }) as HTMLInputElement;
     expect(value().readOnly).toBe(true);
@@ -85,7 +86,7 @@ describe("filterBottomSheet", () => {
   });
 
   it("leaves the calendar with Cancel without touching the value or closing the sheet", async () => {
-    openSheet();
+    await openSheet();
     choose("Operators", "Date Range");
     fireEvent.click(screen.getByRole("button", { name: "Pick date range" }));
     fireEvent.click(within(screen.getByTestId("filter-calendar")).getByRole("button", { name: "Cancel" }));
