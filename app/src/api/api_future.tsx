@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { CircularProgressIndicator } from "../widgets/circular_progress_indicator";
 import styles from "./api_future.module.css";
 import { ApiStatus } from "./enums";
 import type { ResponseModel } from "./response_model";
@@ -20,7 +21,7 @@ export const ApiFuture = observer(function ApiFuture({ reply, builder, onRetry }
     case ApiStatus.loading:
       return (
         <div className={styles.fill}>
-          <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+          <CircularProgressIndicator label="Loading" />
         </div>
       );
     case ApiStatus.empty:

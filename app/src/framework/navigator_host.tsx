@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { CircularProgressIndicator } from "../widgets/circular_progress_indicator";
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
@@ -51,11 +52,20 @@ function PageView({ entry, visible }: { entry: NavEntry; visible: boolean }) {
   return (
     <section className={styles.page} hidden={!visible} inert={!visible} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
-        <Suspense fallback={<div className={styles.pageLoading} role="progressbar" aria-label="Loading" />}>
+        <Suspense fallback={<PageLoading />}>
           <Screen />
         </Suspense>
       </RouteEntryContext.Provider>
     </section>
+  );
+}
+
+/** Shown while a screen's code is still loading. */
+function PageLoading() {
+  return (
+    <div className={styles.pageLoading}>
+      <CircularProgressIndicator label="Loading" />
+    </div>
   );
 }
 

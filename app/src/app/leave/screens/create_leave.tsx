@@ -7,6 +7,7 @@ import { useController } from "../../../framework/use_controller";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import { AppUtils } from "../../../utils/app_utils";
 import { AppBarView } from "../../../widgets/app_bar";
+import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
 import { CustomContainer } from "../../../widgets/custom_container";
 import { CustomDatePicker } from "../../../widgets/custom_date_picker";
 import { MyElevatedButton } from "../../../widgets/my_elevated_button";
@@ -55,8 +56,8 @@ export const CreateLeave = observer(function CreateLeave() {
     <>
       <AppBarView title="Apply For Leave" />
       {controller.isLoading ? (
-        <div className={styles.loading} role="progressbar" aria-label="Loading the form">
-          <span className={styles.spinner} />
+        <div className={styles.loading}>
+          <CircularProgressIndicator label="Loading the form" />
         </div>
       ) : (
         <LeaveForm controller={controller} />

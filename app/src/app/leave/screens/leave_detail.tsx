@@ -4,6 +4,7 @@ import { w } from "../../../framework/scaling";
 import { useController } from "../../../framework/use_controller";
 import { leaveStatusLook } from "../../../models/leave_models/leave_status";
 import { AppBarView } from "../../../widgets/app_bar";
+import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
 import { MyTextScroll } from "../../../widgets/my_text_scroll";
 import { decimalText } from "../controllers/decimal_text";
 import { LeaveDetailController } from "../controllers/leave_detail_controller";
@@ -25,8 +26,8 @@ export const LeaveDetail = observer(function LeaveDetail() {
         ]}
       />
       {controller.isLoading ? (
-        <div className={styles.loading} role="progressbar" aria-label="Loading the leave">
-          <span className={styles.spinner} />
+        <div className={styles.loading}>
+          <CircularProgressIndicator label="Loading the leave" />
         </div>
       ) : (
         <LeaveBody controller={controller} />
