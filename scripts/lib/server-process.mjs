@@ -16,6 +16,9 @@ export const serverSettingNames = [
   "CORS_ORIGINS",
   "LOGIN_MAX_FAILURES",
   "LOGIN_LOCK_SECONDS",
+  "UPLOAD_MAX_BYTES",
+  "UPLOAD_MAX_FILES",
+  "LOG_LEVEL",
 ];
 
 const outputLimit = 256 * 1024;

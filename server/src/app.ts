@@ -5,12 +5,16 @@ import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { type LogDestination, loggerOptions } from "./logging";
+import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
+import { registerLeaveDocumentRoute } from "./routes/leave_document";
+import { registerLeaveHandlerRoute } from "./routes/leave_handler";
 import { registerLoginRoute } from "./routes/login";
 import { registerUserDetailRoute } from "./routes/user_detail";
 import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
+import { createUploadStore } from "./uploads/upload_store";
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -26,6 +30,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     bodyLimit: BODY_LIMIT_BYTES,
   });
   const context = createContext(settings, db);
+  const uploads = createUploadStore(settings.dataDir);
 
   // JSON only: a text/plain body would otherwise reach the handlers as a bare string.
   app.removeContentTypeParser("text/plain");
@@ -45,7 +50,11 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     signedIn.addHook("onRequest", requireSession(context.tokens));
     registerUserDetailRoute(signedIn, context);
     registerFcmTokenRoute(signedIn, context);
+    registerLeaveHandlerRoute(signedIn, context, uploads);
+    registerEmployeesHandlerRoute(signedIn, context);
   });
+  // Checks its token itself: a document link may carry it in the query instead of a header.
+  registerLeaveDocumentRoute(app, context, uploads);
 
   return app;
 }

@@ -20,6 +20,10 @@ export interface Settings {
   loginMaxFailures: number;
   loginLockSeconds: number;
   logLevel: LogLevel;
+  /** Largest accepted size of one uploaded document. */
+  uploadMaxBytes: number;
+  /** Most documents accepted in one upload request. */
+  uploadMaxFiles: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -107,5 +111,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     loginMaxFailures: integer(env, "LOGIN_MAX_FAILURES", 5, 1, 1000),
     loginLockSeconds: integer(env, "LOGIN_LOCK_SECONDS", 900, 1, 7 * 24 * 3600),
     logLevel: logLevel(env),
+    uploadMaxBytes: integer(env, "UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
   };
 }

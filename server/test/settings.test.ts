@@ -27,6 +27,8 @@ describe("loadSettings", () => {
       loginMaxFailures: 5,
       loginLockSeconds: 900,
       logLevel: "info",
+      uploadMaxBytes: 10 * 1024 * 1024,
+      uploadMaxFiles: 10,
     });
   });
 
@@ -45,6 +47,8 @@ describe("loadSettings", () => {
         LOGIN_MAX_FAILURES: "3",
         LOGIN_LOCK_SECONDS: "30",
         LOG_LEVEL: "warn",
+        UPLOAD_MAX_BYTES: "2048",
+        UPLOAD_MAX_FILES: "3",
       },
       CWD,
     );
@@ -62,6 +66,8 @@ describe("loadSettings", () => {
       loginMaxFailures: 3,
       loginLockSeconds: 30,
       logLevel: "warn",
+      uploadMaxBytes: 2048,
+      uploadMaxFiles: 3,
     });
   });
 
@@ -79,6 +85,8 @@ describe("loadSettings", () => {
     [{ CORS_ORIGINS: "localhost:5173" }, /CORS_ORIGINS .* got "localhost:5173"/],
     [{ CORS_ORIGINS: "https://crm.example/app" }, /CORS_ORIGINS/],
     [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL must be one of/],
+    [{ UPLOAD_MAX_BYTES: "0" }, /UPLOAD_MAX_BYTES must be a whole number/],
+    [{ UPLOAD_MAX_FILES: "many" }, /UPLOAD_MAX_FILES must be a whole number/],
     [{ HOST: "0.0.0.0" }, /set DEMO_PASSWORD/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => loadSettings(env, CWD)).toThrow(SettingsError);

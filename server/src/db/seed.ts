@@ -1,8 +1,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Database } from "better-sqlite3";
+import { createLeaveApprovalStarter } from "../approvals/leave_approval";
 import { hashPassword } from "../auth/password";
 import { type IsoDate, localToday } from "../dates";
+import { createLeaveCodeAllocator } from "../leaves/leave_code";
 import { tinyPdf, tinyPng } from "./demo_files";
 import { demoLeaves } from "./seed_leaves";
 
@@ -98,6 +100,8 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const png = tinyPng();
+  const nextLeaveCode = createLeaveCodeAllocator(db);
+  const startApproval = createLeaveApprovalStarter(db);
 
   db.transaction(() => {
     const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
@@ -118,7 +122,6 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     });
     const ids = DEMO_ACCOUNTS.map((account) => idByEmail.get(account.email)!);
 
-    let leaveNumber = 0;
     DEMO_ACCOUNTS.forEach((account, personIndex) => {
       const userId = ids[personIndex];
       const managerId = account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!;
@@ -127,8 +130,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         insertEntitlement.run(userId, leaveType, days);
       }
       demoLeaves(today, personIndex).forEach((leave, leaveIndex) => {
-        leaveNumber += 1;
-        const code = `LV-${String(leaveNumber).padStart(5, "0")}`;
+        const code = nextLeaveCode();
         const leaveId = Number(
           insertLeave.run(
             code,
@@ -148,6 +150,10 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
             createdAt,
           ).lastInsertRowid,
         );
+        // Submitted leaves wait at their manager's step, so approvers have work on first start.
+        if (leave.state === "S" && managerId !== null) {
+          startApproval({ id: leaveId, code, applicantId: userId, managerId }, createdAt);
+        }
         if (leave.document) {
           const content =
             leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);

@@ -1,0 +1,81 @@
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import {
+  type CompiledFilters,
+  compileFilters,
+  FilterArraySchema,
+  type FilterField,
+  type FilterFieldTable,
+} from "../lists/filter_conditions";
+import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
+import type { SqlQuery } from "../lists/sql_query";
+import type { UserReference } from "../users/user_record";
+import { parseBody } from "../validation";
+
+/** What the employee picker searches on ("OrvaneUser_Name"), plus the other fields it shows. */
+export const EMPLOYEE_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterField>([
+  ["OrvaneUser_Name", { label: "Name", kind: "text", sql: "u.name" }],
+  ["OrvaneUser_Code", { label: "Code", kind: "code", sql: "u.code" }],
+  ["OrvaneUser_EmailID", { label: "E-mail", kind: "text", sql: "u.email" }],
+]);
+
+const EmployeeListBody = z.looseObject({ ...PagingSchema, filterArray: FilterArraySchema });
+
+export type EmployeeList = (userId: number, body: unknown) => Page<UserReference>;
+
+interface EmployeeRow {
+  id: number;
+  code: string;
+  name: string;
+  email: string;
+}
+
+/** The SQL of one page of a company's people by name, and of their total; both walk `users_by_company_name`. */
+export function employeeListQueries(
+  companyId: number,
+  request: PageRequest,
+  filters: CompiledFilters,
+): { page: SqlQuery; count: SqlQuery } {
+  const where = ["u.company_id = ?", ...filters.clauses];
+  const params = [companyId, ...filters.params];
+  const pageWhere =
+    request.after === null ? where : [...where, "(u.name, u.id) > (SELECT name, id FROM users WHERE id = ?)"];
+  const pageParams = request.after === null ? params : [...params, request.after];
+  return {
+    page: {
+      sql: `SELECT u.id, u.code, u.name, u.email FROM users u
+  WHERE ${pageWhere.join(" AND ")} ORDER BY u.name, u.id LIMIT ?`,
+      params: [...pageParams, request.size],
+    },
+    count: { sql: `SELECT count(*) FROM users u WHERE ${where.join(" AND ")}`, params },
+  };
+}
+
+/**
+ * The caller's colleagues (the caller included) by name, paged with the last id shown as the
+ * cursor. The total always comes back: the picker stops paging by it although it does not ask.
+ */
+export function createEmployeeList(db: Database): EmployeeList {
+  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
+
+  return (userId, body) => {
+    const parsed = parseBody(EmployeeListBody, body);
+    const request = pageRequest(parsed);
+    const filters = compileFilters(parsed.filterArray, EMPLOYEE_FILTER_FIELDS);
+    const queries = employeeListQueries(companyOf.get(userId) ?? -1, request, filters);
+    const rows = db.prepare<unknown[], EmployeeRow>(queries.page.sql).all(...queries.page.params);
+    const total = db
+      .prepare<unknown[], number>(queries.count.sql)
+      .pluck()
+      .get(...queries.count.params)!;
+    const records = rows.map(
+      (row): UserReference => ({
+        OrvaneUser_Code: row.code,
+        OrvaneUser_Name: row.name,
+        _id: String(row.id),
+        OrvaneUser_EmailID: row.email,
+      }),
+    );
+    return page(records, request, total);
+  };
+}

@@ -1,0 +1,35 @@
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import { LEAVE_TABLE_NAME } from "../approvals/leave_approval";
+import type { UploadStore } from "../uploads/upload_store";
+import { parseBody } from "../validation";
+import { createOwnLeaves, requireState } from "./own_leaves";
+
+const DeleteBody = z.looseObject({ _id: z.string() });
+
+/** Operation "R": the caller's unsubmitted leave is removed; returns its files to delete. */
+export type DeleteLeave = (userId: number, body: unknown) => string[];
+
+export function createLeaveDelete(db: Database, store: UploadStore): DeleteLeave {
+  const ownLeaves = createOwnLeaves(db);
+  const storedNamesOf = db
+    .prepare<[number], string>("SELECT stored_name FROM leave_documents WHERE leave_id = ?")
+    .pluck();
+  // Documents go with the leave (ON DELETE CASCADE); approval runs name it without a foreign key.
+  const deleteApprovals = db.prepare(
+    "DELETE FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?",
+  );
+  const deleteLeave = db.prepare("DELETE FROM leaves WHERE id = ? AND user_id = ? AND doa_status = 'U'");
+
+  return (userId, body) => {
+    const { _id } = parseBody(DeleteBody, body);
+    return db.transaction(() => {
+      const leave = ownLeaves.find(userId, _id);
+      requireState(leave, "U", "deleted");
+      const files = storedNamesOf.all(leave.id).map((storedName) => store.pathOf(storedName));
+      deleteApprovals.run(LEAVE_TABLE_NAME, leave.id);
+      deleteLeave.run(leave.id, userId);
+      return files;
+    })();
+  };
+}

@@ -1,0 +1,131 @@
+import type { Database } from "better-sqlite3";
+import { RequestError } from "../request_error";
+import type { MultipartForm } from "../uploads/multipart_form";
+import type { UploadStore } from "../uploads/upload_store";
+import type { UserRepository } from "../users/user_repository";
+import { createLeaveCodeAllocator } from "./leave_code";
+import { type LeaveDraft, parseEditedLeaveId, parseLeaveDraft } from "./leave_form";
+import type { LeaveRecord } from "./leave_record";
+import { createOwnLeaves, requireState } from "./own_leaves";
+import { createBalanceCheck } from "./remaining_balance";
+
+export interface SavedLeave {
+  record: LeaveRecord;
+  /** Files of documents the form no longer lists; delete them now that the change is stored. */
+  droppedFiles: string[];
+}
+
+/** Operations "A" (new) and "M" (edit) of the leave handler, from their multipart form. */
+export type SaveLeave = (userId: number, form: MultipartForm) => SavedLeave;
+
+export function createLeaveSave(db: Database, users: UserRepository, store: UploadStore): SaveLeave {
+  const ownLeaves = createOwnLeaves(db);
+  const checkBalance = createBalanceCheck(db);
+  const nextCode = createLeaveCodeAllocator(db);
+  const colleague = db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM users WHERE id = ? AND company_id = ?",
+  );
+  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
+  const insertLeave = db.prepare(
+    `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
+       reason, handover_id, follower_id, reporting_manager_id, doa_status, created_at, updated_at)
+     VALUES (:code, :userId, :leaveType, :detail, :halfDuration, :startDate, :endDate, :leaveDays,
+       :reason, :handoverId, :followerId, :managerId, 'U', :now, :now)`,
+  );
+  const updateLeave = db.prepare(
+    `UPDATE leaves SET leave_type = :leaveType, detail = :detail, half_duration = :halfDuration,
+       start_date = :startDate, end_date = :endDate, leave_days = :leaveDays, reason = :reason,
+       handover_id = :handoverId, follower_id = :followerId, reporting_manager_id = :managerId, updated_at = :now
+     WHERE id = :leaveId AND user_id = :userId AND doa_status = 'U'`,
+  );
+  const documentsOf = db.prepare<[number], { id: number; stored_name: string }>(
+    "SELECT id, stored_name FROM leave_documents WHERE leave_id = ?",
+  );
+  const deleteDocument = db.prepare<[number]>("DELETE FROM leave_documents WHERE id = ?");
+  const insertDocument = db.prepare(
+    `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+
+  function checkPeople(userId: number, draft: LeaveDraft): void {
+    const companyId = companyOf.get(userId);
+    for (const [role, id] of [
+      ["handover", draft.handoverId],
+      ["follower", draft.followerId],
+    ] as const) {
+      if (companyId === undefined || !colleague.get(id, companyId)) {
+        throw new RequestError(400, `The ${role} chosen is not an employee of the company`);
+      }
+    }
+  }
+
+  function checkUploads(draft: LeaveDraft, form: MultipartForm): void {
+    for (const name of draft.newDocuments) {
+      if (!form.files.has(name)) {
+        throw new RequestError(400, `No file was uploaded for the document ${JSON.stringify(name)}`);
+      }
+    }
+  }
+
+  return (userId, form) => {
+    const operation = form.fields.get("operation");
+    if (operation !== "A" && operation !== "M") {
+      throw new RequestError(400, 'A multipart form is for the operations "A" and "M" only');
+    }
+    const draft = parseLeaveDraft(form.fields.get("leaveData"));
+    const editedId = operation === "M" ? parseEditedLeaveId(form.fields.get("condition")) : null;
+    checkPeople(userId, draft);
+    checkUploads(draft, form);
+    const managerId = users.findById(userId)?.reporting_manager_id ?? null;
+
+    const keptFiles: string[] = [];
+    const droppedFiles: string[] = [];
+    let leaveId: number;
+    try {
+      leaveId = db.transaction(() => {
+        if (editedId !== null) requireState(ownLeaves.findById(userId, editedId), "U", "edited");
+        checkBalance(userId, draft.leaveType, draft.startDate, draft.leaveDays);
+        const values = {
+          userId,
+          leaveType: draft.leaveType,
+          detail: draft.detail,
+          halfDuration: draft.halfDuration,
+          startDate: draft.startDate,
+          endDate: draft.endDate,
+          leaveDays: draft.leaveDays,
+          reason: draft.reason,
+          handoverId: draft.handoverId,
+          followerId: draft.followerId,
+          managerId,
+          now: new Date().toISOString(),
+        };
+        let id: number;
+        if (editedId === null) {
+          id = Number(insertLeave.run({ ...values, code: nextCode() }).lastInsertRowid);
+        } else {
+          updateLeave.run({ ...values, leaveId: editedId });
+          id = editedId;
+        }
+
+        const kept = new Set(draft.keptDocuments);
+        for (const document of documentsOf.all(id)) {
+          if (kept.has(document.stored_name)) continue;
+          deleteDocument.run(document.id);
+          droppedFiles.push(store.pathOf(document.stored_name));
+        }
+        for (const name of draft.newDocuments) {
+          const file = form.files.get(name)!;
+          const storedName = store.keep(file.stagedPath, file.type.extension);
+          keptFiles.push(store.pathOf(storedName));
+          insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
+        }
+        return id;
+      })();
+    } catch (error) {
+      // Nothing was stored, so no file may stay behind either.
+      store.remove(keptFiles);
+      throw error;
+    }
+    return { record: ownLeaves.record(ownLeaves.findById(userId, leaveId)), droppedFiles };
+  };
+}

@@ -1,0 +1,57 @@
+import type { Database } from "better-sqlite3";
+import { parseId } from "../lists/paging";
+import { RequestError } from "../request_error";
+import { createDocumentReader } from "./leave_documents";
+import type { LeaveState } from "./leave_kinds";
+import { LEAVE_SELECT, type LeaveRecord, type LeaveRow, leaveRecord } from "./leave_record";
+
+const STATE_WORDS: Record<LeaveState, string> = {
+  U: "unsubmitted",
+  S: "submitted",
+  A: "approved",
+  CANCEL: "cancelled",
+  R: "rejected",
+};
+
+export interface OwnLeaves {
+  /** The caller's leave with this id (sent as text); anybody else's is as unknown as a missing one. */
+  find(userId: number, leaveIdText: string): LeaveRow;
+  findById(userId: number, leaveId: number): LeaveRow;
+  record(row: LeaveRow): LeaveRecord;
+}
+
+export function leaveNotFound(): RequestError {
+  return new RequestError(404, "Leave not found");
+}
+
+/** Refuses an action the leave's state does not allow, e.g. "Only an unsubmitted leave can be deleted". */
+export function requireState(row: LeaveRow, state: LeaveState, action: string): void {
+  if (row.doa_status !== state) {
+    const word = STATE_WORDS[state];
+    const article = /^[aeiou]/.test(word) ? "an" : "a";
+    throw new RequestError(
+      400,
+      `Only ${article} ${word} leave can be ${action}; this one is ${STATE_WORDS[row.doa_status]}`,
+    );
+  }
+}
+
+export function createOwnLeaves(db: Database): OwnLeaves {
+  const byId = db.prepare<[number, number], LeaveRow>(`${LEAVE_SELECT}\n  WHERE l.id = ? AND l.user_id = ?`);
+  const documentsOf = createDocumentReader(db);
+
+  const findById = (userId: number, leaveId: number) => {
+    const row = byId.get(leaveId, userId);
+    if (!row) throw leaveNotFound();
+    return row;
+  };
+  return {
+    findById,
+    find(userId, leaveIdText) {
+      const leaveId = parseId(leaveIdText);
+      if (leaveId === null) throw leaveNotFound();
+      return findById(userId, leaveId);
+    },
+    record: (row) => leaveRecord(row, documentsOf([row.id]).get(row.id) ?? []),
+  };
+}

@@ -1,0 +1,46 @@
+import { randomUUID } from "node:crypto";
+import { mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import path from "node:path";
+import { UPLOADS_DIR } from "../db/seed";
+
+/** Uploads arrive here first and move into the uploads folder only with the record that lists them. */
+const STAGING_DIR = "uploads-incoming";
+
+export interface UploadStore {
+  /** A fresh, unused path in the staging folder. */
+  stagingPath(): string;
+  /** Moves a staged file into the uploads folder under a new generated name, which it returns. */
+  keep(stagedPath: string, extension: string): string;
+  pathOf(storedName: string): string;
+  /** Removes stored or staged files (one already gone is fine); returns those it could not remove. */
+  remove(paths: readonly string[]): string[];
+}
+
+export function createUploadStore(dataDir: string): UploadStore {
+  const uploadsDir = path.join(dataDir, UPLOADS_DIR);
+  const stagingDir = path.join(dataDir, STAGING_DIR);
+  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(stagingDir, { recursive: true });
+  // Anything still staged was left by a request that never finished (the server stopped mid-way).
+  for (const leftover of readdirSync(stagingDir)) rmSync(path.join(stagingDir, leftover), { force: true });
+
+  return {
+    stagingPath: () => path.join(stagingDir, `${randomUUID()}.part`),
+    keep(stagedPath, extension) {
+      const storedName = `${randomUUID()}.${extension}`;
+      renameSync(stagedPath, path.join(uploadsDir, storedName));
+      return storedName;
+    },
+    pathOf: (storedName) => path.join(uploadsDir, storedName),
+    remove(paths) {
+      return paths.filter((file) => {
+        try {
+          rmSync(file, { force: true });
+          return false;
+        } catch {
+          return true;
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,290 @@
+import { existsSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { addDays, localToday, yearOf } from "../src/dates";
+import type { LeaveRecord } from "../src/leaves/leave_record";
+import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
+import { USER_DETAIL_PATH } from "../src/routes/user_detail";
+import type { UserRecord } from "../src/users/user_record";
+import { type InsertedLeave, insertLeave, leaveRow, userIdOf } from "./support/leave_fixtures";
+import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+
+const EMPLOYEE = "employee@brisel.example";
+const COLLEAGUE = "priya.nair@brisel.example";
+
+let server: TestServer;
+let token: string;
+let employeeId: number;
+let managerId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login(EMPLOYEE);
+  employeeId = userIdOf(server.db, EMPLOYEE);
+  managerId = userIdOf(server.db, "manager@brisel.example");
+});
+afterAll(() => server.close());
+
+async function leaveOperation<T = LeaveRecord>(body: Record<string, unknown>, as = token) {
+  return server.post<T>(LEAVE_HANDLER_PATH, body, tokenHeader(as));
+}
+
+const ownLeave = (leave: Omit<InsertedLeave, "email">) =>
+  String(insertLeave(server.db, { email: EMPLOYEE, ...leave }));
+
+describe('one leave ("LS")', () => {
+  test("is the caller's leave with its documents", async () => {
+    const seeded = server.db
+      .prepare(
+        `SELECT l.id, d.display_name FROM leaves l JOIN leave_documents d ON d.leave_id = l.id
+         WHERE l.user_id = ? LIMIT 1`,
+      )
+      .get(employeeId) as { id: number; display_name: string };
+    const reply = await leaveOperation({ operation: "LS", OrvaneLeave_ID: String(seeded.id) });
+    expect(reply.body).toMatchObject({ statusCode: 200, result: { _id: String(seeded.id) } });
+    expect(reply.body.result.OrvaneLeave_Document.map((document) => document.OrvaneLeave_DocName)).toEqual([
+      seeded.display_name,
+    ]);
+  });
+
+  test.each<[string, () => unknown, number]>([
+    ["someone else's leave", () => String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), 404],
+    ["a leave that does not exist", () => "987654", 404],
+    ["an id that is no id", () => "1 OR 1=1", 404],
+    ["no id at all", () => undefined, 400],
+  ])("refuses %s", async (_case, id, statusCode) => {
+    const reply = await leaveOperation({ operation: "LS", OrvaneLeave_ID: id() });
+    expect(reply.body).toMatchObject({ status: false, statusCode });
+  });
+});
+
+describe('submitting ("DOASB")', () => {
+  test("sends the caller's unsubmitted leave to their manager and records the approval process", async () => {
+    const id = ownLeave({ state: "U", days: 2 });
+    const reply = await leaveOperation({
+      operation: "DOASB",
+      // Repeated values the server must not believe.
+      leaveData: { _id: id, OrvaneLeave_DOAStatus: "A", OrvaneLeave_Type: "WFH", OrvaneLeave_LeaveDays: 99 },
+    });
+    expect(reply.body).toMatchObject({ statusCode: 200, result: { _id: id, OrvaneLeave_DOAStatus: "S" } });
+    expect(leaveRow(server.db, id)).toMatchObject({
+      doa_status: "S",
+      leave_type: "ANNUAL LEAVE",
+      leave_days: 2,
+      reporting_manager_id: managerId,
+    });
+
+    const process = server.db
+      .prepare(
+        `SELECT p.*, m.code AS matrix_code, m.name AS matrix_name FROM approval_processes p
+         JOIN approval_matrices m ON m.id = p.matrix_id WHERE p.primary_table_name = 'OrvaneLeave' AND p.primary_id = ?`,
+      )
+      .all(Number(id)) as Record<string, unknown>[];
+    expect(process).toEqual([
+      expect.objectContaining({
+        matrix_code: "LEAVE",
+        matrix_name: "Leave Approval",
+        primary_code: leaveRow(server.db, id)!.code,
+        applicant_id: employeeId,
+        status: "PROCESS",
+      }),
+    ]);
+    const steps = server.db
+      .prepare(
+        "SELECT step_no, approver_id, acted_by_id, status, completed_date FROM approval_steps WHERE process_id = ? ORDER BY step_no",
+      )
+      .all(process[0].id);
+    expect(steps).toEqual([
+      {
+        step_no: 1,
+        approver_id: employeeId,
+        acted_by_id: employeeId,
+        status: "SUBMITED",
+        completed_date: expect.any(String),
+      },
+      { step_no: 2, approver_id: managerId, acted_by_id: null, status: "PROCESS", completed_date: null },
+    ]);
+    const actions = server.db
+      .prepare("SELECT user_id, status, remarks, performed_at FROM approval_actions WHERE process_id = ?")
+      .all(process[0].id) as { performed_at: string }[];
+    expect(actions).toEqual([
+      {
+        user_id: employeeId,
+        status: "SUBMITED",
+        remarks: "",
+        performed_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      },
+    ]);
+  });
+
+  test.each<[string, () => Promise<{ id: string; as: string }>, number, RegExp]>([
+    [
+      "someone else's leave",
+      async () => ({ id: String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), as: token }),
+      404,
+      /Leave not found/,
+    ],
+    [
+      "a submitted leave",
+      async () => ({ id: ownLeave({ state: "S" }), as: token }),
+      400,
+      /Only an unsubmitted leave can be submitted/,
+    ],
+    [
+      "an approved leave",
+      async () => ({ id: ownLeave({ state: "A" }), as: token }),
+      400,
+      /this one is approved/,
+    ],
+    [
+      "a leave of someone with no manager",
+      async () => ({
+        id: String(insertLeave(server.db, { email: "hr.head@brisel.example", state: "U" })),
+        as: await server.login("hr.head@brisel.example"),
+      }),
+      400,
+      /no reporting manager/,
+    ],
+    [
+      "a leave the balance no longer covers",
+      async () => {
+        const email = "sofia.moretti@brisel.example";
+        const id = String(insertLeave(server.db, { email, state: "U", days: 20, startsIn: 40 }));
+        const start = leaveRow(server.db, id)!.start_date;
+        server.db
+          .prepare(
+            `INSERT INTO leaves (code, user_id, leave_type, detail, start_date, end_date, leave_days, doa_status, created_at, updated_at)
+             SELECT 'USED-UP', id, 'ANNUAL LEAVE', 'FULL DAY', ?, ?, 10, 'A', '', '' FROM users WHERE email = ?`,
+          )
+          .run(`${yearOf(start)}-01-01`, `${yearOf(start)}-01-10`, email);
+        return { id, as: await server.login(email) };
+      },
+      400,
+      /This leave needs 20 days but only/,
+    ],
+  ])("refuses %s and starts no approval", async (_case, arrange, statusCode, message) => {
+    const { id, as } = await arrange();
+    const before = leaveRow(server.db, id);
+    const reply = await leaveOperation({ operation: "DOASB", leaveData: { _id: id } }, as);
+    expect(reply.body).toMatchObject({ statusCode, message: expect.stringMatching(message) });
+    expect(leaveRow(server.db, id)).toEqual(before);
+    expect(
+      server.db.prepare("SELECT count(*) AS n FROM approval_processes WHERE primary_id = ?").get(Number(id)),
+    ).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('cancelling ("CANCELLEAVE")', () => {
+  const cancelBody = (leaveid: string) => ({
+    operation: "CANCELLEAVE",
+    employeeid: String(employeeId),
+    OrvaneEmployee_Code: "LV-00001",
+    OrvaneEmployee_Name: "Elena Duarte",
+    OrvaneLeave_Remarks: "Plans changed",
+    leaveid,
+    leaveType: "WFH",
+    leaveDays: 0.5,
+  });
+
+  async function annualBalance(): Promise<number> {
+    const reply = await server.post<UserRecord>(USER_DETAIL_PATH, {}, tokenHeader(token));
+    return reply.body.result.ANNUAL_LEAVE.remain_leave;
+  }
+
+  test("calls off an approved leave starting tomorrow and gives its days back", async () => {
+    const id = ownLeave({ state: "A", startsIn: 1, days: 3 });
+    const before = await annualBalance();
+    const reply = await leaveOperation(cancelBody(id));
+    expect(reply.body).toMatchObject({
+      statusCode: 200,
+      result: { _id: id, OrvaneLeave_DOAStatus: "CANCEL" },
+    });
+    expect(leaveRow(server.db, id)?.doa_status).toBe("CANCEL");
+    const sameYear = yearOf(addDays(localToday(), 1)) === yearOf(localToday());
+    expect(await annualBalance()).toBe(before + (sameYear ? 3 : 0));
+  });
+
+  test.each<[string, () => string, number, RegExp]>([
+    [
+      "an approved leave starting today",
+      () => ownLeave({ state: "A", startsIn: 0 }),
+      400,
+      /starts after today/,
+    ],
+    [
+      "an approved leave that has begun",
+      () => ownLeave({ state: "A", startsIn: -2, days: 5 }),
+      400,
+      /starts after today/,
+    ],
+    [
+      "a submitted leave",
+      () => ownLeave({ state: "S", startsIn: 5 }),
+      400,
+      /Only an approved leave can be cancelled/,
+    ],
+    ["a cancelled leave", () => ownLeave({ state: "CANCEL", startsIn: 5 }), 400, /this one is cancelled/],
+    [
+      "someone else's leave",
+      () => String(insertLeave(server.db, { email: COLLEAGUE, state: "A", startsIn: 5 })),
+      404,
+      /Leave not found/,
+    ],
+  ])("refuses %s", async (_case, arrange, statusCode, message) => {
+    const id = arrange();
+    const before = leaveRow(server.db, id);
+    const reply = await leaveOperation(cancelBody(id));
+    expect(reply.body).toMatchObject({ statusCode, message: expect.stringMatching(message) });
+    expect(leaveRow(server.db, id)).toEqual(before);
+  });
+});
+
+describe('deleting ("R")', () => {
+  test("removes the caller's unsubmitted leave with its documents and their files", async () => {
+    const id = ownLeave({ state: "U" });
+    const storedName = `test-${id}.pdf`;
+    const file = path.join(server.dataDir, "uploads", storedName);
+    writeFileSync(file, "%PDF-1.4\n");
+    server.db
+      .prepare(
+        `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
+         VALUES (?, 'note.pdf', ?, 'application/pdf', 9, '')`,
+      )
+      .run(Number(id), storedName);
+
+    const reply = await leaveOperation({ operation: "R", _id: id });
+    expect(reply.body).toMatchObject({ status: true, statusCode: 200 });
+    expect(leaveRow(server.db, id)).toBeUndefined();
+    expect(
+      server.db.prepare("SELECT count(*) AS n FROM leave_documents WHERE leave_id = ?").get(Number(id)),
+    ).toEqual({ n: 0 });
+    expect(existsSync(file)).toBe(false);
+    expect((await leaveOperation({ operation: "LS", OrvaneLeave_ID: id })).body.statusCode).toBe(404);
+  });
+
+  test.each<[string, () => string, number]>([
+    ["a submitted leave", () => ownLeave({ state: "S" }), 400],
+    ["an approved leave", () => ownLeave({ state: "A" }), 400],
+    ["someone else's leave", () => String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), 404],
+  ])("refuses %s", async (_case, arrange, statusCode) => {
+    const id = arrange();
+    const reply = await leaveOperation({ operation: "R", _id: id });
+    expect(reply.body).toMatchObject({ status: false, statusCode });
+    expect(leaveRow(server.db, id)).toBeDefined();
+  });
+});
+
+test.each([
+  ["an unknown operation", { operation: "DROP" }, /Unknown operation "DROP"/],
+  ["no operation", { startFrom: null }, /"operation" is required/],
+])("the leave endpoint refuses %s", async (_case, body, message) => {
+  const reply = await leaveOperation(body);
+  expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
+});
+
+test("the leave endpoint wants a token before it reads anything", async () => {
+  const reply = await server.post(LEAVE_HANDLER_PATH, { operation: "L" });
+  expect(reply.body).toMatchObject({ statusCode: 401, message: "Invalid token" });
+});

@@ -1,0 +1,149 @@
+import { readFileSync, rmSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { LEAVE_DOCUMENT_PATH } from "../src/leaves/leave_document_path";
+import { contentDisposition } from "../src/routes/leave_document";
+import { insertLeave, leaveData, PDF, postForm, saveForm, userIdOf } from "./support/leave_fixtures";
+import { startTestServer, type TestServer } from "./support/test_server";
+
+const EMPLOYEE = "employee@brisel.example";
+
+let server: TestServer;
+let token: string;
+
+interface SeededDocument {
+  stored_name: string;
+  display_name: string;
+  mime_type: string;
+  doa_status: string;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login(EMPLOYEE);
+});
+afterAll(() => server.close());
+
+function employeeDocument(state: string): SeededDocument {
+  return server.db
+    .prepare(
+      `SELECT d.stored_name, d.display_name, d.mime_type, l.doa_status FROM leave_documents d
+       JOIN leaves l ON l.id = d.leave_id JOIN users u ON u.id = l.user_id
+       WHERE u.email = ? AND l.doa_status = ? LIMIT 1`,
+    )
+    .get(EMPLOYEE, state) as SeededDocument;
+}
+
+function fetchDocument(storedName: string, init: { header?: string; query?: string } = {}) {
+  const query = init.query === undefined ? "" : `?token=${init.query}`;
+  return fetch(`${server.url}${LEAVE_DOCUMENT_PATH}/${storedName}${query}`, {
+    headers: init.header === undefined ? {} : { "x-access-token": init.header },
+  });
+}
+
+describe("a stored document", () => {
+  test.each([
+    ["the token in the header", (t: string) => ({ header: t })],
+    ["the token in the query", (t: string) => ({ query: t })],
+  ])("reaches its owner with %s, typed and named", async (_case, how) => {
+    const document = employeeDocument("A");
+    const response = await fetchDocument(document.stored_name, how(token));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(document.mime_type);
+    expect(response.headers.get("content-disposition")).toBe(contentDisposition(document.display_name));
+    expect(response.headers.get("content-disposition")).toContain(`filename="${document.display_name}"`);
+    expect(response.headers.get("cache-control")).toBe("private, no-store");
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes).toEqual(readFileSync(path.join(server.dataDir, "uploads", document.stored_name)));
+  });
+
+  test("never writes a token from the query into the log", async () => {
+    const fresh = await server.login(EMPLOYEE);
+    await fetchDocument(employeeDocument("A").stored_name, { query: fresh });
+    expect(server.logs.join("\n")).toContain("token=[masked]");
+    expect(server.logs.join("\n")).not.toContain(fresh);
+  });
+
+  test("reaches the manager who must approve the leave, not the one of a draft", async () => {
+    const managerToken = await server.login("manager@brisel.example");
+    const submitted = await fetchDocument(employeeDocument("S").stored_name, { header: managerToken });
+    expect(submitted.status).toBe(200);
+
+    const handoverId = userIdOf(server.db, "priya.nair@brisel.example");
+    const followerId = userIdOf(server.db, "tomas.berg@brisel.example");
+    const draft = await postForm(
+      server,
+      token,
+      saveForm(
+        {
+          operation: "A",
+          leaveData: leaveData({
+            handoverId,
+            followerId,
+            overrides: {
+              OrvaneLeave_Document: [{ OrvaneLeave_DocName: "draft.pdf", OrvaneLeave_DocFilePath: "" }],
+            },
+          }),
+        },
+        [{ name: "draft.pdf", bytes: PDF }],
+      ),
+    );
+    const draftPath = draft.body.result.OrvaneLeave_Document[0].OrvaneLeave_DocFilePath;
+    const response = await fetch(`${server.url}${draftPath}`, {
+      headers: { "x-access-token": managerToken },
+    });
+    expect(response.status).toBe(404);
+  });
+
+  test.each<[string, () => Promise<{ name: string; header?: string }>, number]>([
+    ["without a token", async () => ({ name: employeeDocument("A").stored_name }), 401],
+    [
+      "with a token that is no token",
+      async () => ({ name: employeeDocument("A").stored_name, header: "f".repeat(64) }),
+      401,
+    ],
+    [
+      "to a colleague",
+      async () => ({
+        name: employeeDocument("A").stored_name,
+        header: await server.login("priya.nair@brisel.example"),
+      }),
+      404,
+    ],
+    ["under a name nobody stored", async () => ({ name: "nothing.pdf", header: token }), 404],
+    ["for a path out of the uploads", async () => ({ name: "..%2Fbrisel.sqlite", header: token }), 404],
+  ])("is refused %s", async (_case, arrange, status) => {
+    const { name, header } = await arrange();
+    const response = await fetchDocument(name, { header });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ status: false, statusCode: status });
+  });
+
+  test("whose file has gone is reported missing", async () => {
+    const id = insertLeave(server.db, { email: EMPLOYEE, state: "U" });
+    server.db
+      .prepare(
+        `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
+         VALUES (?, 'gone.pdf', 'gone-file.pdf', 'application/pdf', 1, '')`,
+      )
+      .run(id);
+    rmSync(path.join(server.dataDir, "uploads", "gone-file.pdf"), { force: true });
+    expect((await fetchDocument("gone-file.pdf", { header: token })).status).toBe(404);
+  });
+});
+
+test.each([
+  ["../../x.pdf", "inline; filename=\"x.pdf\"; filename*=UTF-8''x.pdf"],
+  [
+    'a"b\r\nSet-Cookie: x.png',
+    "inline; filename=\"a_b__Set-Cookie: x.png\"; filename*=UTF-8''a%22b%0D%0ASet-Cookie%3A%20x.png",
+  ],
+  [
+    "Überweisung 10%.pdf",
+    "inline; filename=\"_berweisung 10_.pdf\"; filename*=UTF-8''%C3%9Cberweisung%2010%25.pdf",
+  ],
+  ["", "inline; filename=\"document\"; filename*=UTF-8''document"],
+  ["it's (1).png", "inline; filename=\"it's (1).png\"; filename*=UTF-8''it%27s%20%281%29.png"],
+])("the download name of %j is safe in a header", (displayName, header) => {
+  expect(contentDisposition(displayName)).toBe(header);
+});

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type Database, openDatabase } from "../src/db/database";
+import { applyMigrations, readMigrations } from "../src/db/migrate";
+
+let dataDir: string;
+let db: Database;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), "brisel-seed-workflow-"));
+  db = await openDatabase({ dataDir, demoPassword: "seed-workflow-test" });
+});
+afterAll(() => {
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface SeededProcess {
+  leave_id: number;
+  code: string;
+  user_id: number;
+  reporting_manager_id: number | null;
+  doa_status: string;
+  process_id: number | null;
+  primary_code: string | null;
+  status: string | null;
+}
+
+test("every submitted demo leave with a manager waits at that manager's step; no other leave has a process", () => {
+  const rows = db
+    .prepare(
+      `SELECT l.id AS leave_id, l.code, l.user_id, l.reporting_manager_id, l.doa_status,
+         p.id AS process_id, p.primary_code, p.status
+       FROM leaves l LEFT JOIN approval_processes p ON p.primary_table_name = 'OrvaneLeave' AND p.primary_id = l.id`,
+    )
+    .all() as SeededProcess[];
+  const waiting = rows.filter((row) => row.doa_status === "S" && row.reporting_manager_id !== null);
+  expect(waiting.length).toBeGreaterThanOrEqual(30);
+  expect(rows.filter((row) => row.process_id !== null)).toHaveLength(waiting.length);
+
+  const steps = db.prepare(
+    "SELECT step_no, approver_id, acted_by_id, status FROM approval_steps WHERE process_id = ? ORDER BY step_no",
+  );
+  const actions = db.prepare("SELECT user_id, status FROM approval_actions WHERE process_id = ?");
+  for (const row of waiting) {
+    expect(row).toMatchObject({ primary_code: row.code, status: "PROCESS" });
+    expect(steps.all(row.process_id)).toEqual([
+      { step_no: 1, approver_id: row.user_id, acted_by_id: row.user_id, status: "SUBMITED" },
+      { step_no: 2, approver_id: row.reporting_manager_id, acted_by_id: null, status: "PROCESS" },
+    ]);
+    expect(actions.all(row.process_id)).toEqual([{ user_id: row.user_id, status: "SUBMITED" }]);
+  }
+});
+
+test("the demo manager has approvals waiting from the whole team", () => {
+  const { waiting } = db
+    .prepare(
+      `SELECT count(DISTINCT p.applicant_id) AS waiting FROM approval_steps s
+       JOIN approval_processes p ON p.id = s.process_id JOIN users u ON u.id = s.approver_id
+       WHERE u.email = 'manager@brisel.example' AND s.status = 'PROCESS'`,
+    )
+    .get() as { waiting: number };
+  expect(waiting).toBeGreaterThanOrEqual(7);
+});
+
+test("the leave code counter starts after the demo codes", () => {
+  const { last_value } = db.prepare("SELECT last_value FROM code_sequences WHERE name = 'leave'").get() as {
+    last_value: number;
+  };
+  const highest = db.prepare("SELECT max(CAST(substr(code, 4) AS INTEGER)) AS n FROM leaves").get() as {
+    n: number;
+  };
+  expect(last_value).toBe(highest.n);
+});
+
+test("a database from before the workflow gets a counter past its codes and approvals for its submitted leaves", () => {
+  const old = new BetterSqlite3(":memory:");
+  try {
+    const migrations = readMigrations(path.join(import.meta.dirname, "..", "src", "db", "migrations"));
+    applyMigrations(old, migrations.slice(0, 1));
+    old.exec(`
+      INSERT INTO companies (id, name) VALUES (1, 'Old Co');
+      INSERT INTO users (id, company_id, code, name, email, password_hash, reporting_manager_id, created_at)
+        VALUES (1, 1, 'B1', 'Boss', 'boss@old.example', 'x', NULL, ''), (2, 1, 'W1', 'Worker', 'worker@old.example', 'x', 1, '');
+      INSERT INTO leaves (id, code, user_id, leave_type, detail, start_date, end_date, leave_days, reporting_manager_id,
+          doa_status, created_at, updated_at)
+        VALUES (1, 'LV-00001', 2, 'WFH', 'FULL DAY', '2026-03-02', '2026-03-02', 1, 1, 'S', '', '2026-02-01T09:00:00.000Z'),
+               (2, 'LV-00002', 2, 'WFH', 'FULL DAY', '2026-03-09', '2026-03-09', 1, 1, 'U', '', '');`);
+    applyMigrations(old, migrations);
+
+    expect(old.prepare("SELECT last_value FROM code_sequences WHERE name = 'leave'").pluck().get()).toBe(2);
+    expect(
+      old.prepare("SELECT primary_id, primary_code, applicant_id, status FROM approval_processes").all(),
+    ).toEqual([{ primary_id: 1, primary_code: "LV-00001", applicant_id: 2, status: "PROCESS" }]);
+    expect(
+      old.prepare("SELECT step_no, approver_id, status FROM approval_steps ORDER BY step_no").all(),
+    ).toEqual([
+      { step_no: 1, approver_id: 2, status: "SUBMITED" },
+      { step_no: 2, approver_id: 1, status: "PROCESS" },
+    ]);
+    expect(old.prepare("SELECT user_id, status, performed_at FROM approval_actions").all()).toEqual([
+      { user_id: 2, status: "SUBMITED", performed_at: "2026-02-01T09:00:00.000Z" },
+    ]);
+  } finally {
+    old.close();
+  }
+});

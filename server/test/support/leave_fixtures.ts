@@ -1,0 +1,165 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { addDays, localToday } from "../../src/dates";
+import type { Database } from "../../src/db/database";
+import { tinyPdf, tinyPng } from "../../src/db/demo_files";
+import type { Envelope } from "../../src/envelope";
+import type { LeaveRecord } from "../../src/leaves/leave_record";
+import { LEAVE_HANDLER_PATH } from "../../src/routes/leave_handler";
+import { toWireDate } from "../../src/wire_date";
+import type { Reply, TestServer } from "./test_server";
+
+export const PNG = tinyPng();
+export const PDF = tinyPdf("fixture");
+/** The start of a JPEG file: the type check needs no more. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from("JFIF")]);
+
+export function userIdOf(db: Database, email: string): number {
+  const row = db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number } | undefined;
+  if (!row) throw new Error(`No user ${email}`);
+  return row.id;
+}
+
+/** A wire date `days` from today. */
+export function wireDay(days: number): string {
+  return toWireDate(addDays(localToday(), days));
+}
+
+export interface LeaveRow {
+  id: number;
+  user_id: number;
+  code: string;
+  leave_type: string;
+  detail: string;
+  half_duration: number;
+  start_date: string;
+  end_date: string;
+  leave_days: number;
+  reason: string;
+  handover_id: number | null;
+  follower_id: number | null;
+  reporting_manager_id: number | null;
+  doa_status: string;
+}
+
+export function leaveRow(db: Database, id: number | string): LeaveRow | undefined {
+  return db.prepare("SELECT * FROM leaves WHERE id = ?").get(Number(id)) as LeaveRow | undefined;
+}
+
+export interface InsertedLeave {
+  email: string;
+  state: "U" | "S" | "A" | "CANCEL" | "R";
+  /** Start, in days from today. */
+  startsIn?: number;
+  days?: number;
+  leaveType?: "ANNUAL LEAVE" | "WFH";
+}
+
+let insertedCount = 0;
+
+/** A leave written straight into the database, for states the API cannot reach by itself. */
+export function insertLeave(db: Database, leave: InsertedLeave): number {
+  insertedCount += 1;
+  const start = addDays(localToday(), leave.startsIn ?? 10);
+  const days = leave.days ?? 1;
+  const result = db
+    .prepare(
+      `INSERT INTO leaves (code, user_id, leave_type, detail, start_date, end_date, leave_days, reason,
+         doa_status, created_at, updated_at)
+       SELECT ?, id, ?, 'FULL DAY', ?, ?, ?, 'Inserted by a test', ?, '', '' FROM users WHERE email = ?`,
+    )
+    .run(
+      `TEST-${insertedCount}-${Date.now()}`,
+      leave.leaveType ?? "ANNUAL LEAVE",
+      start,
+      addDays(start, days - 1),
+      days,
+      leave.state,
+      leave.email,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export interface FormFile {
+  /** Field name and file name, the document's name. */
+  name: string;
+  bytes: Buffer;
+  /** The file name in the part's header, when it should differ from `name`. */
+  fileName?: string;
+  type?: string;
+}
+
+/** A save form as the app sends it: text fields, leaveData as JSON text, then the files. */
+export function saveForm(
+  fields: { operation: string; leaveData?: unknown; condition?: unknown },
+  files: readonly FormFile[] = [],
+): FormData {
+  const form = new FormData();
+  form.append("operation", fields.operation);
+  if (fields.condition !== undefined) form.append("condition", JSON.stringify(fields.condition));
+  if (fields.leaveData !== undefined) form.append("leaveData", JSON.stringify(fields.leaveData));
+  for (const file of files) {
+    form.append(
+      file.name,
+      new Blob([new Uint8Array(file.bytes)], { type: file.type ?? "application/octet-stream" }),
+      file.fileName ?? file.name,
+    );
+  }
+  return form;
+}
+
+export async function postForm(
+  server: TestServer,
+  token: string,
+  form: FormData,
+): Promise<Reply<LeaveRecord>> {
+  const http = await fetch(server.url + LEAVE_HANDLER_PATH, {
+    method: "POST",
+    headers: { "token-type": "mobile", "x-access-token": token },
+    body: form,
+  });
+  const text = await http.text();
+  return { http, text, body: JSON.parse(text) as Envelope<LeaveRecord> };
+}
+
+export interface LeaveDataOptions {
+  handoverId: number;
+  followerId: number;
+  overrides?: Record<string, unknown>;
+}
+
+/** A valid full-day annual leave of two days starting in 20 days, as the form builds it. */
+export function leaveData({
+  handoverId,
+  followerId,
+  overrides = {},
+}: LeaveDataOptions): Record<string, unknown> {
+  return {
+    OrvaneLeave_EmployeeID: "ignored",
+    OrvaneLeave_Type: "ANNUAL LEAVE",
+    OrvaneLeave_Detail: "FULL DAY",
+    OrvaneLeave_HalfDuration: 0,
+    OrvaneLeave_StartDate: wireDay(20),
+    OrvaneLeave_EndDate: wireDay(21),
+    OrvaneLeave_Reason: "Family visit",
+    OrvaneLeave_Status: "P",
+    OrvaneLeave_DOAStatus: "U",
+    OrvaneLeave_LeaveDays: 2,
+    OrvaneLeave_Handover: String(handoverId),
+    OrvaneLeave_Follower: String(followerId),
+    OrvaneLeave_ReportingManager: "",
+    OrvaneLeave_Document: [],
+    ...overrides,
+  };
+}
+
+/** Every file in the uploads folder and the staging folder, as "folder/name". */
+export function storedFiles(dataDir: string): string[] {
+  return ["uploads", "uploads-incoming"].flatMap((folder) => {
+    try {
+      return readdirSync(path.join(dataDir, folder)).map((name) => `${folder}/${name}`);
+    } catch {
+      return [];
+    }
+  });
+}
