@@ -122,7 +122,7 @@ class NavigatorStore {
   /** The browser's back button or the device's back key; false when nothing could be closed. */
   systemBack(): boolean {
     const top = this.current;
-    if (!top || !top.dismissible || this.stack.length <= 1) return false;
+    if (!top?.dismissible || this.stack.length <= 1) return false;
     this.back();
     return true;
   }

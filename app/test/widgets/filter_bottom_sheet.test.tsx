@@ -50,7 +50,10 @@ describe("filterBottomSheet", () => {
 
   it("shows the existing chips with empty editors, and loads a tapped chip", async () => {
     const equals = filterOperators[0];
-    await openSheet([new FilterListModel(fields[0], equals, "A"), new FilterListModel(fields[0], equals, "B")]);
+    await openSheet([
+      new FilterListModel(fields[0], equals, "A"),
+      new FilterListModel(fields[0], equals, "B"),
+    ]);
     expect(screen.getAllByTestId("filter-chip").map((chip) => chip.textContent)).toEqual([
       "Leave Code Equals",
       "Leave Code Equals",
@@ -64,7 +67,9 @@ describe("filterBottomSheet", () => {
   });
 
   it("removes a chip's condition from its close icon, reloads and closes", async () => {
-    const { conditions, onApply } = await openSheet([new FilterListModel(fields[0], filterOperators[0], "A")]);
+    const { conditions, onApply } = await openSheet([
+      new FilterListModel(fields[0], filterOperators[0], "A"),
+    ]);
     fireEvent.click(screen.getByRole("button", { name: "Remove Leave Code Equals" }));
     expect(conditions).toHaveLength(0);
     expect(onApply).toHaveBeenCalledTimes(1);
