@@ -30,11 +30,15 @@ export const NavigatorHost = observer(function NavigatorHost() {
     <div className={styles.host}>
       {stack.map((entry, index) => {
         const visible = index >= topPage;
-        if (isPage(entry)) return <PageView key={entry.id} entry={entry} visible={visible} />;
+        // Whatever lies under the top entry takes no focus or input, so Tab stays in an open dialog.
+        const covered = index < stack.length - 1;
+        if (isPage(entry))
+          return <PageView key={entry.id} entry={entry} visible={visible} covered={covered} />;
         if (!visible) return null;
         const layer = OVERLAY_BASE_LAYER + index;
         const onTop = index === stack.length - 1;
-        if (entry.kind === "dialog") return <DialogView key={entry.id} entry={entry} layer={layer} />;
+        if (entry.kind === "dialog")
+          return <DialogView key={entry.id} entry={entry} layer={layer} covered={covered} />;
         return (
           <Suspense key={entry.id}>
             <SheetView entry={entry} container={sheetContainer} layer={layer} onTop={onTop} />
@@ -47,10 +51,10 @@ export const NavigatorHost = observer(function NavigatorHost() {
   );
 });
 
-function PageView({ entry, visible }: { entry: NavEntry; visible: boolean }) {
+function PageView({ entry, visible, covered }: { entry: NavEntry; visible: boolean; covered: boolean }) {
   const Screen = entry.screen!;
   return (
-    <section className={styles.page} hidden={!visible} inert={!visible} data-route={entry.name}>
+    <section className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
         <Suspense fallback={<PageLoading />}>
           <Screen />
@@ -69,14 +73,19 @@ function PageLoading() {
   );
 }
 
-function DialogView({ entry, layer }: { entry: NavEntry; layer: number }) {
+function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number; covered: boolean }) {
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // Focus moves into the dialog and back to where the user was when it closes.
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const first = card.current?.querySelector<HTMLElement>("button, [href], input, [tabindex]");
     (first ?? card.current)?.focus();
+    return () => {
+      if (previous?.isConnected) previous.focus();
+    };
   }, []);
   return (
-    <div className={styles.dialogLayer} style={{ zIndex: layer }}>
+    <div className={styles.dialogLayer} style={{ zIndex: layer }} inert={covered}>
       <div
         className={styles.barrier}
         data-testid="dialog-barrier"

@@ -31,6 +31,7 @@ export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
         <Drawer.Content
           className={styles.sheet}
           style={{ zIndex: layer }}
+          inert={!onTop}
           aria-describedby={undefined}
           onPointerDownOutside={ignoreWhenCovered}
           onInteractOutside={ignoreWhenCovered}

@@ -31,8 +31,13 @@ export function CustomSnackBar({
   );
 }
 
-/** Shows a coloured snackbar in the app's message area. Message first, title second. */
+/**
+ * Shows a coloured snackbar in the app's message area. Message first, title second. The newest message
+ * takes the place of one still on screen instead of queueing behind it, so an older attempt's outcome is
+ * never shown after a newer one's.
+ */
 export function showCustomSnackBar(message: string, title: string, type: SnackBarType): void {
+  Snackbars.reset();
   Snackbars.show(
     () => <CustomSnackBar message={message} title={title} type={type} />,
     `${title}: ${message}`,

@@ -58,7 +58,10 @@ describe("device camera", () => {
   it("opens the app's own settings page", async () => {
     plugins.NativeSettings.open.mockResolvedValue({ status: true });
     await expect(capacitorCamera.openAppSettings()).resolves.toBe(true);
-    expect(plugins.NativeSettings.open).toHaveBeenCalledWith({ optionAndroid: "application_details", optionIOS: "app" });
+    expect(plugins.NativeSettings.open).toHaveBeenCalledWith({
+      optionAndroid: "application_details",
+      optionIOS: "app",
+    });
   });
 });
 

@@ -37,7 +37,11 @@ describe("browser camera permission", () => {
     ["blocked for the site", async () => ({ state: "denied" }), "permanentlyDenied"],
     ["already allowed", async () => ({ state: "granted" }), "granted"],
     ["not asked yet", async () => ({ state: "prompt" }), "granted"],
-    ["unknown to the browser", async () => Promise.reject(new TypeError("camera is not a permission name")), "granted"],
+    [
+      "unknown to the browser",
+      async () => Promise.reject(new TypeError("camera is not a permission name")),
+      "granted",
+    ],
   ])("a camera %s gives %s", async (_case, query, expected) => {
     sitePermission(query);
     await expect(webCamera.requestPermission()).resolves.toBe(expected);

@@ -1,4 +1,4 @@
-import type { MouseEvent } from "react";
+import { type MouseEvent, useEffect, useRef } from "react";
 import { Navigator } from "../../../framework/navigator";
 import { DeploymentSettings } from "../../../utils/deployment_settings";
 import { MyButton } from "../../../widgets/my_button";
@@ -19,9 +19,35 @@ function openWith(action: () => Promise<void>) {
   };
 }
 
+/**
+ * The dialog cannot be dismissed, so Tab cycles through its own links and button: the login form under
+ * the barrier must stay out of reach until "Continue".
+ */
+function keepTabInside(event: KeyboardEvent, dialog: HTMLElement): void {
+  if (event.key !== "Tab") return;
+  const controls = [...dialog.querySelectorAll<HTMLElement>("a[href], button:not([disabled])")];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const focused = document.activeElement as HTMLElement | null;
+  const leavingTheDialog =
+    focused === (event.shiftKey ? first : last) || !controls.some((c) => c === focused);
+  if (!leavingTheDialog) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
 function PrivacyPolicyDialog({ actions }: { actions: PrivacyPolicyActions }) {
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = card.current;
+    if (!box) return;
+    const onKeyDown = (event: KeyboardEvent) => keepTabInside(event, box);
+    box.addEventListener("keydown", onKeyDown);
+    return () => box.removeEventListener("keydown", onKeyDown);
+  }, []);
   return (
-    <div className={styles.card} data-testid="privacy-dialog">
+    <div ref={card} className={styles.card} data-testid="privacy-dialog">
       <p className={styles.paragraph} id="privacy-policy-text">
         {"Before proceeding, please review our "}
         <a

@@ -171,7 +171,13 @@ function trapFocus(event: ReactKeyboardEvent, container: HTMLElement | null): vo
 }
 
 const Body = observer(function Body({ controller }: { controller: DashboardController }) {
-  if (controller.isLoading) return <LoadingIndicator label="Loading balances" />;
+  if (controller.isLoading) {
+    return (
+      <div className={styles.loading}>
+        <LoadingIndicator label="Loading balances" />
+      </div>
+    );
+  }
   return (
     <div className={styles.bodyArea}>
       <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
