@@ -34,6 +34,8 @@ function recordPaintTimes() {
       const check = () => {
         const balance = document.querySelector('[data-testid="balance-available-leave"]');
         if (!balance || !/\d/.test(balance.textContent ?? "")) return false;
+        // The dashboard keeps its content mounted (hidden) while the balances load.
+        if (!balance.checkVisibility({ visibilityProperty: true })) return false;
         observer.disconnect();
         // The number is in the document; it is on screen once the next frame has been drawn.
         requestAnimationFrame(() =>
@@ -43,7 +45,7 @@ function recordPaintTimes() {
         );
         return true;
       };
-      if (!check()) observer.observe(document, { subtree: true, childList: true, characterData: true });
+      if (!check()) observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     },
     { once: true },
   );
@@ -108,16 +110,15 @@ export async function run(ctx) {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottlingRate });
-    await page.route(
-      (url) => url.origin === server.baseURL && (url.pathname === "/" || url.pathname.startsWith("/api/")),
-      async (route) => {
-        const request = route.request();
-        // The page itself loads at full speed; the server address check (HEAD /) and the API do not.
-        if (request.method() === "GET" && new URL(request.url()).pathname === "/") return route.continue();
-        await new Promise((resolve) => setTimeout(resolve, addedApiLatencyMs));
-        await route.continue();
-      },
-    );
+    // Latency is added in the browser's network layer: request interception would route every
+    // request, pictures and fonts included, through the test driver and distort the figure.
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: addedApiLatencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
 
     /** @type {number[]} */
     const durations = [];

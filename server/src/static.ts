@@ -24,6 +24,20 @@ export function sendAppShell(reply: FastifyReply, appDir: string): FastifyReply 
   return reply.header("cache-control", "no-cache").sendFile(INDEX_FILE, appDir);
 }
 
+const ONE_YEAR = 365 * 24 * 3600;
+const ONE_HOUR = 3600;
+
+/**
+ * Hashed build output never changes under its name; pictures may change with a release, so they are
+ * kept for an hour; anything else is revalidated.
+ */
+export function cachePolicy(appDir: string, filePath: string): string {
+  const relative = path.relative(appDir, filePath).split(path.sep).join("/");
+  if (relative.startsWith("static/")) return `public, max-age=${ONE_YEAR}, immutable`;
+  if (relative.startsWith("assets/")) return `public, max-age=${ONE_HOUR}`;
+  return "no-cache";
+}
+
 /** Serves the built app from `appDir`; files that do not exist fall through to the not-found handler. */
 export function registerStaticApp(app: FastifyInstance, appDir: string): void {
   app.register(fastifyStatic, {
@@ -32,6 +46,8 @@ export function registerStaticApp(app: FastifyInstance, appDir: string): void {
     wildcard: true,
     // The build may appear after start-up; until then the shell page explains what to do.
     suppressWarning: true,
+    cacheControl: false,
+    setHeaders: (response, filePath) => response.header("cache-control", cachePolicy(appDir, filePath)),
   });
   app.get("/", async (_request, reply) => sendAppShell(reply, appDir));
 }

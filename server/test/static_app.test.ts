@@ -17,6 +17,9 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, "assets"), { recursive: true });
   writeFileSync(path.join(appDir, "index.html"), INDEX_HTML);
   writeFileSync(path.join(appDir, "assets", "app.js"), "console.log('app');\n");
+  mkdirSync(path.join(appDir, "static"), { recursive: true });
+  writeFileSync(path.join(appDir, "static", "index-abc123.js"), "console.log('hashed');\n");
+  writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}\n");
   writeFileSync(path.join(built.dataDir, "secret.txt"), "not for the web\n");
 });
 afterAll(() => Promise.all([built.close(), unbuilt.close()]));
@@ -68,6 +71,17 @@ describe("the served app", () => {
       expect(reply.body).not.toContain("not for the web");
     },
   );
+
+  test.each([
+    ["/static/index-abc123.js", "public, max-age=31536000, immutable"],
+    ["/assets/app.js", "public, max-age=3600"],
+    ["/manifest.webmanifest", "no-cache"],
+    ["/", "no-cache"],
+  ])("caches %s as %s", async (file, policy) => {
+    const http = await fetch(built.url + file);
+    expect(http.status).toBe(200);
+    expect(http.headers.get("cache-control")).toBe(policy);
+  });
 
   test("without a build, GET / says how to build the app", async () => {
     const http = await fetch(unbuilt.url);
