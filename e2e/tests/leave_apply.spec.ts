@@ -1,0 +1,166 @@
+import { LeaveApi } from "../support/leave_api";
+import { dayFromToday, TINY_PDF, TINY_PNG, wireDate } from "../support/leave_fixtures";
+import {
+  attachDocuments,
+  drawnLeaveIds,
+  fillLeaveForm,
+  type LeaveInput,
+  leaveTile,
+  onSaveDialog,
+  openMyLeaves,
+  snap,
+} from "../support/leave_screens";
+import { expect, test } from "../support/server";
+import { serverUserDetails, shownAs, signIn } from "./app_journeys";
+
+// Today and tomorrow: both in this year, whose submitted days the in-process balance counts.
+const twoDays = (): LeaveInput => ({
+  type: "Annual Leave",
+  detail: "Full Day",
+  start: dayFromToday(0),
+  end: dayFromToday(1),
+  handover: "Priya Nair",
+  follower: "Tomas Berg",
+  reason: "Moving house",
+});
+
+test("a leave applied with a photo and a PDF is saved as a draft, keeps its documents when edited, and once submitted adds its days to the in-process balance", async ({
+  page,
+  server,
+  request,
+}) => {
+  const api = await LeaveApi.signIn(request, server);
+  const pendingBefore = (await serverUserDetails(request, server)).ANNUAL_LEAVE.pendingCount;
+  const input = twoDays();
+  await signIn(page, server);
+  await openMyLeaves(page);
+
+  await page.getByRole("button", { name: "Apply For Leave" }).click();
+  await expect(page.getByRole("heading", { name: "Apply For Leave" })).toBeVisible();
+  await fillLeaveForm(page, input);
+  await attachDocuments(page, TINY_PNG, TINY_PDF);
+  await snap(page, "form-filled");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+
+  const saved = onSaveDialog(page, "Leave Saved");
+  await expect(saved).toContainText("Your leave request has been saved as a draft.");
+  await snap(page, "saved-dialog");
+  await saved.getByRole("button", { name: "Okay" }).click();
+
+  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+  const [newest] = await api.allLeaves();
+  expect(newest).toMatchObject({
+    OrvaneLeave_StartDate: wireDate(input.start),
+    OrvaneLeave_EndDate: wireDate(input.end!),
+    OrvaneLeave_LeaveDays: 2,
+    OrvaneLeave_DOAStatus: "U",
+  });
+  expect(newest.OrvaneLeave_Document.map((document) => document.OrvaneLeave_DocName)).toEqual([
+    TINY_PNG.name,
+    TINY_PDF.name,
+  ]);
+  const tile = leaveTile(page, newest._id);
+  await expect(tile).toContainText(newest.OrvaneLeave_Code);
+  await expect(tile.getByTestId("leave-status-badge")).toHaveText("UnSubmitted");
+  expect((await drawnLeaveIds(page))[0]).toBe(newest._id);
+  await snap(page, "list-with-draft");
+
+  await tile.click();
+  await expect(page.getByRole("heading", { name: "Leave Detail" })).toBeVisible();
+  await expect(page.getByTestId("leave-status")).toContainText("UNSUBMITTED");
+  await expect(page.getByRole("main")).toContainText("2.0 Day");
+  await snap(page, "detail-draft");
+
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Apply For Leave" })).toBeVisible();
+  await expect(page.getByRole("radio", { name: input.type })).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByLabel("Reason")).toHaveValue(input.reason);
+  await page.getByRole("button", { name: "Upload Leave Documents" }).click();
+  const sheet = page.getByTestId("file-picker-sheet");
+  await expect(sheet.getByTestId("uploaded-file")).toHaveText([TINY_PNG.name, TINY_PDF.name]);
+  await snap(page, "edit-documents");
+  await sheet.getByRole("button", { name: "Add", exact: true }).click();
+  await page.getByLabel("Reason").fill("Moving house, with the van booked");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await onSaveDialog(page, "Leave Saved").getByRole("button", { name: "Okay" }).click();
+
+  await expect(page.getByRole("heading", { name: "Leave Detail" })).toBeVisible();
+  await expect(page.getByRole("main")).toContainText("Moving house, with the van booked");
+  const edited = await api.leave(newest._id);
+  expect(edited?.OrvaneLeave_Document.map((document) => document.OrvaneLeave_DocName)).toEqual([
+    TINY_PNG.name,
+    TINY_PDF.name,
+  ]);
+
+  await page.getByRole("button", { name: "Submit", exact: true }).click();
+  const submitted = onSaveDialog(page, "Leave Submitted");
+  await expect(submitted).toBeVisible();
+  await snap(page, "submitted-dialog");
+  await submitted.getByRole("button", { name: "Okay" }).click();
+
+  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+  await expect(leaveTile(page, newest._id).getByTestId("leave-status-badge")).toHaveText("Submitted");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("balance-inprocess-leave")).toHaveText(shownAs(pendingBefore + 2));
+});
+
+test("a save that cannot reach the server says why, keeps every field and saves once the server is back", async ({
+  page,
+  server,
+  request,
+}) => {
+  const api = await LeaveApi.signIn(request, server);
+  const leavesBefore = (await api.allLeaves()).length;
+  const halfDay: LeaveInput = {
+    type: "Work From Home",
+    detail: "Half Day",
+    half: "Second Half",
+    start: dayFromToday(1),
+    handover: "Amara Okafor",
+    follower: "Daniel Kim",
+    reason: "Boiler repair in the afternoon",
+  };
+  await signIn(page, server);
+  await openMyLeaves(page);
+  await page.getByRole("button", { name: "Apply For Leave" }).click();
+  await expect(page.getByRole("heading", { name: "Apply For Leave" })).toBeVisible();
+  await snap(page, "form-empty");
+  await fillLeaveForm(page, halfDay);
+  await attachDocuments(page, TINY_PNG, TINY_PDF);
+
+  await server.stop();
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+
+  await expect(page.getByTestId("snackbar")).toContainText(/Connection timeout|No internet/);
+  await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
+  await snap(page, "save-failed");
+  for (const choice of [halfDay.type, halfDay.detail, halfDay.half!]) {
+    await expect(page.getByRole("radio", { name: choice })).toHaveAttribute("aria-checked", "true");
+  }
+  const day = wireDate(halfDay.start);
+  await expect(page.getByRole("button", { name: `Start Date, ${day}` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `End Date, ${day}` })).toBeDisabled();
+  await expect(page.getByTestId("handover-person")).toHaveText(halfDay.handover);
+  await expect(page.getByTestId("follower-person")).toHaveText(halfDay.follower);
+  await expect(page.getByLabel("Reason")).toHaveValue(halfDay.reason);
+  await page.getByRole("button", { name: "Upload Leave Documents" }).click();
+  const sheet = page.getByTestId("file-picker-sheet");
+  await expect(sheet.getByTestId("uploaded-file")).toHaveText([TINY_PNG.name, TINY_PDF.name]);
+  await sheet.getByRole("button", { name: "Add", exact: true }).click();
+
+  await server.restart();
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await onSaveDialog(page, "Leave Saved").getByRole("button", { name: "Okay" }).click();
+  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+
+  const leavesAfter = await api.allLeaves();
+  expect(leavesAfter).toHaveLength(leavesBefore + 1);
+  expect(leavesAfter[0]).toMatchObject({
+    OrvaneLeave_Type: "WFH",
+    OrvaneLeave_StartDate: day,
+    OrvaneLeave_EndDate: day,
+    OrvaneLeave_LeaveDays: 0.5,
+    OrvaneLeave_DOAStatus: "U",
+  });
+  expect(leavesAfter[0].OrvaneLeave_Document).toHaveLength(2);
+});
