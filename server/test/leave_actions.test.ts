@@ -48,9 +48,9 @@ describe('one leave ("LS")', () => {
   });
 
   test.each<[string, () => unknown, number]>([
-    ["someone else's leave", () => String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), 404],
-    ["a leave that does not exist", () => "987654", 404],
-    ["an id that is no id", () => "1 OR 1=1", 404],
+    ["someone else's leave", () => String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), 400],
+    ["a leave that does not exist", () => "987654", 400],
+    ["an id that is no id", () => "1 OR 1=1", 400],
     ["no id at all", () => undefined, 400],
   ])("refuses %s", async (_case, id, statusCode) => {
     const reply = await leaveOperation({ operation: "LS", OrvaneLeave_ID: id() });
@@ -121,7 +121,7 @@ describe('submitting ("DOASB")', () => {
     [
       "someone else's leave",
       async () => ({ id: String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), as: token }),
-      404,
+      400,
       /Leave not found/,
     ],
     [
@@ -229,7 +229,7 @@ describe('cancelling ("CANCELLEAVE")', () => {
     [
       "someone else's leave",
       () => String(insertLeave(server.db, { email: COLLEAGUE, state: "A", startsIn: 5 })),
-      404,
+      400,
       /Leave not found/,
     ],
   ])("refuses %s", async (_case, arrange, statusCode, message) => {
@@ -261,13 +261,13 @@ describe('deleting ("R")', () => {
       server.db.prepare("SELECT count(*) AS n FROM leave_documents WHERE leave_id = ?").get(Number(id)),
     ).toEqual({ n: 0 });
     expect(existsSync(file)).toBe(false);
-    expect((await leaveOperation({ operation: "LS", OrvaneLeave_ID: id })).body.statusCode).toBe(404);
+    expect((await leaveOperation({ operation: "LS", OrvaneLeave_ID: id })).body.statusCode).toBe(400);
   });
 
   test.each<[string, () => string, number]>([
     ["a submitted leave", () => ownLeave({ state: "S" }), 400],
     ["an approved leave", () => ownLeave({ state: "A" }), 400],
-    ["someone else's leave", () => String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), 404],
+    ["someone else's leave", () => String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), 400],
   ])("refuses %s", async (_case, arrange, statusCode) => {
     const id = arrange();
     const reply = await leaveOperation({ operation: "R", _id: id });

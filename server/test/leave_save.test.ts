@@ -352,7 +352,7 @@ describe('an edited leave ("M")', () => {
       "someone else's leave",
       async () => String(insertLeave(server.db, { email: "priya.nair@brisel.example", state: "U" })),
       () => Promise.resolve(token),
-      404,
+      400,
       /Leave not found/,
     ],
     [
@@ -366,10 +366,10 @@ describe('an edited leave ("M")', () => {
       "a leave that does not exist",
       async () => "999999",
       () => Promise.resolve(token),
-      404,
+      400,
       /Leave not found/,
     ],
-    ["an id that is no id", async () => "abc", () => Promise.resolve(token), 404, /Leave not found/],
+    ["an id that is no id", async () => "abc", () => Promise.resolve(token), 400, /Leave not found/],
   ])("refuses %s", async (_case, leaveId, as, statusCode, message) => {
     const id = await leaveId();
     const before = leaveRow(server.db, id);

@@ -35,7 +35,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
         if (isPage(entry))
           return <PageView key={entry.id} entry={entry} visible={visible} covered={covered} />;
         if (!visible) return null;
-        const layer = OVERLAY_BASE_LAYER + index;
+        const layer = OVERLAY_BASE_LAYER + index * 2;
         const onTop = index === stack.length - 1;
         if (entry.kind === "dialog")
           return <DialogView key={entry.id} entry={entry} layer={layer} covered={covered} />;
@@ -99,6 +99,11 @@ function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number;
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== "Escape" || !entry.dismissible) return;
+          event.stopPropagation();
+          Navigator.close(entry);
+        }}
       >
         <RouteEntryContext.Provider value={entry}>{entry.render?.()}</RouteEntryContext.Provider>
       </div>

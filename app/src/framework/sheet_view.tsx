@@ -15,7 +15,8 @@ export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
   // While a dialog is open above the sheet, the sheet must neither trap focus nor treat taps in that
   // dialog as taps outside itself.
   const ignoreWhenCovered = (event: Event) => {
-    if (!onTop) event.preventDefault();
+    const target = (event as CustomEvent<{ originalEvent?: Event }>).detail?.originalEvent?.target;
+    if (!onTop || (target instanceof Node && !target.isConnected)) event.preventDefault();
   };
   return (
     <Drawer.Root
@@ -27,10 +28,10 @@ export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
       }}
     >
       <Drawer.Portal container={container}>
-        <Drawer.Overlay className={styles.sheetBarrier} style={{ zIndex: layer }} />
+        {onTop && <Drawer.Overlay className={styles.sheetBarrier} style={{ zIndex: layer }} />}
         <Drawer.Content
           className={styles.sheet}
-          style={{ zIndex: layer }}
+          style={{ zIndex: layer + 1 }}
           inert={!onTop}
           aria-describedby={undefined}
           onPointerDownOutside={ignoreWhenCovered}

@@ -1,6 +1,6 @@
 import { CalendarDays, X } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { useCallback, useId, useState } from "react";
+import { useId, useState } from "react";
 import { Navigator } from "../framework/navigator";
 import { useRouteEntry } from "../framework/route_context";
 import type { FilterDataModel } from "../models/filter_models/filter_data_model";
@@ -8,8 +8,8 @@ import type { FilterListModel } from "../models/filter_models/filter_list_model"
 import { type FilterOperators, filterOperators } from "../models/filter_models/filter_operators";
 import { CustomTextField } from "./custom_text_field";
 import styles from "./filter_bottom_sheet.module.css";
-import { type CalendarRequest, FilterSheetCalendar } from "./filter_sheet_calendar";
-import { type FilterDatePickers, FilterSheetController } from "./filter_sheet_controller";
+import { FilterSheetController } from "./filter_sheet_controller";
+import { filterSheetDialogs } from "./filter_sheet_dialogs";
 import { MyDropDownField } from "./my_drop_down_field";
 
 const sameField = (a: FilterDataModel, b: FilterDataModel) =>
@@ -42,25 +42,12 @@ interface FilterBottomSheetProps {
 
 function FilterBottomSheet({ onApply, fields, conditions }: FilterBottomSheetProps) {
   const entry = useRouteEntry();
-  const [calendar, setCalendar] = useState<CalendarRequest | null>(null);
-  const [sheet] = useState(() => {
-    const calendars: FilterDatePickers = {
-      pickDate: (initial, bounds) =>
-        new Promise((resolve) => setCalendar({ mode: "single", initial, bounds, resolve })),
-      pickDateRange: (bounds) => new Promise((resolve) => setCalendar({ mode: "range", bounds, resolve })),
-    };
-    return new FilterSheetController(onApply, fields, conditions, calendars, () =>
-      entry ? Navigator.close(entry) : Navigator.back(),
-    );
-  });
-  const closeCalendar = useCallback(() => setCalendar(null), []);
-  if (calendar) {
-    return (
-      <div className={styles.body}>
-        <FilterSheetCalendar request={calendar} onDone={closeCalendar} />
-      </div>
-    );
-  }
+  const [sheet] = useState(
+    () =>
+      new FilterSheetController(onApply, fields, conditions, filterSheetDialogs, () =>
+        entry ? Navigator.close(entry) : Navigator.back(),
+      ),
+  );
   return <FilterSheetBody sheet={sheet} />;
 }
 

@@ -27,6 +27,8 @@ export interface PaginationListViewProps<T> {
   label?: string;
   /** Height assumed for rows not yet drawn. */
   estimatedRowHeight?: number;
+  /** Shown in place of the rows once the caller knows there is nothing at all to list. */
+  emptyText?: string;
 }
 
 /**
@@ -63,6 +65,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   });
 
   const { range } = windowed;
+  const isEmpty = itemCount === 0 && props.finishPagination && props.emptyText !== undefined;
   const rows: ReactNode[] = [];
   for (let index = range.start; index < range.end; index++) {
     if (index < itemCount) {
@@ -105,9 +108,15 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     >
       <div className={styles.content} style={{ padding } as CSSProperties}>
         <div style={{ height: range.before }} aria-hidden="true" />
-        <ul className={styles.list} aria-label={label}>
-          {rows}
-        </ul>
+        {isEmpty ? (
+          <p className={styles.empty} role="status">
+            {props.emptyText}
+          </p>
+        ) : (
+          <ul className={styles.list} aria-label={label}>
+            {rows}
+          </ul>
+        )}
         <div style={{ height: range.after }} aria-hidden="true" />
       </div>
     </div>

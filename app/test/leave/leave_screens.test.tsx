@@ -9,6 +9,7 @@ import { NavigatorHost } from "../../src/framework/navigator_host";
 import { UserModel } from "../../src/models/user_model";
 import { platform } from "../../src/platform";
 import { AppUtils } from "../../src/utils/app_utils";
+import { envelope } from "../helpers/fake_transport";
 import { quietLogs } from "../helpers/quiet_logs";
 import { resetNavigation } from "../widgets/navigator_harness";
 import {
@@ -145,6 +146,16 @@ describe("LeaveDetail", () => {
     expect(screen.getByTestId("leave-status").textContent).toContain("UNSUBMITTED");
     expect(screen.getByRole("button", { name: "Edit" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Submit" })).toBeTruthy();
+  });
+
+  it("a leave the server does not find claims no approval state", async () => {
+    platform.http = leaveServer({
+      [LEAVE_PATH]: () =>
+        envelope({ status: false, message: "Leave not found", statusCode: 404, result: {} }),
+    }).transport;
+    await open("/leave_detail_screen", "L404");
+    expect(screen.getByTestId("leave-status").textContent).toBe("Status: ");
+    expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
   });
 
   it("a submitted leave has no bottom bar and both actions grey", async () => {

@@ -133,4 +133,28 @@ describe("camera permission check", () => {
     act(() => fireEvent.click(within(help).getByRole("button", { name: "Okay" })));
     await expect(allowed).resolves.toBe(false);
   });
+
+  it("over an open attachment sheet the alert is usable, and closing it leaves the sheet open", async () => {
+    camera("permanentlyDenied");
+    const list = observable.array<FileItem>([FileItem.stored("a.pdf", "/files/a.pdf")], { deep: false });
+    let allowed: Promise<boolean> | undefined;
+    act(() => {
+      void showFilePickerSheet(
+        list,
+        () => {
+          allowed = FileUtils.checkCameraPermission();
+        },
+        vi.fn(),
+        vi.fn(),
+      );
+    });
+    const sheet = await screen.findByTestId("file-picker-sheet");
+    act(() => fireEvent.click(within(sheet).getByRole("button", { name: /Take Photo/ })));
+    const alert = await screen.findByTestId("permission-alert");
+    act(() => fireEvent.click(within(alert).getByRole("button", { name: "Close" })));
+    await expect(allowed).resolves.toBe(false);
+    expect(Navigator.stack.map((entry) => entry.kind)).toEqual(["screen", "sheet"]);
+    expect(screen.getByTestId("file-picker-sheet")).toBeTruthy();
+    expect(items()).toEqual(["a.pdf"]);
+  });
 });

@@ -76,26 +76,49 @@ describe("filterBottomSheet", () => {
     expect(screen.queryByTestId("filter-sheet")).toBeNull();
   });
 
-  it("picks a date inside the sheet for the Date operator and keeps the field read-only", async () => {
+  it("picks a date in a calendar dialog above the sheet and keeps the field read-only", async () => {
     const { sheet } = await openSheet();
     choose("Operators", "Date");
     const value = () => screen.getByRole("textbox", { name: "Value" }) as HTMLInputElement;
     expect(value().readOnly).toBe(true);
     fireEvent.click(value());
-    const calendar = within(screen.getByTestId("filter-calendar"));
-    fireEvent.click(calendar.getByRole("button", { name: "OK" }));
-    return vi.waitFor(() => {
-      expect(value().value).toMatch(/^\d{2}-\d{2}-\d{4}$/);
-      expect(sheet().getByRole("button", { name: "Pick date" })).toBeTruthy();
-    });
+    const calendar = await screen.findByTestId("filter-calendar");
+    expect(calendar.closest('[role="dialog"]')?.getAttribute("aria-label")).toBe("Select date");
+    expect(Navigator.stack.map((entry) => entry.kind)).toEqual(["screen", "sheet", "dialog"]);
+    fireEvent.click(within(calendar).getByRole("button", { name: "OK" }));
+    await vi.waitFor(() => expect(value().value).toMatch(/^\d{2}-\d{2}-\d{4}$/));
+    expect(screen.queryByTestId("filter-calendar")).toBeNull();
+    expect(sheet().getByRole("button", { name: "Pick date" })).toBeTruthy();
   });
 
-  it("leaves the calendar with Cancel without touching the value or closing the sheet", async () => {
+  it("writes a picked range as two dates joined by a tilde", async () => {
     await openSheet();
     choose("Operators", "Date Range");
     fireEvent.click(screen.getByRole("button", { name: "Pick date range" }));
-    fireEvent.click(within(screen.getByTestId("filter-calendar")).getByRole("button", { name: "Cancel" }));
-    await vi.waitFor(() => expect(screen.getByTestId("filter-sheet")).toBeTruthy());
+    const calendar = within(await screen.findByTestId("filter-calendar"));
+    const days = calendar.getAllByRole("gridcell").filter((cell) => !cell.hasAttribute("data-outside"));
+    fireEvent.click(within(days[2]).getByRole("button"));
+    fireEvent.click(within(days[4]).getByRole("button"));
+    fireEvent.click(calendar.getByRole("button", { name: "OK" }));
+    const [first, last] = [days[2], days[4]].map((cell) => cell.getAttribute("data-day") ?? "");
+    const wire = (iso: string) => iso.split("-").reverse().join("-");
+    await vi.waitFor(() =>
+      expect((screen.getByRole("textbox", { name: "Value" }) as HTMLInputElement).value).toBe(
+        `${wire(first)}~${wire(last)}`,
+      ),
+    );
+  });
+
+  it("leaves the calendar with Cancel without touching the value or closing the sheet", async () => {
+    const { onApply } = await openSheet();
+    choose("Operators", "Date Range");
+    fireEvent.click(screen.getByRole("button", { name: "Pick date range" }));
+    fireEvent.click(
+      within(await screen.findByTestId("filter-calendar")).getByRole("button", { name: "Cancel" }),
+    );
+    await vi.waitFor(() => expect(screen.queryByTestId("filter-calendar")).toBeNull());
+    expect(screen.getByTestId("filter-sheet")).toBeTruthy();
     expect((screen.getByRole("textbox", { name: "Value" }) as HTMLInputElement).value).toBe("");
+    expect(onApply).not.toHaveBeenCalled();
   });
 });

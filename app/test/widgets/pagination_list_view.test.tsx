@@ -26,6 +26,7 @@ function List({
       onPaginating={onPaginating}
       estimatedRowHeight={100}
       label="Numbers"
+      emptyText="No data"
     />
   );
 }
@@ -105,4 +106,16 @@ describe("PaginationListView", () => {
     expect(screen.queryByText("Row 0")).toBeNull();
     expect(drawn[0].getAttribute("aria-setsize")).toBe("1000");
   });
+
+  it.each([
+    { count: 0, finished: true, shown: true },
+    { count: 0, finished: false, shown: false },
+    { count: 3, finished: true, shown: false },
+  ])(
+    "shows the empty notice only when finished with nothing: $count items, finished $finished",
+    ({ count, finished, shown }) => {
+      render(<List count={count} finished={finished} onPaginating={vi.fn()} />);
+      expect(screen.queryByText("No data") !== null).toBe(shown);
+    },
+  );
 });

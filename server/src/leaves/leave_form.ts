@@ -12,6 +12,7 @@ import {
   type LeaveDetail,
   type LeaveType,
 } from "./leave_kinds";
+import { leaveNotFound } from "./own_leaves";
 
 export const MAX_REASON_LENGTH = 2000;
 const MAX_DOCUMENT_NAME_LENGTH = 255;
@@ -70,7 +71,7 @@ export function parseEditedLeaveId(conditionText: string | undefined): number {
     condition: parseJsonText("condition", conditionText),
   });
   const id = parseId(condition.condition._id);
-  if (id === null) throw new RequestError(404, "Leave not found");
+  if (id === null) throw leaveNotFound();
   return id;
 }
 

@@ -21,7 +21,8 @@ export interface OwnLeaves {
 }
 
 export function leaveNotFound(): RequestError {
-  return new RequestError(404, "Leave not found");
+  // 400, so the app shows the message; someone else's leave is as unknown as a missing one.
+  return new RequestError(400, "Leave not found");
 }
 
 /** Refuses an action the leave's state does not allow, e.g. "Only an unsubmitted leave can be deleted". */

@@ -40,6 +40,7 @@ export const UserListScreen = observer(function UserListScreen() {
             padding={`0 ${w(20)} ${h(20)}`}
             onPaginating={() => controller.onPaginating()}
             label="Employees"
+            emptyText="No data"
             estimatedRowHeight={120}
           />
         )}

@@ -65,7 +65,8 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
         </div>
         <div className={styles.headerLine} data-testid="leave-status">
           <span className={styles.headerLabel}>Status: </span>
-          <MyTextScroll text={leaveStatusLook(leave.doaStatus).detailLabel} />
+          {/* A leave that never loaded has no state; "REJECT" would misreport it. */}
+          <MyTextScroll text={leave.id === "" ? "" : leaveStatusLook(leave.doaStatus).detailLabel} />
         </div>
       </section>
 

@@ -54,6 +54,7 @@ export const LeaveList = observer(function LeaveList() {
               padding={`0 ${w(20)} ${h(20)}`}
               onPaginating={() => controller.onPaginating()}
               label="Leaves"
+              emptyText="No data"
             />
           )}
         />
