@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type Key,
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -15,6 +16,7 @@ export interface PaginationListViewProps<T> {
   /** Number of items loaded so far (the caller's list length). */
   itemCount: number;
   items: readonly T[];
+  /** Draws one row; a pure function of the item and its index (rows are redrawn only when those change). */
   itemView: (item: T, index: number) => ReactNode;
   /** The caller knows no further page exists. */
   finishPagination: boolean;
@@ -79,7 +81,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
           aria-setsize={itemCount}
           data-testid="pagination-row"
         >
-          {itemView(item, index)}
+          <RowContent item={item} index={index} itemView={itemView as RowView} />
         </li>,
       );
     } else {
@@ -122,6 +124,19 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     </div>
   );
 }
+
+type RowView = (item: unknown, index: number) => ReactNode;
+
+/**
+ * A row redrawn only when its record or place changes: a new page then draws its own rows and leaves
+ * the ones on screen alone.
+ */
+const RowContent = memo(
+  function RowContent({ item, index, itemView }: { item: unknown; index: number; itemView: RowView }) {
+    return itemView(item, index);
+  },
+  (before, after) => before.item === after.item && before.index === after.index,
+);
 
 function LoadingMoreRow() {
   return (
