@@ -22,6 +22,9 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Accessible name of the dialog or sheet. */
   label?: string;
+  /** Sheets: radius of the top corners (CSS length) and colour of the drag handle. */
+  cornerRadius?: string;
+  handleColor?: string;
 }
 
 export interface NavEntry {
@@ -34,6 +37,8 @@ export interface NavEntry {
   readonly barrierDismissible: boolean;
   readonly dismissible: boolean;
   readonly label?: string;
+  readonly cornerRadius?: string;
+  readonly handleColor?: string;
   readonly controllers: Controller[];
   readonly resolve: (value: unknown) => void;
 }
@@ -217,6 +222,8 @@ function overlaySpec(kind: "dialog" | "sheet", render: () => ReactNode, options:
     barrierDismissible: options.barrierDismissible ?? true,
     dismissible: options.dismissible ?? true,
     label: options.label,
+    cornerRadius: options.cornerRadius,
+    handleColor: options.handleColor,
   };
 }
 

@@ -31,7 +31,10 @@ export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
         {onTop && <Drawer.Overlay className={styles.sheetBarrier} style={{ zIndex: layer }} />}
         <Drawer.Content
           className={styles.sheet}
-          style={{ zIndex: layer + 1 }}
+          style={{
+            zIndex: layer + 1,
+            ...(entry.cornerRadius && { borderRadius: `${entry.cornerRadius} ${entry.cornerRadius} 0 0` }),
+          }}
           inert={!onTop}
           aria-describedby={undefined}
           onPointerDownOutside={ignoreWhenCovered}
@@ -40,7 +43,11 @@ export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
           onEscapeKeyDown={ignoreWhenCovered}
         >
           <Drawer.Title className={styles.visuallyHidden}>{entry.label ?? "Options"}</Drawer.Title>
-          <div className={styles.sheetHandle} aria-hidden="true" />
+          <div
+            className={styles.sheetHandle}
+            style={entry.handleColor ? { background: entry.handleColor } : undefined}
+            aria-hidden="true"
+          />
           <RouteEntryContext.Provider value={entry}>{entry.render?.()}</RouteEntryContext.Provider>
         </Drawer.Content>
       </Drawer.Portal>

@@ -44,7 +44,7 @@ export function showFilePickerSheet(
         textCTRL={options.textCTRL}
       />
     ),
-    { label: "Attachments" },
+    { label: "Attachments", cornerRadius: w(26), handleColor: "#525FE1" },
   );
 }
 

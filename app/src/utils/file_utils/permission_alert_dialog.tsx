@@ -45,6 +45,7 @@ export function PermissionAlertDialog({ title, message, icon }: PermissionAlertP
 export async function showPermissionAlert(props: PermissionAlertProps): Promise<boolean> {
   const result = await Navigator.bottomSheet<boolean>(() => <PermissionAlertDialog {...props} />, {
     label: props.title.replace("\n", " "),
+    cornerRadius: w(20),
   });
   return result === true;
 }
