@@ -45,7 +45,8 @@ function recordPaintTimes() {
         );
         return true;
       };
-      if (!check()) observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      if (!check())
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     },
     { once: true },
   );
