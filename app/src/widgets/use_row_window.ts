@@ -4,7 +4,7 @@ import { type RowRange, RowWindow } from "./row_window";
 /** Height drawn before the scroll box has been measured (tests, first frame). */
 const FALLBACK_VIEWPORT = 1000;
 /** Rows kept drawn above and below the visible part, in CSS pixels. */
-const OVERSCAN = 800;
+const OVERSCAN = 400;
 
 export interface WindowedRows {
   range: RowRange;
