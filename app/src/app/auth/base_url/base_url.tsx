@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../../framework/use_controller";
 import { MyTextField } from "../../../widgets/my_text_field";
+import { AuthBanner } from "../auth_banner";
 import styles from "../auth_layout.module.css";
 import { BaseUrlController } from "./base_url_controller";
 
@@ -10,10 +11,7 @@ export const BaseUrlScreen = observer(function BaseUrlScreen() {
   const error = controller.errorText;
   return (
     <div className={styles.screen} data-testid="base-url-screen">
-      <div className={styles.banner}>
-        <img className={styles.bannerLayer} src="/assets/svg_layers/login_layer.svg" alt="" />
-        <img className={styles.logo} src="/assets/crm_logo.svg" alt="Brisel CRM" />
-      </div>
+      <AuthBanner />
       <form
         className={styles.form}
         noValidate

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../../framework/use_controller";
 import { MyTextField } from "../../../widgets/my_text_field";
+import { AuthBanner } from "../auth_banner";
 import styles from "../auth_layout.module.css";
 import { LogInController } from "../controllers/auth_controller";
 
@@ -9,10 +10,7 @@ export const LogInScreen = observer(function LogInScreen() {
   const controller = useController(LogInController);
   return (
     <div className={styles.screen} data-testid="login-screen">
-      <div className={styles.banner}>
-        <img className={styles.bannerLayer} src="/assets/svg_layers/login_layer.svg" alt="" />
-        <img className={styles.logo} src="/assets/crm_logo.svg" alt="Brisel CRM" />
-      </div>
+      <AuthBanner />
       <form
         className={styles.form}
         noValidate
