@@ -34,7 +34,7 @@ function recordPaintTimes() {
       const check = () => {
         const balance = document.querySelector('[data-testid="balance-available-leave"]');
         if (!balance || !/\d/.test(balance.textContent ?? "")) return false;
-        // The dashboard keeps its content mounted (hidden) while the balances load.
+        // A balance counts once it is actually on screen.
         if (!balance.checkVisibility({ visibilityProperty: true })) return false;
         observer.disconnect();
         // The number is in the document; it is on screen once the next frame has been drawn.

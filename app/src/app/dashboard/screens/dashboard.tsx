@@ -4,10 +4,8 @@ import {
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type RefObject,
-  startTransition,
   useEffect,
   useRef,
-  useState,
 } from "react";
 import { Navigator } from "../../../framework/navigator";
 import { useRouteEntry } from "../../../framework/route_context";
@@ -173,41 +171,19 @@ function trapFocus(event: ReactKeyboardEvent, container: HTMLElement | null): vo
 }
 
 const Body = observer(function Body({ controller }: { controller: DashboardController }) {
-  const loading = controller.isLoading;
-  // The content is built, hidden, while the first balances request is on its way (after the request
-  // has gone out), and stays mounted under the indicator: when balances arrive only four texts change
-  // instead of the whole body being built and laid out at that moment.
-  const [contentBuilt, setContentBuilt] = useState(false);
-  useEffect(() => {
-    // A transition renders in slices, so the balances reply is never kept waiting behind it.
-    const timer = setTimeout(() => startTransition(() => setContentBuilt(true)), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <>
-      {loading && (
-        <div className={styles.loading}>
-          <LoadingIndicator label="Loading balances" />
-        </div>
-      )}
-      {(contentBuilt || !loading) && <Content controller={controller} hidden={loading} />}
-    </>
-  );
+  if (controller.isLoading) {
+    return (
+      <div className={styles.loading}>
+        <LoadingIndicator label="Loading balances" />
+      </div>
+    );
+  }
+  return <Content controller={controller} />;
 });
 
-const Content = observer(function Content({
-  controller,
-  hidden,
-}: {
-  controller: DashboardController;
-  hidden: boolean;
-}) {
+const Content = observer(function Content({ controller }: { controller: DashboardController }) {
   return (
-    <div
-      className={hidden ? `${styles.bodyArea} ${styles.bodyHidden}` : styles.bodyArea}
-      aria-hidden={hidden}
-      inert={hidden}
-    >
+    <div className={styles.bodyArea}>
       <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
       <img className={styles.curveRight} src="/assets/svg_layers/dashboard_curve_right.svg" alt="" />
       <div className={styles.scroll}>
