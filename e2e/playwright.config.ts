@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "../scripts/lib/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/lib/chromium.mjs";
 
 const jsonReport = process.env.PLAYWRIGHT_JSON_OUTPUT_FILE;
 
@@ -21,14 +21,7 @@ export default defineConfig({
     launchOptions: {
       // The system browser; without one Playwright falls back to its own download, if installed.
       executablePath: findChromium()?.path,
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
+      args: [...quietChromiumArgs],
     },
   },
 });

@@ -4,7 +4,7 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { ensureAppBuilt } from "../lib/app-build.mjs";
-import { findChromium } from "../lib/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../lib/chromium.mjs";
 import { startServer } from "../lib/server-process.mjs";
 import { median, round } from "../lib/stats.mjs";
 import { signInThroughUi } from "../lib/ui-sign-in.mjs";
@@ -84,14 +84,7 @@ export async function run(ctx) {
   const browser = await chromium.launch({
     executablePath: browserPath,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
+    args: [...quietChromiumArgs],
   });
   try {
     const context = await browser.newContext({

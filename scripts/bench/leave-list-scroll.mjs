@@ -5,7 +5,7 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { ensureAppBuilt } from "../lib/app-build.mjs";
-import { findChromium } from "../lib/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../lib/chromium.mjs";
 import { startServer } from "../lib/server-process.mjs";
 import { median } from "../lib/stats.mjs";
 import { signInThroughUi } from "../lib/ui-sign-in.mjs";
@@ -185,14 +185,7 @@ export async function run(ctx) {
   const browser = await chromium.launch({
     executablePath: findChromium()?.path,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
+    args: [...quietChromiumArgs],
   });
   try {
     const context = await browser.newContext({

@@ -3,6 +3,7 @@
 // deep in the list, which keyset paging should serve as fast as the first.
 import { randomBytes } from "node:crypto";
 import path from "node:path";
+import { signInThroughApi } from "../lib/api-sign-in.mjs";
 import { runOpenLoop } from "../lib/open-loop-load.mjs";
 import { startServer } from "../lib/server-process.mjs";
 import { median, percentile, round } from "../lib/stats.mjs";
@@ -20,25 +21,6 @@ const deepToFirstTarget = 1.5;
 /** A seeded demo account, who gets the bench's leaves. */
 const benchAccount = "employee@brisel.example";
 const leaveHandlerPath = "/api/v1/mobile/leave/leaveHandler";
-
-/**
- * @param {string} baseURL
- * @param {string} password
- * @returns {Promise<string>}
- */
-async function signIn(baseURL, password) {
-  const response = await fetch(`${baseURL}/api/v1/orvane/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "token-type": "mobile" },
-    body: JSON.stringify({ OrvaneUser_EmailID: benchAccount, OrvaneUser_password: password }),
-  });
-  const envelope = await response.json();
-  const token = envelope?.result?.OrvaneToken;
-  if (envelope?.statusCode !== 200 || typeof token !== "string") {
-    throw new Error(`Sign-in as ${benchAccount} failed: ${envelope?.message ?? response.status}`);
-  }
-  return token;
-}
 
 /**
  * Adds the leaves straight into the server's database (WAL lets the running server read on), a
@@ -135,7 +117,7 @@ export async function run(ctx) {
     env: { DATA_DIR: dataDir, DEMO_PASSWORD: password, APP_DIR: path.join(ctx.root, "app", "dist") },
   });
   try {
-    const token = await signIn(server.baseURL, password);
+    const token = await signInThroughApi(server.baseURL, benchAccount, password);
     const ids = await addLeaves(path.join(dataDir, "brisel.sqlite"));
     const deepCursor = String(ids[Math.floor(ids.length / 2)]);
     ctx.log(`${ids.length} leaves added; the deep page starts after leave ${deepCursor} (half-way down)`);

@@ -2,6 +2,7 @@
 // every return to the dashboard makes, beside HEAD / as the floor of the stack.
 import { randomBytes } from "node:crypto";
 import path from "node:path";
+import { signInThroughApi } from "../lib/api-sign-in.mjs";
 import { runOpenLoop } from "../lib/open-loop-load.mjs";
 import { startServer } from "../lib/server-process.mjs";
 import { median, percentile, round } from "../lib/stats.mjs";
@@ -16,25 +17,6 @@ const p99TargetMs = 20;
 /** A seeded demo account. */
 const benchAccount = "employee@brisel.example";
 const userDetailPath = "/api/v1/mobile/Common/getSingleUserDetail";
-
-/**
- * @param {string} baseURL
- * @param {string} password
- * @returns {Promise<string>}
- */
-async function signIn(baseURL, password) {
-  const response = await fetch(`${baseURL}/api/v1/orvane/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "token-type": "mobile" },
-    body: JSON.stringify({ OrvaneUser_EmailID: benchAccount, OrvaneUser_password: password }),
-  });
-  const envelope = await response.json();
-  const token = envelope?.result?.OrvaneToken;
-  if (envelope?.statusCode !== 200 || typeof token !== "string") {
-    throw new Error(`Sign-in as ${benchAccount} failed: ${envelope?.message ?? response.status}`);
-  }
-  return token;
-}
 
 /**
  * @param {string} body
@@ -62,7 +44,7 @@ export async function run(ctx) {
     },
   });
   try {
-    const token = await signIn(server.baseURL, password);
+    const token = await signInThroughApi(server.baseURL, benchAccount, password);
     const targets = {
       head: { url: `${server.baseURL}/`, method: "HEAD" },
       userDetail: {

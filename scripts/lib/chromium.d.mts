@@ -7,3 +7,4 @@ export declare function findChromium(
 ): { path: string; source: "CHROMIUM_PATH" | "PATH" } | null;
 export declare function canInstallWithApt(env?: NodeJS.ProcessEnv): boolean;
 export declare function installChromiumWithApt(): Promise<boolean>;
+export declare const quietChromiumArgs: readonly string[];

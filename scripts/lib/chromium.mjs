@@ -74,3 +74,13 @@ export async function installChromiumWithApt() {
   if ((await run("apt-get", ["update"], { env })) !== 0) return false;
   return (await run("apt-get", ["install", "-y", "chromium"], { env })) === 0;
 }
+
+/** Headless Chromium flags for a machine without outside network: no background traffic, no QUIC. */
+export const quietChromiumArgs = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
