@@ -4,8 +4,8 @@ import { type DateRange, DayPicker } from "react-day-picker";
 import "react-day-picker/style.css";
 import { Navigator } from "../framework/navigator";
 import { useRouteEntry } from "../framework/route_context";
-import { CalendarChevron } from "./calendar_chevron";
 import styles from "./calendar_dialog.module.css";
+import { CalendarActions, calendarBounds } from "./calendar_frame";
 import { type CalendarLimits, calendarLimits, clampDay } from "./calendar_limits";
 
 /** A chosen span of days, both ends inclusive and at local midnight. */
@@ -62,21 +62,13 @@ export function CustomDateRangePicker({ limits, initialRange, title }: CustomDat
         onSelect={setRange}
         resetOnSelect
         defaultMonth={range?.from ?? clampDay(new Date(), limits)}
-        startMonth={limits.first}
-        endMonth={limits.last}
-        disabled={[{ before: limits.first }, { after: limits.last }]}
-        captionLayout="dropdown"
-        fixedWeeks
-        components={{ Chevron: CalendarChevron }}
+        {...calendarBounds(limits)}
       />
-      <footer className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => finish(undefined)}>
-          Cancel
-        </button>
-        <button type="button" className={styles.action} disabled={!range?.from} onClick={confirm}>
-          OK
-        </button>
-      </footer>
+      <CalendarActions
+        onCancel={() => finish(undefined)}
+        onConfirm={confirm}
+        confirmDisabled={!range?.from}
+      />
     </div>
   );
 }

@@ -4,8 +4,8 @@ import { DayPicker } from "react-day-picker";
 import "react-day-picker/style.css";
 import { Navigator } from "../framework/navigator";
 import { useRouteEntry } from "../framework/route_context";
-import { CalendarChevron } from "./calendar_chevron";
 import styles from "./calendar_dialog.module.css";
+import { CalendarActions, calendarBounds } from "./calendar_frame";
 import { type CalendarLimits, calendarLimits, clampDay } from "./calendar_limits";
 
 export interface DatePickerOptions {
@@ -45,21 +45,9 @@ export function DatePickerDialog({ initialDay, limits, title }: DatePickerDialog
         selected={day}
         onSelect={setDay}
         defaultMonth={day}
-        startMonth={limits.first}
-        endMonth={limits.last}
-        disabled={[{ before: limits.first }, { after: limits.last }]}
-        captionLayout="dropdown"
-        fixedWeeks
-        components={{ Chevron: CalendarChevron }}
+        {...calendarBounds(limits)}
       />
-      <footer className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => finish(undefined)}>
-          Cancel
-        </button>
-        <button type="button" className={styles.action} onClick={() => finish(day)}>
-          OK
-        </button>
-      </footer>
+      <CalendarActions onCancel={() => finish(undefined)} onConfirm={() => finish(day)} />
     </div>
   );
 }
