@@ -4,9 +4,9 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { signInThroughApi } from "../lib/api-sign-in.mjs";
-import { runOpenLoop } from "../lib/open-loop-load.mjs";
+import { measureLatencyRuns } from "../lib/latency-runs.mjs";
 import { startServer } from "../lib/server-process.mjs";
-import { median, percentile, round } from "../lib/stats.mjs";
+import { median, round } from "../lib/stats.mjs";
 
 export const name = "leave-list-server";
 
@@ -133,30 +133,14 @@ export async function run(ctx) {
       first: { ...request, body: pageBody(null) },
       deep: { ...request, body: pageBody(deepCursor) },
     };
-    for (const target of Object.values(targets)) {
-      await runOpenLoop({ ...target, ratePerSecond, durationMs: warmUpMs });
-    }
-
-    /** @type {Record<"first" | "deep", { p50: number[], p99: number[], achieved: number[], errors: number[] }>} */
-    const figures = {
-      first: { p50: [], p99: [], achieved: [], errors: [] },
-      deep: { p50: [], p99: [], achieved: [], errors: [] },
-    };
-    for (let attempt = 1; attempt <= runs; attempt++) {
-      for (const key of /** @type {const} */ (["first", "deep"])) {
-        const result = await runOpenLoop({ ...targets[key], ratePerSecond, durationMs });
-        const p50 = percentile(result.latenciesMs, 50);
-        const p99 = percentile(result.latenciesMs, 99);
-        figures[key].p50.push(p50);
-        figures[key].p99.push(p99);
-        figures[key].achieved.push(result.achievedPerSecond);
-        figures[key].errors.push(result.errors);
-        ctx.log(
-          `run ${attempt} ${key} page: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, ` +
-            `${result.achievedPerSecond.toFixed(0)} req/s, ${result.errors} errors of ${result.sent}`,
-        );
-      }
-    }
+    const figures = await measureLatencyRuns({
+      targets,
+      ratePerSecond,
+      durationMs,
+      warmUpMs,
+      runs,
+      log: (line) => ctx.log(line),
+    });
 
     const firstP50 = median(figures.first.p50);
     const firstP99 = median(figures.first.p99);

@@ -3,9 +3,9 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { signInThroughApi } from "../lib/api-sign-in.mjs";
-import { runOpenLoop } from "../lib/open-loop-load.mjs";
+import { measureLatencyRuns } from "../lib/latency-runs.mjs";
 import { startServer } from "../lib/server-process.mjs";
-import { median, percentile, round } from "../lib/stats.mjs";
+import { median, round } from "../lib/stats.mjs";
 
 export const name = "server-latency";
 
@@ -56,29 +56,14 @@ export async function run(ctx) {
         isSuccess: (status, body) => status === 200 && isSuccessEnvelope(body),
       },
     };
-    for (const target of Object.values(targets))
-      await runOpenLoop({ ...target, ratePerSecond, durationMs: warmUpMs });
-
-    /** @type {Record<"head" | "userDetail", { p50: number[], p99: number[], achieved: number[], errors: number[] }>} */
-    const figures = {
-      head: { p50: [], p99: [], achieved: [], errors: [] },
-      userDetail: { p50: [], p99: [], achieved: [], errors: [] },
-    };
-    for (let attempt = 1; attempt <= runs; attempt++) {
-      for (const key of /** @type {const} */ (["head", "userDetail"])) {
-        const result = await runOpenLoop({ ...targets[key], ratePerSecond, durationMs });
-        const p50 = percentile(result.latenciesMs, 50);
-        const p99 = percentile(result.latenciesMs, 99);
-        figures[key].p50.push(p50);
-        figures[key].p99.push(p99);
-        figures[key].achieved.push(result.achievedPerSecond);
-        figures[key].errors.push(result.errors);
-        ctx.log(
-          `run ${attempt} ${key}: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, ` +
-            `${result.achievedPerSecond.toFixed(0)} req/s, ${result.errors} errors of ${result.sent}`,
-        );
-      }
-    }
+    const figures = await measureLatencyRuns({
+      targets,
+      ratePerSecond,
+      durationMs,
+      warmUpMs,
+      runs,
+      log: (line) => ctx.log(line),
+    });
 
     const detailP50 = median(figures.userDetail.p50);
     const detailP99 = median(figures.userDetail.p99);
