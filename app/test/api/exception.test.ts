@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "../../src/api/api_config";
 import { ApiError } from "../../src/api/api_error";
 import { ApiException, FormatException, SocketException } from "../../src/api/exception";
@@ -8,9 +8,6 @@ import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
 import { AppUtils } from "../../src/utils/app_utils";
 import { quietLogs } from "../helpers/quiet_logs";
 import { closedPortUrl, sendJson, startServer, type TestServer } from "../helpers/test_server";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
 
 let server: TestServer;
 let originalTransport: HttpTransport;

@@ -32,10 +32,6 @@ import {
   userDetail,
 } from "./leave_handler_fake";
 
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/customer_site_visit/screens/user_list_screen", () => ({ UserListScreen: () => null }));
-
 // A zone with daylight saving, so that day counts across the clock change are really tested.
 process.env.TZ = "Europe/Berlin";
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CreateLeave } from "../../src/app/leave/screens/create_leave";
 import { LeaveDetail } from "../../src/app/leave/screens/leave_detail";
 import { showOnSaveDialog } from "../../src/app/leave/widgets/on_save_dialog";
@@ -20,10 +20,6 @@ import {
   USER_DETAIL_PATH,
   userDetail,
 } from "./leave_handler_fake";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/customer_site_visit/screens/user_list_screen", () => ({ UserListScreen: () => null }));
 
 function serve(leave: Record<string, unknown> = storedLeave()) {
   platform.http = leaveServer({
