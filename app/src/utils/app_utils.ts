@@ -1,4 +1,5 @@
 import { ApiConfig } from "../api/api_config";
+import { ApiEndpoints } from "../api/api_endpoints";
 import { ApiError } from "../api/api_error";
 import { ApiStatus } from "../api/enums";
 import { ApiException } from "../api/exception";
@@ -82,7 +83,7 @@ export const AppUtils = {
     const logoutBefore = latestLogout();
     let reply: ResponseModel<JsonValue>;
     try {
-      reply = await ApiConfig.client.postData({}, "/api/v1/mobile/Common/getSingleUserDetail");
+      reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       return stall(error.apiError);

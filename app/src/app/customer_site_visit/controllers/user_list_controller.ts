@@ -1,6 +1,7 @@
 import { makeObservable, observableRef, observableShallow, runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { ResponseModel } from "../../../api/response_model";
@@ -9,9 +10,8 @@ import { Navigator } from "../../../framework/navigator";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
 import { logger } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-
-export const EMPLOYEES_HANDLER_PATH = "/api/v1/mobile/Common/EmployeesHandler";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
 export class UserListController extends Controller {
@@ -78,7 +78,11 @@ export class UserListController extends Controller {
       filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
     };
     try {
-      const reply = await ApiConfig.client.postData(body, EMPLOYEES_HANDLER_PATH, "UserPrimaryResModel");
+      const reply = await ApiConfig.client.postData(
+        body,
+        ApiEndpoints.employeesHandler,
+        "UserPrimaryResModel",
+      );
       if (generation !== this.generation) return;
       runInAction(() => {
         if (reply.status === ApiStatus.success) {
@@ -94,11 +98,8 @@ export class UserListController extends Controller {
         runInAction(() => {
           this.response = ResponseModel.error(error.apiError);
         });
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        logger.e("The employee list could not be loaded", error);
-        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
       }
+      showFailure(error, "Loading the employee list");
     }
   }
 

@@ -1,6 +1,7 @@
 import { differenceInCalendarDays } from "date-fns";
 import { actionBound, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { Controller } from "../../../framework/controller";
@@ -17,14 +18,12 @@ import { FileUtils } from "../../../utils/file_utils/file_utils";
 import { hideKeyboard } from "../../../utils/hide_keyboard";
 import { double, type JsonWritableObject, jsonEncode } from "../../../utils/json_writer";
 import { logger } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
+import { formatWireDate, parseWireDate } from "../../../utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 import { UserListScreen } from "../../customer_site_visit/screens/user_list_screen";
 import { showOnSaveDialog } from "../widgets/on_save_dialog";
 import { decimalText } from "./decimal_text";
-import { formatLeaveDate, LEAVE_HANDLER, parseLeaveDate } from "./leave_wire";
-import { showFailure } from "./show_failure";
-
-const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 
 export const ANNUAL_LEAVE = "ANNUAL LEAVE";
 export const WFH = "WFH";
@@ -136,7 +135,7 @@ export class CreateLeaveController extends Controller {
   async getSingleUserDetailsForLeave(): Promise<void> {
     this.beginLoad();
     try {
-      const reply = await ApiConfig.client.postData({}, USER_DETAIL_PATH);
+      const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
       if (reply.status === ApiStatus.success) this.applyUserDetail(UserModel.fromJson(reply.data));
     } catch (error) {
       this.reportLoadFailure(error);
@@ -150,7 +149,7 @@ export class CreateLeaveController extends Controller {
     try {
       const reply = await ApiConfig.client.postData(
         { operation: "LS", OrvaneLeave_ID: this.leaveId },
-        LEAVE_HANDLER,
+        ApiEndpoints.leaveHandler,
       );
       if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
     } catch (error) {
@@ -271,7 +270,7 @@ export class CreateLeaveController extends Controller {
     }));
     try {
       const reply = await ApiConfig.client.multipart(
-        LEAVE_HANDLER,
+        ApiEndpoints.leaveHandler,
         this.uploads(),
         this.saveFields(leaveData),
       );
@@ -312,8 +311,8 @@ export class CreateLeaveController extends Controller {
       OrvaneLeave_Type: this.selectedLeaveType,
       OrvaneLeave_Detail: this.selectedLeaveDetail,
       OrvaneLeave_HalfDuration: isHalfDay ? this.halfDuration : 0,
-      OrvaneLeave_StartDate: formatLeaveDate(this.startDate!),
-      OrvaneLeave_EndDate: formatLeaveDate(this.endDate!),
+      OrvaneLeave_StartDate: formatWireDate(this.startDate!),
+      OrvaneLeave_EndDate: formatWireDate(this.endDate!),
       OrvaneLeave_Reason: this.reasonController.text,
       OrvaneLeave_Status: "P",
       OrvaneLeave_DOAStatus: "U",
@@ -362,8 +361,8 @@ export class CreateLeaveController extends Controller {
 
   applyLeave(leave: LeaveModel): void {
     // Both dates are read before anything changes, so a bad date leaves the form as it was.
-    const start = parseLeaveDate(leave.startDate);
-    const end = parseLeaveDate(leave.endDate);
+    const start = parseWireDate(leave.startDate);
+    const end = parseWireDate(leave.endDate);
     this.reasonController.setText(leave.reason);
     this.onLeaveTypeSelect(leave.leaveType);
     this.onLeaveDetailSelected(leave.leaveDetail);
@@ -393,7 +392,6 @@ export class CreateLeaveController extends Controller {
   }
 
   private reportLoadFailure(error: unknown): void {
-    if (!(error instanceof ApiException)) logger.e("Loading the leave form failed", error);
-    showFailure(error);
+    showFailure(error, "Loading the leave form");
   }
 }

@@ -1,7 +1,8 @@
-import { differenceInCalendarDays } from "date-fns";
+import { differenceInCalendarDays, startOfToday } from "date-fns";
 import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { createElement } from "react";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { ColorConst } from "../../../const/color_const";
@@ -12,17 +13,11 @@ import { AppUtils } from "../../../utils/app_utils";
 import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
 import { double, type JsonWritableObject } from "../../../utils/json_writer";
 import { logger } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
+import { parseWireDate } from "../../../utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 import { LeaveActionsSheet } from "../widgets/leave_actions_sheet";
 import { showOnSaveDialog } from "../widgets/on_save_dialog";
-import { LEAVE_HANDLER, parseLeaveDate } from "./leave_wire";
-import { showFailure } from "./show_failure";
-
-/** Today as a local date at midnight. */
-const today = (): Date => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-};
 
 /** One leave application with the actions its approval state allows. */
 export class LeaveDetailController extends Controller {
@@ -67,11 +62,13 @@ export class LeaveDetailController extends Controller {
   async getSingleLeave(id: string): Promise<void> {
     this.setLoading(true);
     try {
-      const reply = await ApiConfig.client.postData({ operation: "LS", OrvaneLeave_ID: id }, LEAVE_HANDLER);
+      const reply = await ApiConfig.client.postData(
+        { operation: "LS", OrvaneLeave_ID: id },
+        ApiEndpoints.leaveHandler,
+      );
       if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
     } catch (error) {
-      if (!(error instanceof ApiException)) logger.e("Loading the leave failed", error);
-      showFailure(error);
+      showFailure(error, "Loading the leave");
     } finally {
       this.setLoading(false);
     }
@@ -84,9 +81,9 @@ export class LeaveDetailController extends Controller {
   /** The flags are only ever raised, never lowered. */
   private applyLeave(leave: LeaveModel): void {
     this.leave = leave;
-    const start = parseLeaveDate(leave.startDate);
+    const start = parseWireDate(leave.startDate);
     // Calendar days, so a daylight-saving night does not make tomorrow count as today.
-    if (differenceInCalendarDays(start, today()) > 0 && leave.doaStatus === "A") this.canCancel = true;
+    if (differenceInCalendarDays(start, startOfToday()) > 0 && leave.doaStatus === "A") this.canCancel = true;
     if (leave.doaStatus === "U") this.canModify = true;
   }
 
@@ -182,7 +179,7 @@ export class LeaveDetailController extends Controller {
   private async send(body: JsonWritableObject): Promise<boolean> {
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.postData(body, LEAVE_HANDLER);
+      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler);
       DialogUtils.dismissProgress();
       return reply.status === ApiStatus.success;
     } catch (error) {

@@ -1,3 +1,4 @@
+import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { ColorConst } from "../../../const/color_const";
@@ -270,8 +271,3 @@ const ReasonField = observer(function ReasonField({ controller }: { controller: 
     </div>
   );
 });
-
-function startOfToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
