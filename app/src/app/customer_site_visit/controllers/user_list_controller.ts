@@ -9,9 +9,7 @@ import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
-import { logger } from "../../../utils/log_utils";
 import { showFailure } from "../../../utils/show_failure";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
 export class UserListController extends Controller {

@@ -3,7 +3,6 @@ import { actionBound, makeObservable, observable, observableRef, observableShall
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { TextEditingController } from "../../../framework/text_controller";

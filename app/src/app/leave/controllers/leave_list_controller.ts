@@ -2,7 +2,6 @@ import { action, makeObservable, observableRef, observableShallow, runInAction }
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
 import { ResponseModel } from "../../../api/response_model";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
@@ -12,7 +11,6 @@ import type { LeaveModel } from "../../../models/leave_models/leave_model";
 import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
 import { logger } from "../../../utils/log_utils";
 import { showFailure } from "../../../utils/show_failure";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
