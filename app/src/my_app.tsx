@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect } from "react";
 import { SplashScreen } from "./app/splash/screens/splash_screen";
 import { registerAppHooks } from "./app_hooks";
+import { ColorConst } from "./const/color_const";
 import { Navigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
 import { ScalingFrame } from "./framework/scaling_frame";
@@ -12,7 +13,7 @@ import { CircularProgressIndicator } from "./widgets/circular_progress_indicator
 /** The application root: theme, scaling frame, route table and the splash as home screen. */
 export function MyApp() {
   useEffect(() => {
-    void platform.appShell.setStatusBar({ color: "#525FE1", lightIcons: true });
+    void platform.appShell.setStatusBar({ color: ColorConst.primary, lightIcons: true });
     document.title = "Brisel CRM";
   }, []);
   if (Navigator.stack.length === 0) {

@@ -3,6 +3,7 @@ import { actionBound, makeObservable, observable, observableRef, observableShall
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
+import { ColorConst } from "../../../const/color_const";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { TextEditingController } from "../../../framework/text_controller";
@@ -279,7 +280,7 @@ export class CreateLeaveController extends Controller {
         title: "Leave Saved",
         message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
         icon: "/assets/svg_icons/bookmark.svg",
-        accentColor: "#525FE1",
+        accentColor: ColorConst.primary,
         isConfirm: false,
       });
       Navigator.back();

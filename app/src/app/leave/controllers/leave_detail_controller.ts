@@ -15,7 +15,7 @@ import { showFailure } from "../../../utils/show_failure";
 import { parseWireDate } from "../../../utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 import { LeaveActionsSheet } from "../widgets/leave_actions_sheet";
-import { showOnSaveDialog } from "../widgets/on_save_dialog";
+import { confirmIrreversible, showOnSaveDialog } from "../widgets/on_save_dialog";
 
 /** One leave application with the actions its approval state allows. */
 export class LeaveDetailController extends Controller {
@@ -127,14 +127,8 @@ export class LeaveDetailController extends Controller {
 
   async onTapCancelLeave(): Promise<void> {
     closeActionsSheet();
-    const answer = await showOnSaveDialog({
-      title: "Cancel Leave ?",
-      message: "Are you sure you want to cancel this leave? This action cannot be undone.",
-      icon: "/assets/svg_icons/trash.svg",
-      accentColor: ColorConst.reject,
-      isConfirm: true,
-    });
-    if (answer === "Yes" && this.leave.leaveCode !== "") await this.onCancelLeave(this.leave);
+    const confirmed = await confirmIrreversible("Cancel Leave ?", "cancel this leave");
+    if (confirmed && this.leave.leaveCode !== "") await this.onCancelLeave(this.leave);
   }
 
   async onCancelLeave(leave: LeaveModel): Promise<void> {
@@ -156,14 +150,8 @@ export class LeaveDetailController extends Controller {
 
   async onTapDeleteLeave(): Promise<void> {
     closeActionsSheet();
-    const answer = await showOnSaveDialog({
-      title: "Delete Leave ?",
-      message: "Are you sure you want to delete this leave? This action cannot be undone.",
-      icon: "/assets/svg_icons/trash.svg",
-      accentColor: ColorConst.reject,
-      isConfirm: true,
-    });
-    if (answer === "Yes" && this.leave.id !== "") await this.onDeleteLeave(this.leave);
+    const confirmed = await confirmIrreversible("Delete Leave ?", "delete this leave");
+    if (confirmed && this.leave.id !== "") await this.onDeleteLeave(this.leave);
   }
 
   async onDeleteLeave(leave: LeaveModel): Promise<void> {

@@ -22,6 +22,7 @@ import {
   WFH,
 } from "../controllers/create_leave_controller";
 import styles from "./create_leave.module.css";
+import scaffold from "./leave_screen.module.css";
 
 const leaveTypes: RadioButtonOption[] = [
   { label: "Annual Leave", value: ANNUAL_LEAVE },
@@ -57,7 +58,7 @@ export const CreateLeave = observer(function CreateLeave() {
     <>
       <AppBarView title="Apply For Leave" />
       {controller.isLoading ? (
-        <div className={styles.loading}>
+        <div className={scaffold.loading}>
           <CircularProgressIndicator label="Loading the form" />
         </div>
       ) : (
