@@ -23,6 +23,11 @@ export class ApiError {
     return new ApiError("Connection timeout", "Please check your network connection and try again.");
   }
 
+  /** The server answered with a 5xx status: its own fault, which the user can only wait out. */
+  static serverError(): ApiError {
+    return new ApiError("Error", "The server could not complete the request. Please try again later.");
+  }
+
   static formatError(): ApiError {
     return new ApiError(
       "Oops",

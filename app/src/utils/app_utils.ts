@@ -94,7 +94,10 @@ export const AppUtils = {
         await logout;
         return "navigated";
       }
-      return { stalled: reply.error };
+      // Only a 400 envelope keeps the server's words; the others carry the bare "null", which the
+      // splash would show as the reason, so it says what happened instead.
+      const silent = reply.error.message === ApiError.unknown().message;
+      return { stalled: silent ? ApiError.serverError() : reply.error };
     }
     let fresh: UserModel;
     try {

@@ -177,7 +177,7 @@ describe("the session gate", () => {
   });
 
   it.each([
-    ["a silent error envelope", { statusCode: 500, message: "down" }, new ApiError(), []],
+    ["a silent error envelope", { statusCode: 500, message: "down" }, ApiError.serverError(), []],
     [
       "a 400 envelope",
       { statusCode: 400, message: "Blocked" },
