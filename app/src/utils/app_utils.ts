@@ -94,10 +94,7 @@ export const AppUtils = {
         await logout;
         return "navigated";
       }
-      // Only a 400 envelope keeps the server's words; the others carry the bare "null", which the
-      // splash would show as the reason, so it says what happened instead.
-      const silent = reply.error.message === ApiError.unknown().message;
-      return { stalled: silent ? ApiError.serverError() : reply.error };
+      return { stalled: ApiError.ofEnvelope(reply.error) };
     }
     let fresh: UserModel;
     try {

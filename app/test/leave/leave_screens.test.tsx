@@ -132,6 +132,28 @@ describe("CreateLeave", () => {
     expect(within(type).getByRole("radio", { checked: true }).textContent).toBe("Work From Home");
     expect(screen.getByTestId("handover-person").textContent).toBe("Hari Das");
   });
+
+  it("an edited leave that fails to load shows why with Retry instead of a locked empty form", async () => {
+    let failing = true;
+    platform.http = leaveServer({
+      [USER_DETAIL_PATH]: () => success(userDetail()),
+      [LEAVE_PATH]: () =>
+        failing ? envelope({ statusCode: 400, message: "Leave not found" }) : success(storedLeave()),
+    }).transport;
+    act(() => {
+      void Navigator.toNamed("/create_leave_screen", "L1");
+    });
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Leave not found");
+    expect(screen.queryByRole("radiogroup", { name: "Leave Type" })).toBeNull();
+
+    failing = false;
+    fireEvent.click(within(alert).getByRole("button", { name: "Retry" }));
+
+    const form = await screen.findByRole("main");
+    const type = within(form).getByRole("radiogroup", { name: "Leave Type" });
+    expect(within(type).getByRole("radio", { checked: true }).textContent).toBe("Work From Home");
+  });
 });
 
 describe("LeaveDetail", () => {

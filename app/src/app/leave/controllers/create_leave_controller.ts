@@ -2,6 +2,7 @@ import { differenceInCalendarDays } from "date-fns";
 import { actionBound, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
+import { ApiError } from "../../../api/api_error";
 import { ApiStatus } from "../../../api/enums";
 import { ColorConst } from "../../../const/color_const";
 import { Controller } from "../../../framework/controller";
@@ -51,6 +52,8 @@ export class CreateLeaveController extends Controller {
   readonly documents: FileItem[] = [];
   /** "" for a new application. */
   leaveId = "";
+  /** Why the edited leave could not be loaded; the form then offers a retry instead of empty locked fields. */
+  loadError: ApiError | undefined = undefined;
   leaveDays = 0;
 
   private pendingLoads = 0;
@@ -63,6 +66,7 @@ export class CreateLeaveController extends Controller {
     if (typeof argument === "string") this.leaveId = argument;
     makeObservable<CreateLeaveController, "finishLoad">(this, {
       isLoading: observable,
+      loadError: observableRef,
       selectedLeaveType: observable,
       selectedLeaveDetail: observable,
       availableLeave: observable,
@@ -88,6 +92,7 @@ export class CreateLeaveController extends Controller {
       finishLoad: actionBound,
       applyUserDetail: actionBound,
       applyLeave: actionBound,
+      setLoadError: actionBound,
     });
   }
 
@@ -146,17 +151,28 @@ export class CreateLeaveController extends Controller {
 
   async getSingleLeaveDetails(): Promise<void> {
     this.beginLoad();
+    this.setLoadError(undefined);
     try {
       const reply = await ApiConfig.client.postData(
         { operation: "LS", OrvaneLeave_ID: this.leaveId },
         ApiEndpoints.leaveHandler,
       );
       if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
+      else this.setLoadError(ApiError.ofEnvelope(reply.error));
     } catch (error) {
-      this.reportLoadFailure(error);
+      this.setLoadError(this.reportLoadFailure(error));
     } finally {
       this.finishLoad();
     }
+  }
+
+  /** The error view's "Retry": asks for the edited leave again. */
+  onTapRetryLoad(): Promise<void> {
+    return this.getSingleLeaveDetails();
+  }
+
+  setLoadError(error: ApiError | undefined): void {
+    this.loadError = error;
   }
 
   onLeaveTypeSelect(type: string): void {
@@ -391,7 +407,7 @@ export class CreateLeaveController extends Controller {
     return undefined;
   }
 
-  private reportLoadFailure(error: unknown): void {
-    showFailure(error, "Loading the leave form");
+  private reportLoadFailure(error: unknown): ApiError {
+    return showFailure(error, "Loading the leave form");
   }
 }

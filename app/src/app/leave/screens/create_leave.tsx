@@ -1,6 +1,9 @@
 import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import type { ApiError } from "../../../api/api_error";
+import { ApiFuture } from "../../../api/api_future";
+import { ResponseModel } from "../../../api/response_model";
 import { ColorConst } from "../../../const/color_const";
 import { sp, w } from "../../../framework/scaling";
 import type { TextEditingController } from "../../../framework/text_controller";
@@ -61,12 +64,19 @@ export const CreateLeave = observer(function CreateLeave() {
         <div className={scaffold.loading}>
           <CircularProgressIndicator label="Loading the form" />
         </div>
+      ) : controller.loadError ? (
+        <LoadFailure error={controller.loadError} onRetry={() => void controller.onTapRetryLoad()} />
       ) : (
         <LeaveForm controller={controller} />
       )}
     </>
   );
 });
+
+/** The edited leave could not be loaded: its reason and a retry, never an empty form that cannot be changed. */
+function LoadFailure({ error, onRetry }: { error: ApiError; onRetry: () => void }) {
+  return <ApiFuture reply={() => ResponseModel.error(error)} builder={() => null} onRetry={onRetry} />;
+}
 
 const LeaveForm = observer(function LeaveForm({ controller }: { controller: CreateLeaveController }) {
   const ids = {
