@@ -5,6 +5,7 @@ import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { type LogDestination, loggerOptions } from "./logging";
+import { registerApprovalRoutes } from "./routes/approval_routes";
 import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
 import { registerLeaveDocumentRoute } from "./routes/leave_document";
@@ -52,6 +53,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     registerFcmTokenRoute(signedIn, context);
     registerLeaveHandlerRoute(signedIn, context, uploads);
     registerEmployeesHandlerRoute(signedIn, context);
+    registerApprovalRoutes(signedIn, context);
   });
   // Checks its token itself: a document link may carry it in the query instead of a header.
   registerLeaveDocumentRoute(app, context, uploads);

@@ -1,9 +1,10 @@
-import type { Database, Statement } from "better-sqlite3";
+import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { createCountCache } from "../lists/count_cache";
 import { type CompiledFilters, compileFilters, FilterArraySchema } from "../lists/filter_conditions";
 import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
+import { createStatementCache } from "../lists/statement_cache";
 import { parseBody } from "../validation";
 import { createDocumentReader } from "./leave_documents";
 import { LEAVE_FILTER_FIELDS } from "./leave_filter_fields";
@@ -35,22 +36,10 @@ export function leaveListQueries(
 
 export type LeaveList = (userId: number, body: unknown) => Page<LeaveRecord>;
 
-const MAX_CACHED_STATEMENTS = 200;
-
 export function createLeaveList(db: Database): LeaveList {
   const documentsOf = createDocumentReader(db);
   const totals = createCountCache(db);
-  // The SQL varies only with the fields and operators chosen, so a few shapes serve most requests.
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string): Statement => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      if (statements.size >= MAX_CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
+  const prepared = createStatementCache(db);
 
   return (userId, body) => {
     const parsed = parseBody(LeaveListBody, body);
