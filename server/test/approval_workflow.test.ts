@@ -205,15 +205,15 @@ test("cancelling an approved leave joins its history and timeline", async () => 
 
 test("the leave's details carry what the approver needs: balance after approval and who else is away", async () => {
   const colleague = "tomas.berg@brisel.example";
-  const away = await submitLeave(server, await tokenOf(colleague), {
+  await submitLeave(server, await tokenOf(colleague), {
     email: colleague,
     days: 3,
-    startsIn: -200,
+    startsIn: inThisYear(100),
   });
   const { leaveId } = await submitLeave(server, await tokenOf(EMPLOYEE), {
     email: EMPLOYEE,
     days: 2,
-    startsIn: -199,
+    startsIn: inThisYear(101),
   });
   const left = (await annualBalance(EMPLOYEE)).remain_leave;
   const reply = await details(server, await tokenOf(MANAGER), leaveId);
