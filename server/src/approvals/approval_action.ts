@@ -3,6 +3,7 @@ import { parseId } from "../lists/paging";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
 import type { ApprovalEngine } from "./approval_engine";
+import { IdText } from "./id_text";
 
 export const MAX_REMARK_LENGTH = 500;
 
@@ -17,7 +18,7 @@ const ActionBody = z.looseObject({
       .max(MAX_REMARK_LENGTH, { error: `must be at most ${MAX_REMARK_LENGTH} characters` }),
     OrvaneAction_ArrayIndex: z.number().int().min(0).max(1000).nullable(),
     OrvaneApprovalProcessHistory: z.looseObject({
-      _id: z.union([z.string().max(32), z.number().int()]).transform(String),
+      _id: IdText,
     }),
   }),
 });

@@ -3,9 +3,10 @@ import { parseId } from "../lists/paging";
 import { parseBody } from "../validation";
 import { type MayView, recordNotFound } from "./approval_visibility";
 import type { ApprovalWorkflow } from "./approval_workflow";
+import { IdText } from "./id_text";
 
 const DetailsBody = z.looseObject({
-  tableId: z.union([z.string().max(32), z.number().int()]).transform(String),
+  tableId: IdText,
   tableName: z.string().max(100),
 });
 

@@ -6,8 +6,7 @@ import { parseBody } from "../validation";
 import { STEPS_OF_PROCESSES, type StepRecord, type StepRow, stepRecord } from "./approval_records";
 import { type MayView, recordNotFound } from "./approval_visibility";
 import type { ApprovalWorkflow } from "./approval_workflow";
-
-const IdText = z.union([z.string().max(32), z.number().int()]).transform(String);
+import { IdText } from "./id_text";
 
 // The app sends the tapped card's values as they came; only these three are read.
 const TimelineBody = z.looseObject({
