@@ -7,11 +7,11 @@ import {
   type FilterField,
   type FilterFieldTable,
 } from "../lists/filter_conditions";
+import { createListTotals } from "../lists/list_totals";
 import { nameOrderedQueries } from "../lists/name_ordered_queries";
 import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
 import { createStatementCache } from "../lists/statement_cache";
-import { createListTotals } from "../lists/list_totals";
 import { parseBody } from "../validation";
 import { type CustomerRecord, type CustomerRow, customerRecord } from "./customer_record";
 

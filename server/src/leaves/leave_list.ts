@@ -1,11 +1,11 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { type CompiledFilters, compileFilters, FilterArraySchema } from "../lists/filter_conditions";
+import { createListTotals } from "../lists/list_totals";
 import { newestFirstQueries } from "../lists/newest_first_queries";
 import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
 import { createStatementCache } from "../lists/statement_cache";
-import { createListTotals } from "../lists/list_totals";
 import { parseBody } from "../validation";
 import { createDocumentReader } from "./leave_documents";
 import { LEAVE_FILTER_FIELDS } from "./leave_filter_fields";
