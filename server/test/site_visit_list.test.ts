@@ -125,6 +125,17 @@ describe('the visit list ("L")', () => {
       (row) => row.start_date <= today.toISOString().slice(0, 10),
     ],
     [
+      "End Date after today",
+      [
+        {
+          field: "OrvaneCustomerSiteVisitApp_EndDate",
+          operator: "gt",
+          value: toWireDate(today.toISOString().slice(0, 10)),
+        },
+      ],
+      (row) => row.end_date > today.toISOString().slice(0, 10),
+    ],
+    [
       "Handover name contains, ignoring case",
       [{ field: "OrvaneCustomerSiteVisitApp_Handover.OrvaneUser_Name", operator: "regex", value: "NAIR" }],
       (row) => row.handover.toLowerCase().includes("nair"),
