@@ -11,6 +11,7 @@ import { registerFcmTokenRoute } from "./routes/fcm_token";
 import { registerLeaveDocumentRoute } from "./routes/leave_document";
 import { registerLeaveHandlerRoute } from "./routes/leave_handler";
 import { registerLoginRoute } from "./routes/login";
+import { registerSiteVisitDocumentRoute } from "./routes/site_visit_document";
 import { registerSiteVisitHandlerRoute } from "./routes/site_visit_handler";
 import { registerUserDetailRoute } from "./routes/user_detail";
 import { registerSecurityHeaders } from "./security_headers";
@@ -59,6 +60,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   });
   // Checks its token itself: a document link may carry it in the query instead of a header.
   registerLeaveDocumentRoute(app, context, uploads);
+  registerSiteVisitDocumentRoute(app, context, uploads);
 
   return app;
 }
