@@ -139,6 +139,11 @@ describe("approval history", () => {
   });
 });
 
+const DETAIL_KEYS: Record<string, string[]> = {
+  OrvaneLeave: ["Employee", "Leave Type", "From", "To", "Days", "Reason"],
+  OrvaneCustomerSiteVisitApp: ["Employee", "Customer", "From", "To", "Days", "Reason"],
+};
+
 describe("my approvals", () => {
   test.each([MANAGER, HR_HEAD, EMPLOYEE])(
     "list exactly the processes whose current step waits on %s",
@@ -152,17 +157,17 @@ describe("my approvals", () => {
         .all(userIdOf(server.db, email)) as number[];
       const reply = await myApprovals(server, await tokenOf(email));
       expect(reply.body.result.records.map((record) => record._id)).toEqual(truth.map(String));
+      if (email !== EMPLOYEE) {
+        expect(new Set(reply.body.result.records.map((record) => record.OrvanePrimaryTableName))).toEqual(
+          new Set(Object.keys(DETAIL_KEYS)),
+        );
+      }
       expect(reply.body.result).toMatchObject({ noOfRecord: truth.length, uniqueValuesArry: [] });
       for (const record of reply.body.result.records) {
         expect(record.OrvaneApprovalProcessHistory_Status).toBe("PROCESS");
-        expect(record.OrvaneApprovalProcess_Details.map((detail) => detail.key)).toEqual([
-          "Employee",
-          "Leave Type",
-          "From",
-          "To",
-          "Days",
-          "Reason",
-        ]);
+        expect(record.OrvaneApprovalProcess_Details.map((detail) => detail.key)).toEqual(
+          DETAIL_KEYS[record.OrvanePrimaryTableName],
+        );
       }
     },
   );

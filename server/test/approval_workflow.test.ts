@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { addDays, daysBetween, localToday, yearOf } from "../src/dates";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
+import { SITE_VISIT_HANDLER_PATH } from "../src/routes/site_visit_handler";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
 import type { UserRecord } from "../src/users/user_record";
 import {
@@ -21,6 +22,7 @@ import {
   timeline,
   tokenBook,
 } from "./support/approval_fixtures";
+import { freeDay, insertVisit, siteVisitRow } from "./support/site_visit_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
@@ -257,4 +259,58 @@ test("every action is written back with the client's copy of the record, of whic
   const reply = await act(server, token, actionBody(forged, "REJECTED", "Not this week", 1));
   expect(reply.body.statusCode).toBe(200);
   expect(leaveState(server.db, leaveId)).toBe("R");
+});
+
+describe("site visits go through their own matrix", () => {
+  async function submitVisit(email: string, days = 1) {
+    const token = await tokenOf(email);
+    const visitId = insertVisit(server.db, { email, state: "U", startsIn: freeDay(days), days });
+    const reply = await server.post(
+      SITE_VISIT_HANDLER_PATH,
+      { operation: "DOASB", _id: String(visitId) },
+      tokenHeader(token),
+    );
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
+    const processId = server.db
+      .prepare(
+        "SELECT id FROM approval_processes WHERE primary_table_name = 'OrvaneCustomerSiteVisitApp' AND primary_id = ?",
+      )
+      .pluck()
+      .get(visitId) as number;
+    return { visitId, processId };
+  }
+
+  test.each<["APPROVED" | "REJECTED", string]>([
+    ["APPROVED", "A"],
+    ["REJECTED", "R"],
+  ])("a visit %s by the manager becomes %s, whatever its length", async (status, state) => {
+    const { visitId, processId } = await submitVisit(EMPLOYEE, 5);
+    expect((await decide(server, await tokenOf(MANAGER), processId, status)).body.statusCode).toBe(200);
+    expect(siteVisitRow(server.db, visitId)?.doa_status).toBe(state);
+    expect(stepsOf(server.db, processId).map((step) => [step.approver, step.status])).toEqual([
+      [EMPLOYEE, "SUBMITED"],
+      [MANAGER, status],
+    ]);
+    const reply = await timeline(
+      server,
+      await tokenOf(EMPLOYEE),
+      visitId,
+      processId,
+      "OrvaneCustomerSiteVisitApp",
+    );
+    expect(reply.body.message).toBe("Approval timeline");
+    expect(
+      reply.body.result[0].OrvaneApprovalProcessHistory_ActionDetails.map(
+        (action) => action.OrvaneApproval_Status,
+      ),
+    ).toEqual(["SUBMITED", status]);
+  });
+
+  test("the director's visit goes to the HR head, and its details name the customer", async () => {
+    const { visitId, processId } = await submitVisit(DIRECTOR);
+    expect(stepsOf(server.db, processId).map((step) => step.approver)).toEqual([DIRECTOR, HR_HEAD]);
+    const reply = await details(server, await tokenOf(HR_HEAD), visitId, "OrvaneCustomerSiteVisitApp");
+    expect(reply.body.result).toMatchObject({ Employee: "Victor Almeida", Status: "Submitted", Days: 1 });
+    expect(reply.body.result.Customer).toEqual(expect.any(String));
+  });
 });

@@ -69,6 +69,13 @@ export function matrixRules(settings: WorkflowSettings): ReadonlyMap<string, Mat
         ],
       },
     ],
+    [
+      "CUSTSITEVISIT",
+      {
+        applicantField: "OrvaneCustomerSiteVisitApp_EmployeeID",
+        steps: [reportingManagerStep("OrvaneCustomerSiteVisitApp_ReportingManager")],
+      },
+    ],
   ]);
 }
 

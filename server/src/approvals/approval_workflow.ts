@@ -3,6 +3,7 @@ import { type ApprovalEngine, createApprovalEngine } from "./approval_engine";
 import type { ApprovalKind, ApprovalKinds } from "./approval_kind";
 import { type MatrixRules, matrixRules, type WorkflowSettings } from "./approval_matrix";
 import { createLeaveApprovalKind } from "./leave_approval_kind";
+import { createSiteVisitApprovalKind } from "./site_visit_approval_kind";
 
 /** The record kinds under approval, their matrices' rules and the engine over them. */
 export interface ApprovalWorkflow {
@@ -15,7 +16,7 @@ export interface ApprovalWorkflow {
 
 export function createApprovalWorkflow(db: Database, settings: WorkflowSettings): ApprovalWorkflow {
   const kinds = new Map<string, ApprovalKind>(
-    [createLeaveApprovalKind(db)].map((kind) => [kind.tableName, kind]),
+    [createLeaveApprovalKind(db), createSiteVisitApprovalKind(db)].map((kind) => [kind.tableName, kind]),
   );
   const rules = matrixRules(settings);
   return {

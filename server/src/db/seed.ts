@@ -5,9 +5,10 @@ import { hashPassword } from "../auth/password";
 import { type IsoDate, localToday } from "../dates";
 import { createLeaveCodeAllocator } from "../leaves/leave_code";
 import { tinyPdf, tinyPng } from "./demo_files";
-import { createDemoLeaveSettler } from "./seed_approvals";
+import { createDemoSettler } from "./seed_approvals";
 import { seedBenchApprovals } from "./seed_bench_approvals";
 import { demoLeaves } from "./seed_leaves";
+import { seedCustomersAndSiteVisits } from "./seed_site_visits";
 
 export const DEMO_COMPANY = "Brisel Demo";
 
@@ -117,7 +118,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   const png = tinyPng();
   const nextLeaveCode = createLeaveCodeAllocator(db);
   const workflowSettings = { leaveHrApprovalDays: options.leaveHrApprovalDays ?? 3 };
-  const settleLeave = createDemoLeaveSettler(db, workflowSettings);
+  const settler = createDemoSettler(db, workflowSettings);
 
   db.transaction(() => {
     const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
@@ -174,10 +175,19 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         );
         // Every leave but the unsubmitted ones reaches its state through the workflow, so that
         // approvers have work waiting and everybody has a history on first start.
-        settleLeave(
-          { id: leaveId, code, applicantId: userId, days: leave.leaveDays, state: leave.state, personIndex },
-          createdAt,
-        );
+        if (leave.state !== "U") {
+          settler.leave(
+            {
+              id: leaveId,
+              code,
+              applicantId: userId,
+              days: leave.leaveDays,
+              state: leave.state,
+              personIndex,
+            },
+            createdAt,
+          );
+        }
         if (leave.document) {
           const content =
             leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);
@@ -194,6 +204,18 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
           );
         }
       });
+    });
+
+    seedCustomersAndSiteVisits(db, {
+      companyId,
+      people: DEMO_ACCOUNTS.map((account, index) => ({
+        userId: ids[index],
+        managerId: account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!,
+      })),
+      today,
+      uploadsDir,
+      createdAt,
+      settler,
     });
     if (options.benchPendingApprovals) {
       seedBenchApprovals(db, {

@@ -87,23 +87,29 @@ export function history(
   );
 }
 
-export function details(server: TestServer, token: string | null, leaveId: number | string) {
+export function details(
+  server: TestServer,
+  token: string | null,
+  recordId: number | string,
+  tableName = "OrvaneLeave",
+) {
   return server.post<Record<string, unknown>>(
     APPROVAL_DETAILS_PATH,
-    { tableId: String(leaveId), tableName: "OrvaneLeave" },
+    { tableId: String(recordId), tableName },
     headers(token),
   );
 }
 
-export function timeline(server: TestServer, token: string | null, leaveId: number, processId: number) {
+export function timeline(
+  server: TestServer,
+  token: string | null,
+  recordId: number,
+  processId: number,
+  primaryTable = "OrvaneLeave",
+) {
   return server.post<TimelineProcess[]>(
     APPROVAL_TIMELINE_PATH,
-    {
-      operation: "LS",
-      primaryId: String(leaveId),
-      primaryTable: "OrvaneLeave",
-      documentID: String(processId),
-    },
+    { operation: "LS", primaryId: String(recordId), primaryTable, documentID: String(processId) },
     headers(token),
   );
 }
