@@ -19,6 +19,8 @@ export const serverSettingNames = [
   "UPLOAD_MAX_BYTES",
   "UPLOAD_MAX_FILES",
   "LOG_LEVEL",
+  "LEAVE_HR_APPROVAL_DAYS",
+  "BENCH_PENDING_APPROVALS",
 ];
 
 const outputLimit = 256 * 1024;

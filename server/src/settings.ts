@@ -24,6 +24,10 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Most documents accepted in one upload request. */
   uploadMaxFiles: number;
+  /** A leave longer than this many days also goes to the HR head after the reporting manager. */
+  leaveHrApprovalDays: number;
+  /** Benchmarks only: a fresh database gets a bench manager with this many approvals waiting. */
+  benchPendingApprovals: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -113,5 +117,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     logLevel: logLevel(env),
     uploadMaxBytes: integer(env, "UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
+    leaveHrApprovalDays: integer(env, "LEAVE_HR_APPROVAL_DAYS", 3, 0, 366),
+    benchPendingApprovals: integer(env, "BENCH_PENDING_APPROVALS", 0, 0, 200_000),
   };
 }

@@ -29,6 +29,8 @@ describe("loadSettings", () => {
       logLevel: "info",
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadMaxFiles: 10,
+      leaveHrApprovalDays: 3,
+      benchPendingApprovals: 0,
     });
   });
 
@@ -49,6 +51,8 @@ describe("loadSettings", () => {
         LOG_LEVEL: "warn",
         UPLOAD_MAX_BYTES: "2048",
         UPLOAD_MAX_FILES: "3",
+        LEAVE_HR_APPROVAL_DAYS: "5",
+        BENCH_PENDING_APPROVALS: "300",
       },
       CWD,
     );
@@ -68,6 +72,8 @@ describe("loadSettings", () => {
       logLevel: "warn",
       uploadMaxBytes: 2048,
       uploadMaxFiles: 3,
+      leaveHrApprovalDays: 5,
+      benchPendingApprovals: 300,
     });
   });
 
@@ -87,6 +93,7 @@ describe("loadSettings", () => {
     [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL must be one of/],
     [{ UPLOAD_MAX_BYTES: "0" }, /UPLOAD_MAX_BYTES must be a whole number/],
     [{ UPLOAD_MAX_FILES: "many" }, /UPLOAD_MAX_FILES must be a whole number/],
+    [{ LEAVE_HR_APPROVAL_DAYS: "-1" }, /LEAVE_HR_APPROVAL_DAYS must be a whole number/],
     [{ HOST: "0.0.0.0" }, /set DEMO_PASSWORD/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
