@@ -1,5 +1,6 @@
 import { UserPrimaryResModel } from "../models/customer_visit_models/user_primary_res_model";
 import { LeaveResModel } from "../models/leave_models/leave_res_model";
+import { TimeLineListModel } from "../models/timelines_models/time_line_list_model";
 import { UserModel } from "../models/user_model";
 import { HttpClient } from "./http_client";
 import { ServerCheckClient } from "./server_check_client";
@@ -8,6 +9,7 @@ import { ServerCheckClient } from "./server_check_client";
 function buildDecoders() {
   return {
     UserModel: (json: unknown) => UserModel.fromJson(json),
+    TimeLineListModel: (json: unknown) => TimeLineListModel.fromJson(json),
     UserPrimaryResModel: (json: unknown) => UserPrimaryResModel.fromJson(json),
     LeaveResModel: (json: unknown) => LeaveResModel.fromJson(json),
     // TimeLineListModel, VisitListModel, CustomerResModel: one line each here.
