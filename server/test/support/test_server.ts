@@ -50,6 +50,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     APP_DIR: path.join(dataDir, "no-app-build"),
     DEMO_PASSWORD,
     LOG_LEVEL: "info",
+    // Test files sign in far more often than a person; the tests of this limit set their own.
+    LOGIN_RATE_LIMIT: "10000",
     ...env,
   });
   const db = await openDatabase(settings);
