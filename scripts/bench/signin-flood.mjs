@@ -22,7 +22,10 @@ const warmUpMs = 1000;
 const runs = 3;
 const ratioTarget = 3;
 const loginPath = "/api/v1/orvane/auth/login";
-/** A small built app: an index and one 32 KB script, read from disk on every request. */
+/**
+ * A small built app: an index and one 32 KB script, read from disk on every request.
+ * @param {string} dir
+ */
 function writeAppDir(dir) {
   fs.mkdirSync(path.join(dir, "assets"), { recursive: true });
   fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>bench</title>");
