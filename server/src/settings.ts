@@ -18,7 +18,9 @@ export interface Settings {
   corsOrigins: string[];
   /** Absolute; the built app (index.html and its assets). */
   appDir: string;
+  /** Failures of one account from one address that lock that pair. */
   loginMaxFailures: number;
+  /** Length of a lock, and the window failures are counted in. */
   loginLockSeconds: number;
   logLevel: LogLevel;
   /** Largest accepted size of one uploaded document. */
