@@ -10,12 +10,16 @@ import { createLeaveList } from "../leaves/leave_list";
 import { createLeaveSave } from "../leaves/leave_save";
 import { createLeaveSingle } from "../leaves/leave_single";
 import { createLeaveSubmit } from "../leaves/leave_submit";
+import { createSlidingWindow, retryText } from "../limits/sliding_window";
 import { RequestError } from "../request_error";
 import { MAX_FORM_FIELDS, readMultipartForm, type UploadLimits } from "../uploads/multipart_form";
 import type { UploadStore } from "../uploads/upload_store";
 import { parseBody } from "../validation";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
+
+/** Operations that change a record; lists and single reads are not counted. */
+const WRITE_OPERATIONS = new Set(["DOASB", "CANCELLEAVE", "R"]);
 
 const OperationBody = z.looseObject({ operation: z.string() });
 
@@ -41,6 +45,20 @@ export function registerLeaveHandlerRoute(
   const submit = createLeaveSubmit(db, users);
   const cancel = createLeaveCancel(db);
   const remove = createLeaveDelete(db, store);
+  const writes = createSlidingWindow({
+    limit: settings.writeRateLimit,
+    windowSeconds: settings.writeRateWindowSeconds,
+  });
+  // Refused before the form is read, so a refused save costs no upload.
+  const countWrite = (userId: number) => {
+    const verdict = writes.take(String(userId));
+    if (!verdict.allowed) {
+      throw new RequestError(
+        400,
+        `You are changing leaves too quickly. ${retryText(verdict.retryAfterSeconds)}`,
+      );
+    }
+  };
 
   // Multipart parsing exists for this route only, with the upload limits.
   app.register(async (scope) => {
@@ -58,6 +76,7 @@ export function registerLeaveHandlerRoute(
       const { userId } = sessionOf(request);
 
       if (request.isMultipart()) {
+        countWrite(userId);
         const form = await readMultipartForm(request, store, limits);
         try {
           const saved = save(userId, form);
@@ -70,6 +89,7 @@ export function registerLeaveHandlerRoute(
       }
 
       const { operation } = parseBody(OperationBody, request.body);
+      if (WRITE_OPERATIONS.has(operation)) countWrite(userId);
       switch (operation) {
         case "L":
           return success(list(userId, request.body), "Leaves");
