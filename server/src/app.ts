@@ -6,6 +6,7 @@ import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
+import { registerApprovalRoutes } from "./routes/approval_routes";
 import { registerCustomerHandlerRoute } from "./routes/customer_handler";
 import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
@@ -70,6 +71,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     registerEmployeesHandlerRoute(signedIn, context);
     registerCustomerHandlerRoute(signedIn, context);
     registerSiteVisitHandlerRoute(signedIn, context, uploads);
+    registerApprovalRoutes(signedIn, context);
   });
   // Checks its token itself: a document link may carry it in the query instead of a header.
   registerLeaveDocumentRoute(app, context, uploads);

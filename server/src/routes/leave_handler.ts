@@ -29,8 +29,8 @@ export function registerLeaveHandlerRoute(
   const list = createLeaveList(db);
   const single = createLeaveSingle(db);
   const save = createLeaveSave(db, users, store);
-  const submit = createLeaveSubmit(db, users);
-  const cancel = createLeaveCancel(db);
+  const submit = createLeaveSubmit(db, users, settings);
+  const cancel = createLeaveCancel(db, settings);
   const remove = createLeaveDelete(db, store);
 
   const saveForm: FormHandler = (userId, form, log) => {

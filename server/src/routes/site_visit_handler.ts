@@ -30,7 +30,7 @@ export function registerSiteVisitHandlerRoute(
   const single = createSiteVisitSingle(db);
   const pending = createSiteVisitPending(db);
   const save = createSiteVisitSave(db, users, store);
-  const submit = createSiteVisitSubmit(db, users);
+  const submit = createSiteVisitSubmit(db, users, context.settings);
   const cancel = createSiteVisitCancel(db);
   const acknowledge = createSiteVisitAck(db, store);
 
