@@ -160,3 +160,41 @@ test("a database from before the workflow gets a counter past its codes and appr
     old.close();
   }
 });
+
+test("a database from before roles and participations gets its HR head, step positions and participants", () => {
+  const old = new BetterSqlite3(":memory:");
+  try {
+    const migrations = readMigrations(path.join(import.meta.dirname, "..", "src", "db", "migrations"));
+    const roles = migrations.findIndex((migration) => migration.name === "006_approval_workflow.sql");
+    applyMigrations(old, migrations.slice(0, roles));
+    old.exec(`
+      INSERT INTO companies (id, name) VALUES (1, 'Old Co');
+      INSERT INTO users (id, company_id, code, name, email, password_hash, reporting_manager_id, created_at)
+        VALUES (1, 1, 'H1', 'Head', 'hr.head@brisel.example', 'x', NULL, ''), (2, 1, 'W1', 'Worker', 'worker@old.example', 'x', 1, '');
+      INSERT INTO leaves (id, code, user_id, leave_type, detail, start_date, end_date, leave_days, reporting_manager_id,
+          doa_status, created_at, updated_at)
+        VALUES (1, 'LV-00001', 2, 'WFH', 'FULL DAY', '2026-03-02', '2026-03-02', 1, 1, 'U', '', '');`);
+    // Submitted through the workflow of the time: the submission step and action, the manager's step.
+    old.exec(`
+      INSERT INTO approval_processes (id, matrix_id, primary_table_name, primary_id, primary_code, applicant_id, status, created_at, updated_at)
+        SELECT 1, id, 'OrvaneLeave', 1, 'LV-00001', 2, 'PROCESS', 't', 't' FROM approval_matrices WHERE code = 'LEAVE';
+      INSERT INTO approval_steps (process_id, step_no, approver_id, acted_by_id, status) VALUES (1, 1, 2, 2, 'SUBMITED'), (1, 2, 1, NULL, 'PROCESS');
+      INSERT INTO approval_actions (process_id, step_id, user_id, status, performed_at) VALUES (1, 1, 2, 'SUBMITED', 't');`);
+    applyMigrations(old, migrations);
+
+    expect(old.prepare("SELECT role, user_id FROM user_roles").all()).toEqual([
+      { role: "HR_HEAD", user_id: 1 },
+    ]);
+    expect(old.prepare("SELECT step_no, matrix_position FROM approval_steps ORDER BY step_no").all()).toEqual(
+      [
+        { step_no: 1, matrix_position: 0 },
+        { step_no: 2, matrix_position: 1 },
+      ],
+    );
+    expect(old.prepare("SELECT user_id, process_id FROM approval_participants").all()).toEqual([
+      { user_id: 2, process_id: 1 },
+    ]);
+  } finally {
+    old.close();
+  }
+});
