@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
+import { lazy } from "react";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
@@ -28,6 +29,11 @@ type DirectScreen = "MyApprovals" | "ApprovalsHistory" | "SiteList";
  * tile and drawer entry open nothing.
  */
 const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {};
+
+// My approvals loads on first use.
+directScreens.MyApprovals = lazy(() =>
+  import("../../approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
+);
 
 /** A balance as the phone shows a floating-point number: whole numbers keep one decimal ("5.0"). */
 export function balanceText(value: number): string {
