@@ -39,7 +39,12 @@ export interface ApprovalCardProps {
 export const ApprovalCard = memo(function ApprovalCard({ record, onTap, onView, footer }: ApprovalCardProps) {
   const group = cardText(record.primaryTableName);
   return (
-    <article className={styles.card} data-testid="approval-card" data-process-id={cardText(record.id)}>
+    <article
+      className={styles.card}
+      data-testid="approval-card"
+      data-process-id={cardText(record.id)}
+      data-record-code={cardText(record.primaryCode)}
+    >
       <button
         type="button"
         className={styles.cardTap}
