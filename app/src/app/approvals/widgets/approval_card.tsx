@@ -44,6 +44,7 @@ export const ApprovalCard = memo(function ApprovalCard({ record, onTap, onView, 
       data-testid="approval-card"
       data-process-id={cardText(record.id)}
       data-record-code={cardText(record.primaryCode)}
+      data-table-name={group}
     >
       <button
         type="button"
