@@ -37,7 +37,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
         if (!visible) return null;
         const layer = OVERLAY_BASE_LAYER + index * 2;
         const onTop = index === stack.length - 1;
-        if (entry.kind === "dialog")
+        if (entry.kind === "dialog" || entry.kind === "drawer")
           return <DialogView key={entry.id} entry={entry} layer={layer} covered={covered} />;
         return (
           <Suspense key={entry.id}>
@@ -73,7 +73,9 @@ function PageLoading() {
   );
 }
 
+/** A dialog centred over its barrier, or the drawer sliding in from the left edge. */
 function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number; covered: boolean }) {
+  const isDrawer = entry.kind === "drawer";
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Focus moves into the dialog and back to where the user was when it closes.
@@ -85,16 +87,20 @@ function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number;
     };
   }, []);
   return (
-    <div className={styles.dialogLayer} style={{ zIndex: layer }} inert={covered}>
+    <div
+      className={isDrawer ? styles.drawerLayer : styles.dialogLayer}
+      style={{ zIndex: layer }}
+      inert={covered}
+    >
       <div
         className={styles.barrier}
-        data-testid="dialog-barrier"
+        data-testid={`${entry.kind}-barrier`}
         aria-hidden="true"
         onClick={() => entry.barrierDismissible && Navigator.close(entry)}
       />
       <div
         ref={card}
-        className={styles.dialog}
+        className={isDrawer ? styles.drawer : styles.dialog}
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}
