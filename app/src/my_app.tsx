@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect } from "react";
 import { SplashScreen } from "./app/splash/screens/splash_screen";
+import { bindDeviceBack } from "./framework/device_back";
 import { Navigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
 import { ScalingFrame } from "./framework/scaling_frame";
@@ -13,6 +14,7 @@ export function MyApp() {
     void platform.appShell.setStatusBar({ color: "#525FE1", lightIcons: true });
     document.title = "Brisel CRM";
   }, []);
+  useEffect(() => bindDeviceBack(platform.appShell), []);
   if (Navigator.stack.length === 0) {
     Navigator.setRoutes(RouterUtils.pages);
     void Navigator.to(SplashScreen);

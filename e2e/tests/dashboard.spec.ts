@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "../support/server";
 import { signIn, USER_DETAIL_PATH } from "./app_journeys";
 
@@ -38,6 +39,30 @@ test("the drawer takes 0.8 of the width, shows the user and closes by barrier, E
   await page.goBack();
   await expect(drawer).toBeHidden();
   await expect(page.getByTestId("dashboard")).toBeVisible();
+});
+
+test.describe("coming back to the drawer from a screen it opened", () => {
+  for (const [how, goBack] of [
+    ["the browser's back", (page: Page) => page.goBack()],
+    ["the app bar's back", (page: Page) => page.getByRole("button", { name: "Back" }).click()],
+  ] as const) {
+    test(`by ${how} finds the drawer still open; one more back closes it`, async ({ page, server }) => {
+      await signIn(page, server);
+      const drawer = page.getByRole("dialog", { name: "Menu" });
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await drawer.getByRole("button", { name: "My Leaves" }).click();
+      await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+      await expect(drawer).toBeHidden();
+
+      await goBack(page);
+      await expect(drawer).toBeVisible();
+      await expect(drawer.getByRole("button", { name: "My Leaves" })).toBeFocused();
+
+      await page.goBack();
+      await expect(drawer).toBeHidden();
+      await expect(page.getByRole("button", { name: "Open menu" })).toBeFocused();
+    });
+  }
 });
 
 test("the bell opens the notifications page; coming back fetches the balances again", async ({
