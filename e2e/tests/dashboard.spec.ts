@@ -87,6 +87,33 @@ test("the bell opens the notifications page; coming back fetches the balances ag
   expect(detailRequests).toBe(1);
 });
 
+test("while the balances load, the indicator stands alone and the built content takes no input", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${USER_DETAIL_PATH}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await expect(page.getByRole("status", { name: "Loading balances" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Managements" })).toBeHidden();
+  await expect(page.getByTestId("balance-available-leave")).toBeHidden();
+  await expect(page.locator("main").getByRole("button")).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole("status", { name: "Loading balances" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Managements" })).toBeVisible();
+  await expect(page.locator("main").getByRole("button")).toHaveCount(5);
+});
+
 test("the feature tiles are labelled buttons in the table's order", async ({ page, server }) => {
   await signIn(page, server);
   await expect(page.getByRole("heading", { name: "Managements" })).toBeVisible();

@@ -99,20 +99,38 @@ const _DrawerWidget = observer(function _DrawerWidget({ controller }: { controll
   );
 });
 
+/**
+ * While the balances are fetched only the indicator is seen. The content stays built and laid out,
+ * invisible, under it: when the balances arrive only four texts change, instead of the whole body
+ * being built and laid out at that moment on a slow phone.
+ */
 const Body = observer(function Body({ controller }: { controller: DashboardController }) {
-  if (controller.isLoading) {
-    return (
-      <div className={styles.loading}>
-        <LoadingIndicator label="Loading balances" />
-      </div>
-    );
-  }
-  return <Content controller={controller} />;
+  const loading = controller.isLoading;
+  return (
+    <>
+      {loading && (
+        <div className={styles.loading}>
+          <LoadingIndicator label="Loading balances" />
+        </div>
+      )}
+      <Content controller={controller} waiting={loading} />
+    </>
+  );
 });
 
-const Content = observer(function Content({ controller }: { controller: DashboardController }) {
+const Content = observer(function Content({
+  controller,
+  waiting,
+}: {
+  controller: DashboardController;
+  waiting: boolean;
+}) {
   return (
-    <div className={styles.bodyArea}>
+    <div
+      className={waiting ? `${styles.bodyArea} ${styles.bodyWaiting}` : styles.bodyArea}
+      aria-hidden={waiting || undefined}
+      inert={waiting}
+    >
       <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
       <img className={styles.curveRight} src="/assets/svg_layers/dashboard_curve_right.svg" alt="" />
       <div className={styles.scroll}>
