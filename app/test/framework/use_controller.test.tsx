@@ -6,7 +6,7 @@ import { type Controller, observeController } from "../../src/framework/controll
 import { Navigator } from "../../src/framework/navigator";
 import { NavigatorHost } from "../../src/framework/navigator_host";
 import { Registry } from "../../src/framework/registry";
-import { useController } from "../../src/framework/use_controller";
+import { useController, useRegisteredController } from "../../src/framework/use_controller";
 import { resetNavigation } from "../widgets/navigator_harness";
 
 const events: string[] = [];
@@ -37,13 +37,21 @@ const ProbeScreen = observer(function ProbeScreen() {
   return <p data-testid="probe">{`${String(controller.argument)}/${controller.renders}`}</p>;
 });
 
+const SharedScreen = observer(function SharedScreen() {
+  const controller = useRegisteredController(ProbeController);
+  return <p data-testid="probe">{`${String(controller.argument)}/${controller.renders}`}</p>;
+});
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
   events.length = 0;
   created.length = 0;
   Navigator.reset();
   Registry.reset();
-  Navigator.setRoutes([{ name: "/probe", screen: ProbeScreen }]);
+  Navigator.setRoutes([
+    { name: "/probe", screen: ProbeScreen },
+    { name: "/shared", screen: SharedScreen },
+  ]);
   render(<NavigatorHost />);
 });
 
@@ -82,5 +90,18 @@ describe("useController", () => {
     act(() => Navigator.back());
     act(() => vi.advanceTimersToNextFrame());
     expect(events).toEqual(["init a", "init b", "close b", "ready a"]);
+  });
+
+  it("lets a route screen that registers its own controller reuse the live one", () => {
+    act(() => void Navigator.toNamed("/shared", "first"));
+    act(() => void Navigator.toNamed("/shared", "second"));
+    expect(created.map((controller) => controller.argument)).toEqual(["first"]);
+    expect(Registry.find(ProbeController)).toBe(created[0]);
+    act(() => Navigator.back());
+    expect(events).toEqual(["init first"]);
+    act(() => Navigator.back());
+    act(() => void Navigator.offAllNamed("/probe", "fresh"));
+    expect(Registry.isRegistered(ProbeController)).toBe(false);
+    expect(events).toEqual(["init first", "close first", "init fresh"]);
   });
 });
