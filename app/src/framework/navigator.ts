@@ -56,6 +56,8 @@ class NavigatorStore {
       push: action,
       removeEntries: action,
       reset: action,
+      // Screens create controllers while they draw; `onInit` may change state, untracked by the screen.
+      createController: action,
     });
   }
 
