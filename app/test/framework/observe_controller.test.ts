@@ -6,7 +6,12 @@ type AnyClass = new (argument?: unknown) => object;
 
 /** Every controller class the feature folders export, found by file name so new screens are covered. */
 const controllerClasses: [string, AnyClass][] = Object.values(
-  import.meta.glob<Record<string, unknown>>("../../src/app/**/*_controller.ts", { eager: true }),
+  import.meta.glob<Record<string, unknown>>(
+    ["../../src/app/**/*_controller.ts", "../../src/widgets/*_controller.ts"],
+    {
+      eager: true,
+    },
+  ),
 ).flatMap((module) =>
   Object.entries(module).filter(
     (entry): entry is [string, AnyClass] => typeof entry[1] === "function" && entry[0].endsWith("Controller"),
