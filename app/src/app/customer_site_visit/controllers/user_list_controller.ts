@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { ResponseModel } from "../../../api/response_model";
@@ -8,10 +9,7 @@ import { type Controller, observeController } from "../../../framework/controlle
 import { Navigator } from "../../../framework/navigator";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
-import { logger } from "../../../utils/log_utils";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-
-export const EMPLOYEES_HANDLER_PATH = "/api/v1/mobile/Common/EmployeesHandler";
+import { showFailure } from "../../../utils/show_failure";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
 export class UserListController implements Controller {
@@ -72,7 +70,11 @@ export class UserListController implements Controller {
       filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
     };
     try {
-      const reply = await ApiConfig.client.postData(body, EMPLOYEES_HANDLER_PATH, "UserPrimaryResModel");
+      const reply = await ApiConfig.client.postData(
+        body,
+        ApiEndpoints.employeesHandler,
+        "UserPrimaryResModel",
+      );
       if (generation !== this.generation) return;
       runInAction(() => {
         if (reply.status === ApiStatus.success) {
@@ -88,11 +90,8 @@ export class UserListController implements Controller {
         runInAction(() => {
           this.response = ResponseModel.error(error.apiError);
         });
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        logger.e("The employee list could not be loaded", error);
-        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
       }
+      showFailure(error, "Loading the employee list");
     }
   }
 

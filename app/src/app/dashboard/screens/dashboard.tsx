@@ -1,6 +1,7 @@
 import { ArrowRight, ChevronRight, UserRound } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
+import { ColorConst } from "../../../const/color_const";
 import { sp, w } from "../../../framework/scaling";
 import { useController } from "../../../framework/use_controller";
 import { AppUtils } from "../../../utils/app_utils";
@@ -11,7 +12,7 @@ import { SvgIcon } from "../../../widgets/svg_icon";
 import { DashboardController, type DashboardTile } from "../controllers/dashboard_controller";
 import styles from "./dashboard.module.css";
 
-const gradient = "linear-gradient(to bottom right, #525FE1, #2D347B)";
+const gradient = `linear-gradient(to bottom right, ${ColorConst.primary}, ${ColorConst.gradientEnd})`;
 const font = (size: number, weight: number): CSSProperties => ({ fontSize: sp(size), fontWeight: weight });
 
 interface BalanceCardProps {
@@ -28,7 +29,7 @@ function BalanceCard({ label, value, icon, testId, scrollDelay }: BalanceCardPro
     <div className={styles.card} style={{ backgroundImage: gradient }}>
       <img className={styles.cardCurve} src="/assets/svg_layers/dashboard_card_curve.svg" alt="" />
       <div className={styles.cardValueRow}>
-        <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color="#FFFFFF" />
+        <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color={ColorConst.white} />
         <span className={styles.cardValue} data-testid={testId}>
           {value}
         </span>
@@ -42,7 +43,7 @@ function Tile({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
   const lines = tile.name.split("\n");
   return (
     <button type="button" className={styles.tile} onClick={onTap} aria-label={lines.join(" ")}>
-      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color="#525FE1" />
+      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color={ColorConst.primary} />
       <span className={styles.tileName} aria-hidden="true">
         {lines.map((line) => (
           <GradientText key={line} text={line} style={{ ...font(20, 600), whiteSpace: "pre" }} />
@@ -72,7 +73,7 @@ const _DrawerWidget = observer(function _DrawerWidget({ controller }: { controll
   ];
   const row = ({ label, icon, onTap }: DrawerEntry) => (
     <button key={label} type="button" className={styles.drawerEntry} onClick={onTap}>
-      <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color="#000000" />
+      <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color={ColorConst.black} />
       <span>{label}</span>
     </button>
   );
@@ -197,7 +198,7 @@ export const CrmDashboard = observer(function CrmDashboard() {
             aria-expanded={controller.isDrawerOpen}
             onClick={() => void controller.onTapOpenDrawer(() => <_DrawerWidget controller={controller} />)}
           >
-            <SvgIcon src="/assets/svg_icons/drawer.svg" size={w(26)} color="#FFFFFF" />
+            <SvgIcon src="/assets/svg_icons/drawer.svg" size={w(26)} color={ColorConst.white} />
           </button>
           <img className={styles.barLogo} src="/assets/appbar_logo.svg" alt="Brisel CRM" />
           <button
@@ -206,7 +207,7 @@ export const CrmDashboard = observer(function CrmDashboard() {
             aria-label="Notifications"
             onClick={() => void controller.onTapNotifications()}
           >
-            <SvgIcon src="/assets/svg_icons/notification.svg" size={w(26)} color="#FFFFFF" />
+            <SvgIcon src="/assets/svg_icons/notification.svg" size={w(26)} color={ColorConst.white} />
           </button>
         </header>
         <main className={styles.body}>

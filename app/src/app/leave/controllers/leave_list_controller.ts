@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
 import { ResponseModel } from "../../../api/response_model";
 import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
@@ -10,9 +10,7 @@ import { FilterListModel } from "../../../models/filter_models/filter_list_model
 import type { LeaveModel } from "../../../models/leave_models/leave_model";
 import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
 import { logger } from "../../../utils/log_utils";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-
-export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
+import { showFailure } from "../../../utils/show_failure";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
@@ -69,7 +67,7 @@ export class LeaveListController implements Controller {
       isCountRecords: true,
     };
     try {
-      const reply = await ApiConfig.client.postData(body, LEAVE_HANDLER_PATH, "LeaveResModel");
+      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, "LeaveResModel");
       if (generation !== this.generation) return;
       runInAction(() => {
         if (reply.status === ApiStatus.success) {
@@ -82,12 +80,7 @@ export class LeaveListController implements Controller {
       });
     } catch (error) {
       if (generation !== this.generation) return;
-      if (error instanceof ApiException) {
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        logger.e("The leave list could not be loaded", error);
-        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
-      }
+      showFailure(error, "Loading the leave list");
     }
   }
 
