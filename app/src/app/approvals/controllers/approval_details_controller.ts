@@ -1,8 +1,8 @@
-import { makeAutoObservable, observableRef } from "mobx";
+import { observableRef } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
-import { Navigator } from "../../../framework/navigator";
+import { type Controller, observeController } from "../../../framework/controller";
 import { asJsonObject, isJsonObject, type JsonObject, type JsonValue } from "../../../utils/json_readers";
 import { showFailure } from "../../../utils/show_failure";
 
@@ -34,30 +34,22 @@ function idText(value: unknown): string | null {
 }
 
 /** The business record behind an approval, as the server describes it in labels and values. */
-export class ApprovalDetailsController {
+export class ApprovalDetailsController implements Controller {
   readonly tableId: string | null;
   readonly tableName: string | null;
   isLoading = false;
   details: JsonObject = {};
 
-  constructor(argument: unknown = Navigator.argument) {
+  constructor(argument?: unknown) {
     const given = isJsonObject(argument as JsonValue) ? (argument as ApprovalDetailsArgument) : undefined;
     this.tableId = idText(given?.id);
     this.tableName = typeof given?.tableName === "string" ? given.tableName : null;
-    makeAutoObservable(
-      this,
-      { tableId: false, tableName: false, details: observableRef },
-      { autoBind: true },
-    );
+    observeController(this, { tableId: false, tableName: false, details: observableRef });
   }
 
   onInit(): void {
     void this.loadDetails();
   }
-
-  onReady(): void {}
-
-  onClose(): void {}
 
   get single(): JsonObject {
     return singleEntries(this.details);

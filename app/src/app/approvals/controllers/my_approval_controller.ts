@@ -1,7 +1,8 @@
-import { makeAutoObservable, observableShallow } from "mobx";
+import { observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { FilterListModel } from "../../../models/filter_models/filter_list_model";
 import { pendingStepIndex, type Record, Result } from "../../../models/my_approval_model";
@@ -11,7 +12,7 @@ import { TimelineScreen } from "../screens/timeline_screen";
 import { type ApprovalDecision, showApproveDialog } from "../widgets/approve_dialog";
 
 /** The approvals waiting on the signed-in user, approved or rejected here with a remark. */
-export class MyApprovalController {
+export class MyApprovalController implements Controller {
   records: readonly Record[] = [];
   /** This screen offers no filter; the list request always carries an empty one. */
   readonly filterArray: readonly FilterListModel[] = [];
@@ -22,20 +23,17 @@ export class MyApprovalController {
   private lastApplied = 0;
 
   constructor() {
-    makeAutoObservable<MyApprovalController, "lastSent" | "lastApplied">(
-      this,
-      { records: observableShallow, filterArray: false, lastSent: false, lastApplied: false },
-      { autoBind: true },
-    );
+    observeController<MyApprovalController, "lastSent" | "lastApplied">(this, {
+      records: observableShallow,
+      filterArray: false,
+      lastSent: false,
+      lastApplied: false,
+    });
   }
 
   onInit(): void {
     void this.loadMyApprovals();
   }
-
-  onReady(): void {}
-
-  onClose(): void {}
 
   get isLoading(): boolean {
     return this.loadsInFlight > 0;

@@ -1,8 +1,8 @@
-import { makeAutoObservable, observableRef } from "mobx";
+import { observableRef } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
-import { Navigator } from "../../../framework/navigator";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Record } from "../../../models/my_approval_model";
 import type { TimeModel } from "../../../models/timelines_models/time_model";
 import { showFailure } from "../../../utils/show_failure";
@@ -12,23 +12,19 @@ import { type StatusTile, statusTiles } from "./timeline_tiles";
 export type TimelineTab = 1 | 2;
 
 /** How one approval process moved: its steps (Status tab) and every action taken (History tab). */
-export class TimelineController {
+export class TimelineController implements Controller {
   readonly record: Record;
   timeline: readonly TimeModel[] = [];
   selectedTab: TimelineTab = 1;
 
-  constructor(argument: unknown = Navigator.argument) {
+  constructor(argument?: unknown) {
     this.record = argument instanceof Record ? argument : new Record();
-    makeAutoObservable(this, { record: false, timeline: observableRef }, { autoBind: true });
+    observeController(this, { record: false, timeline: observableRef });
   }
 
   onInit(): void {
     void this._getTimeLineData();
   }
-
-  onReady(): void {}
-
-  onClose(): void {}
 
   get statusTiles(): StatusTile[] {
     return statusTiles(this.timeline);
