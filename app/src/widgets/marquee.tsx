@@ -104,7 +104,12 @@ export function Marquee({
   const textClasses = [styles.text, textClassName].filter(Boolean).join(" ");
 
   return (
-    <div ref={viewport} className={viewportClasses.filter(Boolean).join(" ")} style={style}>
+    <div
+      ref={viewport}
+      className={viewportClasses.filter(Boolean).join(" ")}
+      style={style}
+      data-overflows={overflows ? "" : undefined}
+    >
       <span
         key={text}
         className={loop ? `${styles.track} ${styles.moving}` : styles.track}
