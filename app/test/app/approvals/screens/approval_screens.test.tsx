@@ -6,7 +6,7 @@ import { MyApprovalController } from "../../../../src/app/approvals/controllers/
 import { ApprovalDeatils } from "../../../../src/app/approvals/screens/approval_deatils";
 import { MyApprovals } from "../../../../src/app/approvals/screens/my_approvals";
 import { showApproveDialog } from "../../../../src/app/approvals/widgets/approve_dialog";
-import { Navigator } from "../../../../src/framework/navigator";
+import { Navigator, type ScreenComponent } from "../../../../src/framework/navigator";
 import { NavigatorHost } from "../../../../src/framework/navigator_host";
 import { Registry } from "../../../../src/framework/registry";
 import { recordJson, resultJson } from "../../../helpers/approval_json";
@@ -21,10 +21,10 @@ afterEach(async () => {
   await stopApp(app);
 });
 
-async function show(screenComponent: () => unknown, argument?: unknown) {
+async function show(screenComponent: ScreenComponent, argument?: unknown) {
   render(<NavigatorHost />);
   act(() => {
-    void Navigator.to(screenComponent as never, argument);
+    void Navigator.to(screenComponent, argument);
   });
 }
 
