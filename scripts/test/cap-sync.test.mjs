@@ -149,15 +149,19 @@ describe("cap:sync", () => {
       ...android.map(({ src }) => src),
     ];
     expect(
-      referencedDirs(gradleSettings, /projectDir = new File\('([^']+)'\)/g, path.join(project, "android")),
-    ).toEqual(androidProjects.map((dir) => fs.realpathSync(dir)));
+      referencedDirs(
+        gradleSettings,
+        /projectDir = new File\('([^']+)'\)/g,
+        path.join(project, "android"),
+      ).sort(),
+    ).toEqual(androidProjects.map((dir) => fs.realpathSync(dir)).sort());
 
     const packageSwiftDir = path.join(project, "ios/App/CapApp-SPM");
     const packageSwift = fs.readFileSync(path.join(packageSwiftDir, "Package.swift"), "utf8");
     const iosPackages = [packageDir("@capacitor/ios"), ...nativePlugins("ios").map(({ dir }) => dir)];
     expect(
-      referencedDirs(packageSwift, /\.package\(name: "[^"]+", path: "([^"]+)"\)/g, packageSwiftDir),
-    ).toEqual(iosPackages.map((dir) => fs.realpathSync(dir)));
+      referencedDirs(packageSwift, /\.package\(name: "[^"]+", path: "([^"]+)"\)/g, packageSwiftDir).sort(),
+    ).toEqual(iosPackages.map((dir) => fs.realpathSync(dir)).sort());
 
     for (const configFile of [
       "android/app/src/main/assets/capacitor.config.json",
@@ -166,5 +170,51 @@ describe("cap:sync", () => {
       const copiedConfig = JSON.parse(fs.readFileSync(path.join(project, configFile), "utf8"));
       expect(copiedConfig.appId, configFile).toBe("com.brisel.crm");
     }
+  });
+});
+
+describe("Android project resources", () => {
+  const resDir = path.join(appDir, "android/app/src/main/res");
+
+  /**
+   * Whether `res/` defines resource `type`/`name`: a file in a folder of that type (any qualifier),
+   * or an entry in a values file.
+   * @param {string} type
+   * @param {string} name
+   */
+  function hasResource(type, name) {
+    return (
+      resourceFiles(type).some((file) => path.basename(file).split(".")[0] === name) ||
+      resourceFiles("values").some((file) =>
+        fs.readFileSync(file, "utf8").includes(`<${type} name="${name}"`),
+      )
+    );
+  }
+
+  /**
+   * The files in the resource folders of `kind`, whatever their qualifiers (drawable-v24, values-night).
+   * @param {string} kind
+   */
+  function resourceFiles(kind) {
+    return fs
+      .readdirSync(resDir)
+      .filter((folder) => folder.split("-")[0] === kind)
+      .flatMap((folder) =>
+        fs.readdirSync(path.join(resDir, folder)).map((file) => path.join(resDir, folder, file)),
+      );
+  }
+
+  test("every resource the manifest and the notification config name exists, so the app links", () => {
+    const manifest = fs.readFileSync(path.join(appDir, "android/app/src/main/AndroidManifest.xml"), "utf8");
+    const config = JSON.parse(fs.readFileSync(path.join(appDir, "capacitor.config.json"), "utf8"));
+    const named = [...manifest.matchAll(/"@(\w+)\/([\w.]+)"/g)].map(([, type, name]) => `${type}/${name}`);
+    named.push(`drawable/${config.plugins.LocalNotifications.smallIcon}`);
+
+    expect(named).toEqual(
+      expect.arrayContaining(["drawable/notification_icon", "color/notification_icon_color"]),
+    );
+    expect(
+      named.filter((resource) => !hasResource(.../** @type {[string, string]} */ (resource.split("/")))),
+    ).toEqual([]);
   });
 });
