@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, test, vi } from "vitest";
-import { pinnedNodeBinary, provideCapNode } from "../lib/cap-node.mjs";
+import { capNodeDir, capNodeMajor, pinnedNodeBinary, provideCapNode } from "../lib/cap-node.mjs";
 import { tempDir, writeFileAged } from "./helpers.mjs";
 
 /** A pinned-binary project with nothing to install, as npm leaves one for a machine no package fits. */
@@ -16,7 +16,19 @@ function projectWithoutPackages() {
 
 const oldNode = { version: "20.19.0", execPath: "/usr/bin/node", platform: /** @type {const} */ ("linux") };
 
+/** The pinned packages by lockfile entry: the machine each is for and the bin it installs. */
+const pinnedPackages = Object.entries(
+  JSON.parse(fs.readFileSync(path.join(capNodeDir, "package-lock.json"), "utf8")).packages,
+).filter(([key]) => key !== "");
+
 describe("Node binary for the Capacitor CLI", () => {
+  test.each(pinnedPackages)("is new enough and looked for where npm installs %s", (key, entry) => {
+    expect(Number.parseInt(entry.version, 10)).toBeGreaterThanOrEqual(capNodeMajor);
+    expect(pinnedNodeBinary(capNodeDir, entry.os, entry.cpu)).toBe(
+      path.join(capNodeDir, key, entry.bin.node),
+    );
+  });
+
   test("on an older Node with no binary for this machine, says so instead of going on", async () => {
     const dir = projectWithoutPackages();
 

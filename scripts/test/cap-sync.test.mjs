@@ -218,3 +218,24 @@ describe("Android project resources", () => {
     ).toEqual([]);
   });
 });
+
+describe("iOS project", () => {
+  test("the files the app target's build settings name exist, with the push entitlement", () => {
+    const iosApp = path.join(appDir, "ios/App");
+    const project = fs.readFileSync(path.join(iosApp, "App.xcodeproj/project.pbxproj"), "utf8");
+    const named = [...project.matchAll(/(INFOPLIST_FILE|CODE_SIGN_ENTITLEMENTS) = ([^;]+);/g)];
+
+    // Debug and Release each name their Info.plist and entitlements.
+    expect(named.map(([, setting]) => setting).sort()).toEqual([
+      "CODE_SIGN_ENTITLEMENTS",
+      "CODE_SIGN_ENTITLEMENTS",
+      "INFOPLIST_FILE",
+      "INFOPLIST_FILE",
+    ]);
+    for (const [, , file] of named) expect(fs.existsSync(path.join(iosApp, file)), file).toBe(true);
+    const entitlements = named.find(([, setting]) => setting === "CODE_SIGN_ENTITLEMENTS")?.[2] ?? "";
+    expect(fs.readFileSync(path.join(iosApp, entitlements), "utf8")).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+  });
+});
