@@ -4,7 +4,7 @@ import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
-import type { FilterListModel } from "../../../models/filter_models/filter_list_model";
+import { FilterListModel } from "../../../models/filter_models/filter_list_model";
 import { pendingStepIndex, type Record, Result } from "../../../models/my_approval_model";
 import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
 import { showFailure } from "../../../utils/show_failure";
@@ -44,7 +44,7 @@ export class MyApprovalController implements Controller {
     this.loadsInFlight++;
     try {
       const reply = await ApiConfig.client.postData(
-        { filterArray: [], operation: "L" },
+        { filterArray: FilterListModel.toFilterArray(this.filterArray), operation: "L" },
         ApiEndpoints.myApprovalHandler,
       );
       if (reply.status === ApiStatus.success) this.applyList(Result.fromJson(reply.data).records, sent);
