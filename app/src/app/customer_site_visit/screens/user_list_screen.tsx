@@ -31,6 +31,7 @@ export const UserListScreen = observer(function UserListScreen() {
       </div>
       <ApiFuture
         reply={() => controller.response}
+        onRetry={() => controller.onTapRetry()}
         builder={() => (
           <PaginationListView
             itemCount={controller.userList.length}
@@ -42,6 +43,8 @@ export const UserListScreen = observer(function UserListScreen() {
             label="Employees"
             emptyText="No data"
             estimatedRowHeight={120}
+            pageError={controller.list.pageError?.message}
+            onRetry={() => controller.onTapRetry()}
           />
         )}
       />

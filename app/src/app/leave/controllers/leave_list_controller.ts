@@ -1,8 +1,6 @@
-import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
-import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
-import { ResponseModel } from "../../../api/response_model";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
@@ -10,7 +8,8 @@ import { FilterListModel } from "../../../models/filter_models/filter_list_model
 import type { LeaveModel } from "../../../models/leave_models/leave_model";
 import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
 import { logger } from "../../../utils/log_utils";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
+import { cursorPage, PagedList } from "../../../utils/paged_list";
+import { showFailure } from "./show_failure";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
 
@@ -31,24 +30,37 @@ const leaveFilterFields = (): FilterDataModel[] =>
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
 export class LeaveListController extends Controller {
-  response: ResponseModel<LeaveResModel> = ResponseModel.loading();
-  leaveList: LeaveModel[] = [];
   selectedFilters: FilterListModel[] = [];
-  totalRecords = 0;
-  startFrom: string | null = null;
   readonly pageSize = 10;
   readonly filterFields: readonly FilterDataModel[] = leaveFilterFields();
-  /**
-   * Bumped by every reload. A reply is applied only if no reload happened since its request was
-   * sent, so a slow page of the old list never lands in the new one.
-   */
-  private generation = 0;
+  readonly list = new PagedList<LeaveModel, LeaveResModel, string | null>({
+    firstCursor: null,
+    fetchPage: (startFrom) =>
+      ApiConfig.client.postData(
+        {
+          operation: "L",
+          startFrom,
+          dispalyRecord: this.pageSize,
+          isLastPage: false,
+          cursor: "forward",
+          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
+          isCountRecords: true,
+        },
+        LEAVE_HANDLER_PATH,
+        "LeaveResModel",
+      ),
+    readPage: cursorPage,
+    onPage: (list, page) => logger.w(`LeaveList = ${list.items.length} ${page.total}`),
+    onFailure: (error) => {
+      if (!(error instanceof ApiException)) logger.e("The leave list could not be loaded", error);
+      showFailure(error);
+    },
+    isFinished: (list) => list.items.length === list.total,
+  });
 
   constructor() {
     super();
     makeObservable<LeaveListController, "startOver">(this, {
-      response: observableRef,
-      leaveList: observableShallow,
       selectedFilters: observableShallow,
       onFilterClicked: action,
       onPageRefresh: action,
@@ -60,43 +72,29 @@ export class LeaveListController extends Controller {
     void this.getLeaveList();
   }
 
-  get finishPagination(): boolean {
-    return this.leaveList.length === this.totalRecords;
+  get response() {
+    return this.list.response;
   }
 
-  /** Fetches the page after `startFrom` and appends it. */
-  async getLeaveList(): Promise<void> {
-    const generation = this.generation;
-    const body = {
-      operation: "L",
-      startFrom: this.startFrom,
-      dispalyRecord: this.pageSize,
-      isLastPage: false,
-      cursor: "forward",
-      filterArray: FilterListModel.toFilterArray(this.selectedFilters),
-      isCountRecords: true,
-    };
-    try {
-      const reply = await ApiConfig.client.postData(body, LEAVE_HANDLER_PATH, "LeaveResModel");
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        if (reply.status === ApiStatus.success) {
-          this.leaveList.push(...reply.data.records);
-          this.startFrom = reply.data.endingId;
-          this.totalRecords = reply.data.noOfRecord;
-          logger.w(`LeaveList = ${this.leaveList.length} ${reply.data.noOfRecord}`);
-        }
-        this.response = reply;
-      });
-    } catch (error) {
-      if (generation !== this.generation) return;
-      if (error instanceof ApiException) {
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        logger.e("The leave list could not be loaded", error);
-        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
-      }
-    }
+  get leaveList(): readonly LeaveModel[] {
+    return this.list.items;
+  }
+
+  get totalRecords(): number {
+    return this.list.total;
+  }
+
+  get startFrom(): string | null {
+    return this.list.cursor;
+  }
+
+  get finishPagination(): boolean {
+    return this.list.finished;
+  }
+
+  /** Fetches the page after `startFrom` and appends it; joins the request already in flight. */
+  getLeaveList(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /** The list view's page request. */
@@ -109,13 +107,13 @@ export class LeaveListController extends Controller {
     return this.startOver();
   }
 
+  /** Asks again for the page that failed (the error view's and the last row's "Retry"). */
+  onTapRetry(): Promise<void> {
+    return this.list.retry();
+  }
+
   onFilterClicked(): Promise<void> {
-    this.generation++;
-    this.response = ResponseModel.loading();
-    this.leaveList = [];
-    this.startFrom = null;
-    this.totalRecords = 0;
-    return this.getLeaveList();
+    return this.list.reload({ cursor: null, showLoading: true });
   }
 
   async onTapLeaveTile(id: string): Promise<void> {
@@ -129,9 +127,6 @@ export class LeaveListController extends Controller {
   }
 
   private startOver(): Promise<void> {
-    this.generation++;
-    this.startFrom = "";
-    this.leaveList = [];
-    return this.getLeaveList();
+    return this.list.reload({ cursor: "" });
   }
 }

@@ -45,6 +45,7 @@ export const LeaveList = observer(function LeaveList() {
         </div>
         <ApiFuture
           reply={() => controller.response}
+          onRetry={() => void controller.onTapRetry()}
           builder={() => (
             <PaginationListView
               itemCount={controller.leaveList.length}
@@ -55,6 +56,8 @@ export const LeaveList = observer(function LeaveList() {
               onPaginating={() => controller.onPaginating()}
               label="Leaves"
               emptyText="No data"
+              pageError={controller.list.pageError?.message}
+              onRetry={() => void controller.onTapRetry()}
             />
           )}
         />
