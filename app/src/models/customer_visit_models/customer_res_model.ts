@@ -1,7 +1,8 @@
-import { asJsonObject, readInt, readList, readString } from "../../utils/json_readers";
+import { asJsonObject, readString } from "../../utils/json_readers";
+import { readCursorPage } from "../cursor_page";
 import { CustomerModel } from "./customer_model";
 
-/** One page of the customer list; its total is checked but not kept. */
+/** One page of the customer list; the picker asks for no total, so none is kept. */
 export class CustomerResModel {
   constructor(
     /** Cursor to send as "startFrom" for the next page. */
@@ -10,12 +11,8 @@ export class CustomerResModel {
   ) {}
 
   static fromJson(value: unknown): CustomerResModel {
-    const json = asJsonObject(value, "CustomerResModel");
-    readInt(json, "noOfRecord");
-    readString(json, "startingId");
-    return new CustomerResModel(
-      readString(json, "endingId"),
-      readList(json, "records", (record) => CustomerModel.fromJson(record)),
-    );
+    readString(asJsonObject(value, "CustomerResModel"), "startingId");
+    const page = readCursorPage(value, "CustomerResModel", (record) => CustomerModel.fromJson(record));
+    return new CustomerResModel(page.endingId, page.records);
   }
 }

@@ -1,4 +1,5 @@
-import { asJsonObject, readInt, readList, readString } from "../../utils/json_readers";
+import { asJsonObject, readString } from "../../utils/json_readers";
+import { readCursorPage } from "../cursor_page";
 import { VisitModel } from "./visit_model";
 
 /** One page of the site visit list. */
@@ -12,13 +13,9 @@ export class VisitListModel {
   ) {}
 
   static fromJson(value: unknown): VisitListModel {
-    const json = asJsonObject(value, "VisitListModel");
     // Not kept, but a non-text value still marks a malformed page.
-    readString(json, "startingId");
-    return new VisitListModel(
-      readInt(json, "noOfRecord"),
-      readString(json, "endingId"),
-      readList(json, "records", (record) => VisitModel.fromJson(record)),
-    );
+    readString(asJsonObject(value, "VisitListModel"), "startingId");
+    const page = readCursorPage(value, "VisitListModel", (record) => VisitModel.fromJson(record));
+    return new VisitListModel(page.noOfRecord, page.endingId, page.records);
   }
 }

@@ -1,0 +1,112 @@
+import { action, makeObservable, observable } from "mobx";
+import { v4 as uuidv4 } from "uuid";
+import { ApiConfig } from "../../../api/api_config";
+import { ApiException } from "../../../api/exception";
+import { Controller } from "../../../framework/controller";
+import { Navigator } from "../../../framework/navigator";
+import type { CustomerModel } from "../../../models/customer_visit_models/customer_model";
+import type { CustomerResModel } from "../../../models/customer_visit_models/customer_res_model";
+import { logger } from "../../../utils/log_utils";
+import { PagedList } from "../../../utils/paged_list";
+import { showFailure } from "../../leave/controllers/show_failure";
+import { CUSTOMER_HANDLER } from "./site_visit_paths";
+
+/** The customer picker: pages of the company's customers, narrowed by the search box, one of which is returned. */
+export class CustomerListController extends Controller {
+  readonly dispalyRecord = 10;
+  /** The text in the search box; every page request, load-more included, is narrowed by it. */
+  private search = "";
+  /**
+   * The picker asks for no total, so the end is known only when a page comes back short; until then
+   * reaching the end asks for another page.
+   */
+  private reachedEnd = false;
+  readonly list = new PagedList<CustomerModel, CustomerResModel, string>({
+    firstCursor: "",
+    fetchPage: (startFrom) =>
+      ApiConfig.client.postData(
+        {
+          dispalyRecord: this.dispalyRecord,
+          operation: "L",
+          startFrom,
+          cursor: "forward",
+          isCountRecords: false,
+          isLastPage: false,
+          filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
+        },
+        CUSTOMER_HANDLER,
+        "CustomerResModel",
+      ),
+    readPage: (reply) => ({ records: reply.records, next: reply.endingId, total: 0 }),
+    onPage: (_list, page) => this.setReachedEnd(page.records.length < this.dispalyRecord),
+    onFailure: (error) => {
+      if (!(error instanceof ApiException)) logger.e("The customer list could not be loaded", error);
+      showFailure(error);
+    },
+    isFinished: () => this.reachedEnd,
+  });
+
+  constructor() {
+    super();
+    makeObservable<CustomerListController, "reachedEnd" | "setReachedEnd">(this, {
+      reachedEnd: observable,
+      setReachedEnd: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getUserDetails();
+  }
+
+  get response() {
+    return this.list.response;
+  }
+
+  get customerList(): readonly CustomerModel[] {
+    return this.list.items;
+  }
+
+  get startFrom(): string {
+    return this.list.cursor;
+  }
+
+  get finishPagination(): boolean {
+    return this.list.finished;
+  }
+
+  /** A new search text (also ""): the list and cursor start over for it; replies to earlier texts are dropped. */
+  getUserDetails(search = ""): Promise<void> {
+    this.search = search;
+    this.setReachedEnd(false);
+    return this.list.reload();
+  }
+
+  /** The list view's page request; completes when the page is in. */
+  onPaginating(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  /** Asks again for the page that failed (the error view's and the last row's "Retry"). */
+  onTapRetry(): void {
+    void this.list.retry();
+  }
+
+  onTapCustomer(customer: CustomerModel): void {
+    Navigator.back(customer);
+  }
+
+  private setReachedEnd(reached: boolean): void {
+    this.reachedEnd = reached;
+  }
+
+  private _searchCondition(search: string) {
+    return {
+      id: uuidv4(),
+      field: "OrvaneCustomer_Name",
+      operator: "regex",
+      value: search,
+      daynemicSearchObj: null,
+      collectionName: "OrvaneCustomer",
+    };
+  }
+}

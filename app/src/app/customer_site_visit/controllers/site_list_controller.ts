@@ -1,0 +1,130 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import { ApiConfig } from "../../../api/api_config";
+import { ApiException } from "../../../api/exception";
+import { Controller } from "../../../framework/controller";
+import { Navigator } from "../../../framework/navigator";
+import type { VisitListModel } from "../../../models/customer_visit_models/visit_list_model";
+import type { VisitModel } from "../../../models/customer_visit_models/visit_model";
+import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
+import { FilterListModel } from "../../../models/filter_models/filter_list_model";
+import { logger } from "../../../utils/log_utils";
+import { cursorPage, PagedList } from "../../../utils/paged_list";
+import { showFailure } from "../../leave/controllers/show_failure";
+import { SITE_VISIT_HANDLER } from "./site_visit_paths";
+
+const VISITS = "OrvaneCustomerSiteVisitApp";
+const USERS = "OrvaneUser";
+
+const siteFilterFields = (): FilterDataModel[] =>
+  [
+    ["Site Code", "OrvaneCustomerSiteVisitApp_Code", VISITS],
+    ["Start Date", "OrvaneCustomerSiteVisitApp_StartDate", VISITS],
+    ["End Date", "OrvaneCustomerSiteVisitApp_EndDate", VISITS],
+    ["Site Days", "OrvaneCustomerSiteVisitApp_Days", VISITS],
+    ["Doa Status", "OrvaneCustomerSiteVisitApp_DOAStatus", VISITS],
+    ["Employee Name", "OrvaneCustomerSiteVisitApp_EmployeeID.OrvaneUser_Name", USERS],
+    ["Handover", "OrvaneCustomerSiteVisitApp_Handover.OrvaneUser_Name", USERS],
+    ["Reporting Manager", "OrvaneCustomerSiteVisitApp_ReportingManager.OrvaneUser_Name", USERS],
+  ].map(([value, key, collectionName]) => FilterDataModel.fromJson({ value, key, collectionName }));
+
+/** "Customer Site Visit": pages of the signed-in employee's visits, filtered by the chosen conditions. */
+export class SiteListController extends Controller {
+  selectedFilters: FilterListModel[] = [];
+  readonly dispalyRecord = 10;
+  readonly filterFields: readonly FilterDataModel[] = siteFilterFields();
+  readonly list = new PagedList<VisitModel, VisitListModel, string | null>({
+    firstCursor: null,
+    fetchPage: (startFrom) =>
+      ApiConfig.client.postData(
+        {
+          operation: "L",
+          startFrom,
+          dispalyRecord: this.dispalyRecord,
+          isLastPage: false,
+          cursor: "forward",
+          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
+          isCountRecords: true,
+        },
+        SITE_VISIT_HANDLER,
+        "VisitListModel",
+      ),
+    readPage: cursorPage,
+    onPage: (list, page) => logger.w(`visitListvisitListvisitList = ${list.items.length} ${page.total}`),
+    onFailure: (error) => {
+      if (!(error instanceof ApiException)) logger.e("The site visit list could not be loaded", error);
+      showFailure(error);
+    },
+    isFinished: (list) => list.items.length === list.total,
+  });
+
+  constructor() {
+    super();
+    makeObservable<SiteListController, "startOver">(this, {
+      selectedFilters: observableShallow,
+      onFilterClicked: action,
+      onPageRefresh: action,
+      startOver: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getVisitList();
+  }
+
+  get response() {
+    return this.list.response;
+  }
+
+  get visitList(): readonly VisitModel[] {
+    return this.list.items;
+  }
+
+  get noOfRecord(): number {
+    return this.list.total;
+  }
+
+  get startFrom(): string | null {
+    return this.list.cursor;
+  }
+
+  get finishPagination(): boolean {
+    return this.list.finished;
+  }
+
+  /** The page after `startFrom`, appended; joins the request already in flight. */
+  getVisitList(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  onPaginating(): Promise<void> {
+    return this.getVisitList();
+  }
+
+  /** Pull to refresh: the list stays in place, empty, until the first page arrives. */
+  onPageRefresh(): Promise<void> {
+    return this.startOver();
+  }
+
+  /** Asks again for the page that failed (the error view's and the last row's "Retry"). */
+  onTapRetry(): Promise<void> {
+    return this.list.retry();
+  }
+
+  onFilterClicked(): Promise<void> {
+    return this.list.reload({ cursor: null, showLoading: true });
+  }
+
+  async onTapApply(): Promise<void> {
+    await Navigator.toNamed("/apply_customer_site_visit");
+    await this.startOver();
+  }
+
+  async onTapSiteVisitTile(id: string): Promise<void> {
+    await Navigator.toNamed("/customer_site_details", id);
+    await this.startOver();
+  }
+
+  private startOver(): Promise<void> {
+    return this.list.reload({ cursor: "" });
+  }
+}
