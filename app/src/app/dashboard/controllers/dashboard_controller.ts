@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
+import { lazy } from "react";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
@@ -26,9 +27,13 @@ type DirectScreen = "MyApprovals" | "ApprovalsHistory" | "SiteList";
 
 /**
  * Screens that are opened directly; each feature adds its entry here when it is written. Until then its
- * tile and drawer entry open nothing.
+ * tile and drawer entry open nothing. They load on first use.
  */
-const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {};
+const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {
+  SiteList: lazy(() =>
+    import("../../customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
+  ),
+};
 
 /** A balance as the phone shows a floating-point number: whole numbers keep one decimal ("5.0"). */
 export function balanceText(value: number): string {

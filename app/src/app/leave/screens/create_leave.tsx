@@ -2,14 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { ColorConst } from "../../../const/color_const";
 import { sp, w } from "../../../framework/scaling";
-import type { TextEditingController } from "../../../framework/text_controller";
 import { useController } from "../../../framework/use_controller";
-import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import { AppUtils } from "../../../utils/app_utils";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
 import { CustomContainer } from "../../../widgets/custom_container";
 import { CustomDatePicker } from "../../../widgets/custom_date_picker";
+import { PersonCard, TextAreaField } from "../../../widgets/form_cards";
+import styles from "../../../widgets/form_screen.module.css";
 import { MyElevatedButton } from "../../../widgets/my_elevated_button";
 import { RadioButtonGroup, type RadioButtonOption } from "../../../widgets/radio_button_group";
 import { SvgIcon } from "../../../widgets/svg_icon";
@@ -20,7 +20,6 @@ import {
   HALF_DAY,
   WFH,
 } from "../controllers/create_leave_controller";
-import styles from "./create_leave.module.css";
 
 const leaveTypes: RadioButtonOption[] = [
   { label: "Annual Leave", value: ANNUAL_LEAVE },
@@ -151,21 +150,21 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
 
       <PersonCard
         title="Handover"
-        person={controller.handover}
+        name={controller.handover.userName}
         isSet={controller.hasHandover}
         icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapHandover()}
       />
       <PersonCard
         title="Follower"
-        person={controller.follower}
+        name={controller.follower.userName}
         isSet={controller.hasFollower}
         icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapFollower()}
       />
       <PersonCard
         title="Reporting Manager"
-        person={controller.reportingManager}
+        name={controller.reportingManager.userName}
         isSet={controller.hasReportingManager}
         icon="/assets/svg_icons/user_setting.svg"
       />
@@ -203,7 +202,7 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         />
       </CustomContainer>
 
-      <ReasonField controller={controller.reasonController} />
+      <TextAreaField label="Reason" controller={controller.reasonController} />
 
       <MyElevatedButton
         label="Save"
@@ -212,62 +211,6 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         onPress={() => void controller.onApplyForLeave()}
       />
     </main>
-  );
-});
-
-interface PersonCardProps {
-  title: string;
-  person: UserPrimaryModel;
-  isSet: boolean;
-  icon: string;
-  /** Without one the card is read-only and its button stays grey. */
-  onTap?: () => void;
-}
-
-function PersonCard({ title, person, isSet, icon, onTap }: PersonCardProps) {
-  const readOnly = onTap === undefined;
-  const action = isSet ? "Remove" : "Add";
-  return (
-    <CustomContainer className={styles.card}>
-      <div className={styles.row}>
-        <span className={styles.heading}>{title}</span>
-        <MyElevatedButton
-          label={action}
-          ariaLabel={`${action} ${title}`}
-          width={w(90)}
-          disabled={readOnly}
-          backgroundColor={isSet ? "#FF4F4F" : ColorConst.primary}
-          labelStyle={{ color: readOnly ? "#E1E1E1" : ColorConst.white }}
-          onPress={onTap}
-        />
-      </div>
-      {isSet && (
-        <div className={styles.person} data-testid={`${title.toLowerCase().replace(" ", "-")}-person`}>
-          <SvgIcon src={icon} size={w(22)} />
-          <span className={styles.divider} aria-hidden="true" />
-          <span className={styles.personName}>{person.userName}</span>
-        </div>
-      )}
-    </CustomContainer>
-  );
-}
-
-const ReasonField = observer(function ReasonField({ controller }: { controller: TextEditingController }) {
-  const id = useId();
-  return (
-    <div className={styles.reason}>
-      <label className={styles.heading} htmlFor={id}>
-        Reason
-      </label>
-      <textarea
-        id={id}
-        className={styles.reasonInput}
-        rows={3}
-        enterKeyHint="done"
-        value={controller.text}
-        onChange={(event) => controller.setText(event.target.value)}
-      />
-    </div>
   );
 });
 

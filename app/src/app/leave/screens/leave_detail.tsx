@@ -5,10 +5,11 @@ import { useController } from "../../../framework/use_controller";
 import { leaveStatusLook } from "../../../models/leave_models/leave_status";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
+import { DetailField } from "../../../widgets/detail_field";
+import styles from "../../../widgets/detail_screen.module.css";
 import { MyTextScroll } from "../../../widgets/my_text_scroll";
 import { decimalText } from "../controllers/decimal_text";
 import { LeaveDetailController } from "../controllers/leave_detail_controller";
-import styles from "./leave_detail.module.css";
 
 /** One leave application, with the actions its approval state allows. */
 export const LeaveDetail = observer(function LeaveDetail() {
@@ -72,19 +73,19 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
 
       <h2 className={styles.sectionTitle}>About leave</h2>
       <dl className={styles.card}>
-        <Field label="Employee" value={leave.applicant.userName} />
-        <Field label="Leave Type" value={leave.leaveType} />
-        <Field label="Leave Detail" value={leave.leaveDetail} />
-        <Field label="Leave Start date" value={leave.startDate} />
-        <Field label="No. of Days" value={`${decimalText(leave.leaveDays)} Day`} />
-        <Field label="Leave End Date" value={leave.endDate} />
+        <DetailField label="Employee" value={leave.applicant.userName} />
+        <DetailField label="Leave Type" value={leave.leaveType} />
+        <DetailField label="Leave Detail" value={leave.leaveDetail} />
+        <DetailField label="Leave Start date" value={leave.startDate} />
+        <DetailField label="No. of Days" value={`${decimalText(leave.leaveDays)} Day`} />
+        <DetailField label="Leave End Date" value={leave.endDate} />
       </dl>
 
       <h2 className={styles.sectionTitle}>About Reporting &amp; Handover</h2>
       <dl className={styles.card}>
-        <Field label="Handover" value={leave.handover.userName} />
-        <Field label="Follower" value={leave.follower.userName} />
-        <Field label="Reporting Manager" value={leave.reportingManager.userName} />
+        <DetailField label="Handover" value={leave.handover.userName} />
+        <DetailField label="Follower" value={leave.follower.userName} />
+        <DetailField label="Reporting Manager" value={leave.reportingManager.userName} />
       </dl>
 
       <h2 className={styles.sectionTitle}>Reason</h2>
@@ -94,12 +95,3 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
     </main>
   );
 });
-
-function Field({ label, value }: { label: string; value: string }) {
-  return (
-    <div className={styles.field}>
-      <dt className={styles.fieldLabel}>{label}</dt>
-      <dd className={styles.fieldValue}>{value}</dd>
-    </div>
-  );
-}

@@ -10,8 +10,8 @@ import { filterBottomSheet } from "../../../widgets/filter_bottom_sheet";
 import { MyElevatedButton } from "../../../widgets/my_elevated_button";
 import { PaginationListView } from "../../../widgets/pagination_list_view";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh";
+import styles from "../../../widgets/record_list.module.css";
 import { LeaveListController } from "../controllers/leave_list_controller";
-import styles from "./leave_list.module.css";
 
 /** "My Leaves": the signed-in employee's leave applications, paged, filterable and refreshable. */
 export const LeaveList = observer(function LeaveList() {
