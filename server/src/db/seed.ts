@@ -7,6 +7,7 @@ import { type IsoDate, localToday } from "../dates";
 import { createLeaveCodeAllocator } from "../leaves/leave_code";
 import { tinyPdf, tinyPng } from "./demo_files";
 import { demoLeaves } from "./seed_leaves";
+import { seedCustomersAndSiteVisits } from "./seed_site_visits";
 
 export const DEMO_COMPANY = "Brisel Demo";
 
@@ -170,6 +171,17 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
           );
         }
       });
+    });
+
+    seedCustomersAndSiteVisits(db, {
+      companyId,
+      people: DEMO_ACCOUNTS.map((account, index) => ({
+        userId: ids[index],
+        managerId: account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!,
+      })),
+      today,
+      uploadsDir,
+      createdAt,
     });
   })();
 }

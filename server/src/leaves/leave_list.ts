@@ -1,9 +1,11 @@
-import type { Database, Statement } from "better-sqlite3";
+import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { createCountCache } from "../lists/count_cache";
 import { type CompiledFilters, compileFilters, FilterArraySchema } from "../lists/filter_conditions";
+import { createListTotals } from "../lists/list_totals";
+import { newestFirstQueries } from "../lists/newest_first_queries";
 import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
+import { createStatementCache } from "../lists/statement_cache";
 import { parseBody } from "../validation";
 import { createDocumentReader } from "./leave_documents";
 import { LEAVE_FILTER_FIELDS } from "./leave_filter_fields";
@@ -20,37 +22,20 @@ export function leaveListQueries(
   request: PageRequest,
   filters: CompiledFilters,
 ): { page: SqlQuery; count: SqlQuery } {
-  const where = ["l.user_id = ?", ...filters.clauses];
-  const params = [userId, ...filters.params];
-  const pageWhere = request.after === null ? where : [...where, "l.id < ?"];
-  const pageParams = request.after === null ? params : [...params, request.after];
-  return {
-    page: {
-      sql: `${LEAVE_SELECT}\n  WHERE ${pageWhere.join(" AND ")}\n  ORDER BY l.id DESC LIMIT ?`,
-      params: [...pageParams, request.size],
-    },
-    count: { sql: `SELECT count(*) FROM leaves l WHERE ${where.join(" AND ")}`, params },
-  };
+  return newestFirstQueries(
+    { select: LEAVE_SELECT, table: "leaves", alias: "l", ownerColumn: "user_id" },
+    userId,
+    request,
+    filters,
+  );
 }
 
 export type LeaveList = (userId: number, body: unknown) => Page<LeaveRecord>;
 
-const MAX_CACHED_STATEMENTS = 200;
-
 export function createLeaveList(db: Database): LeaveList {
   const documentsOf = createDocumentReader(db);
-  const totals = createCountCache(db);
-  // The SQL varies only with the fields and operators chosen, so a few shapes serve most requests.
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string): Statement => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      if (statements.size >= MAX_CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
+  const prepared = createStatementCache(db);
+  const totals = createListTotals(db, prepared);
 
   return (userId, body) => {
     const parsed = parseBody(LeaveListBody, body);
@@ -63,15 +48,7 @@ export function createLeaveList(db: Database): LeaveList {
     const rows = prepared(queries.page.sql).all(...queries.page.params) as LeaveRow[];
     const documents = documentsOf(rows.map((row) => row.id));
     const records = rows.map((row) => leaveRecord(row, documents.get(row.id) ?? []));
-    const noOfRecord = request.count
-      ? totals(
-          JSON.stringify(queries.count),
-          () =>
-            prepared(queries.count.sql)
-              .pluck()
-              .get(...queries.count.params) as number,
-        )
-      : 0;
+    const noOfRecord = request.count ? totals(queries.count) : 0;
     return page(records, request, noOfRecord);
   };
 }

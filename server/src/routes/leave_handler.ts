@@ -1,5 +1,4 @@
-import fastifyMultipart from "@fastify/multipart";
-import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
@@ -11,18 +10,18 @@ import { createLeaveSave } from "../leaves/leave_save";
 import { createLeaveSingle } from "../leaves/leave_single";
 import { createLeaveSubmit } from "../leaves/leave_submit";
 import { RequestError } from "../request_error";
-import { MAX_FORM_FIELDS, readMultipartForm, type UploadLimits } from "../uploads/multipart_form";
+import { MAX_FORM_FIELDS, type UploadLimits } from "../uploads/multipart_form";
+import {
+  handleMultipartForm,
+  registerMultipartParsing,
+  removeDroppedFiles,
+} from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { parseBody } from "../validation";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
 
 const OperationBody = z.looseObject({ operation: z.string() });
-
-function removeFiles(store: UploadStore, files: readonly string[], log: FastifyBaseLogger): void {
-  const left = store.remove(files);
-  if (left.length > 0) log.warn({ files: left }, "could not remove the files of dropped documents");
-}
 
 /**
  * The leave endpoint: JSON bodies for "L", "LS", "DOASB", "CANCELLEAVE" and "R", multipart forms
@@ -44,29 +43,17 @@ export function registerLeaveHandlerRoute(
 
   // Multipart parsing exists for this route only, with the upload limits.
   app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      throwFileSizeLimit: false,
-      limits: {
-        fileSize: limits.maxFileBytes,
-        files: limits.maxFiles,
-        fields: MAX_FORM_FIELDS,
-        parts: limits.maxFiles + MAX_FORM_FIELDS,
-      },
-    });
+    await registerMultipartParsing(scope, limits, MAX_FORM_FIELDS);
 
     scope.post(LEAVE_HANDLER_PATH, async (request) => {
       const { userId } = sessionOf(request);
 
       if (request.isMultipart()) {
-        const form = await readMultipartForm(request, store, limits);
-        try {
+        return handleMultipartForm(request, store, limits, (form) => {
           const saved = save(userId, form);
-          removeFiles(store, saved.droppedFiles, request.log);
+          removeDroppedFiles(store, saved.droppedFiles, request.log);
           return success(saved.record, "Leave saved");
-        } finally {
-          // Parts the form did not list, and every part of a refused form.
-          store.remove([...form.files.values()].map((file) => file.stagedPath));
-        }
+        });
       }
 
       const { operation } = parseBody(OperationBody, request.body);
@@ -80,7 +67,7 @@ export function registerLeaveHandlerRoute(
         case "CANCELLEAVE":
           return success(cancel(userId, request.body), "Leave cancelled");
         case "R":
-          removeFiles(store, remove(userId, request.body), request.log);
+          removeDroppedFiles(store, remove(userId, request.body), request.log);
           return success({}, "Leave deleted");
         case "A":
         case "M":
