@@ -24,7 +24,17 @@ export interface FilterCondition {
   collectionName: string;
 }
 
-interface Envelope<T> {
+/** The demo employee's access token, from a sign-in of its own. */
+export async function demoToken(request: APIRequestContext, server: BriselServer): Promise<string> {
+  const login = await request.post(`${server.baseURL}/api/v1/orvane/auth/login`, {
+    data: { OrvaneUser_EmailID: DEMO_EMAIL, OrvaneUser_password: server.demoPassword },
+  });
+  const envelope = (await login.json()) as Envelope<{ OrvaneToken: string }>;
+  if (envelope.statusCode !== 200) throw new Error(`The demo login failed: ${envelope.message}`);
+  return envelope.result.OrvaneToken;
+}
+
+export interface Envelope<T> {
   status: boolean;
   message: string;
   statusCode: number;
@@ -46,12 +56,7 @@ export class LeaveApi {
   ) {}
 
   static async signIn(request: APIRequestContext, server: BriselServer): Promise<LeaveApi> {
-    const login = await request.post(`${server.baseURL}/api/v1/orvane/auth/login`, {
-      data: { OrvaneUser_EmailID: DEMO_EMAIL, OrvaneUser_password: server.demoPassword },
-    });
-    const envelope = (await login.json()) as Envelope<{ OrvaneToken: string }>;
-    if (envelope.statusCode !== 200) throw new Error(`The demo login failed: ${envelope.message}`);
-    return new LeaveApi(request, server, envelope.result.OrvaneToken);
+    return new LeaveApi(request, server, await demoToken(request, server));
   }
 
   private async post<T>(body: Record<string, unknown>): Promise<Envelope<T>> {

@@ -101,7 +101,7 @@ export interface LeaveInput {
   reason: string;
 }
 
-async function pickDate(page: Page, field: string, day: Date): Promise<void> {
+export async function pickDate(page: Page, field: string, day: Date): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${field},`) }).click();
   const dialog = page.getByTestId("date-picker-dialog");
   await pickDay(dialog, day);
@@ -109,7 +109,7 @@ async function pickDate(page: Page, field: string, day: Date): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-async function pickColleague(page: Page, role: "Handover" | "Follower", name: string): Promise<void> {
+export async function pickColleague(page: Page, role: "Handover" | "Follower", name: string): Promise<void> {
   await page.getByRole("button", { name: `Add ${role}` }).click();
   await expect(page.getByRole("heading", { name: role })).toBeVisible();
   await page.getByTestId("user-card").filter({ hasText: name }).click();
@@ -128,8 +128,13 @@ export async function fillLeaveForm(page: Page, input: LeaveInput): Promise<void
 }
 
 /** Attaches a photo through "Take Photo" and a file through "Select File", then closes with "Add". */
-export async function attachDocuments(page: Page, photo: FilePayload, file: FilePayload): Promise<void> {
-  await page.getByRole("button", { name: "Upload Leave Documents" }).click();
+export async function attachDocuments(
+  page: Page,
+  photo: FilePayload,
+  file: FilePayload,
+  uploadButton = "Upload Leave Documents",
+): Promise<void> {
+  await page.getByRole("button", { name: uploadButton }).click();
   const sheet = page.getByTestId("file-picker-sheet");
   for (const [tile, payload] of [
     ["Take Photo", photo],
@@ -142,6 +147,13 @@ export async function attachDocuments(page: Page, photo: FilePayload, file: File
   await expect(sheet.getByTestId("uploaded-file")).toHaveText([photo.name, file.name]);
   await sheet.getByRole("button", { name: "Add", exact: true }).click();
   await expect(sheet).toBeHidden();
+}
+
+/** Picks `item` in the open filter sheet's field or operator picker. */
+export async function chooseInSheet(page: Page, picker: "Fields" | "Operators", item: string): Promise<void> {
+  const sheet = page.getByTestId("filter-sheet");
+  await sheet.getByRole("combobox", { name: picker }).click();
+  await sheet.getByRole("option", { name: item, exact: true }).click();
 }
 
 /** The result or confirmation dialog of a leave action, by its title. */
