@@ -44,23 +44,31 @@ export function watchLeaveListRequests(page: Page): Record<string, unknown>[] {
 }
 
 /**
- * Scrolls the leave list down with the mouse wheel until `done` holds for the ids of the leaves drawn
- * so far, and returns those ids in list order. The list draws only the rows near the viewport, so the
- * tiles are collected on the way down.
+ * Scrolls the paged list down with the mouse wheel until `done` holds for the ids of the records drawn
+ * so far (`drawnIds` reads them), and returns those ids in list order. The list draws only the rows
+ * near the viewport, so the tiles are collected on the way down.
  */
-async function scrollLeavesUntil(page: Page, done: (seen: string[]) => boolean): Promise<string[]> {
-  await expect(page.getByTestId("leave-tile").first()).toBeVisible();
+export async function scrollListUntil(
+  page: Page,
+  drawnIds: (page: Page) => Promise<string[]>,
+  done: (seen: string[]) => boolean,
+): Promise<string[]> {
   const box = await page.getByTestId("pagination-list").boundingBox();
-  if (!box) throw new Error("The leave list is not on screen");
+  if (!box) throw new Error("The list is not on screen");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const seen: string[] = [];
   await expect(async () => {
-    for (const id of await drawnLeaveIds(page)) if (!seen.includes(id)) seen.push(id);
+    for (const id of await drawnIds(page)) if (!seen.includes(id)) seen.push(id);
     if (done(seen)) return;
     await page.mouse.wheel(0, 600);
-    throw new Error(`Not there yet after ${seen.length} leaves: ${seen.join(", ")}`);
+    throw new Error(`Not there yet after ${seen.length} records: ${seen.join(", ")}`);
   }).toPass({ timeout: 20_000, intervals: [150] });
   return seen;
+}
+
+async function scrollLeavesUntil(page: Page, done: (seen: string[]) => boolean): Promise<string[]> {
+  await expect(page.getByTestId("leave-tile").first()).toBeVisible();
+  return scrollListUntil(page, drawnLeaveIds, done);
 }
 
 /** Scrolls until at least `total` different leaves have been drawn; returns them in list order. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { pickColleague, pickDate } from "./leave_screens";
+import { pickColleague, pickDate, scrollListUntil } from "./leave_screens";
 import { expect } from "./server";
 
 /** From the dashboard's tile to "Customer Site Visit" with its first page drawn. */
@@ -20,16 +20,14 @@ export async function drawnVisitIds(page: Page): Promise<string[]> {
     .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset.visitId ?? ""));
 }
 
-/** Scrolls the visit list until the visit's tile is drawn; the list draws only the rows near the viewport. */
+/** Scrolls until at least `total` different visits have been drawn; returns them in list order. */
+export function scrollThroughVisits(page: Page, total: number): Promise<string[]> {
+  return scrollListUntil(page, drawnVisitIds, (seen) => seen.length >= total);
+}
+
+/** Scrolls until the visit's tile is drawn. */
 export async function scrollToVisit(page: Page, visitId: string): Promise<void> {
-  const box = await page.getByTestId("pagination-list").boundingBox();
-  if (!box) throw new Error("The visit list is not on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(async () => {
-    if (await visitTile(page, visitId).isVisible()) return;
-    await page.mouse.wheel(0, 500);
-    throw new Error(`Visit ${visitId} not drawn yet`);
-  }).toPass({ timeout: 20_000, intervals: [150] });
+  await scrollListUntil(page, drawnVisitIds, (seen) => seen.includes(visitId));
 }
 
 /** Opens the visit's details from the list. */
