@@ -1,7 +1,7 @@
 import { Navigator } from "../../framework/navigator";
 import { useRouteEntry } from "../../framework/route_context";
 import { sp, w } from "../../framework/scaling";
-import styles from "./customer_site_visit_dialog.module.css";
+import styles from "../../widgets/confirm_dialog.module.css";
 
 export interface CustomerSiteVisitDialogProps {
   title: string;
@@ -32,13 +32,18 @@ export function CustomerSiteVisitDialog({
         {message}
       </p>
       <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={() => close(false)}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.cancel}`}
+          style={{ fontSize: sp(15) }}
+          onClick={() => close(false)}
+        >
           Cancel
         </button>
         <button
           type="button"
           className={styles.button}
-          style={{ background: confirmColor, color: "#FFFFFF" }}
+          style={{ background: confirmColor, color: "#FFFFFF", fontSize: sp(15) }}
           onClick={() => close(true)}
         >
           Submit

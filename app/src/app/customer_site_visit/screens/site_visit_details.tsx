@@ -6,6 +6,7 @@ import { w } from "../../../framework/scaling";
 import { useController } from "../../../framework/use_controller";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
+import { DetailBottomBar } from "../../../widgets/detail_bottom_bar";
 import { DetailField } from "../../../widgets/detail_field";
 import styles from "../../../widgets/detail_screen.module.css";
 import { MyTextScroll } from "../../../widgets/my_text_scroll";
@@ -40,22 +41,10 @@ export const SiteVisitDetails = observer(function SiteVisitDetails() {
         <VisitBody controller={controller} />
       )}
       {controller.showsBottomBar && (
-        <footer className={styles.bottomBar}>
-          <button
-            type="button"
-            className={`${styles.barButton} ${styles.edit}`}
-            onClick={controller.canEdit ? () => void controller.onTapEdit() : undefined}
-          >
-            Edit
-          </button>
-          <button
-            type="button"
-            className={`${styles.barButton} ${styles.submit}`}
-            onClick={() => void controller.onTapSubmit()}
-          >
-            Submit
-          </button>
-        </footer>
+        <DetailBottomBar
+          onEdit={controller.canEdit ? () => void controller.onTapEdit() : undefined}
+          onSubmit={() => void controller.onTapSubmit()}
+        />
       )}
     </>
   );

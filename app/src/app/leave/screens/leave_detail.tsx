@@ -5,6 +5,7 @@ import { useController } from "../../../framework/use_controller";
 import { leaveStatusLook } from "../../../models/leave_models/leave_status";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
+import { DetailBottomBar } from "../../../widgets/detail_bottom_bar";
 import { DetailField } from "../../../widgets/detail_field";
 import styles from "../../../widgets/detail_screen.module.css";
 import { MyTextScroll } from "../../../widgets/my_text_scroll";
@@ -34,22 +35,10 @@ export const LeaveDetail = observer(function LeaveDetail() {
         <LeaveBody controller={controller} />
       )}
       {controller.showsBottomBar && (
-        <footer className={styles.bottomBar}>
-          <button
-            type="button"
-            className={`${styles.barButton} ${styles.edit}`}
-            onClick={controller.canEdit ? () => void controller.onTapEdit() : undefined}
-          >
-            Edit
-          </button>
-          <button
-            type="button"
-            className={`${styles.barButton} ${styles.submit}`}
-            onClick={() => void controller.onSubmitLeaveForDOA()}
-          >
-            Submit
-          </button>
-        </footer>
+        <DetailBottomBar
+          onEdit={controller.canEdit ? () => void controller.onTapEdit() : undefined}
+          onSubmit={() => void controller.onSubmitLeaveForDOA()}
+        />
       )}
     </>
   );

@@ -1,7 +1,7 @@
 import { Navigator } from "../../../framework/navigator";
 import { useRouteEntry } from "../../../framework/route_context";
 import { sp, w } from "../../../framework/scaling";
-import styles from "./on_save_dialog.module.css";
+import styles from "../../../widgets/confirm_dialog.module.css";
 
 export type OnSaveDialogResult = "Yes" | "No" | "Okay";
 
