@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { CircularProgressIndicator } from "../widgets/circular_progress_indicator";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
@@ -15,7 +14,7 @@ const isPage = (entry: NavEntry) => entry.kind === "route" || entry.kind === "sc
 const OVERLAY_BASE_LAYER = 20;
 
 /** Draws the navigation stack: every page stays mounted (keeping its state), only the top one is shown. */
-export const NavigatorHost = observer(function NavigatorHost() {
+export const NavigatorHost = observer(function NavigatorHost({ pageLoading }: { pageLoading?: ReactNode }) {
   const [sheetContainer, setSheetContainer] = useState<HTMLDivElement | null>(null);
   useEffect(() => bindSystemBack(), []);
   const stack = Navigator.stack;
@@ -33,7 +32,15 @@ export const NavigatorHost = observer(function NavigatorHost() {
         // Whatever lies under the top entry takes no focus or input, so Tab stays in an open dialog.
         const covered = index < stack.length - 1;
         if (isPage(entry))
-          return <PageView key={entry.id} entry={entry} visible={visible} covered={covered} />;
+          return (
+            <PageView
+              key={entry.id}
+              entry={entry}
+              visible={visible}
+              covered={covered}
+              pageLoading={pageLoading}
+            />
+          );
         if (!visible) return null;
         const layer = OVERLAY_BASE_LAYER + index * 2;
         const onTop = index === stack.length - 1;
@@ -51,25 +58,24 @@ export const NavigatorHost = observer(function NavigatorHost() {
   );
 });
 
-function PageView({ entry, visible, covered }: { entry: NavEntry; visible: boolean; covered: boolean }) {
+interface PageViewProps {
+  entry: NavEntry;
+  visible: boolean;
+  covered: boolean;
+  /** Shown while the screen's code is still loading; the app root supplies it. */
+  pageLoading: ReactNode;
+}
+
+function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
   const Screen = entry.screen!;
   return (
     <section className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
-        <Suspense fallback={<PageLoading />}>
+        <Suspense fallback={<div className={styles.pageLoading}>{pageLoading}</div>}>
           <Screen />
         </Suspense>
       </RouteEntryContext.Provider>
     </section>
-  );
-}
-
-/** Shown while a screen's code is still loading. */
-function PageLoading() {
-  return (
-    <div className={styles.pageLoading}>
-      <CircularProgressIndicator label="Loading" />
-    </div>
   );
 }
 

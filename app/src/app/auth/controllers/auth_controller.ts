@@ -1,4 +1,5 @@
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { Controller } from "../../../framework/controller";
@@ -13,8 +14,6 @@ import { jsonEncode } from "../../../utils/json_writer";
 import { MyPrefs } from "../../../utils/local_storage";
 import { logger, maskSecrets } from "../../../utils/log_utils";
 import { privacyPolicyDialog } from "../screens/privacy_policy";
-
-export const LOGIN_PATH = "/api/v1/orvane/auth/login";
 
 /** Sign-in with e-mail and password, the remembered credentials and the one-time privacy acceptance. */
 export class LogInController extends Controller {
@@ -45,7 +44,7 @@ export class LogInController extends Controller {
     try {
       const reply = await ApiConfig.client.postData(
         { OrvaneUser_EmailID: email, OrvaneUser_password: password },
-        LOGIN_PATH,
+        ApiEndpoints.login,
         "UserModel",
       );
       DialogUtils.dismissProgress();

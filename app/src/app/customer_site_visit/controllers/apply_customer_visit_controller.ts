@@ -1,6 +1,7 @@
 import { differenceInCalendarDays } from "date-fns";
 import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { ColorConst } from "../../../const/color_const";
@@ -19,14 +20,12 @@ import { hideKeyboard } from "../../../utils/hide_keyboard";
 import { asJsonObject, readInt } from "../../../utils/json_readers";
 import { double, type JsonWritableObject, jsonEncode } from "../../../utils/json_writer";
 import { logger } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
+import { formatWireDate, parseWireDate } from "../../../utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-import { USER_DETAIL_PATH } from "../../dashboard/controllers/dashboard_controller";
-import { formatLeaveDate, parseLeaveDate } from "../../leave/controllers/leave_wire";
-import { showFailure } from "../../leave/controllers/show_failure";
 import { showOnSaveDialog } from "../../leave/widgets/on_save_dialog";
 import { CustomerList } from "../screens/customer_list";
 import { UserListScreen } from "../screens/user_list_screen";
-import { SITE_VISIT_HANDLER } from "./site_visit_paths";
 
 /** Every calendar day of the visit, both ends included; a daylight-saving night changes nothing. */
 export function visitDays(start: Date, end: Date): number {
@@ -106,7 +105,7 @@ export class ApplyCustomerVisitController extends Controller {
     try {
       const reply = await ApiConfig.client.postData(
         { OrvaneCustomerSiteVisitApp_EmployeeID: AppUtils.appModel.userId, operation: "UCOUNT" },
-        SITE_VISIT_HANDLER,
+        ApiEndpoints.customerSiteVisitHandler,
       );
       if (reply.status === ApiStatus.success) {
         this.setInProcessDays(readInt(asJsonObject(reply.data, "result"), "pendingCount"));
@@ -125,11 +124,10 @@ export class ApplyCustomerVisitController extends Controller {
   /** The fresh user record, for the reporting manager. */
   async _getUserDetails(): Promise<void> {
     try {
-      const reply = await ApiConfig.client.postData({}, USER_DETAIL_PATH);
+      const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
       if (reply.status === ApiStatus.success) this.applyUserDetail(UserModel.fromJson(reply.data));
     } catch (error) {
-      if (!(error instanceof ApiException)) logger.e("The user record could not be read", error);
-      showFailure(error);
+      showFailure(error, "Reading the user record");
     }
   }
 
@@ -137,8 +135,8 @@ export class ApplyCustomerVisitController extends Controller {
   _setVisitMode(): void {
     const visit = this.visit;
     try {
-      this.startDate = parseLeaveDate(visit.startDate);
-      this.endDate = parseLeaveDate(visit.endDate);
+      this.startDate = parseWireDate(visit.startDate);
+      this.endDate = parseWireDate(visit.endDate);
       this.totalDays = visitDays(this.startDate, this.endDate);
     } catch (error) {
       // The dates have to be chosen again; everything else is kept.
@@ -214,7 +212,7 @@ export class ApplyCustomerVisitController extends Controller {
 
   async _createSite(files: ReadonlyMap<string, File>, body: JsonWritableObject): Promise<void> {
     try {
-      const reply = await ApiConfig.client.multipart(SITE_VISIT_HANDLER, files, body);
+      const reply = await ApiConfig.client.multipart(ApiEndpoints.customerSiteVisitHandler, files, body);
       DialogUtils.dismissProgress();
       if (reply.status !== ApiStatus.success) return;
       await showOnSaveDialog({
@@ -249,8 +247,8 @@ export class ApplyCustomerVisitController extends Controller {
       _id: this.visit.id,
       siteVisitData: {
         OrvaneCustomerSiteVisitApp_EmployeeID: userId,
-        OrvaneCustomerSiteVisitApp_StartDate: formatLeaveDate(this.startDate!),
-        OrvaneCustomerSiteVisitApp_EndDate: formatLeaveDate(this.endDate!),
+        OrvaneCustomerSiteVisitApp_StartDate: formatWireDate(this.startDate!),
+        OrvaneCustomerSiteVisitApp_EndDate: formatWireDate(this.endDate!),
         OrvaneCustomerSiteVisitApp_Reason: this.reason.text,
         OrvaneCustomerSiteVisitApp_DOAStatus: "U",
         OrvaneCustomerSiteVisitApp_Days: double(this.totalDays).toString(),

@@ -1,15 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
-import { ApiException } from "../../../api/exception";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { CustomerModel } from "../../../models/customer_visit_models/customer_model";
 import type { CustomerResModel } from "../../../models/customer_visit_models/customer_res_model";
-import { logger } from "../../../utils/log_utils";
 import { PagedList } from "../../../utils/paged_list";
-import { showFailure } from "../../leave/controllers/show_failure";
-import { CUSTOMER_HANDLER } from "./site_visit_paths";
+import { showFailure } from "../../../utils/show_failure";
 
 /** The customer picker: pages of the company's customers, narrowed by the search box, one of which is returned. */
 export class CustomerListController extends Controller {
@@ -34,15 +32,12 @@ export class CustomerListController extends Controller {
           isLastPage: false,
           filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
         },
-        CUSTOMER_HANDLER,
+        ApiEndpoints.customerHandler,
         "CustomerResModel",
       ),
     readPage: (reply) => ({ records: reply.records, next: reply.endingId, total: 0 }),
     onPage: (_list, page) => this.setReachedEnd(page.records.length < this.dispalyRecord),
-    onFailure: (error) => {
-      if (!(error instanceof ApiException)) logger.e("The customer list could not be loaded", error);
-      showFailure(error);
-    },
+    onFailure: (error) => showFailure(error, "Loading the customer list"),
     isFinished: () => this.reachedEnd,
   });
 

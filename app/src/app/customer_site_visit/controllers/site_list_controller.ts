@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
-import { ApiException } from "../../../api/exception";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { VisitListModel } from "../../../models/customer_visit_models/visit_list_model";
@@ -9,8 +9,7 @@ import { FilterDataModel } from "../../../models/filter_models/filter_data_model
 import { FilterListModel } from "../../../models/filter_models/filter_list_model";
 import { logger } from "../../../utils/log_utils";
 import { cursorPage, PagedList } from "../../../utils/paged_list";
-import { showFailure } from "../../leave/controllers/show_failure";
-import { SITE_VISIT_HANDLER } from "./site_visit_paths";
+import { showFailure } from "../../../utils/show_failure";
 
 const VISITS = "OrvaneCustomerSiteVisitApp";
 const USERS = "OrvaneUser";
@@ -45,15 +44,12 @@ export class SiteListController extends Controller {
           filterArray: FilterListModel.toFilterArray(this.selectedFilters),
           isCountRecords: true,
         },
-        SITE_VISIT_HANDLER,
+        ApiEndpoints.customerSiteVisitHandler,
         "VisitListModel",
       ),
     readPage: cursorPage,
     onPage: (list, page) => logger.w(`visitListvisitListvisitList = ${list.items.length} ${page.total}`),
-    onFailure: (error) => {
-      if (!(error instanceof ApiException)) logger.e("The site visit list could not be loaded", error);
-      showFailure(error);
-    },
+    onFailure: (error) => showFailure(error, "Loading the site visit list"),
     isFinished: (list) => list.items.length === list.total,
   });
 

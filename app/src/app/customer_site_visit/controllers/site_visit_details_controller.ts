@@ -2,9 +2,9 @@ import { differenceInCalendarDays } from "date-fns";
 import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { createElement } from "react";
 import { ApiConfig } from "../../../api/api_config";
-import { ApiError } from "../../../api/api_error";
+import { ApiEndpoints } from "../../../api/api_endpoints";
+import type { ApiError } from "../../../api/api_error";
 import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
 import { ColorConst } from "../../../const/color_const";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
@@ -20,11 +20,10 @@ import { AttachmentList } from "../../../utils/file_utils/attachment_list";
 import { hideKeyboard } from "../../../utils/hide_keyboard";
 import type { JsonWritableObject } from "../../../utils/json_writer";
 import { logger } from "../../../utils/log_utils";
+import { failureError, showFailure } from "../../../utils/show_failure";
+import { parseWireDate } from "../../../utils/wire_date";
 import { ActionsSheet } from "../../../widgets/actions_sheet";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-import { parseLeaveDate } from "../../leave/controllers/leave_wire";
-import { showFailure } from "../../leave/controllers/show_failure";
-import { SITE_VISIT_HANDLER } from "./site_visit_paths";
 
 export const SUBMIT_DIALOG: CustomerSiteVisitDialogProps = {
   title: "Site Visit Submitted !",
@@ -49,7 +48,7 @@ export const CANCEL_DIALOG: CustomerSiteVisitDialogProps = {
 export function canAcknowledge(visit: VisitModel, today: Date): boolean {
   if (visit.doaStatus !== "A" || visit.ackDesc !== "") return false;
   try {
-    return differenceInCalendarDays(today, parseLeaveDate(visit.endDate)) >= 0;
+    return differenceInCalendarDays(today, parseWireDate(visit.endDate)) >= 0;
   } catch {
     return false;
   }
@@ -103,15 +102,16 @@ export class SiteVisitDetailsController extends Controller {
   async _getSingleCustomerVisitDetails(): Promise<void> {
     this.beginFetch();
     try {
-      const reply = await ApiConfig.client.postData({ operation: "LS", _id: this.id }, SITE_VISIT_HANDLER);
+      const reply = await ApiConfig.client.postData(
+        { operation: "LS", _id: this.id },
+        ApiEndpoints.customerSiteVisitHandler,
+      );
       if (reply.status !== ApiStatus.success) return this.endFetch(reply.error);
       if (!Array.isArray(reply.data)) throw new TypeError("The visit reply is not a list");
       this.endFetch(undefined, reply.data.length > 0 ? VisitModel.fromJson(reply.data[0]) : undefined);
     } catch (error) {
       logger.e(`The site visit could not be loaded: ${error}`);
-      this.endFetch(
-        error instanceof ApiException ? error.apiError : new ApiError("Error", "Something Went Wrong"),
-      );
+      this.endFetch(failureError(error));
     }
   }
 
@@ -180,7 +180,10 @@ export class SiteVisitDetailsController extends Controller {
   async _submitAction(operation: "DOASB" | "R"): Promise<void> {
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.postData({ operation, _id: this.id }, SITE_VISIT_HANDLER);
+      const reply = await ApiConfig.client.postData(
+        { operation, _id: this.id },
+        ApiEndpoints.customerSiteVisitHandler,
+      );
       logger.w(`sdsddsres = ${reply.status}`);
       DialogUtils.dismissProgress();
       // A refusal has already been shown by the envelope; the screen stays.
@@ -207,7 +210,11 @@ export class SiteVisitDetailsController extends Controller {
     };
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.multipart(SITE_VISIT_HANDLER, this.ackDocuments.uploads(), body);
+      const reply = await ApiConfig.client.multipart(
+        ApiEndpoints.customerSiteVisitHandler,
+        this.ackDocuments.uploads(),
+        body,
+      );
       DialogUtils.dismissProgress();
       // A refusal keeps the screen, with the picked documents and description, to try again.
       if (reply.status !== ApiStatus.success) return;

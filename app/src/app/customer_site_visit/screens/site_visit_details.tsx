@@ -10,6 +10,7 @@ import { DetailBottomBar } from "../../../widgets/detail_bottom_bar";
 import { DetailField } from "../../../widgets/detail_field";
 import styles from "../../../widgets/detail_screen.module.css";
 import { MyTextScroll } from "../../../widgets/my_text_scroll";
+import scaffold from "../../../widgets/screen_frame.module.css";
 import { SiteVisitDetailsController } from "../controllers/site_visit_details_controller";
 
 /** One site visit, with the actions its status allows. */
@@ -28,7 +29,7 @@ export const SiteVisitDetails = observer(function SiteVisitDetails() {
         ]}
       />
       {controller.isLoading ? (
-        <div className={styles.loading}>
+        <div className={scaffold.loading}>
           <CircularProgressIndicator label="Loading the site visit" />
         </div>
       ) : controller.fetchError ? (

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { lazy } from "react";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { Controller } from "../../../framework/controller";
@@ -10,11 +11,9 @@ import { NotificationService } from "../../../services/notification_service";
 import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
 import { logOutFromApp } from "../../../utils/global_functions";
 import { logger, maskSecret } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 import { NotificationsPage } from "../../notifications/screens/notification_page";
-
-export const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
-export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
 export interface DashboardTile {
   name: string;
@@ -85,14 +84,10 @@ export class DashboardController extends Controller {
   async getSingleUserDetailsForLeave(): Promise<void> {
     this._setLoading(true);
     try {
-      const reply = await ApiConfig.client.postData({}, USER_DETAIL_PATH);
+      const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
       if (reply.status === ApiStatus.success) this._setBalances(UserModel.fromJson(reply.data));
     } catch (error) {
-      if (error instanceof ApiException) {
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
-      }
+      showFailure(error, "Loading the balances");
     } finally {
       this._setLoading(false);
     }
@@ -105,7 +100,7 @@ export class DashboardController extends Controller {
     // The push token addresses this device; keep it out of the logs.
     logger.w(`TOKENEKEE = ${token === null ? "null" : maskSecret(token)}`);
     try {
-      const reply = await ApiConfig.client.postData({ fcmToken: token }, FCM_TOKEN_PATH);
+      const reply = await ApiConfig.client.postData({ fcmToken: token }, ApiEndpoints.fcmToken);
       if (reply.status === ApiStatus.success) logger.i("Push token registered");
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -161,7 +156,7 @@ export class DashboardController extends Controller {
   async onTapLogout(): Promise<void> {
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.postData({ fcmToken: "" }, FCM_TOKEN_PATH);
+      const reply = await ApiConfig.client.postData({ fcmToken: "" }, ApiEndpoints.fcmToken);
       if (reply.status === ApiStatus.success) logger.i("Push token cleared");
     } catch (error) {
       if (error instanceof ApiException) {

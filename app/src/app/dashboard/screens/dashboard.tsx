@@ -7,6 +7,7 @@ import {
   useEffect,
   useRef,
 } from "react";
+import { ColorConst } from "../../../const/color_const";
 import { Navigator } from "../../../framework/navigator";
 import { useRouteEntry } from "../../../framework/route_context";
 import { sp, w } from "../../../framework/scaling";
@@ -19,7 +20,7 @@ import { SvgIcon } from "../../../widgets/svg_icon";
 import { DashboardController, type DashboardTile } from "../controllers/dashboard_controller";
 import styles from "./dashboard.module.css";
 
-const gradient = "linear-gradient(to bottom right, #525FE1, #2D347B)";
+const gradient = `linear-gradient(to bottom right, ${ColorConst.primary}, ${ColorConst.gradientEnd})`;
 const font = (size: number, weight: number): CSSProperties => ({ fontSize: sp(size), fontWeight: weight });
 
 interface BalanceCardProps {
@@ -36,7 +37,7 @@ function BalanceCard({ label, value, icon, testId, scrollDelay }: BalanceCardPro
     <div className={styles.card} style={{ backgroundImage: gradient }}>
       <img className={styles.cardCurve} src="/assets/svg_layers/dashboard_card_curve.svg" alt="" />
       <div className={styles.cardValueRow}>
-        <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color="#FFFFFF" />
+        <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color={ColorConst.white} />
         <span className={styles.cardValue} data-testid={testId}>
           {value}
         </span>
@@ -50,7 +51,7 @@ function Tile({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
   const lines = tile.name.split("\n");
   return (
     <button type="button" className={styles.tile} onClick={onTap} aria-label={lines.join(" ")}>
-      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color="#525FE1" />
+      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color={ColorConst.primary} />
       <span className={styles.tileName} aria-hidden="true">
         {lines.map((line) => (
           <GradientText key={line} text={line} style={{ ...font(20, 600), whiteSpace: "pre" }} />
@@ -111,7 +112,7 @@ const _DrawerWidget = observer(function _DrawerWidget({
   ];
   const row = ({ label, icon, onTap }: DrawerEntry) => (
     <button key={label} type="button" className={styles.drawerEntry} onClick={onTap}>
-      <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color="#000000" />
+      <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color={ColorConst.black} />
       <span>{label}</span>
     </button>
   );
@@ -253,7 +254,7 @@ export const CrmDashboard = observer(function CrmDashboard() {
             aria-expanded={drawerOpen}
             onClick={() => controller.onTapOpenDrawer()}
           >
-            <SvgIcon src="/assets/svg_icons/drawer.svg" size={w(26)} color="#FFFFFF" />
+            <SvgIcon src="/assets/svg_icons/drawer.svg" size={w(26)} color={ColorConst.white} />
           </button>
           <img className={styles.barLogo} src="/assets/appbar_logo.svg" alt="Brisel CRM" />
           <button
@@ -262,7 +263,7 @@ export const CrmDashboard = observer(function CrmDashboard() {
             aria-label="Notifications"
             onClick={() => void controller.onTapNotifications()}
           >
-            <SvgIcon src="/assets/svg_icons/notification.svg" size={w(26)} color="#FFFFFF" />
+            <SvgIcon src="/assets/svg_icons/notification.svg" size={w(26)} color={ColorConst.white} />
           </button>
         </header>
         <main className={styles.body}>

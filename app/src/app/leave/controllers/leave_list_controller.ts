@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
-import { ApiException } from "../../../api/exception";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { Controller } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
@@ -9,9 +9,7 @@ import type { LeaveModel } from "../../../models/leave_models/leave_model";
 import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
 import { logger } from "../../../utils/log_utils";
 import { cursorPage, PagedList } from "../../../utils/paged_list";
-import { showFailure } from "./show_failure";
-
-export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
+import { showFailure } from "../../../utils/show_failure";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
@@ -46,15 +44,12 @@ export class LeaveListController extends Controller {
           filterArray: FilterListModel.toFilterArray(this.selectedFilters),
           isCountRecords: true,
         },
-        LEAVE_HANDLER_PATH,
+        ApiEndpoints.leaveHandler,
         "LeaveResModel",
       ),
     readPage: cursorPage,
     onPage: (list, page) => logger.w(`LeaveList = ${list.items.length} ${page.total}`),
-    onFailure: (error) => {
-      if (!(error instanceof ApiException)) logger.e("The leave list could not be loaded", error);
-      showFailure(error);
-    },
+    onFailure: (error) => showFailure(error, "Loading the leave list"),
     isFinished: (list) => list.items.length === list.total,
   });
 

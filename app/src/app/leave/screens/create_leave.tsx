@@ -1,5 +1,9 @@
+import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import type { ApiError } from "../../../api/api_error";
+import { ApiFuture } from "../../../api/api_future";
+import { ResponseModel } from "../../../api/response_model";
 import { ColorConst } from "../../../const/color_const";
 import { sp, w } from "../../../framework/scaling";
 import { useController } from "../../../framework/use_controller";
@@ -12,6 +16,7 @@ import { PersonCard, TextAreaField } from "../../../widgets/form_cards";
 import styles from "../../../widgets/form_screen.module.css";
 import { MyElevatedButton } from "../../../widgets/my_elevated_button";
 import { RadioButtonGroup, type RadioButtonOption } from "../../../widgets/radio_button_group";
+import scaffold from "../../../widgets/screen_frame.module.css";
 import { SvgIcon } from "../../../widgets/svg_icon";
 import {
   ANNUAL_LEAVE,
@@ -55,15 +60,22 @@ export const CreateLeave = observer(function CreateLeave() {
     <>
       <AppBarView title="Apply For Leave" />
       {controller.isLoading ? (
-        <div className={styles.loading}>
+        <div className={scaffold.loading}>
           <CircularProgressIndicator label="Loading the form" />
         </div>
+      ) : controller.loadError ? (
+        <LoadFailure error={controller.loadError} onRetry={() => void controller.onTapRetryLoad()} />
       ) : (
         <LeaveForm controller={controller} />
       )}
     </>
   );
 });
+
+/** The edited leave could not be loaded: its reason and a retry, never an empty form that cannot be changed. */
+function LoadFailure({ error, onRetry }: { error: ApiError; onRetry: () => void }) {
+  return <ApiFuture reply={() => ResponseModel.error(error)} builder={() => null} onRetry={onRetry} />;
+}
 
 const LeaveForm = observer(function LeaveForm({ controller }: { controller: CreateLeaveController }) {
   const ids = {
@@ -213,8 +225,3 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
     </main>
   );
 });
-
-function startOfToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}

@@ -3,6 +3,7 @@ import {
   canAcknowledge,
   SiteVisitDetailsController,
 } from "../../../../src/app/customer_site_visit/controllers/site_visit_details_controller";
+import { registerAppHooks } from "../../../../src/app_hooks";
 import { Navigator } from "../../../../src/framework/navigator";
 import { Registry } from "../../../../src/framework/registry";
 import { Snackbars } from "../../../../src/framework/snackbar_queue";
@@ -34,6 +35,8 @@ function serve(visit: unknown = storedVisit(), change: Answer = () => success({}
 
 beforeEach(() => {
   quietLogs();
+  // The envelope's 400 message reaches the snackbar through the root's hooks.
+  registerAppHooks();
   Navigator.reset();
   Registry.reset();
   Snackbars.reset();

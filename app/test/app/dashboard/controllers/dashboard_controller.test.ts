@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   balanceText,
   DashboardController,
-  FCM_TOKEN_PATH,
-  USER_DETAIL_PATH,
 } from "../../../../src/app/dashboard/controllers/dashboard_controller";
 import { CrmDashboard } from "../../../../src/app/dashboard/screens/dashboard";
 import { Navigator } from "../../../../src/framework/navigator";
@@ -22,6 +20,9 @@ import {
   userRecord,
 } from "../../support/app_fixture";
 import { closedAddress, envelope } from "../../support/envelope_server";
+
+const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
+const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
 let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
