@@ -81,6 +81,17 @@ export async function scrollToLeave(page: Page, leaveId: string): Promise<void> 
   await scrollLeavesUntil(page, (seen) => seen.includes(leaveId));
 }
 
+/** Pulls the list down with the mouse from its top and lets go, as a user refreshes it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByTestId("pagination-list").boundingBox();
+  if (!box) throw new Error("The list is not on screen");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** Picks `day` in the open calendar (a date dialog or the filter sheet's calendar), paging months as needed. */
 export async function pickDay(calendar: Locator, day: Date): Promise<void> {
   const target = isoDate(day);

@@ -29,7 +29,7 @@ export interface PagedListSource<T, R, C> {
    * no page yet, later pages keep the list and offer a retry in its last row; "always" on every page.
    */
   errorOnException?: "firstPage" | "always";
-  /** No further page exists; default: as many records loaded as the server counts. */
+  /** No further page exists; default: a page has arrived and as many records are loaded as the server counts. */
   isFinished?: (list: PagedList<T, R, C>) => boolean;
 }
 
@@ -108,7 +108,8 @@ export class PagedList<T, R, C> {
   }
 
   get finished(): boolean {
-    return this.source.isFinished ? this.source.isFinished(this) : this.items.length >= this.total;
+    if (this.source.isFinished) return this.source.isFinished(this);
+    return this.pagesLoaded > 0 && this.items.length >= this.total;
   }
 
   /** The next page after `cursor`; while a request is in flight, that request instead. */

@@ -205,6 +205,36 @@ describe("LeaveListController", () => {
     expect(Snackbars.current?.announcement).toBe(announcement);
   });
 
+  it.each([
+    ["the first page", (c: LeaveListController) => c.getLeaveList(), null],
+    ["a refresh", (c: LeaveListController) => c.onPageRefresh(), ""],
+  ])("shows a failed %s as the error view, whose Retry asks again", async (_, load, cursor) => {
+    const controller = new LeaveListController();
+    if (cursor === "") await controller.getLeaveList();
+    server.respond(() => Promise.reject(new Error("down")));
+    await load(controller);
+    expect(controller.response.status).toBe(ApiStatus.error);
+    expect(controller.response.error).toMatchObject({ type: "Error", message: "null" });
+    server.respond(pagesOf(allLeaves));
+    await controller.onTapRetry();
+    expect(sentCursors().slice(-2)).toEqual([cursor, cursor]);
+    expect(codes(controller)).toEqual(allLeaves.slice(0, 10).map((leave) => leave._id));
+    expect(controller.response.status).toBe(ApiStatus.success);
+  });
+
+  it("offers the failed next page again, keeping the list on screen", async () => {
+    const controller = await openList();
+    const shown = controller.response;
+    server.respond(() => Promise.reject(new Error("down")));
+    await controller.onPaginating();
+    expect([controller.response, controller.list.pageError?.message]).toEqual([shown, "null"]);
+    server.respond(pagesOf(allLeaves));
+    await controller.onTapRetry();
+    expect(sentCursors()).toEqual([null, "l9", "l9"]);
+    expect(codes(controller)).toHaveLength(20);
+    expect(controller.list.pageError).toBeUndefined();
+  });
+
   it("publishes an error envelope for the reply state view and keeps the list", async () => {
     const controller = await openList();
     server.respond(() => ({ statusCode: 500, message: "down", result: null }));
