@@ -88,9 +88,12 @@ test.each<
 
 test("a leave's document is not reachable through the visit documents' path", async () => {
   const leaveFile = server.db
-    .prepare("SELECT stored_name FROM leave_documents LIMIT 1")
+    .prepare(
+      `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
+       JOIN users u ON u.id = l.user_id WHERE u.email = ? LIMIT 1`,
+    )
     .pluck()
-    .get() as string;
+    .get(EMPLOYEE) as string;
   const response = await fetch(`${server.url}/api/v1/mobile/customerSiteVisit/document/${leaveFile}`, {
     headers: { "x-access-token": tokens.applicant },
   });

@@ -1,18 +1,9 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
-import {
-  type CompiledFilters,
-  compileFilters,
-  FilterArraySchema,
-  type FilterField,
-  type FilterFieldTable,
-} from "../lists/filter_conditions";
-import { createListTotals } from "../lists/list_totals";
+import type { CompiledFilters, FilterField, FilterFieldTable } from "../lists/filter_conditions";
 import { nameOrderedQueries } from "../lists/name_ordered_queries";
-import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
+import { createPagedList, type PagedList } from "../lists/paged_list";
+import type { PageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
-import { createStatementCache } from "../lists/statement_cache";
-import { parseBody } from "../validation";
 import { type CustomerRecord, type CustomerRow, customerRecord } from "./customer_record";
 
 /** What the customer picker searches on ("OrvaneCustomer_Name"), plus the code it shows. */
@@ -21,9 +12,7 @@ export const CUSTOMER_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterFi
   ["OrvaneCustomer_Code", { label: "Code", kind: "code", sql: "c.code" }],
 ]);
 
-const CustomerListBody = z.looseObject({ ...PagingSchema, filterArray: FilterArraySchema });
-
-export type CustomerList = (userId: number, body: unknown) => Page<CustomerRecord>;
+export type CustomerList = PagedList<CustomerRecord>;
 
 /** The SQL of one page of a company's customers by name, and of their total; both walk `customers_by_company_name`. */
 export function customerListQueries(
@@ -47,17 +36,10 @@ export function customerListQueries(
 /** The customers of the caller's company by name, paged with the last id shown as the cursor. */
 export function createCustomerList(db: Database): CustomerList {
   const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
-  const prepared = createStatementCache(db);
-  const totals = createListTotals(db, prepared);
-
-  return (userId, body) => {
-    const parsed = parseBody(CustomerListBody, body);
-    const request = pageRequest(parsed);
-    const filters = compileFilters(parsed.filterArray, CUSTOMER_FILTER_FIELDS);
-    const queries = customerListQueries(companyOf.get(userId) ?? -1, request, filters);
-    const rows = prepared(queries.page.sql).all(...queries.page.params) as CustomerRow[];
-    // The picker never asks for the total and pages until a page comes back short.
-    const noOfRecord = request.count ? totals(queries.count) : 0;
-    return page(rows.map(customerRecord), request, noOfRecord);
-  };
+  // The picker never asks for the total and pages until a page comes back short.
+  return createPagedList<CustomerRow, CustomerRecord>(db, {
+    fields: CUSTOMER_FILTER_FIELDS,
+    queries: (userId, request, filters) => customerListQueries(companyOf.get(userId) ?? -1, request, filters),
+    records: (rows) => rows.map(customerRecord),
+  });
 }

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { parseId } from "../lists/paging";
+import { requireRecordState } from "../records/record_state";
 import { RequestError } from "../request_error";
 import {
   SITE_VISIT_SELECT,
@@ -9,14 +10,6 @@ import {
   siteVisitRecord,
 } from "./site_visit_record";
 import type { SiteVisitState } from "./site_visit_states";
-
-const STATE_WORDS: Record<SiteVisitState, string> = {
-  U: "unsubmitted",
-  S: "submitted",
-  A: "approved",
-  CANCEL: "cancelled",
-  R: "rejected",
-};
 
 export interface OwnSiteVisits {
   /** The caller's visit with this id (sent as text); anybody else's is as unknown as a missing one. */
@@ -29,16 +22,9 @@ export function siteVisitNotFound(): RequestError {
   return new RequestError(400, "Site visit not found");
 }
 
-/** Refuses an action the visit's state does not allow, e.g. "Only an unsubmitted site visit can be edited". */
+/** Refuses an action the site visit's state does not allow, e.g. "Only an unsubmitted site visit can be edited; ...". */
 export function requireVisitState(row: SiteVisitRow, state: SiteVisitState, action: string): void {
-  if (row.doa_status !== state) {
-    const word = STATE_WORDS[state];
-    const article = /^[aeiou]/.test(word) ? "an" : "a";
-    throw new RequestError(
-      400,
-      `Only ${article} ${word} site visit can be ${action}; this one is ${STATE_WORDS[row.doa_status]}`,
-    );
-  }
+  requireRecordState("site visit", row.doa_status, state, action);
 }
 
 export function createOwnSiteVisits(db: Database): OwnSiteVisits {
