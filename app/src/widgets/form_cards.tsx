@@ -4,6 +4,7 @@ import { ColorConst } from "../const/color_const";
 import { w } from "../framework/scaling";
 import type { TextEditingController } from "../framework/text_controller";
 import { CustomContainer } from "./custom_container";
+import { CustomDatePicker } from "./custom_date_picker";
 import styles from "./form_screen.module.css";
 import { MyElevatedButton } from "./my_elevated_button";
 import { SvgIcon } from "./svg_icon";
@@ -80,3 +81,78 @@ export const TextAreaField = observer(function TextAreaField({
     </div>
   );
 });
+
+const DATE_FIELD_BACKGROUND = "rgb(240 240 240 / 70%)";
+
+export interface DateRangeCardProps {
+  startDate: Date | null;
+  endDate: Date | null;
+  /** The first day the start may be; the end may be no earlier than the start. */
+  earliestStart: Date;
+  onStartDateSelected: (date: Date) => void;
+  onEndDateSelected: (date: Date) => void;
+  startDisabled?: boolean;
+  endDisabled?: boolean;
+}
+
+/** The "Start Date" and "End Date" pickers of an application form. */
+export function DateRangeCard(props: DateRangeCardProps) {
+  const calendarIcon = <SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />;
+  return (
+    <CustomContainer className={styles.card}>
+      <span className={styles.heading}>Start Date</span>
+      <CustomDatePicker
+        label="Start Date"
+        selectedDate={props.startDate}
+        earliestDate={props.earliestStart}
+        dateFormat="dd-MM-yyyy"
+        backgroundColor={DATE_FIELD_BACKGROUND}
+        trailingIcon={calendarIcon}
+        onDateSelected={props.onStartDateSelected}
+        isDisabled={props.startDisabled}
+      />
+      <span className={styles.heading}>End Date</span>
+      <CustomDatePicker
+        label="End Date"
+        selectedDate={props.endDate}
+        earliestDate={props.startDate}
+        dateFormat="dd-MM-yyyy"
+        backgroundColor={DATE_FIELD_BACKGROUND}
+        trailingIcon={calendarIcon}
+        onDateSelected={props.onEndDateSelected}
+        isDisabled={props.endDisabled}
+      />
+    </CustomContainer>
+  );
+}
+
+/** Two read-only figures side by side (balances, day counts), each under its heading. */
+export function FigurePair({ figures }: { figures: readonly [FigureProps, FigureProps] }) {
+  return (
+    <CustomContainer className={`${styles.card} ${styles.balances}`}>
+      {figures.map((figure) => (
+        <Figure key={figure.label} {...figure} />
+      ))}
+    </CustomContainer>
+  );
+}
+
+interface FigureProps {
+  label: string;
+  value: string;
+  testId: string;
+}
+
+function Figure({ label, value, testId }: FigureProps) {
+  const id = useId();
+  return (
+    <div className={styles.balance}>
+      <span className={styles.heading} id={id}>
+        {label}
+      </span>
+      <output className={styles.balanceBox} aria-labelledby={id} data-testid={testId}>
+        {value}
+      </output>
+    </div>
+  );
+}

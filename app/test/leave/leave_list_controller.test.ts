@@ -64,6 +64,9 @@ async function openList(): Promise<LeaveListController> {
 const codes = (controller: LeaveListController) => controller.leaveList.map((leave) => leave.id);
 const sentCursors = () => server.requests.map((request) => request.body.startFrom);
 
+/** What a failed server (HTTP 500 here) is shown as. */
+const SERVER_FAILED = "The server could not complete the request. Please try again later.";
+
 describe("LeaveListController", () => {
   it("pages through 25 leaves with the previous page's cursor, then reports itself finished", async () => {
     const controller = await openList();
@@ -214,7 +217,7 @@ describe("LeaveListController", () => {
     server.respond(() => Promise.reject(new Error("down")));
     await load(controller);
     expect(controller.response.status).toBe(ApiStatus.error);
-    expect(controller.response.error).toMatchObject({ type: "Error", message: "null" });
+    expect(controller.response.error).toMatchObject({ type: "Error", message: SERVER_FAILED });
     server.respond(pagesOf(allLeaves));
     await controller.onTapRetry();
     expect(sentCursors().slice(-2)).toEqual([cursor, cursor]);
@@ -227,7 +230,7 @@ describe("LeaveListController", () => {
     const shown = controller.response;
     server.respond(() => Promise.reject(new Error("down")));
     await controller.onPaginating();
-    expect([controller.response, controller.list.pageError?.message]).toEqual([shown, "null"]);
+    expect([controller.response, controller.list.pageError?.message]).toEqual([shown, SERVER_FAILED]);
     server.respond(pagesOf(allLeaves));
     await controller.onTapRetry();
     expect(sentCursors()).toEqual([null, "l9", "l9"]);

@@ -8,9 +8,10 @@ import type { CustomerModel } from "../../../models/customer_visit_models/custom
 import type { CustomerResModel } from "../../../models/customer_visit_models/customer_res_model";
 import { PagedList } from "../../../utils/paged_list";
 import { showFailure } from "../../../utils/show_failure";
+import type { PickerSource } from "../screens/picker_page";
 
 /** The customer picker: pages of the company's customers, narrowed by the search box, one of which is returned. */
-export class CustomerListController extends Controller {
+export class CustomerListController extends Controller implements PickerSource<CustomerModel> {
   readonly dispalyRecord = 10;
   /** The text in the search box; every page request, load-more included, is narrowed by it. */
   private search = "";
@@ -59,6 +60,15 @@ export class CustomerListController extends Controller {
 
   get customerList(): readonly CustomerModel[] {
     return this.list.items;
+  }
+
+  get items(): readonly CustomerModel[] {
+    return this.list.items;
+  }
+
+  /** Why the last later page failed, for the list's last row. */
+  get pageError(): string | undefined {
+    return this.list.pageError?.message;
   }
 
   get startFrom(): string {

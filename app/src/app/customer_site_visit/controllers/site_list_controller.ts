@@ -10,6 +10,7 @@ import { FilterListModel } from "../../../models/filter_models/filter_list_model
 import { logger } from "../../../utils/log_utils";
 import { cursorPage, PagedList } from "../../../utils/paged_list";
 import { showFailure } from "../../../utils/show_failure";
+import type { RecordListSource } from "../../../widgets/record_list_screen";
 
 const VISITS = "OrvaneCustomerSiteVisitApp";
 const USERS = "OrvaneUser";
@@ -27,7 +28,7 @@ const siteFilterFields = (): FilterDataModel[] =>
   ].map(([value, key, collectionName]) => FilterDataModel.fromJson({ value, key, collectionName }));
 
 /** "Customer Site Visit": pages of the signed-in employee's visits, filtered by the chosen conditions. */
-export class SiteListController extends Controller {
+export class SiteListController extends Controller implements RecordListSource<VisitModel> {
   selectedFilters: FilterListModel[] = [];
   readonly dispalyRecord = 10;
   readonly filterFields: readonly FilterDataModel[] = siteFilterFields();
@@ -73,6 +74,15 @@ export class SiteListController extends Controller {
 
   get visitList(): readonly VisitModel[] {
     return this.list.items;
+  }
+
+  get items(): readonly VisitModel[] {
+    return this.list.items;
+  }
+
+  /** Why the last later page failed, for the list's last row. */
+  get pageError(): string | undefined {
+    return this.list.pageError?.message;
   }
 
   get noOfRecord(): number {

@@ -7,21 +7,16 @@ import { useController } from "../../../framework/use_controller";
 import { AppUtils } from "../../../utils/app_utils";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CustomContainer } from "../../../widgets/custom_container";
-import { CustomDatePicker } from "../../../widgets/custom_date_picker";
-import { PersonCard, TextAreaField } from "../../../widgets/form_cards";
+import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "../../../widgets/form_cards";
 import styles from "../../../widgets/form_screen.module.css";
 import { MyElevatedButton } from "../../../widgets/my_elevated_button";
-import { SvgIcon } from "../../../widgets/svg_icon";
 import { decimalText } from "../../leave/controllers/decimal_text";
 import { ApplyCustomerVisitController } from "../controllers/apply_customer_visit_controller";
-
-const DATE_FIELD_BACKGROUND = "rgb(240 240 240 / 70%)";
-const calendarIcon = <SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />;
 
 /** The site visit application, new or editing an unsubmitted visit. */
 export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
   const controller = useController(ApplyCustomerVisitController);
-  const ids = { employee: useId(), total: useId(), inProcess: useId() };
+  const ids = { employee: useId() };
   return (
     <>
       <AppBarView title="Apply For Customer Site Visit" />
@@ -47,28 +42,13 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
           onTap={() => void controller.onTapCustomer()}
         />
 
-        <CustomContainer className={styles.card}>
-          <span className={styles.heading}>Start Date</span>
-          <CustomDatePicker
-            label="Start Date"
-            selectedDate={controller.startDate}
-            earliestDate={startOfToday()}
-            dateFormat="dd-MM-yyyy"
-            backgroundColor={DATE_FIELD_BACKGROUND}
-            trailingIcon={calendarIcon}
-            onDateSelected={controller.onStartDateSelected}
-          />
-          <span className={styles.heading}>End Date</span>
-          <CustomDatePicker
-            label="End Date"
-            selectedDate={controller.endDate}
-            earliestDate={controller.startDate}
-            dateFormat="dd-MM-yyyy"
-            backgroundColor={DATE_FIELD_BACKGROUND}
-            trailingIcon={calendarIcon}
-            onDateSelected={controller.onEndDateSelected}
-          />
-        </CustomContainer>
+        <DateRangeCard
+          startDate={controller.startDate}
+          endDate={controller.endDate}
+          earliestStart={startOfToday()}
+          onStartDateSelected={controller.onStartDateSelected}
+          onEndDateSelected={controller.onEndDateSelected}
+        />
 
         <PersonCard
           title="Handover"
@@ -86,28 +66,12 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
 
         <TextAreaField label="Reason" controller={controller.reason} hint="Type your text here" />
 
-        <CustomContainer className={`${styles.card} ${styles.balances}`}>
-          <div className={styles.balance}>
-            <span className={styles.heading} id={ids.total}>
-              Total Site Days
-            </span>
-            <output className={styles.balanceBox} aria-labelledby={ids.total} data-testid="total-site-days">
-              {decimalText(controller.totalDays)}
-            </output>
-          </div>
-          <div className={styles.balance}>
-            <span className={styles.heading} id={ids.inProcess}>
-              In-Process Days
-            </span>
-            <output
-              className={styles.balanceBox}
-              aria-labelledby={ids.inProcess}
-              data-testid="in-process-days"
-            >
-              {controller.inProcessDays}
-            </output>
-          </div>
-        </CustomContainer>
+        <FigurePair
+          figures={[
+            { label: "Total Site Days", value: decimalText(controller.totalDays), testId: "total-site-days" },
+            { label: "In-Process Days", value: String(controller.inProcessDays), testId: "in-process-days" },
+          ]}
+        />
 
         <CustomContainer className={`${styles.card} ${styles.row}`}>
           <span className={styles.heading}>Customer Site Documents</span>

@@ -10,15 +10,7 @@ export const CustomerList = observer(function CustomerList() {
     <PickerPage
       title="Customer List"
       label="Customers"
-      source={() => ({
-        response: controller.response,
-        items: controller.customerList,
-        finishPagination: controller.finishPagination,
-        pageError: controller.list.pageError?.message,
-        getUserDetails: (search: string) => controller.getUserDetails(search),
-        onPaginating: () => controller.onPaginating(),
-        onTapRetry: () => controller.onTapRetry(),
-      })}
+      source={() => controller}
       card={(customer) => (
         <PickerCard
           name={customer.name}

@@ -14,19 +14,7 @@ export const SiteList = observer(function SiteList() {
       applyAriaLabel="Apply For Site Visit"
       refreshLabel="Refresh site visits"
       listLabel="Site visits"
-      source={() => ({
-        response: controller.response,
-        items: controller.visitList,
-        finishPagination: controller.finishPagination,
-        pageError: controller.list.pageError?.message,
-        filterFields: controller.filterFields,
-        selectedFilters: controller.selectedFilters,
-        onFilterClicked: () => controller.onFilterClicked(),
-        onPageRefresh: () => controller.onPageRefresh(),
-        onPaginating: () => controller.onPaginating(),
-        onTapRetry: () => controller.onTapRetry(),
-        onTapApply: () => controller.onTapApply(),
-      })}
+      source={() => controller}
       tile={(visit) => _siteVisitTile(visit, (id) => void controller.onTapSiteVisitTile(id))}
     />
   );

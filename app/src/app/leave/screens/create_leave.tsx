@@ -11,13 +11,11 @@ import { AppUtils } from "../../../utils/app_utils";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
 import { CustomContainer } from "../../../widgets/custom_container";
-import { CustomDatePicker } from "../../../widgets/custom_date_picker";
-import { PersonCard, TextAreaField } from "../../../widgets/form_cards";
+import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "../../../widgets/form_cards";
 import styles from "../../../widgets/form_screen.module.css";
 import { MyElevatedButton } from "../../../widgets/my_elevated_button";
 import { RadioButtonGroup, type RadioButtonOption } from "../../../widgets/radio_button_group";
 import scaffold from "../../../widgets/screen_frame.module.css";
-import { SvgIcon } from "../../../widgets/svg_icon";
 import {
   ANNUAL_LEAVE,
   CreateLeaveController,
@@ -38,9 +36,6 @@ const halves: RadioButtonOption[] = [
   { label: "First Half", value: "1" },
   { label: "Second Half", value: "2" },
 ];
-
-const DATE_FIELD_BACKGROUND = "rgb(240 240 240 / 70%)";
-const calendarIcon = <SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />;
 
 /** Label colours of a pill group: brand colour while it can be used, grey while it cannot. */
 function groupLook(enabled: boolean) {
@@ -82,8 +77,6 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
     type: useId(),
     detail: useId(),
     half: useId(),
-    available: useId(),
-    inProcess: useId(),
     employee: useId(),
   };
   return (
@@ -135,30 +128,15 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         )}
       </CustomContainer>
 
-      <CustomContainer className={styles.card}>
-        <span className={styles.heading}>Start Date</span>
-        <CustomDatePicker
-          label="Start Date"
-          selectedDate={controller.startDate}
-          earliestDate={startOfToday()}
-          dateFormat="dd-MM-yyyy"
-          backgroundColor={DATE_FIELD_BACKGROUND}
-          trailingIcon={calendarIcon}
-          onDateSelected={controller.onStartDateSelected}
-          isDisabled={!controller.isStartDateEnabled}
-        />
-        <span className={styles.heading}>End Date</span>
-        <CustomDatePicker
-          label="End Date"
-          selectedDate={controller.endDate}
-          earliestDate={controller.startDate}
-          dateFormat="dd-MM-yyyy"
-          backgroundColor={DATE_FIELD_BACKGROUND}
-          trailingIcon={calendarIcon}
-          onDateSelected={controller.onEndDateSelected}
-          isDisabled={!controller.isEndDateEnabled}
-        />
-      </CustomContainer>
+      <DateRangeCard
+        startDate={controller.startDate}
+        endDate={controller.endDate}
+        earliestStart={startOfToday()}
+        onStartDateSelected={controller.onStartDateSelected}
+        onEndDateSelected={controller.onEndDateSelected}
+        startDisabled={!controller.isStartDateEnabled}
+        endDisabled={!controller.isEndDateEnabled}
+      />
 
       <PersonCard
         title="Handover"
@@ -181,28 +159,12 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         icon="/assets/svg_icons/user_setting.svg"
       />
 
-      <CustomContainer className={`${styles.card} ${styles.balances}`}>
-        <div className={styles.balance}>
-          <span className={styles.heading} id={ids.available}>
-            Available Leave
-          </span>
-          <output className={styles.balanceBox} aria-labelledby={ids.available} data-testid="available-leave">
-            {controller.availableLeave}
-          </output>
-        </div>
-        <div className={styles.balance}>
-          <span className={styles.heading} id={ids.inProcess}>
-            In-Process Leave
-          </span>
-          <output
-            className={styles.balanceBox}
-            aria-labelledby={ids.inProcess}
-            data-testid="in-process-leave"
-          >
-            {controller.inProcessLeave}
-          </output>
-        </div>
-      </CustomContainer>
+      <FigurePair
+        figures={[
+          { label: "Available Leave", value: controller.availableLeave, testId: "available-leave" },
+          { label: "In-Process Leave", value: controller.inProcessLeave, testId: "in-process-leave" },
+        ]}
+      />
 
       <CustomContainer className={`${styles.card} ${styles.row}`}>
         <span className={styles.heading}>Leave Documents</span>
