@@ -41,10 +41,35 @@ export interface Envelope<T> {
   result: T;
 }
 
-interface LeavePage {
+interface RecordPage<T> {
   noOfRecord: number;
   endingId: string;
-  records: ServerLeave[];
+  records: T[];
+}
+
+/** Every record of a list operation ("L") matching the conditions, read page by page as the app reads them. */
+export async function readAllPages<T>(
+  post: (body: Record<string, unknown>) => Promise<Envelope<RecordPage<T>>>,
+  filterArray: FilterCondition[],
+  what: string,
+): Promise<T[]> {
+  const records: T[] = [];
+  let startFrom: string | null = null;
+  for (;;) {
+    const reply = await post({
+      operation: "L",
+      startFrom,
+      dispalyRecord: 50,
+      isLastPage: false,
+      cursor: "forward",
+      filterArray,
+      isCountRecords: true,
+    });
+    if (reply.statusCode !== 200) throw new Error(`The ${what} list failed: ${reply.message}`);
+    records.push(...reply.result.records);
+    if (reply.result.records.length === 0 || records.length >= reply.result.noOfRecord) return records;
+    startFrom = reply.result.endingId;
+  }
 }
 
 /** The leave endpoint as the demo employee sees it, so that the app can be checked against it. */
@@ -68,24 +93,8 @@ export class LeaveApi {
   }
 
   /** Every leave matching the conditions, newest first, read page by page as the app reads them. */
-  async allLeaves(filterArray: FilterCondition[] = []): Promise<ServerLeave[]> {
-    const leaves: ServerLeave[] = [];
-    let startFrom: string | null = null;
-    for (;;) {
-      const reply: Envelope<LeavePage> = await this.post<LeavePage>({
-        operation: "L",
-        startFrom,
-        dispalyRecord: 50,
-        isLastPage: false,
-        cursor: "forward",
-        filterArray,
-        isCountRecords: true,
-      });
-      if (reply.statusCode !== 200) throw new Error(`The leave list failed: ${reply.message}`);
-      leaves.push(...reply.result.records);
-      if (reply.result.records.length === 0 || leaves.length >= reply.result.noOfRecord) return leaves;
-      startFrom = reply.result.endingId;
-    }
+  allLeaves(filterArray: FilterCondition[] = []): Promise<ServerLeave[]> {
+    return readAllPages<ServerLeave>((body) => this.post(body), filterArray, "leave");
   }
 
   /** The leave, or null when the server no longer has it for this user. */

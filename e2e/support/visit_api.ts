@@ -1,5 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
-import { demoToken, type Envelope, type FilterCondition } from "./leave_api";
+import { demoToken, type Envelope, type FilterCondition, readAllPages } from "./leave_api";
 import type { BriselServer } from "./server";
 
 export const SITE_VISIT_HANDLER_PATH = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
@@ -23,12 +23,6 @@ export interface ServerVisitDetail extends Omit<ServerVisit, "customerName"> {
   OrvaneCustomerSiteVisitApp_AckDoc: { OrvaneCustomerSiteVisitApp_DocName: string }[];
 }
 
-interface VisitPage {
-  noOfRecord: number;
-  endingId: string;
-  records: ServerVisit[];
-}
-
 /** The visit endpoint as the demo employee sees it, so that the app can be checked against it. */
 export class VisitApi {
   private constructor(
@@ -50,24 +44,8 @@ export class VisitApi {
   }
 
   /** Every visit matching the conditions, in the list's order, read page by page. */
-  async allVisits(filterArray: FilterCondition[] = []): Promise<ServerVisit[]> {
-    const visits: ServerVisit[] = [];
-    let startFrom: string | null = null;
-    for (;;) {
-      const reply: Envelope<VisitPage> = await this.post<VisitPage>({
-        operation: "L",
-        startFrom,
-        dispalyRecord: 50,
-        isLastPage: false,
-        cursor: "forward",
-        filterArray,
-        isCountRecords: true,
-      });
-      if (reply.statusCode !== 200) throw new Error(`The visit list failed: ${reply.message}`);
-      visits.push(...reply.result.records);
-      if (reply.result.records.length === 0 || visits.length >= reply.result.noOfRecord) return visits;
-      startFrom = reply.result.endingId;
-    }
+  allVisits(filterArray: FilterCondition[] = []): Promise<ServerVisit[]> {
+    return readAllPages<ServerVisit>((body) => this.post(body), filterArray, "visit");
   }
 
   async visit(id: string): Promise<ServerVisitDetail> {
