@@ -1,6 +1,6 @@
 import { isoDate, TINY_PDF } from "../support/leave_fixtures";
 import { expect, test } from "../support/server";
-import { type ServerVisit, VisitApi } from "../support/visit_api";
+import { type ServerVisit, SITE_VISIT_HANDLER_PATH, VisitApi } from "../support/visit_api";
 import { openSiteVisits, openVisit, siteVisitDialog, snapVisit, visitTile } from "../support/visit_screens";
 import { signIn } from "./app_journeys";
 
@@ -92,4 +92,42 @@ test("an approved visit whose last day has passed is acknowledged with a descrip
       (document) => document.OrvaneCustomerSiteVisitApp_DocName,
     ),
   ).toEqual([TINY_PDF.name]);
+});
+
+test("a details fetch that fails shows the error with Retry, and a submit the server refuses says why and stays", async ({
+  page,
+  server,
+  request,
+}) => {
+  const api = await VisitApi.signIn(request, server);
+  const draft = (await api.allVisits()).find((visit) => visit.OrvaneCustomerSiteVisitApp_DOAStatus === "U")!;
+  await signIn(page, server);
+  await openSiteVisits(page);
+
+  let failNextFetch = true;
+  await page.route(`**${SITE_VISIT_HANDLER_PATH}`, async (route) => {
+    const body = route.request().postDataJSON() as { operation?: string } | null;
+    if (body?.operation === "LS" && failNextFetch) {
+      failNextFetch = false;
+      return route.fulfill({ status: 500, body: "" });
+    }
+    if (body?.operation === "DOASB") {
+      return route.fulfill({
+        json: { status: false, message: "The reporting manager is away", statusCode: 400, result: {} },
+      });
+    }
+    return route.continue();
+  });
+  await openVisit(page, draft._id);
+  const alert = page.getByRole("alert").filter({ hasText: "Please try again later" });
+  await expect(alert).toBeVisible();
+  await snapVisit(page, "details-fetch-failed");
+  await alert.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByRole("main")).toContainText(draft.OrvaneCustomerSiteVisitApp_Code);
+
+  await page.getByRole("button", { name: "Submit", exact: true }).click();
+  await siteVisitDialog(page, "Site Visit Submitted !").getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByText("The reporting manager is away")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Site Visit Detail" })).toBeVisible();
+  expect((await api.visit(draft._id)).OrvaneCustomerSiteVisitApp_DOAStatus).toBe("U");
 });
