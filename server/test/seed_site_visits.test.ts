@@ -63,17 +63,24 @@ test("every employee has visits in every state, some to acknowledge now and some
   }
 });
 
-test("submitted visits with a manager wait at that manager's step on the site visit matrix", () => {
+test("submitted visits wait at their first approver's step; approved and rejected ones were decided there", () => {
   const rows = all<VisitRow & { process_status: string | null; matrix: string | null }>(
     `SELECT v.*, p.status AS process_status, m.code AS matrix FROM site_visits v
      LEFT JOIN approval_processes p ON p.primary_table_name = 'OrvaneCustomerSiteVisitApp' AND p.primary_id = v.id
      LEFT JOIN approval_matrices m ON m.id = p.matrix_id`,
   );
-  const waiting = rows.filter((row) => row.doa_status === "S" && row.reporting_manager_id !== null);
-  expect(waiting.length).toBeGreaterThan(0);
-  expect(rows.filter((row) => row.process_status !== null)).toHaveLength(waiting.length);
-  for (const row of waiting)
-    expect(row).toMatchObject({ process_status: "PROCESS", matrix: "CUSTSITEVISIT" });
+  const expected: Record<string, string | null> = {
+    U: null,
+    CANCEL: null,
+    S: "PROCESS",
+    A: "APPROVED",
+    R: "REJECTED",
+  };
+  expect(rows.filter((row) => row.doa_status === "S").length).toBeGreaterThan(0);
+  for (const row of rows) {
+    expect(row.process_status, row.code).toBe(expected[row.doa_status]);
+    if (row.process_status !== null) expect(row.matrix).toBe("CUSTSITEVISIT");
+  }
 });
 
 test("seeded documents exist on disk, for applications and for acknowledgements", () => {

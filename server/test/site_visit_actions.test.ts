@@ -105,13 +105,16 @@ describe('submitting ("DOASB")', () => {
     if (before) expect(processesOf(before.id)).toEqual([]);
   });
 
-  test("refuses an employee without a reporting manager", async () => {
+  test("refuses a visit nobody can approve: the HR head's with nobody above them", async () => {
+    server.db
+      .prepare("UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'")
+      .run();
     const headToken = await server.login("hr.head@brisel.example");
     const visitId = insertVisit(server.db, { email: "hr.head@brisel.example", state: "U", startsIn: 5 });
     const reply = await act("DOASB", String(visitId), headToken);
     expect(reply.body).toMatchObject({
       statusCode: 400,
-      message: "You have no reporting manager to send this site visit to",
+      message: "Nobody can approve this site visit: there is no reporting manager or HR head to send it to",
     });
     expect(siteVisitRow(server.db, visitId)?.doa_status).toBe("U");
   });

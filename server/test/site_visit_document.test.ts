@@ -22,7 +22,7 @@ afterAll(() => server.close());
 
 /** The first document path of the employee's visit in `state`, as the single-visit reply gives it. */
 async function documentPathOf(
-  state: "A" | "S",
+  state: "A" | "S" | "U",
   key: "OrvaneCustomerSiteVisitApp_Document" | "OrvaneCustomerSiteVisitApp_AckDoc",
 ) {
   const purpose = key === "OrvaneCustomerSiteVisitApp_AckDoc" ? "ack" : "application";
@@ -45,7 +45,7 @@ async function documentPathOf(
 test.each<
   [
     string,
-    "A" | "S",
+    "A" | "S" | "U",
     "OrvaneCustomerSiteVisitApp_Document" | "OrvaneCustomerSiteVisitApp_AckDoc",
     string,
     number,
@@ -67,9 +67,16 @@ test.each<
   ],
   ["a colleague cannot read it", "S", "OrvaneCustomerSiteVisitApp_Document", "colleague", 404],
   [
-    "the manager cannot read a visit that never reached them",
+    "the manager reads the acknowledgement of a visit they approved",
     "A",
     "OrvaneCustomerSiteVisitApp_AckDoc",
+    "manager",
+    200,
+  ],
+  [
+    "the manager cannot read a visit that never reached them",
+    "U",
+    "OrvaneCustomerSiteVisitApp_Document",
     "manager",
     404,
   ],

@@ -1,11 +1,11 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Database } from "better-sqlite3";
-import { createSiteVisitApprovalStarter } from "../approvals/site_visit_approval";
 import { addDays, type IsoDate } from "../dates";
 import { createSiteVisitCodeAllocator } from "../visits/site_visit_code";
 import type { SiteVisitState } from "../visits/site_visit_states";
 import { tinyPdf, tinyPng } from "./demo_files";
+import type { DemoSettler } from "./seed_approvals";
 import { demoCustomers } from "./seed_customers";
 
 export interface DemoSiteVisit {
@@ -108,11 +108,13 @@ export interface SiteVisitSeedOptions {
   today: IsoDate;
   uploadsDir: string;
   createdAt: string;
+  /** Takes the submitted, approved and rejected visits through the workflow. */
+  settler: DemoSettler;
 }
 
 /** The company's customers and every person's visits; runs inside the seeding transaction. */
 export function seedCustomersAndSiteVisits(db: Database, options: SiteVisitSeedOptions): void {
-  const { companyId, people, today, uploadsDir, createdAt } = options;
+  const { companyId, people, today, uploadsDir, createdAt, settler } = options;
   const insertCustomer = db.prepare(
     "INSERT INTO customers (company_id, code, name, created_at) VALUES (?, ?, ?, ?)",
   );
@@ -127,7 +129,6 @@ export function seedCustomersAndSiteVisits(db: Database, options: SiteVisitSeedO
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const nextCode = createSiteVisitCodeAllocator(db);
-  const startApproval = createSiteVisitApprovalStarter(db);
   const png = tinyPng();
 
   const customerIds = demoCustomers().map((customer) =>
@@ -171,16 +172,19 @@ export function seedCustomersAndSiteVisits(db: Database, options: SiteVisitSeedO
           visit.reason,
           colleagues[(personIndex + visitIndex) % colleagues.length],
           managerId,
-          visit.state,
+          visit.state === "A" || visit.state === "R" ? "S" : visit.state,
           visit.ackDesc,
           visit.ackDesc === "" ? null : createdAt,
           createdAt,
           createdAt,
         ).lastInsertRowid,
       );
-      // Submitted visits wait at their manager's step, like submitted leaves.
-      if (visit.state === "S" && managerId !== null) {
-        startApproval({ id: visitId, code, applicantId: userId, managerId }, createdAt);
+      // Submitted visits wait at their first approver's step; approved and rejected ones got there by decisions.
+      if (visit.state === "S" || visit.state === "A" || visit.state === "R") {
+        settler.siteVisit(
+          { id: visitId, code, applicantId: userId, days: visit.days, state: visit.state, personIndex },
+          createdAt,
+        );
       }
       if (visit.document) attach(visitId, code, "application", visit.document);
       if (visit.ackDocument) attach(visitId, code, "ack", visit.ackDocument);

@@ -103,12 +103,16 @@ export function registerDocumentRoute(
         request.log.warn({ storedName: document.stored_name }, "stored document file is missing");
         return reply.code(404).send(failure(404, "Document not found"));
       }
-      return reply
-        .header("content-type", document.mime_type)
-        .header("content-length", sizeBytes)
-        .header("content-disposition", contentDisposition(document.display_name))
-        .header("cache-control", "private, no-store")
-        .send(createReadStream(file));
+      return (
+        reply
+          .header("content-type", document.mime_type)
+          .header("content-length", sizeBytes)
+          .header("content-disposition", contentDisposition(document.display_name))
+          .header("cache-control", "private, no-store")
+          // The app (another origin inside a native web view) shows documents as images and frames.
+          .header("cross-origin-resource-policy", "cross-origin")
+          .send(createReadStream(file))
+      );
     },
   );
 }

@@ -7,6 +7,7 @@ import { createLeaveList } from "../leaves/leave_list";
 import { createLeaveSave } from "../leaves/leave_save";
 import { createLeaveSingle } from "../leaves/leave_single";
 import { createLeaveSubmit } from "../leaves/leave_submit";
+import { createWriteRate } from "../limits/write_rate";
 import { MAX_FORM_FIELDS, type UploadLimits } from "../uploads/multipart_form";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
@@ -28,8 +29,8 @@ export function registerLeaveHandlerRoute(
   const list = createLeaveList(db);
   const single = createLeaveSingle(db);
   const save = createLeaveSave(db, users, store);
-  const submit = createLeaveSubmit(db, users);
-  const cancel = createLeaveCancel(db);
+  const submit = createLeaveSubmit(db, users, settings);
+  const cancel = createLeaveCancel(db, settings);
   const remove = createLeaveDelete(db, store);
 
   const saveForm: FormHandler = (userId, form, log) => {
@@ -41,6 +42,8 @@ export function registerLeaveHandlerRoute(
   registerOperationRoute(app, store, limits, {
     path: LEAVE_HANDLER_PATH,
     maxFormFields: MAX_FORM_FIELDS,
+    countWrite: createWriteRate(settings, "leaves"),
+    writeOperations: new Set(["DOASB", "CANCELLEAVE", "R"]),
     forms: new Map<string, FormHandler>([
       ["A", saveForm],
       ["M", saveForm],

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { Envelope } from "../envelope";
+import type { CountWrite } from "../limits/write_rate";
 import { RequestError } from "../request_error";
 import type { MultipartForm, UploadLimits } from "../uploads/multipart_form";
 import { handleMultipartForm, registerMultipartParsing } from "../uploads/multipart_scope";
@@ -23,6 +24,9 @@ export interface OperationRoute {
   forms: ReadonlyMap<string, FormHandler>;
   /** Operations sent as JSON bodies, by their "operation" key. */
   operations: ReadonlyMap<string, JsonHandler>;
+  /** Counted for every form and for the JSON operations in `writeOperations`; lists and reads are free. */
+  countWrite: CountWrite;
+  writeOperations: ReadonlySet<string>;
 }
 
 function quotedList(names: readonly string[]): string {
@@ -49,6 +53,8 @@ export function registerOperationRoute(
       const { userId } = sessionOf(request);
 
       if (request.isMultipart()) {
+        // Refused before the form is read, so a refused save costs no upload.
+        route.countWrite(userId);
         return handleMultipartForm(request, store, limits, (form) => {
           const handle = route.forms.get(form.fields.get("operation") ?? "");
           if (!handle)
@@ -59,7 +65,10 @@ export function registerOperationRoute(
 
       const { operation } = parseBody(OperationBody, request.body);
       const handle = route.operations.get(operation);
-      if (handle) return handle(userId, request.body, request.log);
+      if (handle) {
+        if (route.writeOperations.has(operation)) route.countWrite(userId);
+        return handle(userId, request.body, request.log);
+      }
       if (route.forms.has(operation)) {
         throw new RequestError(400, `Send operation "${operation}" as a multipart form`);
       }
