@@ -1,10 +1,6 @@
 import { createElement, lazy } from "react";
 import { BaseUrlScreen } from "../app/auth/base_url/base_url";
-import { BaseUrlController } from "../app/auth/base_url/base_url_controller";
 import { UpdateScreen } from "../app/auth/update_screen";
-import { CreateLeaveController } from "../app/leave/controllers/create_leave_controller";
-import { LeaveDetailController } from "../app/leave/controllers/leave_detail_controller";
-import { LeaveListController } from "../app/leave/controllers/leave_list_controller";
 import type { RoutePage } from "../framework/navigator";
 
 /** The app's package id in the store. */
@@ -51,16 +47,15 @@ export const RouterUtils = {
   get pages(): readonly RoutePage[] {
     pages ??= [
       { name: "/update_app", screen: UpdateAppPage },
-      { name: "/base_url", screen: BaseUrlScreen, controller: BaseUrlController },
-      // Each screen creates its own controller when drawn, so no controller is loaded before its screen.
+      { name: "/base_url", screen: BaseUrlScreen },
       { name: "/mom_list", screen: MomList },
       { name: "/create_mom", screen: CreateMom },
       { name: "/customer_site_visit_list", screen: SiteList },
       { name: "/apply_customer_site_visit", screen: ApplyCustomerVisit },
       { name: "/customer_site_details", screen: SiteVisitDetails },
-      { name: "/leave_list_screen", screen: LeaveList, controller: LeaveListController },
-      { name: "/leave_detail_screen", screen: LeaveDetail, controller: LeaveDetailController },
-      { name: "/create_leave_screen", screen: CreateLeave, controller: CreateLeaveController },
+      { name: "/leave_list_screen", screen: LeaveList },
+      { name: "/leave_detail_screen", screen: LeaveDetail },
+      { name: "/create_leave_screen", screen: CreateLeave },
       { name: "/task_list", screen: TaskList },
     ];
     return pages;

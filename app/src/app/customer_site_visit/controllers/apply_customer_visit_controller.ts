@@ -1,11 +1,10 @@
 import { differenceInCalendarDays } from "date-fns";
-import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { ColorConst } from "../../../const/color_const";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { TextEditingController } from "../../../framework/text_controller";
 import { CustomerModel } from "../../../models/customer_visit_models/customer_model";
@@ -33,7 +32,7 @@ export function visitDays(start: Date, end: Date): number {
 }
 
 /** The "Apply For Customer Site Visit" form: a new application, or an unsubmitted visit being edited. */
-export class ApplyCustomerVisitController extends Controller {
+export class ApplyCustomerVisitController implements Controller {
   customer = new CustomerModel();
   readonly documents = new AttachmentList();
   handover = new UserPrimaryModel();
@@ -50,32 +49,12 @@ export class ApplyCustomerVisitController extends Controller {
   /** Once the edited visit's manager is in, it stays, whenever the fresh user record arrives. */
   private visitManagerApplied = false;
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  constructor(argument?: unknown) {
     this.visit = argument instanceof VisitModel ? argument : new VisitModel();
-    makeObservable<ApplyCustomerVisitController, "applyUserDetail" | "setInProcessDays" | "_setVisitMode">(
-      this,
-      {
-        customer: observableRef,
-        handover: observableRef,
-        startDate: observableRef,
-        endDate: observableRef,
-        totalDays: observable,
-        inProcessDays: observable,
-        reportingManager: observableRef,
-        onStartDateSelected: actionBound,
-        onEndDateSelected: actionBound,
-        setCustomer: actionBound,
-        setHandover: actionBound,
-        applyUserDetail: actionBound,
-        setInProcessDays: actionBound,
-        _setVisitMode: actionBound,
-      },
-    );
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this._getTotalCount();
     void this._getUserDetails();
     if (this.isEditing) {

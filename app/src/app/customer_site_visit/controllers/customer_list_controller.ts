@@ -1,8 +1,7 @@
-import { action, makeObservable, observable } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { CustomerModel } from "../../../models/customer_visit_models/customer_model";
 import type { CustomerResModel } from "../../../models/customer_visit_models/customer_res_model";
@@ -11,7 +10,7 @@ import { showFailure } from "../../../utils/show_failure";
 import type { PickerSource } from "../screens/picker_page";
 
 /** The customer picker: pages of the company's customers, narrowed by the search box, one of which is returned. */
-export class CustomerListController extends Controller implements PickerSource<CustomerModel> {
+export class CustomerListController implements Controller, PickerSource<CustomerModel> {
   readonly dispalyRecord = 10;
   /** The text in the search box; every page request, load-more included, is narrowed by it. */
   private search = "";
@@ -43,14 +42,10 @@ export class CustomerListController extends Controller implements PickerSource<C
   });
 
   constructor() {
-    super();
-    makeObservable<CustomerListController, "reachedEnd" | "setReachedEnd">(this, {
-      reachedEnd: observable,
-      setReachedEnd: action,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getUserDetails();
   }
 

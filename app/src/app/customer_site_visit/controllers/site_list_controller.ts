@@ -1,7 +1,6 @@
-import { action, makeObservable, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { VisitListModel } from "../../../models/customer_visit_models/visit_list_model";
 import type { VisitModel } from "../../../models/customer_visit_models/visit_model";
@@ -28,7 +27,7 @@ const siteFilterFields = (): FilterDataModel[] =>
   ].map(([value, key, collectionName]) => FilterDataModel.fromJson({ value, key, collectionName }));
 
 /** "Customer Site Visit": pages of the signed-in employee's visits, filtered by the chosen conditions. */
-export class SiteListController extends Controller implements RecordListSource<VisitModel> {
+export class SiteListController implements Controller, RecordListSource<VisitModel> {
   selectedFilters: FilterListModel[] = [];
   readonly dispalyRecord = 10;
   readonly filterFields: readonly FilterDataModel[] = siteFilterFields();
@@ -55,16 +54,10 @@ export class SiteListController extends Controller implements RecordListSource<V
   });
 
   constructor() {
-    super();
-    makeObservable<SiteListController, "startOver">(this, {
-      selectedFilters: observableShallow,
-      onFilterClicked: action,
-      onPageRefresh: action,
-      startOver: action,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getVisitList();
   }
 

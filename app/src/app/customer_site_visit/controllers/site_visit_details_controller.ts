@@ -1,12 +1,11 @@
 import { differenceInCalendarDays } from "date-fns";
-import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { createElement } from "react";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import type { ApiError } from "../../../api/api_error";
 import { ApiStatus } from "../../../api/enums";
 import { ColorConst } from "../../../const/color_const";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { TextEditingController } from "../../../framework/text_controller";
 import { VisitModel } from "../../../models/customer_visit_models/visit_model";
@@ -55,7 +54,7 @@ export function canAcknowledge(visit: VisitModel, today: Date): boolean {
 }
 
 /** One site visit with the actions its status allows: edit, submit, cancel, acknowledge. */
-export class SiteVisitDetailsController extends Controller {
+export class SiteVisitDetailsController implements Controller {
   readonly id: string;
   visit = new VisitModel();
   isLoading = false;
@@ -65,21 +64,12 @@ export class SiteVisitDetailsController extends Controller {
   readonly ackDocuments = new AttachmentList();
   readonly ackDescription = new TextEditingController();
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  constructor(argument?: unknown) {
     this.id = typeof argument === "string" ? argument : "";
-    makeObservable<SiteVisitDetailsController, "beginFetch" | "endFetch">(this, {
-      visit: observableRef,
-      isLoading: observable,
-      canAck: observable,
-      fetchError: observableRef,
-      beginFetch: actionBound,
-      endFetch: actionBound,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     if (this.id !== "") void this._getSingleCustomerVisitDetails();
   }
 

@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
@@ -9,7 +9,7 @@ import { cursorPage, PagedList } from "../../../utils/paged_list";
 import { showFailure } from "../../../utils/show_failure";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
-export class UserListController extends Controller {
+export class UserListController implements Controller {
   /** Title given by the form that opened the picker. */
   readonly title: string;
   readonly dispalyRecord = 10;
@@ -37,13 +37,12 @@ export class UserListController extends Controller {
     isFinished: (list) => list.total === list.items.length,
   });
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  constructor(argument?: unknown) {
     this.title = typeof argument === "string" ? argument : "";
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getUserDetails();
   }
 

@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
+import { useRegisteredController } from "../../../framework/use_controller";
 import type { VisitModel } from "../../../models/customer_visit_models/visit_model";
 import { RecordListScreen, RecordTile, RecordTileColumn } from "../../../widgets/record_list_screen";
 import { SiteListController } from "../controllers/site_list_controller";
 
 /** "Customer Site Visit": the signed-in employee's visits, paged, filterable and refreshable. */
 export const SiteList = observer(function SiteList() {
-  const controller = useController(SiteListController);
+  // The list registers its own controller, as on the drawer it is opened as a screen of its own.
+  const controller = useRegisteredController(SiteListController);
   return (
     <RecordListScreen
       title="Customer Site Visit"

@@ -1,7 +1,6 @@
-import { action, makeObservable, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
 import { FilterListModel } from "../../../models/filter_models/filter_list_model";
@@ -27,7 +26,7 @@ const leaveFilterFields = (): FilterDataModel[] =>
   ].map(([key, value, collectionName]) => FilterDataModel.fromJson({ key, value, collectionName }));
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
-export class LeaveListController extends Controller {
+export class LeaveListController implements Controller {
   selectedFilters: FilterListModel[] = [];
   readonly pageSize = 10;
   readonly filterFields: readonly FilterDataModel[] = leaveFilterFields();
@@ -54,16 +53,10 @@ export class LeaveListController extends Controller {
   });
 
   constructor() {
-    super();
-    makeObservable<LeaveListController, "startOver">(this, {
-      selectedFilters: observableShallow,
-      onFilterClicked: action,
-      onPageRefresh: action,
-      startOver: action,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getLeaveList();
   }
 

@@ -1,5 +1,4 @@
-import { actionBound, makeObservable, observableRef, observableShallow } from "mobx";
-import { Controller } from "../../../framework/controller";
+import { observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import { showDatePickerDialog } from "../../../widgets/date_picker_dialog";
@@ -8,7 +7,7 @@ import { UserListScreen } from "../../customer_site_visit/screens/user_list_scre
 export type EmailListName = "attendanceEmails" | "apologiesEmails" | "absentEmails" | "copiedEmails";
 
 /** The minutes-of-meeting form. It only composes on the device: nothing is saved or sent. */
-export class CreateMomController extends Controller {
+export class CreateMomController {
   facilitator = new UserPrimaryModel();
   customer = new UserPrimaryModel();
   meetingDate = new Date();
@@ -18,21 +17,7 @@ export class CreateMomController extends Controller {
   copiedEmails: string[] = [];
 
   constructor() {
-    super();
-    makeObservable(this, {
-      facilitator: observableRef,
-      customer: observableRef,
-      meetingDate: observableRef,
-      attendanceEmails: observableShallow,
-      absentEmails: observableShallow,
-      apologiesEmails: observableShallow,
-      copiedEmails: observableShallow,
-      setFacilitator: actionBound,
-      setCustomer: actionBound,
-      setMeetingDate: actionBound,
-      addEmail: actionBound,
-      removeEmail: actionBound,
-    });
+    observeController(this);
   }
 
   setFacilitator(person: UserPrimaryModel): void {
