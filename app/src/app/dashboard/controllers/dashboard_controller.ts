@@ -26,9 +26,13 @@ type DirectScreen = "MyApprovals" | "ApprovalsHistory" | "SiteList";
 
 /**
  * Screens that are opened directly; each feature adds its entry here when it is written. Until then its
- * tile and drawer entry open nothing.
+ * tile and drawer entry open nothing. They load on first use.
  */
-const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {};
+const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {
+  SiteList: lazy(() =>
+    import("../../customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
+  ),
+};
 
 // My approvals loads on first use.
 directScreens.MyApprovals = lazy(() =>
