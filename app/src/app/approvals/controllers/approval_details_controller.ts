@@ -44,7 +44,7 @@ export class ApprovalDetailsController implements Controller {
     const given = isJsonObject(argument as JsonValue) ? (argument as ApprovalDetailsArgument) : undefined;
     this.tableId = idText(given?.id);
     this.tableName = typeof given?.tableName === "string" ? given.tableName : null;
-    observeController(this, { tableId: false, tableName: false, details: observableRef });
+    observeController(this, { details: observableRef });
   }
 
   onInit(): void {

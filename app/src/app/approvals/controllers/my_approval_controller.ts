@@ -23,12 +23,7 @@ export class MyApprovalController implements Controller {
   private lastApplied = 0;
 
   constructor() {
-    observeController<MyApprovalController, "lastSent" | "lastApplied">(this, {
-      records: observableShallow,
-      filterArray: false,
-      lastSent: false,
-      lastApplied: false,
-    });
+    observeController(this, { records: observableShallow });
   }
 
   onInit(): void {

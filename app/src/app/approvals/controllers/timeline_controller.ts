@@ -19,7 +19,7 @@ export class TimelineController implements Controller {
 
   constructor(argument?: unknown) {
     this.record = argument instanceof Record ? argument : new Record();
-    observeController(this, { record: false, timeline: observableRef });
+    observeController(this, { record: observableRef, timeline: observableRef });
   }
 
   onInit(): void {

@@ -34,9 +34,14 @@ const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {
   ),
 };
 
-// My approvals loads on first use.
+// The approval screens load on first use.
 directScreens.MyApprovals = lazy(() =>
   import("../../approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
+);
+directScreens.ApprovalsHistory = lazy(() =>
+  import("../../approvals/screens/approval_history_screen").then((m) => ({
+    default: m.ApprovalHistoryScreen,
+  })),
 );
 
 /** A balance as the phone shows a floating-point number: whole numbers keep one decimal ("5.0"). */
