@@ -51,3 +51,15 @@ export function watchRequests(page: Page, path: string): Record<string, unknown>
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/brisel-approval-${name}.png`, animations: "disabled" });
 }
+
+/** Scrolls "My Approval" with the mouse wheel until the card of the record with this code is drawn. */
+export async function scrollToApprovalCard(page: Page, recordCode: string): Promise<void> {
+  const box = await page.getByTestId("approval-list").boundingBox();
+  if (!box) throw new Error("The approval list is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    if (await approvalCard(page, recordCode).isVisible()) return;
+    await page.mouse.wheel(0, 600);
+    throw new Error(`The card of ${recordCode} is not drawn yet`);
+  }).toPass({ timeout: 20_000, intervals: [150] });
+}

@@ -3,6 +3,7 @@ import {
   MANAGER_EMAIL,
   MY_APPROVAL_PATH,
   openMyApprovals,
+  scrollToApprovalCard,
   signInAs,
   snap,
   watchRequests,
@@ -10,6 +11,8 @@ import {
 import { LeaveApi } from "../support/leave_api";
 import { leaveTile, onSaveDialog, openMyLeaves, scrollToLeave } from "../support/leave_screens";
 import { expect, test } from "../support/server";
+import { VisitApi } from "../support/visit_api";
+import { openSiteVisits, scrollToVisit, visitTile } from "../support/visit_screens";
 import { serverUserDetails, shownAs, signIn } from "./app_journeys";
 
 test("a leave the employee submits is approved by the manager with a remark, and the employee sees it approved and the balance drop", async ({
@@ -98,5 +101,36 @@ test("a rejection with a cleared remark sends nothing; a typed one rejects the l
   await dialog.getByRole("button", { name: "Submit" }).click();
   await expect(approvalCard(manager, code ?? "")).toBeHidden();
   expect(sent.filter((body) => body.operation === "M")).toHaveLength(1);
+  await manager.context().close();
+});
+
+test("a site visit the manager rejects shows as rejected to its applicant", async ({
+  page,
+  browser,
+  server,
+  request,
+}) => {
+  const visits = await VisitApi.signIn(request, server);
+  const waiting = (await visits.allVisits()).find(
+    (visit) => visit.OrvaneCustomerSiteVisitApp_DOAStatus === "S",
+  );
+  if (!waiting) throw new Error("The demo employee has no submitted visit");
+  const code = waiting.OrvaneCustomerSiteVisitApp_Code;
+
+  const manager = await signInAs(browser, server, MANAGER_EMAIL);
+  await openMyApprovals(manager);
+  await scrollToApprovalCard(manager, code);
+  const card = approvalCard(manager, code);
+  await expect(card).toHaveAttribute("data-table-name", "OrvaneCustomerSiteVisitApp");
+  await card.getByRole("button", { name: "Reject" }).click();
+  const dialog = manager.getByTestId("approve-dialog");
+  await dialog.getByLabel("Remark").fill("The customer postponed the meeting");
+  await dialog.getByRole("button", { name: "Submit" }).click();
+  await expect(card).toBeHidden();
+
+  await signIn(page, server);
+  await openSiteVisits(page);
+  await scrollToVisit(page, waiting._id);
+  await expect(visitTile(page, waiting._id).getByTestId("visit-status-badge")).toHaveText("Rejected");
   await manager.context().close();
 });
