@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import type { Record } from "../../../models/my_approval_model";
 import { useRowWindow } from "../../../widgets/use_row_window";
 import styles from "./approval_card_list.module.css";
@@ -34,7 +34,7 @@ export function ApprovalCardList({ records, card, trailing, onScroll, label }: A
         ref={windowed.measure(index)}
         className={styles.row}
       >
-        {record ? card(record, index) : trailing}
+        {record ? <CardRow record={record} index={index} card={card} /> : trailing}
       </li>,
     );
   }
@@ -56,3 +56,18 @@ export function ApprovalCardList({ records, card, trailing, onScroll, label }: A
     </div>
   );
 }
+
+type CardView = (record: Record, index: number) => ReactNode;
+
+/** A card redrawn only when its record, place or drawing changes, not on every scroll of the list. */
+const CardRow = memo(function CardRow({
+  record,
+  index,
+  card,
+}: {
+  record: Record;
+  index: number;
+  card: CardView;
+}) {
+  return card(record, index);
+});
