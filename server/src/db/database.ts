@@ -9,7 +9,7 @@ export type { Database };
 
 export const DATABASE_FILE = "brisel.sqlite";
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
+export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
 export interface DatabaseOptions {
   dataDir: string;
