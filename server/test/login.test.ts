@@ -131,3 +131,20 @@ describe("a password hashed with former parameters", () => {
     expect((await login(email, DEMO_PASSWORD)).body.statusCode).toBe(200);
   });
 });
+
+describe("live tokens per account", () => {
+  test("a sign-in beyond TOKENS_PER_USER (5) revokes the oldest token", async () => {
+    const email = "sofia.moretti@brisel.example";
+    const tokens: string[] = [];
+    for (let signIn = 0; signIn < 6; signIn += 1) tokens.push(await server.login(email));
+
+    const working = async (token: string) =>
+      (await server.post(USER_DETAIL_PATH, {}, tokenHeader(token))).body.statusCode === 200;
+    expect(await Promise.all(tokens.map(working))).toEqual([false, true, true, true, true, true]);
+    const live = server.db
+      .prepare("SELECT count(*) FROM access_tokens a JOIN users u ON u.id = a.user_id WHERE u.email = ?")
+      .pluck()
+      .get(email);
+    expect(live).toBe(5);
+  });
+});
