@@ -19,11 +19,6 @@ interface DocumentRow {
   is_approver: number;
 }
 
-/** The URL as logged: a token in the query string never reaches the log. */
-function maskedUrl(url: string): string {
-  return url.replace(new RegExp(`([?&]${DOCUMENT_TOKEN_QUERY}=)[^&#]*`, "g"), "$1[masked]");
-}
-
 /** "inline" with the display name, its path parts dropped and unsafe characters replaced. */
 export function contentDisposition(displayName: string): string {
   const baseName = displayName.split(/[/\\]/).pop() || "document";
@@ -63,17 +58,6 @@ export function registerLeaveDocumentRoute(
 
   app.get<{ Params: { storedName: string } }>(
     `${LEAVE_DOCUMENT_PATH}/:storedName`,
-    {
-      logSerializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: maskedUrl(request.url),
-          host: request.host,
-          remoteAddress: request.ip,
-          remotePort: request.socket?.remotePort,
-        }),
-      },
-    },
     async (request, reply) => {
       const token = tokenOf(request);
       const session = token === undefined ? null : context.tokens.resolve(token);
