@@ -14,6 +14,7 @@ import { registerUserDetailRoute } from "./routes/user_detail";
 import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
+import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -31,6 +32,11 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   });
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
+  const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);
+  app.log.info(
+    swept,
+    `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
+  );
 
   // JSON only: a text/plain body would otherwise reach the handlers as a bare string.
   app.removeContentTypeParser("text/plain");

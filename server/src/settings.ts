@@ -26,6 +26,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Most documents accepted in one upload request. */
   uploadMaxFiles: number;
+  /** Leftover upload files older than this are removed at start. */
+  uploadSweepAgeSeconds: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -116,5 +118,6 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     logLevel: logLevel(env),
     uploadMaxBytes: integer(env, "UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
+    uploadSweepAgeSeconds: integer(env, "UPLOAD_SWEEP_AGE_SECONDS", 3600, 0, 365 * 24 * 3600),
   };
 }

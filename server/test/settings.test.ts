@@ -30,6 +30,7 @@ describe("loadSettings", () => {
       logLevel: "info",
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadMaxFiles: 10,
+      uploadSweepAgeSeconds: 3600,
     });
   });
 
@@ -51,6 +52,7 @@ describe("loadSettings", () => {
         LOG_LEVEL: "warn",
         UPLOAD_MAX_BYTES: "2048",
         UPLOAD_MAX_FILES: "3",
+        UPLOAD_SWEEP_AGE_SECONDS: "0",
       },
       CWD,
     );
@@ -71,6 +73,7 @@ describe("loadSettings", () => {
       logLevel: "warn",
       uploadMaxBytes: 2048,
       uploadMaxFiles: 3,
+      uploadSweepAgeSeconds: 0,
     });
   });
 
@@ -91,6 +94,7 @@ describe("loadSettings", () => {
     [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL must be one of/],
     [{ UPLOAD_MAX_BYTES: "0" }, /UPLOAD_MAX_BYTES must be a whole number/],
     [{ UPLOAD_MAX_FILES: "many" }, /UPLOAD_MAX_FILES must be a whole number/],
+    [{ UPLOAD_SWEEP_AGE_SECONDS: "-5" }, /UPLOAD_SWEEP_AGE_SECONDS must be a whole number/],
     [{ HOST: "0.0.0.0" }, /set DEMO_PASSWORD/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
