@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { FCM_TOKEN_PATH, MAX_PUSH_TOKEN_LENGTH } from "../src/routes/fcm_token";
+import { FCM_TOKEN_BODY_LIMIT_BYTES, FCM_TOKEN_PATH, MAX_PUSH_TOKEN_LENGTH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
@@ -70,7 +70,7 @@ describe("push token length", () => {
 
   test.each([
     ["one character too long", MAX_PUSH_TOKEN_LENGTH + 1],
-    ["a megabyte", 1024 * 1024 - 100],
+    ["that fills the body limit", FCM_TOKEN_BODY_LIMIT_BYTES - 20],
   ])("refuses a token %s and keeps the one stored", async (_case, length) => {
     const device = await server.login();
     await updateFcmToken(device, "push-kept");

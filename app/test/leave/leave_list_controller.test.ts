@@ -185,7 +185,11 @@ describe("LeaveListController", () => {
   });
 
   it.each([
-    ["a transport failure", () => Promise.reject(new Error("boom")), "Error: null"],
+    [
+      "a server failure",
+      () => Promise.reject(new Error("boom")),
+      "Error: The server could not complete the request. Please try again later.",
+    ],
     [
       "a leave that cannot be read",
       () => success({ records: [{ OrvaneLeave_Code: 7 }] }),

@@ -5,7 +5,12 @@ import { availableDays, createYearUsageReader, daysByYear, type LeaveSpan } from
 
 export interface BalancedLeave extends LeaveSpan {
   leaveType: LeaveType;
+  /** A stored leave being approved: its own submitted days are not counted against it. */
+  id?: number;
 }
+
+/** Days of a leave type a new leave may still take in a calendar year ("yyyy"). */
+export type RemainingDays = (userId: number, leaveType: LeaveType, year: string) => number;
 
 /** Throws unless the leave fits; must run in the transaction that stores the leave. */
 export type BalanceCheck = (userId: number, leave: BalancedLeave) => void;
@@ -14,6 +19,11 @@ const TYPE_WORDS: Record<LeaveType, string> = { "ANNUAL LEAVE": "annual leave", 
 
 function dayCount(days: number): string {
   return `${days} ${days === 1 ? "day" : "days"}`;
+}
+
+export function createRemainingDays(db: Database): RemainingDays {
+  const usageOf = createYearUsageReader(db);
+  return (userId, leaveType, year) => availableDays(usageOf(userId, leaveType, Number(year)));
 }
 
 /**
@@ -25,7 +35,7 @@ export function createBalanceCheck(db: Database): BalanceCheck {
 
   return (userId, leave) => {
     for (const [year, days] of daysByYear(leave)) {
-      const left = availableDays(usageOf(userId, leave.leaveType, year));
+      const left = availableDays(usageOf(userId, leave.leaveType, year, leave.id));
       if (days > left) {
         const shown = Math.max(left, 0);
         throw new RequestError(

@@ -7,8 +7,11 @@ import { parseBody } from "../validation";
 
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
-// An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB.
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
+/** One push token: real ones are a few hundred characters. */
+export const FCM_TOKEN_BODY_LIMIT_BYTES = 4 * 1024;
+// An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB;
+// a longer text inside the body limit is refused by name.
+export const MAX_PUSH_TOKEN_LENGTH = 3072;
 
 // null is what the app sends when the platform has no token; "" is what logout sends.
 const FcmTokenBody = z.object({
@@ -26,7 +29,7 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
   );
   const clear = context.db.prepare<[number]>("DELETE FROM fcm_tokens WHERE access_token_id = ?");
 
-  app.post(FCM_TOKEN_PATH, async (request) => {
+  app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
     const { fcmToken } = parseBody(FcmTokenBody, request.body);
     const session = sessionOf(request);
     if (fcmToken === "") {

@@ -1,18 +1,16 @@
-import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
 import { ResponseModel } from "../../../api/response_model";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
 import { FilterListModel } from "../../../models/filter_models/filter_list_model";
 import type { LeaveModel } from "../../../models/leave_models/leave_model";
 import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
 import { logger } from "../../../utils/log_utils";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-
-export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
+import { showFailure } from "../../../utils/show_failure";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
@@ -30,7 +28,7 @@ const leaveFilterFields = (): FilterDataModel[] =>
   ].map(([key, value, collectionName]) => FilterDataModel.fromJson({ key, value, collectionName }));
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
-export class LeaveListController extends Controller {
+export class LeaveListController implements Controller {
   response: ResponseModel<LeaveResModel> = ResponseModel.loading();
   leaveList: LeaveModel[] = [];
   selectedFilters: FilterListModel[] = [];
@@ -45,18 +43,10 @@ export class LeaveListController extends Controller {
   private generation = 0;
 
   constructor() {
-    super();
-    makeObservable<LeaveListController, "startOver">(this, {
-      response: observableRef,
-      leaveList: observableShallow,
-      selectedFilters: observableShallow,
-      onFilterClicked: action,
-      onPageRefresh: action,
-      startOver: action,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getLeaveList();
   }
 
@@ -77,7 +67,7 @@ export class LeaveListController extends Controller {
       isCountRecords: true,
     };
     try {
-      const reply = await ApiConfig.client.postData(body, LEAVE_HANDLER_PATH, "LeaveResModel");
+      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, "LeaveResModel");
       if (generation !== this.generation) return;
       runInAction(() => {
         if (reply.status === ApiStatus.success) {
@@ -90,12 +80,7 @@ export class LeaveListController extends Controller {
       });
     } catch (error) {
       if (generation !== this.generation) return;
-      if (error instanceof ApiException) {
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        logger.e("The leave list could not be loaded", error);
-        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
-      }
+      showFailure(error, "Loading the leave list");
     }
   }
 
