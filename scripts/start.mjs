@@ -85,6 +85,12 @@ async function announceWhenReady(address) {
     `  1. Open ${local} in a browser.`,
     `  2. When the app asks for the server address, type the same address: ${local}`,
     ...(network.length > 0 ? [`     (from a phone on this network: ${network.join(" or ")})`] : []),
+    ...(address.protocol === "https:"
+      ? [
+          "     (a self-signed certificate makes the browser warn once: accept it after checking that the",
+          "     SHA-256 fingerprint it shows matches the one printed above)",
+        ]
+      : []),
     "  3. Sign in with a demo account:",
     ...(demoAccountLines.length > 0
       ? demoAccountLines.map((line) => `       ${line}`)

@@ -2,11 +2,18 @@ import { createRoot } from "react-dom/client";
 import "./theme/global.css";
 import { MyApp } from "./my_app";
 import { platform } from "./platform";
+import { lacksSecureContext } from "./platform/secure_context";
 import { LocalNotificationService } from "./services/local_notification_service";
 import { NotificationService } from "./services/notification_service";
 import { RestartWidget } from "./widgets/restart_widget";
+import { SecureContextNotice } from "./widgets/secure_context_notice";
 
 async function main(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  if (lacksSecureContext()) {
+    root.render(<SecureContextNotice address={window.location.origin} />);
+    return;
+  }
   try {
     await platform.push.initializeApp();
     void new NotificationService()._initializeFirebaseMessaging();
@@ -15,7 +22,7 @@ async function main(): Promise<void> {
     console.log(`Firebase initialization error: ${error}`);
   }
   await platform.appShell.lockPortrait();
-  createRoot(document.getElementById("root")!).render(
+  root.render(
     <RestartWidget>
       <MyApp />
     </RestartWidget>,

@@ -1,26 +1,32 @@
 import { type CSSProperties, useEffect } from "react";
 import { SplashScreen } from "./app/splash/screens/splash_screen";
+import { registerAppHooks } from "./app_hooks";
+import { ColorConst } from "./const/color_const";
+import { bindDeviceBack } from "./framework/device_back";
 import { Navigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
 import { ScalingFrame } from "./framework/scaling_frame";
 import { platform } from "./platform";
 import { AppTheme } from "./utils/app_theme";
 import { RouterUtils } from "./utils/router_utils";
+import { CircularProgressIndicator } from "./widgets/circular_progress_indicator";
 
 /** The application root: theme, scaling frame, route table and the splash as home screen. */
 export function MyApp() {
   useEffect(() => {
-    void platform.appShell.setStatusBar({ color: "#525FE1", lightIcons: true });
+    void platform.appShell.setStatusBar({ color: ColorConst.primary, lightIcons: true });
     document.title = "Brisel CRM";
   }, []);
+  useEffect(() => bindDeviceBack(platform.appShell), []);
   if (Navigator.stack.length === 0) {
+    registerAppHooks();
     Navigator.setRoutes(RouterUtils.pages);
     void Navigator.to(SplashScreen);
   }
   return (
     <div style={AppTheme.appTheme as CSSProperties}>
       <ScalingFrame>
-        <NavigatorHost />
+        <NavigatorHost pageLoading={<CircularProgressIndicator label="Loading" />} />
       </ScalingFrame>
     </div>
   );

@@ -50,6 +50,8 @@ async function launchServer(overrides: Record<string, string>): Promise<OwnedSer
     DATA_DIR: dataDir,
     APP_DIR: path.join(repoRoot, "app", "dist"),
     DEMO_PASSWORD: randomBytes(12).toString("base64url"),
+    // A worker's shared server sees every test sign in from this one address within a minute.
+    LOGIN_RATE_LIMIT: "10000",
     ...overrides,
   };
   let serverProcess: ServerProcess;

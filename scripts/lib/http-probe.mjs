@@ -1,15 +1,19 @@
 import http from "node:http";
+import https from "node:https";
 
 /**
  * Status of `HEAD url`, or null when nothing answered. Uses its own connection (no keep-alive)
- * so that a probe never holds a socket that delays the server's shutdown.
+ * so that a probe never holds a socket that delays the server's shutdown. Over https it accepts
+ * any certificate: it only asks whether our own server is up, often on a self-signed one.
  * @param {string} url
  * @param {number} [timeoutMs]
  * @returns {Promise<number | null>}
  */
 export function headStatus(url, timeoutMs = 2000) {
   return new Promise((resolve) => {
-    const request = http.request(url, { method: "HEAD", agent: false, timeout: timeoutMs }, (response) => {
+    const secure = new URL(url).protocol === "https:";
+    const options = { method: "HEAD", agent: false, timeout: timeoutMs, rejectUnauthorized: false };
+    const request = (secure ? https : http).request(url, options, (response) => {
       response.resume();
       resolve(response.statusCode ?? null);
     });

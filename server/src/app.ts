@@ -4,16 +4,22 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
+import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
+import { registerApprovalRoutes } from "./routes/approval_routes";
+import { registerCustomerHandlerRoute } from "./routes/customer_handler";
 import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
 import { registerLeaveDocumentRoute } from "./routes/leave_document";
 import { registerLeaveHandlerRoute } from "./routes/leave_handler";
 import { registerLoginRoute } from "./routes/login";
+import { registerSiteVisitDocumentRoute } from "./routes/site_visit_document";
+import { registerSiteVisitHandlerRoute } from "./routes/site_visit_handler";
 import { registerUserDetailRoute } from "./routes/user_detail";
 import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
+import type { TlsMaterial } from "./tls_certificate";
 import { createUploadStore } from "./uploads/upload_store";
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -21,14 +27,25 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 export interface BuildOptions {
   /** Log lines go here instead of stdout. */
   logDestination?: LogDestination;
+  /** Certificate and key (PEM): the server then speaks HTTPS. */
+  tls?: TlsMaterial;
 }
 
 /** The whole server, ready to `listen` (tests and benches use port 0). */
 export function buildApp(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
+  const timeouts = serverTimeouts(settings);
+  const proxies = proxyList(settings.trustedProxies);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logDestination),
     bodyLimit: BODY_LIMIT_BYTES,
-  });
+    ...timeouts.fastify,
+    // request.ip and request.protocol believe X-Forwarded-* only from a declared proxy.
+    trustProxy: settings.trustedProxies.length > 0 ? (address) => inList(proxies, address) : false,
+    ...(options.tls
+      ? { https: { ...timeouts.server, key: options.tls.key, cert: options.tls.cert } }
+      : { http: timeouts.server }),
+  }) as unknown as FastifyInstance;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, proxies);
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
 
@@ -52,9 +69,13 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     registerFcmTokenRoute(signedIn, context);
     registerLeaveHandlerRoute(signedIn, context, uploads);
     registerEmployeesHandlerRoute(signedIn, context);
+    registerCustomerHandlerRoute(signedIn, context);
+    registerSiteVisitHandlerRoute(signedIn, context, uploads);
+    registerApprovalRoutes(signedIn, context);
   });
   // Checks its token itself: a document link may carry it in the query instead of a header.
   registerLeaveDocumentRoute(app, context, uploads);
+  registerSiteVisitDocumentRoute(app, context, uploads);
 
   return app;
 }

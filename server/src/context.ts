@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
+import { createHashQueue, type HashQueue } from "./auth/hash_queue";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
 import type { Settings } from "./settings";
 import { type BalanceReader, createBalanceReader } from "./users/leave_balances";
@@ -13,6 +14,8 @@ export interface AppContext {
   users: UserRepository;
   tokens: AccessTokens;
   throttle: LoginThrottle;
+  /** Every password check goes through it, so hashing never takes the whole worker pool. */
+  hashes: HashQueue;
   balances: BalanceReader;
   /** The user's record as login and the user-detail endpoint return it; the token only at login. */
   recordOf(user: UserRow, token?: string): UserRecord;
@@ -29,7 +32,10 @@ export function createContext(settings: Settings, db: Database): AppContext {
     throttle: createLoginThrottle(db, {
       maxFailures: settings.loginMaxFailures,
       lockSeconds: settings.loginLockSeconds,
+      accountMaxFailures: settings.loginAccountMaxFailures,
+      maxDelaySeconds: settings.loginMaxDelaySeconds,
     }),
+    hashes: createHashQueue({ concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueueLength }),
     balances,
     recordOf(user, token) {
       const manager =

@@ -8,6 +8,14 @@ const BODY_PARSE_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty: send a JSON object",
 };
 
+/** 1048576 → "1 MB", 4096 → "4 KB". */
+function sizeText(bytes: number | undefined): string {
+  if (bytes === undefined) return "allowed";
+  if (bytes >= 1024 * 1024) return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+  if (bytes >= 1024) return `${Math.round((bytes / 1024) * 10) / 10} KB`;
+  return `${bytes} bytes`;
+}
+
 export function isApiPath(pathname: string): boolean {
   return pathname === "/api" || pathname.startsWith("/api/");
 }
@@ -27,7 +35,14 @@ export function registerErrorHandlers(app: FastifyInstance, appDir: string): voi
       const tooLarge = error.code === "FST_ERR_CTP_BODY_TOO_LARGE";
       return reply
         .code(413)
-        .send(failure(413, tooLarge ? "The request body is larger than the 1 MB limit" : error.message));
+        .send(
+          failure(
+            413,
+            tooLarge
+              ? `The request body is larger than the ${sizeText(request.routeOptions.bodyLimit)} limit`
+              : error.message,
+          ),
+        );
     }
     if (status === 415) {
       return reply

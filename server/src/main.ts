@@ -3,6 +3,7 @@ import { buildApp } from "./app";
 import { openDatabase } from "./db/database";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings, type Settings, SettingsError } from "./settings";
+import { loadTlsMaterial, type TlsMaterial } from "./tls_certificate";
 
 function readSettings(): Settings {
   try {
@@ -29,15 +30,28 @@ function demoAccountLines(settings: Settings): string[] {
   ];
 }
 
+function tlsLines(settings: Settings, tls: TlsMaterial): string[] {
+  const lines = [`TLS certificate SHA-256 fingerprint: ${tls.fingerprint}`];
+  if (settings.tls.kind === "self-signed") {
+    lines.unshift(
+      `${tls.generated ? "Generated a self-signed certificate" : "Using the self-signed certificate"} in ${settings.tls.dir}`,
+    );
+    lines.push("A browser warns about it: compare the fingerprint it shows with this one before accepting.");
+  }
+  return lines;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = await openDatabase(settings);
-  const app = buildApp(settings, db);
+  const tls = await loadTlsMaterial(settings.tls, settings.host);
+  const app = buildApp(settings, db, { tls: tls ?? undefined });
   await app.listen({ port: settings.port, host: settings.host });
 
   const { address, port } = app.server.address() as AddressInfo;
   const host = address.includes(":") ? `[${address}]` : address;
-  console.log(`Brisel CRM server listening on http://${host}:${port}`);
+  console.log(`Brisel CRM server listening on ${tls ? "https" : "http"}://${host}:${port}`);
+  if (tls) console.log(tlsLines(settings, tls).join("\n"));
   console.log(demoAccountLines(settings).join("\n"));
 
   const stop = async () => {

@@ -15,12 +15,27 @@ export const CONTENT_SECURITY_POLICY = [
   "manifest-src 'self'",
 ].join("; ");
 
-/** Adds the browser-hardening headers to every reply, the app's files and the API alike. */
+/** The app takes document photos with the camera; nothing embedded may. */
+export const PERMISSIONS_POLICY = "camera=(self)";
+
+export const STRICT_TRANSPORT_SECURITY = "max-age=31536000";
+
+/**
+ * Adds the browser-hardening headers to every reply, the app's files and the API alike. HSTS only
+ * over HTTPS: served ourselves, or reported by a trusted proxy (request.protocol reads its header).
+ */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
+    reply.header("permissions-policy", PERMISSIONS_POLICY);
+    reply.header("cross-origin-opener-policy", "same-origin");
+    // A route that other origins must embed (a document shown in the app's web view) sets its own.
+    if (!reply.hasHeader("cross-origin-resource-policy")) {
+      reply.header("cross-origin-resource-policy", "same-origin");
+    }
+    if (request.protocol === "https") reply.header("strict-transport-security", STRICT_TRANSPORT_SECURITY);
     return payload;
   });
 }

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -17,14 +18,48 @@ export interface Settings {
   corsOrigins: string[];
   /** Absolute; the built app (index.html and its assets). */
   appDir: string;
+  /** Failures of one account from one address that lock that pair. */
   loginMaxFailures: number;
+  /** Length of a lock, and the window failures are counted in. */
   loginLockSeconds: number;
   logLevel: LogLevel;
   /** Largest accepted size of one uploaded document. */
   uploadMaxBytes: number;
   /** Most documents accepted in one upload request. */
   uploadMaxFiles: number;
+  /** Time-outs, in seconds, for a request's headers, its whole body, and an idle kept-alive connection. */
+  headersTimeoutSeconds: number;
+  bodyTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  /** Open connections one client address may hold at once. */
+  maxConnectionsPerAddress: number;
+  /** Password hashes computed at once, and sign-ins allowed to wait for one. */
+  hashConcurrency: number;
+  hashQueueLength: number;
+  /** Sign-in attempts (any outcome) one client address may make per window. */
+  loginRateLimit: number;
+  loginRateWindowSeconds: number;
+  /** Failures on one account, from all addresses together, that lock it for everyone. */
+  loginAccountMaxFailures: number;
+  /** Longest delay a client address is made to wait between failing sign-ins. */
+  loginMaxDelaySeconds: number;
+  /** Proxy addresses or subnets whose X-Forwarded-For / -Proto headers are believed; empty: none. */
+  trustedProxies: string[];
+  /** Record writes (save, submit, cancel, delete) one user may make per window. */
+  writeRateLimit: number;
+  writeRateWindowSeconds: number;
+  tls: TlsSource;
+  /** A leave longer than this many days also goes to the HR head after the reporting manager. */
+  leaveHrApprovalDays: number;
+  /** Benchmarks only: a fresh database gets a bench manager with this many approvals waiting. */
+  benchPendingApprovals: number;
 }
+
+/** Where the HTTPS certificate comes from; "none" serves plain http. */
+export type TlsSource =
+  | { kind: "none" }
+  | { kind: "files"; certFile: string; keyFile: string }
+  | { kind: "self-signed"; dir: string };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -79,6 +114,47 @@ function origins(env: Environment): string[] {
   return list;
 }
 
+function proxies(env: Environment): string[] {
+  const list = text(env, "TRUSTED_PROXY", "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  for (const entry of list) {
+    const [address, prefix, ...rest] = entry.split("/");
+    const family = isIP(address);
+    const prefixOk =
+      prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingsError(
+        `TRUSTED_PROXY must be a comma-separated list of addresses or subnets such as "10.0.0.1" or "10.0.0.0/8", got "${entry}"`,
+      );
+    }
+  }
+  return list;
+}
+
+function tlsSource(
+  env: Environment,
+  cwd: string,
+  host: string,
+  dataDir: string,
+  behindProxy: boolean,
+): TlsSource {
+  const certFile = env.TLS_CERT_FILE?.trim() || undefined;
+  const keyFile = env.TLS_KEY_FILE?.trim() || undefined;
+  if (certFile && keyFile) {
+    return { kind: "files", certFile: path.resolve(cwd, certFile), keyFile: path.resolve(cwd, keyFile) };
+  }
+  if (certFile || keyFile) throw new SettingsError("Set both TLS_CERT_FILE and TLS_KEY_FILE, or neither");
+  // Off this machine the app needs a secure context; a proxy in front may provide it instead.
+  if (isLoopback(host) || behindProxy) return { kind: "none" };
+  return { kind: "self-signed", dir: path.join(dataDir, "tls") };
+}
+
+function isLoopback(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase());
+}
+
 function logLevel(env: Environment): LogLevel {
   const value = text(env, "LOG_LEVEL", "info");
   const level = LOG_LEVELS.find((candidate) => candidate === value);
@@ -92,15 +168,22 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
   const demoPasswordIsDefault = env.DEMO_PASSWORD === undefined;
   const demoPassword = nonEmpty(env, "DEMO_PASSWORD", DEFAULT_DEMO_PASSWORD);
   // A password anyone can read in the source is tolerable only while nobody else can reach the server.
-  if (demoPasswordIsDefault && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+  if (demoPasswordIsDefault && !isLoopback(host)) {
     throw new SettingsError(
       `HOST is "${host}", reachable from other machines: set DEMO_PASSWORD to a password of your own`,
     );
   }
+  const dataDir = path.resolve(cwd, nonEmpty(env, "DATA_DIR", "./data"));
+  const trustedProxies = proxies(env);
+  const headersTimeoutSeconds = integer(env, "HEADERS_TIMEOUT_SECONDS", 10, 1, 3600);
+  const bodyTimeoutSeconds = integer(env, "BODY_TIMEOUT_SECONDS", 30, 1, 3600);
+  if (headersTimeoutSeconds > bodyTimeoutSeconds) {
+    throw new SettingsError("HEADERS_TIMEOUT_SECONDS must not be longer than BODY_TIMEOUT_SECONDS");
+  }
   return {
     port: integer(env, "PORT", 8080, 0, 65535),
     host,
-    dataDir: path.resolve(cwd, nonEmpty(env, "DATA_DIR", "./data")),
+    dataDir,
     demoPassword,
     demoPasswordIsDefault,
     androidAppVersion: text(env, "ANDROID_APP_VERSION", "1.0.1"),
@@ -113,5 +196,21 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     logLevel: logLevel(env),
     uploadMaxBytes: integer(env, "UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
+    headersTimeoutSeconds,
+    bodyTimeoutSeconds,
+    idleTimeoutSeconds: integer(env, "IDLE_TIMEOUT_SECONDS", 5, 1, 3600),
+    maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 32, 1, 100000),
+    hashConcurrency: integer(env, "HASH_CONCURRENCY", 2, 1, 64),
+    hashQueueLength: integer(env, "HASH_QUEUE_LENGTH", 16, 0, 10000),
+    loginRateLimit: integer(env, "LOGIN_RATE_LIMIT", 20, 1, 100000),
+    loginRateWindowSeconds: integer(env, "LOGIN_RATE_WINDOW_SECONDS", 60, 1, 24 * 3600),
+    loginAccountMaxFailures: integer(env, "LOGIN_ACCOUNT_MAX_FAILURES", 100, 1, 100000),
+    loginMaxDelaySeconds: integer(env, "LOGIN_MAX_DELAY_SECONDS", 60, 1, 3600),
+    trustedProxies,
+    writeRateLimit: integer(env, "WRITE_RATE_LIMIT", 60, 1, 100000),
+    writeRateWindowSeconds: integer(env, "WRITE_RATE_WINDOW_SECONDS", 60, 1, 24 * 3600),
+    tls: tlsSource(env, cwd, host, dataDir, trustedProxies.length > 0),
+    leaveHrApprovalDays: integer(env, "LEAVE_HR_APPROVAL_DAYS", 3, 0, 366),
+    benchPendingApprovals: integer(env, "BENCH_PENDING_APPROVALS", 0, 0, 200_000),
   };
 }

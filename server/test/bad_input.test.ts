@@ -50,15 +50,20 @@ describe("bad request bodies", () => {
   });
 
   test.each([
-    ["login", LOGIN_PATH],
-    ["user detail", USER_DETAIL_PATH],
-  ])("a JSON body over 1 MB to %s gets HTTP 413 with an envelope", async (_case, path) => {
-    const body = JSON.stringify({ OrvaneUser_EmailID: "x".repeat(1024 * 1024), OrvaneUser_password: "x" });
-    const reply = await server.postRaw(path, body, JSON_TYPE, token);
-    expect(reply.http.status).toBe(413);
-    expect(reply.body).toMatchObject({ status: false, statusCode: 413 });
-    expect(reply.body.message).toMatch(/1 MB/);
-  });
+    // Sign-in and the push token take a few fields: a few KB; the other JSON routes keep 1 MB.
+    ["login", LOGIN_PATH, 5 * 1024, /4 KB/],
+    ["push token", FCM_TOKEN_PATH, 5 * 1024, /4 KB/],
+    ["user detail", USER_DETAIL_PATH, 1024 * 1024, /1 MB/],
+  ])(
+    "a JSON body over the limit of %s gets HTTP 413 with an envelope naming it",
+    async (_case, path, size, limit) => {
+      const body = JSON.stringify({ OrvaneUser_EmailID: "x".repeat(size), OrvaneUser_password: "x" });
+      const reply = await server.postRaw(path, body, JSON_TYPE, token);
+      expect(reply.http.status).toBe(413);
+      expect(reply.body).toMatchObject({ status: false, statusCode: 413 });
+      expect(reply.body.message).toMatch(limit);
+    },
+  );
 
   test.each([
     ["a text/plain body", "text/plain", "hello"],

@@ -53,6 +53,8 @@ describe("a stored document", () => {
     expect(response.headers.get("content-disposition")).toBe(contentDisposition(document.display_name));
     expect(response.headers.get("content-disposition")).toContain(`filename="${document.display_name}"`);
     expect(response.headers.get("cache-control")).toBe("private, no-store");
+    // The app shows documents from another origin (its native web view).
+    expect(response.headers.get("cross-origin-resource-policy")).toBe("cross-origin");
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(bytes).toEqual(readFileSync(path.join(server.dataDir, "uploads", document.stored_name)));
   });

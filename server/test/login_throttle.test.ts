@@ -10,16 +10,26 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function attempt(email: string, password: string) {
-  const reply = await server!.post(LOGIN_PATH, { OrvaneUser_EmailID: email, OrvaneUser_password: password });
+/** `from` is the client address a trusted proxy reports (servers started with TRUSTED_PROXY only). */
+async function attempt(email: string, password: string, from?: string) {
+  const headers: Record<string, string> = from === undefined ? {} : { "x-forwarded-for": from };
+  const reply = await server!.post(
+    LOGIN_PATH,
+    { OrvaneUser_EmailID: email, OrvaneUser_password: password },
+    headers,
+  );
   return reply.body;
 }
 
-async function failTimes(count: number, email: (index: number) => string) {
+async function failTimes(count: number, email: (index: number) => string, from?: string) {
   for (let index = 0; index < count; index += 1) {
-    expect((await attempt(email(index), "wrong-password")).message).toBe("Invalid email or password");
+    expect((await attempt(email(index), "wrong-password", from)).message).toBe("Invalid email or password");
   }
 }
+
+const LOCKED = /^Too many failed sign-in attempts\. Try again in \d+ (minutes?|seconds?)\.$/;
+/** The test client connects from loopback, which these servers take for a proxy. */
+const BEHIND_PROXY = { TRUSTED_PROXY: "127.0.0.1" };
 
 describe("sign-in throttling", () => {
   test("locks an account after the allowed failures, even for the right password, and says for how long", async () => {
@@ -58,13 +68,59 @@ describe("sign-in throttling", () => {
     expect((await attempt("employee@brisel.example", DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
-  test("locks a client address after four times as many failures across accounts", async () => {
-    server = await startTestServer({ LOGIN_MAX_FAILURES: "2" });
-    await failTimes(8, (index) => `guess${index}@brisel.example`);
+  test("locks only the pair of account and address that failed: the account still opens from elsewhere", async () => {
+    server = await startTestServer(BEHIND_PROXY);
+    await failTimes(5, () => "employee@brisel.example", "203.0.113.7");
 
-    const refused = await attempt("manager@brisel.example", DEMO_PASSWORD);
-    expect(refused.statusCode).toBe(400);
-    expect(refused.message).toMatch(/^Too many failed sign-in attempts\. Try again in \d+ minutes?\.$/);
+    expect((await attempt("employee@brisel.example", DEMO_PASSWORD, "203.0.113.7")).message).toMatch(LOCKED);
+    expect((await attempt("employee@brisel.example", DEMO_PASSWORD, "198.51.100.20")).statusCode).toBe(200);
+    expect((await attempt("manager@brisel.example", DEMO_PASSWORD, "203.0.113.7")).statusCode).toBe(200);
+  });
+
+  test("without a trusted proxy a forwarded address is ignored, so it cannot dodge a lock", async () => {
+    server = await startTestServer();
+    await failTimes(5, () => "employee@brisel.example");
+    expect((await attempt("employee@brisel.example", DEMO_PASSWORD, "198.51.100.20")).message).toMatch(
+      LOCKED,
+    );
+  });
+
+  test("locks an account for every address once the far higher account-wide ceiling is reached", async () => {
+    server = await startTestServer({
+      ...BEHIND_PROXY,
+      LOGIN_MAX_FAILURES: "2",
+      LOGIN_ACCOUNT_MAX_FAILURES: "6",
+    });
+    for (const from of ["203.0.113.1", "203.0.113.2"])
+      await failTimes(2, () => "employee@brisel.example", from);
+    // Four failures from two addresses: below the ceiling, a third address still gets in.
+    expect((await attempt("employee@brisel.example", DEMO_PASSWORD, "203.0.113.9")).statusCode).toBe(200);
+
+    await failTimes(2, () => "employee@brisel.example", "203.0.113.3");
+    expect((await attempt("employee@brisel.example", DEMO_PASSWORD, "198.51.100.20")).message).toMatch(
+      LOCKED,
+    );
+    expect((await attempt("manager@brisel.example", DEMO_PASSWORD, "198.51.100.20")).statusCode).toBe(200);
+  });
+
+  test("slows an address that fails across many accounts with a growing delay instead of a lock", async () => {
+    server = await startTestServer({ ...BEHIND_PROXY, LOGIN_MAX_FAILURES: "1" });
+    const from = "203.0.113.50";
+    // Four failures (four times the pair limit) are free; each one after that doubles the wait.
+    await failTimes(5, (index) => `guess${index}@brisel.example`, from);
+    expect((await attempt("manager@brisel.example", DEMO_PASSWORD, from)).message).toBe(
+      "Too many failed sign-in attempts. Try again in 1 second.",
+    );
+    // Other addresses are not slowed down.
+    expect((await attempt("manager@brisel.example", DEMO_PASSWORD, "198.51.100.20")).statusCode).toBe(200);
+
+    await sleep(1100);
+    await failTimes(1, () => "guess-next@brisel.example", from);
+    expect((await attempt("manager@brisel.example", DEMO_PASSWORD, from)).message).toBe(
+      "Too many failed sign-in attempts. Try again in 2 seconds.",
+    );
+    await sleep(2100);
+    expect((await attempt("manager@brisel.example", DEMO_PASSWORD, from)).statusCode).toBe(200);
   });
 
   test("unlocks once the lock has run out", async () => {

@@ -1,6 +1,5 @@
 import { platform } from "../platform";
 import type { HttpFailure } from "../platform/http/http_transport";
-import { AppUtils } from "../utils/app_utils";
 import type { JsonValue } from "../utils/json_readers";
 import { type JsonWritable, type JsonWritableObject, jsonEncode } from "../utils/json_writer";
 import { logger, maskHeaders, maskSecrets } from "../utils/log_utils";
@@ -16,6 +15,7 @@ import {
 } from "./http_client";
 import { multipartParts } from "./multipart_fields";
 import { ResponseModel } from "./response_model";
+import { Session } from "./session";
 
 export interface CallOptions {
   /** Cancels the request; the call then raises an ApiException. */
@@ -48,8 +48,8 @@ function replyForLog(failure: HttpFailure): string {
 /** Stamps every request with the session headers and logs requests, replies and failures. */
 export class _MyInterceptor implements Interceptor {
   onRequest(options: RequestOptions): RequestOptions {
-    const token = AppUtils.appModel.token;
-    const address = AppUtils.baseUrl.replaceAll("https://", "");
+    const token = Session.appModel.token;
+    const address = Session.baseUrl.replaceAll("https://", "");
     const headers = { ...options.headers };
     delete headers["x-access-token"];
     if (token !== "") headers["x-access-token"] = token;
@@ -85,7 +85,7 @@ export type ApiClientSettings = Omit<ClientSettings, "decodeJson" | "interceptor
 /** The settings of every server client, read from the session at the moment the client is made. */
 export function apiClientSettings(): ApiClientSettings {
   return {
-    baseUrl: AppUtils.baseUrl,
+    baseUrl: Session.baseUrl,
     connectTimeoutMs: 20_000,
     receiveTimeoutMs: 20_000,
     transport: platform.http,

@@ -23,6 +23,19 @@ export class ApiError {
     return new ApiError("Connection timeout", "Please check your network connection and try again.");
   }
 
+  /** The server answered with a 5xx status: its own fault, which the user can only wait out. */
+  static serverError(): ApiError {
+    return new ApiError("Error", "The server could not complete the request. Please try again later.");
+  }
+
+  /**
+   * What to show for an error envelope: only a 400 envelope carries the server's words; the others
+   * carry the bare "null" and are reported as a server failure instead.
+   */
+  static ofEnvelope(error: ApiError): ApiError {
+    return error.message === ApiError.unknown().message ? ApiError.serverError() : error;
+  }
+
   static formatError(): ApiError {
     return new ApiError(
       "Oops",

@@ -37,8 +37,10 @@ function apiErrorOf(error: unknown): ApiError {
       case "receiveTimeout":
       case "connectionError":
         return ApiError.connectionError();
-      case "badCertificate":
       case "badResponse":
+        // A bare "null" tells the user nothing; a 5xx is the server's fault and worth saying so.
+        return (error.response?.status ?? 0) >= 500 ? ApiError.serverError() : ApiError.unknown();
+      case "badCertificate":
       case "cancel":
         return ApiError.unknown();
       case "unknown":

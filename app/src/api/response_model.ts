@@ -1,11 +1,10 @@
-import { logOutFromApp } from "../utils/global_functions";
 import { isJsonObject, type JsonValue } from "../utils/json_readers";
 import { textForm } from "../utils/json_writer";
 import { logger } from "../utils/log_utils";
-import { SnackBarType, showCustomSnackBar } from "../widgets/custom_snackbar";
 import { ApiConst, type DecodedAs, type DecoderKey } from "./api_const";
 import { ApiError } from "./api_error";
 import { ApiStatus } from "./enums";
+import { envelopeHooks } from "./envelope_hooks";
 import { ApiException, FormatException } from "./exception";
 
 interface Present<T> {
@@ -99,9 +98,9 @@ export class ResponseModel<T> {
     }
 
     if (isNotEmpty(message) && textForm(message).toLowerCase().includes("invalid token")) {
-      logOutFromApp().catch((error: unknown) => logger.e("Logout after an invalid token failed", error));
+      envelopeHooks().sessionEnded();
     } else if (statusCode === 400) {
-      showCustomSnackBar(badRequestText(message), "Error", SnackBarType.error);
+      envelopeHooks().showBadRequest(badRequestText(message));
       return ResponseModel.copy(ApiStatus.error, message, {
         error: new ApiError("Error", textForm(message)),
       });

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { CircularProgressIndicator } from "../widgets/circular_progress_indicator";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
@@ -15,7 +14,7 @@ const isPage = (entry: NavEntry) => entry.kind === "route" || entry.kind === "sc
 const OVERLAY_BASE_LAYER = 20;
 
 /** Draws the navigation stack: every page stays mounted (keeping its state), only the top one is shown. */
-export const NavigatorHost = observer(function NavigatorHost() {
+export const NavigatorHost = observer(function NavigatorHost({ pageLoading }: { pageLoading?: ReactNode }) {
   const [sheetContainer, setSheetContainer] = useState<HTMLDivElement | null>(null);
   useEffect(() => bindSystemBack(), []);
   const stack = Navigator.stack;
@@ -33,11 +32,19 @@ export const NavigatorHost = observer(function NavigatorHost() {
         // Whatever lies under the top entry takes no focus or input, so Tab stays in an open dialog.
         const covered = index < stack.length - 1;
         if (isPage(entry))
-          return <PageView key={entry.id} entry={entry} visible={visible} covered={covered} />;
+          return (
+            <PageView
+              key={entry.id}
+              entry={entry}
+              visible={visible}
+              covered={covered}
+              pageLoading={pageLoading}
+            />
+          );
         if (!visible) return null;
         const layer = OVERLAY_BASE_LAYER + index * 2;
         const onTop = index === stack.length - 1;
-        if (entry.kind === "dialog")
+        if (entry.kind === "dialog" || entry.kind === "drawer")
           return <DialogView key={entry.id} entry={entry} layer={layer} covered={covered} />;
         return (
           <Suspense key={entry.id}>
@@ -51,12 +58,20 @@ export const NavigatorHost = observer(function NavigatorHost() {
   );
 });
 
-function PageView({ entry, visible, covered }: { entry: NavEntry; visible: boolean; covered: boolean }) {
+interface PageViewProps {
+  entry: NavEntry;
+  visible: boolean;
+  covered: boolean;
+  /** Shown while the screen's code is still loading; the app root supplies it. */
+  pageLoading: ReactNode;
+}
+
+function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
   const Screen = entry.screen!;
   return (
     <section className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
-        <Suspense fallback={<PageLoading />}>
+        <Suspense fallback={<div className={styles.pageLoading}>{pageLoading}</div>}>
           <Screen />
         </Suspense>
       </RouteEntryContext.Provider>
@@ -64,37 +79,43 @@ function PageView({ entry, visible, covered }: { entry: NavEntry; visible: boole
   );
 }
 
-/** Shown while a screen's code is still loading. */
-function PageLoading() {
-  return (
-    <div className={styles.pageLoading}>
-      <CircularProgressIndicator label="Loading" />
-    </div>
-  );
-}
+/** Where focus was when each open dialog or drawer first appeared. */
+const focusBefore = new WeakMap<NavEntry, HTMLElement | null>();
 
+/** A dialog centred over its barrier, or the drawer sliding in from the left edge. */
 function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number; covered: boolean }) {
+  const isDrawer = entry.kind === "drawer";
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Focus moves into the dialog and back to where the user was when it closes.
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Focus moves into the dialog and back to where the user was when it closes. A page opened above
+    // unmounts the dialog without closing it, so where focus returns to is kept from its first opening.
+    if (!focusBefore.has(entry)) {
+      const active = document.activeElement;
+      focusBefore.set(entry, active instanceof HTMLElement ? active : null);
+    }
     const first = card.current?.querySelector<HTMLElement>("button, [href], input, [tabindex]");
     (first ?? card.current)?.focus();
     return () => {
+      if (Navigator.stack.includes(entry)) return;
+      const previous = focusBefore.get(entry);
       if (previous?.isConnected) previous.focus();
     };
-  }, []);
+  }, [entry]);
   return (
-    <div className={styles.dialogLayer} style={{ zIndex: layer }} inert={covered}>
+    <div
+      className={isDrawer ? styles.drawerLayer : styles.dialogLayer}
+      style={{ zIndex: layer }}
+      inert={covered}
+    >
       <div
         className={styles.barrier}
-        data-testid="dialog-barrier"
+        data-testid={`${entry.kind}-barrier`}
         aria-hidden="true"
         onClick={() => entry.barrierDismissible && Navigator.close(entry)}
       />
       <div
         ref={card}
-        className={styles.dialog}
+        className={isDrawer ? styles.drawer : styles.dialog}
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}

@@ -1,10 +1,10 @@
 import { ApiConfig } from "../api/api_config";
+import { ApiEndpoints } from "../api/api_endpoints";
 import { ApiError } from "../api/api_error";
 import { ApiStatus } from "../api/enums";
 import { ApiException } from "../api/exception";
 import type { ResponseModel } from "../api/response_model";
-import { LogInScreen } from "../app/auth/screens/auth_screen";
-import { CrmDashboard } from "../app/dashboard/screens/dashboard";
+import { Session } from "../api/session";
 import { Navigator } from "../framework/navigator";
 import { UserModel } from "../models/user_model";
 import { platform } from "../platform";
@@ -13,6 +13,7 @@ import { latestLogout } from "./global_functions";
 import type { JsonValue } from "./json_readers";
 import { MyPrefs } from "./local_storage";
 import { logger, maskedRecordText } from "./log_utils";
+import { sessionScreens } from "./session_screens";
 
 /**
  * How a run of the session gate ended: it showed a screen, or it stopped on an error that the
@@ -34,9 +35,19 @@ function storedUser(text: string): UserModel | undefined {
 /** The session gate and the process-wide session values. */
 export const AppUtils = {
   /** The signed-in user; an empty record (no token) when signed out. */
-  appModel: new UserModel(),
+  get appModel(): UserModel {
+    return Session.appModel;
+  },
+  set appModel(user: UserModel) {
+    Session.appModel = user;
+  },
   /** The server address in use. */
-  baseUrl: "",
+  get baseUrl(): string {
+    return Session.baseUrl;
+  },
+  set baseUrl(address: string) {
+    Session.baseUrl = address;
+  },
   appVersion: "1.0.1" as const,
 
   /** Opens the stores and runs the gate to the first screen. */
@@ -61,7 +72,7 @@ export const AppUtils = {
     logger.i(`USER DATA = ${userdata === "" ? "(none)" : maskedRecordText(userdata)}`);
     const user = userdata === "" ? undefined : storedUser(userdata);
     if (!user || user.token === "") {
-      void Navigator.offAll(LogInScreen);
+      void Navigator.offAll(sessionScreens().login);
       return "navigated";
     }
     AppUtils.appModel = user;
@@ -72,7 +83,7 @@ export const AppUtils = {
     const logoutBefore = latestLogout();
     let reply: ResponseModel<JsonValue>;
     try {
-      reply = await ApiConfig.client.postData({}, "/api/v1/mobile/Common/getSingleUserDetail");
+      reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       return stall(error.apiError);
@@ -83,7 +94,7 @@ export const AppUtils = {
         await logout;
         return "navigated";
       }
-      return { stalled: reply.error };
+      return { stalled: ApiError.ofEnvelope(reply.error) };
     }
     let fresh: UserModel;
     try {
@@ -97,7 +108,7 @@ export const AppUtils = {
     AppUtils.appModel.wfhLeave = fresh.wfhLeave;
     AppUtils.appModel.annualLeave = fresh.annualLeave;
     logger.i(`ANDROIDVERSION = ${fresh.androidAppVersion} ${platform.appShell.runtimeVersion()}`);
-    if (fresh.androidAppVersion === AppUtils.appVersion) void Navigator.offAll(CrmDashboard);
+    if (fresh.androidAppVersion === AppUtils.appVersion) void Navigator.offAll(sessionScreens().dashboard);
     else void Navigator.offAllNamed("/update_app");
     return "navigated";
   },

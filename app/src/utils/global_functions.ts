@@ -1,6 +1,6 @@
-import { LogInScreen } from "../app/auth/screens/auth_screen";
 import { Navigator } from "../framework/navigator";
 import { MyPrefs } from "./local_storage";
+import { sessionScreens } from "./session_screens";
 
 let lastLogout: Promise<void> | undefined;
 
@@ -13,7 +13,7 @@ export function logOutFromApp(): Promise<void> {
     await MyPrefs.setString("logInDate", "");
     await MyPrefs.setString("token", "");
     await MyPrefs.setString("userdata", "");
-    void Navigator.offAll(LogInScreen);
+    void Navigator.offAll(sessionScreens().login);
   })();
   lastLogout = logout;
   return logout;

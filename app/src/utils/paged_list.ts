@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
-import { ApiError } from "../api/api_error";
+import type { ApiError } from "../api/api_error";
 import { ApiStatus } from "../api/enums";
-import { ApiException } from "../api/exception";
 import { ResponseModel } from "../api/response_model";
+import { failureError } from "./show_failure";
 
 /** What one reply adds to a list. */
 export interface PageOf<T, C> {
@@ -61,7 +61,7 @@ export const offsetPage =
  *       firstCursor: null,
  *       fetchPage: (startFrom) => ApiConfig.client.postData({ ..., startFrom }, path, "LeaveResModel"),
  *       readPage: cursorPage,
- *       onFailure: showFailure,
+ *       onFailure: (error) => showFailure(error, "Loading the leave list"),
  *     });
  *
  * Rules every list gets from here:
@@ -188,8 +188,7 @@ export class PagedList<T, R, C> {
   }
 
   private applyFailure(error: unknown): void {
-    const apiError =
-      error instanceof ApiException ? error.apiError : new ApiError("Error", "Something Went Wrong");
+    const apiError = failureError(error);
     if (this.pagesLoaded === 0 || this.source.errorOnException === "always") {
       this.response = ResponseModel.error(apiError);
     } else {

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { ColorConst } from "../const/color_const";
 import { Navigator } from "../framework/navigator";
 import { useRouteEntry } from "../framework/route_context";
 import { w } from "../framework/scaling";
@@ -45,7 +46,7 @@ export const AppBarView = observer(function AppBarView({
             title="Back"
             onClick={onBack ?? (() => Navigator.back())}
           >
-            <SvgIcon src="/assets/svg_icons/back_arrow.svg" color="#FFFFFF" size={w(24)} />
+            <SvgIcon src="/assets/svg_icons/back_arrow.svg" color={ColorConst.white} size={w(24)} />
           </button>
         )}
       </div>
@@ -61,7 +62,7 @@ export const AppBarView = observer(function AppBarView({
             onClick={action.onPress}
           >
             {typeof action.icon === "string" ? (
-              <SvgIcon src={action.icon} color="#FFFFFF" size={w(24)} />
+              <SvgIcon src={action.icon} color={ColorConst.white} size={w(24)} />
             ) : (
               action.icon
             )}

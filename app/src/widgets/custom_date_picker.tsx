@@ -1,5 +1,6 @@
 import { format, isSameDay } from "date-fns";
 import type { CSSProperties, ReactNode } from "react";
+import { ColorConst } from "../const/color_const";
 import { h, w } from "../framework/scaling";
 import { hideKeyboard } from "../utils/hide_keyboard";
 import { DEFAULT_FIRST_DATE, DEFAULT_LAST_DATE } from "./calendar_limits";
@@ -28,7 +29,7 @@ export interface CustomDatePickerProps {
 }
 
 const PLACEHOLDER = "DDMMYYYY";
-const ENABLED_TEXT = "#1F2757";
+const ENABLED_TEXT = ColorConst.text;
 const DISABLED_TEXT = "#647D9A";
 
 /**

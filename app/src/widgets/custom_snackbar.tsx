@@ -1,3 +1,4 @@
+import { ColorConst } from "../const/color_const";
 import { Snackbars } from "../framework/snackbar_queue";
 import styles from "./custom_snackbar.module.css";
 
@@ -8,7 +9,7 @@ export enum SnackBarType {
 }
 
 const typeColour: Record<SnackBarType, string> = {
-  [SnackBarType.general]: "#525FE1",
+  [SnackBarType.general]: ColorConst.primary,
   [SnackBarType.success]: "#0E9F6E",
   [SnackBarType.error]: "#F05252",
 };

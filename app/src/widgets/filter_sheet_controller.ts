@@ -1,10 +1,11 @@
-import { format } from "date-fns";
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { observableRef } from "mobx";
+import { observeController } from "../framework/controller";
 import { TextEditingController } from "../framework/text_controller";
 import { FilterDataModel } from "../models/filter_models/filter_data_model";
 import { FilterListModel } from "../models/filter_models/filter_list_model";
 import { FilterOperators } from "../models/filter_models/filter_operators";
 import { logger } from "../utils/log_utils";
+import { formatWireDate } from "../utils/wire_date";
 
 export interface DateRange {
   from: Date;
@@ -25,8 +26,6 @@ export interface FilterDatePickers {
 export const DATE_BOUNDS: DateBounds = { first: new Date(2015, 7, 1), last: new Date(2101, 0, 1) };
 export const DATE_RANGE_BOUNDS: DateBounds = { first: new Date(2019, 0, 1), last: new Date(2101, 0, 1) };
 
-const wireDate = (date: Date) => format(date, "dd-MM-yyyy");
-
 /**
  * The editor state of one opening of the filter sheet. Only `conditions` (the caller's list, edited
  * in place) outlives it; every change that closes the sheet runs `onApply` without waiting for it.
@@ -46,17 +45,11 @@ export class FilterSheetController {
     private readonly pickers: FilterDatePickers,
     private readonly close: () => void,
   ) {
-    makeObservable<FilterSheetController, "resetEditors">(this, {
-      selectedField: observableRef,
-      selectedOperator: observableRef,
-      isReadOnly: observable,
-      selectField: action,
-      selectOperator: action,
-      onTapChip: action,
-      onRemoveChip: action,
-      onClearAll: action,
-      onApplyTapped: action,
-      resetEditors: action,
+    // `conditions` is the caller's own list, edited in place, so it is kept by reference.
+    observeController<FilterSheetController, "pickers">(this, {
+      conditions: observableRef,
+      fields: observableRef,
+      pickers: observableRef,
     });
   }
 
@@ -76,10 +69,10 @@ export class FilterSheetController {
     const code = this.selectedOperator?.operator;
     if (code === FilterOperators.dateCode) {
       const date = await this.pickers.pickDate(new Date(), DATE_BOUNDS);
-      if (date) this.valueText.setText(wireDate(date));
+      if (date) this.valueText.setText(formatWireDate(date));
     } else if (code === FilterOperators.dateRangeCode) {
       const range = await this.pickers.pickDateRange(DATE_RANGE_BOUNDS);
-      if (range) this.valueText.setText(`${wireDate(range.from)}~${wireDate(range.to)}`);
+      if (range) this.valueText.setText(`${formatWireDate(range.from)}~${formatWireDate(range.to)}`);
     }
   }
 

@@ -1,9 +1,10 @@
 import type { CSSProperties } from "react";
+import { ColorConst } from "../const/color_const";
 import styles from "./gradient_text.module.css";
 import { Marquee } from "./marquee";
 
 /** The brand gradient, from the primary colour to its dark partner. */
-export const brandGradient = "linear-gradient(135deg, #525FE1, #2D347B)";
+export const brandGradient = `linear-gradient(135deg, ${ColorConst.primary}, ${ColorConst.gradientEnd})`;
 
 export interface GradientTextProps {
   text: string;

@@ -1,3 +1,4 @@
+import { ColorConst } from "../const/color_const";
 import { w } from "../framework/scaling";
 import styles from "./loading_indicator.module.css";
 
@@ -14,7 +15,7 @@ const DOTS = [0, 1, 2, 3, 4];
 /** A centred wave of five dots rising and falling in turn. */
 export function LoadingIndicator({
   size = w(30),
-  color = "#525FE1",
+  color = ColorConst.primary,
   label = "Loading",
 }: LoadingIndicatorProps) {
   return (

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _MyInterceptor, ApiConfig } from "../../src/api/api_config";
 import type { RequestOptions } from "../../src/api/http_client";
 import { UserModel } from "../../src/models/user_model";
@@ -10,9 +10,6 @@ import { MASK } from "../../src/utils/log_utils";
 import { envelope, FakeTransport } from "../helpers/fake_transport";
 import { quietLogs } from "../helpers/quiet_logs";
 import { sendJson, startServer, type TestServer } from "../helpers/test_server";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
 
 const request = (headers: Record<string, string> = {}): RequestOptions => ({
   method: "POST",

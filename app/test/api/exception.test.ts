@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "../../src/api/api_config";
 import { ApiError } from "../../src/api/api_error";
 import { ApiException, FormatException, SocketException } from "../../src/api/exception";
@@ -8,9 +8,6 @@ import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
 import { AppUtils } from "../../src/utils/app_utils";
 import { quietLogs } from "../helpers/quiet_logs";
 import { closedPortUrl, sendJson, startServer, type TestServer } from "../helpers/test_server";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
 
 let server: TestServer;
 let originalTransport: HttpTransport;
@@ -23,6 +20,8 @@ beforeAll(async () => {
         return sendJson(response, { statusCode: 200, message: "ok", result: { a: 1 } });
       case "/server-error":
         return sendJson(response, { statusCode: 500, message: "Invalid token" }, 500);
+      case "/missing":
+        return sendJson(response, { statusCode: 404, message: "Not found" }, 404);
       case "/not-json":
         response.writeHead(200, { "content-type": "text/html" });
         return response.end("<html>proxy login</html>");
@@ -60,7 +59,8 @@ async function failureOf(call: Promise<unknown>): Promise<ApiException> {
 
 describe("a request that fails for real", () => {
   it.each([
-    ["a reply with status 500", "/server-error", "badResponse", ApiError.unknown()],
+    ["a reply with status 500", "/server-error", "badResponse", ApiError.serverError()],
+    ["a reply with status 404", "/missing", "badResponse", ApiError.unknown()],
     ["a reply body that is not JSON", "/not-json", "unknown", ApiError.formatError()],
     ["a server that never answers", "/hang", "connectionTimeout", ApiError.connectionError()],
     ["a reply body that stops half way", "/hang-body", "receiveTimeout", ApiError.connectionError()],
@@ -114,13 +114,18 @@ describe("_manageException", () => {
   class TlsSocketException extends SocketException {}
   const failure = (kind: HttpFailure["kind"], unknownCause?: HttpFailure["unknownCause"]) =>
     new HttpFailure(kind, "", { unknownCause });
+  const responseFailure = (status: number) =>
+    new HttpFailure("badResponse", "", { response: { status, statusText: "", headers: {}, body: "" } });
 
   it.each([
     ["connection time-out", failure("connectionTimeout"), ApiError.connectionError()],
     ["send time-out", failure("sendTimeout"), ApiError.connectionError()],
     ["receive time-out", failure("receiveTimeout"), ApiError.connectionError()],
     ["bad certificate", failure("badCertificate"), ApiError.unknown()],
-    ["bad response", failure("badResponse"), ApiError.unknown()],
+    ["bad response without a reply", failure("badResponse"), ApiError.unknown()],
+    ["bad response 502", responseFailure(502), ApiError.serverError()],
+    ["bad response 503", responseFailure(503), ApiError.serverError()],
+    ["bad response 429", responseFailure(429), ApiError.unknown()],
     ["cancel", failure("cancel"), ApiError.unknown()],
     ["connection error", failure("connectionError"), ApiError.connectionError()],
     ["unknown, socket cause", failure("unknown", "socket"), ApiError.noInternet()],

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "../../src/api/api_config";
 import { ApiException } from "../../src/api/exception";
 import { textParts } from "../../src/api/multipart_fields";
@@ -10,9 +10,6 @@ import { AppUtils } from "../../src/utils/app_utils";
 import { double } from "../../src/utils/json_writer";
 import { quietLogs } from "../helpers/quiet_logs";
 import { type ReceivedRequest, sendJson, startServer, type TestServer } from "../helpers/test_server";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
 
 describe("multipart text parts", () => {
   it.each([

@@ -3,21 +3,20 @@ import { ApiError } from "../../src/api/api_error";
 import { ApiStatus } from "../../src/api/enums";
 import { ApiException } from "../../src/api/exception";
 import { ResponseModel } from "../../src/api/response_model";
+import { LogInScreen } from "../../src/app/auth/screens/auth_screen";
+import { registerAppHooks } from "../../src/app_hooks";
 import { Navigator } from "../../src/framework/navigator";
 import { Snackbars } from "../../src/framework/snackbar_queue";
 import { UserModel } from "../../src/models/user_model";
 import { MyPrefs } from "../../src/utils/local_storage";
 import { quietLogs } from "../helpers/quiet_logs";
-import { LogInScreen } from "../helpers/screen_mocks";
 import { freshWebStores } from "../helpers/web_stores";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
 
 let snackbars: string[];
 
 beforeEach(async () => {
   quietLogs();
+  registerAppHooks();
   Navigator.reset();
   Snackbars.reset();
   snackbars = [];

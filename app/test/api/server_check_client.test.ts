@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiConsts } from "../../src/api/api_const";
 import { HttpClient } from "../../src/api/http_client";
 import { ServerCheckClient } from "../../src/api/server_check_client";
@@ -6,9 +6,6 @@ import { platform } from "../../src/platform";
 import type { HttpTransport } from "../../src/platform/http/http_transport";
 import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
 import { closedPortUrl, startServer, type TestServer } from "../helpers/test_server";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
 
 let server: TestServer;
 let originalTransport: HttpTransport;

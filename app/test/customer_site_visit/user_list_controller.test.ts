@@ -151,8 +151,13 @@ describe("UserListController", () => {
     server.respond(() => Promise.reject(new Error("down")));
     controller.onPaginating();
     await expect.poll(() => controller.response.status).toBe(ApiStatus.error);
-    expect(controller.response.error).toMatchObject({ type: "Error", message: "null" });
-    expect(Snackbars.current?.announcement).toBe("Error: null");
+    expect(controller.response.error).toMatchObject({
+      type: "Error",
+      message: "The server could not complete the request. Please try again later.",
+    });
+    expect(Snackbars.current?.announcement).toBe(
+      "Error: The server could not complete the request. Please try again later.",
+    );
     expect([controller.userList.length, controller.startFrom]).toEqual([10, "u9"]);
   });
 

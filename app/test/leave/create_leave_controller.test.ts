@@ -32,10 +32,6 @@ import {
   userDetail,
 } from "./leave_handler_fake";
 
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/customer_site_visit/screens/user_list_screen", () => ({ UserListScreen: () => null }));
-
 // A zone with daylight saving, so that day counts across the clock change are really tested.
 process.env.TZ = "Europe/Berlin";
 
@@ -285,6 +281,55 @@ describe("editing a leave", () => {
     const form = await openForm("L1");
     expect(snackbar()).toBe("Error: Something Went Wrong");
     expect([form.reasonController.text, form.selectedLeaveType, form.documents.length]).toEqual(["", "", 0]);
+  });
+
+  it.each([
+    [
+      "a 500 reply",
+      () => ({ status: 500, statusText: "Internal Server Error", headers: {}, body: "" }),
+      { type: "Error", message: "The server could not complete the request. Please try again later." },
+    ],
+    [
+      "a refusal with the server's words",
+      () => envelope({ statusCode: 400, message: "Leave not found", result: null }),
+      { type: "Error", message: "Leave not found" },
+    ],
+    [
+      "an error envelope without words",
+      () => envelope({ statusCode: 500, message: "down", result: null }),
+      { type: "Error", message: "The server could not complete the request. Please try again later." },
+    ],
+    [
+      "a stored date that cannot be read",
+      () => success(storedLeave({ OrvaneLeave_StartDate: "2025-01-10" })),
+      { type: "Error", message: "Something Went Wrong" },
+    ],
+  ])(
+    "an edit load that ends in %s keeps the reason to show with a retry, and Retry fills the form",
+    async (_case, failure, error) => {
+      let answer: Answer = failure;
+      serve({ leave: (request) => answer(request) });
+      const form = await openForm("L1");
+      expect(form.loadError).toEqual(error);
+      expect(form.isLoading).toBe(false);
+
+      answer = () => success(storedLeave());
+      await form.onTapRetryLoad();
+
+      expect(server.sentTo(LEAVE_PATH).map((request) => request.text)).toEqual([
+        '{"operation":"LS","OrvaneLeave_ID":"L1"}',
+        '{"operation":"LS","OrvaneLeave_ID":"L1"}',
+      ]);
+      expect(form.loadError).toBeUndefined();
+      expect([form.selectedLeaveType, form.reasonController.text]).toEqual([WFH, "Plumber visit"]);
+    },
+  );
+
+  it("a new application whose balances fail to load stays a usable form", async () => {
+    serve({ user: unreachable });
+    const form = await openForm();
+    expect(form.loadError).toBeUndefined();
+    expect(form.isLeaveTypeEnabled).toBe(true);
   });
 
   it("a load that cannot reach the server shows why and ends the loading", async () => {

@@ -17,9 +17,6 @@ import {
   unreachable,
 } from "./leave_handler_fake";
 
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
-
 // A zone with daylight saving: the night before the clock change is 23 hours long.
 process.env.TZ = "Europe/Berlin";
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiError } from "../../src/api/api_error";
 import { ApiStatus } from "../../src/api/enums";
 import { LeaveListController } from "../../src/app/leave/controllers/leave_list_controller";
 import { Navigator } from "../../src/framework/navigator";
@@ -185,7 +186,11 @@ describe("LeaveListController", () => {
   });
 
   it.each([
-    ["a transport failure", () => Promise.reject(new Error("boom")), "Error: null"],
+    [
+      "a server failure",
+      () => Promise.reject(new Error("boom")),
+      "Error: The server could not complete the request. Please try again later.",
+    ],
     [
       "a leave that cannot be read",
       () => success({ records: [{ OrvaneLeave_Code: 7 }] }),
@@ -210,7 +215,7 @@ describe("LeaveListController", () => {
     server.respond(() => Promise.reject(new Error("down")));
     await load(controller);
     expect(controller.response.status).toBe(ApiStatus.error);
-    expect(controller.response.error).toMatchObject({ type: "Error", message: "null" });
+    expect(controller.response.error).toEqual(ApiError.serverError());
     server.respond(pagesOf(allLeaves));
     await controller.onTapRetry();
     expect(sentCursors().slice(-2)).toEqual([cursor, cursor]);
@@ -223,7 +228,7 @@ describe("LeaveListController", () => {
     const shown = controller.response;
     server.respond(() => Promise.reject(new Error("down")));
     await controller.onPaginating();
-    expect([controller.response, controller.list.pageError?.message]).toEqual([shown, "null"]);
+    expect([controller.response, controller.list.pageError]).toEqual([shown, ApiError.serverError()]);
     server.respond(pagesOf(allLeaves));
     await controller.onTapRetry();
     expect(sentCursors()).toEqual([null, "l9", "l9"]);

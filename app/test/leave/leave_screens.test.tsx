@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CreateLeave } from "../../src/app/leave/screens/create_leave";
 import { LeaveDetail } from "../../src/app/leave/screens/leave_detail";
 import { showOnSaveDialog } from "../../src/app/leave/widgets/on_save_dialog";
@@ -20,10 +20,6 @@ import {
   USER_DETAIL_PATH,
   userDetail,
 } from "./leave_handler_fake";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/customer_site_visit/screens/user_list_screen", () => ({ UserListScreen: () => null }));
 
 function serve(leave: Record<string, unknown> = storedLeave()) {
   platform.http = leaveServer({
@@ -135,6 +131,28 @@ describe("CreateLeave", () => {
     expect(type.getAttribute("aria-disabled")).toBe("true");
     expect(within(type).getByRole("radio", { checked: true }).textContent).toBe("Work From Home");
     expect(screen.getByTestId("handover-person").textContent).toBe("Hari Das");
+  });
+
+  it("an edited leave that fails to load shows why with Retry instead of a locked empty form", async () => {
+    let failing = true;
+    platform.http = leaveServer({
+      [USER_DETAIL_PATH]: () => success(userDetail()),
+      [LEAVE_PATH]: () =>
+        failing ? envelope({ statusCode: 400, message: "Leave not found" }) : success(storedLeave()),
+    }).transport;
+    act(() => {
+      void Navigator.toNamed("/create_leave_screen", "L1");
+    });
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Leave not found");
+    expect(screen.queryByRole("radiogroup", { name: "Leave Type" })).toBeNull();
+
+    failing = false;
+    fireEvent.click(within(alert).getByRole("button", { name: "Retry" }));
+
+    const form = await screen.findByRole("main");
+    const type = within(form).getByRole("radiogroup", { name: "Leave Type" });
+    expect(within(type).getByRole("radio", { checked: true }).textContent).toBe("Work From Home");
   });
 });
 

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../src/api/api_error";
+import { LogInScreen } from "../../src/app/auth/screens/auth_screen";
+import { CrmDashboard } from "../../src/app/dashboard/screens/dashboard";
+import { registerAppHooks } from "../../src/app_hooks";
 import { Navigator } from "../../src/framework/navigator";
 import { Snackbars } from "../../src/framework/snackbar_queue";
 import { UserModel } from "../../src/models/user_model";
@@ -11,11 +14,7 @@ import { logOutFromApp } from "../../src/utils/global_functions";
 import { MyPrefs } from "../../src/utils/local_storage";
 import { envelope, FakeTransport } from "../helpers/fake_transport";
 import { quietLogs } from "../helpers/quiet_logs";
-import { CrmDashboard, LogInScreen } from "../helpers/screen_mocks";
 import { freshWebStores, reopen, type WebStores } from "../helpers/web_stores";
-
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
 
 const Splash = () => null;
 const BaseUrlScreen = () => null;
@@ -72,6 +71,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => {
   quietLogs();
+  registerAppHooks();
   stores = freshWebStores();
   AppUtils.appModel = new UserModel();
   AppUtils.baseUrl = "";
@@ -177,7 +177,7 @@ describe("the session gate", () => {
   });
 
   it.each([
-    ["a silent error envelope", { statusCode: 500, message: "down" }, new ApiError(), []],
+    ["a silent error envelope", { statusCode: 500, message: "down" }, ApiError.serverError(), []],
     [
       "a 400 envelope",
       { statusCode: 400, message: "Blocked" },

@@ -12,9 +12,6 @@ import { showFilePickerSheet } from "../../src/utils/dialog_utils/file_picker_sh
 import { FileUtils } from "../../src/utils/file_utils/file_utils";
 import { resetNavigation } from "../widgets/navigator_harness";
 
-vi.mock("../../src/app/auth/screens/auth_screen", () => import("../helpers/screen_mocks"));
-vi.mock("../../src/app/dashboard/screens/dashboard", () => import("../helpers/screen_mocks"));
-
 beforeEach(() => {
   act(() => {
     void Navigator.to(() => <p>Form</p>);

@@ -1,10 +1,15 @@
 import type { Database } from "better-sqlite3";
+import { retryText } from "../limits/sliding_window";
 
 export interface ThrottleLimits {
-  /** Failures within the window that lock an account; a client address gets four times as many. */
+  /** Failures of one account from one address, within the window, that lock that pair. */
   maxFailures: number;
   /** Both the counting window and the length of a lock. */
   lockSeconds: number;
+  /** Failures of one account from all addresses together that lock it for everyone. */
+  accountMaxFailures: number;
+  /** Cap of the growing delay an address waits once it failed more than four times maxFailures. */
+  maxDelaySeconds: number;
 }
 
 export type LockState = { locked: false } | { locked: true; retryAfterSeconds: number };
@@ -12,13 +17,23 @@ export type LockState = { locked: false } | { locked: true; retryAfterSeconds: n
 export interface LoginThrottle {
   lockState(account: string, address: string): LockState;
   recordFailure(account: string, address: string): void;
-  recordSuccess(account: string): void;
+  recordSuccess(account: string, address: string): void;
 }
 
-type Scope = "account" | "address";
+type Scope = "pair" | "account" | "address";
 
+/** Failures an address may make across accounts before each further one makes it wait longer. */
 const ADDRESS_FACTOR = 4;
 
+function pairOf(account: string, address: string): string {
+  return JSON.stringify([account, address]);
+}
+
+/**
+ * Brute force stays expensive without handing out lock-outs: a wrong guess locks only the pair of
+ * account and address that made it; an address failing across many accounts is slowed down by a
+ * doubling delay rather than locked; only a far higher count locks an account for everyone.
+ */
 export function createLoginThrottle(
   db: Database,
   limits: ThrottleLimits,
@@ -44,23 +59,44 @@ export function createLoginThrottle(
     return row && row.locked_until > at ? row.locked_until - at : 0;
   }
 
-  function fail(scope: Scope, subject: string, limit: number, at: number): void {
+  /**
+   * Counts one failure in the subject's window. A full lock (`limit` reached) starts the count afresh
+   * once it runs out; `delayMs` (for the address) lengthens the wait with each failure instead.
+   */
+  function fail(
+    scope: Scope,
+    subject: string,
+    at: number,
+    rule: { limit: number } | { delayMs: (failures: number) => number },
+  ): void {
     const row = find.get(scope, subject);
     const windowOpen = row !== undefined && at - row.window_started_at < windowMs;
     const failures = windowOpen ? row.failures + 1 : 1;
     const windowStartedAt = windowOpen ? row.window_started_at : at;
-    if (failures >= limit) {
-      // The count starts afresh once the lock has run out.
-      save.run(scope, subject, 0, at, at + windowMs);
+    const lockedUntil = row?.locked_until ?? 0;
+    if ("limit" in rule) {
+      if (failures >= rule.limit) save.run(scope, subject, 0, at, at + windowMs);
+      else save.run(scope, subject, failures, windowStartedAt, lockedUntil);
     } else {
-      save.run(scope, subject, failures, windowStartedAt, row?.locked_until ?? 0);
+      const delay = rule.delayMs(failures);
+      save.run(scope, subject, failures, windowStartedAt, delay > 0 ? at + delay : lockedUntil);
     }
   }
+
+  const addressFree = limits.maxFailures * ADDRESS_FACTOR;
+  const addressDelayMs = (failures: number) =>
+    failures > addressFree
+      ? Math.min(limits.maxDelaySeconds, 2 ** Math.min(failures - addressFree - 1, 30)) * 1000
+      : 0;
 
   return {
     lockState(account, address) {
       const at = now();
-      const remainingMs = Math.max(lockedFor("account", account, at), lockedFor("address", address, at));
+      const remainingMs = Math.max(
+        lockedFor("pair", pairOf(account, address), at),
+        lockedFor("account", account, at),
+        lockedFor("address", address, at),
+      );
       return remainingMs > 0
         ? { locked: true, retryAfterSeconds: Math.ceil(remainingMs / 1000) }
         : { locked: false };
@@ -68,21 +104,18 @@ export function createLoginThrottle(
     recordFailure: db.transaction((account: string, address: string) => {
       const at = now();
       pruneStale.run(at, at - windowMs);
-      fail("account", account, limits.maxFailures, at);
-      fail("address", address, limits.maxFailures * ADDRESS_FACTOR, at);
+      fail("pair", pairOf(account, address), at, { limit: limits.maxFailures });
+      fail("account", account, at, { limit: limits.accountMaxFailures });
+      fail("address", address, at, { delayMs: addressDelayMs });
     }),
-    recordSuccess(account) {
-      forget.run("account", account);
+    recordSuccess(account, address) {
+      // Only the pair: a success of the owner must not wipe what other addresses tried on the account.
+      forget.run("pair", pairOf(account, address));
     },
   };
 }
 
 /** "Too many failed sign-in attempts. Try again in 15 minutes." */
 export function lockedMessage(retryAfterSeconds: number): string {
-  const minutes = Math.ceil(retryAfterSeconds / 60);
-  const wait =
-    retryAfterSeconds < 60
-      ? `${retryAfterSeconds} second${retryAfterSeconds === 1 ? "" : "s"}`
-      : `${minutes} minute${minutes === 1 ? "" : "s"}`;
-  return `Too many failed sign-in attempts. Try again in ${wait}.`;
+  return `Too many failed sign-in attempts. ${retryText(retryAfterSeconds)}`;
 }

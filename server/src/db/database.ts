@@ -14,6 +14,8 @@ const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "
 export interface DatabaseOptions {
   dataDir: string;
   demoPassword: string;
+  leaveHrApprovalDays?: number;
+  benchPendingApprovals?: number;
 }
 
 /** Opens (creating when needed) DATA_DIR/brisel.sqlite, brings its schema up to date and seeds it once. */

@@ -7,6 +7,9 @@ import { parseBody } from "../validation";
 
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
+/** One push token: real ones are a few hundred characters. */
+export const FCM_TOKEN_BODY_LIMIT_BYTES = 4 * 1024;
+
 // null is what the app sends when the platform has no token; "" is what logout sends.
 const FcmTokenBody = z.object({ fcmToken: z.string().nullable() });
 
@@ -18,7 +21,7 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
   );
   const clear = context.db.prepare<[number]>("DELETE FROM fcm_tokens WHERE access_token_id = ?");
 
-  app.post(FCM_TOKEN_PATH, async (request) => {
+  app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
     const { fcmToken } = parseBody(FcmTokenBody, request.body);
     const session = sessionOf(request);
     if (fcmToken === null || fcmToken === "") {

@@ -1,15 +1,19 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import { z } from "zod";
 import { KeyedMutex } from "../auth/keyed_mutex";
 import { lockedMessage } from "../auth/login_throttle";
 import { hashPassword, verifyPassword } from "../auth/password";
 import type { AppContext } from "../context";
 import { failure, success } from "../envelope";
+import { createSlidingWindow, retryText } from "../limits/sliding_window";
 import { normaliseEmail } from "../users/user_repository";
 import { parseBody } from "../validation";
 
 export const LOGIN_PATH = "/api/v1/orvane/auth/login";
+
+/** An e-mail and a password: a few KB is plenty. */
+export const LOGIN_BODY_LIMIT_BYTES = 4 * 1024;
 
 const INVALID_CREDENTIALS = "Invalid email or password";
 
@@ -30,7 +34,21 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
   // parallel guesses would all pass the lock check before the first failure is counted.
   const attempts = new KeyedMutex();
 
-  app.post(LOGIN_PATH, async (request) => {
+  // Every attempt counts, successful ones too, and is counted before the body is even read.
+  const attemptsPerAddress = createSlidingWindow({
+    limit: context.settings.loginRateLimit,
+    windowSeconds: context.settings.loginRateWindowSeconds,
+  });
+  const countAttempt: onRequestAsyncHookHandler = async (request, reply) => {
+    const verdict = attemptsPerAddress.take(request.ip);
+    if (!verdict.allowed) {
+      return reply.send(
+        failure(400, `Too many sign-in attempts from this address. ${retryText(verdict.retryAfterSeconds)}`),
+      );
+    }
+  };
+
+  app.post(LOGIN_PATH, { bodyLimit: LOGIN_BODY_LIMIT_BYTES, onRequest: countAttempt }, async (request) => {
     const body = parseBody(LoginBody, request.body);
     const email = normaliseEmail(body.OrvaneUser_EmailID);
     const address = request.ip;
@@ -41,12 +59,14 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
 
         const user = context.users.findByEmail(email);
         const storedHash = user?.password_hash ?? (await decoy());
-        const passwordMatches = await verifyPassword(body.OrvaneUser_password, storedHash);
+        const passwordMatches = await context.hashes.run(() =>
+          verifyPassword(body.OrvaneUser_password, storedHash),
+        );
         if (!user || !passwordMatches) {
           context.throttle.recordFailure(email, address);
           return failure(400, INVALID_CREDENTIALS);
         }
-        context.throttle.recordSuccess(email);
+        context.throttle.recordSuccess(email, address);
         const token = context.tokens.issue(user.id);
         return success(context.recordOf(user, token), "Login successful");
       }),

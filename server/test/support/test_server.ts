@@ -8,6 +8,7 @@ import { type Database, openDatabase } from "../../src/db/database";
 import type { Envelope } from "../../src/envelope";
 import { LOGIN_PATH } from "../../src/routes/login";
 import { loadSettings, type Settings } from "../../src/settings";
+import type { TlsMaterial } from "../../src/tls_certificate";
 
 export const DEMO_PASSWORD = "test-demo-password";
 
@@ -43,22 +44,29 @@ async function readReply<T>(http: Response): Promise<Reply<T>> {
 }
 
 /** A real server on a free port over a fresh temporary DATA_DIR; `env` overrides settings. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { tls?: TlsMaterial } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-server-"));
   const settings = loadSettings({
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, "no-app-build"),
     DEMO_PASSWORD,
     LOG_LEVEL: "info",
+    // Test files sign in far more often than a person; the tests of this limit set their own.
+    LOGIN_RATE_LIMIT: "10000",
     ...env,
   });
   const db = await openDatabase(settings);
   const logs: string[] = [];
   const app: FastifyInstance = buildApp(settings, db, {
     logDestination: { write: (line) => logs.push(line) },
+    tls: options.tls,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const scheme = options.tls ? "https" : "http";
+  const url = `${scheme}://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
   const postRaw: TestServer["postRaw"] = async (pathname, body, contentType, token) => {
     const headers: Record<string, string> = { "token-type": "mobile" };

@@ -1,6 +1,7 @@
 import { Trash2 } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import { ColorConst } from "../../const/color_const";
 import { Navigator } from "../../framework/navigator";
 import { useRouteEntry } from "../../framework/route_context";
 import { ScreenUtil, sp, w } from "../../framework/scaling";
@@ -44,7 +45,7 @@ export function showFilePickerSheet(
         textCTRL={options.textCTRL}
       />
     ),
-    { label: "Attachments", cornerRadius: w(26), handleColor: "#525FE1" },
+    { label: "Attachments", cornerRadius: w(26), handleColor: ColorConst.primary },
   );
 }
 

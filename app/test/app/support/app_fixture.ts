@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { vi } from "vitest";
+import { registerAppHooks } from "../../../src/app_hooks";
 import { type NavEntry, Navigator } from "../../../src/framework/navigator";
 import { Registry } from "../../../src/framework/registry";
 import { Snackbars } from "../../../src/framework/snackbar_queue";
@@ -51,6 +52,7 @@ export async function startApp(
   await MyPrefs.init();
   AppUtils.baseUrl = serverUrl;
   AppUtils.appModel = new UserModel();
+  registerAppHooks();
   Navigator.setRoutes(RouterUtils.pages);
   return {
     server,
@@ -72,7 +74,8 @@ export function stackNames(): string[] {
 
 function entryName(entry: NavEntry): string {
   if (entry.name) return entry.name;
-  if (entry.kind === "dialog" || entry.kind === "sheet") return `${entry.kind}:${entry.label ?? ""}`;
+  if (entry.kind === "dialog" || entry.kind === "sheet" || entry.kind === "drawer")
+    return `${entry.kind}:${entry.label ?? ""}`;
   const screen = entry.screen as
     | { displayName?: string; name?: string; type?: { name?: string } }
     | undefined;

@@ -1,18 +1,15 @@
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
-import { ApiException } from "../../../api/exception";
-import { Controller } from "../../../framework/controller";
+import { ApiEndpoints } from "../../../api/api_endpoints";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
-import { logger } from "../../../utils/log_utils";
 import { cursorPage, PagedList } from "../../../utils/paged_list";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-
-export const EMPLOYEES_HANDLER_PATH = "/api/v1/mobile/Common/EmployeesHandler";
+import { showFailure } from "../../../utils/show_failure";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
-export class UserListController extends Controller {
+export class UserListController implements Controller {
   /** Title given by the form that opened the picker. */
   readonly title: string;
   readonly dispalyRecord = 10;
@@ -31,29 +28,21 @@ export class UserListController extends Controller {
           isLastPage: false,
           filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
         },
-        EMPLOYEES_HANDLER_PATH,
+        ApiEndpoints.employeesHandler,
         "UserPrimaryResModel",
       ),
     readPage: cursorPage,
     errorOnException: "always",
-    onFailure: (error) => {
-      if (error instanceof ApiException) {
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        logger.e("The employee list could not be loaded", error);
-        showCustomSnackBar("Something Went Wrong", "Error", SnackBarType.error);
-      }
-    },
+    onFailure: (error) => showFailure(error, "Loading the employee list"),
     isFinished: (list) => list.total === list.items.length,
   });
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  constructor(argument?: unknown) {
     this.title = typeof argument === "string" ? argument : "";
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getUserDetails();
   }
 

@@ -1,9 +1,11 @@
 import { differenceInCalendarDays } from "date-fns";
-import { actionBound, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
+import { ApiError } from "../../../api/api_error";
 import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
-import { Controller } from "../../../framework/controller";
+import { ColorConst } from "../../../const/color_const";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { TextEditingController } from "../../../framework/text_controller";
 import { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
@@ -17,14 +19,12 @@ import { FileUtils } from "../../../utils/file_utils/file_utils";
 import { hideKeyboard } from "../../../utils/hide_keyboard";
 import { double, type JsonWritableObject, jsonEncode } from "../../../utils/json_writer";
 import { logger } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
+import { formatWireDate, parseWireDate } from "../../../utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 import { UserListScreen } from "../../customer_site_visit/screens/user_list_screen";
 import { showOnSaveDialog } from "../widgets/on_save_dialog";
 import { decimalText } from "./decimal_text";
-import { formatLeaveDate, LEAVE_HANDLER, parseLeaveDate } from "./leave_wire";
-import { showFailure } from "./show_failure";
-
-const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 
 export const ANNUAL_LEAVE = "ANNUAL LEAVE";
 export const WFH = "WFH";
@@ -34,7 +34,7 @@ export const HALF_DAY = "HALF DAY";
 const isSet = (person: UserPrimaryModel) => person.id !== "";
 
 /** The "Apply For Leave" form: a new application, or an unsubmitted one being edited. */
-export class CreateLeaveController extends Controller {
+export class CreateLeaveController implements Controller {
   isLoading = false;
   readonly reasonController = new TextEditingController();
   selectedLeaveType = "";
@@ -52,47 +52,22 @@ export class CreateLeaveController extends Controller {
   readonly documents: FileItem[] = [];
   /** "" for a new application. */
   leaveId = "";
+  /** Why the edited leave could not be loaded; the form then offers a retry instead of empty locked fields. */
+  loadError: ApiError | undefined = undefined;
   leaveDays = 0;
 
   private pendingLoads = 0;
   /** Once the edited leave is in, its manager is the one the form shows, whichever load ends last. */
   private leaveManagerApplied = false;
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  /** `argument`: the id of the leave to edit; none for a new application. */
+  constructor(argument?: unknown) {
     if (typeof argument === "string") this.leaveId = argument;
-    makeObservable<CreateLeaveController, "finishLoad">(this, {
-      isLoading: observable,
-      selectedLeaveType: observable,
-      selectedLeaveDetail: observable,
-      availableLeave: observable,
-      inProcessLeave: observable,
-      userDetail: observableRef,
-      reportingManager: observableRef,
-      startDate: observableRef,
-      endDate: observableRef,
-      halfDuration: observable,
-      handover: observableRef,
-      follower: observableRef,
-      documents: observableShallow,
-      onLeaveTypeSelect: actionBound,
-      onLeaveDetailSelected: actionBound,
-      onHalfDurationSelected: actionBound,
-      onStartDateSelected: actionBound,
-      onEndDateSelected: actionBound,
-      removeDocument: actionBound,
-      addDocument: actionBound,
-      setHandover: actionBound,
-      setFollower: actionBound,
-      beginLoad: actionBound,
-      finishLoad: actionBound,
-      applyUserDetail: actionBound,
-      applyLeave: actionBound,
-    });
+    // The attachment sheet holds this very list, so its items keep their identity.
+    observeController<CreateLeaveController>(this, { documents: observableShallow });
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getSingleUserDetailsForLeave();
     if (this.leaveId !== "") void this.getSingleLeaveDetails();
   }
@@ -136,7 +111,7 @@ export class CreateLeaveController extends Controller {
   async getSingleUserDetailsForLeave(): Promise<void> {
     this.beginLoad();
     try {
-      const reply = await ApiConfig.client.postData({}, USER_DETAIL_PATH);
+      const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
       if (reply.status === ApiStatus.success) this.applyUserDetail(UserModel.fromJson(reply.data));
     } catch (error) {
       this.reportLoadFailure(error);
@@ -147,17 +122,28 @@ export class CreateLeaveController extends Controller {
 
   async getSingleLeaveDetails(): Promise<void> {
     this.beginLoad();
+    this.setLoadError(undefined);
     try {
       const reply = await ApiConfig.client.postData(
         { operation: "LS", OrvaneLeave_ID: this.leaveId },
-        LEAVE_HANDLER,
+        ApiEndpoints.leaveHandler,
       );
       if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
+      else this.setLoadError(ApiError.ofEnvelope(reply.error));
     } catch (error) {
-      this.reportLoadFailure(error);
+      this.setLoadError(this.reportLoadFailure(error));
     } finally {
       this.finishLoad();
     }
+  }
+
+  /** The error view's "Retry": asks for the edited leave again. */
+  onTapRetryLoad(): Promise<void> {
+    return this.getSingleLeaveDetails();
+  }
+
+  setLoadError(error: ApiError | undefined): void {
+    this.loadError = error;
   }
 
   onLeaveTypeSelect(type: string): void {
@@ -271,7 +257,7 @@ export class CreateLeaveController extends Controller {
     }));
     try {
       const reply = await ApiConfig.client.multipart(
-        LEAVE_HANDLER,
+        ApiEndpoints.leaveHandler,
         this.uploads(),
         this.saveFields(leaveData),
       );
@@ -281,7 +267,7 @@ export class CreateLeaveController extends Controller {
         title: "Leave Saved",
         message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
         icon: "/assets/svg_icons/bookmark.svg",
-        accentColor: "#525FE1",
+        accentColor: ColorConst.primary,
         isConfirm: false,
       });
       Navigator.back();
@@ -312,8 +298,8 @@ export class CreateLeaveController extends Controller {
       OrvaneLeave_Type: this.selectedLeaveType,
       OrvaneLeave_Detail: this.selectedLeaveDetail,
       OrvaneLeave_HalfDuration: isHalfDay ? this.halfDuration : 0,
-      OrvaneLeave_StartDate: formatLeaveDate(this.startDate!),
-      OrvaneLeave_EndDate: formatLeaveDate(this.endDate!),
+      OrvaneLeave_StartDate: formatWireDate(this.startDate!),
+      OrvaneLeave_EndDate: formatWireDate(this.endDate!),
       OrvaneLeave_Reason: this.reasonController.text,
       OrvaneLeave_Status: "P",
       OrvaneLeave_DOAStatus: "U",
@@ -362,8 +348,8 @@ export class CreateLeaveController extends Controller {
 
   applyLeave(leave: LeaveModel): void {
     // Both dates are read before anything changes, so a bad date leaves the form as it was.
-    const start = parseLeaveDate(leave.startDate);
-    const end = parseLeaveDate(leave.endDate);
+    const start = parseWireDate(leave.startDate);
+    const end = parseWireDate(leave.endDate);
     this.reasonController.setText(leave.reason);
     this.onLeaveTypeSelect(leave.leaveType);
     this.onLeaveDetailSelected(leave.leaveDetail);
@@ -392,8 +378,7 @@ export class CreateLeaveController extends Controller {
     return undefined;
   }
 
-  private reportLoadFailure(error: unknown): void {
-    if (!(error instanceof ApiException)) logger.e("Loading the leave form failed", error);
-    showFailure(error);
+  private reportLoadFailure(error: unknown): ApiError {
+    return showFailure(error, "Loading the leave form");
   }
 }

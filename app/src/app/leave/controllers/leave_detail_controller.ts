@@ -1,52 +1,36 @@
-import { differenceInCalendarDays } from "date-fns";
-import { actionBound, makeObservable, observable, observableRef } from "mobx";
+import { differenceInCalendarDays, startOfToday } from "date-fns";
 import { createElement } from "react";
 import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
 import { ColorConst } from "../../../const/color_const";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { LeaveModel } from "../../../models/leave_models/leave_model";
 import { AppUtils } from "../../../utils/app_utils";
 import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
 import { double, type JsonWritableObject } from "../../../utils/json_writer";
-import { logger } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
+import { parseWireDate } from "../../../utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
 import { LeaveActionsSheet } from "../widgets/leave_actions_sheet";
-import { showOnSaveDialog } from "../widgets/on_save_dialog";
-import { LEAVE_HANDLER, parseLeaveDate } from "./leave_wire";
-import { showFailure } from "./show_failure";
-
-/** Today as a local date at midnight. */
-const today = (): Date => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-};
+import { confirmIrreversible, showOnSaveDialog } from "../widgets/on_save_dialog";
 
 /** One leave application with the actions its approval state allows. */
-export class LeaveDetailController extends Controller {
+export class LeaveDetailController implements Controller {
   isLoading = false;
   readonly leaveId: string | null;
   leave = new LeaveModel();
   canCancel = false;
   canModify = false;
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  /** `argument`: the leave's id. */
+  constructor(argument?: unknown) {
     this.leaveId = typeof argument === "string" ? argument : null;
-    makeObservable<LeaveDetailController, "applyLeave" | "setLoading">(this, {
-      isLoading: observable,
-      leave: observableRef,
-      canCancel: observable,
-      canModify: observable,
-      applyLeave: actionBound,
-      setLoading: actionBound,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     if (this.leaveId) void this.getSingleLeave(this.leaveId);
   }
 
@@ -67,11 +51,13 @@ export class LeaveDetailController extends Controller {
   async getSingleLeave(id: string): Promise<void> {
     this.setLoading(true);
     try {
-      const reply = await ApiConfig.client.postData({ operation: "LS", OrvaneLeave_ID: id }, LEAVE_HANDLER);
+      const reply = await ApiConfig.client.postData(
+        { operation: "LS", OrvaneLeave_ID: id },
+        ApiEndpoints.leaveHandler,
+      );
       if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
     } catch (error) {
-      if (!(error instanceof ApiException)) logger.e("Loading the leave failed", error);
-      showFailure(error);
+      showFailure(error, "Loading the leave");
     } finally {
       this.setLoading(false);
     }
@@ -84,9 +70,9 @@ export class LeaveDetailController extends Controller {
   /** The flags are only ever raised, never lowered. */
   private applyLeave(leave: LeaveModel): void {
     this.leave = leave;
-    const start = parseLeaveDate(leave.startDate);
+    const start = parseWireDate(leave.startDate);
     // Calendar days, so a daylight-saving night does not make tomorrow count as today.
-    if (differenceInCalendarDays(start, today()) > 0 && leave.doaStatus === "A") this.canCancel = true;
+    if (differenceInCalendarDays(start, startOfToday()) > 0 && leave.doaStatus === "A") this.canCancel = true;
     if (leave.doaStatus === "U") this.canModify = true;
   }
 
@@ -132,14 +118,8 @@ export class LeaveDetailController extends Controller {
 
   async onTapCancelLeave(): Promise<void> {
     closeActionsSheet();
-    const answer = await showOnSaveDialog({
-      title: "Cancel Leave ?",
-      message: "Are you sure you want to cancel this leave? This action cannot be undone.",
-      icon: "/assets/svg_icons/trash.svg",
-      accentColor: ColorConst.reject,
-      isConfirm: true,
-    });
-    if (answer === "Yes" && this.leave.leaveCode !== "") await this.onCancelLeave(this.leave);
+    const confirmed = await confirmIrreversible("Cancel Leave ?", "cancel this leave");
+    if (confirmed && this.leave.leaveCode !== "") await this.onCancelLeave(this.leave);
   }
 
   async onCancelLeave(leave: LeaveModel): Promise<void> {
@@ -161,14 +141,8 @@ export class LeaveDetailController extends Controller {
 
   async onTapDeleteLeave(): Promise<void> {
     closeActionsSheet();
-    const answer = await showOnSaveDialog({
-      title: "Delete Leave ?",
-      message: "Are you sure you want to delete this leave? This action cannot be undone.",
-      icon: "/assets/svg_icons/trash.svg",
-      accentColor: ColorConst.reject,
-      isConfirm: true,
-    });
-    if (answer === "Yes" && this.leave.id !== "") await this.onDeleteLeave(this.leave);
+    const confirmed = await confirmIrreversible("Delete Leave ?", "delete this leave");
+    if (confirmed && this.leave.id !== "") await this.onDeleteLeave(this.leave);
   }
 
   async onDeleteLeave(leave: LeaveModel): Promise<void> {
@@ -182,7 +156,7 @@ export class LeaveDetailController extends Controller {
   private async send(body: JsonWritableObject): Promise<boolean> {
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.postData(body, LEAVE_HANDLER);
+      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler);
       DialogUtils.dismissProgress();
       return reply.status === ApiStatus.success;
     } catch (error) {

@@ -1,7 +1,6 @@
-import { action, makeObservable, observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
-import { ApiException } from "../../../api/exception";
-import { Controller } from "../../../framework/controller";
+import { ApiEndpoints } from "../../../api/api_endpoints";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
 import { FilterListModel } from "../../../models/filter_models/filter_list_model";
@@ -9,9 +8,7 @@ import type { LeaveModel } from "../../../models/leave_models/leave_model";
 import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
 import { logger } from "../../../utils/log_utils";
 import { cursorPage, PagedList } from "../../../utils/paged_list";
-import { showFailure } from "./show_failure";
-
-export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
+import { showFailure } from "../../../utils/show_failure";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
@@ -29,7 +26,7 @@ const leaveFilterFields = (): FilterDataModel[] =>
   ].map(([key, value, collectionName]) => FilterDataModel.fromJson({ key, value, collectionName }));
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
-export class LeaveListController extends Controller {
+export class LeaveListController implements Controller {
   selectedFilters: FilterListModel[] = [];
   readonly pageSize = 10;
   readonly filterFields: readonly FilterDataModel[] = leaveFilterFields();
@@ -46,29 +43,20 @@ export class LeaveListController extends Controller {
           filterArray: FilterListModel.toFilterArray(this.selectedFilters),
           isCountRecords: true,
         },
-        LEAVE_HANDLER_PATH,
+        ApiEndpoints.leaveHandler,
         "LeaveResModel",
       ),
     readPage: cursorPage,
     onPage: (list, page) => logger.w(`LeaveList = ${list.items.length} ${page.total}`),
-    onFailure: (error) => {
-      if (!(error instanceof ApiException)) logger.e("The leave list could not be loaded", error);
-      showFailure(error);
-    },
+    onFailure: (error) => showFailure(error, "Loading the leave list"),
     isFinished: (list) => list.items.length === list.total,
   });
 
   constructor() {
-    super();
-    makeObservable<LeaveListController, "startOver">(this, {
-      selectedFilters: observableShallow,
-      onFilterClicked: action,
-      onPageRefresh: action,
-      startOver: action,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getLeaveList();
   }
 

@@ -1,5 +1,9 @@
+import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import type { ApiError } from "../../../api/api_error";
+import { ApiFuture } from "../../../api/api_future";
+import { ResponseModel } from "../../../api/response_model";
 import { ColorConst } from "../../../const/color_const";
 import { sp, w } from "../../../framework/scaling";
 import type { TextEditingController } from "../../../framework/text_controller";
@@ -21,6 +25,7 @@ import {
   WFH,
 } from "../controllers/create_leave_controller";
 import styles from "./create_leave.module.css";
+import scaffold from "./leave_screen.module.css";
 
 const leaveTypes: RadioButtonOption[] = [
   { label: "Annual Leave", value: ANNUAL_LEAVE },
@@ -56,15 +61,22 @@ export const CreateLeave = observer(function CreateLeave() {
     <>
       <AppBarView title="Apply For Leave" />
       {controller.isLoading ? (
-        <div className={styles.loading}>
+        <div className={scaffold.loading}>
           <CircularProgressIndicator label="Loading the form" />
         </div>
+      ) : controller.loadError ? (
+        <LoadFailure error={controller.loadError} onRetry={() => void controller.onTapRetryLoad()} />
       ) : (
         <LeaveForm controller={controller} />
       )}
     </>
   );
 });
+
+/** The edited leave could not be loaded: its reason and a retry, never an empty form that cannot be changed. */
+function LoadFailure({ error, onRetry }: { error: ApiError; onRetry: () => void }) {
+  return <ApiFuture reply={() => ResponseModel.error(error)} builder={() => null} onRetry={onRetry} />;
+}
 
 const LeaveForm = observer(function LeaveForm({ controller }: { controller: CreateLeaveController }) {
   const ids = {
@@ -270,8 +282,3 @@ const ReasonField = observer(function ReasonField({ controller }: { controller: 
     </div>
   );
 });
-
-function startOfToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}

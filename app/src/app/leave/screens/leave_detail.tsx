@@ -1,5 +1,6 @@
 import { EllipsisVertical } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { ColorConst } from "../../../const/color_const";
 import { w } from "../../../framework/scaling";
 import { useController } from "../../../framework/use_controller";
 import { leaveStatusLook } from "../../../models/leave_models/leave_status";
@@ -9,6 +10,7 @@ import { MyTextScroll } from "../../../widgets/my_text_scroll";
 import { decimalText } from "../controllers/decimal_text";
 import { LeaveDetailController } from "../controllers/leave_detail_controller";
 import styles from "./leave_detail.module.css";
+import scaffold from "./leave_screen.module.css";
 
 /** One leave application, with the actions its approval state allows. */
 export const LeaveDetail = observer(function LeaveDetail() {
@@ -20,13 +22,13 @@ export const LeaveDetail = observer(function LeaveDetail() {
         actions={[
           {
             label: "Leave actions",
-            icon: <EllipsisVertical color="#FFFFFF" size={24} aria-hidden="true" />,
+            icon: <EllipsisVertical color={ColorConst.white} size={24} aria-hidden="true" />,
             onPress: () => controller.openActions(),
           },
         ]}
       />
       {controller.isLoading ? (
-        <div className={styles.loading}>
+        <div className={scaffold.loading}>
           <CircularProgressIndicator label="Loading the leave" />
         </div>
       ) : (

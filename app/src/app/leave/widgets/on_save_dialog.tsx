@@ -1,3 +1,4 @@
+import { ColorConst } from "../../../const/color_const";
 import { Navigator } from "../../../framework/navigator";
 import { useRouteEntry } from "../../../framework/route_context";
 import { sp, w } from "../../../framework/scaling";
@@ -36,7 +37,7 @@ export function OnSaveDialog({ title, message, icon, accentColor, isConfirm }: O
             key={label}
             type="button"
             className={styles.button}
-            style={{ background: label === "Yes" ? accentColor : "#525FE1", fontSize: sp(15) }}
+            style={{ background: label === "Yes" ? accentColor : ColorConst.primary, fontSize: sp(15) }}
             onClick={() => close(label)}
           >
             {label}
@@ -53,4 +54,19 @@ export async function showOnSaveDialog(props: OnSaveDialogProps): Promise<OnSave
     barrierDismissible: false,
     label: props.title,
   });
+}
+
+/**
+ * The "No"/"Yes" question before a change that cannot be undone, e.g. `confirmIrreversible("Delete Leave ?",
+ * "delete this leave")`; true only when the user chose "Yes".
+ */
+export async function confirmIrreversible(title: string, change: string): Promise<boolean> {
+  const answer = await showOnSaveDialog({
+    title,
+    message: `Are you sure you want to ${change}? This action cannot be undone.`,
+    icon: "/assets/svg_icons/trash.svg",
+    accentColor: ColorConst.reject,
+    isConfirm: true,
+  });
+  return answer === "Yes";
 }

@@ -147,7 +147,12 @@ describe("LogInController.onTapLogin", () => {
 
   it.each([
     ["no server", "closed", "Connection timeout", "Please check your network connection and try again."],
-    ["a reply status outside 200-299", "500", "Error", "null"],
+    [
+      "a reply status of 500",
+      "500",
+      "Error",
+      "The server could not complete the request. Please try again later.",
+    ],
     ["a record that is not a user", "badRecord", "Error", "Unknown Error"],
   ])("shows the error dialog for %s", async (_case, kind, title, message) => {
     const { app, controller } = await openLogin();

@@ -46,7 +46,10 @@ describe("SplashController", () => {
     await controller.navigate();
 
     expect(stackNames()).toEqual(["SplashScreen"]);
-    expect(controller.stalledError).toEqual({ type: "Error", message: "null" });
+    expect(controller.stalledError).toEqual({
+      type: "Error",
+      message: "The server could not complete the request. Please try again later.",
+    });
     expect(Registry.isRegistered(SplashController)).toBe(true);
 
     app.server.on(`POST ${DETAILS}`, envelope(userRecord({ androidAppVersion: "1.0.2" })));

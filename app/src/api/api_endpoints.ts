@@ -1,0 +1,14 @@
+/** Every server path the app posts to, in one place; the address check (HEAD on the address) has none. */
+export const ApiEndpoints = {
+  login: "/api/v1/orvane/auth/login",
+  userDetail: "/api/v1/mobile/Common/getSingleUserDetail",
+  fcmToken: "/api/v1/orvane/updateFcmToken",
+  leaveHandler: "/api/v1/mobile/leave/leaveHandler",
+  customerSiteVisitHandler: "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler",
+  customerHandler: "/api/v1/mobile/Common/CustomerHandler",
+  employeesHandler: "/api/v1/mobile/Common/EmployeesHandler",
+  myApprovalHandler: "/api/v3/orvane/MyApproval/MyApprovalHandler",
+  keyValuePairByTable: "/api/v3/orvane/mobileGenericTable/getKeyValuePairByTable",
+  approvalHistoryHandler: "/api/v3/orvane/approvalHistory/approvalHistoryHandler",
+  singleApprovalHistory: "/api/v3/Zir/approvalHistory/getSingleApprovalHis",
+} as const;
