@@ -64,6 +64,10 @@ export const offsetPage =
  *       onFailure: (error) => showFailure(error, "Loading the leave list"),
  *     });
  *
+ * An offset-paged list gives `firstCursor: 0` and `readPage: offsetPage(size)` (its view may ask
+ * earlier with `triggerDistance`); a search list keeps the text itself, read by `fetchPage`, and
+ * calls `reload()` on every change of it; a list that never ends passes `isFinished: () => false`.
+ *
  * Rules every list gets from here:
  * - One request at a time: a page request while one is in flight joins it, so a list emptied for a
  *   reload, whose scroll trigger fires at once, still asks for its first page only once.
