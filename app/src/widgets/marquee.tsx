@@ -77,8 +77,12 @@ export function Marquee({
           : { distance: needed + gap, gap },
       );
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer reports the first size after the frame's own layout, so drawing many lines at once
+    // (a list's new rows) forces no extra layout; without one, measure now.
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(content);
