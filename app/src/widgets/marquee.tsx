@@ -77,12 +77,8 @@ export function Marquee({
           : { distance: needed + gap, gap },
       );
     };
-    // The observer reports the first size after the frame's own layout, so drawing many lines at once
-    // (a list's new rows) forces no extra layout; without one, measure now.
-    if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
-    }
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(content);
