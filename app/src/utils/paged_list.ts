@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
-import { ApiError } from "../api/api_error";
-import { ApiStatus } from "../api/enums";
-import { ApiException } from "../api/exception";
-import { ResponseModel } from "../api/response_model";
+import { ApiError } from "@/api/api_error";
+import { ApiStatus } from "@/api/enums";
+import { ApiException } from "@/api/exception";
+import { ResponseModel } from "@/api/response_model";
 
 /** What one reply adds to a list. */
 export interface PageOf<T, C> {

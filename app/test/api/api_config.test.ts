@@ -1,15 +1,15 @@
+import { envelope, FakeTransport } from "@test/support/fake_transport";
+import { quietLogs } from "@test/support/quiet_logs";
+import { sendJson, startServer, type TestServer } from "@test/support/test_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { _MyInterceptor, ApiConfig } from "../../src/api/api_config";
-import type { RequestOptions } from "../../src/api/http_client";
-import { UserModel } from "../../src/models/user_model";
-import { platform } from "../../src/platform";
-import type { HttpTransport } from "../../src/platform/http/http_transport";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { AppUtils } from "../../src/utils/app_utils";
-import { MASK } from "../../src/utils/log_utils";
-import { envelope, FakeTransport } from "../helpers/fake_transport";
-import { quietLogs } from "../helpers/quiet_logs";
-import { sendJson, startServer, type TestServer } from "../helpers/test_server";
+import { _MyInterceptor, ApiConfig } from "@/api/api_config";
+import type { RequestOptions } from "@/api/http_client";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import type { HttpTransport } from "@/platform/http/http_transport";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { AppUtils } from "@/utils/app_utils";
+import { MASK } from "@/utils/log_utils";
 
 const request = (headers: Record<string, string> = {}): RequestOptions => ({
   method: "POST",

@@ -1,13 +1,13 @@
+import { quietLogs } from "@test/support/quiet_logs";
+import { closedPortUrl, sendJson, startServer, type TestServer } from "@test/support/test_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiConfig } from "../../src/api/api_config";
-import { ApiError } from "../../src/api/api_error";
-import { ApiException, FormatException, SocketException } from "../../src/api/exception";
-import { platform } from "../../src/platform";
-import { HttpFailure, type HttpTransport } from "../../src/platform/http/http_transport";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { AppUtils } from "../../src/utils/app_utils";
-import { quietLogs } from "../helpers/quiet_logs";
-import { closedPortUrl, sendJson, startServer, type TestServer } from "../helpers/test_server";
+import { ApiConfig } from "@/api/api_config";
+import { ApiError } from "@/api/api_error";
+import { ApiException, FormatException, SocketException } from "@/api/exception";
+import { platform } from "@/platform";
+import { HttpFailure, type HttpTransport } from "@/platform/http/http_transport";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { AppUtils } from "@/utils/app_utils";
 
 let server: TestServer;
 let originalTransport: HttpTransport;

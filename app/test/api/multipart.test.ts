@@ -1,15 +1,15 @@
+import { quietLogs } from "@test/support/quiet_logs";
+import { type ReceivedRequest, sendJson, startServer, type TestServer } from "@test/support/test_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiConfig } from "../../src/api/api_config";
-import { ApiException } from "../../src/api/exception";
-import { textParts } from "../../src/api/multipart_fields";
-import { platform } from "../../src/platform";
-import type { HttpTransport } from "../../src/platform/http/http_transport";
-import { encodeMultipart } from "../../src/platform/http/multipart_encoding";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { AppUtils } from "../../src/utils/app_utils";
-import { double } from "../../src/utils/json_writer";
-import { quietLogs } from "../helpers/quiet_logs";
-import { type ReceivedRequest, sendJson, startServer, type TestServer } from "../helpers/test_server";
+import { ApiConfig } from "@/api/api_config";
+import { ApiException } from "@/api/exception";
+import { textParts } from "@/api/multipart_fields";
+import { platform } from "@/platform";
+import type { HttpTransport } from "@/platform/http/http_transport";
+import { encodeMultipart } from "@/platform/http/multipart_encoding";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { AppUtils } from "@/utils/app_utils";
+import { double } from "@/utils/json_writer";
 
 describe("multipart text parts", () => {
   it.each([

@@ -1,11 +1,11 @@
+import { closedPortUrl, startServer, type TestServer } from "@test/support/test_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiConsts } from "../../src/api/api_const";
-import { HttpClient } from "../../src/api/http_client";
-import { ServerCheckClient } from "../../src/api/server_check_client";
-import { platform } from "../../src/platform";
-import type { HttpTransport } from "../../src/platform/http/http_transport";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { closedPortUrl, startServer, type TestServer } from "../helpers/test_server";
+import { ApiConsts } from "@/api/api_const";
+import { HttpClient } from "@/api/http_client";
+import { ServerCheckClient } from "@/api/server_check_client";
+import { platform } from "@/platform";
+import type { HttpTransport } from "@/platform/http/http_transport";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
 
 let server: TestServer;
 let originalTransport: HttpTransport;

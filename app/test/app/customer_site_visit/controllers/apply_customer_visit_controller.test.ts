@@ -1,23 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  ApplyCustomerVisitController,
-  visitDays,
-} from "../../../../src/app/customer_site_visit/controllers/apply_customer_visit_controller";
-import { CustomerList } from "../../../../src/app/customer_site_visit/screens/customer_list";
-import { UserListScreen } from "../../../../src/app/customer_site_visit/screens/user_list_screen";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { CustomerModel } from "../../../../src/models/customer_visit_models/customer_model";
-import { UserPrimaryModel } from "../../../../src/models/customer_visit_models/user_primary_model";
-import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
-import { FileItem } from "../../../../src/models/file_item";
-import { UserModel } from "../../../../src/models/user_model";
-import { platform } from "../../../../src/platform";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
-import { envelope } from "../../../helpers/fake_transport";
-import { quietLogs } from "../../../helpers/quiet_logs";
+import { envelope } from "@test/support/fake_transport";
 import {
   type Answer,
   describeParts,
@@ -27,13 +8,32 @@ import {
   USER_DETAIL_PATH,
   unreachable,
   userDetail,
-} from "../../../leave/leave_handler_fake";
-import { CUSTOMER_PATH, customer, SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+} from "@test/support/leave_handler_fake";
+import { quietLogs } from "@test/support/quiet_logs";
+import { CUSTOMER_PATH, customer, SITE_VISIT_PATH, storedVisit, visitServer } from "@test/support/visit_fake";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ApplyCustomerVisitController,
+  visitDays,
+} from "@/app/customer_site_visit/controllers/apply_customer_visit_controller";
+import { CustomerList } from "@/app/customer_site_visit/screens/customer_list";
+import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { CustomerModel } from "@/models/customer_visit_models/customer_model";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { FileItem } from "@/models/file_item";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
-vi.mock("../../../../src/app/customer_site_visit/screens/customer_list", () => ({
+vi.mock("@/app/customer_site_visit/screens/customer_list", () => ({
   CustomerList: () => null,
 }));
-vi.mock("../../../../src/app/customer_site_visit/screens/user_list_screen", () => ({
+vi.mock("@/app/customer_site_visit/screens/user_list_screen", () => ({
   UserListScreen: () => null,
 }));
 

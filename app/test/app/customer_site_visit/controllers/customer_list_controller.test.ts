@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiStatus } from "../../../../src/api/enums";
-import { CustomerListController } from "../../../../src/app/customer_site_visit/controllers/customer_list_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { CustomerModel } from "../../../../src/models/customer_visit_models/customer_model";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { quietLogs } from "../../../helpers/quiet_logs";
 import {
   deferred,
   type EnvelopeServer,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "../../../leave/envelope_server";
+} from "@test/support/list_envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiStatus } from "@/api/enums";
+import { CustomerListController } from "@/app/customer_site_visit/controllers/customer_list_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { CustomerModel } from "@/models/customer_visit_models/customer_model";
+import { AppUtils } from "@/utils/app_utils";
 
 const customers = Array.from({ length: 23 }, (_, i) => ({
   _id: `c${i}`,

@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiStatus } from "../../../../src/api/enums";
-import { SiteListController } from "../../../../src/app/customer_site_visit/controllers/site_list_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { FilterListModel } from "../../../../src/models/filter_models/filter_list_model";
-import { filterOperators } from "../../../../src/models/filter_models/filter_operators";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { quietLogs } from "../../../helpers/quiet_logs";
 import {
   type EnvelopeServer,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "../../../leave/envelope_server";
+} from "@test/support/list_envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiStatus } from "@/api/enums";
+import { SiteListController } from "@/app/customer_site_visit/controllers/site_list_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { filterOperators } from "@/models/filter_models/filter_operators";
+import { AppUtils } from "@/utils/app_utils";
 
 const visits = Array.from({ length: 23 }, (_, i) => ({
   _id: `v${i}`,

@@ -1,22 +1,22 @@
+import { envelope } from "@test/support/fake_transport";
+import { type Answer, describeParts, person, success, unreachable } from "@test/support/leave_handler_fake";
+import { quietLogs } from "@test/support/quiet_logs";
+import { SITE_VISIT_PATH, storedVisit, visitServer } from "@test/support/visit_fake";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   canAcknowledge,
   SiteVisitDetailsController,
-} from "../../../../src/app/customer_site_visit/controllers/site_visit_details_controller";
-import { registerAppHooks } from "../../../../src/app_hooks";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
-import { FileItem } from "../../../../src/models/file_item";
-import { UserModel } from "../../../../src/models/user_model";
-import { platform } from "../../../../src/platform";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
-import { envelope } from "../../../helpers/fake_transport";
-import { quietLogs } from "../../../helpers/quiet_logs";
-import { type Answer, describeParts, person, success, unreachable } from "../../../leave/leave_handler_fake";
-import { SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+} from "@/app/customer_site_visit/controllers/site_visit_details_controller";
+import { registerAppHooks } from "@/app_hooks";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { FileItem } from "@/models/file_item";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 process.env.TZ = "Europe/Berlin";
 

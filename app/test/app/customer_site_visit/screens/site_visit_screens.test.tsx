@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
+
+import { type Answer, success, unreachable } from "@test/support/leave_handler_fake";
+import { resetNavigation } from "@test/support/navigator_harness";
+import { quietLogs } from "@test/support/quiet_logs";
+import { SITE_VISIT_PATH, storedVisit, visitServer } from "@test/support/visit_fake";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { _siteVisitTile } from "../../../../src/app/customer_site_visit/screens/site_list";
-import { SiteVisitDetails } from "../../../../src/app/customer_site_visit/screens/site_visit_details";
-import { Navigator } from "../../../../src/framework/navigator";
-import { NavigatorHost } from "../../../../src/framework/navigator_host";
-import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
-import { UserModel } from "../../../../src/models/user_model";
-import { platform } from "../../../../src/platform";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { quietLogs } from "../../../helpers/quiet_logs";
-import { type Answer, success, unreachable } from "../../../leave/leave_handler_fake";
-import { resetNavigation } from "../../../widgets/navigator_harness";
-import { SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+import { _siteVisitTile } from "@/app/customer_site_visit/screens/site_list";
+import { SiteVisitDetails } from "@/app/customer_site_visit/screens/site_visit_details";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
 
 function serve(answer: Answer) {
   platform.http = visitServer({ [SITE_VISIT_PATH]: answer }).transport;

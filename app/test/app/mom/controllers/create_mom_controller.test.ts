@@ -1,13 +1,13 @@
+import { FakeTransport } from "@test/support/fake_transport";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { UserListScreen } from "../../../../src/app/customer_site_visit/screens/user_list_screen";
-import { CreateMomController } from "../../../../src/app/mom/controllers/create_mom_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { UserPrimaryModel } from "../../../../src/models/customer_visit_models/user_primary_model";
-import { platform } from "../../../../src/platform";
-import { FakeTransport } from "../../../helpers/fake_transport";
+import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
+import { CreateMomController } from "@/app/mom/controllers/create_mom_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { platform } from "@/platform";
 
-vi.mock("../../../../src/app/customer_site_visit/screens/user_list_screen", () => ({
+vi.mock("@/app/customer_site_visit/screens/user_list_screen", () => ({
   UserListScreen: () => null,
 }));
 

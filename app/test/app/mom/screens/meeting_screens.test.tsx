@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
+
+import { FakeTransport } from "@test/support/fake_transport";
+import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CreateMom } from "../../../../src/app/mom/screens/create_mom";
-import { MomList } from "../../../../src/app/mom/screens/mom_list";
-import { Navigator } from "../../../../src/framework/navigator";
-import { NavigatorHost } from "../../../../src/framework/navigator_host";
-import { platform } from "../../../../src/platform";
-import { FakeTransport } from "../../../helpers/fake_transport";
-import { resetNavigation } from "../../../widgets/navigator_harness";
+import { CreateMom } from "@/app/mom/screens/create_mom";
+import { MomList } from "@/app/mom/screens/mom_list";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { platform } from "@/platform";
 
 let transport: FakeTransport;
 

@@ -1,13 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LeaveDetailController } from "../../src/app/leave/controllers/leave_detail_controller";
-import { Navigator } from "../../src/framework/navigator";
-import { Registry } from "../../src/framework/registry";
-import { Snackbars } from "../../src/framework/snackbar_queue";
-import { UserModel } from "../../src/models/user_model";
-import { platform } from "../../src/platform";
-import { AppUtils } from "../../src/utils/app_utils";
-import { DialogUtils } from "../../src/utils/dialog_utils/dialog_utils";
-import { quietLogs } from "../helpers/quiet_logs";
 import {
   type Answer,
   LEAVE_PATH,
@@ -15,7 +5,17 @@ import {
   storedLeave,
   success,
   unreachable,
-} from "./leave_handler_fake";
+} from "@test/support/leave_handler_fake";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LeaveDetailController } from "@/app/leave/controllers/leave_detail_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 // A zone with daylight saving: the night before the clock change is 23 hours long.
 process.env.TZ = "Europe/Berlin";

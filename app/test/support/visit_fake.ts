@@ -1,6 +1,6 @@
-import type { HttpRequest, HttpResponse } from "../../../src/platform/http/http_transport";
-import { FakeTransport } from "../../helpers/fake_transport";
-import { type Answer, person, type SentRequest, sent } from "../../leave/leave_handler_fake";
+import type { HttpRequest, HttpResponse } from "@/platform/http/http_transport";
+import { FakeTransport } from "./fake_transport";
+import { type Answer, person, type SentRequest, sent } from "./leave_handler_fake";
 
 export const SITE_VISIT_PATH = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
 export const CUSTOMER_PATH = "/api/v1/mobile/Common/CustomerHandler";

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { _leaveTile } from "../../src/app/leave/screens/leave_list";
-import { LeaveModel } from "../../src/models/leave_models/leave_model";
+import { _leaveTile } from "@/app/leave/screens/leave_list";
+import { LeaveModel } from "@/models/leave_models/leave_model";
 
 afterEach(cleanup);
 

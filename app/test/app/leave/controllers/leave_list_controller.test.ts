@@ -1,20 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiStatus } from "../../src/api/enums";
-import { LeaveListController } from "../../src/app/leave/controllers/leave_list_controller";
-import { Navigator } from "../../src/framework/navigator";
-import { Registry } from "../../src/framework/registry";
-import { Snackbars } from "../../src/framework/snackbar_queue";
-import { FilterListModel } from "../../src/models/filter_models/filter_list_model";
-import { filterOperators } from "../../src/models/filter_models/filter_operators";
-import { AppUtils } from "../../src/utils/app_utils";
-import { quietLogs } from "../helpers/quiet_logs";
 import {
   deferred,
   type EnvelopeServer,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "./envelope_server";
+} from "@test/support/list_envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiStatus } from "@/api/enums";
+import { LeaveListController } from "@/app/leave/controllers/leave_list_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { filterOperators } from "@/models/filter_models/filter_operators";
+import { AppUtils } from "@/utils/app_utils";
 
 const allLeaves = Array.from({ length: 25 }, (_, i) => ({ _id: `l${i}`, OrvaneLeave_Code: `LV-${i}` }));
 

@@ -1,6 +1,6 @@
-import type { HttpRequest, HttpResponse, MultipartPart } from "../../src/platform/http/http_transport";
-import { HttpFailure } from "../../src/platform/http/http_transport";
-import { envelope, FakeTransport } from "../helpers/fake_transport";
+import type { HttpRequest, HttpResponse, MultipartPart } from "@/platform/http/http_transport";
+import { HttpFailure } from "@/platform/http/http_transport";
+import { envelope, FakeTransport } from "./fake_transport";
 
 export const LEAVE_PATH = "/api/v1/mobile/leave/leaveHandler";
 export const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";

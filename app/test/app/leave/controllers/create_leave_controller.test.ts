@@ -1,23 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { UserListScreen } from "../../src/app/customer_site_visit/screens/user_list_screen";
-import {
-  ANNUAL_LEAVE,
-  CreateLeaveController,
-  FULL_DAY,
-  HALF_DAY,
-  WFH,
-} from "../../src/app/leave/controllers/create_leave_controller";
-import { Navigator } from "../../src/framework/navigator";
-import { Registry } from "../../src/framework/registry";
-import { Snackbars } from "../../src/framework/snackbar_queue";
-import { UserPrimaryModel } from "../../src/models/customer_visit_models/user_primary_model";
-import { FileItem } from "../../src/models/file_item";
-import { UserModel } from "../../src/models/user_model";
-import { platform } from "../../src/platform";
-import { AppUtils } from "../../src/utils/app_utils";
-import { DialogUtils } from "../../src/utils/dialog_utils/dialog_utils";
-import { envelope } from "../helpers/fake_transport";
-import { quietLogs } from "../helpers/quiet_logs";
+import { envelope } from "@test/support/fake_transport";
 import {
   type Answer,
   describeParts,
@@ -30,7 +11,26 @@ import {
   USER_DETAIL_PATH,
   unreachable,
   userDetail,
-} from "./leave_handler_fake";
+} from "@test/support/leave_handler_fake";
+import { quietLogs } from "@test/support/quiet_logs";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
+import {
+  ANNUAL_LEAVE,
+  CreateLeaveController,
+  FULL_DAY,
+  HALF_DAY,
+  WFH,
+} from "@/app/leave/controllers/create_leave_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { FileItem } from "@/models/file_item";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 // A zone with daylight saving, so that day counts across the clock change are really tested.
 process.env.TZ = "Europe/Berlin";

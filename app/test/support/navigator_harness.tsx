@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { Navigator } from "../../src/framework/navigator";
-import { NavigatorHost } from "../../src/framework/navigator_host";
-import { Registry } from "../../src/framework/registry";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { Registry } from "@/framework/registry";
 
 let pageView: () => ReactNode = () => null;
 

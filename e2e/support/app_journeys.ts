@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { type BriselServer, expect } from "../support/server";
+import { type BriselServer, expect } from "./server";
 
 export const DEMO_EMAIL = "employee@brisel.example";
 export const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";

@@ -22,9 +22,9 @@ vi.mock("@capacitor/core", () => ({
   Capacitor: { getPlatform: () => "android" },
 }));
 
-const { NativeAppShell } = await import("../../src/platform/app_shell/native_app_shell");
-const { bindDeviceBack } = await import("../../src/framework/device_back");
-const { Navigator } = await import("../../src/framework/navigator");
+const { NativeAppShell } = await import("@/platform/app_shell/native_app_shell");
+const { bindDeviceBack } = await import("@/framework/device_back");
+const { Navigator } = await import("@/framework/navigator");
 
 const Page = () => null;
 const pressBack = () => {

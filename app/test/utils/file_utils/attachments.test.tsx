@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
+
+import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../src/framework/navigator";
-import { NavigatorHost } from "../../src/framework/navigator_host";
-import { TextEditingController } from "../../src/framework/text_controller";
-import { FileItem } from "../../src/models/file_item";
-import { platform } from "../../src/platform";
-import type { CameraPermission } from "../../src/platform/camera";
-import { showFilePickerSheet } from "../../src/utils/dialog_utils/file_picker_sheet";
-import { FileUtils } from "../../src/utils/file_utils/file_utils";
-import { resetNavigation } from "../widgets/navigator_harness";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { TextEditingController } from "@/framework/text_controller";
+import { FileItem } from "@/models/file_item";
+import { platform } from "@/platform";
+import type { CameraPermission } from "@/platform/camera";
+import { showFilePickerSheet } from "@/utils/dialog_utils/file_picker_sheet";
+import { FileUtils } from "@/utils/file_utils/file_utils";
 
 beforeEach(() => {
   act(() => {

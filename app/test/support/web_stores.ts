@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
-import { platform } from "../../src/platform";
-import { WebPreferences } from "../../src/platform/preferences/web_preferences";
-import { WebSecureStore } from "../../src/platform/secure_store/web_secure_store";
-import { MyPrefs } from "../../src/utils/local_storage";
+import { platform } from "@/platform";
+import { WebPreferences } from "@/platform/preferences/web_preferences";
+import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
+import { MyPrefs } from "@/utils/local_storage";
 import { MemoryStorage } from "./memory_storage";
 
 export interface WebStores {

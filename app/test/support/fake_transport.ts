@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from "../../src/platform/http/http_transport";
+import type { HttpRequest, HttpResponse, HttpTransport } from "@/platform/http/http_transport";
 
 type Reply = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,17 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CreateLeave } from "../../src/app/leave/screens/create_leave";
-import { LeaveDetail } from "../../src/app/leave/screens/leave_detail";
-import { showOnSaveDialog } from "../../src/app/leave/widgets/on_save_dialog";
-import { Navigator } from "../../src/framework/navigator";
-import { NavigatorHost } from "../../src/framework/navigator_host";
-import { UserModel } from "../../src/models/user_model";
-import { platform } from "../../src/platform";
-import { AppUtils } from "../../src/utils/app_utils";
-import { envelope } from "../helpers/fake_transport";
-import { quietLogs } from "../helpers/quiet_logs";
-import { resetNavigation } from "../widgets/navigator_harness";
+
+import { envelope } from "@test/support/fake_transport";
 import {
   LEAVE_PATH,
   leaveServer,
@@ -19,7 +8,19 @@ import {
   success,
   USER_DETAIL_PATH,
   userDetail,
-} from "./leave_handler_fake";
+} from "@test/support/leave_handler_fake";
+import { resetNavigation } from "@test/support/navigator_harness";
+import { quietLogs } from "@test/support/quiet_logs";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CreateLeave } from "@/app/leave/screens/create_leave";
+import { LeaveDetail } from "@/app/leave/screens/leave_detail";
+import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
 
 function serve(leave: Record<string, unknown> = storedLeave()) {
   platform.http = leaveServer({

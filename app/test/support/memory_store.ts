@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../../../src/platform/key_value_store";
+import type { KeyValueStore } from "@/platform/key_value_store";
 
 /** The device's stores, kept in memory: the platform edge of the preference tests. */
 export class MemoryStore implements KeyValueStore {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { hideKeyboard } from "../../src/utils/hide_keyboard";
+import { hideKeyboard } from "@/utils/hide_keyboard";
 
 afterEach(cleanup);
 

@@ -1,15 +1,15 @@
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { registerAppHooks } from "../../../src/app_hooks";
-import { type NavEntry, Navigator } from "../../../src/framework/navigator";
-import { Registry } from "../../../src/framework/registry";
-import { Snackbars } from "../../../src/framework/snackbar_queue";
-import { UserModel } from "../../../src/models/user_model";
-import { platform } from "../../../src/platform";
-import { AppUtils } from "../../../src/utils/app_utils";
-import { DialogUtils } from "../../../src/utils/dialog_utils/dialog_utils";
-import { MyPrefs } from "../../../src/utils/local_storage";
-import { RouterUtils } from "../../../src/utils/router_utils";
+import { registerAppHooks } from "@/app_hooks";
+import { type NavEntry, Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { MyPrefs } from "@/utils/local_storage";
+import { RouterUtils } from "@/utils/router_utils";
 import { EnvelopeServer } from "./envelope_server";
 import { MemoryStore } from "./memory_store";
 

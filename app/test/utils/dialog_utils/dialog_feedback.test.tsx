@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
+
+import { renderOnPage, resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type PrivacyPolicyActions, privacyPolicyDialog } from "../../src/app/auth/screens/privacy_policy";
-import { Navigator } from "../../src/framework/navigator";
-import { SnackbarHost } from "../../src/framework/snackbar_host";
-import { SNACK_DURATION_MS, Snackbars } from "../../src/framework/snackbar_queue";
-import { DialogUtils } from "../../src/utils/dialog_utils/dialog_utils";
-import { SnackBarType, showCustomSnackBar } from "../../src/widgets/custom_snackbar";
-import { renderOnPage, resetNavigation } from "../widgets/navigator_harness";
+import { type PrivacyPolicyActions, privacyPolicyDialog } from "@/app/auth/screens/privacy_policy";
+import { Navigator } from "@/framework/navigator";
+import { SnackbarHost } from "@/framework/snackbar_host";
+import { SNACK_DURATION_MS, Snackbars } from "@/framework/snackbar_queue";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 afterEach(() => {
   resetNavigation();

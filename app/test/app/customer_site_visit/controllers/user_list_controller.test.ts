@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiStatus } from "../../src/api/enums";
-import { UserListController } from "../../src/app/customer_site_visit/controllers/user_list_controller";
-import { Navigator } from "../../src/framework/navigator";
-import { Registry } from "../../src/framework/registry";
-import { Snackbars } from "../../src/framework/snackbar_queue";
-import { UserPrimaryModel } from "../../src/models/customer_visit_models/user_primary_model";
-import { AppUtils } from "../../src/utils/app_utils";
-import { quietLogs } from "../helpers/quiet_logs";
 import {
   deferred,
   type EnvelopeServer,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "../leave/envelope_server";
+} from "@test/support/list_envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiStatus } from "@/api/enums";
+import { UserListController } from "@/app/customer_site_visit/controllers/user_list_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { AppUtils } from "@/utils/app_utils";
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const employees = Array.from({ length: 25 }, (_, i) => ({
