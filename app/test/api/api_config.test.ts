@@ -1,6 +1,6 @@
+import { type EnvelopeServer, startEnvelopeServer } from "@test/support/envelope_server";
 import { envelope, FakeTransport } from "@test/support/fake_transport";
 import { quietLogs } from "@test/support/quiet_logs";
-import { sendJson, startServer, type TestServer } from "@test/support/test_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _MyInterceptor, ApiConfig } from "@/api/api_config";
 import type { RequestOptions } from "@/api/http_client";
@@ -90,12 +90,12 @@ describe("_MyInterceptor", () => {
 });
 
 describe("ApiConfig on the wire", () => {
-  let server: TestServer;
+  let server: EnvelopeServer;
 
   beforeAll(async () => {
-    server = await startServer((_request, response) => sendJson(response, { statusCode: 200, result: {} }));
+    server = (await startEnvelopeServer()).respond(() => ({ statusCode: 200, result: {} }));
   });
-  afterAll(() => server.close());
+  afterAll(() => server.stop());
 
   beforeEach(() => {
     platform.http = new WebHttpTransport();
@@ -106,8 +106,8 @@ describe("ApiConfig on the wire", () => {
     AppUtils.appModel = new UserModel({ token: "tok-1" });
     await ApiConfig.client.postData({ operation: "L", nested: { a: [1] } }, "/api/v1/x");
     const received = server.requests.at(-1)!;
-    expect(received.url).toBe("/api/v1/x");
-    expect(received.body.toString()).toBe('{"operation":"L","nested":{"a":[1]}}');
+    expect(received.path).toBe("/api/v1/x");
+    expect(received.body).toBe('{"operation":"L","nested":{"a":[1]}}');
     expect(received.headers).toMatchObject({
       "content-type": "application/json",
       "token-type": "mobile",
@@ -121,7 +121,7 @@ describe("ApiConfig on the wire", () => {
     const client = ApiConfig.client;
     AppUtils.baseUrl = "http://127.0.0.1:9";
     await client.postData({}, "/api/later");
-    expect(server.requests.at(-1)!.url).toBe("/api/later");
+    expect(server.requests.at(-1)!.path).toBe("/api/later");
   });
 
   it("decodes a typed request through the decoder table", async () => {

@@ -1,5 +1,9 @@
+import {
+  type EnvelopeServer,
+  type RecordedRequest,
+  startEnvelopeServer,
+} from "@test/support/envelope_server";
 import { quietLogs } from "@test/support/quiet_logs";
-import { type ReceivedRequest, sendJson, startServer, type TestServer } from "@test/support/test_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "@/api/api_config";
 import { ApiException } from "@/api/exception";
@@ -63,27 +67,21 @@ describe("multipart text parts", () => {
   });
 });
 
-async function formOf(received: ReceivedRequest) {
-  const form = await new Request("http://local/", {
-    method: "POST",
-    headers: { "content-type": String(received.headers["content-type"]) },
-    body: new Uint8Array(received.body),
-  }).formData();
+async function formOf(received: RecordedRequest) {
+  const form = await received.form();
   return [...form.entries()].map(([name, value]) =>
     typeof value === "string" ? [name, value] : [name, `file ${value.name}: ${value.size}`],
   );
 }
 
 describe("ApiConfig.multipart", () => {
-  let server: TestServer;
+  let server: EnvelopeServer;
   let originalTransport: HttpTransport;
 
   beforeAll(async () => {
-    server = await startServer((_request, response) =>
-      sendJson(response, { statusCode: 200, result: { saved: true } }),
-    );
+    server = (await startEnvelopeServer()).respond(() => ({ statusCode: 200, result: { saved: true } }));
   });
-  afterAll(() => server.close());
+  afterAll(() => server.stop());
 
   beforeEach(() => {
     quietLogs();

@@ -1,40 +1,102 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
+/** A form field as [name, value]; a file as [name, "<file name>: its text"]. */
+export type FormField = [string, string];
+
 export interface RecordedRequest {
   method: string;
+  /** The request target as sent, query included. */
   path: string;
   headers: IncomingHttpHeaders;
   /** The body exactly as it arrived, so tests can check key order. */
   body: string;
+  bytes: Buffer;
+  /** The body read as JSON; an empty body reads as {}. */
+  readonly json: Record<string, unknown>;
+  /** The multipart form fields in the order they were sent. */
+  form(): Promise<FormData>;
 }
 
 export interface Reply {
   status?: number;
   /** Sent as JSON unless it is already text. */
   body?: unknown;
+  headers?: Record<string, string>;
+  /** Sends the head and the body given, then leaves the reply open: a stalled download. */
+  partial?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+/** Answers with the envelope it returns; a rejection is a server failure (HTTP 500). */
+export type Responder = (request: RecordedRequest) => unknown | Promise<unknown>;
 
 /** The server's envelope around a result. */
 export function envelope(result: unknown, statusCode = 200, message: unknown = "Success") {
   return { status: statusCode === 200, message, statusCode, result };
 }
 
-/** A real HTTP server on 127.0.0.1 that answers per "METHOD /path" and records every request. */
+/** A successful envelope as the record handlers send it. */
+export const success = (result: unknown) => envelope(result, 200, "ok");
+
+function record(method: string, path: string, headers: IncomingHttpHeaders, bytes: Buffer): RecordedRequest {
+  const body = bytes.toString("utf8");
+  let parsed: Record<string, unknown> | undefined;
+  return {
+    method,
+    path,
+    headers,
+    body,
+    bytes,
+    get json() {
+      parsed ??= body ? (JSON.parse(body) as Record<string, unknown>) : {};
+      return parsed;
+    },
+    form: () =>
+      new Request("http://127.0.0.1/", {
+        method: "POST",
+        headers: { "content-type": String(headers["content-type"]) },
+        body: new Uint8Array(bytes),
+      }).formData(),
+  };
+}
+
+/** The fields of a multipart request in order, files shown by name and text. */
+export async function formFields(request: RecordedRequest): Promise<FormField[]> {
+  const form = await request.form();
+  return Promise.all(
+    [...form.entries()].map(
+      async ([name, value]): Promise<FormField> =>
+        typeof value === "string" ? [name, value] : [name, `<${value.name}>: ${await value.text()}`],
+    ),
+  );
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 that records every request and answers it by "METHOD /path", by
+ * "/path" for any method, or else with the default responder's envelope (404 when there is none).
+ * A handler that never settles leaves the request hanging until the server stops.
+ */
 export class EnvelopeServer {
   readonly requests: RecordedRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
+  private responder: Responder | undefined;
   private server: Server | undefined;
   private address = "";
 
-  /** Answers `METHOD /path`; a plain object is sent as the reply body with HTTP 200. */
+  /** Answers `METHOD /path` or `/path`; a plain object is sent as the reply body with HTTP 200. */
   on(route: string, handler: Handler | object): this {
     this.handlers.set(
       route,
       typeof handler === "function" ? (handler as Handler) : () => ({ body: handler }),
     );
+    return this;
+  }
+
+  /** Answers every request that has no route of its own with the envelope `responder` returns. */
+  respond(responder: Responder): this {
+    this.responder = responder;
     return this;
   }
 
@@ -46,23 +108,35 @@ export class EnvelopeServer {
     return this.address;
   }
 
+  private async reply(request: RecordedRequest): Promise<Reply> {
+    const handler = this.handlers.get(`${request.method} ${request.path}`) ?? this.handlers.get(request.path);
+    if (handler) return handler(request);
+    const responder = this.responder;
+    if (!responder) return { status: 404, body: "no handler" };
+    try {
+      return { body: await responder(request) };
+    } catch {
+      return { status: 500, body: "" };
+    }
+  }
+
   async start(): Promise<string> {
     this.server = createServer((incoming, outgoing) => {
       const chunks: Buffer[] = [];
       incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
       incoming.on("end", async () => {
-        const request: RecordedRequest = {
-          method: incoming.method ?? "",
-          path: incoming.url ?? "",
-          headers: incoming.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        };
+        const request = record(
+          incoming.method ?? "",
+          incoming.url ?? "",
+          incoming.headers,
+          Buffer.concat(chunks),
+        );
         this.requests.push(request);
-        const handler = this.handlers.get(`${request.method} ${request.path}`);
-        const reply = handler ? await handler(request) : { status: 404, body: "no handler" };
+        const reply = await this.reply(request);
         const body = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? {});
-        outgoing.writeHead(reply.status ?? 200, { "content-type": "application/json" });
-        outgoing.end(request.method === "HEAD" ? undefined : body);
+        outgoing.writeHead(reply.status ?? 200, { "content-type": "application/json", ...reply.headers });
+        if (reply.partial) outgoing.write(body);
+        else outgoing.end(request.method === "HEAD" ? undefined : body);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, "127.0.0.1", resolve));
@@ -79,10 +153,26 @@ export class EnvelopeServer {
   }
 }
 
+/** A started server; stop it when the tests are done. */
+export async function startEnvelopeServer(): Promise<EnvelopeServer> {
+  const server = new EnvelopeServer();
+  await server.start();
+  return server;
+}
+
 /** An address where nothing listens: a server that was just stopped. */
 export async function closedAddress(): Promise<string> {
   const server = new EnvelopeServer();
   const address = await server.start();
   await server.stop();
   return address;
+}
+
+/** A promise with its release handle, to hold a reply until the test lets it go. */
+export function held<T = void>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
 }

@@ -1,10 +1,10 @@
 import {
-  deferred,
   type EnvelopeServer,
+  held,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "@test/support/list_envelope_server";
+} from "@test/support/envelope_server";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiStatus } from "@/api/enums";
@@ -24,7 +24,7 @@ const employees = Array.from({ length: 25 }, (_, i) => ({
 }));
 
 /** Answers like the employees handler: name search, ten after the cursor, total of the matches. */
-function directory({ body }: RecordedRequest) {
+function directory({ json: body }: RecordedRequest) {
   const conditions = body.filterArray as { value: string }[];
   const search = conditions[0]?.value.toLowerCase() ?? "";
   const matches = employees.filter((employee) => employee.OrvaneUser_Name.toLowerCase().includes(search));
@@ -43,7 +43,7 @@ let server: EnvelopeServer;
 beforeAll(async () => {
   server = await startEnvelopeServer();
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   quietLogs();
@@ -65,14 +65,14 @@ async function openPicker() {
 }
 
 const ids = (controller: UserListController) => controller.userList.map((user) => user.id);
-const sent = () => server.requests.map((request) => request.body);
+const sent = () => server.requests.map((request) => request.json);
 
 describe("UserListController", () => {
   it("opens on the first unfiltered page with the caller's title", async () => {
     const { controller } = await openPicker();
     expect(controller.title).toBe("Handover");
     expect(server.requests[0].path).toBe("/api/v1/mobile/Common/EmployeesHandler");
-    expect(server.requests[0].raw).toBe(
+    expect(server.requests[0].body).toBe(
       '{"dispalyRecord":10,"operation":"L","startFrom":"","cursor":"forward","isCountRecords":false,' +
         '"isLastPage":false,"filterArray":[]}',
     );
@@ -84,16 +84,16 @@ describe("UserListController", () => {
     await controller.getUserDetails("A");
     await controller.getUserDetails("An");
     const [, first, second] = server.requests;
-    expect(first.raw).toMatch(
+    expect(first.body).toMatch(
       /^\{"dispalyRecord":10,"operation":"L","startFrom":"","cursor":"forward","isCountRecords":false,"isLastPage":false,"filterArray":\[\{"id":"[0-9a-f-]{36}","field":"OrvaneUser_Name","operator":"regex","value":"A","daynemicSearchObj":null,"collectionName":"OrvaneUser"\}\]\}$/,
     );
     const [a, an] = [first, second].map(
-      (request) => (request.body.filterArray as { id: string; value: string }[])[0],
+      (request) => (request.json.filterArray as { id: string; value: string }[])[0],
     );
     expect(a.id).toMatch(uuidV4);
     expect(an.id).toMatch(uuidV4);
     expect(an.id).not.toBe(a.id);
-    expect([a.value, an.value, second.body.startFrom]).toEqual(["A", "An", ""]);
+    expect([a.value, an.value, second.json.startFrom]).toEqual(["A", "An", ""]);
     expect(ids(controller)).toEqual(["u0", "u2", "u4", "u6", "u8", "u10", "u12", "u14", "u16", "u18"]);
   });
 
@@ -132,16 +132,16 @@ describe("UserListController", () => {
 
   it("drops a reply to an earlier keystroke that arrives after a later one", async () => {
     const { controller } = await openPicker();
-    const slow = deferred();
+    const slow = held();
     server.respond(async (request) => {
-      const value = (request.body.filterArray as { value: string }[])[0]?.value;
+      const value = (request.json.filterArray as { value: string }[])[0]?.value;
       if (value === "A") await slow.promise;
       return directory(request);
     });
     const early = controller.getUserDetails("A");
     await expect.poll(() => server.requests.length).toBe(2);
     await controller.getUserDetails("Bo");
-    slow.resolve();
+    slow.release();
     await early;
     expect(ids(controller)).toEqual(["u1", "u3", "u5", "u7", "u9", "u11", "u13", "u15", "u17", "u19"]);
   });

@@ -1,10 +1,10 @@
 import {
-  deferred,
   type EnvelopeServer,
+  held,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "@test/support/list_envelope_server";
+} from "@test/support/envelope_server";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiStatus } from "@/api/enums";
@@ -21,7 +21,7 @@ const allLeaves = Array.from({ length: 25 }, (_, i) => ({ _id: `l${i}`, OrvaneLe
 /** Serves `leaves` ten at a time after the cursor, like the leave handler. */
 const pagesOf =
   (leaves: { _id: string }[]) =>
-  ({ body }: RecordedRequest) => {
+  ({ json: body }: RecordedRequest) => {
     const from = typeof body.startFrom === "string" && body.startFrom !== "" ? body.startFrom : undefined;
     const start = from === undefined ? 0 : leaves.findIndex((leave) => leave._id === from) + 1;
     const records = leaves.slice(start, start + 10);
@@ -36,7 +36,7 @@ let server: EnvelopeServer;
 beforeAll(async () => {
   server = await startEnvelopeServer();
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   quietLogs();
@@ -62,7 +62,7 @@ async function openList(): Promise<LeaveListController> {
 }
 
 const codes = (controller: LeaveListController) => controller.leaveList.map((leave) => leave.id);
-const sentCursors = () => server.requests.map((request) => request.body.startFrom);
+const sentCursors = () => server.requests.map((request) => request.json.startFrom);
 
 /** What a failed server (HTTP 500 here) is shown as. */
 const SERVER_FAILED = "The server could not complete the request. Please try again later.";
@@ -70,7 +70,7 @@ const SERVER_FAILED = "The server could not complete the request. Please try aga
 describe("LeaveListController", () => {
   it("pages through 25 leaves with the previous page's cursor, then reports itself finished", async () => {
     const controller = await openList();
-    expect(server.requests[0].raw).toBe(firstPageBody);
+    expect(server.requests[0].body).toBe(firstPageBody);
     expect(server.requests[0].path).toBe("/api/v1/mobile/leave/leaveHandler");
     expect(controller.finishPagination).toBe(false);
     await controller.onPaginating();
@@ -109,7 +109,7 @@ describe("LeaveListController", () => {
       null,
     ]);
     await done;
-    expect(server.requests.at(-1)!.raw).toBe(
+    expect(server.requests.at(-1)!.body).toBe(
       firstPageBody.replace(
         '"filterArray":[]',
         '"filterArray":[{"field":"OrvaneLeave_StartDate","operator":"da","value":"05-03-2025","collectionName":"OrvaneLeave"}]',
@@ -153,15 +153,15 @@ describe("LeaveListController", () => {
 
   it("drops the reply of a page requested before a reload, so pages never mix", async () => {
     const controller = await openList();
-    const slow = deferred();
+    const slow = held();
     server.respond(async (request) => {
-      if (request.body.startFrom === "l9") await slow.promise;
+      if (request.json.startFrom === "l9") await slow.promise;
       return pagesOf(allLeaves)(request);
     });
     const stalePage = controller.onPaginating();
     await expect.poll(() => server.requests.length).toBe(2);
     await controller.onPageRefresh();
-    slow.resolve();
+    slow.release();
     await stalePage;
     expect(codes(controller)).toEqual(allLeaves.slice(0, 10).map((leave) => leave._id));
     expect(controller.startFrom).toBe("l9");
@@ -169,9 +169,9 @@ describe("LeaveListController", () => {
 
   it("drops a stale reply after a filter too, and shows no error for it", async () => {
     const controller = await openList();
-    const slow = deferred();
+    const slow = held();
     server.respond(async (request) => {
-      if (request.body.startFrom === "l9") {
+      if (request.json.startFrom === "l9") {
         await slow.promise;
         throw new Error("stale failure");
       }
@@ -180,7 +180,7 @@ describe("LeaveListController", () => {
     const stalePage = controller.onPaginating();
     await expect.poll(() => server.requests.length).toBe(2);
     await controller.onFilterClicked();
-    slow.resolve();
+    slow.release();
     await stalePage;
     expect(controller.leaveList).toHaveLength(0);
     expect(controller.response.status).toBe(ApiStatus.success);
