@@ -1,5 +1,4 @@
 import { type EnvelopeServer, startEnvelopeServer } from "@test/support/envelope_server";
-import { envelope, FakeTransport } from "@test/support/fake_transport";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _MyInterceptor, ApiConfig } from "@/api/api_config";
@@ -125,9 +124,7 @@ describe("ApiConfig on the wire", () => {
   });
 
   it("decodes a typed request through the decoder table", async () => {
-    platform.http = new FakeTransport({
-      "/login": () => envelope({ statusCode: 200, result: { OrvaneToken: "t", OrvaneUser_Name: "Ann" } }),
-    });
+    server.on("/login", { statusCode: 200, result: { OrvaneToken: "t", OrvaneUser_Name: "Ann" } });
     const reply = await ApiConfig.client.postData({}, "/login", "UserModel");
     expect(reply.data).toBeInstanceOf(UserModel);
     expect(reply.data.userName).toBe("Ann");

@@ -68,7 +68,7 @@ describe("multipart text parts", () => {
 });
 
 async function formOf(received: RecordedRequest) {
-  const form = await received.form();
+  const form = received.form!;
   return [...form.entries()].map(([name, value]) =>
     typeof value === "string" ? [name, value] : [name, `file ${value.name}: ${value.size}`],
   );

@@ -1,9 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-/** A form field as [name, value]; a file as [name, "<file name>: its text"]. */
-export type FormField = [string, string];
-
 export interface RecordedRequest {
   method: string;
   /** The request target as sent, query included. */
@@ -14,8 +11,8 @@ export interface RecordedRequest {
   bytes: Buffer;
   /** The body read as JSON; an empty body reads as {}. */
   readonly json: Record<string, unknown>;
-  /** The multipart form fields in the order they were sent. */
-  form(): Promise<FormData>;
+  /** A multipart body read as a form, fields in the order they were sent. */
+  form?: FormData;
 }
 
 export interface Reply {
@@ -25,6 +22,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Sends the head and the body given, then leaves the reply open: a stalled download. */
   partial?: boolean;
+  /** Closes the connection without an answer: a server that went away mid-request. */
+  drop?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -40,8 +39,17 @@ export function envelope(result: unknown, statusCode = 200, message: unknown = "
 /** A successful envelope as the record handlers send it. */
 export const success = (result: unknown) => envelope(result, 200, "ok");
 
-function record(method: string, path: string, headers: IncomingHttpHeaders, bytes: Buffer): RecordedRequest {
+async function record(
+  method: string,
+  path: string,
+  headers: IncomingHttpHeaders,
+  bytes: Buffer,
+): Promise<RecordedRequest> {
   const body = bytes.toString("utf8");
+  const type = String(headers["content-type"] ?? "");
+  const form = type.startsWith("multipart/form-data")
+    ? await new Response(new Uint8Array(bytes), { headers: { "content-type": type } }).formData()
+    : undefined;
   let parsed: Record<string, unknown> | undefined;
   return {
     method,
@@ -49,33 +57,21 @@ function record(method: string, path: string, headers: IncomingHttpHeaders, byte
     headers,
     body,
     bytes,
+    form,
     get json() {
       parsed ??= body ? (JSON.parse(body) as Record<string, unknown>) : {};
       return parsed;
     },
-    form: () =>
-      new Request("http://127.0.0.1/", {
-        method: "POST",
-        headers: { "content-type": String(headers["content-type"]) },
-        body: new Uint8Array(bytes),
-      }).formData(),
   };
 }
 
-/** The fields of a multipart request in order, files shown by name and text. */
-export async function formFields(request: RecordedRequest): Promise<FormField[]> {
-  const form = await request.form();
-  return Promise.all(
-    [...form.entries()].map(
-      async ([name, value]): Promise<FormField> =>
-        typeof value === "string" ? [name, value] : [name, `<${value.name}>: ${await value.text()}`],
-    ),
-  );
-}
+/** The path of a request target without its query. */
+export const pathOf = (target: string) => target.split("?")[0];
 
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers it by "METHOD /path", by
- * "/path" for any method, or else with the default responder's envelope (404 when there is none).
+ * "/path" for any method (query ignored), or else with the default responder's envelope (404 when
+ * there is none).
  * A handler that never settles leaves the request hanging until the server stops.
  */
 export class EnvelopeServer {
@@ -100,6 +96,14 @@ export class EnvelopeServer {
     return this;
   }
 
+  /** Forgets every route, the default responder and the request log. */
+  reset(): this {
+    this.handlers.clear();
+    this.responder = undefined;
+    this.requests.length = 0;
+    return this;
+  }
+
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.path === path);
   }
@@ -109,7 +113,8 @@ export class EnvelopeServer {
   }
 
   private async reply(request: RecordedRequest): Promise<Reply> {
-    const handler = this.handlers.get(`${request.method} ${request.path}`) ?? this.handlers.get(request.path);
+    const path = pathOf(request.path);
+    const handler = this.handlers.get(`${request.method} ${path}`) ?? this.handlers.get(path);
     if (handler) return handler(request);
     const responder = this.responder;
     if (!responder) return { status: 404, body: "no handler" };
@@ -125,7 +130,7 @@ export class EnvelopeServer {
       const chunks: Buffer[] = [];
       incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
       incoming.on("end", async () => {
-        const request = record(
+        const request = await record(
           incoming.method ?? "",
           incoming.url ?? "",
           incoming.headers,
@@ -133,6 +138,10 @@ export class EnvelopeServer {
         );
         this.requests.push(request);
         const reply = await this.reply(request);
+        if (reply.drop) {
+          incoming.socket.destroy();
+          return;
+        }
         const body = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? {});
         outgoing.writeHead(reply.status ?? 200, { "content-type": "application/json", ...reply.headers });
         if (reply.partial) outgoing.write(body);

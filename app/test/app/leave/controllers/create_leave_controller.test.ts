@@ -1,19 +1,9 @@
-import { envelope } from "@test/support/fake_transport";
-import {
-  type Answer,
-  describeParts,
-  held,
-  LEAVE_PATH,
-  leaveServer,
-  person,
-  storedLeave,
-  success,
-  USER_DETAIL_PATH,
-  unreachable,
-  userDetail,
-} from "@test/support/leave_handler_fake";
+import { type Answer, answerPaths, describeParts, ok, replyWith, unreachable } from "@test/support/answers";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { held } from "@test/support/envelope_server";
+import { LEAVE_PATH, person, storedLeave, USER_DETAIL_PATH, userDetail } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
 import {
   ANNUAL_LEAVE,
@@ -23,14 +13,12 @@ import {
   WFH,
 } from "@/app/leave/controllers/create_leave_controller";
 import { Navigator } from "@/framework/navigator";
-import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
-import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 // A zone with daylight saving, so that day counts across the clock change are really tested.
 process.env.TZ = "Europe/Berlin";
@@ -38,23 +26,20 @@ process.env.TZ = "Europe/Berlin";
 const day = (d: number, month = 1, year = 2025) => new Date(year, month - 1, d);
 const employee = (id: string, name: string) => UserPrimaryModel.fromJson(person(id, name));
 
-let server: ReturnType<typeof leaveServer>;
+let server: ReturnType<typeof answerPaths>;
 
 function serve(answers: { user?: Answer; leave?: Answer } = {}) {
-  server = leaveServer({
-    [USER_DETAIL_PATH]: answers.user ?? (() => success(userDetail())),
-    [LEAVE_PATH]: answers.leave ?? (() => success({})),
+  server = answerPaths(app.server, {
+    [USER_DETAIL_PATH]: answers.user ?? (() => ok(userDetail())),
+    [LEAVE_PATH]: answers.leave ?? (() => ok({})),
   });
-  platform.http = server.transport;
 }
 
-beforeEach(() => {
+let app: AppFixture;
+afterEach(() => stopApp(app));
+beforeEach(async () => {
+  app = await startApp();
   quietLogs();
-  Navigator.reset();
-  Registry.reset();
-  Snackbars.reset();
-  DialogUtils.reset();
-  AppUtils.baseUrl = "http://127.0.0.1:9";
   AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
   Navigator.setRoutes([
     { name: "/leave_list_screen", screen: () => null },
@@ -156,7 +141,7 @@ describe("enabling rules", () => {
   });
 
   it("editing locks the leave type", async () => {
-    serve({ leave: () => success(storedLeave()) });
+    serve({ leave: () => ok(storedLeave()) });
     const form = await openForm("L1");
     expect(form.isLeaveTypeEnabled).toBe(false);
     expect(form.selectedLeaveType).toBe(WFH);
@@ -192,14 +177,14 @@ describe("balances", () => {
       ["2.5", "1.0"],
     ],
   ])("%s", async (_case, annual, chosen, shown) => {
-    serve({ user: () => success(userDetail({ ANNUAL_LEAVE: annual })) });
+    serve({ user: () => ok(userDetail({ ANNUAL_LEAVE: annual })) });
     const form = await openForm();
     if (chosen) form.onLeaveTypeSelect(chosen);
     expect([form.availableLeave, form.inProcessLeave]).toEqual(shown);
   });
 
   it("choosing work from home shows its balances", async () => {
-    serve({ user: () => success(userDetail({ WFH_LEAVE: { remain_leave: 4, pendingCount: 0.5 } })) });
+    serve({ user: () => ok(userDetail({ WFH_LEAVE: { remain_leave: 4, pendingCount: 0.5 } })) });
     const form = await openForm();
     form.onLeaveTypeSelect(WFH);
     expect([form.availableLeave, form.inProcessLeave]).toEqual(["4.0", "0.5"]);
@@ -239,7 +224,7 @@ describe("colleague pickers", () => {
 
 describe("editing a leave", () => {
   it("fills the form from the stored leave, its documents included", async () => {
-    serve({ leave: () => success(storedLeave()) });
+    serve({ leave: () => ok(storedLeave()) });
     const form = await openForm("L1");
     expect(server.sentTo(LEAVE_PATH)[0].text).toBe('{"operation":"LS","OrvaneLeave_ID":"L1"}');
     expect(form.reasonController.text).toBe("Plumber visit");
@@ -259,13 +244,13 @@ describe("editing a leave", () => {
   it.each(["leave", "user"] as const)(
     "whichever load ends first (%s), the indicator stays until both end and the leave's manager and type balances win",
     async (first) => {
-      const replies = { leave: held<ReturnType<typeof success>>(), user: held<ReturnType<typeof success>>() };
+      const replies = { leave: held<ReturnType<typeof ok>>(), user: held<ReturnType<typeof ok>>() };
       serve({ leave: () => replies.leave.promise, user: () => replies.user.promise });
       void Navigator.toNamed("/create_leave_screen", "L1");
       const form = Navigator.createController(CreateLeaveController, Navigator.current);
       const second = first === "leave" ? "user" : "leave";
-      const bodies = { leave: success(storedLeave()), user: success(userDetail()) };
-      await vi.waitFor(() => expect(server.transport.requests).toHaveLength(2));
+      const bodies = { leave: ok(storedLeave()), user: ok(userDetail()) };
+      await vi.waitFor(() => expect(server.requests).toHaveLength(2));
       replies[first].release(bodies[first]);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(form.isLoading).toBe(true);
@@ -277,7 +262,7 @@ describe("editing a leave", () => {
   );
 
   it("a stored date that is not dd-MM-yyyy reports a failure and leaves the form empty", async () => {
-    serve({ leave: () => success(storedLeave({ OrvaneLeave_StartDate: "2025-01-10" })) });
+    serve({ leave: () => ok(storedLeave({ OrvaneLeave_StartDate: "2025-01-10" })) });
     const form = await openForm("L1");
     expect(snackbar()).toBe("Error: Something Went Wrong");
     expect([form.reasonController.text, form.selectedLeaveType, form.documents.length]).toEqual(["", "", 0]);
@@ -291,17 +276,17 @@ describe("editing a leave", () => {
     ],
     [
       "a refusal with the server's words",
-      () => envelope({ statusCode: 400, message: "Leave not found", result: null }),
+      () => replyWith({ statusCode: 400, message: "Leave not found", result: null }),
       { type: "Error", message: "Leave not found" },
     ],
     [
       "an error envelope without words",
-      () => envelope({ statusCode: 500, message: "down", result: null }),
+      () => replyWith({ statusCode: 500, message: "down", result: null }),
       { type: "Error", message: "The server could not complete the request. Please try again later." },
     ],
     [
       "a stored date that cannot be read",
-      () => success(storedLeave({ OrvaneLeave_StartDate: "2025-01-10" })),
+      () => ok(storedLeave({ OrvaneLeave_StartDate: "2025-01-10" })),
       { type: "Error", message: "Something Went Wrong" },
     ],
   ])(
@@ -313,7 +298,7 @@ describe("editing a leave", () => {
       expect(form.loadError).toEqual(error);
       expect(form.isLoading).toBe(false);
 
-      answer = () => success(storedLeave());
+      answer = () => ok(storedLeave());
       await form.onTapRetryLoad();
 
       expect(server.sentTo(LEAVE_PATH).map((request) => request.text)).toEqual([
@@ -429,7 +414,7 @@ describe("saving", () => {
   });
 
   it("an edit with two stored documents and a new photo modifies the leave and uploads only the photo", async () => {
-    serve({ leave: ({ text }) => success(text?.includes('"LS"') ? storedLeave() : {}) });
+    serve({ leave: ({ text }) => ok(text?.includes('"LS"') ? storedLeave() : {}) });
     const form = await openForm("L1");
     vi.spyOn(platform.camera, "requestPermission").mockResolvedValue("granted");
     vi.spyOn(platform.camera, "takePhoto").mockResolvedValue(new File(["shot"], "IMG_7.jpg"));
@@ -483,7 +468,7 @@ describe("saving", () => {
   });
 
   it("a save without reporting manager sends it as empty", async () => {
-    serve({ user: () => success(userDetail({ OrvaneUser_ReportingManager: null })) });
+    serve({ user: () => ok(userDetail({ OrvaneUser_ReportingManager: null })) });
     const form = await openForm();
     fillFullDay(form);
     await saveAndConfirm(form);
@@ -508,7 +493,7 @@ describe("saving", () => {
 
   it("a failed save shows why, keeps every field filled and can be sent again", async () => {
     let failing = true;
-    serve({ leave: () => (failing ? unreachable() : success({})) });
+    serve({ leave: () => (failing ? unreachable() : ok({})) });
     const form = await openForm();
     fillFullDay(form);
     form.addDocument(FileItem.stored("x.pdf", "/files/x.pdf"));
@@ -531,7 +516,7 @@ describe("saving", () => {
   });
 
   it("a reply the server refuses keeps the form open and filled", async () => {
-    serve({ leave: () => envelope({ status: false, statusCode: 500, message: "No", result: {} }) });
+    serve({ leave: () => replyWith({ status: false, statusCode: 500, message: "No", result: {} }) });
     const form = await openForm();
     fillFullDay(form);
     await form.onApplyForLeave();

@@ -1,35 +1,24 @@
-import {
-  type Answer,
-  LEAVE_PATH,
-  leaveServer,
-  storedLeave,
-  success,
-  unreachable,
-} from "@test/support/leave_handler_fake";
+import { type Answer, answerPaths, ok, unreachable } from "@test/support/answers";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { LEAVE_PATH, storedLeave } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LeaveDetailController } from "@/app/leave/controllers/leave_detail_controller";
 import { Navigator } from "@/framework/navigator";
-import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
-import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
-import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 // A zone with daylight saving: the night before the clock change is 23 hours long.
 process.env.TZ = "Europe/Berlin";
 
-let server: ReturnType<typeof leaveServer>;
+let server: ReturnType<typeof answerPaths>;
 let answerChanges: Answer;
 
-beforeEach(() => {
+let app: AppFixture;
+beforeEach(async () => {
+  app = await startApp();
   quietLogs();
-  Navigator.reset();
-  Registry.reset();
-  Snackbars.reset();
-  DialogUtils.reset();
-  AppUtils.baseUrl = "http://127.0.0.1:9";
   AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", userCode: "E-001", token: "t0k" });
   Navigator.setRoutes([
     { name: "/leave_list_screen", screen: () => null },
@@ -37,25 +26,25 @@ beforeEach(() => {
     { name: "/create_leave_screen", screen: () => null },
   ]);
   void Navigator.toNamed("/leave_list_screen");
-  answerChanges = () => success({});
+  answerChanges = () => ok({});
   serve(storedLeave());
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await stopApp(app);
   vi.useRealTimers();
 });
 
 function serve(leave: Record<string, unknown>) {
-  server = leaveServer({
-    [LEAVE_PATH]: (request) => (request.text?.includes('"LS"') ? success(leave) : answerChanges(request)),
+  server = answerPaths(app.server, {
+    [LEAVE_PATH]: (request) => (request.text?.includes('"LS"') ? ok(leave) : answerChanges(request)),
   });
-  platform.http = server.transport;
 }
 
 async function openDetail(id: string | undefined = "L1"): Promise<LeaveDetailController> {
   void Navigator.toNamed("/leave_detail_screen", id);
   const controller = Navigator.createController(LeaveDetailController, Navigator.current);
-  await vi.waitFor(() => expect(server.transport.requests.length > 0 && !controller.isLoading).toBe(true));
+  await vi.waitFor(() => expect(server.requests.length > 0 && !controller.isLoading).toBe(true));
   return controller;
 }
 
@@ -125,7 +114,7 @@ describe("action availability", () => {
     expect(server.sentTo(LEAVE_PATH)[0].text).toBe('{"operation":"LS","OrvaneLeave_ID":"L1"}');
     void Navigator.toNamed("/leave_detail_screen");
     const empty = Navigator.createController(LeaveDetailController, Navigator.current);
-    expect([empty.isLoading, empty.leave.id, server.transport.requests.length]).toEqual([false, "", 1]);
+    expect([empty.isLoading, empty.leave.id, server.requests.length]).toEqual([false, "", 1]);
   });
 
   it("the actions sheet is drawn from the flags as they are when it opens", async () => {
@@ -146,8 +135,7 @@ describe("failures while loading", () => {
   });
 
   it("an unreachable server shows the transport's words", async () => {
-    server = leaveServer({ [LEAVE_PATH]: unreachable });
-    platform.http = server.transport;
+    server = answerPaths(app.server, { [LEAVE_PATH]: unreachable });
     const detail = await openDetail();
     expect(detail.isLoading).toBe(false);
     expect(snackbar()).toBe("Connection timeout: Please check your network connection and try again.");

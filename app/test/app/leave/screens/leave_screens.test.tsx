@@ -1,14 +1,8 @@
 // @vitest-environment jsdom
 
-import { envelope } from "@test/support/fake_transport";
-import {
-  LEAVE_PATH,
-  leaveServer,
-  storedLeave,
-  success,
-  USER_DETAIL_PATH,
-  userDetail,
-} from "@test/support/leave_handler_fake";
+import { answerPaths, ok, replyWith } from "@test/support/answers";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { LEAVE_PATH, storedLeave, USER_DETAIL_PATH, userDetail } from "@test/support/leave_records";
 import { resetNavigation } from "@test/support/navigator_harness";
 import { quietLogs } from "@test/support/quiet_logs";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
@@ -19,19 +13,19 @@ import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
 import { UserModel } from "@/models/user_model";
-import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
 
 function serve(leave: Record<string, unknown> = storedLeave()) {
-  platform.http = leaveServer({
-    [USER_DETAIL_PATH]: () => success(userDetail()),
-    [LEAVE_PATH]: () => success(leave),
-  }).transport;
+  answerPaths(app.server, {
+    [USER_DETAIL_PATH]: () => ok(userDetail()),
+    [LEAVE_PATH]: () => ok(leave),
+  });
 }
 
-beforeEach(() => {
+let app: AppFixture;
+beforeEach(async () => {
+  app = await startApp();
   quietLogs();
-  AppUtils.baseUrl = "http://127.0.0.1:9";
   AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
   serve();
   Navigator.setRoutes([
@@ -44,7 +38,10 @@ beforeEach(() => {
   });
   render(<NavigatorHost />);
 });
-afterEach(resetNavigation);
+afterEach(async () => {
+  resetNavigation();
+  await stopApp(app);
+});
 
 async function open(route: string, argument?: string) {
   act(() => {
@@ -136,11 +133,11 @@ describe("CreateLeave", () => {
 
   it("an edited leave that fails to load shows why with Retry instead of a locked empty form", async () => {
     let failing = true;
-    platform.http = leaveServer({
-      [USER_DETAIL_PATH]: () => success(userDetail()),
+    answerPaths(app.server, {
+      [USER_DETAIL_PATH]: () => ok(userDetail()),
       [LEAVE_PATH]: () =>
-        failing ? envelope({ statusCode: 400, message: "Leave not found" }) : success(storedLeave()),
-    }).transport;
+        failing ? replyWith({ statusCode: 400, message: "Leave not found" }) : ok(storedLeave()),
+    });
     act(() => {
       void Navigator.toNamed("/create_leave_screen", "L1");
     });
@@ -168,10 +165,10 @@ describe("LeaveDetail", () => {
   });
 
   it("a leave the server does not find claims no approval state", async () => {
-    platform.http = leaveServer({
+    answerPaths(app.server, {
       [LEAVE_PATH]: () =>
-        envelope({ status: false, message: "Leave not found", statusCode: 404, result: {} }),
-    }).transport;
+        replyWith({ status: false, message: "Leave not found", statusCode: 404, result: {} }),
+    });
     await open("/leave_detail_screen", "L404");
     expect(screen.getByTestId("leave-status").textContent).toBe("Status: ");
     expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();

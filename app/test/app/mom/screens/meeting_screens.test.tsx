@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { FakeTransport } from "@test/support/fake_transport";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
 import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -8,13 +8,11 @@ import { CreateMom } from "@/app/mom/screens/create_mom";
 import { MomList } from "@/app/mom/screens/mom_list";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
-import { platform } from "@/platform";
 
-let transport: FakeTransport;
+let app: AppFixture;
 
-beforeEach(() => {
-  transport = new FakeTransport();
-  platform.http = transport;
+beforeEach(async () => {
+  app = await startApp();
   Navigator.setRoutes([
     { name: "/mom_list", screen: MomList },
     { name: "/create_mom", screen: CreateMom },
@@ -24,7 +22,10 @@ beforeEach(() => {
   });
   render(<NavigatorHost />);
 });
-afterEach(resetNavigation);
+afterEach(async () => {
+  resetNavigation();
+  await stopApp(app);
+});
 
 describe("meeting screens", () => {
   it("the meeting list shows twenty sample meetings; only Create MOM goes anywhere", async () => {
@@ -57,6 +58,6 @@ describe("meeting screens", () => {
     fireEvent.click(within(attendance).getAllByRole("button", { name: "Remove ops@harbour.example" })[0]);
     expect(within(attendance).getAllByRole("listitem")).toHaveLength(1);
     expect((input as HTMLInputElement).value).toBe("ops@harbour.example");
-    expect(transport.requests).toHaveLength(0);
+    expect(app.server.requests).toHaveLength(0);
   });
 });

@@ -1,24 +1,18 @@
-import type { HttpRequest, HttpResponse } from "@/platform/http/http_transport";
-import { FakeTransport } from "./fake_transport";
-import { type Answer, person, type SentRequest, sent } from "./leave_handler_fake";
+import { type Answer, answerPaths } from "./answers";
+import type { EnvelopeServer } from "./envelope_server";
+import { person } from "./leave_records";
 
 export const SITE_VISIT_PATH = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
 export const CUSTOMER_PATH = "/api/v1/mobile/Common/CustomerHandler";
 
-/** The transport edge for the visit screens: each path answered by a test's function, every request kept. */
-export function visitServer(answers: Record<string, Answer>) {
-  const replies: Record<string, (request: HttpRequest) => HttpResponse | Promise<HttpResponse>> = {};
-  for (const [path, answer] of Object.entries(answers)) replies[path] = (request) => answer(sent(request));
-  const transport = new FakeTransport(replies);
+/** The visit paths answered by a test's functions, with the visit handler's requests by operation. */
+export function answerVisitPaths(server: EnvelopeServer, answers: Record<string, Answer>) {
+  const answered = answerPaths(server, answers);
   return {
-    transport,
-    sentTo: (path: string): SentRequest[] =>
-      transport.requests.map(sent).filter((request) => request.path === path),
+    ...answered,
     /** The JSON bodies sent to the visit handler with this operation. */
     operations: (operation: string) =>
-      transport.requests
-        .map(sent)
-        .filter((request) => request.path === SITE_VISIT_PATH && request.text?.includes(`"${operation}"`)),
+      answered.sentTo(SITE_VISIT_PATH).filter((request) => request.text?.includes(`"${operation}"`)),
   };
 }
 
