@@ -15,6 +15,8 @@ export interface Settings {
   androidAppVersion: string;
   iosAppVersion: string;
   tokenTtlSeconds: number;
+  /** Live access tokens per account; signing in once more revokes the oldest. */
+  tokensPerUser: number;
   corsOrigins: string[];
   /** Absolute; the built app (index.html and its assets). */
   appDir: string;
@@ -185,6 +187,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     androidAppVersion: text(env, "ANDROID_APP_VERSION", "1.0.1"),
     iosAppVersion: text(env, "IOS_APP_VERSION", "1.0.1"),
     tokenTtlSeconds: integer(env, "TOKEN_TTL", 604800, 1, 10 * 365 * 24 * 3600),
+    tokensPerUser: integer(env, "TOKENS_PER_USER", 5, 1, 1000),
     corsOrigins: origins(env),
     appDir: path.resolve(cwd, nonEmpty(env, "APP_DIR", path.join(repoRoot, "app", "dist"))),
     loginMaxFailures: integer(env, "LOGIN_MAX_FAILURES", 5, 1, 1000),

@@ -1,5 +1,4 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { type FileHandle, open } from "node:fs/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LEAVE_TABLE_NAME } from "../approvals/leave_approval";
 import { ACCESS_TOKEN_HEADER } from "../auth/require_session";
@@ -17,11 +16,6 @@ interface DocumentRow {
   mime_type: string;
   owner_id: number;
   is_approver: number;
-}
-
-/** The URL as logged: a token in the query string never reaches the log. */
-function maskedUrl(url: string): string {
-  return url.replace(new RegExp(`([?&]${DOCUMENT_TOKEN_QUERY}=)[^&#]*`, "g"), "$1[masked]");
 }
 
 /** "inline" with the display name, its path parts dropped and unsafe characters replaced. */
@@ -63,17 +57,6 @@ export function registerLeaveDocumentRoute(
 
   app.get<{ Params: { storedName: string } }>(
     `${LEAVE_DOCUMENT_PATH}/:storedName`,
-    {
-      logSerializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: maskedUrl(request.url),
-          host: request.host,
-          remoteAddress: request.ip,
-          remotePort: request.socket?.remotePort,
-        }),
-      },
-    },
     async (request, reply) => {
       const token = tokenOf(request);
       const session = token === undefined ? null : context.tokens.resolve(token);
@@ -83,24 +66,44 @@ export function registerLeaveDocumentRoute(
       const mayRead = document && (document.owner_id === session.userId || document.is_approver === 1);
       if (!document || !mayRead) return reply.code(404).send(failure(404, "Document not found"));
 
-      const file = store.pathOf(document.stored_name);
-      let sizeBytes: number;
-      try {
-        sizeBytes = (await stat(file)).size;
-      } catch {
+      const file = await openStoredFile(store.pathOf(document.stored_name));
+      if (file === null) {
         request.log.warn({ storedName: document.stored_name }, "stored document file is missing");
         return reply.code(404).send(failure(404, "Document not found"));
       }
+      // Headers only now that the file is open and known to be a file; the stream closes it.
       return (
         reply
           .header("content-type", document.mime_type)
-          .header("content-length", sizeBytes)
+          .header("content-length", file.sizeBytes)
           .header("content-disposition", contentDisposition(document.display_name))
           .header("cache-control", "private, no-store")
           // The app (another origin inside a native web view) shows documents as images and frames.
           .header("cross-origin-resource-policy", "cross-origin")
-          .send(createReadStream(file))
+          .send(file.handle.createReadStream())
       );
     },
   );
+}
+
+/**
+ * The open file and its size; null when it is gone. Any other failure (no descriptor left, a
+ * directory in its place) is thrown, for the error handler to answer as a server fault.
+ */
+async function openStoredFile(file: string): Promise<{ handle: FileHandle; sizeBytes: number } | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, "r");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error(`The stored document ${file} is not a regular file`);
+    return { handle, sizeBytes: info.size };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
 }

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { readdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
 import { UPLOADS_DIR } from "../db/seed";
+import { makePrivateDir } from "../private_paths";
 
 /** Uploads arrive here first and move into the uploads folder only with the record that lists them. */
 const STAGING_DIR = "uploads-incoming";
@@ -19,8 +20,8 @@ export interface UploadStore {
 export function createUploadStore(dataDir: string): UploadStore {
   const uploadsDir = path.join(dataDir, UPLOADS_DIR);
   const stagingDir = path.join(dataDir, STAGING_DIR);
-  mkdirSync(uploadsDir, { recursive: true });
-  mkdirSync(stagingDir, { recursive: true });
+  makePrivateDir(uploadsDir);
+  makePrivateDir(stagingDir);
   // Anything still staged was left by a request that never finished (the server stopped mid-way).
   for (const leftover of readdirSync(stagingDir)) rmSync(path.join(stagingDir, leftover), { force: true });
 
