@@ -1,12 +1,16 @@
 // The leave list's page request ("L", 10 leaves, total counted, as the app sends it) against a
 // user with 100,000 leaves, under a fixed offered load on loopback: the first page, and a page
 // deep in the list, which keyset paging should serve as fast as the first.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
-import { signInThroughApi } from "../lib/api-sign-in.mjs";
 import { measureLatencyRuns } from "../lib/latency-runs.mjs";
-import { startServer } from "../lib/server-process.mjs";
-import { median, round } from "../lib/stats.mjs";
+import {
+  deepToFirstRow,
+  latencyRows,
+  listPageBody,
+  listPageTarget,
+  loadRows,
+  openBenchDatabase,
+  startListBenchServer,
+} from "../lib/list-page-bench.mjs";
 
 export const name = "leave-list-server";
 
@@ -29,11 +33,8 @@ const leaveHandlerPath = "/api/v1/mobile/leave/leaveHandler";
  * @returns {Promise<number[]>}
  */
 async function addLeaves(databaseFile) {
-  // Loaded on use, so the runner can list and load this module where the server is not installed.
-  const { default: Database } = await import("better-sqlite3");
-  const db = new Database(databaseFile);
+  const db = await openBenchDatabase(databaseFile);
   try {
-    db.pragma("busy_timeout = 5000");
     const user = /** @type {{ id: number, reporting_manager_id: number | null }} */ (
       db.prepare("SELECT id, reporting_manager_id FROM users WHERE email = ?").get(benchAccount)
     );
@@ -79,59 +80,20 @@ async function addLeaves(databaseFile) {
 }
 
 /**
- * @param {string} body
- */
-function isFullPage(body) {
-  try {
-    const envelope = JSON.parse(body);
-    return envelope.statusCode === 200 && envelope.result.records.length === pageSize;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * @param {string | null} startFrom
- */
-function pageBody(startFrom) {
-  return JSON.stringify({
-    operation: "L",
-    startFrom,
-    dispalyRecord: pageSize,
-    isLastPage: false,
-    cursor: "forward",
-    filterArray: [],
-    isCountRecords: true,
-  });
-}
-
-/**
  * @param {import("../bench.mjs").BenchContext} ctx
  * @returns {Promise<import("../bench.mjs").BenchRow[]>}
  */
 export async function run(ctx) {
-  const password = randomBytes(12).toString("base64url");
-  const dataDir = path.join(ctx.tmpDir, "data");
-  const server = await startServer({
-    root: ctx.root,
-    env: { DATA_DIR: dataDir, DEMO_PASSWORD: password, APP_DIR: path.join(ctx.root, "app", "dist") },
-  });
+  const { server, token, databaseFile } = await startListBenchServer(ctx, benchAccount);
   try {
-    const token = await signInThroughApi(server.baseURL, benchAccount, password);
-    const ids = await addLeaves(path.join(dataDir, "brisel.sqlite"));
+    const ids = await addLeaves(databaseFile);
     const deepCursor = String(ids[Math.floor(ids.length / 2)]);
     ctx.log(`${ids.length} leaves added; the deep page starts after leave ${deepCursor} (half-way down)`);
 
-    const request = {
-      url: `${server.baseURL}${leaveHandlerPath}`,
-      method: "POST",
-      headers: { "content-type": "application/json", "token-type": "mobile", "x-access-token": token },
-      /** @param {number} status @param {string} body */
-      isSuccess: (status, body) => status === 200 && isFullPage(body),
-    };
+    const request = listPageTarget(`${server.baseURL}${leaveHandlerPath}`, token, pageSize);
     const targets = {
-      first: { ...request, body: pageBody(null) },
-      deep: { ...request, body: pageBody(deepCursor) },
+      first: { ...request, body: listPageBody({ startFrom: null, pageSize }) },
+      deep: { ...request, body: listPageBody({ startFrom: deepCursor, pageSize }) },
     };
     const figures = await measureLatencyRuns({
       targets,
@@ -142,50 +104,13 @@ export async function run(ctx) {
       log: (line) => ctx.log(line),
     });
 
-    const firstP50 = median(figures.first.p50);
-    const firstP99 = median(figures.first.p99);
-    const deepP50 = median(figures.deep.p50);
-    const deepP99 = median(figures.deep.p99);
-    const ratio = deepP50 / firstP50;
     return [
-      { metric: "L first page p50", value: round2(firstP50), unit: "ms" },
-      {
-        metric: "L first page p99",
-        value: round2(firstP99),
-        unit: "ms",
-        target: p99TargetMs,
-        ok: firstP99 <= p99TargetMs,
-      },
-      { metric: "L deep page p50", value: round2(deepP50), unit: "ms" },
-      {
-        metric: "L deep page p99",
-        value: round2(deepP99),
-        unit: "ms",
-        target: p99TargetMs,
-        ok: deepP99 <= p99TargetMs,
-      },
-      {
-        metric: "deep page p50 / first page p50",
-        value: round2(ratio),
-        unit: "×",
-        target: deepToFirstTarget,
-        ok: ratio <= deepToFirstTarget,
-      },
-      { metric: "L achieved", value: round2(median(figures.first.achieved)), unit: "req/s" },
-      {
-        metric: "L errors",
-        value: median([...figures.first.errors, ...figures.deep.errors]),
-        unit: "requests",
-      },
+      ...latencyRows("L first page", figures.first, p99TargetMs),
+      ...latencyRows("L deep page", figures.deep, p99TargetMs),
+      deepToFirstRow("deep page p50 / first page p50", figures, deepToFirstTarget),
+      ...loadRows("L", figures, "first"),
     ];
   } finally {
     await server.stop();
   }
-}
-
-/**
- * @param {number} value
- */
-function round2(value) {
-  return round(value, 2);
 }

@@ -7,6 +7,7 @@ import { performance } from "node:perf_hooks";
  * @property {string} method
  * @property {Record<string, string>} [headers]
  * @property {string} [body]
+ * @property {(index: number) => string} [bodyAt]  the body of the index-th request, for requests that must differ
  * @property {number} ratePerSecond  requests are started on this fixed schedule, answered or not
  * @property {number} durationMs
  * @property {number} [timeoutMs]  a request without an answer by then counts as an error
@@ -35,6 +36,7 @@ export function runOpenLoop({
   method,
   headers = {},
   body,
+  bodyAt,
   ratePerSecond,
   durationMs,
   timeoutMs = 5000,
@@ -43,8 +45,10 @@ export function runOpenLoop({
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
   const total = Math.floor((ratePerSecond * durationMs) / 1000);
   const intervalMs = 1000 / ratePerSecond;
-  const requestHeaders =
-    body === undefined ? headers : { ...headers, "content-length": String(Buffer.byteLength(body)) };
+  /** @param {string | undefined} text */
+  const headersFor = (text) =>
+    text === undefined ? headers : { ...headers, "content-length": String(Buffer.byteLength(text)) };
+  const fixedHeaders = headersFor(body);
   /** @type {number[]} */
   const latenciesMs = [];
   let sent = 0;
@@ -69,7 +73,10 @@ export function runOpenLoop({
       });
     };
 
-    const fire = () => {
+    /** @param {number} index */
+    const fire = (index) => {
+      const requestBody = bodyAt ? bodyAt(index) : body;
+      const requestHeaders = bodyAt ? headersFor(requestBody) : fixedHeaders;
       const begin = performance.now();
       let settled = false;
       /** @param {boolean} ok */
@@ -96,14 +103,14 @@ export function runOpenLoop({
       );
       request.on("timeout", () => request.destroy());
       request.on("error", () => settle(false));
-      request.end(body);
+      request.end(requestBody);
     };
 
     const tick = () => {
       const now = performance.now();
       while (sent < total && startedAt + sent * intervalMs <= now) {
         sent++;
-        fire();
+        fire(sent - 1);
       }
       if (sent < total) setTimeout(tick, Math.max(0, startedAt + sent * intervalMs - performance.now()));
     };

@@ -34,6 +34,8 @@ export const serverSettingNames = [
   "WRITE_RATE_WINDOW_SECONDS",
   "TLS_CERT_FILE",
   "TLS_KEY_FILE",
+  "LEAVE_HR_APPROVAL_DAYS",
+  "BENCH_PENDING_APPROVALS",
 ];
 
 const outputLimit = 256 * 1024;

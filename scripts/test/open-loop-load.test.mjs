@@ -75,3 +75,23 @@ test("counts server errors and refused connections as errors, not as latencies",
     expect(result).toMatchObject({ sent: 10, succeeded: 0, errors: 10, achievedPerSecond: 0 });
   }
 });
+
+test("sends each request the body made for its position when bodies must differ", async () => {
+  /** @type {string[]} */
+  const bodies = [];
+  const url = await serve((_request, body) => {
+    bodies.push(body);
+    return { status: 200 };
+  });
+  const result = await runOpenLoop({
+    url,
+    method: "POST",
+    bodyAt: (index) => JSON.stringify({ index, padding: "x".repeat(index) }),
+    ratePerSecond: 100,
+    durationMs: 100,
+  });
+  expect(result).toMatchObject({ sent: 10, succeeded: 10 });
+  expect(bodies.map((body) => JSON.parse(body).index).sort((a, b) => a - b)).toEqual([
+    0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+  ]);
+});

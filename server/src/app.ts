@@ -6,11 +6,15 @@ import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
+import { registerApprovalRoutes } from "./routes/approval_routes";
+import { registerCustomerHandlerRoute } from "./routes/customer_handler";
 import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
 import { registerLeaveDocumentRoute } from "./routes/leave_document";
 import { registerLeaveHandlerRoute } from "./routes/leave_handler";
 import { registerLoginRoute } from "./routes/login";
+import { registerSiteVisitDocumentRoute } from "./routes/site_visit_document";
+import { registerSiteVisitHandlerRoute } from "./routes/site_visit_handler";
 import { registerUserDetailRoute } from "./routes/user_detail";
 import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
@@ -65,9 +69,13 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     registerFcmTokenRoute(signedIn, context);
     registerLeaveHandlerRoute(signedIn, context, uploads);
     registerEmployeesHandlerRoute(signedIn, context);
+    registerCustomerHandlerRoute(signedIn, context);
+    registerSiteVisitHandlerRoute(signedIn, context, uploads);
+    registerApprovalRoutes(signedIn, context);
   });
   // Checks its token itself: a document link may carry it in the query instead of a header.
   registerLeaveDocumentRoute(app, context, uploads);
+  registerSiteVisitDocumentRoute(app, context, uploads);
 
   return app;
 }

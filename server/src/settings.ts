@@ -51,6 +51,10 @@ export interface Settings {
   writeRateLimit: number;
   writeRateWindowSeconds: number;
   tls: TlsSource;
+  /** A leave longer than this many days also goes to the HR head after the reporting manager. */
+  leaveHrApprovalDays: number;
+  /** Benchmarks only: a fresh database gets a bench manager with this many approvals waiting. */
+  benchPendingApprovals: number;
 }
 
 /** Where the HTTPS certificate comes from; "none" serves plain http. */
@@ -209,5 +213,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     writeRateLimit: integer(env, "WRITE_RATE_LIMIT", 60, 1, 100000),
     writeRateWindowSeconds: integer(env, "WRITE_RATE_WINDOW_SECONDS", 60, 1, 24 * 3600),
     tls: tlsSource(env, cwd, host, dataDir, trustedProxies.length > 0),
+    leaveHrApprovalDays: integer(env, "LEAVE_HR_APPROVAL_DAYS", 3, 0, 366),
+    benchPendingApprovals: integer(env, "BENCH_PENDING_APPROVALS", 0, 0, 200_000),
   };
 }

@@ -68,13 +68,10 @@ describe("push token length", () => {
     await updateFcmToken(device, null);
   });
 
-  test.each([
-    ["one character too long", MAX_PUSH_TOKEN_LENGTH + 1],
-    ["a megabyte", 1024 * 1024 - 100],
-  ])("refuses a token %s and keeps the one stored", async (_case, length) => {
+  test("refuses a token one character too long and keeps the one stored", async () => {
     const device = await server.login();
     await updateFcmToken(device, "push-kept");
-    const reply = await updateFcmToken(device, "x".repeat(length));
+    const reply = await updateFcmToken(device, "x".repeat(MAX_PUSH_TOKEN_LENGTH + 1));
     expect(reply.http.status).toBe(200);
     expect(reply.body).toEqual({
       status: false,
@@ -82,6 +79,16 @@ describe("push token length", () => {
       message: `"fcmToken": A push token is at most ${MAX_PUSH_TOKEN_LENGTH} characters long`,
       result: {},
     });
+    expect(storedPushTokens()).toEqual(["push-kept"]);
+    await updateFcmToken(device, null);
+  });
+
+  test("refuses a megabyte body before reading it and keeps the token stored", async () => {
+    const device = await server.login();
+    await updateFcmToken(device, "push-kept");
+    const reply = await updateFcmToken(device, "x".repeat(1024 * 1024 - 100));
+    expect(reply.http.status).toBe(413);
+    expect(reply.body).toMatchObject({ status: false, statusCode: 413 });
     expect(storedPushTokens()).toEqual(["push-kept"]);
     await updateFcmToken(device, null);
   });

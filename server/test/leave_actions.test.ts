@@ -137,13 +137,18 @@ describe('submitting ("DOASB")', () => {
       /this one is approved/,
     ],
     [
-      "a leave of someone with no manager",
-      async () => ({
-        id: String(insertLeave(server.db, { email: "hr.head@brisel.example", state: "U" })),
-        as: await server.login("hr.head@brisel.example"),
-      }),
+      "a leave nobody can approve: the HR head's with nobody above them",
+      async () => {
+        server.db
+          .prepare("UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'")
+          .run();
+        return {
+          id: String(insertLeave(server.db, { email: "hr.head@brisel.example", state: "U" })),
+          as: await server.login("hr.head@brisel.example"),
+        };
+      },
       400,
-      /no reporting manager/,
+      /Nobody can approve this leave/,
     ],
     [
       "a leave the balance no longer covers",

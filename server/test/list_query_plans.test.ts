@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { CUSTOMER_FILTER_FIELDS, customerListQueries } from "../src/customers/customer_list";
 import { EMPLOYEE_FILTER_FIELDS, employeeListQueries } from "../src/employees/employee_list";
 import { LEAVE_FILTER_FIELDS } from "../src/leaves/leave_filter_fields";
 import { leaveListQueries } from "../src/leaves/leave_list";
 import { compileFilters, type FilterCondition } from "../src/lists/filter_conditions";
 import type { PageRequest } from "../src/lists/paging";
 import type { SqlQuery } from "../src/lists/sql_query";
+import { SITE_VISIT_FILTER_FIELDS } from "../src/visits/site_visit_filter_fields";
+import { siteVisitListQueries } from "../src/visits/site_visit_list";
 import { userIdOf } from "./support/leave_fixtures";
 import { startTestServer, type TestServer } from "./support/test_server";
 
@@ -82,6 +85,66 @@ test.each<[string, FilterCondition[]]>([
     for (const plan of [planOf(page), planOf(count)]) {
       expect(plan.join("\n")).toMatch(/SEARCH u USING (COVERING )?INDEX users_by_company_name/);
       expect(plan.join("\n")).not.toMatch(/SCAN u\b|TEMP B-TREE/);
+    }
+  }
+});
+
+describe("the site visit list's queries walk an index in order", () => {
+  test.each<[string, FilterCondition[]]>([
+    ["no filter", []],
+    ["a status", [condition("OrvaneCustomerSiteVisitApp_DOAStatus", "in", "A")]],
+    ["a code contains", [condition("OrvaneCustomerSiteVisitApp_Code", "regex", "CSV-001")]],
+    ["a length", [condition("OrvaneCustomerSiteVisitApp_Days", "gt", "1")]],
+    [
+      "a person's name",
+      [condition("OrvaneCustomerSiteVisitApp_ReportingManager.OrvaneUser_Name", "regex", "a")],
+    ],
+    ["a date range", [condition("OrvaneCustomerSiteVisitApp_EndDate", "dr", "01-01-2025~31-12-2025")]],
+  ])("with %s", (_case, conditions) => {
+    const filters = compileFilters(conditions, SITE_VISIT_FILTER_FIELDS);
+    for (const request of [FIRST_PAGE, LATER_PAGE]) {
+      const { page, count } = siteVisitListQueries(userId, request, filters);
+      for (const plan of [planOf(page), planOf(count)]) {
+        const onVisits = plan.filter((step) => /\b(v|site_visits)\b/.test(step));
+        expect(onVisits.length, plan.join("\n")).toBeGreaterThan(0);
+        for (const step of onVisits) {
+          expect(step).toMatch(/^SEARCH v USING (COVERING )?INDEX site_visits_by_user/);
+        }
+        expect(plan.join("\n")).not.toMatch(/TEMP B-TREE/);
+      }
+    }
+  });
+
+  test("a visit's documents and the overlap check are found through their indexes", () => {
+    const documents = planOf({
+      sql: "SELECT id FROM site_visit_documents WHERE visit_id = ? ORDER BY id",
+      params: [1],
+    });
+    expect(documents.join("\n")).toMatch(
+      /SEARCH site_visit_documents USING (COVERING )?INDEX site_visit_documents_by_visit/,
+    );
+    expect(documents.join("\n")).not.toMatch(/TEMP B-TREE/);
+    const overlap = planOf({
+      sql: `SELECT code FROM site_visits WHERE user_id = ? AND end_date >= ? AND start_date <= ?
+            AND doa_status IN ('U', 'S', 'A') AND id <> ? ORDER BY start_date LIMIT 1`,
+      params: [userId, "2026-01-01", "2026-01-05", 0],
+    });
+    expect(overlap.join("\n")).toMatch(
+      /SEARCH site_visits USING INDEX site_visits_by_user_end \(user_id=\? AND end_date>\?\)/,
+    );
+  });
+});
+
+test.each<[string, FilterCondition[]]>([
+  ["no search", []],
+  ["a name search", [condition("OrvaneCustomer_Name", "regex", "ph")]],
+])("the customer list walks customers_by_company_name in order with %s", (_case, conditions) => {
+  const filters = compileFilters(conditions, CUSTOMER_FILTER_FIELDS);
+  for (const request of [FIRST_PAGE, LATER_PAGE]) {
+    const { page, count } = customerListQueries(1, request, filters);
+    for (const plan of [planOf(page), planOf(count)]) {
+      expect(plan.join("\n")).toMatch(/SEARCH c USING (COVERING )?INDEX customers_by_company_name/);
+      expect(plan.join("\n")).not.toMatch(/SCAN c\b|TEMP B-TREE/);
     }
   }
 });

@@ -39,14 +39,20 @@ function all<T>(sql: string, ...params: unknown[]): T[] {
 }
 
 describe("demo seed", () => {
-  test("builds a reporting line: an HR head over a manager over six or more employees", () => {
+  test("builds a reporting line: a director over an HR head over a manager over six or more employees", () => {
     const users = all<{ id: number; email: string; reporting_manager_id: number | null }>(
       "SELECT id, email, reporting_manager_id FROM users",
     );
     const idOf = (email: string) => users.find((user) => user.email === email)?.id;
     expect(users.length).toBeGreaterThanOrEqual(8);
     expect(users.filter((user) => user.reporting_manager_id === null).map((user) => user.email)).toEqual([
-      "hr.head@brisel.example",
+      "director@brisel.example",
+    ]);
+    expect(users.find((user) => user.email === "hr.head@brisel.example")?.reporting_manager_id).toBe(
+      idOf("director@brisel.example"),
+    );
+    expect(all("SELECT user_id FROM user_roles WHERE role = 'HR_HEAD'")).toEqual([
+      { user_id: idOf("hr.head@brisel.example") },
     ]);
     expect(users.find((user) => user.email === "manager@brisel.example")?.reporting_manager_id).toBe(
       idOf("hr.head@brisel.example"),

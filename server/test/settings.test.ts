@@ -44,6 +44,8 @@ describe("loadSettings", () => {
       writeRateLimit: 60,
       writeRateWindowSeconds: 60,
       tls: { kind: "none" },
+      leaveHrApprovalDays: 3,
+      benchPendingApprovals: 0,
     });
   });
 
@@ -80,6 +82,8 @@ describe("loadSettings", () => {
         WRITE_RATE_WINDOW_SECONDS: "30",
         TLS_CERT_FILE: "tls/cert.pem",
         TLS_KEY_FILE: "/etc/brisel/key.pem",
+        LEAVE_HR_APPROVAL_DAYS: "5",
+        BENCH_PENDING_APPROVALS: "300",
       },
       CWD,
     );
@@ -114,6 +118,8 @@ describe("loadSettings", () => {
       writeRateLimit: 9,
       writeRateWindowSeconds: 30,
       tls: { kind: "files", certFile: path.join(CWD, "tls", "cert.pem"), keyFile: "/etc/brisel/key.pem" },
+      leaveHrApprovalDays: 5,
+      benchPendingApprovals: 300,
     });
   });
 
@@ -134,6 +140,7 @@ describe("loadSettings", () => {
     [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL must be one of/],
     [{ UPLOAD_MAX_BYTES: "0" }, /UPLOAD_MAX_BYTES must be a whole number/],
     [{ UPLOAD_MAX_FILES: "many" }, /UPLOAD_MAX_FILES must be a whole number/],
+    [{ LEAVE_HR_APPROVAL_DAYS: "-1" }, /LEAVE_HR_APPROVAL_DAYS must be a whole number/],
     [{ HOST: "0.0.0.0" }, /set DEMO_PASSWORD/],
     [{ BODY_TIMEOUT_SECONDS: "0" }, /BODY_TIMEOUT_SECONDS must be a whole number/],
     [

@@ -126,7 +126,7 @@ describe("getSingleUserDetail", () => {
   });
 
   test("the head of the reporting line has no manager", async () => {
-    const reply = await userDetail(await server.login("hr.head@brisel.example"));
+    const reply = await userDetail(await server.login("director@brisel.example"));
     expect(reply.body.result.OrvaneUser_ReportingManager).toBeNull();
   });
 

@@ -1,52 +1,22 @@
 import type { Database } from "better-sqlite3";
+import type { SubmittedRecord } from "./approval_engine";
+import type { WorkflowSettings } from "./approval_matrix";
+import { createApprovalWorkflow } from "./approval_workflow";
+import { LEAVE_TABLE_NAME } from "./leave_approval_kind";
 
-export const LEAVE_TABLE_NAME = "OrvaneLeave";
-const LEAVE_MATRIX_CODE = "LEAVE";
+export { LEAVE_TABLE_NAME };
 
-export interface SubmittedLeave {
-  id: number;
-  code: string;
-  applicantId: number;
-  managerId: number;
-}
+export type SubmittedLeave = SubmittedRecord;
 
 /** Starts the approval of a submitted leave; returns the process id. Run inside the submitting transaction. */
 export type StartLeaveApproval = (leave: SubmittedLeave, at: string) => number;
 
 /**
- * A process on the leave matrix with two steps: the applicant's, done ("SUBMITED"), and the
- * reporting manager's, waiting ("PROCESS"); plus the applicant's submit action.
+ * A process on the leave matrix: the applicant's step, done ("SUBMITED"), the first approver's,
+ * waiting ("PROCESS"), and the applicant's submit action. Refuses (400) a leave nobody can approve.
  */
-export function createLeaveApprovalStarter(db: Database): StartLeaveApproval {
-  const matrixId = db
-    .prepare<[string], number>("SELECT id FROM approval_matrices WHERE code = ?")
-    .pluck()
-    .get(LEAVE_MATRIX_CODE);
-  if (matrixId === undefined) throw new Error(`The approval matrix ${LEAVE_MATRIX_CODE} is missing`);
-  const insertProcess = db.prepare(
-    `INSERT INTO approval_processes (matrix_id, primary_table_name, primary_id, primary_code, applicant_id,
-       status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 'PROCESS', ?, ?)`,
-  );
-  const insertStep = db.prepare(
-    `INSERT INTO approval_steps (process_id, step_no, approver_id, acted_by_id, status, process_date, completed_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAction = db.prepare(
-    `INSERT INTO approval_actions (process_id, step_id, user_id, status, remarks, performed_at)
-     VALUES (?, ?, ?, ?, '', ?)`,
-  );
-
-  return (leave, at) => {
-    const processId = Number(
-      insertProcess.run(matrixId, LEAVE_TABLE_NAME, leave.id, leave.code, leave.applicantId, at, at)
-        .lastInsertRowid,
-    );
-    const submitStepId = Number(
-      insertStep.run(processId, 1, leave.applicantId, leave.applicantId, "SUBMITED", at, at).lastInsertRowid,
-    );
-    insertStep.run(processId, 2, leave.managerId, null, "PROCESS", at, null);
-    insertAction.run(processId, submitStepId, leave.applicantId, "SUBMITED", at);
-    return processId;
-  };
+export function createLeaveApprovalStarter(db: Database, settings: WorkflowSettings): StartLeaveApproval {
+  const workflow = createApprovalWorkflow(db, settings);
+  const kind = workflow.kinds.get(LEAVE_TABLE_NAME)!;
+  return (leave, at) => workflow.engine.start(kind, leave, at);
 }

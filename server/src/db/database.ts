@@ -15,6 +15,8 @@ export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.u
 export interface DatabaseOptions {
   dataDir: string;
   demoPassword: string;
+  leaveHrApprovalDays?: number;
+  benchPendingApprovals?: number;
 }
 
 /** Opens (creating when needed) DATA_DIR/brisel.sqlite, brings its schema up to date and seeds it once. */

@@ -1,17 +1,19 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Database } from "better-sqlite3";
-import { createLeaveApprovalStarter } from "../approvals/leave_approval";
 import { hashPassword } from "../auth/password";
 import { type IsoDate, localToday } from "../dates";
 import { createLeaveCodeAllocator } from "../leaves/leave_code";
 import { makePrivateDir, PRIVATE_FILE_MODE } from "../private_paths";
 import { tinyPdf, tinyPng } from "./demo_files";
+import { createDemoSettler } from "./seed_approvals";
+import { seedBenchApprovals } from "./seed_bench_approvals";
 import { demoLeaves } from "./seed_leaves";
+import { seedCustomersAndSiteVisits } from "./seed_site_visits";
 
 export const DEMO_COMPANY = "Brisel Demo";
 
-export type DemoRole = "HR head" | "Manager" | "Employee";
+export type DemoRole = "Director" | "HR head" | "Manager" | "Employee";
 
 export interface DemoAccount {
   code: string;
@@ -29,7 +31,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: "Helena Varga",
     email: "hr.head@brisel.example",
     role: "HR head",
-    managerEmail: null,
+    managerEmail: "director@brisel.example",
   },
   {
     code: "BRS002",
@@ -63,6 +65,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       managerEmail: "manager@brisel.example",
     }),
   ),
+  // Listed last so that the others keep their ids; the HR head's leaves go to the director.
+  {
+    code: "BRS010",
+    name: "Victor Almeida",
+    email: "director@brisel.example",
+    role: "Director",
+    managerEmail: null,
+  },
 ];
 
 export const DEMO_ENTITLEMENTS = { "ANNUAL LEAVE": 24, WFH: 12 } as const;
@@ -73,6 +83,10 @@ export interface SeedOptions {
   dataDir: string;
   demoPassword: string;
   today?: IsoDate;
+  /** A leave longer than this goes to the HR head too (default 3 days). */
+  leaveHrApprovalDays?: number;
+  /** Adds a bench manager with this many approvals waiting. */
+  benchPendingApprovals?: number;
 }
 
 /** Fills an empty database with the demo company. Deterministic apart from password salts. */
@@ -86,8 +100,10 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   const insertCompany = db.prepare("INSERT INTO companies (name) VALUES (?)");
   const insertUser = db.prepare(
     `INSERT INTO users (company_id, code, name, email, password_hash, reporting_manager_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, NULL, ?)`,
   );
+  const setManager = db.prepare("UPDATE users SET reporting_manager_id = ? WHERE id = ?");
+  const insertRole = db.prepare("INSERT INTO user_roles (role, user_id) VALUES ('HR_HEAD', ?)");
   const insertEntitlement = db.prepare(
     "INSERT INTO leave_entitlements (user_id, leave_type, days) VALUES (?, ?, ?)",
   );
@@ -102,25 +118,32 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   );
   const png = tinyPng();
   const nextLeaveCode = createLeaveCodeAllocator(db);
-  const startApproval = createLeaveApprovalStarter(db);
+  const workflowSettings = { leaveHrApprovalDays: options.leaveHrApprovalDays ?? 3 };
+  const settler = createDemoSettler(db, workflowSettings);
 
   db.transaction(() => {
     const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
     const idByEmail = new Map<string, number>();
     DEMO_ACCOUNTS.forEach((account, index) => {
-      const managerId = account.managerEmail === null ? null : idByEmail.get(account.managerEmail);
-      if (managerId === undefined) throw new Error(`Manager of ${account.email} must be listed before them`);
       const result = insertUser.run(
         companyId,
         account.code,
         account.name,
         account.email,
         hashes[index],
-        managerId,
         createdAt,
       );
       idByEmail.set(account.email, Number(result.lastInsertRowid));
     });
+    for (const account of DEMO_ACCOUNTS) {
+      const userId = idByEmail.get(account.email)!;
+      if (account.managerEmail !== null) {
+        const managerId = idByEmail.get(account.managerEmail);
+        if (managerId === undefined) throw new Error(`The manager of ${account.email} is not a demo account`);
+        setManager.run(managerId, userId);
+      }
+      if (account.role === "HR head") insertRole.run(userId);
+    }
     const ids = DEMO_ACCOUNTS.map((account) => idByEmail.get(account.email)!);
 
     DEMO_ACCOUNTS.forEach((account, personIndex) => {
@@ -146,14 +169,25 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
             colleagues[(personIndex + leaveIndex) % colleagues.length],
             colleagues[(personIndex + leaveIndex + 1) % colleagues.length],
             managerId,
-            leave.state,
+            leave.state === "U" ? "U" : "S",
             createdAt,
             createdAt,
           ).lastInsertRowid,
         );
-        // Submitted leaves wait at their manager's step, so approvers have work on first start.
-        if (leave.state === "S" && managerId !== null) {
-          startApproval({ id: leaveId, code, applicantId: userId, managerId }, createdAt);
+        // Every leave but the unsubmitted ones reaches its state through the workflow, so that
+        // approvers have work waiting and everybody has a history on first start.
+        if (leave.state !== "U") {
+          settler.leave(
+            {
+              id: leaveId,
+              code,
+              applicantId: userId,
+              days: leave.leaveDays,
+              state: leave.state,
+              personIndex,
+            },
+            createdAt,
+          );
         }
         if (leave.document) {
           const content =
@@ -172,5 +206,27 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         }
       });
     });
+
+    seedCustomersAndSiteVisits(db, {
+      companyId,
+      people: DEMO_ACCOUNTS.map((account, index) => ({
+        userId: ids[index],
+        managerId: account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!,
+      })),
+      today,
+      uploadsDir,
+      createdAt,
+      settler,
+    });
+    if (options.benchPendingApprovals) {
+      seedBenchApprovals(db, {
+        companyId,
+        passwordHash: hashes[0],
+        pending: options.benchPendingApprovals,
+        today,
+        settings: workflowSettings,
+        nextLeaveCode,
+      });
+    }
   })();
 }

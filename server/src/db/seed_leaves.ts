@@ -69,6 +69,8 @@ const TEMPLATES: readonly Template[] = [
   { state: "A", leaveType: "WFH", span: 2, offset: -5, reason: "Focus days for the quarterly report" },
   { state: "S", leaveType: "WFH", span: 0, half: 2, offset: -2, reason: "School event in the afternoon" },
   { state: "S", leaveType: "ANNUAL LEAVE", span: 2, offset: 3, reason: "Long weekend with family" },
+  // Longer than the HR head's threshold, so its approval has a second step.
+  { state: "S", leaveType: "ANNUAL LEAVE", span: 4, offset: 25, reason: "Trekking holiday in the mountains" },
   { state: "U", leaveType: "WFH", span: 1, offset: 5, reason: "Electrician booked for the day" },
   {
     state: "A",

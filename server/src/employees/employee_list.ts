@@ -7,6 +7,7 @@ import {
   type FilterField,
   type FilterFieldTable,
 } from "../lists/filter_conditions";
+import { nameOrderedQueries } from "../lists/name_ordered_queries";
 import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
 import { RequestError } from "../request_error";
@@ -37,19 +38,17 @@ export function employeeListQueries(
   request: PageRequest,
   filters: CompiledFilters,
 ): { page: SqlQuery; count: SqlQuery } {
-  const where = ["u.company_id = ?", ...filters.clauses];
-  const params = [companyId, ...filters.params];
-  const pageWhere =
-    request.after === null ? where : [...where, "(u.name, u.id) > (SELECT name, id FROM users WHERE id = ?)"];
-  const pageParams = request.after === null ? params : [...params, request.after];
-  return {
-    page: {
-      sql: `SELECT u.id, u.code, u.name, u.email FROM users u
-  WHERE ${pageWhere.join(" AND ")} ORDER BY u.name, u.id LIMIT ?`,
-      params: [...pageParams, request.size],
+  return nameOrderedQueries(
+    {
+      table: "users",
+      alias: "u",
+      columns: "u.id, u.code, u.name, u.email",
+      scopeColumn: "company_id",
+      scopeId: companyId,
     },
-    count: { sql: `SELECT count(*) FROM users u WHERE ${where.join(" AND ")}`, params },
-  };
+    request,
+    filters,
+  );
 }
 
 /**

@@ -1,5 +1,9 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
+import { MAX_REMARK_LENGTH } from "../approvals/approval_action";
+import type { WorkflowSettings } from "../approvals/approval_matrix";
+import { createApprovalWorkflow } from "../approvals/approval_workflow";
+import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { localToday } from "../dates";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
@@ -7,27 +11,48 @@ import type { LeaveRecord } from "./leave_record";
 import { createOwnLeaves, requireState } from "./own_leaves";
 
 // Code, name, type and days ride along in the body; the leave is found by its id alone.
-const CancelBody = z.looseObject({ leaveid: z.string() });
+const CancelBody = z.looseObject({
+  leaveid: z.string(),
+  OrvaneLeave_Remarks: z.string().max(MAX_REMARK_LENGTH).nullish(),
+});
 
 /** Operation "CANCELLEAVE": the caller's approved leave that has not started yet is called off. */
 export type CancelLeave = (userId: number, body: unknown) => LeaveRecord;
 
-/** The balances count approved leaves only, so a cancelled one gives its days back by itself. */
-export function createLeaveCancel(db: Database, today: () => string = () => localToday()): CancelLeave {
+/**
+ * The balances count approved leaves only, so a cancelled one gives its days back by itself. The
+ * cancellation joins the actions of the leave's approval, so its history and timeline show it.
+ */
+export function createLeaveCancel(
+  db: Database,
+  settings: WorkflowSettings,
+  today: () => string = () => localToday(),
+): CancelLeave {
   const ownLeaves = createOwnLeaves(db);
+  const workflow = createApprovalWorkflow(db, settings);
+  const leaveKind = workflow.kinds.get(LEAVE_TABLE_NAME)!;
   const markCancelled = db.prepare(
     "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'A'",
   );
 
   return (userId, body) => {
-    const { leaveid } = parseBody(CancelBody, body);
+    const { leaveid, OrvaneLeave_Remarks } = parseBody(CancelBody, body);
     const cancel = db.transaction(() => {
       const leave = ownLeaves.find(userId, leaveid);
       requireState(leave, "A", "cancelled");
       if (leave.start_date <= today()) {
         throw new RequestError(400, "Only a leave that starts after today can be cancelled");
       }
-      markCancelled.run(new Date().toISOString(), leave.id, userId);
+      const now = new Date().toISOString();
+      markCancelled.run(now, leave.id, userId);
+      workflow.engine.recordAfterwards(
+        leaveKind,
+        leave.id,
+        userId,
+        "CANCELLED",
+        OrvaneLeave_Remarks?.trim() ?? "",
+        now,
+      );
       return leave.id;
     });
     return ownLeaves.record(ownLeaves.findById(userId, cancel()));

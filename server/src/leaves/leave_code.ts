@@ -1,27 +1,9 @@
 import type { Database } from "better-sqlite3";
+import { type CodeAllocator, createCodeAllocator } from "../records/code_allocator";
 
-export type LeaveCodeAllocator = () => string;
+export type LeaveCodeAllocator = CodeAllocator;
 
-function format(number: number): string {
-  return `LV-${String(number).padStart(5, "0")}`;
-}
-
-/**
- * Hands out "LV-00001", "LV-00002", ... from a stored counter, so a deleted leave's code is never
- * given again. Must run inside the transaction that stores the leave. Numbers already taken (a
- * database filled before the counter existed) are skipped.
- */
+/** "LV-00001", "LV-00002", ...; never reused, even after a delete. */
 export function createLeaveCodeAllocator(db: Database): LeaveCodeAllocator {
-  const advance = db.prepare<[], { last_value: number }>(
-    "UPDATE code_sequences SET last_value = last_value + 1 WHERE name = 'leave' RETURNING last_value",
-  );
-  const taken = db.prepare<[string], { id: number }>("SELECT id FROM leaves WHERE code = ?");
-  return () => {
-    for (;;) {
-      const row = advance.get();
-      if (!row) throw new Error("The leave code counter is missing");
-      const code = format(row.last_value);
-      if (!taken.get(code)) return code;
-    }
-  };
+  return createCodeAllocator(db, { sequence: "leave", prefix: "LV", table: "leaves" });
 }

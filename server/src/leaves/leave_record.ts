@@ -1,3 +1,4 @@
+import { joinedPerson, personColumns, personJoins } from "../users/joined_people";
 import type { UserReference } from "../users/user_record";
 import { toWireDate } from "../wire_date";
 import { leaveDocumentPath } from "./leave_document_path";
@@ -77,19 +78,9 @@ const PERSONS = [
  */
 export const LEAVE_SELECT = `SELECT l.id, l.code, l.leave_type, l.detail, l.half_duration, l.start_date, l.end_date,
     l.doa_status, l.reason, l.leave_days, l.user_id, l.reporting_manager_id, l.handover_id, l.follower_id,
-    ${PERSONS.map(([alias]) => `${alias}.code AS ${alias}_code, ${alias}.name AS ${alias}_name, ${alias}.email AS ${alias}_email`).join(",\n    ")}
+    ${personColumns(PERSONS)}
   FROM leaves l
-  ${PERSONS.map(([alias, column]) => `LEFT JOIN users ${alias} ON ${alias}.id = ${column}`).join("\n  ")}`;
-
-function person(
-  id: number | null,
-  code: string | null,
-  name: string | null,
-  email: string | null,
-): UserReference | null {
-  if (id === null || code === null || name === null || email === null) return null;
-  return { OrvaneUser_Code: code, OrvaneUser_Name: name, _id: String(id), OrvaneUser_EmailID: email };
-}
+  ${personJoins(PERSONS)}`;
 
 export function documentRecord(document: Pick<LeaveDocumentRow, "display_name" | "stored_name">) {
   return {
@@ -111,10 +102,20 @@ export function leaveRecord(row: LeaveRow, documents: readonly LeaveDocumentRow[
     OrvaneLeave_Reason: row.reason,
     OrvaneLeave_LeaveDays: row.leave_days,
     OrvaneLeave_Document: documents.map(documentRecord),
-    OrvaneLeave_User: person(row.user_id, row.applicant_code, row.applicant_name, row.applicant_email),
-    OrvaneLeave_Handover: person(row.handover_id, row.handover_code, row.handover_name, row.handover_email),
-    OrvaneLeave_Follower: person(row.follower_id, row.follower_code, row.follower_name, row.follower_email),
-    OrvaneUser_ReportingManager: person(
+    OrvaneLeave_User: joinedPerson(row.user_id, row.applicant_code, row.applicant_name, row.applicant_email),
+    OrvaneLeave_Handover: joinedPerson(
+      row.handover_id,
+      row.handover_code,
+      row.handover_name,
+      row.handover_email,
+    ),
+    OrvaneLeave_Follower: joinedPerson(
+      row.follower_id,
+      row.follower_code,
+      row.follower_name,
+      row.follower_email,
+    ),
+    OrvaneUser_ReportingManager: joinedPerson(
       row.reporting_manager_id,
       row.manager_code,
       row.manager_name,

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { RequestError } from "../request_error";
 import type { MultipartForm } from "../uploads/multipart_form";
+import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
 import { createLeaveCodeAllocator } from "./leave_code";
@@ -59,14 +60,6 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
     }
   }
 
-  function checkUploads(draft: LeaveDraft, form: MultipartForm): void {
-    for (const name of draft.newDocuments) {
-      if (!form.files.has(name)) {
-        throw new RequestError(400, `No file was uploaded for the document ${JSON.stringify(name)}`);
-      }
-    }
-  }
-
   return (userId, form) => {
     const operation = form.fields.get("operation");
     if (operation !== "A" && operation !== "M") {
@@ -75,14 +68,12 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
     const draft = parseLeaveDraft(form.fields.get("leaveData"));
     const editedId = operation === "M" ? parseEditedLeaveId(form.fields.get("condition")) : null;
     checkPeople(userId, draft);
-    checkUploads(draft, form);
+    requireUploads(draft.newDocuments, form);
     const managerId = users.findById(userId)?.reporting_manager_id ?? null;
 
-    const keptFiles: string[] = [];
     const droppedFiles: string[] = [];
-    let leaveId: number;
-    try {
-      leaveId = db
+    const leaveId = withKeptFiles(store, (keep) =>
+      db
         .transaction(() => {
           if (editedId !== null) requireState(ownLeaves.findById(userId, editedId), "U", "edited");
           checkBalance(userId, draft);
@@ -116,18 +107,13 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
           }
           for (const name of draft.newDocuments) {
             const file = form.files.get(name)!;
-            const storedName = store.keep(file.stagedPath, file.type.extension);
-            keptFiles.push(store.pathOf(storedName));
+            const storedName = keep(file);
             insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
           }
           return id;
         })
-        .immediate();
-    } catch (error) {
-      // Nothing was stored, so no file may stay behind either.
-      store.remove(keptFiles);
-      throw error;
-    }
+        .immediate(),
+    );
     return { record: ownLeaves.record(ownLeaves.findById(userId, leaveId)), droppedFiles };
   };
 }

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
+import type { WorkflowSettings } from "../approvals/approval_matrix";
 import { createLeaveApprovalStarter } from "../approvals/leave_approval";
-import { RequestError } from "../request_error";
 import type { UserRepository } from "../users/user_repository";
 import { parseBody } from "../validation";
 import type { LeaveRecord } from "./leave_record";
@@ -11,13 +11,17 @@ import { createBalanceCheck } from "./remaining_balance";
 // The app repeats the leave's fields here; only its id counts, the rest is read from the database.
 const SubmitBody = z.looseObject({ leaveData: z.looseObject({ _id: z.string() }) });
 
-/** Operation "DOASB": the caller's unsubmitted leave goes to their reporting manager for approval. */
+/** Operation "DOASB": the caller's unsubmitted leave goes to its first approver (the reporting manager, as a rule). */
 export type SubmitLeave = (userId: number, body: unknown) => LeaveRecord;
 
-export function createLeaveSubmit(db: Database, users: UserRepository): SubmitLeave {
+export function createLeaveSubmit(
+  db: Database,
+  users: UserRepository,
+  settings: WorkflowSettings,
+): SubmitLeave {
   const ownLeaves = createOwnLeaves(db);
   const checkBalance = createBalanceCheck(db);
-  const startApproval = createLeaveApprovalStarter(db);
+  const startApproval = createLeaveApprovalStarter(db, settings);
   const markSubmitted = db.prepare(
     `UPDATE leaves SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
      WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
@@ -28,10 +32,8 @@ export function createLeaveSubmit(db: Database, users: UserRepository): SubmitLe
     const submit = db.transaction(() => {
       const leave = ownLeaves.find(userId, leaveData._id);
       requireState(leave, "U", "submitted");
+      // At the top of the reporting line there is none; the approval matrix says who decides then.
       const managerId = users.findById(userId)?.reporting_manager_id ?? null;
-      if (managerId === null) {
-        throw new RequestError(400, "You have no reporting manager to send this leave to");
-      }
       // Leaves approved or submitted since it was saved may have used up the balance.
       checkBalance(userId, {
         leaveType: leave.leave_type,
@@ -41,7 +43,7 @@ export function createLeaveSubmit(db: Database, users: UserRepository): SubmitLe
       });
       const now = new Date().toISOString();
       markSubmitted.run(managerId, now, leave.id, userId);
-      startApproval({ id: leave.id, code: leave.code, applicantId: userId, managerId }, now);
+      startApproval({ id: leave.id, code: leave.code, applicantId: userId }, now);
       return leave.id;
     });
     return ownLeaves.record(ownLeaves.findById(userId, submit.immediate()));

@@ -1,17 +1,10 @@
 import type { Database } from "better-sqlite3";
 import { parseId } from "../lists/paging";
+import { requireRecordState } from "../records/record_state";
 import { RequestError } from "../request_error";
 import { createDocumentReader } from "./leave_documents";
 import type { LeaveState } from "./leave_kinds";
 import { LEAVE_SELECT, type LeaveRecord, type LeaveRow, leaveRecord } from "./leave_record";
-
-const STATE_WORDS: Record<LeaveState, string> = {
-  U: "unsubmitted",
-  S: "submitted",
-  A: "approved",
-  CANCEL: "cancelled",
-  R: "rejected",
-};
 
 export interface OwnLeaves {
   /** The caller's leave with this id (sent as text); anybody else's is as unknown as a missing one. */
@@ -25,16 +18,9 @@ export function leaveNotFound(): RequestError {
   return new RequestError(400, "Leave not found");
 }
 
-/** Refuses an action the leave's state does not allow, e.g. "Only an unsubmitted leave can be deleted". */
+/** Refuses an action the leave's state does not allow, e.g. "Only an unsubmitted leave can be edited; ...". */
 export function requireState(row: LeaveRow, state: LeaveState, action: string): void {
-  if (row.doa_status !== state) {
-    const word = STATE_WORDS[state];
-    const article = /^[aeiou]/.test(word) ? "an" : "a";
-    throw new RequestError(
-      400,
-      `Only ${article} ${word} leave can be ${action}; this one is ${STATE_WORDS[row.doa_status]}`,
-    );
-  }
+  requireRecordState("leave", row.doa_status, state, action);
 }
 
 export function createOwnLeaves(db: Database): OwnLeaves {

@@ -7,13 +7,32 @@ export interface BalancedLeave extends LeaveSpan {
   leaveType: LeaveType;
 }
 
-/** Throws unless the leave fits; must run in the transaction that stores the leave. */
-export type BalanceCheck = (userId: number, leave: BalancedLeave) => void;
+/**
+ * Throws unless the leave fits; must run in the transaction that stores the leave. `submitted`:
+ * the leave is itself submitted, so its own days are already among those used.
+ */
+export type BalanceCheck = (userId: number, leave: BalancedLeave, submitted?: boolean) => void;
+
+/** Days of a leave type left in a calendar year: the entitlement less the approved leaves starting in it. */
+export type RemainingDays = (userId: number, leaveType: LeaveType, year: string) => number;
 
 const TYPE_WORDS: Record<LeaveType, string> = { "ANNUAL LEAVE": "annual leave", WFH: "work from home" };
 
 function dayCount(days: number): string {
   return `${days} ${days === 1 ? "day" : "days"}`;
+}
+
+export function createRemainingDays(db: Database): RemainingDays {
+  const remaining = db
+    .prepare<{ userId: number; leaveType: LeaveType; from: string; to: string }, number>(
+      `SELECT coalesce((SELECT days FROM leave_entitlements WHERE user_id = :userId AND leave_type = :leaveType), 0)
+            - coalesce((SELECT sum(leave_days) FROM leaves
+                        WHERE user_id = :userId AND leave_type = :leaveType AND doa_status = 'A'
+                          AND start_date BETWEEN :from AND :to), 0)`,
+    )
+    .pluck();
+  return (userId, leaveType, year) =>
+    remaining.get({ userId, leaveType, from: `${year}-01-01`, to: `${year}-12-31` })!;
 }
 
 /**
@@ -23,9 +42,9 @@ function dayCount(days: number): string {
 export function createBalanceCheck(db: Database): BalanceCheck {
   const usageOf = createYearUsageReader(db);
 
-  return (userId, leave) => {
+  return (userId, leave, submitted = false) => {
     for (const [year, days] of daysByYear(leave)) {
-      const left = availableDays(usageOf(userId, leave.leaveType, year));
+      const left = availableDays(usageOf(userId, leave.leaveType, year)) + (submitted ? days : 0);
       if (days > left) {
         const shown = Math.max(left, 0);
         throw new RequestError(

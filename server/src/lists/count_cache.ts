@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { createDataGeneration } from "./data_generation";
 
 export type CountCache = (key: string, count: () => number) => number;
 
@@ -8,11 +9,9 @@ export type CountCache = (key: string, count: () => number) => number;
  * connection or another, drops every remembered total.
  */
 export function createCountCache(db: Database, maxEntries = 1000): CountCache {
-  const ownChanges = db.prepare<[], number>("SELECT total_changes()").pluck();
+  const currentGeneration = createDataGeneration(db);
   const totals = new Map<string, number>();
   let generation = "";
-
-  const currentGeneration = () => `${db.pragma("data_version", { simple: true })}:${ownChanges.get()}`;
 
   return (key, count) => {
     const now = currentGeneration();

@@ -7,10 +7,11 @@ import { parseBody } from "../validation";
 
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
-/** One push token: real ones are a few hundred characters. */
-export const FCM_TOKEN_BODY_LIMIT_BYTES = 4 * 1024;
 // An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB.
 export const MAX_PUSH_TOKEN_LENGTH = 4096;
+
+/** One push token of the largest length, its JSON escapes and the envelope around it. */
+export const FCM_TOKEN_BODY_LIMIT_BYTES = 2 * MAX_PUSH_TOKEN_LENGTH + 1024;
 
 // null is what the app sends when the platform has no token; "" is what logout sends.
 const FcmTokenBody = z.object({

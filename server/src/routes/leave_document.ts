@@ -1,109 +1,23 @@
-import { type FileHandle, open } from "node:fs/promises";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { LEAVE_TABLE_NAME } from "../approvals/leave_approval";
-import { ACCESS_TOKEN_HEADER } from "../auth/require_session";
 import type { AppContext } from "../context";
-import { failure, INVALID_TOKEN } from "../envelope";
 import { LEAVE_DOCUMENT_PATH } from "../leaves/leave_document_path";
 import type { UploadStore } from "../uploads/upload_store";
+import { documentAccessSql, registerDocumentRoute } from "./document_route";
 
-/** Query key for the token where a header cannot be set (a link or an image source). */
-export const DOCUMENT_TOKEN_QUERY = "token";
+export { contentDisposition, DOCUMENT_TOKEN_QUERY } from "./document_route";
 
-interface DocumentRow {
-  stored_name: string;
-  display_name: string;
-  mime_type: string;
-  owner_id: number;
-  is_approver: number;
-}
-
-/** "inline" with the display name, its path parts dropped and unsafe characters replaced. */
-export function contentDisposition(displayName: string): string {
-  const baseName = displayName.split(/[/\\]/).pop() || "document";
-  const ascii = baseName.replace(/[^\x20-\x7e]|["\\%;]/g, "_");
-  const encoded = encodeURIComponent(baseName).replace(
-    /['()*]/g,
-    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-  return `inline; filename="${ascii}"; filename*=UTF-8''${encoded}`;
-}
-
-function tokenOf(request: FastifyRequest): string | undefined {
-  const header = request.headers[ACCESS_TOKEN_HEADER];
-  if (typeof header === "string") return header;
-  const query = (request.query as Record<string, unknown>)[DOCUMENT_TOKEN_QUERY];
-  return typeof query === "string" ? query : undefined;
-}
-
-/**
- * GET {LEAVE_DOCUMENT_PATH}/{stored name}: the file, to the leave's applicant and to the
- * approvers of its approval steps. Token in "x-access-token" or in "?token=". Refusals keep
- * their real HTTP status, so a browser never saves an error envelope as the document.
- */
+/** A leave's documents, to its applicant and its approvers. */
 export function registerLeaveDocumentRoute(
   app: FastifyInstance,
   context: AppContext,
   store: UploadStore,
 ): void {
-  const find = context.db.prepare<[number, string], DocumentRow>(
-    `SELECT d.stored_name, d.display_name, d.mime_type, l.user_id AS owner_id,
-       EXISTS (SELECT 1 FROM approval_processes p JOIN approval_steps s ON s.process_id = p.id
-               WHERE p.primary_table_name = '${LEAVE_TABLE_NAME}' AND p.primary_id = l.id AND s.approver_id = ?)
-         AS is_approver
-     FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
-     WHERE d.stored_name = ?`,
+  registerDocumentRoute(
+    app,
+    context,
+    store,
+    LEAVE_DOCUMENT_PATH,
+    documentAccessSql("leave_documents", "leaves", "leave_id", LEAVE_TABLE_NAME),
   );
-
-  app.get<{ Params: { storedName: string } }>(
-    `${LEAVE_DOCUMENT_PATH}/:storedName`,
-    async (request, reply) => {
-      const token = tokenOf(request);
-      const session = token === undefined ? null : context.tokens.resolve(token);
-      if (!session) return reply.code(401).send(failure(401, INVALID_TOKEN));
-
-      const document = find.get(session.userId, request.params.storedName);
-      const mayRead = document && (document.owner_id === session.userId || document.is_approver === 1);
-      if (!document || !mayRead) return reply.code(404).send(failure(404, "Document not found"));
-
-      const file = await openStoredFile(store.pathOf(document.stored_name));
-      if (file === null) {
-        request.log.warn({ storedName: document.stored_name }, "stored document file is missing");
-        return reply.code(404).send(failure(404, "Document not found"));
-      }
-      // Headers only now that the file is open and known to be a file; the stream closes it.
-      return (
-        reply
-          .header("content-type", document.mime_type)
-          .header("content-length", file.sizeBytes)
-          .header("content-disposition", contentDisposition(document.display_name))
-          .header("cache-control", "private, no-store")
-          // The app (another origin inside a native web view) shows documents as images and frames.
-          .header("cross-origin-resource-policy", "cross-origin")
-          .send(file.handle.createReadStream())
-      );
-    },
-  );
-}
-
-/**
- * The open file and its size; null when it is gone. Any other failure (no descriptor left, a
- * directory in its place) is thrown, for the error handler to answer as a server fault.
- */
-async function openStoredFile(file: string): Promise<{ handle: FileHandle; sizeBytes: number } | null> {
-  let handle: FileHandle;
-  try {
-    handle = await open(file, "r");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw error;
-  }
-  try {
-    const info = await handle.stat();
-    if (!info.isFile()) throw new Error(`The stored document ${file} is not a regular file`);
-    return { handle, sizeBytes: info.size };
-  } catch (error) {
-    await handle.close();
-    throw error;
-  }
 }

@@ -100,6 +100,12 @@ export function saveForm(
   form.append("operation", fields.operation);
   if (fields.condition !== undefined) form.append("condition", JSON.stringify(fields.condition));
   if (fields.leaveData !== undefined) form.append("leaveData", JSON.stringify(fields.leaveData));
+  appendFiles(form, files);
+  return form;
+}
+
+/** File parts after the text fields, each named by its document. */
+export function appendFiles(form: FormData, files: readonly FormFile[]): void {
   for (const file of files) {
     form.append(
       file.name,
@@ -107,21 +113,21 @@ export function saveForm(
       file.fileName ?? file.name,
     );
   }
-  return form;
 }
 
-export async function postForm(
+export async function postForm<T = LeaveRecord>(
   server: TestServer,
   token: string,
   form: FormData,
-): Promise<Reply<LeaveRecord>> {
-  const http = await fetch(server.url + LEAVE_HANDLER_PATH, {
+  pathname = LEAVE_HANDLER_PATH,
+): Promise<Reply<T>> {
+  const http = await fetch(server.url + pathname, {
     method: "POST",
     headers: { "token-type": "mobile", "x-access-token": token },
     body: form,
   });
   const text = await http.text();
-  return { http, text, body: JSON.parse(text) as Envelope<LeaveRecord> };
+  return { http, text, body: JSON.parse(text) as Envelope<T> };
 }
 
 export interface LeaveDataOptions {

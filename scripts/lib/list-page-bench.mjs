@@ -1,0 +1,131 @@
+// What the server list benchmarks share: a server on a fresh data folder with a signed-in demo
+// account, the list page body the app sends, and the check that a reply is a full page.
+import { randomBytes } from "node:crypto";
+import path from "node:path";
+import { signInThroughApi } from "./api-sign-in.mjs";
+import { startServer } from "./server-process.mjs";
+import { median, round } from "./stats.mjs";
+
+/**
+ * Starts the server on `ctx.tmpDir`, signs `account` in and returns what a benchmark needs.
+ * @param {{ root: string, tmpDir: string }} ctx
+ * @param {string} account
+ */
+export async function startListBenchServer(ctx, account) {
+  const password = randomBytes(12).toString("base64url");
+  const dataDir = path.join(ctx.tmpDir, "data");
+  const server = await startServer({
+    root: ctx.root,
+    env: { DATA_DIR: dataDir, DEMO_PASSWORD: password, APP_DIR: path.join(ctx.root, "app", "dist") },
+  });
+  try {
+    const token = await signInThroughApi(server.baseURL, account, password);
+    return { server, token, databaseFile: path.join(dataDir, "brisel.sqlite") };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+/**
+ * Opens the server's database beside the running server (WAL lets it read on).
+ * @param {string} databaseFile
+ * @returns {Promise<import("better-sqlite3").Database>}
+ */
+export async function openBenchDatabase(databaseFile) {
+  // Loaded on use, so the runner can list and load the benchmarks where the server is not installed.
+  const { default: Database } = await import("better-sqlite3");
+  const db = new Database(databaseFile);
+  db.pragma("busy_timeout = 5000");
+  return db;
+}
+
+/**
+ * A list page request as the app sends it.
+ * @param {{ startFrom: string | null, pageSize: number, filterArray?: unknown[], isCountRecords?: boolean }} options
+ */
+export function listPageBody({ startFrom, pageSize, filterArray = [], isCountRecords = true }) {
+  return JSON.stringify({
+    operation: "L",
+    startFrom,
+    dispalyRecord: pageSize,
+    isLastPage: false,
+    cursor: "forward",
+    filterArray,
+    isCountRecords,
+  });
+}
+
+/**
+ * A request target for the load runner that counts only full pages as successes.
+ * @param {string} url
+ * @param {string} token
+ * @param {number} pageSize
+ */
+export function listPageTarget(url, token, pageSize) {
+  return {
+    url,
+    method: "POST",
+    headers: { "content-type": "application/json", "token-type": "mobile", "x-access-token": token },
+    /** @param {number} status @param {string} body */
+    isSuccess: (status, body) => status === 200 && isFullPage(body, pageSize),
+  };
+}
+
+/**
+ * @param {string} body
+ * @param {number} pageSize
+ */
+function isFullPage(body, pageSize) {
+  try {
+    const envelope = JSON.parse(body);
+    return envelope.statusCode === 200 && envelope.result.records.length === pageSize;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The p50 and p99 rows of one target, the p99 held to its target.
+ * @param {string} label
+ * @param {import("./latency-runs.mjs").RunFigures} figures
+ * @param {number} p99TargetMs
+ * @returns {import("../bench.mjs").BenchRow[]}
+ */
+export function latencyRows(label, figures, p99TargetMs) {
+  const p99 = median(figures.p99);
+  return [
+    { metric: `${label} p50`, value: round(median(figures.p50), 2), unit: "ms" },
+    { metric: `${label} p99`, value: round(p99, 2), unit: "ms", target: p99TargetMs, ok: p99 <= p99TargetMs },
+  ];
+}
+
+/**
+ * How much slower a page deep in the list is than the first (p50 over p50), held to its target.
+ * @param {string} label
+ * @param {{ first: import("./latency-runs.mjs").RunFigures, deep: import("./latency-runs.mjs").RunFigures }} figures
+ * @param {number} target
+ * @returns {import("../bench.mjs").BenchRow}
+ */
+export function deepToFirstRow(label, figures, target) {
+  const ratio = median(figures.deep.p50) / median(figures.first.p50);
+  return { metric: label, value: round(ratio, 2), unit: "×", target, ok: ratio <= target };
+}
+
+/**
+ * The achieved rate of one target and the errors of all.
+ * @param {string} label
+ * @param {Record<string, import("./latency-runs.mjs").RunFigures>} figures
+ * @param {string} rateOf
+ * @returns {import("../bench.mjs").BenchRow[]}
+ */
+export function loadRows(label, figures, rateOf) {
+  return [
+    { metric: `${label} achieved`, value: round(median(figures[rateOf].achieved), 2), unit: "req/s" },
+    {
+      metric: `${label} errors`,
+      value: median(Object.values(figures).flatMap((figure) => figure.errors)),
+      unit: "requests",
+    },
+  ];
+}

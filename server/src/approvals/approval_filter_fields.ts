@@ -1,0 +1,16 @@
+import type { FilterField, FilterFieldTable } from "../lists/filter_conditions";
+
+/** What the approval lists can be filtered on, by the key the filter sheet sends; `p` is the process, `m` its matrix. */
+export const APPROVAL_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterField>([
+  [
+    "OrvaneApprovalMatrix_ID.OrvaneApprovalMatrix_Name",
+    { label: "Matrix Name", kind: "text", sql: "m.name" },
+  ],
+  ["OrvanePrimaryTableName", { label: "Approval Group", kind: "text", sql: "p.primary_table_name" }],
+  ["OrvaneApprovalProcessHistory_Status", { label: "Status", kind: "code", sql: "p.status" }],
+  ["createdAt", { label: "Created Date", kind: "date", sql: "substr(p.created_at, 1, 10)" }],
+]);
+
+/** The joins the fields above read from, after a table aliased `ap` or `s` that names `process_id`. */
+export const PROCESS_AND_MATRIX_JOINS = (processIdSql: string) =>
+  `JOIN approval_processes p ON p.id = ${processIdSql}\n  JOIN approval_matrices m ON m.id = p.matrix_id`;

@@ -1,0 +1,86 @@
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import { createCountCache } from "../lists/count_cache";
+import { type CompiledFilters, compileFilters, FilterArraySchema } from "../lists/filter_conditions";
+import { createOffsetKeys } from "../lists/offset_keys";
+import { MAX_PAGE_SIZE } from "../lists/paging";
+import type { SqlQuery } from "../lists/sql_query";
+import { createStatementCache } from "../lists/statement_cache";
+import { parseBody } from "../validation";
+import { APPROVAL_FILTER_FIELDS, PROCESS_AND_MATRIX_JOINS } from "./approval_filter_fields";
+import type { ApprovalListResult } from "./approval_list_result";
+import type { ApprovalRecordBuilder } from "./approval_records";
+
+const DEFAULT_PAGE_SIZE = 4;
+const MAX_OFFSET = 10_000_000;
+
+const HistoryBody = z.looseObject({
+  filterArray: FilterArraySchema,
+  startFrom: z.number().int().min(0).max(MAX_OFFSET).nullish(),
+  dispalyRecord: z.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
+});
+
+export interface HistoryPageRequest {
+  offset: number;
+  size: number;
+  /** The last process id before `offset`, when known: the page then starts after it instead of skipping rows. */
+  keyBefore?: number;
+}
+
+/**
+ * One page of the processes the user took part in, newest first, and their total. Both walk the
+ * user's `approval_participants` rows in key order; the filters join each row to its process.
+ */
+export function approvalHistoryQueries(
+  userId: number,
+  request: HistoryPageRequest,
+  filters: CompiledFilters,
+): { page: SqlQuery; count: SqlQuery } {
+  const from =
+    filters.clauses.length === 0
+      ? "approval_participants ap"
+      : `approval_participants ap\n  ${PROCESS_AND_MATRIX_JOINS("ap.process_id")}`;
+  const where = ["ap.user_id = ?", ...filters.clauses];
+  const params = [userId, ...filters.params];
+  const keyed = request.keyBefore !== undefined;
+  const pageWhere = keyed ? [...where, "ap.process_id < ?"] : where;
+  const pageParams = keyed ? [...params, request.keyBefore as number] : params;
+  return {
+    page: {
+      sql: `SELECT ap.process_id FROM ${from}\n  WHERE ${pageWhere.join(" AND ")}\n  ORDER BY ap.process_id DESC LIMIT ? OFFSET ?`,
+      params: [...pageParams, request.size, keyed ? 0 : request.offset],
+    },
+    count: { sql: `SELECT count(*) FROM ${from}\n  WHERE ${where.join(" AND ")}`, params },
+  };
+}
+
+/** Approval history "L": offset pages of the processes the caller submitted or acted on. */
+export type ApprovalHistory = (userId: number, body: unknown) => ApprovalListResult;
+
+export function createApprovalHistory(db: Database, records: ApprovalRecordBuilder): ApprovalHistory {
+  const prepared = createStatementCache(db);
+  const totals = createCountCache(db);
+  const offsetKeys = createOffsetKeys(db);
+
+  return (userId, body) => {
+    const parsed = parseBody(HistoryBody, body);
+    const filters = compileFilters(parsed.filterArray, APPROVAL_FILTER_FIELDS);
+    const offset = parsed.startFrom ?? 0;
+    const size = parsed.dispalyRecord ?? DEFAULT_PAGE_SIZE;
+    const list = JSON.stringify([userId, filters]);
+    const keyBefore = offset === 0 ? undefined : offsetKeys.keyBefore(list, offset);
+    const queries = approvalHistoryQueries(userId, { offset, size, keyBefore }, filters);
+    const ids = prepared(queries.page.sql)
+      .pluck()
+      .all(...queries.page.params) as number[];
+    if (ids.length > 0) offsetKeys.remember(list, offset + ids.length, ids[ids.length - 1]);
+    const noOfRecord = totals(
+      JSON.stringify(queries.count),
+      () =>
+        prepared(queries.count.sql)
+          .pluck()
+          .get(...queries.count.params) as number,
+    );
+    return { records: records(ids), noOfRecord, uniqueValuesArry: [] };
+  };
+}

@@ -1,0 +1,39 @@
+/** What the workflow needs to know about the business record under approval. */
+export interface ApprovalSubject {
+  applicantId: number;
+  companyId: number;
+  /** The reporting manager the record was sent to; null at the top of the reporting line. */
+  managerId: number | null;
+  /** Length in days, for the matrix rules that depend on it. */
+  days: number;
+}
+
+/** One label/value pair of an approval card. */
+export interface DetailPair {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * One kind of business record that goes through approval (a leave, a site visit): how the
+ * workflow reads it and what a decision does to it. The decision hooks run inside the deciding
+ * transaction; throwing a RequestError from them undoes the whole decision.
+ */
+export interface ApprovalKind {
+  /** The business table as the app names it ("OrvaneLeave"). */
+  tableName: string;
+  /** `approval_matrices.code` of the rules its processes follow. */
+  matrixCode: string;
+  /** The record in messages ("leave"). */
+  noun: string;
+  subject(primaryId: number): ApprovalSubject | undefined;
+  /** The pairs an approval card shows, for many records at once. */
+  cardDetails(primaryIds: readonly number[]): Map<number, DetailPair[]>;
+  /** The record as label/value pairs and tables, for the details screen; keys are human labels. */
+  detailView(primaryId: number): Record<string, unknown> | undefined;
+  approved(primaryId: number, at: string): void;
+  rejected(primaryId: number, at: string): void;
+}
+
+/** The kinds by their table name. */
+export type ApprovalKinds = ReadonlyMap<string, ApprovalKind>;

@@ -1,0 +1,95 @@
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import { parseId } from "../lists/paging";
+import { RequestError } from "../request_error";
+import { parseBody } from "../validation";
+import { STEPS_OF_PROCESSES, type StepRecord, type StepRow, stepRecord } from "./approval_records";
+import { type MayView, recordNotFound } from "./approval_visibility";
+import type { ApprovalWorkflow } from "./approval_workflow";
+import { IdText } from "./id_text";
+
+// The app sends the tapped card's values as they came; only these three are read.
+const TimelineBody = z.looseObject({
+  primaryId: IdText,
+  primaryTable: z.string().max(100),
+  documentID: IdText.nullish(),
+});
+
+export interface ActionRecord {
+  OrvaneUser_Name: string;
+  OrvaneApproval_Status: string;
+  OrvaneApprovalProcessHistory_ActionPerformAt: string;
+  OrvaneApproval_Remarks: string;
+}
+
+/** One process of the record with its steps and every action taken on it. */
+export interface TimelineProcess {
+  _id: string;
+  OrvaneApprovalProcessHistory_Data: StepRecord[];
+  OrvaneApprovalProcessHistory_ActionDetails: ActionRecord[];
+}
+
+/** "LS": the processes of one record the caller may see, oldest first. */
+export type ApprovalTimeline = (userId: number, body: unknown) => TimelineProcess[];
+
+export function createApprovalTimeline(
+  db: Database,
+  workflow: ApprovalWorkflow,
+  mayView: MayView,
+): ApprovalTimeline {
+  const processesOf = db.prepare<[string, number], { id: number; matrix_code: string }>(
+    `SELECT p.id, m.code AS matrix_code FROM approval_processes p JOIN approval_matrices m ON m.id = p.matrix_id
+     WHERE p.primary_table_name = ? AND p.primary_id = ? ORDER BY p.id`,
+  );
+  const steps = db.prepare<[string], StepRow>(STEPS_OF_PROCESSES);
+  const actions = db.prepare<
+    [string],
+    { process_id: number; name: string | null; status: string; remarks: string; performed_at: string }
+  >(
+    `SELECT a.process_id, u.name, a.status, a.remarks, a.performed_at
+     FROM json_each(?) AS wanted JOIN approval_actions a ON a.process_id = wanted.value
+     LEFT JOIN users u ON u.id = a.user_id ORDER BY a.process_id, a.id`,
+  );
+
+  return (userId, body) => {
+    const parsed = parseBody(TimelineBody, body);
+    const kind = workflow.kindOf(parsed.primaryTable);
+    const primaryId = parseId(parsed.primaryId);
+    if (!kind || primaryId === null || !mayView(userId, kind, primaryId)) throw recordNotFound();
+    const processes = processesOf.all(kind.tableName, primaryId);
+    if (
+      parsed.documentID !== null &&
+      parsed.documentID !== undefined &&
+      !processes.some((process) => String(process.id) === parsed.documentID)
+    ) {
+      throw new RequestError(400, "This approval is not one of the record's");
+    }
+    const ids = JSON.stringify(processes.map((process) => process.id));
+    const timeline = new Map<number, TimelineProcess>();
+    for (const process of processes) {
+      timeline.set(process.id, {
+        _id: String(process.id),
+        OrvaneApprovalProcessHistory_Data: [],
+        OrvaneApprovalProcessHistory_ActionDetails: [],
+      });
+    }
+    const matrixOf = new Map(processes.map((process) => [process.id, process.matrix_code]));
+    for (const row of steps.all(ids)) {
+      const matrixCode = matrixOf.get(row.process_id)!;
+      timeline
+        .get(row.process_id)!
+        .OrvaneApprovalProcessHistory_Data.push(
+          stepRecord(workflow.rules.get(matrixCode), kind.tableName, matrixCode, row),
+        );
+    }
+    for (const row of actions.all(ids)) {
+      timeline.get(row.process_id)!.OrvaneApprovalProcessHistory_ActionDetails.push({
+        OrvaneUser_Name: row.name ?? "",
+        OrvaneApproval_Status: row.status,
+        OrvaneApprovalProcessHistory_ActionPerformAt: row.performed_at,
+        OrvaneApproval_Remarks: row.remarks,
+      });
+    }
+    return [...timeline.values()];
+  };
+}

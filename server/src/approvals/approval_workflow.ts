@@ -1,0 +1,28 @@
+import type { Database } from "better-sqlite3";
+import { type ApprovalEngine, createApprovalEngine } from "./approval_engine";
+import type { ApprovalKind, ApprovalKinds } from "./approval_kind";
+import { type MatrixRules, matrixRules, type WorkflowSettings } from "./approval_matrix";
+import { createLeaveApprovalKind } from "./leave_approval_kind";
+import { createSiteVisitApprovalKind } from "./site_visit_approval_kind";
+
+/** The record kinds under approval, their matrices' rules and the engine over them. */
+export interface ApprovalWorkflow {
+  kinds: ApprovalKinds;
+  rules: ReadonlyMap<string, MatrixRules>;
+  engine: ApprovalEngine;
+  /** The kind of a table the app names, or undefined for a table nothing is approved in. */
+  kindOf(tableName: unknown): ApprovalKind | undefined;
+}
+
+export function createApprovalWorkflow(db: Database, settings: WorkflowSettings): ApprovalWorkflow {
+  const kinds = new Map<string, ApprovalKind>(
+    [createLeaveApprovalKind(db), createSiteVisitApprovalKind(db)].map((kind) => [kind.tableName, kind]),
+  );
+  const rules = matrixRules(settings);
+  return {
+    kinds,
+    rules,
+    engine: createApprovalEngine(db, kinds, rules),
+    kindOf: (tableName) => (typeof tableName === "string" ? kinds.get(tableName) : undefined),
+  };
+}

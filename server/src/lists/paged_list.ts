@@ -1,0 +1,49 @@
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import { parseBody } from "../validation";
+import {
+  type CompiledFilters,
+  compileFilters,
+  FilterArraySchema,
+  type FilterFieldTable,
+} from "./filter_conditions";
+import { createListTotals } from "./list_totals";
+import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "./paging";
+import type { SqlQuery } from "./sql_query";
+import { createStatementCache } from "./statement_cache";
+
+const ListBody = z.looseObject({ ...PagingSchema, filterArray: FilterArraySchema });
+
+export interface PagedListSource<Row, Record extends { _id: string }> {
+  fields: FilterFieldTable;
+  /** The page and count SQL of the caller's list. */
+  queries(
+    userId: number,
+    request: PageRequest,
+    filters: CompiledFilters,
+  ): { page: SqlQuery; count: SqlQuery };
+  /** The page's rows as the app reads them, in their order. */
+  records(rows: Row[]): Record[];
+}
+
+export type PagedList<Record> = (userId: number, body: unknown) => Page<Record>;
+
+/**
+ * A list request ("L") end to end: the paging keys and filter conditions checked, one page read,
+ * and the total counted (and remembered until the database changes) when the request asks for it.
+ */
+export function createPagedList<Row, Record extends { _id: string }>(
+  db: Database,
+  source: PagedListSource<Row, Record>,
+): PagedList<Record> {
+  const prepared = createStatementCache(db);
+  const totals = createListTotals(db, prepared);
+  return (userId, body) => {
+    const parsed = parseBody(ListBody, body);
+    const request = pageRequest(parsed);
+    const queries = source.queries(userId, request, compileFilters(parsed.filterArray, source.fields));
+    const rows = prepared(queries.page.sql).all(...queries.page.params) as Row[];
+    const noOfRecord = request.count ? totals(queries.count) : 0;
+    return page(source.records(rows), request, noOfRecord);
+  };
+}

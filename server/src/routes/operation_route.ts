@@ -1,0 +1,75 @@
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import { z } from "zod";
+import { sessionOf } from "../auth/require_session";
+import type { Envelope } from "../envelope";
+import { RequestError } from "../request_error";
+import type { MultipartForm, UploadLimits } from "../uploads/multipart_form";
+import { handleMultipartForm, registerMultipartParsing } from "../uploads/multipart_scope";
+import type { UploadStore } from "../uploads/upload_store";
+import { parseBody } from "../validation";
+import { unknownOperation } from "./list_route";
+
+const OperationBody = z.looseObject({ operation: z.string() });
+
+type Handler<Input> = (userId: number, input: Input, log: FastifyBaseLogger) => Envelope;
+export type FormHandler = Handler<MultipartForm>;
+export type JsonHandler = Handler<unknown>;
+
+export interface OperationRoute {
+  path: string;
+  /** Text fields the largest form of this endpoint has. */
+  maxFormFields: number;
+  /** Operations sent as multipart forms, by the form's "operation" field. */
+  forms: ReadonlyMap<string, FormHandler>;
+  /** Operations sent as JSON bodies, by their "operation" key. */
+  operations: ReadonlyMap<string, JsonHandler>;
+  /** Throws when the user may not write now; called for every form, before it is read. */
+  countWrite?: (userId: number) => void;
+  /** JSON operations that count as writes. */
+  writeOperations?: ReadonlySet<string>;
+}
+
+function quotedList(names: readonly string[]): string {
+  const quoted = names.map((name) => JSON.stringify(name));
+  return quoted.length < 2 ? quoted.join("") : `${quoted.slice(0, -1).join(", ")} and ${quoted.at(-1)}`;
+}
+
+/**
+ * One endpoint whose requests carry an "operation" code, as JSON or as a multipart form with
+ * uploads. Must be registered inside a scope guarded by requireSession.
+ */
+export function registerOperationRoute(
+  app: FastifyInstance,
+  store: UploadStore,
+  limits: UploadLimits,
+  route: OperationRoute,
+): void {
+  const formNames = quotedList([...route.forms.keys()]);
+  // Multipart parsing exists for this route only, with the upload limits.
+  app.register(async (scope) => {
+    await registerMultipartParsing(scope, limits, route.maxFormFields);
+
+    scope.post(route.path, async (request) => {
+      const { userId } = sessionOf(request);
+
+      if (request.isMultipart()) {
+        route.countWrite?.(userId);
+        return handleMultipartForm(request, store, limits, (form) => {
+          const handle = route.forms.get(form.fields.get("operation") ?? "");
+          if (!handle)
+            throw new RequestError(400, `A multipart form is for the operations ${formNames} only`);
+          return handle(userId, form, request.log);
+        });
+      }
+
+      const { operation } = parseBody(OperationBody, request.body);
+      const handle = route.operations.get(operation);
+      if (handle && route.writeOperations?.has(operation)) route.countWrite?.(userId);
+      if (handle) return handle(userId, request.body, request.log);
+      if (route.forms.has(operation)) {
+        throw new RequestError(400, `Send operation "${operation}" as a multipart form`);
+      }
+      throw unknownOperation(operation);
+    });
+  });
+}

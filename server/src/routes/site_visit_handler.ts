@@ -1,0 +1,63 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context";
+import { success } from "../envelope";
+import { removeDroppedFiles } from "../uploads/multipart_scope";
+import type { UploadStore } from "../uploads/upload_store";
+import { createSiteVisitAck } from "../visits/site_visit_ack";
+import { createSiteVisitCancel } from "../visits/site_visit_cancel";
+import { MAX_SITE_VISIT_FORM_FIELDS } from "../visits/site_visit_form";
+import { createSiteVisitList } from "../visits/site_visit_list";
+import { createSiteVisitPending } from "../visits/site_visit_pending";
+import { createSiteVisitSave } from "../visits/site_visit_save";
+import { createSiteVisitSingle } from "../visits/site_visit_single";
+import { createSiteVisitSubmit } from "../visits/site_visit_submit";
+import { type FormHandler, type JsonHandler, registerOperationRoute } from "./operation_route";
+
+export const SITE_VISIT_HANDLER_PATH = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
+
+/**
+ * The site visit endpoint: JSON bodies for "L", "LS", "UCOUNT", "DOASB" and "R", multipart forms
+ * for "A", "M" and "ACK". Must be registered inside a scope guarded by requireSession.
+ */
+export function registerSiteVisitHandlerRoute(
+  app: FastifyInstance,
+  context: AppContext,
+  store: UploadStore,
+): void {
+  const { db, users, settings } = context;
+  const list = createSiteVisitList(db);
+  const single = createSiteVisitSingle(db);
+  const pending = createSiteVisitPending(db);
+  const save = createSiteVisitSave(db, users, store);
+  const submit = createSiteVisitSubmit(db, users, context.settings);
+  const cancel = createSiteVisitCancel(db);
+  const acknowledge = createSiteVisitAck(db, store);
+
+  const saveForm: FormHandler = (userId, form, log) => {
+    const saved = save(userId, form);
+    removeDroppedFiles(store, saved.droppedFiles, log);
+    return success(saved.record, "Site visit saved");
+  };
+
+  registerOperationRoute(
+    app,
+    store,
+    { maxFileBytes: settings.uploadMaxBytes, maxFiles: settings.uploadMaxFiles },
+    {
+      path: SITE_VISIT_HANDLER_PATH,
+      maxFormFields: MAX_SITE_VISIT_FORM_FIELDS,
+      forms: new Map<string, FormHandler>([
+        ["A", saveForm],
+        ["M", saveForm],
+        ["ACK", (userId, form) => success(acknowledge(userId, form), "Site visit acknowledged")],
+      ]),
+      operations: new Map<string, JsonHandler>([
+        ["L", (userId, body) => success(list(userId, body), "Site visits")],
+        ["LS", (userId, body) => success(single(userId, body), "Site visit")],
+        ["UCOUNT", (userId, body) => success(pending(userId, body), "Site visit days in process")],
+        ["DOASB", (userId, body) => success(submit(userId, body), "Site visit submitted")],
+        ["R", (userId, body) => success(cancel(userId, body), "Site visit cancelled")],
+      ]),
+    },
+  );
+}

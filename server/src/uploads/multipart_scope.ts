@@ -1,0 +1,49 @@
+import fastifyMultipart from "@fastify/multipart";
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
+import { type MultipartForm, readMultipartForm, type UploadLimits } from "./multipart_form";
+import type { UploadStore } from "./upload_store";
+
+/** Multipart parsing for the routes of `scope` only, with the upload limits and `maxFields` text fields. */
+export async function registerMultipartParsing(
+  scope: FastifyInstance,
+  limits: UploadLimits,
+  maxFields: number,
+): Promise<void> {
+  await scope.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: limits.maxFileBytes,
+      files: limits.maxFiles,
+      fields: maxFields,
+      parts: limits.maxFiles + maxFields,
+    },
+  });
+}
+
+/**
+ * Reads the request's form and hands it to `handle`. Whatever `handle` did not move out of the
+ * staging folder (parts the form did not list, every part of a refused form) is removed after.
+ */
+export async function handleMultipartForm<T>(
+  request: FastifyRequest,
+  store: UploadStore,
+  limits: UploadLimits,
+  handle: (form: MultipartForm) => T,
+): Promise<T> {
+  const form = await readMultipartForm(request, store, limits);
+  try {
+    return handle(form);
+  } finally {
+    store.remove([...form.files.values()].map((file) => file.stagedPath));
+  }
+}
+
+/** Deletes files of documents a change dropped; one that cannot go is logged, not fatal. */
+export function removeDroppedFiles(
+  store: UploadStore,
+  files: readonly string[],
+  log: FastifyBaseLogger,
+): void {
+  const left = store.remove(files);
+  if (left.length > 0) log.warn({ files: left }, "could not remove the files of dropped documents");
+}

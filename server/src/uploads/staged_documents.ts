@@ -1,0 +1,33 @@
+import { RequestError } from "../request_error";
+import type { MultipartForm, StagedFile } from "./multipart_form";
+import type { UploadStore } from "./upload_store";
+
+/** Refuses a form that lists a new document without uploading a file part of that name. */
+export function requireUploads(newDocuments: readonly string[], form: MultipartForm): void {
+  for (const name of newDocuments) {
+    if (!form.files.has(name)) {
+      throw new RequestError(400, `No file was uploaded for the document ${JSON.stringify(name)}`);
+    }
+  }
+}
+
+/** Moves a staged file into the uploads folder; returns its stored name. */
+export type KeepFile = (file: StagedFile) => string;
+
+/**
+ * Runs `change` (one transaction) with a `keep` for the files it stores. If the change throws,
+ * nothing was stored, so the files it kept are removed again before the error goes on.
+ */
+export function withKeptFiles<T>(store: UploadStore, change: (keep: KeepFile) => T): T {
+  const kept: string[] = [];
+  try {
+    return change((file) => {
+      const storedName = store.keep(file.stagedPath, file.type.extension);
+      kept.push(store.pathOf(storedName));
+      return storedName;
+    });
+  } catch (error) {
+    store.remove(kept);
+    throw error;
+  }
+}

@@ -1,0 +1,50 @@
+import type { Database } from "better-sqlite3";
+import { localToday } from "../dates";
+import { RequestError } from "../request_error";
+import type { MultipartForm } from "../uploads/multipart_form";
+import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
+import type { UploadStore } from "../uploads/upload_store";
+import { toWireDate } from "../wire_date";
+import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
+import { createDocumentAttacher } from "./site_visit_documents";
+import { parseSiteVisitAck } from "./site_visit_form";
+import type { SiteVisitRecord } from "./site_visit_record";
+
+/** Operation "ACK": the caller's approved visit is acknowledged, once, from its last day on. */
+export type AcknowledgeSiteVisit = (userId: number, form: MultipartForm) => SiteVisitRecord;
+
+export function createSiteVisitAck(
+  db: Database,
+  store: UploadStore,
+  today: () => string = () => localToday(),
+): AcknowledgeSiteVisit {
+  const ownVisits = createOwnSiteVisits(db);
+  const attach = createDocumentAttacher(db);
+  const markAcknowledged = db.prepare(
+    `UPDATE site_visits SET ack_desc = ?, acknowledged_at = ?, updated_at = ?
+     WHERE id = ? AND user_id = ? AND doa_status = 'A' AND acknowledged_at IS NULL`,
+  );
+
+  return (userId, form) => {
+    const ack = parseSiteVisitAck(form.fields);
+    requireUploads(ack.newDocuments, form);
+    const visitId = withKeptFiles(store, (keep) =>
+      db.transaction(() => {
+        const visit = ownVisits.find(userId, ack.visitIdText);
+        requireVisitState(visit, "A", "acknowledged");
+        if (visit.ack_desc !== "") throw new RequestError(400, "This site visit is already acknowledged");
+        if (visit.end_date > today()) {
+          throw new RequestError(
+            400,
+            `A site visit can be acknowledged from its last day on (${toWireDate(visit.end_date)})`,
+          );
+        }
+        const now = new Date().toISOString();
+        markAcknowledged.run(ack.description, now, now, visit.id, userId);
+        attach(visit.id, "ack", ack.newDocuments, form, keep);
+        return visit.id;
+      })(),
+    );
+    return ownVisits.record(ownVisits.findById(userId, visitId));
+  };
+}

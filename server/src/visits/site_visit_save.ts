@@ -1,0 +1,105 @@
+import type { Database } from "better-sqlite3";
+import { RequestError } from "../request_error";
+import type { MultipartForm } from "../uploads/multipart_form";
+import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
+import type { UploadStore } from "../uploads/upload_store";
+import type { UserRepository } from "../users/user_repository";
+import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
+import { createSiteVisitCodeAllocator } from "./site_visit_code";
+import { createDocumentAttacher } from "./site_visit_documents";
+import { parseSiteVisitDraft, type SiteVisitDraft } from "./site_visit_form";
+import { createOverlapCheck } from "./site_visit_overlap";
+import type { SiteVisitRecord } from "./site_visit_record";
+
+export interface SavedSiteVisit {
+  record: SiteVisitRecord;
+  /** Files of documents the form no longer lists; delete them now that the change is stored. */
+  droppedFiles: string[];
+}
+
+/** Operations "A" (new) and "M" (edit) of the visit handler, from their multipart form. */
+export type SaveSiteVisit = (userId: number, form: MultipartForm) => SavedSiteVisit;
+
+export function createSiteVisitSave(db: Database, users: UserRepository, store: UploadStore): SaveSiteVisit {
+  const ownVisits = createOwnSiteVisits(db);
+  const nextCode = createSiteVisitCodeAllocator(db);
+  const checkOverlap = createOverlapCheck(db);
+  const attach = createDocumentAttacher(db);
+  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
+  const colleague = db
+    .prepare<[number, number], number>("SELECT id FROM users WHERE id = ? AND company_id = ?")
+    .pluck();
+  const customer = db
+    .prepare<[number, number], number>("SELECT id FROM customers WHERE id = ? AND company_id = ?")
+    .pluck();
+  const insertVisit = db.prepare(
+    `INSERT INTO site_visits (code, user_id, customer_id, start_date, end_date, visit_days, reason, handover_id,
+       reporting_manager_id, doa_status, created_at, updated_at)
+     VALUES (:code, :userId, :customerId, :startDate, :endDate, :days, :reason, :handoverId, :managerId, 'U',
+       :now, :now)`,
+  );
+  const updateVisit = db.prepare(
+    `UPDATE site_visits SET customer_id = :customerId, start_date = :startDate, end_date = :endDate,
+       visit_days = :days, reason = :reason, handover_id = :handoverId, reporting_manager_id = :managerId,
+       updated_at = :now
+     WHERE id = :visitId AND user_id = :userId AND doa_status = 'U'`,
+  );
+  const documentsOf = db.prepare<[number], { id: number; stored_name: string }>(
+    "SELECT id, stored_name FROM site_visit_documents WHERE visit_id = ? AND purpose = 'application'",
+  );
+  const deleteDocument = db.prepare<[number]>("DELETE FROM site_visit_documents WHERE id = ?");
+
+  function checkParties(userId: number, draft: SiteVisitDraft): void {
+    const companyId = companyOf.get(userId) ?? -1;
+    if (customer.get(draft.customerId, companyId) === undefined) {
+      throw new RequestError(400, "The customer chosen is not a customer of the company");
+    }
+    if (colleague.get(draft.handoverId, companyId) === undefined) {
+      throw new RequestError(400, "The handover chosen is not an employee of the company");
+    }
+  }
+
+  return (userId, form) => {
+    const draft = parseSiteVisitDraft(form.fields);
+    checkParties(userId, draft);
+    requireUploads(draft.newDocuments, form);
+    const managerId = users.findById(userId)?.reporting_manager_id ?? null;
+
+    const droppedFiles: string[] = [];
+    const visitId = withKeptFiles(store, (keep) =>
+      db.transaction(() => {
+        if (draft.editedId !== null) {
+          requireVisitState(ownVisits.findById(userId, draft.editedId), "U", "edited");
+        }
+        checkOverlap(userId, draft.startDate, draft.endDate, draft.editedId);
+        const values = {
+          userId,
+          customerId: draft.customerId,
+          startDate: draft.startDate,
+          endDate: draft.endDate,
+          days: draft.days,
+          reason: draft.reason,
+          handoverId: draft.handoverId,
+          managerId,
+          now: new Date().toISOString(),
+        };
+        let id: number;
+        if (draft.editedId === null) {
+          id = Number(insertVisit.run({ ...values, code: nextCode() }).lastInsertRowid);
+        } else {
+          updateVisit.run({ ...values, visitId: draft.editedId });
+          id = draft.editedId;
+        }
+        const kept = new Set(draft.keptDocuments);
+        for (const document of documentsOf.all(id)) {
+          if (kept.has(document.stored_name)) continue;
+          deleteDocument.run(document.id);
+          droppedFiles.push(store.pathOf(document.stored_name));
+        }
+        attach(id, "application", draft.newDocuments, form, keep);
+        return id;
+      })(),
+    );
+    return { record: ownVisits.record(ownVisits.findById(userId, visitId)), droppedFiles };
+  };
+}

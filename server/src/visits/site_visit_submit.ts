@@ -1,0 +1,41 @@
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import type { WorkflowSettings } from "../approvals/approval_matrix";
+import { createSiteVisitApprovalStarter } from "../approvals/site_visit_approval";
+import type { UserRepository } from "../users/user_repository";
+import { parseBody } from "../validation";
+import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
+import type { SiteVisitRecord } from "./site_visit_record";
+
+const SubmitBody = z.looseObject({ _id: z.string() });
+
+/** Operation "DOASB": the caller's unsubmitted visit goes to its first approver (the reporting manager, as a rule). */
+export type SubmitSiteVisit = (userId: number, body: unknown) => SiteVisitRecord;
+
+export function createSiteVisitSubmit(
+  db: Database,
+  users: UserRepository,
+  settings: WorkflowSettings,
+): SubmitSiteVisit {
+  const ownVisits = createOwnSiteVisits(db);
+  const startApproval = createSiteVisitApprovalStarter(db, settings);
+  const markSubmitted = db.prepare(
+    `UPDATE site_visits SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
+     WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
+  );
+
+  return (userId, body) => {
+    const { _id } = parseBody(SubmitBody, body);
+    const submit = db.transaction(() => {
+      const visit = ownVisits.find(userId, _id);
+      requireVisitState(visit, "U", "submitted");
+      // At the top of the reporting line there is none; the approval matrix says who decides then.
+      const managerId = users.findById(userId)?.reporting_manager_id ?? null;
+      const now = new Date().toISOString();
+      markSubmitted.run(managerId, now, visit.id, userId);
+      startApproval({ id: visit.id, code: visit.code, applicantId: userId }, now);
+      return visit.id;
+    });
+    return ownVisits.record(ownVisits.findById(userId, submit()));
+  };
+}

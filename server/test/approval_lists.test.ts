@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { toWireDate } from "../src/wire_date";
+import {
+  EMPLOYEE,
+  HR_HEAD,
+  history,
+  MANAGER,
+  myApprovals,
+  submitLeave,
+  tokenBook,
+} from "./support/approval_fixtures";
+import { userIdOf } from "./support/leave_fixtures";
+import { startTestServer, type TestServer } from "./support/test_server";
+
+// Process times are kept in UTC, and so is the date a "Created Date" filter compares.
+const todayInUtc = () => new Date().toISOString().slice(0, 10);
+
+let server: TestServer;
+let tokenOf: (email: string) => Promise<string>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokenOf = tokenBook(server);
+});
+afterAll(() => server.close());
+
+/** The processes the user submitted or acted on, newest first, read straight from the tables. */
+function historyTruth(email: string, where = "1 = 1", ...params: unknown[]): string[] {
+  return (
+    server.db
+      .prepare(
+        `SELECT DISTINCT p.id FROM approval_processes p JOIN approval_actions a ON a.process_id = p.id
+         WHERE a.user_id = ? AND ${where} ORDER BY p.id DESC`,
+      )
+      .pluck()
+      .all(userIdOf(server.db, email), ...params) as number[]
+  ).map(String);
+}
+
+async function pageIds(email: string, startFrom: number, filterArray: unknown[] = []) {
+  const reply = await history(server, await tokenOf(email), { startFrom, dispalyRecord: 4, filterArray });
+  expect(reply.body.statusCode, reply.body.message).toBe(200);
+  return { ids: reply.body.result.records.map((record) => record._id), total: reply.body.result.noOfRecord };
+}
+
+describe("approval history", () => {
+  test("pages of 4 from offset 0 read every process the user took part in, newest first, once", async () => {
+    const truth = historyTruth(MANAGER);
+    expect(truth.length).toBeGreaterThan(12);
+    const read: string[] = [];
+    for (let startFrom = 0; startFrom < truth.length + 4; startFrom += 4) {
+      const { ids, total } = await pageIds(MANAGER, startFrom);
+      expect(total).toBe(truth.length);
+      read.push(...ids);
+    }
+    expect(read).toEqual(truth);
+  });
+
+  test("a deep page asked for first is the same page as when reached by scrolling", async () => {
+    const truth = historyTruth(HR_HEAD);
+    const startFrom = 4 * Math.floor(truth.length / 8);
+    expect((await pageIds(HR_HEAD, startFrom)).ids).toEqual(truth.slice(startFrom, startFrom + 4));
+  });
+
+  test("a process joining the history between two pages shifts the next page as offsets do", async () => {
+    const employee = "sofia.moretti@brisel.example";
+    await pageIds(employee, 0);
+    await pageIds(employee, 4);
+    await submitLeave(server, await tokenOf(employee), { email: employee, days: 1, startsIn: 70 });
+    const truth = historyTruth(employee);
+    expect((await pageIds(employee, 8)).ids).toEqual(truth.slice(8, 12));
+  });
+
+  const condition = (field: string, operator: string, value: string) => ({
+    field,
+    operator,
+    value,
+    collectionName: "OrvaneApprovalProcessHistory",
+  });
+
+  test.each<[string, ReturnType<typeof condition>[], string, unknown[]]>([
+    [
+      "its status",
+      [condition("OrvaneApprovalProcessHistory_Status", "in", "rejected")],
+      "p.status = ?",
+      ["REJECTED"],
+    ],
+    [
+      "its approval group",
+      [condition("OrvanePrimaryTableName", "regex", "leave")],
+      "p.primary_table_name LIKE ?",
+      ["%Leave%"],
+    ],
+    [
+      "its matrix name",
+      [condition("OrvaneApprovalMatrix_ID.OrvaneApprovalMatrix_Name", "in", "leave approval")],
+      "p.matrix_id = (SELECT id FROM approval_matrices WHERE code = ?)",
+      ["LEAVE"],
+    ],
+    [
+      "its creation date",
+      [condition("createdAt", "da", toWireDate(todayInUtc()))],
+      "substr(p.created_at, 1, 10) = ?",
+      [todayInUtc()],
+    ],
+    ["a date range long past", [condition("createdAt", "dr", "01-01-2001~31-12-2001")], "0 = 1", []],
+    [
+      "status and group together",
+      [
+        condition("OrvaneApprovalProcessHistory_Status", "in", "APPROVED"),
+        condition("OrvanePrimaryTableName", "in", "OrvaneLeave"),
+      ],
+      "p.status = ? AND p.primary_table_name = ?",
+      ["APPROVED", "OrvaneLeave"],
+    ],
+  ])("filters on %s", async (_case, filterArray, where, params) => {
+    const truth = historyTruth(MANAGER, where, ...params);
+    const { ids, total } = await pageIds(MANAGER, 0, filterArray);
+    expect(total).toBe(truth.length);
+    expect(ids).toEqual(truth.slice(0, 4));
+    if (truth.length > 4) expect((await pageIds(MANAGER, 4, filterArray)).ids).toEqual(truth.slice(4, 8));
+  });
+
+  test.each<[string, ReturnType<typeof condition>, RegExp]>([
+    [
+      "an unknown field",
+      condition("OrvaneLeave_Reason", "in", "x"),
+      /cannot be filtered on "OrvaneLeave_Reason"/,
+    ],
+    [
+      "a date that is no date",
+      condition("createdAt", "da", "31-02-2026"),
+      /Created Date.*not a dd-MM-yyyy date/,
+    ],
+    ["a field spliced with SQL", condition("p.status) OR (1", "in", "x"), /cannot be filtered on/],
+  ])("refuses a filter on %s", async (_case, filter, message) => {
+    const reply = await history(server, await tokenOf(MANAGER), { filterArray: [filter] });
+    expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
+  });
+});
+
+const DETAIL_KEYS: Record<string, string[]> = {
+  OrvaneLeave: ["Employee", "Leave Type", "From", "To", "Days", "Reason"],
+  OrvaneCustomerSiteVisitApp: ["Employee", "Customer", "From", "To", "Days", "Reason"],
+};
+
+describe("my approvals", () => {
+  test.each([MANAGER, HR_HEAD, EMPLOYEE])(
+    "list exactly the processes whose current step waits on %s",
+    async (email) => {
+      const truth = server.db
+        .prepare(
+          `SELECT p.id FROM approval_processes p JOIN approval_steps s ON s.process_id = p.id
+         WHERE s.approver_id = ? AND s.status = 'PROCESS' ORDER BY p.id DESC`,
+        )
+        .pluck()
+        .all(userIdOf(server.db, email)) as number[];
+      const reply = await myApprovals(server, await tokenOf(email));
+      expect(reply.body.result.records.map((record) => record._id)).toEqual(truth.map(String));
+      if (email !== EMPLOYEE) {
+        expect(new Set(reply.body.result.records.map((record) => record.OrvanePrimaryTableName))).toEqual(
+          new Set(Object.keys(DETAIL_KEYS)),
+        );
+      }
+      expect(reply.body.result).toMatchObject({ noOfRecord: truth.length, uniqueValuesArry: [] });
+      for (const record of reply.body.result.records) {
+        expect(record.OrvaneApprovalProcessHistory_Status).toBe("PROCESS");
+        expect(record.OrvaneApprovalProcess_Details.map((detail) => detail.key)).toEqual(
+          DETAIL_KEYS[record.OrvanePrimaryTableName],
+        );
+      }
+    },
+  );
+});

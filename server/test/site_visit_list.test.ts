@@ -1,0 +1,302 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "../src/lists/paging";
+import { SITE_VISIT_HANDLER_PATH } from "../src/routes/site_visit_handler";
+import type { SiteVisitListRecord, SiteVisitRecord } from "../src/visits/site_visit_record";
+import { toWireDate } from "../src/wire_date";
+import { userIdOf } from "./support/leave_fixtures";
+import { insertVisit, type SiteVisitRow } from "./support/site_visit_fixtures";
+import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+
+const EMPLOYEE = "employee@brisel.example";
+
+let server: TestServer;
+let token: string;
+let employeeId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login(EMPLOYEE);
+  employeeId = userIdOf(server.db, EMPLOYEE);
+});
+afterAll(() => server.close());
+
+interface Filter {
+  field: string;
+  operator: string;
+  value: string;
+  collectionName?: string;
+}
+
+function listPage(overrides: Record<string, unknown> = {}, as = token) {
+  return server.post<Page<SiteVisitListRecord>>(
+    SITE_VISIT_HANDLER_PATH,
+    {
+      operation: "L",
+      startFrom: null,
+      dispalyRecord: 10,
+      isLastPage: false,
+      cursor: "forward",
+      filterArray: [],
+      isCountRecords: true,
+      ...overrides,
+    },
+    tokenHeader(as),
+  );
+}
+
+/** Every page of the list, following "endingId" until "noOfRecord" visits have come. */
+async function allPages(filterArray: Filter[], pageSize = 10): Promise<SiteVisitListRecord[]> {
+  const records: SiteVisitListRecord[] = [];
+  let startFrom: string | null = null;
+  for (let pages = 0; pages < 100; pages++) {
+    const reply = await listPage({ startFrom, filterArray, dispalyRecord: pageSize });
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
+    records.push(...reply.body.result.records);
+    if (records.length >= reply.body.result.noOfRecord) return records;
+    startFrom = reply.body.result.endingId;
+  }
+  throw new Error("The list never ended");
+}
+
+function ownVisits(): SiteVisitRow[] {
+  return server.db
+    .prepare("SELECT * FROM site_visits WHERE user_id = ? ORDER BY id DESC")
+    .all(employeeId) as SiteVisitRow[];
+}
+
+describe('the visit list ("L")', () => {
+  test("pages through exactly the caller's visits, newest first, with names as text", async () => {
+    const records = await allPages([], 4);
+    expect(records.map((record) => record._id)).toEqual(ownVisits().map((row) => String(row.id)));
+    const [first] = records;
+    expect(first).toMatchObject({
+      OrvaneCustomerSiteVisitApp_User: { _id: String(employeeId), OrvaneUser_Name: "Elena Duarte" },
+      customerName: expect.any(String),
+      managerName: "Marcus Lindqvist",
+      handoverName: expect.any(String),
+    });
+    expect(first.customerName).not.toBe("");
+    expect(typeof first.OrvaneCustomerSiteVisitApp_Days).toBe("number");
+  });
+
+  test("a page past the end is empty and hands the cursor back", async () => {
+    const oldest = ownVisits().at(-1)!;
+    const reply = await listPage({ startFrom: String(oldest.id) });
+    expect(reply.body.result).toMatchObject({ records: [], endingId: String(oldest.id) });
+  });
+
+  test("a visit added while paging does not shift the pages after the cursor", async () => {
+    const first = (await listPage({ dispalyRecord: 3 })).body.result;
+    insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 900 });
+    const second = (await listPage({ dispalyRecord: 3, startFrom: first.endingId })).body.result;
+    const expected = ownVisits()
+      .map((row) => String(row.id))
+      .filter((id) => Number(id) < Number(first.endingId))
+      .slice(0, 3);
+    expect(second.records.map((record) => record._id)).toEqual(expected);
+  });
+
+  const today = new Date();
+  test.each<[string, Filter[], (row: SiteVisitRow & { handover: string }) => boolean]>([
+    [
+      "Doa Status equals",
+      [{ field: "OrvaneCustomerSiteVisitApp_DOAStatus", operator: "in", value: "a" }],
+      (row) => row.doa_status === "A",
+    ],
+    [
+      "Site Days greater than",
+      [{ field: "OrvaneCustomerSiteVisitApp_Days", operator: "gt", value: "1" }],
+      (row) => row.visit_days > 1,
+    ],
+    [
+      "Site Code contains",
+      [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "regex", value: "0003" }],
+      (row) => row.code.includes("0003"),
+    ],
+    [
+      "Start Date in a range",
+      [
+        {
+          field: "OrvaneCustomerSiteVisitApp_StartDate",
+          operator: "dr",
+          value: `01-01-2000~${toWireDate(today.toISOString().slice(0, 10))}`,
+        },
+      ],
+      (row) => row.start_date <= today.toISOString().slice(0, 10),
+    ],
+    [
+      "End Date after today",
+      [
+        {
+          field: "OrvaneCustomerSiteVisitApp_EndDate",
+          operator: "gt",
+          value: toWireDate(today.toISOString().slice(0, 10)),
+        },
+      ],
+      (row) => row.end_date > today.toISOString().slice(0, 10),
+    ],
+    [
+      "Handover name contains, ignoring case",
+      [{ field: "OrvaneCustomerSiteVisitApp_Handover.OrvaneUser_Name", operator: "regex", value: "NAIR" }],
+      (row) => row.handover.toLowerCase().includes("nair"),
+    ],
+    [
+      "a status and a length together",
+      [
+        { field: "OrvaneCustomerSiteVisitApp_DOAStatus", operator: "in", value: "U" },
+        { field: "OrvaneCustomerSiteVisitApp_Days", operator: "lt", value: "3" },
+      ],
+      (row) => row.doa_status === "U" && row.visit_days < 3,
+    ],
+  ])("filters by %s", async (_case, filters, wanted) => {
+    const rows = server.db
+      .prepare(
+        `SELECT v.*, coalesce(h.name, '') AS handover FROM site_visits v LEFT JOIN users h ON h.id = v.handover_id
+         WHERE v.user_id = ? ORDER BY v.id DESC`,
+      )
+      .all(employeeId) as (SiteVisitRow & { handover: string })[];
+    const expected = rows.filter(wanted).map((row) => String(row.id));
+    expect(expected.length).toBeGreaterThan(0);
+    expect((await allPages(filters, 3)).map((record) => record._id)).toEqual(expected);
+  });
+
+  test.each<[string, unknown, RegExp]>([
+    [
+      "an unknown field",
+      [{ field: "OrvaneUser_Password", operator: "in", value: "x" }],
+      /cannot be filtered on/,
+    ],
+    [
+      "an unknown operator",
+      [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "$where", value: "x" }],
+      /not a filter operator/,
+    ],
+    [
+      "a date that is no date",
+      [{ field: "OrvaneCustomerSiteVisitApp_StartDate", operator: "da", value: "yesterday" }],
+      /not a dd-MM-yyyy date/,
+    ],
+    [
+      "text for a number",
+      [{ field: "OrvaneCustomerSiteVisitApp_Days", operator: "gt", value: "1; DROP TABLE site_visits" }],
+      /is not a number/,
+    ],
+    ["a filter list that is no list", "OrvaneCustomerSiteVisitApp_Code", /"filterArray" must be a list/],
+  ])("refuses %s with a message", async (_case, filterArray, message) => {
+    const reply = await listPage({ filterArray });
+    expect(reply.body).toMatchObject({
+      status: false,
+      statusCode: 400,
+      message: expect.stringMatching(message),
+    });
+  });
+
+  test("a cursor that is no id is refused", async () => {
+    const reply = await listPage({ startFrom: "1 OR 1=1" });
+    expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(/"startFrom"/) });
+  });
+
+  test("a SQL-looking search is only text", async () => {
+    const reply = await listPage({
+      filterArray: [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "regex", value: "' OR '1'='1" }],
+    });
+    expect(reply.body.result).toMatchObject({ noOfRecord: 0, records: [] });
+  });
+});
+
+describe('one visit ("LS")', () => {
+  test("comes as a one-item list with the customer, people and documents as linked records", async () => {
+    const withDocuments = server.db
+      .prepare(
+        `SELECT v.id FROM site_visits v WHERE v.user_id = ? AND v.ack_desc <> ''
+           AND EXISTS (SELECT 1 FROM site_visit_documents d WHERE d.visit_id = v.id AND d.purpose = 'ack')`,
+      )
+      .pluck()
+      .get(employeeId) as number;
+    const reply = await server.post<SiteVisitRecord[]>(
+      SITE_VISIT_HANDLER_PATH,
+      { operation: "LS", _id: String(withDocuments) },
+      tokenHeader(token),
+    );
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
+    expect(reply.body.result).toHaveLength(1);
+    const [visit] = reply.body.result;
+    expect(visit).toMatchObject({
+      _id: String(withDocuments),
+      OrvaneCustomerSiteVisitApp_DOAStatus: "A",
+      OrvaneCustomerSiteVisitApp_AckDesc: expect.stringMatching(/./),
+      customerName: {
+        _id: expect.any(String),
+        OrvaneCustomer_Code: expect.any(String),
+        OrvaneCustomer_Name: expect.any(String),
+      },
+      managerName: { OrvaneUser_Name: "Marcus Lindqvist", OrvaneUser_EmailID: "manager@brisel.example" },
+      handoverName: { _id: expect.any(String), OrvaneUser_Code: expect.any(String) },
+      OrvaneCustomerSiteVisitApp_User: { _id: String(employeeId) },
+      OrvaneCustomerSiteVisitApp_AckDoc: [
+        {
+          OrvaneCustomerSiteVisitApp_DocName: "meeting_notes.pdf",
+          OrvaneCustomerSiteVisitApp_DocFilePath: expect.stringMatching(
+            /^\/api\/v1\/mobile\/customerSiteVisit\/document\//,
+          ),
+        },
+      ],
+    });
+  });
+
+  test.each<[string, () => unknown]>([
+    [
+      "someone else's visit",
+      () => String(insertVisit(server.db, { email: "priya.nair@brisel.example", state: "A", startsIn: 1 })),
+    ],
+    ["a visit that does not exist", () => "999999"],
+    ["an id that is no id", () => "../1"],
+  ])("refuses %s as not found", async (_case, id) => {
+    const reply = await server.post(
+      SITE_VISIT_HANDLER_PATH,
+      { operation: "LS", _id: id() },
+      tokenHeader(token),
+    );
+    expect(reply.body).toMatchObject({ status: false, statusCode: 400, message: "Site visit not found" });
+  });
+});
+
+describe('days in process ("UCOUNT")', () => {
+  test("add up the days of the caller's submitted visits", async () => {
+    const expected = server.db
+      .prepare("SELECT sum(visit_days) FROM site_visits WHERE user_id = ? AND doa_status = 'S'")
+      .pluck()
+      .get(employeeId);
+    const reply = await server.post(
+      SITE_VISIT_HANDLER_PATH,
+      { OrvaneCustomerSiteVisitApp_EmployeeID: String(employeeId), operation: "UCOUNT" },
+      tokenHeader(token),
+    );
+    expect(reply.body).toMatchObject({ statusCode: 200, result: { pendingCount: expected } });
+    expect(expected).toBeGreaterThan(0);
+  });
+
+  test("cannot count another employee's", async () => {
+    const other = userIdOf(server.db, "priya.nair@brisel.example");
+    const reply = await server.post(
+      SITE_VISIT_HANDLER_PATH,
+      { OrvaneCustomerSiteVisitApp_EmployeeID: String(other), operation: "UCOUNT" },
+      tokenHeader(token),
+    );
+    expect(reply.body).toMatchObject({ statusCode: 400, message: "You can only count your own site visits" });
+  });
+});
+
+test.each<[string, unknown, RegExp]>([
+  ["an unknown operation", { operation: "DROP" }, /Unknown operation "DROP"/],
+  ["no operation", {}, /"operation" is required/],
+  ["a body that is no object", [1, 2], /JSON object/],
+])("the handler refuses %s", async (_case, body, message) => {
+  const reply = await server.post(SITE_VISIT_HANDLER_PATH, body, tokenHeader(token));
+  expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
+});
+
+test("the handler needs a session", async () => {
+  const reply = await server.post(SITE_VISIT_HANDLER_PATH, { operation: "L" });
+  expect(reply.body).toMatchObject({ statusCode: 401, message: "Invalid token" });
+});
