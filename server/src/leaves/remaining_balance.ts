@@ -16,7 +16,10 @@ export type BalanceCheck = (userId: number, leave: BalancedLeave, submitted?: bo
 /** Days of a leave type left in a calendar year: the entitlement less the approved leaves starting in it. */
 export type RemainingDays = (userId: number, leaveType: LeaveType, year: string) => number;
 
-const TYPE_WORDS: Record<LeaveType, string> = { "ANNUAL LEAVE": "annual leave", WFH: "work from home" };
+export const TYPE_WORDS: Record<LeaveType, string> = {
+  "ANNUAL LEAVE": "annual leave",
+  WFH: "work from home",
+};
 
 function dayCount(days: number): string {
   return `${days} ${days === 1 ? "day" : "days"}`;
