@@ -235,4 +235,27 @@ describe("Web Push on approval events", () => {
 
     await signOut(refused.token);
   });
+
+  test("without an FCM service account a native token's message is logged, the token never", async () => {
+    const token = await server.login(MANAGER);
+    await server.post(FCM_TOKEN_PATH, { fcmToken: "native-manager:APA91bSecret" }, tokenHeader(token));
+    const logged = server.logs.length;
+
+    const { leaveId } = await submitLeave(server, await tokenOf(EMPLOYEE), {
+      email: EMPLOYEE,
+      days: 1,
+      startsIn: 40,
+      leaveType: "WFH",
+    });
+    await vi.waitFor(() =>
+      expect(server.logs.slice(logged).join("\n")).toContain(
+        "push not sent: no FCM service account is configured",
+      ),
+    );
+    const line = server.logs.slice(logged).find((each) => each.includes("push not sent"))!;
+    expect(JSON.parse(line).push).toMatchObject({ kind: "fcm", data: { type: "DOA", id: String(leaveId) } });
+    expect(server.logs.join("\n")).not.toContain("APA91bSecret");
+
+    await signOut(token);
+  });
 });

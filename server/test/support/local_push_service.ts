@@ -12,7 +12,7 @@ export interface ReceivedPush {
 }
 
 /** How the service answers a path: a status, or hold the request until `release` is called. */
-export type PushAnswer = { status: number; headers?: Record<string, string> } | { hold: true };
+export type PushAnswer = { status: number; headers?: Record<string, string>; body?: string } | { hold: true };
 
 /** A push service on loopback over HTTPS with a self-signed certificate, recording what it receives. */
 export interface LocalPushService {
@@ -58,7 +58,7 @@ export async function startLocalPushService(dir: string): Promise<LocalPushServi
         else untaken.set(pathname, [...(untaken.get(pathname) ?? []), push]);
         const answer = answers.get(pathname) ?? { status: 201 };
         if ("hold" in answer) held.push(response);
-        else response.writeHead(answer.status, answer.headers).end();
+        else response.writeHead(answer.status, answer.headers).end(answer.body);
       });
     },
   );
