@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
-import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
-import { EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import {
   type LocalPushService,
   type ReceivedPush,
   startLocalPushService,
-} from "./support/local_push_service";
+} from "../../scripts/lib/web-push-receiver.mjs";
+import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
+import { EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 const PROJECT = "brisel-test";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { browserSubscription } from "../../scripts/lib/web-push-receiver.mjs";
 import { FCM_TOKEN_PATH, MAX_PUSH_TOKEN_LENGTH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
-import { browserSubscription } from "./support/browser_subscription";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;

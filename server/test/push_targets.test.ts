@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { browserSubscription } from "../../scripts/lib/web-push-receiver.mjs";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { WEB_PUSH_KEY_PATH } from "../src/routes/web_push_key";
-import { browserSubscription } from "./support/browser_subscription";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;

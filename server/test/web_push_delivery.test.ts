@@ -4,19 +4,17 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
-import { WEB_PUSH_KEY_PATH } from "../src/routes/web_push_key";
-import { decide, EMPLOYEE, leaveState, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import {
   type BrowserSubscription,
   browserSubscription,
   decryptPushBody,
-} from "./support/browser_subscription";
-import {
   type LocalPushService,
   type ReceivedPush,
   startLocalPushService,
-} from "./support/local_push_service";
+} from "../../scripts/lib/web-push-receiver.mjs";
+import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
+import { WEB_PUSH_KEY_PATH } from "../src/routes/web_push_key";
+import { decide, EMPLOYEE, leaveState, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let dir: string;
