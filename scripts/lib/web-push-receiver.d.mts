@@ -22,7 +22,7 @@ export interface ReceivedPush {
   path: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
-  /** performance.now() when the request had arrived whole. */
+  /** epochNow() when the request had arrived whole. */
   at: number;
 }
 
@@ -45,3 +45,6 @@ export interface LocalPushService {
 }
 
 export function startLocalPushService(dir: string): Promise<LocalPushService>;
+
+/** Milliseconds since 1970 with sub-millisecond precision, comparable between threads. */
+export function epochNow(): number;

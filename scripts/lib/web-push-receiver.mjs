@@ -7,6 +7,11 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { generate } from "selfsigned";
 
+/** Milliseconds since 1970 with sub-millisecond precision, comparable between threads. */
+export function epochNow() {
+  return performance.timeOrigin + performance.now();
+}
+
 /** @param {string} endpoint */
 export function browserSubscription(endpoint) {
   const keyPair = createECDH("prime256v1");
@@ -82,7 +87,7 @@ export async function startLocalPushService(dir) {
         path: pathname,
         headers: request.headers,
         body: Buffer.concat(chunks),
-        at: performance.now(),
+        at: epochNow(),
       };
       received.push(push);
       const waiter = waiters.get(pathname)?.shift();
