@@ -210,6 +210,14 @@ function optionalFile(env: Environment, name: string, cwd: string): string | nul
   return value ? path.resolve(cwd, value) : null;
 }
 
+function httpsUrl(env: Environment, name: string, fallback: string): string {
+  const value = text(env, name, fallback).trim();
+  if (value !== "" && !/^https:\/\/[^\s/?#]+\S*$/.test(value)) {
+    throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
+  }
+  return value;
+}
+
 function pushSettings(env: Environment, cwd: string): PushSettings {
   const publicKey = env.VAPID_PUBLIC_KEY?.trim() || undefined;
   const privateKey = env.VAPID_PRIVATE_KEY?.trim() || undefined;
@@ -227,8 +235,8 @@ function pushSettings(env: Environment, cwd: string): PushSettings {
     vapidKeys: publicKey && privateKey ? { publicKey, privateKey } : null,
     vapidSubject,
     fcmServiceAccountFile: optionalFile(env, "FCM_SERVICE_ACCOUNT_FILE", cwd),
-    fcmTokenUrl: text(env, "FCM_TOKEN_URL", "").trim(),
-    fcmSendUrl: nonEmpty(env, "FCM_SEND_URL", DEFAULT_FCM_SEND_URL).trim(),
+    fcmTokenUrl: httpsUrl(env, "FCM_TOKEN_URL", ""),
+    fcmSendUrl: httpsUrl(env, "FCM_SEND_URL", DEFAULT_FCM_SEND_URL) || DEFAULT_FCM_SEND_URL,
   };
 }
 

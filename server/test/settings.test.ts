@@ -193,6 +193,7 @@ describe("loadSettings", () => {
     [{ PUSH_ALLOW_LOOPBACK: "yes" }, /PUSH_ALLOW_LOOPBACK must be true or false/],
     [{ VAPID_PUBLIC_KEY: "BPublic" }, /Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither/],
     [{ VAPID_SUBJECT: "admin" }, /VAPID_SUBJECT must be a mailto: or https: address/],
+    [{ FCM_SEND_URL: "http://fcm.example/send" }, /FCM_SEND_URL must be an https:\/\/ address/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
     expect(() => loadSettings(env, CWD)).toThrow(message);

@@ -25,8 +25,6 @@ export interface DeliveryQueueOptions {
 
 export interface DeliveryQueue {
   enqueue(target: StoredTarget, message: PushMessage): void;
-  /** Resolves once nothing is waiting, in flight or due for a retry. */
-  idle(): Promise<void>;
   /** Drops what waits and stops the retry timers; deliveries in flight finish on their own. */
   close(): void;
 }
@@ -43,14 +41,6 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
   const timers = new Set<NodeJS.Timeout>();
   let inFlight = 0;
   let closed = false;
-  let idleWaiters: (() => void)[] = [];
-
-  function settleIdle(): void {
-    if (waiting.length > 0 || inFlight > 0 || timers.size > 0) return;
-    const waiters = idleWaiters;
-    idleWaiters = [];
-    for (const resolve of waiters) resolve();
-  }
 
   function pump(): void {
     while (!closed && inFlight < options.concurrency && waiting.length > 0) {
@@ -59,7 +49,6 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
       void attempt(delivery).finally(() => {
         inFlight -= 1;
         pump();
-        settleIdle();
       });
     }
   }
@@ -80,7 +69,6 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
     const timer = setTimeout(() => {
       timers.delete(timer);
       push({ ...delivery, attempt: delivery.attempt + 1 });
-      settleIdle();
     }, wait);
     timer.unref();
     timers.add(timer);
@@ -121,17 +109,11 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
 
   return {
     enqueue: (target, message) => push({ target, message, attempt: 1 }),
-    idle: () =>
-      new Promise<void>((resolve) => {
-        idleWaiters.push(resolve);
-        settleIdle();
-      }),
     close() {
       closed = true;
       waiting.length = 0;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      settleIdle();
     },
   };
 }

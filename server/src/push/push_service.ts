@@ -13,8 +13,6 @@ import { createWebPushTransport } from "./web_push";
 export interface PushService {
   /** The VAPID public key browsers subscribe with (base64url). */
   vapidPublicKey: string;
-  /** Resolves once every message handed over so far was sent, dropped or given up. */
-  idle(): Promise<void>;
   close(): void;
 }
 
@@ -24,7 +22,7 @@ export interface PushServiceOptions {
 
 /** A push request that takes longer than this is abandoned (and retried). */
 const REQUEST_TIMEOUT_MS = 10_000;
-const CONCURRENCY = 32;
+const CONCURRENCY = 64;
 const MAX_WAITING = 20_000;
 
 /**
@@ -64,7 +62,6 @@ export function createPushService(
 
   return {
     vapidPublicKey: vapid.publicKey,
-    idle: () => queue.idle(),
     close() {
       stopDispatcher();
       queue.close();
