@@ -61,7 +61,14 @@ describe("upgrading a database that holds data", () => {
 
     applyMigrations(db, migrations);
 
-    expect(KEPT_TABLES.map((table) => rowsOf(db, table))).toEqual(before);
+    // Later migrations may add columns; the ones that were there keep every value.
+    const after = KEPT_TABLES.map((table, index) => {
+      const columns = Object.keys((before[index][0] ?? {}) as object);
+      return rowsOf(db, table).map((row) =>
+        Object.fromEntries(columns.map((column) => [column, (row as Record<string, unknown>)[column]])),
+      );
+    });
+    expect(after).toEqual(before);
     expect(db.pragma("foreign_key_check")).toEqual([]);
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
