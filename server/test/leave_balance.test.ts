@@ -18,7 +18,8 @@ let token: string;
 let employeeId: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Fifty submits at once, each on its own connection, from one address.
+  server = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: "100", WRITE_RATE_LIMIT: "1000" });
   token = await server.login(EMPLOYEE);
   employeeId = userIdOf(server.db, EMPLOYEE);
 });
