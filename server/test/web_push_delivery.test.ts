@@ -1,4 +1,4 @@
-import { createPublicKey, verify } from "node:crypto";
+import { verify } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -12,6 +12,7 @@ import {
   type ReceivedPush,
   startLocalPushService,
 } from "../../scripts/lib/web-push-receiver.mjs";
+import { p256PublicKey } from "../src/push/p256_keys";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { WEB_PUSH_KEY_PATH } from "../src/routes/web_push_key";
 import { decide, EMPLOYEE, leaveState, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
@@ -82,16 +83,7 @@ function vapidClaims(push: ReceivedPush): Record<string, unknown> {
   expect(k).toBe(vapidPublicKey);
   const [header, claims, signature] = jwt.split(".");
   expect(base64urlJson(header)).toEqual({ typ: "JWT", alg: "ES256" });
-  const point = Buffer.from(k, "base64url");
-  const key = createPublicKey({
-    key: {
-      kty: "EC",
-      crv: "P-256",
-      x: point.subarray(1, 33).toString("base64url"),
-      y: point.subarray(33).toString("base64url"),
-    },
-    format: "jwk",
-  });
+  const key = p256PublicKey(Buffer.from(k, "base64url"));
   const signed = Buffer.from(`${header}.${claims}`);
   expect(
     verify("sha256", signed, { key, dsaEncoding: "ieee-p1363" }, Buffer.from(signature, "base64url")),

@@ -1,7 +1,7 @@
-import { createPublicKey } from "node:crypto";
 import { isIP } from "node:net";
 import { RequestError } from "../request_error";
 import type { PushSettings } from "../settings";
+import { p256PublicKey } from "./p256_keys";
 
 /** A web push subscription as the browser's PushSubscription.toJSON() gives it, checked. */
 export interface WebPushSubscription {
@@ -32,15 +32,7 @@ function base64urlBytes(value: unknown, name: string, length: number, first?: nu
 
 function requireCurvePoint(point: Buffer): void {
   try {
-    createPublicKey({
-      key: {
-        kty: "EC",
-        crv: "P-256",
-        x: point.subarray(1, 33).toString("base64url"),
-        y: point.subarray(33).toString("base64url"),
-      },
-      format: "jwk",
-    });
+    p256PublicKey(point);
   } catch {
     refuse("keys.p256dh is not a point on P-256");
   }

@@ -1,8 +1,9 @@
-import { createPrivateKey, generateKeyPairSync, type KeyObject } from "node:crypto";
+import { generateKeyPairSync, type KeyObject } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { makePrivateDir, makePrivateFile } from "../private_paths";
 import type { PushSettings } from "../settings";
+import { p256PrivateKey } from "./p256_keys";
 
 export interface VapidKeys {
   /** Uncompressed P-256 point, base64url: the applicationServerKey a browser subscribes with. */
@@ -22,17 +23,7 @@ function fromParts(publicKey: string, privateKey: string): VapidKeys {
       "A VAPID key pair is a 65-byte uncompressed P-256 public key and a 32-byte private key, base64url",
     );
   }
-  const signingKey = createPrivateKey({
-    key: {
-      kty: "EC",
-      crv: "P-256",
-      x: point.subarray(1, 33).toString("base64url"),
-      y: point.subarray(33).toString("base64url"),
-      d: scalar.toString("base64url"),
-    },
-    format: "jwk",
-  });
-  return { publicKey, privateKey, signingKey };
+  return { publicKey, privateKey, signingKey: p256PrivateKey(point, scalar) };
 }
 
 function generate(): { publicKey: string; privateKey: string } {
