@@ -31,6 +31,12 @@ let tokenOf: (email: string) => Promise<string>;
 beforeAll(async () => {
   server = await startTestServer({ LEAVE_HR_APPROVAL_DAYS: "3" });
   tokenOf = tokenBook(server);
+  // Submitted leaves hold their days: room for every leave these tests submit for the employee.
+  server.db
+    .prepare(
+      "UPDATE leave_entitlements SET days = days + 40 WHERE leave_type = 'ANNUAL LEAVE' AND user_id = (SELECT id FROM users WHERE email = ?)",
+    )
+    .run(EMPLOYEE);
 });
 afterAll(() => server.close());
 
@@ -144,12 +150,16 @@ describe("a decision moves the leave on", () => {
 
 describe("balances follow the decisions", () => {
   test.each<[string, "APPROVED" | "REJECTED", number]>([
-    ["approval takes the days", "APPROVED", -2],
+    ["approval keeps the days it held", "APPROVED", -2],
     ["rejection releases them", "REJECTED", 0],
   ])("%s", async (_case, status, remainChange) => {
     const before = await annualBalance(EMPLOYEE);
     const { processId } = await submit(EMPLOYEE, 2);
-    expect(await annualBalance(EMPLOYEE)).toEqual({ ...before, pendingCount: before.pendingCount + 2 });
+    // A submitted leave holds its days until it is decided.
+    expect(await annualBalance(EMPLOYEE)).toEqual({
+      pendingCount: before.pendingCount + 2,
+      remain_leave: before.remain_leave - 2,
+    });
     await decide(server, await tokenOf(MANAGER), processId, status);
     expect(await annualBalance(EMPLOYEE)).toEqual({
       pendingCount: before.pendingCount,
@@ -165,7 +175,8 @@ describe("balances follow the decisions", () => {
       .prepare(
         "UPDATE leave_entitlements SET days = days - ? WHERE leave_type = 'ANNUAL LEAVE' AND user_id = (SELECT id FROM users WHERE email = ?)",
       )
-      .run(left - 1, email);
+      // What is left already counts this leave's 2 days: leave it 1 of them.
+      .run(left + 1, email);
     const stepsBefore = stepsOf(server.db, processId);
     const reply = await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
     expect(reply.body).toMatchObject({
@@ -227,9 +238,8 @@ test("the leave's details carry what the approver needs: balance after approval 
     Days: 2,
     Status: "Submitted",
   });
-  expect(view["Balance after approval"]).toMatch(
-    new RegExp(`^${left - 2} days of annual leave left in \\d{4}$`),
-  );
+  // The submitted leave already holds its days in what is left.
+  expect(view["Balance after approval"]).toMatch(new RegExp(`^${left} days of annual leave left in \\d{4}$`));
   expect(view["Team members away on these days"]).toContainEqual({
     Employee: "Tomas Berg",
     "Leave Type": "ANNUAL LEAVE",

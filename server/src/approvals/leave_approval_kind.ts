@@ -1,7 +1,9 @@
 import type { Database } from "better-sqlite3";
+import { yearOf } from "../dates";
 import type { LeaveState } from "../leaves/leave_kinds";
 import { LEAVE_SELECT, type LeaveRow } from "../leaves/leave_record";
-import { createBalanceCheck, createRemainingDays } from "../leaves/remaining_balance";
+import { createBalanceCheck } from "../leaves/remaining_balance";
+import { availableDays, createYearUsageReader } from "../leaves/year_usage";
 import { toWireDate } from "../wire_date";
 import type { ApprovalKind, DetailPair } from "./approval_kind";
 
@@ -57,7 +59,7 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
   const setState = db.prepare(
     "UPDATE leaves SET doa_status = ?, updated_at = ? WHERE id = ? AND doa_status = 'S'",
   );
-  const remainingDays = createRemainingDays(db);
+  const usageOf = createYearUsageReader(db);
   const checkBalance = createBalanceCheck(db);
 
   function decided(state: "A" | "R", leaveId: number, at: string): void {
@@ -66,10 +68,10 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
     }
   }
 
+  // Approved and submitted leaves both hold their days, so approving changes nothing of it.
   function balanceAfterApproval(leave: LeaveRow): string {
-    const year = leave.start_date.slice(0, 4);
-    const left = remainingDays(leave.user_id, leave.leave_type, year);
-    const after = leave.doa_status === "S" ? left - leave.leave_days : left;
+    const year = yearOf(leave.start_date);
+    const after = availableDays(usageOf(leave.user_id, leave.leave_type, year));
     return `${days(after)} of ${leave.leave_type.toLowerCase()} left in ${year}`;
   }
 

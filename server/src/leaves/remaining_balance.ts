@@ -13,9 +13,6 @@ export interface BalancedLeave extends LeaveSpan {
  */
 export type BalanceCheck = (userId: number, leave: BalancedLeave, submitted?: boolean) => void;
 
-/** Days of a leave type left in a calendar year: the entitlement less the approved leaves starting in it. */
-export type RemainingDays = (userId: number, leaveType: LeaveType, year: string) => number;
-
 export const TYPE_WORDS: Record<LeaveType, string> = {
   "ANNUAL LEAVE": "annual leave",
   WFH: "work from home",
@@ -23,19 +20,6 @@ export const TYPE_WORDS: Record<LeaveType, string> = {
 
 function dayCount(days: number): string {
   return `${days} ${days === 1 ? "day" : "days"}`;
-}
-
-export function createRemainingDays(db: Database): RemainingDays {
-  const remaining = db
-    .prepare<{ userId: number; leaveType: LeaveType; from: string; to: string }, number>(
-      `SELECT coalesce((SELECT days FROM leave_entitlements WHERE user_id = :userId AND leave_type = :leaveType), 0)
-            - coalesce((SELECT sum(leave_days) FROM leaves
-                        WHERE user_id = :userId AND leave_type = :leaveType AND doa_status = 'A'
-                          AND start_date BETWEEN :from AND :to), 0)`,
-    )
-    .pluck();
-  return (userId, leaveType, year) =>
-    remaining.get({ userId, leaveType, from: `${year}-01-01`, to: `${year}-12-31` })!;
 }
 
 /**
