@@ -23,6 +23,7 @@ import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
 import type { TlsMaterial } from "./tls_certificate";
+import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -53,6 +54,11 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, proxies);
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
+  const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);
+  app.log.info(
+    swept,
+    `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
+  );
   const push = createPushService(settings, db, app.log, { retry: options.pushRetry });
   app.addHook("onClose", async () => push.close());
 

@@ -29,6 +29,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Most documents accepted in one upload request. */
   uploadMaxFiles: number;
+  /** Leftover upload files older than this are removed at start. */
+  uploadSweepAgeSeconds: number;
   /** Time-outs, in seconds, for a request's headers, its whole body, and an idle kept-alive connection. */
   headersTimeoutSeconds: number;
   bodyTimeoutSeconds: number;
@@ -282,6 +284,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     logLevel: logLevel(env),
     uploadMaxBytes: integer(env, "UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
+    uploadSweepAgeSeconds: integer(env, "UPLOAD_SWEEP_AGE_SECONDS", 3600, 0, 365 * 24 * 3600),
     headersTimeoutSeconds,
     bodyTimeoutSeconds,
     idleTimeoutSeconds: integer(env, "IDLE_TIMEOUT_SECONDS", 5, 1, 3600),

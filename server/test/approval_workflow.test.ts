@@ -31,12 +31,8 @@ let tokenOf: (email: string) => Promise<string>;
 beforeAll(async () => {
   server = await startTestServer({ LEAVE_HR_APPROVAL_DAYS: "3" });
   tokenOf = tokenBook(server);
-  // Submitted leaves hold their days: room for every leave these tests submit for the employee.
-  server.db
-    .prepare(
-      "UPDATE leave_entitlements SET days = days + 40 WHERE leave_type = 'ANNUAL LEAVE' AND user_id = (SELECT id FROM users WHERE email = ?)",
-    )
-    .run(EMPLOYEE);
+  // Every leave submitted here holds its days back until decided; balances are tested on their own below.
+  server.db.prepare("UPDATE leave_entitlements SET days = 365 WHERE leave_type = 'ANNUAL LEAVE'").run();
 });
 afterAll(() => server.close());
 
@@ -150,12 +146,12 @@ describe("a decision moves the leave on", () => {
 
 describe("balances follow the decisions", () => {
   test.each<[string, "APPROVED" | "REJECTED", number]>([
-    ["approval keeps the days it held", "APPROVED", -2],
+    ["approval takes the days", "APPROVED", -2],
     ["rejection releases them", "REJECTED", 0],
   ])("%s", async (_case, status, remainChange) => {
     const before = await annualBalance(EMPLOYEE);
     const { processId } = await submit(EMPLOYEE, 2);
-    // A submitted leave holds its days until it is decided.
+    // Submitted days are held back from what is available until the decision.
     expect(await annualBalance(EMPLOYEE)).toEqual({
       pendingCount: before.pendingCount + 2,
       remain_leave: before.remain_leave - 2,
@@ -175,7 +171,7 @@ describe("balances follow the decisions", () => {
       .prepare(
         "UPDATE leave_entitlements SET days = days - ? WHERE leave_type = 'ANNUAL LEAVE' AND user_id = (SELECT id FROM users WHERE email = ?)",
       )
-      // What is left already counts this leave's 2 days: leave it 1 of them.
+      // What is left once this leave's own held-back days are counted back is then 1 day.
       .run(left + 1, email);
     const stepsBefore = stepsOf(server.db, processId);
     const reply = await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
@@ -238,8 +234,10 @@ test("the leave's details carry what the approver needs: balance after approval 
     Days: 2,
     Status: "Submitted",
   });
-  // The submitted leave already holds its days in what is left.
-  expect(view["Balance after approval"]).toMatch(new RegExp(`^${left} days of annual leave left in \\d{4}$`));
+  expect(view["Balance after approval"]).toMatch(
+    // The submitted leave's days are already held back from what is left.
+    new RegExp(`^${left} days of annual leave left in \\d{4}$`),
+  );
   expect(view["Team members away on these days"]).toContainEqual({
     Employee: "Tomas Berg",
     "Leave Type": "ANNUAL LEAVE",

@@ -52,7 +52,7 @@ describe("bad request bodies", () => {
   test.each([
     // Sign-in and the push token take a few fields: a few KB; the other JSON routes keep 1 MB.
     ["login", LOGIN_PATH, 5 * 1024, /4 KB/],
-    ["push token", FCM_TOKEN_PATH, 9 * 1024, /8 KB/],
+    ["push token", FCM_TOKEN_PATH, 5 * 1024, /4 KB/],
     ["user detail", USER_DETAIL_PATH, 1024 * 1024, /1 MB/],
   ])(
     "a JSON body over the limit of %s gets HTTP 413 with an envelope naming it",

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { browserSubscription } from "../../scripts/lib/web-push-receiver.mjs";
-import { FCM_TOKEN_PATH, MAX_PUSH_TOKEN_LENGTH } from "../src/routes/fcm_token";
+import { FCM_TOKEN_BODY_LIMIT_BYTES, FCM_TOKEN_PATH, MAX_PUSH_TOKEN_LENGTH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
@@ -69,10 +69,13 @@ describe("push token length", () => {
     await updateFcmToken(device, null);
   });
 
-  test("refuses a token one character too long and keeps the one stored", async () => {
+  test.each([
+    ["one character too long", MAX_PUSH_TOKEN_LENGTH + 1],
+    ["that fills the body limit", FCM_TOKEN_BODY_LIMIT_BYTES - 20],
+  ])("refuses a token %s and keeps the one stored", async (_case, length) => {
     const device = await server.login();
     await updateFcmToken(device, "push-kept");
-    const reply = await updateFcmToken(device, "x".repeat(MAX_PUSH_TOKEN_LENGTH + 1));
+    const reply = await updateFcmToken(device, "x".repeat(length));
     expect(reply.http.status).toBe(200);
     expect(reply.body).toEqual({
       status: false,
@@ -80,16 +83,6 @@ describe("push token length", () => {
       message: `"fcmToken": A push token is at most ${MAX_PUSH_TOKEN_LENGTH} characters long`,
       result: {},
     });
-    expect(storedPushTokens()).toEqual(["push-kept"]);
-    await updateFcmToken(device, null);
-  });
-
-  test("refuses a megabyte body before reading it and keeps the token stored", async () => {
-    const device = await server.login();
-    await updateFcmToken(device, "push-kept");
-    const reply = await updateFcmToken(device, "x".repeat(1024 * 1024 - 100));
-    expect(reply.http.status).toBe(413);
-    expect(reply.body).toMatchObject({ status: false, statusCode: 413 });
     expect(storedPushTokens()).toEqual(["push-kept"]);
     await updateFcmToken(device, null);
   });

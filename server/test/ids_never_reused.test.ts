@@ -59,16 +59,13 @@ describe("upgrading a database that holds data", () => {
     `);
     const before = KEPT_TABLES.map((table) => rowsOf(db, table));
 
-    applyMigrations(db, migrations);
+    applyMigrations(
+      db,
+      migrations.filter((migration) => migration.version <= 4),
+    );
+    expect(KEPT_TABLES.map((table) => rowsOf(db, table))).toEqual(before);
 
-    // Later migrations may add columns; the ones that were there keep every value.
-    const after = KEPT_TABLES.map((table, index) => {
-      const columns = Object.keys((before[index][0] ?? {}) as object);
-      return rowsOf(db, table).map((row) =>
-        Object.fromEntries(columns.map((column) => [column, (row as Record<string, unknown>)[column]])),
-      );
-    });
-    expect(after).toEqual(before);
+    applyMigrations(db, migrations);
     expect(db.pragma("foreign_key_check")).toEqual([]);
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
@@ -84,6 +81,26 @@ describe("upgrading a database that holds data", () => {
       .run();
     expect(Number(next.lastInsertRowid)).toBe(3);
   });
+});
+
+test("a migration missing below the newest applied one is refused, the database left as it was", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "brisel-migrate-"));
+  const db = new BetterSqlite3(path.join(dir, "gap.sqlite"));
+  try {
+    const migrations = readMigrations(MIGRATIONS_DIR);
+    applyMigrations(
+      db,
+      migrations.filter((migration) => migration.version !== 4),
+    );
+    const schemaBefore = db.prepare("SELECT sql FROM sqlite_schema ORDER BY name").pluck().all();
+    expect(() => applyMigrations(db, migrations)).toThrow(
+      /004_ids_never_reused\.sql is missing .* new DATA_DIR/,
+    );
+    expect(db.prepare("SELECT sql FROM sqlite_schema ORDER BY name").pluck().all()).toEqual(schemaBefore);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe("on a running server", () => {

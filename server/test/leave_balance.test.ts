@@ -18,7 +18,7 @@ let token: string;
 let employeeId: number;
 
 beforeAll(async () => {
-  // Fifty submits at once, each on its own connection, from one address.
+  // 50 clients at once, each submitting once.
   server = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: "100", WRITE_RATE_LIMIT: "1000" });
   token = await server.login(EMPLOYEE);
   employeeId = userIdOf(server.db, EMPLOYEE);

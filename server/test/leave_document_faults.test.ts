@@ -7,14 +7,16 @@ import { startTestServer, type TestServer } from "./support/test_server";
 
 // Fault injection: the next file the server opens fails as it would with no descriptor left.
 const injected = vi.hoisted(() => ({ nextOpenError: null as NodeJS.ErrnoException | null }));
-vi.mock("node:fs/promises", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("node:fs/promises")>();
+vi.mock("node:fs", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("node:fs")>();
   return {
     ...actual,
-    open: (...args: Parameters<typeof actual.open>) => {
+    open: (...args: unknown[]) => {
       const error = injected.nextOpenError;
       injected.nextOpenError = null;
-      return error ? Promise.reject(error) : actual.open(...args);
+      if (!error) return (actual.open as (...openArgs: unknown[]) => void)(...args);
+      const callback = args[args.length - 1] as (failure: Error) => void;
+      process.nextTick(() => callback(error));
     },
   };
 });
@@ -38,8 +40,12 @@ function employeeDocuments(): string[] {
     .all() as string[];
 }
 
+// A fresh connection each time: a streamed reply that follows another one on a kept-alive
+// connection stays open on the server until the client lets go, which would hold up close().
 const fetchDocument = (storedName: string) =>
-  fetch(`${server.url}${LEAVE_DOCUMENT_PATH}/${storedName}`, { headers: { "x-access-token": token } });
+  fetch(`${server.url}${LEAVE_DOCUMENT_PATH}/${storedName}`, {
+    headers: { "x-access-token": token, connection: "close" },
+  });
 
 // Each case breaks a document of its own; the last one stays healthy.
 test.each([
@@ -76,6 +82,8 @@ test.each([
       statusCode: 500,
       result: {},
     });
-    expect((await fetchDocument(healthy)).status).toBe(200);
+    const after = await fetchDocument(healthy);
+    expect(after.status).toBe(200);
+    expect((await after.arrayBuffer()).byteLength).toBeGreaterThan(0);
   },
 );

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { readdirSync, rmSync, statSync } from "node:fs";
+import { chmodSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, expect, test } from "vitest";
@@ -74,3 +74,27 @@ test.each([
     });
   },
 );
+
+test("a database and uploads left world-readable by an earlier version are tightened at start", async () => {
+  process.umask(0o022);
+  root = path.join(tmpdir(), `brisel-modes-${randomUUID()}`);
+  const dataDir = path.join(root, "data");
+  const database = path.join(dataDir, DATABASE_FILE);
+  const first = await startTestServer({ DATA_DIR: dataDir });
+  await first.close();
+  for (const file of [database, `${database}-wal`, `${database}-shm`]) {
+    try {
+      chmodSync(file, 0o644);
+    } catch {
+      // The -wal and -shm files may be gone after a clean close.
+    }
+  }
+  chmodSync(path.join(dataDir, "uploads"), 0o755);
+
+  server = await startTestServer({ DATA_DIR: dataDir });
+  expect([modeOf(database), modeOf(`${database}-wal`), modeOf(path.join(dataDir, "uploads"))]).toEqual([
+    "600",
+    "600",
+    "700",
+  ]);
+});

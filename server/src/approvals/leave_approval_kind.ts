@@ -1,9 +1,7 @@
 import type { Database } from "better-sqlite3";
-import { yearOf } from "../dates";
 import type { LeaveState } from "../leaves/leave_kinds";
 import { LEAVE_SELECT, type LeaveRow } from "../leaves/leave_record";
-import { createBalanceCheck } from "../leaves/remaining_balance";
-import { availableDays, createYearUsageReader } from "../leaves/year_usage";
+import { createBalanceCheck, createRemainingDays } from "../leaves/remaining_balance";
 import { toWireDate } from "../wire_date";
 import type { ApprovalKind, DetailPair } from "./approval_kind";
 
@@ -59,7 +57,7 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
   const setState = db.prepare(
     "UPDATE leaves SET doa_status = ?, updated_at = ? WHERE id = ? AND doa_status = 'S'",
   );
-  const usageOf = createYearUsageReader(db);
+  const remainingDays = createRemainingDays(db);
   const checkBalance = createBalanceCheck(db);
 
   function decided(state: "A" | "R", leaveId: number, at: string): void {
@@ -68,11 +66,11 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
     }
   }
 
-  // Approved and submitted leaves both hold their days, so approving changes nothing of it.
   function balanceAfterApproval(leave: LeaveRow): string {
-    const year = yearOf(leave.start_date);
-    const after = availableDays(usageOf(leave.user_id, leave.leave_type, year));
-    return `${days(after)} of ${leave.leave_type.toLowerCase()} left in ${year}`;
+    const year = leave.start_date.slice(0, 4);
+    // A submitted leave's days are already held back from what is left, so approving changes nothing.
+    const left = remainingDays(leave.user_id, leave.leave_type, year);
+    return `${days(left)} of ${leave.leave_type.toLowerCase()} left in ${year}`;
   }
 
   function awayOnTheseDays(leave: LeaveRow): Record<string, unknown>[] | string {
@@ -148,16 +146,13 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
       const leave = leaveById.get(leaveId);
       if (!leave) throw new Error(`Leave ${leaveId} is gone`);
       // Other leaves approved since this one was submitted may have used the balance up.
-      checkBalance(
-        leave.user_id,
-        {
-          leaveType: leave.leave_type,
-          startDate: leave.start_date,
-          endDate: leave.end_date,
-          leaveDays: leave.leave_days,
-        },
-        true,
-      );
+      checkBalance(leave.user_id, {
+        id: leave.id,
+        leaveType: leave.leave_type,
+        startDate: leave.start_date,
+        endDate: leave.end_date,
+        leaveDays: leave.leave_days,
+      });
       decided("A", leaveId, at);
     },
     rejected(leaveId, at) {

@@ -50,8 +50,15 @@ export function applyMigrations(db: Database, migrations: readonly Migration[]):
   // The setting cannot change inside a transaction, so it is switched around each one.
   if (enforcing) db.pragma("foreign_keys = OFF");
   try {
+    const newestApplied = Math.max(0, ...applied);
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;
+      // A migration rebuilding a table would drop what later ones added to it.
+      if (migration.version < newestApplied) {
+        throw new Error(
+          `Migration ${migration.name} is missing from a database already at version ${newestApplied}, and cannot run after later ones: start from a new DATA_DIR`,
+        );
+      }
       db.transaction(() => {
         db.exec(migration.sql);
         const broken = db.pragma("foreign_key_check") as unknown[];

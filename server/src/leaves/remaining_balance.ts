@@ -5,13 +5,15 @@ import { availableDays, createYearUsageReader, daysByYear, type LeaveSpan } from
 
 export interface BalancedLeave extends LeaveSpan {
   leaveType: LeaveType;
+  /** A stored leave being approved: its own submitted days are not counted against it. */
+  id?: number;
 }
 
-/**
- * Throws unless the leave fits; must run in the transaction that stores the leave. `submitted`:
- * the leave is itself submitted, so its own days are already among those used.
- */
-export type BalanceCheck = (userId: number, leave: BalancedLeave, submitted?: boolean) => void;
+/** Days of a leave type a new leave may still take in a calendar year ("yyyy"). */
+export type RemainingDays = (userId: number, leaveType: LeaveType, year: string) => number;
+
+/** Throws unless the leave fits; must run in the transaction that stores the leave. */
+export type BalanceCheck = (userId: number, leave: BalancedLeave) => void;
 
 export const TYPE_WORDS: Record<LeaveType, string> = {
   "ANNUAL LEAVE": "annual leave",
@@ -22,6 +24,11 @@ function dayCount(days: number): string {
   return `${days} ${days === 1 ? "day" : "days"}`;
 }
 
+export function createRemainingDays(db: Database): RemainingDays {
+  const usageOf = createYearUsageReader(db);
+  return (userId, leaveType, year) => availableDays(usageOf(userId, leaveType, Number(year)));
+}
+
 /**
  * Refuses a leave that needs, in any calendar year it touches, more days than remain of its type
  * there after the approved and submitted leaves: the figure the dashboard shows as available.
@@ -29,9 +36,9 @@ function dayCount(days: number): string {
 export function createBalanceCheck(db: Database): BalanceCheck {
   const usageOf = createYearUsageReader(db);
 
-  return (userId, leave, submitted = false) => {
+  return (userId, leave) => {
     for (const [year, days] of daysByYear(leave)) {
-      const left = availableDays(usageOf(userId, leave.leaveType, year)) + (submitted ? days : 0);
+      const left = availableDays(usageOf(userId, leave.leaveType, year, leave.id));
       if (days > left) {
         const shown = Math.max(left, 0);
         throw new RequestError(

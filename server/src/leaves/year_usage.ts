@@ -9,7 +9,13 @@ export interface YearUsage {
   submitted: number;
 }
 
-export type YearUsageReader = (userId: number, leaveType: LeaveType, year: number) => YearUsage;
+/** `exceptLeaveId`: a stored leave left out of the sums (one being approved is checked without itself). */
+export type YearUsageReader = (
+  userId: number,
+  leaveType: LeaveType,
+  year: number,
+  exceptLeaveId?: number,
+) => YearUsage;
 
 export interface LeaveSpan {
   startDate: IsoDate;
@@ -44,7 +50,10 @@ export function daysByYear(leave: LeaveSpan): Map<number, number> {
  * `daysByYear` charges them. Cancelled, rejected and unsubmitted leaves count for nothing.
  */
 export function createYearUsageReader(db: Database): YearUsageReader {
-  const query = db.prepare<{ userId: number; leaveType: LeaveType; from: string; to: string }, YearUsage>(
+  const query = db.prepare<
+    { userId: number; leaveType: LeaveType; from: string; to: string; exceptId: number | null },
+    YearUsage
+  >(
     `SELECT
        coalesce((SELECT days FROM leave_entitlements WHERE user_id = :userId AND leave_type = :leaveType), 0) AS entitlement,
        coalesce(sum(CASE WHEN doa_status = 'A' THEN share END), 0) AS approved,
@@ -54,9 +63,10 @@ export function createYearUsageReader(db: Database): YearUsageReader {
                / (julianday(end_date) - julianday(start_date) + 1) AS share
            FROM leaves
            WHERE user_id = :userId AND leave_type = :leaveType AND doa_status IN ('A', 'S')
-             AND start_date <= :to AND end_date >= :from)`,
+             AND start_date <= :to AND end_date >= :from AND id IS NOT :exceptId)`,
   );
-  return (userId, leaveType, year) => query.get({ userId, leaveType, ...yearBounds(year) })!;
+  return (userId, leaveType, year, exceptLeaveId) =>
+    query.get({ userId, leaveType, ...yearBounds(year), exceptId: exceptLeaveId ?? null })!;
 }
 
 /** What can still be asked for in the year: the entitlement less approved and submitted days. */

@@ -1,4 +1,5 @@
-import { type FileHandle, open } from "node:fs/promises";
+import { close, createReadStream, fstat, open } from "node:fs";
+import { promisify } from "node:util";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ACCESS_TOKEN_HEADER } from "../auth/require_session";
 import type { AppContext } from "../context";
@@ -90,29 +91,33 @@ export function registerDocumentRoute(
         .header("cache-control", "private, no-store")
         // The app (another origin inside a native web view) shows documents as images and frames.
         .header("cross-origin-resource-policy", "cross-origin")
-        .send(file.handle.createReadStream())
+        .send(createReadStream("", { fd: file.fd }))
     );
   });
 }
+
+const openFile = promisify(open);
+const statOf = promisify(fstat);
+const closeFile = promisify(close);
 
 /**
  * The open file and its size; null when it is gone. Any other failure (no descriptor left, a
  * directory in its place) is thrown, for the error handler to answer as a server fault.
  */
-async function openStoredFile(file: string): Promise<{ handle: FileHandle; sizeBytes: number } | null> {
-  let handle: FileHandle;
+async function openStoredFile(file: string): Promise<{ fd: number; sizeBytes: number } | null> {
+  let fd: number;
   try {
-    handle = await open(file, "r");
+    fd = await openFile(file, "r");
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw error;
   }
   try {
-    const info = await handle.stat();
+    const info = await statOf(fd);
     if (!info.isFile()) throw new Error(`The stored document ${file} is not a regular file`);
-    return { handle, sizeBytes: info.size };
+    return { fd, sizeBytes: info.size };
   } catch (error) {
-    await handle.close();
+    await closeFile(fd);
     throw error;
   }
 }

@@ -8,11 +8,11 @@ import { parseBody } from "../validation";
 
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
-// An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB.
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
-
-/** One push token of the largest length with room for its JSON escapes. */
-export const FCM_TOKEN_BODY_LIMIT_BYTES = 8 * 1024;
+/** One push token: real ones are a few hundred characters. */
+export const FCM_TOKEN_BODY_LIMIT_BYTES = 4 * 1024;
+// An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB;
+// a longer text inside the body limit is refused by name.
+export const MAX_PUSH_TOKEN_LENGTH = 3072;
 
 // null is what the app sends when the platform has no token; "" is what logout sends.
 const FcmTokenBody = z.object({

@@ -7,17 +7,13 @@ import { createLeaveList } from "../leaves/leave_list";
 import { createLeaveSave } from "../leaves/leave_save";
 import { createLeaveSingle } from "../leaves/leave_single";
 import { createLeaveSubmit } from "../leaves/leave_submit";
-import { createSlidingWindow, retryText } from "../limits/sliding_window";
-import { RequestError } from "../request_error";
+import { createWriteRate } from "../limits/write_rate";
 import { MAX_FORM_FIELDS, type UploadLimits } from "../uploads/multipart_form";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { type FormHandler, type JsonHandler, registerOperationRoute } from "./operation_route";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
-
-/** Operations that change a record; lists and single reads are not counted. */
-const WRITE_OPERATIONS = new Set(["DOASB", "CANCELLEAVE", "R"]);
 
 /**
  * The leave endpoint: JSON bodies for "L", "LS", "DOASB", "CANCELLEAVE" and "R", multipart forms
@@ -36,20 +32,6 @@ export function registerLeaveHandlerRoute(
   const submit = createLeaveSubmit(db, users, settings);
   const cancel = createLeaveCancel(db, settings);
   const remove = createLeaveDelete(db, store);
-  const writes = createSlidingWindow({
-    limit: settings.writeRateLimit,
-    windowSeconds: settings.writeRateWindowSeconds,
-  });
-  // Refused before the form is read, so a refused save costs no upload.
-  const countWrite = (userId: number) => {
-    const verdict = writes.take(String(userId));
-    if (!verdict.allowed) {
-      throw new RequestError(
-        400,
-        `You are changing leaves too quickly. ${retryText(verdict.retryAfterSeconds)}`,
-      );
-    }
-  };
 
   const saveForm: FormHandler = (userId, form, log) => {
     const saved = save(userId, form);
@@ -60,8 +42,8 @@ export function registerLeaveHandlerRoute(
   registerOperationRoute(app, store, limits, {
     path: LEAVE_HANDLER_PATH,
     maxFormFields: MAX_FORM_FIELDS,
-    countWrite,
-    writeOperations: WRITE_OPERATIONS,
+    countWrite: createWriteRate(settings, "leaves"),
+    writeOperations: new Set(["DOASB", "CANCELLEAVE", "R"]),
     forms: new Map<string, FormHandler>([
       ["A", saveForm],
       ["M", saveForm],

@@ -68,9 +68,12 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
         }
         context.throttle.recordSuccess(email, address);
         // The only moment the password is known: bring a hash with former parameters up to date.
+        // A busy hash queue only puts that off to a later sign-in.
         if (needsRehash(user.password_hash)) {
-          const fresh = await hashPassword(body.OrvaneUser_password);
-          context.users.replacePasswordHash(user.id, user.password_hash, fresh);
+          const fresh = await context.hashes
+            .run(() => hashPassword(body.OrvaneUser_password))
+            .catch(() => null);
+          if (fresh !== null) context.users.replacePasswordHash(user.id, user.password_hash, fresh);
         }
         const token = context.tokens.issue(user.id);
         return success(context.recordOf(user, token), "Login successful");

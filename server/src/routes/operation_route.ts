@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { Envelope } from "../envelope";
+import type { CountWrite } from "../limits/write_rate";
 import { RequestError } from "../request_error";
 import type { MultipartForm, UploadLimits } from "../uploads/multipart_form";
 import { handleMultipartForm, registerMultipartParsing } from "../uploads/multipart_scope";
@@ -23,10 +24,9 @@ export interface OperationRoute {
   forms: ReadonlyMap<string, FormHandler>;
   /** Operations sent as JSON bodies, by their "operation" key. */
   operations: ReadonlyMap<string, JsonHandler>;
-  /** Throws when the user may not write now; called for every form, before it is read. */
-  countWrite?: (userId: number) => void;
-  /** JSON operations that count as writes. */
-  writeOperations?: ReadonlySet<string>;
+  /** Counted for every form and for the JSON operations in `writeOperations`; lists and reads are free. */
+  countWrite: CountWrite;
+  writeOperations: ReadonlySet<string>;
 }
 
 function quotedList(names: readonly string[]): string {
@@ -53,7 +53,8 @@ export function registerOperationRoute(
       const { userId } = sessionOf(request);
 
       if (request.isMultipart()) {
-        route.countWrite?.(userId);
+        // Refused before the form is read, so a refused save costs no upload.
+        route.countWrite(userId);
         return handleMultipartForm(request, store, limits, (form) => {
           const handle = route.forms.get(form.fields.get("operation") ?? "");
           if (!handle)
@@ -64,8 +65,10 @@ export function registerOperationRoute(
 
       const { operation } = parseBody(OperationBody, request.body);
       const handle = route.operations.get(operation);
-      if (handle && route.writeOperations?.has(operation)) route.countWrite?.(userId);
-      if (handle) return handle(userId, request.body, request.log);
+      if (handle) {
+        if (route.writeOperations.has(operation)) route.countWrite(userId);
+        return handle(userId, request.body, request.log);
+      }
       if (route.forms.has(operation)) {
         throw new RequestError(400, `Send operation "${operation}" as a multipart form`);
       }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { createWriteRate } from "../limits/write_rate";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { createSiteVisitAck } from "../visits/site_visit_ack";
@@ -46,6 +47,8 @@ export function registerSiteVisitHandlerRoute(
     {
       path: SITE_VISIT_HANDLER_PATH,
       maxFormFields: MAX_SITE_VISIT_FORM_FIELDS,
+      countWrite: createWriteRate(settings, "site visits"),
+      writeOperations: new Set(["DOASB", "R"]),
       forms: new Map<string, FormHandler>([
         ["A", saveForm],
         ["M", saveForm],

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { readdirSync, renameSync, rmSync } from "node:fs";
+import { renameSync, rmSync } from "node:fs";
 import path from "node:path";
 import { UPLOADS_DIR } from "../db/seed";
 import { makePrivateDir } from "../private_paths";
@@ -8,6 +8,9 @@ import { makePrivateDir } from "../private_paths";
 const STAGING_DIR = "uploads-incoming";
 
 export interface UploadStore {
+  readonly uploadsDir: string;
+  /** Where uploads wait until the record that lists them is stored. */
+  readonly stagingDir: string;
   /** A fresh, unused path in the staging folder. */
   stagingPath(): string;
   /** Moves a staged file into the uploads folder under a new generated name, which it returns. */
@@ -22,10 +25,10 @@ export function createUploadStore(dataDir: string): UploadStore {
   const stagingDir = path.join(dataDir, STAGING_DIR);
   makePrivateDir(uploadsDir);
   makePrivateDir(stagingDir);
-  // Anything still staged was left by a request that never finished (the server stopped mid-way).
-  for (const leftover of readdirSync(stagingDir)) rmSync(path.join(stagingDir, leftover), { force: true });
 
   return {
+    uploadsDir,
+    stagingDir,
     stagingPath: () => path.join(stagingDir, `${randomUUID()}.part`),
     keep(stagedPath, extension) {
       const storedName = `${randomUUID()}.${extension}`;
