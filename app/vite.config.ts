@@ -1,8 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { importAliases } from "./import_aliases";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: importAliases },
   build: {
     manifest: true,
     // Hashed build output; "/assets/" holds the app's own pictures.

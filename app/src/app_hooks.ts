@@ -1,10 +1,10 @@
-import { registerEnvelopeHooks } from "./api/envelope_hooks";
-import { LogInScreen } from "./app/auth/screens/auth_screen";
-import { CrmDashboard } from "./app/dashboard/screens/dashboard";
-import { logOutFromApp } from "./utils/global_functions";
-import { logger } from "./utils/log_utils";
-import { provideSessionScreens } from "./utils/session_screens";
-import { SnackBarType, showCustomSnackBar } from "./widgets/custom_snackbar";
+import { registerEnvelopeHooks } from "@/api/envelope_hooks";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
+import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
+import { logOutFromApp } from "@/utils/global_functions";
+import { logger } from "@/utils/log_utils";
+import { provideSessionScreens } from "@/utils/session_screens";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 /**
  * Connects the lower layers to what only the root may know: the screens the session shows, and how a

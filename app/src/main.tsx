@@ -1,12 +1,12 @@
 import { createRoot } from "react-dom/client";
-import "./theme/global.css";
+import "@/theme/global.css";
+import { platform } from "@/platform";
+import { lacksSecureContext } from "@/platform/secure_context";
+import { LocalNotificationService } from "@/services/local_notification_service";
+import { NotificationService } from "@/services/notification_service";
+import { RestartWidget } from "@/widgets/restart_widget";
+import { SecureContextNotice } from "@/widgets/secure_context_notice";
 import { MyApp } from "./my_app";
-import { platform } from "./platform";
-import { lacksSecureContext } from "./platform/secure_context";
-import { LocalNotificationService } from "./services/local_notification_service";
-import { NotificationService } from "./services/notification_service";
-import { RestartWidget } from "./widgets/restart_widget";
-import { SecureContextNotice } from "./widgets/secure_context_notice";
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);

@@ -1,4 +1,4 @@
-import { ColorConst } from "../const/color_const";
+import { ColorConst } from "@/const/color_const";
 import {
   asJsonObject,
   type JsonObject,
@@ -7,8 +7,8 @@ import {
   readInt,
   readList,
   readObject,
-} from "../utils/json_readers";
-import type { JsonWritableObject } from "../utils/json_writer";
+} from "@/utils/json_readers";
+import type { JsonWritableObject } from "@/utils/json_writer";
 import { IsoDateTime } from "./iso_date_time";
 
 /** A value kept exactly as it came; missing counts as null. */

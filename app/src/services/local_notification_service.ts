@@ -1,5 +1,5 @@
-import { platform } from "../platform";
-import type { LocalNotifications } from "../platform/local_notifications/local_notifications";
+import { platform } from "@/platform";
+import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
 
 /** Notifications the app shows itself. */
 export class LocalNotificationService {

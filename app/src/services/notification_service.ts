@@ -1,6 +1,6 @@
-import { platform } from "../platform";
-import type { PushMessaging } from "../platform/push/push_messaging";
-import { logger } from "../utils/log_utils";
+import { platform } from "@/platform";
+import type { PushMessaging } from "@/platform/push/push_messaging";
+import { logger } from "@/utils/log_utils";
 
 let setUp: Promise<void> | undefined;
 

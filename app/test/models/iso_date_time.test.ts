@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IsoDateTime } from "../../src/models/iso_date_time";
+import { IsoDateTime } from "@/models/iso_date_time";
 
 describe("IsoDateTime", () => {
   it.each([

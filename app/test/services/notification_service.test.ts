@@ -1,7 +1,7 @@
+import { quietLogs } from "@test/support/quiet_logs";
 import { describe, expect, it, vi } from "vitest";
-import { UnconfiguredPushMessaging } from "../../src/platform/push/unconfigured_push_messaging";
-import { NotificationService } from "../../src/services/notification_service";
-import { quietLogs } from "../helpers/quiet_logs";
+import { UnconfiguredPushMessaging } from "@/platform/push/unconfigured_push_messaging";
+import { NotificationService } from "@/services/notification_service";
 
 describe("push messaging without a push project", () => {
   it("has no device token and says once that it is not configured", async () => {

@@ -1,4 +1,4 @@
-import { ColorConst } from "../../const/color_const";
+import { ColorConst } from "@/const/color_const";
 
 /** How a timeline step or action reads; only compared by identity. */
 export enum TimelineStatus {

@@ -1,4 +1,4 @@
-import { logger } from "../../utils/log_utils";
+import { logger } from "@/utils/log_utils";
 import type { LocalNotification, LocalNotifications } from "./local_notifications";
 
 /** Local notifications on a build that has none: nothing is shown; it says so once. */

@@ -1,4 +1,4 @@
-import { logger } from "../../utils/log_utils";
+import { logger } from "@/utils/log_utils";
 import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "./push_messaging";
 
 /**

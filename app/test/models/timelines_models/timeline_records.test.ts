@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ColorConst } from "../../../src/const/color_const";
-import { ApprovalProcessHistoryActionDetailsModel } from "../../../src/models/timelines_models/approval_process_history_action_details_model";
-import { ApprovalProcessHistoryDataModel } from "../../../src/models/timelines_models/approval_process_history_data_model";
-import { TimeLineListModel } from "../../../src/models/timelines_models/time_line_list_model";
-import { TimelineStatus } from "../../../src/models/timelines_models/timeline_status";
+import { ColorConst } from "@/const/color_const";
+import { ApprovalProcessHistoryActionDetailsModel } from "@/models/timelines_models/approval_process_history_action_details_model";
+import { ApprovalProcessHistoryDataModel } from "@/models/timelines_models/approval_process_history_data_model";
+import { TimeLineListModel } from "@/models/timelines_models/time_line_list_model";
+import { TimelineStatus } from "@/models/timelines_models/timeline_status";
 
 const step = (overrides: Record<string, unknown> = {}) => ({
   OrvaneApproval_Status: "APPROVED",

@@ -1,15 +1,15 @@
 import { observableShallow } from "mobx";
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { ApiStatus } from "../../../api/enums";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import { FilterListModel } from "../../../models/filter_models/filter_list_model";
-import { pendingStepIndex, type Record, Result } from "../../../models/my_approval_model";
-import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
-import { showFailure } from "../../../utils/show_failure";
-import { TimelineScreen } from "../screens/timeline_screen";
-import { type ApprovalDecision, showApproveDialog } from "../widgets/approve_dialog";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApiStatus } from "@/api/enums";
+import { TimelineScreen } from "@/app/approvals/screens/timeline_screen";
+import { type ApprovalDecision, showApproveDialog } from "@/app/approvals/widgets/approve_dialog";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { pendingStepIndex, type Record, Result } from "@/models/my_approval_model";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { showFailure } from "@/utils/show_failure";
 
 /** The approvals waiting on the signed-in user, approved or rejected here with a remark. */
 export class MyApprovalController implements Controller {

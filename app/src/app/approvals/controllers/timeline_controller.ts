@@ -1,11 +1,11 @@
 import { observableRef } from "mobx";
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { ApiStatus } from "../../../api/enums";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Record } from "../../../models/my_approval_model";
-import type { TimeModel } from "../../../models/timelines_models/time_model";
-import { showFailure } from "../../../utils/show_failure";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApiStatus } from "@/api/enums";
+import { type Controller, observeController } from "@/framework/controller";
+import { Record } from "@/models/my_approval_model";
+import type { TimeModel } from "@/models/timelines_models/time_model";
+import { showFailure } from "@/utils/show_failure";
 import { type StatusTile, statusTiles } from "./timeline_tiles";
 
 /** 1 = Status, 2 = History. */

@@ -1,5 +1,5 @@
-import type { TimeModel } from "../../../models/timelines_models/time_model";
-import type { TimelineStatus } from "../../../models/timelines_models/timeline_status";
+import type { TimeModel } from "@/models/timelines_models/time_model";
+import type { TimelineStatus } from "@/models/timelines_models/timeline_status";
 
 /** One row of the Status tab. */
 export interface StatusTile {

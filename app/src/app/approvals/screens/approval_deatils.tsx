@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { ColorConst } from "../../../const/color_const";
-import { w } from "../../../framework/scaling";
-import { useController } from "../../../framework/use_controller";
-import { isJsonObject, type JsonValue } from "../../../utils/json_readers";
-import { textForm } from "../../../utils/json_writer";
-import { logger } from "../../../utils/log_utils";
-import { AppBarView } from "../../../widgets/app_bar";
-import { LoadingIndicator } from "../../../widgets/loading_indicator";
-import { Marquee } from "../../../widgets/marquee";
-import { ApprovalDetailsController } from "../controllers/approval_details_controller";
+import { ApprovalDetailsController } from "@/app/approvals/controllers/approval_details_controller";
+import { ColorConst } from "@/const/color_const";
+import { w } from "@/framework/scaling";
+import { useController } from "@/framework/use_controller";
+import { isJsonObject, type JsonValue } from "@/utils/json_readers";
+import { textForm } from "@/utils/json_writer";
+import { logger } from "@/utils/log_utils";
+import { AppBarView } from "@/widgets/app_bar";
+import { LoadingIndicator } from "@/widgets/loading_indicator";
+import { Marquee } from "@/widgets/marquee";
 import styles from "./approval_deatils.module.css";
 import frame from "./approvals_screen.module.css";
 

@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback } from "react";
-import { Navigator } from "../../../framework/navigator";
-import { useController } from "../../../framework/use_controller";
-import type { Record } from "../../../models/my_approval_model";
-import { AppBarView } from "../../../widgets/app_bar";
-import { FullScreenLoadingShimmer } from "../../../widgets/full_screen_loading_shimmer";
-import { PullToRefresh } from "../../../widgets/pull_to_refresh";
-import { MyApprovalController } from "../controllers/my_approval_controller";
-import { ApprovalCard, DecisionButtons } from "../widgets/approval_card";
-import { ApprovalCardList } from "../widgets/approval_card_list";
+import { MyApprovalController } from "@/app/approvals/controllers/my_approval_controller";
+import { ApprovalCard, DecisionButtons } from "@/app/approvals/widgets/approval_card";
+import { ApprovalCardList } from "@/app/approvals/widgets/approval_card_list";
+import { Navigator } from "@/framework/navigator";
+import { useController } from "@/framework/use_controller";
+import type { Record } from "@/models/my_approval_model";
+import { AppBarView } from "@/widgets/app_bar";
+import { FullScreenLoadingShimmer } from "@/widgets/full_screen_loading_shimmer";
+import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { ApprovalDeatils } from "./approval_deatils";
 import styles from "./approvals_screen.module.css";
 

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
-import { AppBarView } from "../../../widgets/app_bar";
-import { TimelineController } from "../controllers/timeline_controller";
-import { HistoryTimeline } from "../widgets/history_timeline";
-import { StatusTimeLine } from "../widgets/status_time_line";
+import { TimelineController } from "@/app/approvals/controllers/timeline_controller";
+import { HistoryTimeline } from "@/app/approvals/widgets/history_timeline";
+import { StatusTimeLine } from "@/app/approvals/widgets/status_time_line";
+import { useController } from "@/framework/use_controller";
+import { AppBarView } from "@/widgets/app_bar";
 import frame from "./approvals_screen.module.css";
 import styles from "./timeline_screen.module.css";
 

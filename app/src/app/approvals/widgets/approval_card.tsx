@@ -1,13 +1,13 @@
 import { format } from "date-fns";
 import { memo, type ReactNode } from "react";
-import { ColorConst } from "../../../const/color_const";
-import { w } from "../../../framework/scaling";
-import type { Record } from "../../../models/my_approval_model";
-import type { JsonValue } from "../../../utils/json_readers";
-import { textForm } from "../../../utils/json_writer";
-import { parseWireDate } from "../../../utils/wire_date";
-import { Marquee } from "../../../widgets/marquee";
-import { SvgIcon } from "../../../widgets/svg_icon";
+import { ColorConst } from "@/const/color_const";
+import { w } from "@/framework/scaling";
+import type { Record } from "@/models/my_approval_model";
+import type { JsonValue } from "@/utils/json_readers";
+import { textForm } from "@/utils/json_writer";
+import { parseWireDate } from "@/utils/wire_date";
+import { Marquee } from "@/widgets/marquee";
+import { SvgIcon } from "@/widgets/svg_icon";
 import styles from "./approval_card.module.css";
 
 /** A value the card reads as text: texts as they are, nothing for null, the text form of anything else. */

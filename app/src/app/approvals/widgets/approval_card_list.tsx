@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useRef } from "react";
-import type { Record } from "../../../models/my_approval_model";
-import { useRowWindow } from "../../../widgets/use_row_window";
+import type { Record } from "@/models/my_approval_model";
+import { useRowWindow } from "@/widgets/use_row_window";
 import styles from "./approval_card_list.module.css";
 
 export interface ApprovalCardListProps {

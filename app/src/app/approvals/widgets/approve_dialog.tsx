@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { ColorConst } from "../../../const/color_const";
-import { Navigator } from "../../../framework/navigator";
-import { useRouteEntry } from "../../../framework/route_context";
-import { sp, w } from "../../../framework/scaling";
-import { TextEditingController } from "../../../framework/text_controller";
-import { CustomTextField } from "../../../widgets/custom_text_field";
+import { ColorConst } from "@/const/color_const";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import { sp, w } from "@/framework/scaling";
+import { TextEditingController } from "@/framework/text_controller";
+import { CustomTextField } from "@/widgets/custom_text_field";
 import styles from "./approve_dialog.module.css";
 
 /** The server takes remarks of at most this many characters. */

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
-import { Marquee } from "../../../widgets/marquee";
-import { TimelineController } from "../controllers/timeline_controller";
+import { TimelineController } from "@/app/approvals/controllers/timeline_controller";
+import { useController } from "@/framework/use_controller";
+import { Marquee } from "@/widgets/marquee";
 import styles from "./timeline.module.css";
 import { timelineTimeText } from "./timeline_time";
 

@@ -1,10 +1,10 @@
 import { Check } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
-import { TimelineStatus } from "../../../models/timelines_models/timeline_status";
-import { Marquee } from "../../../widgets/marquee";
-import { TimelineController } from "../controllers/timeline_controller";
-import type { StatusTile } from "../controllers/timeline_tiles";
+import { TimelineController } from "@/app/approvals/controllers/timeline_controller";
+import type { StatusTile } from "@/app/approvals/controllers/timeline_tiles";
+import { useController } from "@/framework/use_controller";
+import { TimelineStatus } from "@/models/timelines_models/timeline_status";
+import { Marquee } from "@/widgets/marquee";
 import styles from "./timeline.module.css";
 import { timelineTimeText } from "./timeline_time";
 

@@ -1,4 +1,4 @@
-import { IsoDateTime } from "../../../models/iso_date_time";
+import { IsoDateTime } from "@/models/iso_date_time";
 
 /** The server's times are shown at UTC+05:30 whatever the device's zone. */
 const SHOWN_OFFSET_MINUTES = 5 * 60 + 30;
