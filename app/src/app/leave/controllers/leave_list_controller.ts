@@ -3,12 +3,10 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { FilterDataModel } from "@/models/filter_models/filter_data_model";
-import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import type { FilterListModel } from "@/models/filter_models/filter_list_model";
 import type { LeaveModel } from "@/models/leave_models/leave_model";
 import type { LeaveResModel } from "@/models/leave_models/leave_res_model";
-import { logger } from "@/utils/log_utils";
-import { cursorPage, PagedList } from "@/utils/paged_list";
-import { showFailure } from "@/utils/show_failure";
+import { filteredRecordList, reloadForFilters, startListOver } from "@/utils/filtered_record_list";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
@@ -30,26 +28,12 @@ export class LeaveListController implements Controller {
   selectedFilters: FilterListModel[] = [];
   readonly pageSize = 10;
   readonly filterFields: readonly FilterDataModel[] = leaveFilterFields();
-  readonly list = new PagedList<LeaveModel, LeaveResModel, string | null>({
-    firstCursor: null,
-    fetchPage: (startFrom) =>
-      ApiConfig.client.postData(
-        {
-          operation: "L",
-          startFrom,
-          dispalyRecord: this.pageSize,
-          isLastPage: false,
-          cursor: "forward",
-          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
-          isCountRecords: true,
-        },
-        ApiEndpoints.leaveHandler,
-        "LeaveResModel",
-      ),
-    readPage: cursorPage,
-    onPage: (list, page) => logger.w(`LeaveList = ${list.items.length} ${page.total}`),
-    onFailure: (error) => showFailure(error, "Loading the leave list"),
-    isFinished: (list) => list.items.length === list.total,
+  readonly list = filteredRecordList<LeaveModel, LeaveResModel>({
+    pageSize: this.pageSize,
+    filters: () => this.selectedFilters,
+    send: (body) => ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, "LeaveResModel"),
+    logLabel: "LeaveList",
+    what: "Loading the leave list",
   });
 
   constructor() {
@@ -101,7 +85,7 @@ export class LeaveListController implements Controller {
   }
 
   onFilterClicked(): Promise<void> {
-    return this.list.reload({ cursor: null, showLoading: true });
+    return reloadForFilters(this.list);
   }
 
   async onTapLeaveTile(id: string): Promise<void> {
@@ -115,6 +99,6 @@ export class LeaveListController implements Controller {
   }
 
   private startOver(): Promise<void> {
-    return this.list.reload({ cursor: "" });
+    return startListOver(this.list);
   }
 }
