@@ -7,6 +7,7 @@ import type { FilterListModel } from "@/models/filter_models/filter_list_model";
 import type { LeaveModel } from "@/models/leave_models/leave_model";
 import type { LeaveResModel } from "@/models/leave_models/leave_res_model";
 import { filteredRecordList, reloadForFilters, startListOver } from "@/utils/filtered_record_list";
+import type { RecordListSource } from "@/widgets/record_list_screen";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
@@ -24,7 +25,7 @@ const leaveFilterFields = (): FilterDataModel[] =>
   ].map(([key, value, collectionName]) => FilterDataModel.fromJson({ key, value, collectionName }));
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
-export class LeaveListController implements Controller {
+export class LeaveListController implements Controller, RecordListSource<LeaveModel> {
   selectedFilters: FilterListModel[] = [];
   readonly pageSize = 10;
   readonly filterFields: readonly FilterDataModel[] = leaveFilterFields();
@@ -50,6 +51,15 @@ export class LeaveListController implements Controller {
 
   get leaveList(): readonly LeaveModel[] {
     return this.list.items;
+  }
+
+  get items(): readonly LeaveModel[] {
+    return this.list.items;
+  }
+
+  /** Why the last later page failed, for the list's last row. */
+  get pageError(): string | undefined {
+    return this.list.pageError?.message;
   }
 
   get totalRecords(): number {
@@ -91,6 +101,10 @@ export class LeaveListController implements Controller {
   async onTapLeaveTile(id: string): Promise<void> {
     await Navigator.toNamed("/leave_detail_screen", id);
     await this.startOver();
+  }
+
+  onTapApply(): Promise<void> {
+    return this.onTapCreateLeave();
   }
 
   async onTapCreateLeave(): Promise<void> {
