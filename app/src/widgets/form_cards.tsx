@@ -48,6 +48,25 @@ export function PersonCard({ title, name, isSet, icon, onTap }: PersonCardProps)
   );
 }
 
+/** The colleague who stands in during the absence; "Add" opens the employee picker. */
+export function HandoverCard({ name, isSet, onTap }: { name: string; isSet: boolean; onTap: () => void }) {
+  return (
+    <PersonCard title="Handover" name={name} isSet={isSet} icon="/assets/svg_icons/user.svg" onTap={onTap} />
+  );
+}
+
+/** The applicant's reporting manager, read-only: it comes from the user record. */
+export function ReportingManagerCard({ name, isSet }: { name: string; isSet: boolean }) {
+  return (
+    <PersonCard
+      title="Reporting Manager"
+      name={name}
+      isSet={isSet}
+      icon="/assets/svg_icons/user_setting.svg"
+    />
+  );
+}
+
 export interface TextAreaFieldProps {
   label: string;
   controller: TextEditingController;

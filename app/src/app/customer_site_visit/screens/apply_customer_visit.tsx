@@ -10,7 +10,9 @@ import {
   DateRangeCard,
   EmployeeNameField,
   FigurePair,
+  HandoverCard,
   PersonCard,
+  ReportingManagerCard,
   SaveButton,
   TextAreaField,
   UploadCard,
@@ -44,18 +46,14 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
           onEndDateSelected={controller.onEndDateSelected}
         />
 
-        <PersonCard
-          title="Handover"
+        <HandoverCard
           name={controller.handover.userName}
           isSet={controller.hasHandover}
-          icon="/assets/svg_icons/user.svg"
           onTap={() => void controller.onTapHandover()}
         />
-        <PersonCard
-          title="Reporting Manager"
+        <ReportingManagerCard
           name={controller.reportingManager.userName}
           isSet={controller.hasReportingManager}
-          icon="/assets/svg_icons/user_setting.svg"
         />
 
         <TextAreaField label="Reason" controller={controller.reason} hint="Type your text here" />

@@ -21,7 +21,9 @@ import {
   DateRangeCard,
   EmployeeNameField,
   FigurePair,
+  HandoverCard,
   PersonCard,
+  ReportingManagerCard,
   SaveButton,
   TextAreaField,
   UploadCard,
@@ -134,11 +136,9 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         endDisabled={!controller.isEndDateEnabled}
       />
 
-      <PersonCard
-        title="Handover"
+      <HandoverCard
         name={controller.handover.userName}
         isSet={controller.hasHandover}
-        icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapHandover()}
       />
       <PersonCard
@@ -148,11 +148,9 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapFollower()}
       />
-      <PersonCard
-        title="Reporting Manager"
+      <ReportingManagerCard
         name={controller.reportingManager.userName}
         isSet={controller.hasReportingManager}
-        icon="/assets/svg_icons/user_setting.svg"
       />
 
       <FigurePair
