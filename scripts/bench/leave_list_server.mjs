@@ -3,10 +3,9 @@
 // deep in the list, which keyset paging should serve as fast as the first.
 import { measureLatencyRuns } from "../lib/latency-runs.mjs";
 import {
-  deepToFirstRow,
-  latencyRows,
-  listPageBody,
-  listPageTarget,
+  firstAndDeepRows,
+  firstAndDeepTargets,
+  listLoad,
   loadRows,
   openBenchDatabase,
   startListBenchServer,
@@ -15,13 +14,6 @@ import {
 export const name = "leave-list-server";
 
 const leaveCount = 100_000;
-const ratePerSecond = 500;
-const durationMs = 10_000;
-const warmUpMs = 2000;
-const runs = 3;
-const pageSize = 10;
-const p99TargetMs = 20;
-const deepToFirstTarget = 1.5;
 /** A seeded demo account, who gets the bench's leaves. */
 const benchAccount = "employee@brisel.example";
 const leaveHandlerPath = "/api/v1/mobile/leave/leaveHandler";
@@ -87,29 +79,16 @@ export async function run(ctx) {
   const { server, token, databaseFile } = await startListBenchServer(ctx, benchAccount);
   try {
     const ids = await addLeaves(databaseFile);
-    const deepCursor = String(ids[Math.floor(ids.length / 2)]);
+    const { deepCursor, ...targets } = firstAndDeepTargets(
+      `${server.baseURL}${leaveHandlerPath}`,
+      token,
+      ids,
+    );
     ctx.log(`${ids.length} leaves added; the deep page starts after leave ${deepCursor} (half-way down)`);
 
-    const request = listPageTarget(`${server.baseURL}${leaveHandlerPath}`, token, pageSize);
-    const targets = {
-      first: { ...request, body: listPageBody({ startFrom: null, pageSize }) },
-      deep: { ...request, body: listPageBody({ startFrom: deepCursor, pageSize }) },
-    };
-    const figures = await measureLatencyRuns({
-      targets,
-      ratePerSecond,
-      durationMs,
-      warmUpMs,
-      runs,
-      log: (line) => ctx.log(line),
-    });
+    const figures = await measureLatencyRuns({ targets, ...listLoad, log: (line) => ctx.log(line) });
 
-    return [
-      ...latencyRows("L first page", figures.first, p99TargetMs),
-      ...latencyRows("L deep page", figures.deep, p99TargetMs),
-      deepToFirstRow("deep page p50 / first page p50", figures, deepToFirstTarget),
-      ...loadRows("L", figures, "first"),
-    ];
+    return [...firstAndDeepRows("", figures), ...loadRows("L", figures, "first")];
   } finally {
     await server.stop();
   }

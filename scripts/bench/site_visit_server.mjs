@@ -3,9 +3,12 @@
 // fixed offered load on loopback. The deep visit page should be served as fast as the first.
 import { measureLatencyRuns } from "../lib/latency-runs.mjs";
 import {
-  deepToFirstRow,
-  latencyRows,
+  firstAndDeepRows,
+  firstAndDeepTargets,
+  listLatencyRows,
+  listLoad,
   listPageBody,
+  listPageSize,
   listPageTarget,
   loadRows,
   openBenchDatabase,
@@ -16,13 +19,6 @@ export const name = "site-visit-server";
 
 const visitCount = 100_000;
 const customerCount = 10_000;
-const ratePerSecond = 500;
-const durationMs = 10_000;
-const warmUpMs = 2000;
-const runs = 3;
-const pageSize = 10;
-const p99TargetMs = 20;
-const deepToFirstTarget = 1.5;
 /** A seeded demo account, who gets the bench's visits. */
 const benchAccount = "employee@brisel.example";
 const visitHandlerPath = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
@@ -127,7 +123,7 @@ async function addData(databaseFile) {
 function searchBody(search) {
   return listPageBody({
     startFrom: "",
-    pageSize,
+    pageSize: listPageSize,
     isCountRecords: false,
     filterArray: [
       {
@@ -150,17 +146,15 @@ export async function run(ctx) {
   const { server, token, databaseFile } = await startListBenchServer(ctx, benchAccount);
   try {
     const ids = await addData(databaseFile);
-    const deepCursor = String(ids[Math.floor(ids.length / 2)]);
+    const { deepCursor, ...visits } = firstAndDeepTargets(`${server.baseURL}${visitHandlerPath}`, token, ids);
     ctx.log(
       `${ids.length} visits and ${customerCount} customers; the deep page starts after visit ${deepCursor}`,
     );
 
-    const visits = listPageTarget(`${server.baseURL}${visitHandlerPath}`, token, pageSize);
-    const customers = listPageTarget(`${server.baseURL}${customerHandlerPath}`, token, pageSize);
+    const customers = listPageTarget(`${server.baseURL}${customerHandlerPath}`, token, listPageSize);
     const figures = await measureLatencyRuns({
       targets: {
-        first: { ...visits, body: listPageBody({ startFrom: null, pageSize }) },
-        deep: { ...visits, body: listPageBody({ startFrom: deepCursor, pageSize }) },
+        ...visits,
         search: { ...customers, body: searchBody(commonSearch) },
         // A single match: the search reads every customer of the company, the worst a page costs.
         rareSearch: {
@@ -170,18 +164,13 @@ export async function run(ctx) {
           body: searchBody(rareSearch),
         },
       },
-      ratePerSecond,
-      durationMs,
-      warmUpMs,
-      runs,
+      ...listLoad,
       log: (line) => ctx.log(line),
     });
     return [
-      ...latencyRows("visit L first page", figures.first, p99TargetMs),
-      ...latencyRows("visit L deep page", figures.deep, p99TargetMs),
-      deepToFirstRow("visit deep page p50 / first page p50", figures, deepToFirstTarget),
-      ...latencyRows(`customer search "${commonSearch}"`, figures.search, p99TargetMs),
-      ...latencyRows("customer search, one match", figures.rareSearch, p99TargetMs),
+      ...firstAndDeepRows("visit ", figures),
+      ...listLatencyRows(`customer search "${commonSearch}"`, figures.search),
+      ...listLatencyRows("customer search, one match", figures.rareSearch),
       ...loadRows("visit L", { first: figures.first, deep: figures.deep }, "first"),
       ...loadRows("customer search", { search: figures.search, rareSearch: figures.rareSearch }, "search"),
     ];

@@ -129,3 +129,50 @@ export function loadRows(label, figures, rateOf) {
     },
   ];
 }
+
+/** The offered load of every list benchmark: requests per second for a while after a warm-up, a few runs. */
+export const listLoad = { ratePerSecond: 500, durationMs: 10_000, warmUpMs: 2000, runs: 3 };
+/** Records per page, as the app asks. */
+export const listPageSize = 10;
+const p99TargetMs = 20;
+const deepToFirstTarget = 1.5;
+
+/**
+ * The first page of one list handler, and a page half-way down `ids` (newest first), which keyset
+ * paging should serve as fast as the first.
+ * @param {string} url
+ * @param {string} token
+ * @param {number[]} ids
+ */
+export function firstAndDeepTargets(url, token, ids) {
+  const deepCursor = String(ids[Math.floor(ids.length / 2)]);
+  const request = listPageTarget(url, token, listPageSize);
+  return {
+    deepCursor,
+    first: { ...request, body: listPageBody({ startFrom: null, pageSize: listPageSize }) },
+    deep: { ...request, body: listPageBody({ startFrom: deepCursor, pageSize: listPageSize }) },
+  };
+}
+
+/**
+ * The rows of the first and the deep page, and their ratio, each held to its target.
+ * @param {string} prefix
+ * @param {{ first: import("./latency-runs.mjs").RunFigures, deep: import("./latency-runs.mjs").RunFigures }} figures
+ * @returns {import("../bench.mjs").BenchRow[]}
+ */
+export function firstAndDeepRows(prefix, figures) {
+  return [
+    ...latencyRows(`${prefix}L first page`, figures.first, p99TargetMs),
+    ...latencyRows(`${prefix}L deep page`, figures.deep, p99TargetMs),
+    deepToFirstRow(`${prefix}deep page p50 / first page p50`, figures, deepToFirstTarget),
+  ];
+}
+
+/**
+ * The p50 and p99 rows of one more target, its p99 held to the list target.
+ * @param {string} label
+ * @param {import("./latency-runs.mjs").RunFigures} figures
+ */
+export function listLatencyRows(label, figures) {
+  return latencyRows(label, figures, p99TargetMs);
+}

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { ColorConst } from "@/const/color_const";
-import { w } from "@/framework/scaling";
+import { sp, w } from "@/framework/scaling";
 import type { TextEditingController } from "@/framework/text_controller";
 import { CustomContainer } from "./custom_container";
 import { CustomDatePicker } from "./custom_date_picker";
@@ -45,6 +45,25 @@ export function PersonCard({ title, name, isSet, icon, onTap }: PersonCardProps)
         </div>
       )}
     </CustomContainer>
+  );
+}
+
+/** The colleague who stands in during the absence; "Add" opens the employee picker. */
+export function HandoverCard({ name, isSet, onTap }: { name: string; isSet: boolean; onTap: () => void }) {
+  return (
+    <PersonCard title="Handover" name={name} isSet={isSet} icon="/assets/svg_icons/user.svg" onTap={onTap} />
+  );
+}
+
+/** The applicant's reporting manager, read-only: it comes from the user record. */
+export function ReportingManagerCard({ name, isSet }: { name: string; isSet: boolean }) {
+  return (
+    <PersonCard
+      title="Reporting Manager"
+      name={name}
+      isSet={isSet}
+      icon="/assets/svg_icons/user_setting.svg"
+    />
   );
 }
 
@@ -154,5 +173,40 @@ function Figure({ label, value, testId }: FigureProps) {
         {value}
       </output>
     </div>
+  );
+}
+
+/** The applicant's name, read-only, at the top of an application form's first card. */
+export function EmployeeNameField({ name }: { name: string }) {
+  const id = useId();
+  return (
+    <>
+      <label className={styles.heading} htmlFor={id}>
+        Employee name{" "}
+      </label>
+      <input id={id} className={styles.employee} value={name} disabled readOnly />
+    </>
+  );
+}
+
+/** A form card whose "Upload" button opens the documents of `title`. */
+export function UploadCard({ title, onUpload }: { title: string; onUpload: () => void }) {
+  return (
+    <CustomContainer className={`${styles.card} ${styles.row}`}>
+      <span className={styles.heading}>{title}</span>
+      <MyElevatedButton label="Upload" ariaLabel={`Upload ${title}`} width={w(90)} onPress={onUpload} />
+    </CustomContainer>
+  );
+}
+
+/** The full-width "Save" button at the foot of an application form. */
+export function SaveButton({ onSave }: { onSave: () => void }) {
+  return (
+    <MyElevatedButton
+      label="Save"
+      width="100%"
+      labelStyle={{ color: ColorConst.white, fontWeight: 600, fontSize: sp(18) }}
+      onPress={onSave}
+    />
   );
 }

@@ -1,31 +1,23 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { ApiFuture } from "@/api/api_future";
-import type { ResponseModel } from "@/api/response_model";
 import { ColorConst } from "@/const/color_const";
-import { h, w } from "@/framework/scaling";
+import { h } from "@/framework/scaling";
 import type { FilterDataModel } from "@/models/filter_models/filter_data_model";
 import type { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { leaveStatusLook } from "@/models/leave_models/leave_status";
 import { AppBarView } from "./app_bar";
 import { filterBottomSheet } from "./filter_bottom_sheet";
 import { MyElevatedButton } from "./my_elevated_button";
-import { PaginationListView } from "./pagination_list_view";
+import { PagedReplyList, type PagedReplySource } from "./paged_reply_list";
 import { PullToRefresh } from "./pull_to_refresh";
 import styles from "./record_list.module.css";
 
 /** What a paged, filterable record list's controller offers its screen. */
-export interface RecordListSource<T> {
-  readonly response: ResponseModel<unknown>;
-  readonly items: readonly T[];
-  readonly finishPagination: boolean;
-  readonly pageError: string | undefined;
+export interface RecordListSource<T> extends PagedReplySource<T> {
   readonly filterFields: readonly FilterDataModel[];
   readonly selectedFilters: FilterListModel[];
   onFilterClicked(): unknown;
   onPageRefresh(): Promise<unknown>;
-  onPaginating(): unknown;
-  onTapRetry(): unknown;
   onTapApply(): unknown;
 }
 
@@ -75,27 +67,7 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
             labelStyle={{ color: ColorConst.white, fontWeight: 600 }}
           />
         </div>
-        <ApiFuture
-          reply={() => source().response}
-          onRetry={() => void source().onTapRetry()}
-          builder={() => {
-            const current = source();
-            return (
-              <PaginationListView
-                itemCount={current.items.length}
-                items={current.items}
-                itemView={tile}
-                finishPagination={current.finishPagination}
-                padding={`0 ${w(20)} ${h(20)}`}
-                onPaginating={() => current.onPaginating()}
-                label={listLabel}
-                emptyText="No data"
-                pageError={current.pageError}
-                onRetry={() => void current.onTapRetry()}
-              />
-            );
-          }}
-        />
+        <PagedReplyList source={source} itemView={tile} label={listLabel} />
       </PullToRefresh>
     </div>
   );

@@ -4,9 +4,7 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
 import { CustomerList } from "@/app/customer_site_visit/screens/customer_list";
-import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
-import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
-import { ColorConst } from "@/const/color_const";
+import { saveDraft } from "@/app/leave/controllers/save_draft";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { TextEditingController } from "@/framework/text_controller";
@@ -25,6 +23,7 @@ import { logger } from "@/utils/log_utils";
 import { showFailure } from "@/utils/show_failure";
 import { formatWireDate, parseWireDate } from "@/utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
+import { togglePerson } from "./toggle_person";
 
 /** Every calendar day of the visit, both ends included; a daylight-saving night changes nothing. */
 export function visitDays(start: Date, end: Date): number {
@@ -164,11 +163,8 @@ export class ApplyCustomerVisitController implements Controller {
     if (picked instanceof CustomerModel) this.setCustomer(picked);
   }
 
-  async onTapHandover(): Promise<void> {
-    hideKeyboard();
-    if (this.hasHandover) return this.setHandover(new UserPrimaryModel());
-    const picked = await Navigator.to<UserPrimaryModel>(UserListScreen, "Handover");
-    if (picked instanceof UserPrimaryModel) this.setHandover(picked);
+  onTapHandover(): Promise<void> {
+    return togglePerson(this.hasHandover, "Handover", this.setHandover);
   }
 
   async onTapCustomerDocuments(): Promise<void> {
@@ -189,23 +185,11 @@ export class ApplyCustomerVisitController implements Controller {
     await this._createSite(this.documents.uploads(), body);
   }
 
-  async _createSite(files: ReadonlyMap<string, File>, body: JsonWritableObject): Promise<void> {
-    try {
-      const reply = await ApiConfig.client.multipart(ApiEndpoints.customerSiteVisitHandler, files, body);
-      DialogUtils.dismissProgress();
-      if (reply.status !== ApiStatus.success) return;
-      await showOnSaveDialog({
-        title: "Site Visit Saved",
-        message: "Your site visit has been saved as a draft. You can review and submit it at any time.",
-        icon: "/assets/svg_icons/bookmark.svg",
-        accentColor: ColorConst.primary,
-        isConfirm: false,
-      });
-      Navigator.back();
-    } catch (error) {
-      DialogUtils.dismissProgress();
-      showFailure(error);
-    }
+  _createSite(files: ReadonlyMap<string, File>, body: JsonWritableObject): Promise<void> {
+    return saveDraft(ApiEndpoints.customerSiteVisitHandler, files, body, {
+      title: "Site Visit Saved",
+      message: "Your site visit has been saved as a draft. You can review and submit it at any time.",
+    });
   }
 
   /** The required fields, checked in the order the form shows them. */

@@ -1,4 +1,3 @@
-import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import type { PickerSource } from "@/app/customer_site_visit/screens/picker_page";
@@ -8,6 +7,7 @@ import type { CustomerModel } from "@/models/customer_visit_models/customer_mode
 import type { CustomerResModel } from "@/models/customer_visit_models/customer_res_model";
 import { PagedList } from "@/utils/paged_list";
 import { showFailure } from "@/utils/show_failure";
+import { nameSearchPageBody } from "./name_search_page";
 
 /** The customer picker: pages of the company's customers, narrowed by the search box, one of which is returned. */
 export class CustomerListController implements Controller, PickerSource<CustomerModel> {
@@ -23,15 +23,12 @@ export class CustomerListController implements Controller, PickerSource<Customer
     firstCursor: "",
     fetchPage: (startFrom) =>
       ApiConfig.client.postData(
-        {
-          dispalyRecord: this.dispalyRecord,
-          operation: "L",
-          startFrom,
-          cursor: "forward",
-          isCountRecords: false,
-          isLastPage: false,
-          filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
-        },
+        nameSearchPageBody(startFrom, {
+          pageSize: this.dispalyRecord,
+          search: this.search,
+          field: "OrvaneCustomer_Name",
+          collectionName: "OrvaneCustomer",
+        }),
         ApiEndpoints.customerHandler,
         "CustomerResModel",
       ),
@@ -97,16 +94,5 @@ export class CustomerListController implements Controller, PickerSource<Customer
 
   private setReachedEnd(reached: boolean): void {
     this.reachedEnd = reached;
-  }
-
-  private _searchCondition(search: string) {
-    return {
-      id: uuidv4(),
-      field: "OrvaneCustomer_Name",
-      operator: "regex",
-      value: search,
-      daynemicSearchObj: null,
-      collectionName: "OrvaneCustomer",
-    };
   }
 }

@@ -5,10 +5,8 @@ import { Navigator } from "@/framework/navigator";
 import type { VisitListModel } from "@/models/customer_visit_models/visit_list_model";
 import type { VisitModel } from "@/models/customer_visit_models/visit_model";
 import { FilterDataModel } from "@/models/filter_models/filter_data_model";
-import { FilterListModel } from "@/models/filter_models/filter_list_model";
-import { logger } from "@/utils/log_utils";
-import { cursorPage, PagedList } from "@/utils/paged_list";
-import { showFailure } from "@/utils/show_failure";
+import type { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { filteredRecordList, reloadForFilters, startListOver } from "@/utils/filtered_record_list";
 import type { RecordListSource } from "@/widgets/record_list_screen";
 
 const VISITS = "OrvaneCustomerSiteVisitApp";
@@ -31,26 +29,12 @@ export class SiteListController implements Controller, RecordListSource<VisitMod
   selectedFilters: FilterListModel[] = [];
   readonly dispalyRecord = 10;
   readonly filterFields: readonly FilterDataModel[] = siteFilterFields();
-  readonly list = new PagedList<VisitModel, VisitListModel, string | null>({
-    firstCursor: null,
-    fetchPage: (startFrom) =>
-      ApiConfig.client.postData(
-        {
-          operation: "L",
-          startFrom,
-          dispalyRecord: this.dispalyRecord,
-          isLastPage: false,
-          cursor: "forward",
-          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
-          isCountRecords: true,
-        },
-        ApiEndpoints.customerSiteVisitHandler,
-        "VisitListModel",
-      ),
-    readPage: cursorPage,
-    onPage: (list, page) => logger.w(`visitListvisitListvisitList = ${list.items.length} ${page.total}`),
-    onFailure: (error) => showFailure(error, "Loading the site visit list"),
-    isFinished: (list) => list.items.length === list.total,
+  readonly list = filteredRecordList<VisitModel, VisitListModel>({
+    pageSize: this.dispalyRecord,
+    filters: () => this.selectedFilters,
+    send: (body) => ApiConfig.client.postData(body, ApiEndpoints.customerSiteVisitHandler, "VisitListModel"),
+    logLabel: "visitListvisitListvisitList",
+    what: "Loading the site visit list",
   });
 
   constructor() {
@@ -110,7 +94,7 @@ export class SiteListController implements Controller, RecordListSource<VisitMod
   }
 
   onFilterClicked(): Promise<void> {
-    return this.list.reload({ cursor: null, showLoading: true });
+    return reloadForFilters(this.list);
   }
 
   async onTapApply(): Promise<void> {
@@ -124,6 +108,6 @@ export class SiteListController implements Controller, RecordListSource<VisitMod
   }
 
   private startOver(): Promise<void> {
-    return this.list.reload({ cursor: "" });
+    return startListOver(this.list);
   }
 }

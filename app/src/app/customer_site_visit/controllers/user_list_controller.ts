@@ -1,4 +1,3 @@
-import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { type Controller, observeController } from "@/framework/controller";
@@ -7,6 +6,7 @@ import type { UserPrimaryModel } from "@/models/customer_visit_models/user_prima
 import type { UserPrimaryResModel } from "@/models/customer_visit_models/user_primary_res_model";
 import { cursorPage, PagedList } from "@/utils/paged_list";
 import { showFailure } from "@/utils/show_failure";
+import { nameSearchPageBody } from "./name_search_page";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
 export class UserListController implements Controller {
@@ -19,15 +19,12 @@ export class UserListController implements Controller {
     firstCursor: "",
     fetchPage: (startFrom) =>
       ApiConfig.client.postData(
-        {
-          dispalyRecord: this.dispalyRecord,
-          operation: "L",
-          startFrom,
-          cursor: "forward",
-          isCountRecords: false,
-          isLastPage: false,
-          filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
-        },
+        nameSearchPageBody(startFrom, {
+          pageSize: this.dispalyRecord,
+          search: this.search,
+          field: "OrvaneUser_Name",
+          collectionName: "OrvaneUser",
+        }),
         ApiEndpoints.employeesHandler,
         "UserPrimaryResModel",
       ),
@@ -80,16 +77,5 @@ export class UserListController implements Controller {
 
   onTapUser(user: UserPrimaryModel): void {
     Navigator.back(user);
-  }
-
-  private _searchCondition(search: string) {
-    return {
-      id: uuidv4(),
-      field: "OrvaneUser_Name",
-      operator: "regex",
-      value: search,
-      daynemicSearchObj: null,
-      collectionName: "OrvaneUser",
-    };
   }
 }

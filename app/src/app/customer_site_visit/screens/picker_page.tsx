@@ -1,23 +1,16 @@
 import { Mail, Search, UserRound } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { ApiFuture } from "@/api/api_future";
-import type { ResponseModel } from "@/api/response_model";
 import { h, w } from "@/framework/scaling";
 import { TextEditingController } from "@/framework/text_controller";
 import { AppBarView } from "@/widgets/app_bar";
 import { CustomTextField } from "@/widgets/custom_text_field";
-import { PaginationListView } from "@/widgets/pagination_list_view";
+import { PagedReplyList, type PagedReplySource } from "@/widgets/paged_reply_list";
 import styles from "./picker_page.module.css";
 
 /** What a picker's controller offers its page. */
-export interface PickerSource<T> {
-  readonly response: ResponseModel<unknown>;
-  readonly items: readonly T[];
-  readonly finishPagination: boolean;
-  readonly pageError: string | undefined;
+export interface PickerSource<T> extends PagedReplySource<T> {
   getUserDetails(search: string): unknown;
-  onPaginating(): unknown;
   onTapRetry(): void;
 }
 
@@ -50,28 +43,7 @@ export const PickerPage = observer(function PickerPage<T>({
           onChange={(text) => void source().getUserDetails(text)}
         />
       </div>
-      <ApiFuture
-        reply={() => source().response}
-        onRetry={() => source().onTapRetry()}
-        builder={() => {
-          const current = source();
-          return (
-            <PaginationListView
-              itemCount={current.items.length}
-              items={current.items}
-              itemView={card}
-              finishPagination={current.finishPagination}
-              padding={`0 ${w(20)} ${h(20)}`}
-              onPaginating={() => current.onPaginating()}
-              label={label}
-              emptyText="No data"
-              estimatedRowHeight={120}
-              pageError={current.pageError}
-              onRetry={() => current.onTapRetry()}
-            />
-          );
-        }}
-      />
+      <PagedReplyList source={source} itemView={card} label={label} estimatedRowHeight={120} />
     </div>
   );
 }) as <T>(props: PickerPageProps<T>) => React.ReactNode;

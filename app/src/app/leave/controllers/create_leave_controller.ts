@@ -1,23 +1,18 @@
 import { differenceInCalendarDays } from "date-fns";
-import { observableShallow } from "mobx";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
-import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
-import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
-import { ColorConst } from "@/const/color_const";
+import { togglePerson } from "@/app/customer_site_visit/controllers/toggle_person";
 import { type Controller, observeController } from "@/framework/controller";
-import { Navigator } from "@/framework/navigator";
 import { TextEditingController } from "@/framework/text_controller";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 import { FileItem } from "@/models/file_item";
 import { LeaveModel } from "@/models/leave_models/leave_model";
 import { type LeaveTypeModel, UserModel } from "@/models/user_model";
-import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import { FileUtils } from "@/utils/file_utils/file_utils";
+import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { double, type JsonWritableObject, jsonEncode } from "@/utils/json_writer";
 import { logger } from "@/utils/log_utils";
@@ -25,6 +20,7 @@ import { showFailure } from "@/utils/show_failure";
 import { formatWireDate, parseWireDate } from "@/utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { decimalText } from "./decimal_text";
+import { saveDraft } from "./save_draft";
 
 export const ANNUAL_LEAVE = "ANNUAL LEAVE";
 export const WFH = "WFH";
@@ -48,8 +44,7 @@ export class CreateLeaveController implements Controller {
   halfDuration = "";
   handover = new UserPrimaryModel();
   follower = new UserPrimaryModel();
-  /** Mutated in place only: the attachment sheet holds this very list while it is open. */
-  readonly documents: FileItem[] = [];
+  readonly attachments = new AttachmentList();
   /** "" for a new application. */
   leaveId = "";
   /** Why the edited leave could not be loaded; the form then offers a retry instead of empty locked fields. */
@@ -63,8 +58,7 @@ export class CreateLeaveController implements Controller {
   /** `argument`: the id of the leave to edit; none for a new application. */
   constructor(argument?: unknown) {
     if (typeof argument === "string") this.leaveId = argument;
-    // The attachment sheet holds this very list, so its items keep their identity.
-    observeController<CreateLeaveController>(this, { documents: observableShallow });
+    observeController(this);
   }
 
   onInit(): void {
@@ -194,51 +188,39 @@ export class CreateLeaveController implements Controller {
   }
 
   /** "Add" picks a colleague, "Remove" clears the one chosen. */
-  async onTapHandover(): Promise<void> {
-    hideKeyboard();
-    if (this.hasHandover) return this.setHandover(new UserPrimaryModel());
-    const picked = await Navigator.to<UserPrimaryModel>(UserListScreen, "Handover");
-    if (picked instanceof UserPrimaryModel) this.setHandover(picked);
+  onTapHandover(): Promise<void> {
+    return togglePerson(this.hasHandover, "Handover", this.setHandover);
   }
 
-  async onTapFollower(): Promise<void> {
-    hideKeyboard();
-    if (this.hasFollower) return this.setFollower(new UserPrimaryModel());
-    const picked = await Navigator.to<UserPrimaryModel>(UserListScreen, "Follower");
-    if (picked instanceof UserPrimaryModel) this.setFollower(picked);
+  onTapFollower(): Promise<void> {
+    return togglePerson(this.hasFollower, "Follower", this.setFollower);
   }
 
   async onTapLeaveDocuments(): Promise<void> {
     hideKeyboard();
-    await DialogUtils.showFilePickerSheet(this.documents, this.pickImage, this.removeDocument, this.pickFile);
+    await this.attachments.openSheet();
+  }
+
+  /** The form's documents, stored and newly picked. */
+  get documents(): readonly FileItem[] {
+    return this.attachments.items;
   }
 
   addDocument(item: FileItem): void {
-    this.documents.push(item);
+    this.attachments.add(item);
   }
 
   removeDocument(index: number): void {
-    this.documents.splice(index, 1);
+    this.attachments.remove(index);
   }
 
-  readonly pickImage = async (): Promise<void> => {
-    try {
-      if (!(await FileUtils.checkCameraPermission())) return;
-      const photo = await platform.camera.takePhoto();
-      if (photo) this.addDocument(FileItem.picked(photo));
-    } catch (error) {
-      logger.e(`Error taking photo: ${error}`);
-    }
-  };
+  pickImage(): Promise<void> {
+    return this.attachments.pickImage();
+  }
 
-  readonly pickFile = async (): Promise<void> => {
-    try {
-      const file = await platform.filePicker.pickFile();
-      if (file) this.addDocument(FileItem.picked(file));
-    } catch (error) {
-      logger.e(`Error picking file: ${error}`);
-    }
-  };
+  pickFile(): Promise<void> {
+    return this.attachments.pickFile();
+  }
 
   /** "Save": stores the form on the server as an unsubmitted leave, with the newly attached files. */
   async onApplyForLeave(): Promise<void> {
@@ -251,30 +233,14 @@ export class CreateLeaveController implements Controller {
     }
     const leaveData = this.leaveData();
     logger.w(`leaveDetails = ${jsonEncode(leaveData)}`);
-    leaveData.OrvaneLeave_Document = this.documents.map((item) => ({
-      OrvaneLeave_DocName: item.name,
-      OrvaneLeave_DocFilePath: item.path,
-    }));
-    try {
-      const reply = await ApiConfig.client.multipart(
-        ApiEndpoints.leaveHandler,
-        this.uploads(),
-        this.saveFields(leaveData),
-      );
-      DialogUtils.dismissProgress();
-      if (reply.status !== ApiStatus.success) return;
-      await showOnSaveDialog({
-        title: "Leave Saved",
-        message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
-        icon: "/assets/svg_icons/bookmark.svg",
-        accentColor: ColorConst.primary,
-        isConfirm: false,
-      });
-      Navigator.back();
-    } catch (error) {
-      DialogUtils.dismissProgress();
-      showFailure(error);
-    }
+    leaveData.OrvaneLeave_Document = this.attachments.entries(
+      "OrvaneLeave_DocName",
+      "OrvaneLeave_DocFilePath",
+    );
+    await saveDraft(ApiEndpoints.leaveHandler, this.attachments.uploads(), this.saveFields(leaveData), {
+      title: "Leave Saved",
+      message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
+    });
   }
 
   private isComplete(): boolean {
@@ -308,13 +274,6 @@ export class CreateLeaveController implements Controller {
       OrvaneLeave_Follower: this.follower.id,
       OrvaneLeave_ReportingManager: this.reportingManager.id,
     };
-  }
-
-  /** One file part per name: a later document of the same name replaces an earlier one. */
-  private uploads(): Map<string, File> {
-    const files = new Map<string, File>();
-    for (const item of this.documents) if (item.file) files.set(item.name, item.file);
-    return files;
   }
 
   private saveFields(leaveData: JsonWritableObject): JsonWritableObject {
@@ -361,7 +320,7 @@ export class CreateLeaveController implements Controller {
     this.reportingManager = leave.reportingManager;
     this.leaveManagerApplied = true;
     for (const document of leave.documents) {
-      this.documents.push(FileItem.stored(document.docName, document.docFilePath));
+      this.attachments.add(FileItem.stored(document.docName, document.docFilePath));
     }
   }
 

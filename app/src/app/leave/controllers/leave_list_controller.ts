@@ -3,12 +3,11 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { FilterDataModel } from "@/models/filter_models/filter_data_model";
-import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import type { FilterListModel } from "@/models/filter_models/filter_list_model";
 import type { LeaveModel } from "@/models/leave_models/leave_model";
 import type { LeaveResModel } from "@/models/leave_models/leave_res_model";
-import { logger } from "@/utils/log_utils";
-import { cursorPage, PagedList } from "@/utils/paged_list";
-import { showFailure } from "@/utils/show_failure";
+import { filteredRecordList, reloadForFilters, startListOver } from "@/utils/filtered_record_list";
+import type { RecordListSource } from "@/widgets/record_list_screen";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [
@@ -26,30 +25,16 @@ const leaveFilterFields = (): FilterDataModel[] =>
   ].map(([key, value, collectionName]) => FilterDataModel.fromJson({ key, value, collectionName }));
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
-export class LeaveListController implements Controller {
+export class LeaveListController implements Controller, RecordListSource<LeaveModel> {
   selectedFilters: FilterListModel[] = [];
   readonly pageSize = 10;
   readonly filterFields: readonly FilterDataModel[] = leaveFilterFields();
-  readonly list = new PagedList<LeaveModel, LeaveResModel, string | null>({
-    firstCursor: null,
-    fetchPage: (startFrom) =>
-      ApiConfig.client.postData(
-        {
-          operation: "L",
-          startFrom,
-          dispalyRecord: this.pageSize,
-          isLastPage: false,
-          cursor: "forward",
-          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
-          isCountRecords: true,
-        },
-        ApiEndpoints.leaveHandler,
-        "LeaveResModel",
-      ),
-    readPage: cursorPage,
-    onPage: (list, page) => logger.w(`LeaveList = ${list.items.length} ${page.total}`),
-    onFailure: (error) => showFailure(error, "Loading the leave list"),
-    isFinished: (list) => list.items.length === list.total,
+  readonly list = filteredRecordList<LeaveModel, LeaveResModel>({
+    pageSize: this.pageSize,
+    filters: () => this.selectedFilters,
+    send: (body) => ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, "LeaveResModel"),
+    logLabel: "LeaveList",
+    what: "Loading the leave list",
   });
 
   constructor() {
@@ -66,6 +51,15 @@ export class LeaveListController implements Controller {
 
   get leaveList(): readonly LeaveModel[] {
     return this.list.items;
+  }
+
+  get items(): readonly LeaveModel[] {
+    return this.list.items;
+  }
+
+  /** Why the last later page failed, for the list's last row. */
+  get pageError(): string | undefined {
+    return this.list.pageError?.message;
   }
 
   get totalRecords(): number {
@@ -101,12 +95,16 @@ export class LeaveListController implements Controller {
   }
 
   onFilterClicked(): Promise<void> {
-    return this.list.reload({ cursor: null, showLoading: true });
+    return reloadForFilters(this.list);
   }
 
   async onTapLeaveTile(id: string): Promise<void> {
     await Navigator.toNamed("/leave_detail_screen", id);
     await this.startOver();
+  }
+
+  onTapApply(): Promise<void> {
+    return this.onTapCreateLeave();
   }
 
   async onTapCreateLeave(): Promise<void> {
@@ -115,6 +113,6 @@ export class LeaveListController implements Controller {
   }
 
   private startOver(): Promise<void> {
-    return this.list.reload({ cursor: "" });
+    return startListOver(this.list);
   }
 }

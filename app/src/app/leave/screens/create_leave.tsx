@@ -12,15 +12,23 @@ import {
   WFH,
 } from "@/app/leave/controllers/create_leave_controller";
 import { ColorConst } from "@/const/color_const";
-import { sp, w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import { AppUtils } from "@/utils/app_utils";
 import { AppBarView } from "@/widgets/app_bar";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { CustomContainer } from "@/widgets/custom_container";
-import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "@/widgets/form_cards";
+import {
+  DateRangeCard,
+  EmployeeNameField,
+  FigurePair,
+  HandoverCard,
+  PersonCard,
+  ReportingManagerCard,
+  SaveButton,
+  TextAreaField,
+  UploadCard,
+} from "@/widgets/form_cards";
 import styles from "@/widgets/form_screen.module.css";
-import { MyElevatedButton } from "@/widgets/my_elevated_button";
 import { RadioButtonGroup, type RadioButtonOption } from "@/widgets/radio_button_group";
 import scaffold from "@/widgets/screen_frame.module.css";
 
@@ -77,21 +85,11 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
     type: useId(),
     detail: useId(),
     half: useId(),
-    employee: useId(),
   };
   return (
     <main className={styles.body}>
       <CustomContainer className={styles.card}>
-        <label className={styles.heading} htmlFor={ids.employee}>
-          Employee name{" "}
-        </label>
-        <input
-          id={ids.employee}
-          className={styles.employee}
-          value={AppUtils.appModel.userName}
-          disabled
-          readOnly
-        />
+        <EmployeeNameField name={AppUtils.appModel.userName} />
         <span className={styles.heading} id={ids.type}>
           Leave Type
         </span>
@@ -138,11 +136,9 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         endDisabled={!controller.isEndDateEnabled}
       />
 
-      <PersonCard
-        title="Handover"
+      <HandoverCard
         name={controller.handover.userName}
         isSet={controller.hasHandover}
-        icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapHandover()}
       />
       <PersonCard
@@ -152,11 +148,9 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapFollower()}
       />
-      <PersonCard
-        title="Reporting Manager"
+      <ReportingManagerCard
         name={controller.reportingManager.userName}
         isSet={controller.hasReportingManager}
-        icon="/assets/svg_icons/user_setting.svg"
       />
 
       <FigurePair
@@ -166,24 +160,11 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         ]}
       />
 
-      <CustomContainer className={`${styles.card} ${styles.row}`}>
-        <span className={styles.heading}>Leave Documents</span>
-        <MyElevatedButton
-          label="Upload"
-          ariaLabel="Upload Leave Documents"
-          width={w(90)}
-          onPress={() => void controller.onTapLeaveDocuments()}
-        />
-      </CustomContainer>
+      <UploadCard title="Leave Documents" onUpload={() => void controller.onTapLeaveDocuments()} />
 
       <TextAreaField label="Reason" controller={controller.reasonController} />
 
-      <MyElevatedButton
-        label="Save"
-        width="100%"
-        labelStyle={{ color: ColorConst.white, fontWeight: 600, fontSize: sp(18) }}
-        onPress={() => void controller.onApplyForLeave()}
-      />
+      <SaveButton onSave={() => void controller.onApplyForLeave()} />
     </main>
   );
 });

@@ -18,19 +18,7 @@ export const LeaveList = observer(function LeaveList() {
       applyLabel="Apply For Leave"
       refreshLabel="Refresh leaves"
       listLabel="Leaves"
-      source={() => ({
-        response: controller.response,
-        items: controller.leaveList,
-        finishPagination: controller.finishPagination,
-        pageError: controller.list.pageError?.message,
-        filterFields: controller.filterFields,
-        selectedFilters: controller.selectedFilters,
-        onFilterClicked: () => controller.onFilterClicked(),
-        onPageRefresh: () => controller.onPageRefresh(),
-        onPaginating: () => controller.onPaginating(),
-        onTapRetry: () => controller.onTapRetry(),
-        onTapApply: () => controller.onTapCreateLeave(),
-      })}
+      source={() => controller}
       tile={(leave) => _leaveTile(leave, (id) => void controller.onTapLeaveTile(id))}
     />
   );

@@ -1,0 +1,39 @@
+import { v4 as uuidv4 } from "uuid";
+import type { JsonWritableObject } from "@/utils/json_writer";
+
+export interface NameSearch {
+  pageSize: number;
+  /** The text in the picker's search box; "" lists everything. */
+  search: string;
+  /** The name field the text must match, and its collection. */
+  field: string;
+  collectionName: string;
+}
+
+/** A picker's page request: the page after `startFrom`, no total, names matching the search text. */
+export function nameSearchPageBody(
+  startFrom: string,
+  { pageSize, search, field, collectionName }: NameSearch,
+) {
+  return {
+    dispalyRecord: pageSize,
+    operation: "L",
+    startFrom,
+    cursor: "forward",
+    isCountRecords: false,
+    isLastPage: false,
+    filterArray:
+      search === ""
+        ? []
+        : [
+            {
+              id: uuidv4(),
+              field,
+              operator: "regex",
+              value: search,
+              daynemicSearchObj: null,
+              collectionName,
+            },
+          ],
+  } satisfies JsonWritableObject;
+}

@@ -1,0 +1,41 @@
+import { ApiConfig } from "@/api/api_config";
+import { ApiStatus } from "@/api/enums";
+import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
+import { ColorConst } from "@/const/color_const";
+import { Navigator } from "@/framework/navigator";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import type { JsonWritableObject } from "@/utils/json_writer";
+import { showFailure } from "@/utils/show_failure";
+
+/** The dialog that confirms a saved draft. */
+export interface DraftSavedText {
+  title: string;
+  message: string;
+}
+
+/**
+ * Stores an application form as an unsubmitted record with its newly picked files, while the
+ * progress overlay shows: once saved, the draft dialog and back to the list; a failure keeps the form.
+ */
+export async function saveDraft(
+  path: string,
+  files: ReadonlyMap<string, File>,
+  fields: JsonWritableObject,
+  saved: DraftSavedText,
+): Promise<void> {
+  try {
+    const reply = await ApiConfig.client.multipart(path, files, fields);
+    DialogUtils.dismissProgress();
+    if (reply.status !== ApiStatus.success) return;
+    await showOnSaveDialog({
+      ...saved,
+      icon: "/assets/svg_icons/bookmark.svg",
+      accentColor: ColorConst.primary,
+      isConfirm: false,
+    });
+    Navigator.back();
+  } catch (error) {
+    DialogUtils.dismissProgress();
+    showFailure(error);
+  }
+}
