@@ -1,6 +1,7 @@
 import { registerEnvelopeHooks } from "./api/envelope_hooks";
 import { LogInScreen } from "./app/auth/screens/auth_screen";
 import { CrmDashboard } from "./app/dashboard/screens/dashboard";
+import { provideNotificationScreens } from "./services/notification_routing";
 import { logOutFromApp } from "./utils/global_functions";
 import { logger } from "./utils/log_utils";
 import { provideSessionScreens } from "./utils/session_screens";
@@ -12,6 +13,7 @@ import { SnackBarType, showCustomSnackBar } from "./widgets/custom_snackbar";
  */
 export function registerAppHooks(): void {
   provideSessionScreens({ login: LogInScreen, dashboard: CrmDashboard });
+  provideNotificationScreens({});
   registerEnvelopeHooks({
     sessionEnded: () => {
       logOutFromApp().catch((error: unknown) => logger.e("Logout after an invalid token failed", error));

@@ -4,7 +4,13 @@ import { repoRoot } from "./paths.mjs";
 import { npmCommand, run } from "./run.mjs";
 
 /** The inputs of the app build, relative to the repository root. */
-export const appBuildSources = ["app/src", "app/public", "app/index.html", "app/vite.config.ts"];
+export const appBuildSources = [
+  "app/src",
+  "app/worker",
+  "app/public",
+  "app/index.html",
+  "app/vite.config.ts",
+];
 
 /** Vite writes the manifest on every build, so its age is the age of the build. */
 export const appManifestPath = "app/dist/.vite/manifest.json";

@@ -12,12 +12,14 @@ import type { HttpTransport } from "./http/http_transport";
 import { NativeHttpTransport } from "./http/native_http_transport";
 import { WebHttpTransport } from "./http/web_http_transport";
 import type { KeyValueStore } from "./key_value_store";
+import { CapacitorLocalNotifications } from "./local_notifications/capacitor_local_notifications";
 import type { LocalNotifications } from "./local_notifications/local_notifications";
-import { UnconfiguredLocalNotifications } from "./local_notifications/unconfigured_local_notifications";
+import { WebLocalNotifications } from "./local_notifications/web_local_notifications";
 import { NativePreferences } from "./preferences/native_preferences";
 import { WebPreferences } from "./preferences/web_preferences";
+import { CapacitorPushMessaging } from "./push/capacitor_push_messaging";
 import type { PushMessaging } from "./push/push_messaging";
-import { UnconfiguredPushMessaging } from "./push/unconfigured_push_messaging";
+import { WebPushMessaging } from "./push/web_push_messaging";
 import { NativeSecureStore } from "./secure_store/native_secure_store";
 import { WebSecureStore } from "./secure_store/web_secure_store";
 import { NativeUrlLauncher } from "./url_launcher/native_url_launcher";
@@ -42,8 +44,8 @@ function nativePlatform(): Platform {
     preferences: new NativePreferences(),
     secureStore: new NativeSecureStore(),
     http: new NativeHttpTransport(),
-    push: new UnconfiguredPushMessaging(),
-    localNotifications: new UnconfiguredLocalNotifications(),
+    push: new CapacitorPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
     urlLauncher: new NativeUrlLauncher(),
     appShell: new NativeAppShell(),
     camera: capacitorCamera,
@@ -56,8 +58,8 @@ function webPlatform(): Platform {
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
     http: new WebHttpTransport(),
-    push: new UnconfiguredPushMessaging(),
-    localNotifications: new UnconfiguredLocalNotifications(),
+    push: new WebPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
     urlLauncher: new WebUrlLauncher(),
     appShell: new WebAppShell(),
     camera: webCamera,
