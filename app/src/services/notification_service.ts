@@ -9,7 +9,8 @@ import { logger } from "../utils/log_utils";
 import { LocalNotificationService } from "./local_notification_service";
 import { routeTappedNotification } from "./notification_routing";
 
-let setUp: Promise<void> | undefined;
+// The process has one messaging client, so this is one set-up per process.
+const setUps = new WeakMap<PushMessaging, Promise<void>>();
 
 /** A message written out with all its fields, as the log lines show it. */
 function describe(message: PushMessage): string {
@@ -27,11 +28,15 @@ export class NotificationService {
   ) {}
 
   /**
-   * Runs once per process; later calls wait for the same set-up. The permission is only read here:
+   * Runs once per messaging client (the process has one); later calls wait for the same set-up. The permission is only read here:
    * it is asked for with the first token, on the dashboard after sign-in, not over the splash.
    */
   _initializeFirebaseMessaging(): Promise<void> {
-    setUp ??= this.setUpMessaging();
+    let setUp = setUps.get(this.messaging);
+    if (!setUp) {
+      setUp = this.setUpMessaging();
+      setUps.set(this.messaging, setUp);
+    }
     return setUp;
   }
 
