@@ -6,7 +6,7 @@ import {
 import { CrmDashboard } from "../../../../src/app/dashboard/screens/dashboard";
 import { Navigator } from "../../../../src/framework/navigator";
 import { UserModel } from "../../../../src/models/user_model";
-import { platform } from "../../../../src/platform";
+import { NotificationService } from "../../../../src/services/notification_service";
 import { AppUtils } from "../../../../src/utils/app_utils";
 import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
 import { logOutFromApp } from "../../../../src/utils/global_functions";
@@ -141,7 +141,7 @@ describe("DashboardController push token", () => {
     ["the device's token", "device-token", '{"fcmToken":"device-token"}'],
     ["null without one", null, '{"fcmToken":null}'],
   ])("registers %s", async (_case, token, body) => {
-    vi.spyOn(platform.push, "getToken").mockResolvedValue(token);
+    vi.spyOn(NotificationService.prototype, "getToken").mockResolvedValue(token);
     const { app } = await openDashboard();
     expect(app.server.requestsTo(FCM_TOKEN_PATH).map((request) => request.body)).toEqual([body]);
   });
