@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect } from "react";
 import { SplashScreen } from "./app/splash/screens/splash_screen";
 import { registerAppHooks } from "./app_hooks";
 import { ColorConst } from "./const/color_const";
+import { bindDeviceBack } from "./framework/device_back";
 import { Navigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
 import { ScalingFrame } from "./framework/scaling_frame";
@@ -16,6 +17,7 @@ export function MyApp() {
     void platform.appShell.setStatusBar({ color: ColorConst.primary, lightIcons: true });
     document.title = "Brisel CRM";
   }, []);
+  useEffect(() => bindDeviceBack(platform.appShell), []);
   if (Navigator.stack.length === 0) {
     registerAppHooks();
     Navigator.setRoutes(RouterUtils.pages);

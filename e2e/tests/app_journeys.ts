@@ -48,8 +48,9 @@ export async function watchApp(page: Page): Promise<void> {
       },
     });
     const originalOpen = IDBFactory.prototype.open;
+    // The secure store's key database holds no preference; it may be opened while the splash runs.
     IDBFactory.prototype.open = function open(this: IDBFactory, ...args: [string, number?]) {
-      mark("firstStorageRead");
+      mark("keyStoreOpened");
       return originalOpen.apply(this, args);
     };
     new MutationObserver(() => {

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "../support/server";
 import { signIn, USER_DETAIL_PATH } from "./app_journeys";
 
@@ -40,6 +41,30 @@ test("the drawer takes 0.8 of the width, shows the user and closes by barrier, E
   await expect(page.getByTestId("dashboard")).toBeVisible();
 });
 
+test.describe("coming back to the drawer from a screen it opened", () => {
+  for (const [how, goBack] of [
+    ["the browser's back", (page: Page) => page.goBack()],
+    ["the app bar's back", (page: Page) => page.getByRole("button", { name: "Back" }).click()],
+  ] as const) {
+    test(`by ${how} finds the drawer still open; one more back closes it`, async ({ page, server }) => {
+      await signIn(page, server);
+      const drawer = page.getByRole("dialog", { name: "Menu" });
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await drawer.getByRole("button", { name: "My Leaves" }).click();
+      await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+      await expect(drawer).toBeHidden();
+
+      await goBack(page);
+      await expect(drawer).toBeVisible();
+      await expect(drawer.getByRole("button", { name: "My Leaves" })).toBeFocused();
+
+      await page.goBack();
+      await expect(drawer).toBeHidden();
+      await expect(page.getByRole("button", { name: "Open menu" })).toBeFocused();
+    });
+  }
+});
+
 test("the bell opens the notifications page; coming back fetches the balances again", async ({
   page,
   server,
@@ -60,6 +85,33 @@ test("the bell opens the notifications page; coming back fetches the balances ag
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByTestId("balance-available-leave")).toBeVisible();
   expect(detailRequests).toBe(1);
+});
+
+test("while the balances load, the indicator stands alone and the built content takes no input", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${USER_DETAIL_PATH}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await expect(page.getByRole("status", { name: "Loading balances" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Managements" })).toBeHidden();
+  await expect(page.getByTestId("balance-available-leave")).toBeHidden();
+  await expect(page.locator("main").getByRole("button")).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole("status", { name: "Loading balances" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Managements" })).toBeVisible();
+  await expect(page.locator("main").getByRole("button")).toHaveCount(5);
 });
 
 test("the feature tiles are labelled buttons in the table's order", async ({ page, server }) => {

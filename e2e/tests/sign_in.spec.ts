@@ -13,13 +13,16 @@ import {
   watchApp,
 } from "./app_journeys";
 
-test("the splash reads and sends nothing before its animation has ended", async ({ page }) => {
+test("the splash reads and sends nothing before its animation has ended, but readies the key store", async ({
+  page,
+}) => {
   await watchApp(page);
   await page.goto("/");
   await expect(page.getByTestId("base-url-screen")).toBeVisible(AFTER_SPLASH);
   const marks = await appMarks(page);
   expect(marks.splashEnd).toBeGreaterThanOrEqual(4800);
   expect(marks.firstStorageRead).toBeGreaterThanOrEqual(marks.splashEnd);
+  expect(marks.keyStoreOpened).toBeLessThan(marks.splashEnd);
   if (marks.firstFetch !== undefined) expect(marks.firstFetch).toBeGreaterThanOrEqual(marks.splashEnd);
 });
 

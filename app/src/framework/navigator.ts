@@ -1,22 +1,22 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ComponentType, ReactNode } from "react";
-import type { Controller, ControllerClass } from "./controller";
+import { type ControllerClass, closeController, initController } from "./controller";
 import { Registry } from "./registry";
 
-export type EntryKind = "route" | "screen" | "dialog" | "sheet";
+export type EntryKind = "route" | "screen" | "dialog" | "sheet" | "drawer";
+type OverlayKind = Exclude<EntryKind, "route" | "screen">;
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take arbitrary props
 export type ScreenComponent = ComponentType<any>;
 
-/** One named route of the app's route table. `controller` is created lazily by the screen. */
+/** One named route of the app's route table; its screen creates the route's controller on first draw. */
 export interface RoutePage {
   name: string;
   screen: ScreenComponent;
-  controller?: ControllerClass;
 }
 
 export interface OverlayOptions {
-  /** A tap on the barrier closes it (dialogs). */
+  /** A tap on the barrier closes it (dialogs, drawers). */
   barrierDismissible?: boolean;
   /** The system back action closes it. */
   dismissible?: boolean;
@@ -39,7 +39,7 @@ export interface NavEntry {
   readonly label?: string;
   readonly cornerRadius?: string;
   readonly handleColor?: string;
-  readonly controllers: Controller[];
+  readonly controllers: object[];
   readonly resolve: (value: unknown) => void;
 }
 
@@ -49,7 +49,6 @@ class NavigatorStore {
   stack: NavEntry[] = [];
   private routes = new Map<string, RoutePage>();
   private nextId = 1;
-  private constructing: NavEntry | undefined;
 
   constructor() {
     makeObservable<NavigatorStore, "push" | "removeEntries">(this, {
@@ -57,6 +56,8 @@ class NavigatorStore {
       push: action,
       removeEntries: action,
       reset: action,
+      // Screens create controllers while they draw; `onInit` may change state, untracked by the screen.
+      createController: action,
     });
   }
 
@@ -72,16 +73,6 @@ class NavigatorStore {
 
   get current(): NavEntry | undefined {
     return this.stack[this.stack.length - 1];
-  }
-
-  /** The argument of the entry whose controller is being created, else of the top page. */
-  get argument(): unknown {
-    if (this.constructing) return this.constructing.argument;
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const entry = this.stack[i];
-      if (entry.kind === "route" || entry.kind === "screen") return entry.argument;
-    }
-    return undefined;
   }
 
   toNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
@@ -140,19 +131,40 @@ class NavigatorStore {
     return this.push<T>(overlaySpec("sheet", render, options));
   }
 
-  /** Creates a controller owned by `entry`, with `Navigator.argument` pointing at that entry meanwhile. */
-  createController<T extends Controller>(ctor: ControllerClass<T>, entry: NavEntry | undefined): T {
-    const previous = this.constructing;
-    this.constructing = entry;
-    let instance: T;
-    try {
-      instance = new ctor();
-    } finally {
-      this.constructing = previous;
+  /** The side drawer: an overlay entry like a dialog, so one back step closes it. */
+  drawer<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.push<T>(overlaySpec("drawer", render, options));
+  }
+
+  /**
+   * The controller a screen drawn in `entry` uses. A named route's controller belongs to that one entry,
+   * so two stacked entries of one route have two. Other screens (opened directly, or `shared`) use the
+   * registry's live controller of that class, and create and register one when there is none.
+   */
+  controllerFor<T extends object>(ctor: ControllerClass<T>, entry: NavEntry | undefined, shared = false): T {
+    const perEntry = entry?.kind === "route" && !shared;
+    if (perEntry) {
+      const owned = entry.controllers.find((controller) => controller.constructor === ctor);
+      if (owned) return owned as T;
+    } else if (Registry.isRegistered(ctor)) {
+      return Registry.find(ctor);
     }
-    Registry.put(instance);
+    return this.createController(ctor, entry, !perEntry);
+  }
+
+  /**
+   * Creates a controller for `entry` with the entry's argument and runs its `onInit`. It is owned by the
+   * entry and closed when the entry leaves the stack; `register` also puts it in the registry.
+   */
+  createController<T extends object>(
+    ctor: ControllerClass<T>,
+    entry: NavEntry | undefined,
+    register = entry?.kind !== "route",
+  ): T {
+    const instance = new ctor(entry?.argument);
+    if (register) Registry.put(instance);
     if (entry && this.stack.includes(entry)) entry.controllers.push(instance);
-    instance.onInit();
+    initController(instance);
     return instance;
   }
 
@@ -192,7 +204,10 @@ class NavigatorStore {
     this.stack = this.stack.filter((entry) => !entries.includes(entry));
     // Dispose top-down, as if each entry had been popped in turn.
     for (const entry of [...entries].reverse()) {
-      for (const controller of [...entry.controllers].reverse()) Registry.deleteInstance(controller);
+      for (const controller of [...entry.controllers].reverse()) {
+        Registry.deleteInstance(controller);
+        closeController(controller);
+      }
       entry.controllers.length = 0;
       entry.resolve(result);
     }
@@ -214,7 +229,7 @@ function screenSpec(screen: ScreenComponent, argument: unknown): EntrySpec {
   return { kind: "screen", screen, argument, barrierDismissible: false, dismissible: true };
 }
 
-function overlaySpec(kind: "dialog" | "sheet", render: () => ReactNode, options: OverlayOptions): EntrySpec {
+function overlaySpec(kind: OverlayKind, render: () => ReactNode, options: OverlayOptions): EntrySpec {
   return {
     kind,
     render,

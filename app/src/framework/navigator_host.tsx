@@ -44,7 +44,7 @@ export const NavigatorHost = observer(function NavigatorHost({ pageLoading }: { 
         if (!visible) return null;
         const layer = OVERLAY_BASE_LAYER + index * 2;
         const onTop = index === stack.length - 1;
-        if (entry.kind === "dialog")
+        if (entry.kind === "dialog" || entry.kind === "drawer")
           return <DialogView key={entry.id} entry={entry} layer={layer} covered={covered} />;
         return (
           <Suspense key={entry.id}>
@@ -79,28 +79,43 @@ function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
   );
 }
 
+/** Where focus was when each open dialog or drawer first appeared. */
+const focusBefore = new WeakMap<NavEntry, HTMLElement | null>();
+
+/** A dialog centred over its barrier, or the drawer sliding in from the left edge. */
 function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number; covered: boolean }) {
+  const isDrawer = entry.kind === "drawer";
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Focus moves into the dialog and back to where the user was when it closes.
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Focus moves into the dialog and back to where the user was when it closes. A page opened above
+    // unmounts the dialog without closing it, so where focus returns to is kept from its first opening.
+    if (!focusBefore.has(entry)) {
+      const active = document.activeElement;
+      focusBefore.set(entry, active instanceof HTMLElement ? active : null);
+    }
     const first = card.current?.querySelector<HTMLElement>("button, [href], input, [tabindex]");
     (first ?? card.current)?.focus();
     return () => {
+      if (Navigator.stack.includes(entry)) return;
+      const previous = focusBefore.get(entry);
       if (previous?.isConnected) previous.focus();
     };
-  }, []);
+  }, [entry]);
   return (
-    <div className={styles.dialogLayer} style={{ zIndex: layer }} inert={covered}>
+    <div
+      className={isDrawer ? styles.drawerLayer : styles.dialogLayer}
+      style={{ zIndex: layer }}
+      inert={covered}
+    >
       <div
         className={styles.barrier}
-        data-testid="dialog-barrier"
+        data-testid={`${entry.kind}-barrier`}
         aria-hidden="true"
         onClick={() => entry.barrierDismissible && Navigator.close(entry)}
       />
       <div
         ref={card}
-        className={styles.dialog}
+        className={isDrawer ? styles.drawer : styles.dialog}
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}

@@ -1,15 +1,20 @@
-import type { Controller, ControllerClass } from "./controller";
+import { type ControllerClass, closeController } from "./controller";
 
-const instances = new Map<ControllerClass, Controller>();
+const instances = new Map<ControllerClass, object>();
 
-/** Process-wide lookup of live controllers, one per class. */
+const classOf = (instance: object) => instance.constructor as ControllerClass;
+
+/**
+ * Process-wide lookup of live controllers, one per class: the controllers of screens opened directly
+ * (and of route screens that register their own). Route-bound controllers belong to their entry instead.
+ */
 export const Registry = {
-  put<T extends Controller>(instance: T): T {
-    instances.set(instance.constructor as ControllerClass, instance);
+  put<T extends object>(instance: T): T {
+    instances.set(classOf(instance), instance);
     return instance;
   },
 
-  find<T extends Controller>(ctor: ControllerClass<T>): T {
+  find<T extends object>(ctor: ControllerClass<T>): T {
     const found = instances.get(ctor);
     if (!found) throw new Error(`${ctor.name} is not registered`);
     return found as T;
@@ -24,13 +29,12 @@ export const Registry = {
     const found = instances.get(ctor);
     if (!found) return;
     instances.delete(ctor);
-    found.onClose();
+    closeController(found);
   },
 
   /** Removes this exact instance, if it is still the registered one. */
-  deleteInstance(instance: Controller): void {
-    const ctor = instance.constructor as ControllerClass;
-    if (instances.get(ctor) === instance) Registry.delete(ctor);
+  deleteInstance(instance: object): void {
+    if (instances.get(classOf(instance)) === instance) Registry.delete(classOf(instance));
   },
 
   reset(): void {

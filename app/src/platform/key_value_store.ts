@@ -4,4 +4,6 @@ export interface KeyValueStore {
   readAll(): Promise<Map<string, string>>;
   /** Writes one value; true when it is on disk. Never rejects. */
   write(key: string, value: string): Promise<boolean>;
+  /** Gets ready for the first read without reading any value (opens what seals them). Never rejects. */
+  prepare?(): Promise<void>;
 }

@@ -81,6 +81,11 @@ export const MyPrefs = {
     return write(key, String(value));
   },
 
+  /** Readies both stores for `init` without reading a value, e.g. while the splash animation runs. */
+  async prepare(): Promise<void> {
+    await Promise.all([platform.preferences.prepare?.(), platform.secureStore.prepare?.()]);
+  },
+
   /** Forgets the cache so the next `init` reads the stores again (tests, or a store swapped underneath). */
   reset(): void {
     cache = undefined;

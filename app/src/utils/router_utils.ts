@@ -1,10 +1,6 @@
 import { createElement, lazy } from "react";
 import { BaseUrlScreen } from "../app/auth/base_url/base_url";
-import { BaseUrlController } from "../app/auth/base_url/base_url_controller";
 import { UpdateScreen } from "../app/auth/update_screen";
-import { CreateLeaveController } from "../app/leave/controllers/create_leave_controller";
-import { LeaveDetailController } from "../app/leave/controllers/leave_detail_controller";
-import { LeaveListController } from "../app/leave/controllers/leave_list_controller";
 import type { RoutePage } from "../framework/navigator";
 
 /** The app's package id in the store. */
@@ -32,10 +28,10 @@ export const RouterUtils = {
   get pages(): readonly RoutePage[] {
     pages ??= [
       { name: "/update_app", screen: UpdateAppPage },
-      { name: "/base_url", screen: BaseUrlScreen, controller: BaseUrlController },
-      { name: "/leave_list_screen", screen: LeaveList, controller: LeaveListController },
-      { name: "/leave_detail_screen", screen: LeaveDetail, controller: LeaveDetailController },
-      { name: "/create_leave_screen", screen: CreateLeave, controller: CreateLeaveController },
+      { name: "/base_url", screen: BaseUrlScreen },
+      { name: "/leave_list_screen", screen: LeaveList },
+      { name: "/leave_detail_screen", screen: LeaveDetail },
+      { name: "/create_leave_screen", screen: CreateLeave },
     ];
     return pages;
   },

@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { observableRef } from "mobx";
+import { observeController } from "../framework/controller";
 import { TextEditingController } from "../framework/text_controller";
 import { FilterDataModel } from "../models/filter_models/filter_data_model";
 import { FilterListModel } from "../models/filter_models/filter_list_model";
@@ -44,17 +45,11 @@ export class FilterSheetController {
     private readonly pickers: FilterDatePickers,
     private readonly close: () => void,
   ) {
-    makeObservable<FilterSheetController, "resetEditors">(this, {
-      selectedField: observableRef,
-      selectedOperator: observableRef,
-      isReadOnly: observable,
-      selectField: action,
-      selectOperator: action,
-      onTapChip: action,
-      onRemoveChip: action,
-      onClearAll: action,
-      onApplyTapped: action,
-      resetEditors: action,
+    // `conditions` is the caller's own list, edited in place, so it is kept by reference.
+    observeController<FilterSheetController, "pickers">(this, {
+      conditions: observableRef,
+      fields: observableRef,
+      pickers: observableRef,
     });
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Controller } from "../../src/framework/controller";
+import { type Controller, observeController } from "../../src/framework/controller";
 import { Navigator } from "../../src/framework/navigator";
 import { Registry } from "../../src/framework/registry";
 
@@ -7,13 +7,15 @@ const Screen = () => null;
 const Other = () => null;
 const events: string[] = [];
 
-class ListController extends Controller {
-  readonly argument = Navigator.argument;
-  override onInit() {
+class ListController implements Controller {
+  constructor(readonly argument?: unknown) {
+    observeController(this);
+  }
+  onInit() {
     events.push(`init ${String(this.argument)}`);
   }
-  override onClose() {
-    events.push("close");
+  onClose() {
+    events.push(`close ${String(this.argument)}`);
   }
 }
 
@@ -25,7 +27,7 @@ beforeEach(() => {
   events.length = 0;
   Navigator.setRoutes([
     { name: "/a", screen: Screen },
-    { name: "/b", screen: Screen, controller: ListController },
+    { name: "/b", screen: Screen },
     { name: "/c", screen: Other },
   ]);
 });
@@ -87,34 +89,59 @@ describe("Navigator", () => {
 });
 
 describe("controller lifetime", () => {
-  it("a route's controller sees the route's argument and is disposed when the route leaves", () => {
+  it("a route's controller gets the route's argument and is closed when its entry leaves", () => {
     void Navigator.toNamed("/a");
     void Navigator.toNamed("/b", "leave-1");
-    const controller = Navigator.createController(ListController, Navigator.current);
+    const controller = Navigator.controllerFor(ListController, Navigator.current);
     expect(controller.argument).toBe("leave-1");
-    expect(Registry.find(ListController)).toBe(controller);
+    expect(Navigator.controllerFor(ListController, Navigator.current)).toBe(controller);
     Navigator.back();
+    expect(events).toEqual(["init leave-1", "close leave-1"]);
+  });
+
+  it("two stacked entries of one route have a controller each, closed with their own entry", () => {
+    void Navigator.toNamed("/b", 1);
+    const lower = Navigator.current;
+    const first = Navigator.controllerFor(ListController, lower);
+    void Navigator.toNamed("/b", 2);
+    const second = Navigator.controllerFor(ListController, Navigator.current);
+    expect(second).not.toBe(first);
+    expect([first.argument, second.argument]).toEqual([1, 2]);
     expect(Registry.isRegistered(ListController)).toBe(false);
-    expect(events).toEqual(["init leave-1", "close"]);
+    Navigator.back();
+    expect(events).toEqual(["init 1", "init 2", "close 2"]);
+    expect(Navigator.controllerFor(ListController, lower)).toBe(first);
   });
 
   it("entering the route again creates a fresh controller", () => {
     void Navigator.toNamed("/a");
     void Navigator.toNamed("/b", 1);
-    const first = Navigator.createController(ListController, Navigator.current);
+    const first = Navigator.controllerFor(ListController, Navigator.current);
     void Navigator.offNamed("/c");
     void Navigator.offNamed("/b", 2);
-    const second = Navigator.createController(ListController, Navigator.current);
+    const second = Navigator.controllerFor(ListController, Navigator.current);
     expect(second).not.toBe(first);
     expect(second.argument).toBe(2);
-    expect(events).toEqual(["init 1", "close", "init 2"]);
+    expect(events).toEqual(["init 1", "close 1", "init 2"]);
   });
 
-  it("clearing the stack disposes every owned controller", () => {
-    void Navigator.toNamed("/b");
-    Navigator.createController(ListController, Navigator.current);
-    void Navigator.offAll(Screen);
+  it("a screen opened directly reuses the live registered controller and releases it with its owner", () => {
+    void Navigator.to(Screen, "first");
+    const owner = Navigator.current;
+    const controller = Navigator.controllerFor(ListController, owner);
+    expect(Registry.find(ListController)).toBe(controller);
+    void Navigator.to(Screen, "second");
+    expect(Navigator.controllerFor(ListController, Navigator.current)).toBe(controller);
+    void Navigator.offAll(Other);
     expect(Registry.isRegistered(ListController)).toBe(false);
-    expect(events).toContain("close");
+    expect(events).toEqual(["init first", "close first"]);
+  });
+
+  it("closes a controller once, also when it left the registry before its entry left the stack", () => {
+    void Navigator.to(Screen, "x");
+    Navigator.controllerFor(ListController, Navigator.current);
+    Registry.delete(ListController);
+    void Navigator.offAll(Other);
+    expect(events).toEqual(["init x", "close x"]);
   });
 });

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../../src/platform";
+import { WebSecureStore } from "../../src/platform/secure_store/web_secure_store";
 import { MyPrefs } from "../../src/utils/local_storage";
 import { quietLogs } from "../helpers/quiet_logs";
 import { freshWebStores, reopen, type WebStores } from "../helpers/web_stores";
@@ -145,3 +146,38 @@ function flipLastByte(sealed: string): string {
   bytes[bytes.length - 1] ^= 0xff;
   return btoa(String.fromCharCode(...bytes));
 }
+
+describe("MyPrefs.prepare", () => {
+  it("reads no value, and the values read afterwards are the stored ones", async () => {
+    await MyPrefs.setString("domain", "https://crm.example");
+    await MyPrefs.setString("UserPass", "s3cret");
+    reopen(stores);
+    const plainRead = vi.spyOn(platform.preferences, "readAll");
+    const secureRead = vi.spyOn(platform.secureStore, "readAll");
+    const localRead = vi.spyOn(stores.storage, "getItem");
+
+    await MyPrefs.prepare();
+    expect([plainRead, secureRead, localRead].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(() => MyPrefs.getString("domain")).toThrow(/init/);
+
+    await MyPrefs.init();
+    expect([MyPrefs.getString("domain"), MyPrefs.getString("UserPass")]).toEqual([
+      "https://crm.example",
+      "s3cret",
+    ]);
+  });
+
+  it("never fails when the secure store's key cannot be loaded, and init still answers", async () => {
+    MyPrefs.reset();
+    const broken = new WebSecureStore({
+      storage: () => stores.storage,
+      indexedDB: () => {
+        throw new Error("IndexedDB is unavailable");
+      },
+    });
+    platform.secureStore = broken;
+    await expect(MyPrefs.prepare()).resolves.toBeUndefined();
+    await MyPrefs.init();
+    expect(MyPrefs.getString("UserPass")).toBe("");
+  });
+});

@@ -13,4 +13,6 @@ export interface AppShell {
   runtimeVersion(): string;
   /** Calls `handler` on the system back key; returns a function that stops listening. */
   onBackButton(handler: () => void): () => void;
+  /** Leaves the app, as the back key does on the first screen; browsers keep the page open. */
+  exitApp(): void;
 }

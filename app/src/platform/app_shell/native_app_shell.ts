@@ -14,6 +14,7 @@ interface StatusBarPlugin {
 
 interface AppPlugin {
   addListener(event: "backButton", handler: () => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
 }
 
 const screenOrientation = registerPlugin<ScreenOrientationPlugin>("ScreenOrientation");
@@ -42,10 +43,15 @@ export class NativeAppShell implements AppShell {
     return `Capacitor ${Capacitor.getPlatform()}`;
   }
 
+  /** While this listener is set, the key no longer steps back in the web view's own history. */
   onBackButton(handler: () => void): () => void {
     const listening = app.addListener("backButton", handler);
     return () => {
       void listening.then((handle) => handle.remove());
     };
+  }
+
+  exitApp(): void {
+    app.exitApp().catch((error: unknown) => logger.w("The app could not be left", error));
   }
 }

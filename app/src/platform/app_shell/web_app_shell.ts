@@ -32,4 +32,7 @@ export class WebAppShell implements AppShell {
   onBackButton(_handler: () => void): () => void {
     return () => {};
   }
+
+  /** A page cannot close its own tab. */
+  exitApp(): void {}
 }

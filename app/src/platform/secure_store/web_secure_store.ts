@@ -69,6 +69,15 @@ export class WebSecureStore implements KeyValueStore {
     return entries;
   }
 
+  /** Loads the sealing key, the slow part of the first read, so that read only has to open values. */
+  async prepare(): Promise<void> {
+    try {
+      await this.cryptoKey();
+    } catch (error) {
+      logger.w("The secure store's key could not be loaded ahead", error);
+    }
+  }
+
   write(key: string, value: string): Promise<boolean> {
     const next = this.writes.then(() => this.seal(key, value));
     this.writes = next;

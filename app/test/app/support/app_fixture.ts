@@ -74,7 +74,8 @@ export function stackNames(): string[] {
 
 function entryName(entry: NavEntry): string {
   if (entry.name) return entry.name;
-  if (entry.kind === "dialog" || entry.kind === "sheet") return `${entry.kind}:${entry.label ?? ""}`;
+  if (entry.kind === "dialog" || entry.kind === "sheet" || entry.kind === "drawer")
+    return `${entry.kind}:${entry.label ?? ""}`;
   const screen = entry.screen as
     | { displayName?: string; name?: string; type?: { name?: string } }
     | undefined;

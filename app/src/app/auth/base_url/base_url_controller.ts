@@ -1,7 +1,6 @@
-import { action, makeObservable, observable } from "mobx";
 import { ApiConsts } from "../../../api/api_const";
 import { ApiException } from "../../../api/exception";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { TextEditingController } from "../../../framework/text_controller";
 import { UserModel } from "../../../models/user_model";
@@ -26,19 +25,15 @@ function failureText(error: unknown): string {
 }
 
 /** Server setup: checks that a server answers at the typed address, stores it and hands over to login. */
-export class BaseUrlController extends Controller {
+export class BaseUrlController implements Controller {
   readonly urlController = new TextEditingController();
   errorText = "";
 
   constructor() {
-    super();
-    makeObservable<BaseUrlController, "_setErrorText">(this, {
-      errorText: observable,
-      _setErrorText: action,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     this.urlController.setText(AppUtils.baseUrl);
   }
 

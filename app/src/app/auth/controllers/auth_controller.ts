@@ -1,8 +1,9 @@
+import { observableRef } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { type NavEntry, Navigator } from "../../../framework/navigator";
 import { Registry } from "../../../framework/registry";
 import { TextEditingController } from "../../../framework/text_controller";
@@ -16,13 +17,18 @@ import { logger, maskSecrets } from "../../../utils/log_utils";
 import { privacyPolicyDialog } from "../screens/privacy_policy";
 
 /** Sign-in with e-mail and password, the remembered credentials and the one-time privacy acceptance. */
-export class LogInController extends Controller {
+export class LogInController implements Controller {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   private privacyDialog: NavEntry | undefined;
   private acceptingPrivacy = false;
 
-  override onInit(): void {
+  constructor() {
+    // The dialog's entry is compared by identity when it is closed.
+    observeController<LogInController, "privacyDialog">(this, { privacyDialog: observableRef });
+  }
+
+  onInit(): void {
     const mail = MyPrefs.getString("userMail");
     const password = MyPrefs.getString("UserPass");
     if (mail !== "" && password !== "") {
@@ -31,7 +37,7 @@ export class LogInController extends Controller {
     }
   }
 
-  override onReady(): void {
+  onReady(): void {
     if (MyPrefs.getBool("isPrivacyDone")) return;
     void privacyPolicyDialog(this);
     this.privacyDialog = Navigator.current;

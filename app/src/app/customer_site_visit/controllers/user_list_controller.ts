@@ -1,18 +1,18 @@
-import { makeObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
 import { ResponseModel } from "../../../api/response_model";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
 import { showFailure } from "../../../utils/show_failure";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
-export class UserListController extends Controller {
+export class UserListController implements Controller {
   /** Title given by the form that opened the picker. */
   readonly title: string;
   response: ResponseModel<UserPrimaryResModel> = ResponseModel.loading();
@@ -25,18 +25,12 @@ export class UserListController extends Controller {
   /** Bumped by every change of the search text; replies to earlier texts are dropped. */
   private generation = 0;
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  constructor(argument?: unknown) {
     this.title = typeof argument === "string" ? argument : "";
-    makeObservable<UserListController, "noOfRecord">(this, {
-      response: observableRef,
-      userList: observableShallow,
-      noOfRecord: observableRef,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getUserDetails();
   }
 

@@ -1,10 +1,11 @@
-import { action, makeObservable, observable } from "mobx";
+import { observableRef } from "mobx";
+import type { ReactNode } from "react";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ApiException } from "../../../api/exception";
-import { Controller } from "../../../framework/controller";
-import { Navigator, type ScreenComponent } from "../../../framework/navigator";
+import { type Controller, observeController } from "../../../framework/controller";
+import { type NavEntry, Navigator, type ScreenComponent } from "../../../framework/navigator";
 import { UserModel } from "../../../models/user_model";
 import { NotificationService } from "../../../services/notification_service";
 import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
@@ -35,13 +36,12 @@ export function balanceText(value: number): string {
 }
 
 /** The signed-in user's home: leave balances, feature tiles, the drawer's entries and logout. */
-export class DashboardController extends Controller {
+export class DashboardController implements Controller {
   isLoading = false;
   annualRemaining = "0";
   annualPending = "0";
   wfhRemaining = "0";
   wfhPending = "0";
-  isDrawerOpen = false;
   readonly tiles: readonly DashboardTile[] = [
     { name: "My Leave", icon: "umbrella", screen: "/leave_list_screen" },
     { name: "My Approvals", icon: "approval", screen: "MyApprovals" },
@@ -49,30 +49,25 @@ export class DashboardController extends Controller {
     { name: "Customer\nSite  Visit", icon: "customer_site", screen: "/customer_site_visit_list" },
     { name: "My Tasks", icon: "note_icon", screen: "/task_list" },
   ];
+  /** The open drawer's navigation entry; features opened from the drawer stack above it. */
+  private drawerEntry: NavEntry | undefined = undefined;
   private isClosed = false;
 
   constructor() {
-    super();
-    makeObservable<DashboardController, "_setLoading" | "_setBalances">(this, {
-      isLoading: observable,
-      annualRemaining: observable,
-      annualPending: observable,
-      wfhRemaining: observable,
-      wfhPending: observable,
-      isDrawerOpen: observable,
-      _setLoading: action,
-      _setBalances: action,
-      onTapOpenDrawer: action,
-      onTapCloseDrawer: action,
-    });
+    // The entry is compared by identity when the drawer is closed.
+    observeController<DashboardController, "drawerEntry">(this, { drawerEntry: observableRef });
   }
 
-  override onInit(): void {
+  get isDrawerOpen(): boolean {
+    return this.drawerEntry !== undefined;
+  }
+
+  onInit(): void {
     void this.getSingleUserDetailsForLeave();
     this._updateFCMToken().catch((error: unknown) => logger.e(`Push token registration failed: ${error}`));
   }
 
-  override onClose(): void {
+  onClose(): void {
     this.isClosed = true;
   }
 
@@ -139,12 +134,24 @@ export class DashboardController extends Controller {
     return this._afterReturn(Navigator.to(NotificationsPage));
   }
 
-  onTapOpenDrawer(): void {
-    this.isDrawerOpen = true;
+  /**
+   * Opens the drawer drawn by `drawer` as an entry of the navigation stack, so the back key, Escape and
+   * the barrier close it like any dialog; it stays open under the features opened from it.
+   */
+  async onTapOpenDrawer(drawer: () => ReactNode): Promise<void> {
+    if (this.drawerEntry) return;
+    const closed = Navigator.drawer(drawer, { label: "Menu" });
+    this.drawerEntry = Navigator.current;
+    await closed;
+    this._forgetDrawer();
   }
 
   onTapCloseDrawer(): void {
-    this.isDrawerOpen = false;
+    if (this.drawerEntry) Navigator.close(this.drawerEntry);
+  }
+
+  private _forgetDrawer(): void {
+    this.drawerEntry = undefined;
   }
 
   /** Clears this device's push token on the server, then ends the session whatever the reply. */

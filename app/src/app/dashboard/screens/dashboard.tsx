@@ -1,15 +1,7 @@
 import { ArrowRight, ChevronRight, UserRound } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import {
-  type CSSProperties,
-  type KeyboardEvent as ReactKeyboardEvent,
-  type RefObject,
-  useEffect,
-  useRef,
-} from "react";
+import type { CSSProperties } from "react";
 import { ColorConst } from "../../../const/color_const";
-import { Navigator } from "../../../framework/navigator";
-import { useRouteEntry } from "../../../framework/route_context";
 import { sp, w } from "../../../framework/scaling";
 import { useController } from "../../../framework/use_controller";
 import { AppUtils } from "../../../utils/app_utils";
@@ -70,40 +62,9 @@ interface DrawerEntry {
   onTap: () => void;
 }
 
-/** The side drawer: who is signed in, the four features and logout at the bottom. */
-const _DrawerWidget = observer(function _DrawerWidget({
-  controller,
-  returnFocus,
-}: {
-  controller: DashboardController;
-  returnFocus: RefObject<HTMLButtonElement | null>;
-}) {
-  const entry = useRouteEntry();
-  const panel = useRef<HTMLDivElement>(null);
+/** The side drawer's content: who is signed in, the four features and logout at the bottom. */
+const _DrawerWidget = observer(function _DrawerWidget({ controller }: { controller: DashboardController }) {
   const user = AppUtils.appModel;
-
-  useEffect(() => {
-    panel.current?.querySelector<HTMLElement>("button")?.focus();
-    const focusBack = returnFocus.current;
-    // Capture phase: decide before the navigator's own handlers whether the dashboard is on top.
-    const isOnTop = () => Navigator.current === entry;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || !isOnTop()) return;
-      event.preventDefault();
-      controller.onTapCloseDrawer();
-    };
-    const onPopState = () => {
-      if (isOnTop()) controller.onTapCloseDrawer();
-    };
-    window.addEventListener("keydown", onKeyDown, true);
-    window.addEventListener("popstate", onPopState, true);
-    return () => {
-      window.removeEventListener("keydown", onKeyDown, true);
-      window.removeEventListener("popstate", onPopState, true);
-      focusBack?.focus();
-    };
-  }, [controller, entry, returnFocus]);
-
   const entries: DrawerEntry[] = [
     { label: "My Leaves", icon: "umbrella", onTap: () => void controller.OnTapMyLeaves() },
     { label: "My Approvals", icon: "approval", onTap: () => void controller.onTapMyApprovals() },
@@ -118,73 +79,59 @@ const _DrawerWidget = observer(function _DrawerWidget({
   );
 
   return (
-    <div className={styles.drawerLayer}>
-      <div
-        className={styles.drawerBarrier}
-        aria-hidden="true"
-        data-testid="drawer-barrier"
-        onClick={() => controller.onTapCloseDrawer()}
-      />
-      <div
-        ref={panel}
-        className={styles.drawer}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Menu"
-        data-testid="drawer"
-        onKeyDown={(event) => trapFocus(event, panel.current)}
-      >
-        <div className={styles.drawerHeader}>
-          <span className={styles.avatar} aria-hidden="true">
-            <UserRound size={26} />
-          </span>
-          <div className={styles.drawerUser}>
-            <GradientText text={user.userName} style={font(18, 600)} />
-            <Marquee text={user.emailId} className={styles.drawerEmail} speed={20} startDelay={1000} />
-          </div>
-          <ArrowRight className={styles.drawerArrow} size={20} aria-hidden="true" />
+    <div className={styles.drawer} data-testid="drawer">
+      <div className={styles.drawerHeader}>
+        <span className={styles.avatar} aria-hidden="true">
+          <UserRound size={26} />
+        </span>
+        <div className={styles.drawerUser}>
+          <GradientText text={user.userName} style={font(18, 600)} />
+          <Marquee text={user.emailId} className={styles.drawerEmail} speed={20} startDelay={1000} />
         </div>
-        <nav className={styles.drawerEntries} aria-label="Features">
-          {entries.map(row)}
-        </nav>
-        <div className={styles.drawerBottom}>
-          {row({ label: "Logout", icon: "logout", onTap: () => void controller.onTapLogout() })}
-        </div>
+        <ArrowRight className={styles.drawerArrow} size={20} aria-hidden="true" />
+      </div>
+      <nav className={styles.drawerEntries} aria-label="Features">
+        {entries.map(row)}
+      </nav>
+      <div className={styles.drawerBottom}>
+        {row({ label: "Logout", icon: "logout", onTap: () => void controller.onTapLogout() })}
       </div>
     </div>
   );
 });
 
-/** Keeps Tab and Shift+Tab inside the open drawer. */
-function trapFocus(event: ReactKeyboardEvent, container: HTMLElement | null): void {
-  if (event.key !== "Tab" || !container) return;
-  const focusable = [...container.querySelectorAll<HTMLElement>("button:not([disabled])")];
-  if (focusable.length === 0) return;
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
+/**
+ * While the balances are fetched only the indicator is seen. The content stays built and laid out,
+ * invisible, under it: when the balances arrive only four texts change, instead of the whole body
+ * being built and laid out at that moment on a slow phone.
+ */
 const Body = observer(function Body({ controller }: { controller: DashboardController }) {
-  if (controller.isLoading) {
-    return (
-      <div className={styles.loading}>
-        <LoadingIndicator label="Loading balances" />
-      </div>
-    );
-  }
-  return <Content controller={controller} />;
+  const loading = controller.isLoading;
+  return (
+    <>
+      {loading && (
+        <div className={styles.loading}>
+          <LoadingIndicator label="Loading balances" />
+        </div>
+      )}
+      <Content controller={controller} waiting={loading} />
+    </>
+  );
 });
 
-const Content = observer(function Content({ controller }: { controller: DashboardController }) {
+const Content = observer(function Content({
+  controller,
+  waiting,
+}: {
+  controller: DashboardController;
+  waiting: boolean;
+}) {
   return (
-    <div className={styles.bodyArea}>
+    <div
+      className={waiting ? `${styles.bodyArea} ${styles.bodyWaiting}` : styles.bodyArea}
+      aria-hidden={waiting || undefined}
+      inert={waiting}
+    >
       <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
       <img className={styles.curveRight} src="/assets/svg_layers/dashboard_curve_right.svg" alt="" />
       <div className={styles.scroll}>
@@ -240,19 +187,16 @@ const Content = observer(function Content({ controller }: { controller: Dashboar
 /** The signed-in user's home screen with its top bar, balances, feature tiles and drawer. */
 export const CrmDashboard = observer(function CrmDashboard() {
   const controller = useController(DashboardController);
-  const drawerButton = useRef<HTMLButtonElement>(null);
-  const drawerOpen = controller.isDrawerOpen;
   return (
     <div className={styles.screen} data-testid="dashboard">
-      <div className={styles.main} inert={drawerOpen}>
+      <div className={styles.main}>
         <header className={styles.topBar}>
           <button
-            ref={drawerButton}
             type="button"
             className={styles.barButton}
             aria-label="Open menu"
-            aria-expanded={drawerOpen}
-            onClick={() => controller.onTapOpenDrawer()}
+            aria-expanded={controller.isDrawerOpen}
+            onClick={() => void controller.onTapOpenDrawer(() => <_DrawerWidget controller={controller} />)}
           >
             <SvgIcon src="/assets/svg_icons/drawer.svg" size={w(26)} color={ColorConst.white} />
           </button>
@@ -270,7 +214,6 @@ export const CrmDashboard = observer(function CrmDashboard() {
           <Body controller={controller} />
         </main>
       </div>
-      {drawerOpen && <_DrawerWidget controller={controller} returnFocus={drawerButton} />}
     </div>
   );
 });

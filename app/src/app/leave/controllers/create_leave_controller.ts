@@ -1,11 +1,11 @@
 import { differenceInCalendarDays } from "date-fns";
-import { actionBound, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { observableShallow } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiError } from "../../../api/api_error";
 import { ApiStatus } from "../../../api/enums";
 import { ColorConst } from "../../../const/color_const";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { TextEditingController } from "../../../framework/text_controller";
 import { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
@@ -34,7 +34,7 @@ export const HALF_DAY = "HALF DAY";
 const isSet = (person: UserPrimaryModel) => person.id !== "";
 
 /** The "Apply For Leave" form: a new application, or an unsubmitted one being edited. */
-export class CreateLeaveController extends Controller {
+export class CreateLeaveController implements Controller {
   isLoading = false;
   readonly reasonController = new TextEditingController();
   selectedLeaveType = "";
@@ -60,43 +60,14 @@ export class CreateLeaveController extends Controller {
   /** Once the edited leave is in, its manager is the one the form shows, whichever load ends last. */
   private leaveManagerApplied = false;
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  /** `argument`: the id of the leave to edit; none for a new application. */
+  constructor(argument?: unknown) {
     if (typeof argument === "string") this.leaveId = argument;
-    makeObservable<CreateLeaveController, "finishLoad">(this, {
-      isLoading: observable,
-      loadError: observableRef,
-      selectedLeaveType: observable,
-      selectedLeaveDetail: observable,
-      availableLeave: observable,
-      inProcessLeave: observable,
-      userDetail: observableRef,
-      reportingManager: observableRef,
-      startDate: observableRef,
-      endDate: observableRef,
-      halfDuration: observable,
-      handover: observableRef,
-      follower: observableRef,
-      documents: observableShallow,
-      onLeaveTypeSelect: actionBound,
-      onLeaveDetailSelected: actionBound,
-      onHalfDurationSelected: actionBound,
-      onStartDateSelected: actionBound,
-      onEndDateSelected: actionBound,
-      removeDocument: actionBound,
-      addDocument: actionBound,
-      setHandover: actionBound,
-      setFollower: actionBound,
-      beginLoad: actionBound,
-      finishLoad: actionBound,
-      applyUserDetail: actionBound,
-      applyLeave: actionBound,
-      setLoadError: actionBound,
-    });
+    // The attachment sheet holds this very list, so its items keep their identity.
+    observeController<CreateLeaveController>(this, { documents: observableShallow });
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getSingleUserDetailsForLeave();
     if (this.leaveId !== "") void this.getSingleLeaveDetails();
   }

@@ -1,11 +1,10 @@
 import { differenceInCalendarDays, startOfToday } from "date-fns";
-import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { createElement } from "react";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ColorConst } from "../../../const/color_const";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { LeaveModel } from "../../../models/leave_models/leave_model";
 import { AppUtils } from "../../../utils/app_utils";
@@ -18,28 +17,20 @@ import { LeaveActionsSheet } from "../widgets/leave_actions_sheet";
 import { confirmIrreversible, showOnSaveDialog } from "../widgets/on_save_dialog";
 
 /** One leave application with the actions its approval state allows. */
-export class LeaveDetailController extends Controller {
+export class LeaveDetailController implements Controller {
   isLoading = false;
   readonly leaveId: string | null;
   leave = new LeaveModel();
   canCancel = false;
   canModify = false;
 
-  constructor() {
-    super();
-    const argument = Navigator.argument;
+  /** `argument`: the leave's id. */
+  constructor(argument?: unknown) {
     this.leaveId = typeof argument === "string" ? argument : null;
-    makeObservable<LeaveDetailController, "applyLeave" | "setLoading">(this, {
-      isLoading: observable,
-      leave: observableRef,
-      canCancel: observable,
-      canModify: observable,
-      applyLeave: actionBound,
-      setLoading: actionBound,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     if (this.leaveId) void this.getSingleLeave(this.leaveId);
   }
 

@@ -1,9 +1,9 @@
-import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
 import { ResponseModel } from "../../../api/response_model";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
 import { FilterListModel } from "../../../models/filter_models/filter_list_model";
@@ -28,7 +28,7 @@ const leaveFilterFields = (): FilterDataModel[] =>
   ].map(([key, value, collectionName]) => FilterDataModel.fromJson({ key, value, collectionName }));
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
-export class LeaveListController extends Controller {
+export class LeaveListController implements Controller {
   response: ResponseModel<LeaveResModel> = ResponseModel.loading();
   leaveList: LeaveModel[] = [];
   selectedFilters: FilterListModel[] = [];
@@ -43,18 +43,10 @@ export class LeaveListController extends Controller {
   private generation = 0;
 
   constructor() {
-    super();
-    makeObservable<LeaveListController, "startOver">(this, {
-      response: observableRef,
-      leaveList: observableShallow,
-      selectedFilters: observableShallow,
-      onFilterClicked: action,
-      onPageRefresh: action,
-      startOver: action,
-    });
+    observeController(this);
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getLeaveList();
   }
 

@@ -1,24 +1,23 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
 import { ApiError } from "../../../api/api_error";
-import { Controller } from "../../../framework/controller";
+import { type Controller, observeController } from "../../../framework/controller";
 import { Registry } from "../../../framework/registry";
 import { AppUtils } from "../../../utils/app_utils";
+import { MyPrefs } from "../../../utils/local_storage";
 import { logger } from "../../../utils/log_utils";
 
 /** Runs the session gate once the splash animation has ended, and again on the user's retry. */
-export class SplashController extends Controller {
+export class SplashController implements Controller {
   /** Why the gate could not decide on a screen; the splash shows it with a retry. */
   stalledError: ApiError | undefined = undefined;
   isRunningGate = false;
 
   constructor() {
-    super();
-    makeObservable<SplashController, "_setRunning" | "_setStalled">(this, {
-      stalledError: observableRef,
-      isRunningGate: observable,
-      _setRunning: action,
-      _setStalled: action,
-    });
+    observeController(this);
+  }
+
+  /** Nothing is read or sent before the animation ends, but the secure store's key loads meanwhile. */
+  onInit(): void {
+    void MyPrefs.prepare();
   }
 
   async navigate(): Promise<void> {

@@ -181,17 +181,26 @@ describe("DashboardController navigation", () => {
     expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
   });
 
-  it("keeps the drawer open while a feature opened from it is shown", async () => {
-    const { controller } = await openDashboard(envelope(userRecord()), [
+  it.each([
+    ["the app bar's back", () => Navigator.back()],
+    ["system back", () => Navigator.systemBack()],
+  ])("keeps the drawer open under a feature opened from it, closed by %s", async (_case, goBack) => {
+    const { app, controller } = await openDashboard(envelope(userRecord()), [
       ...RouterUtils.pages,
       { name: "/leave_list_screen", screen: TaskList },
     ]);
-    controller.onTapOpenDrawer();
+    const drawer = controller.onTapOpenDrawer(() => null);
     const opened = controller.OnTapMyLeaves();
-    expect(stackNames()).toEqual(["CrmDashboard", "/leave_list_screen"]);
-    Navigator.back();
+    expect(stackNames()).toEqual(["CrmDashboard", "drawer:Menu", "/leave_list_screen"]);
+    goBack();
     await opened;
+    expect(stackNames()).toEqual(["CrmDashboard", "drawer:Menu"]);
     expect(controller.isDrawerOpen).toBe(true);
+    expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
+    Navigator.systemBack();
+    await drawer;
+    expect(controller.isDrawerOpen).toBe(false);
+    expect(stackNames()).toEqual(["CrmDashboard"]);
   });
 
   it("fetches nothing when the session ends inside the opened feature", async () => {
