@@ -33,6 +33,8 @@ export function registerServiceWorker(canReloadNow: () => boolean): void {
     .register(WORKER_URL)
     .then((registration) => {
       offerWaiting(registration);
+      // The registration's waiting worker may be filled in only once it is ready.
+      void container.ready.then(() => offerWaiting(registration));
       registration.addEventListener("updatefound", () => {
         const incoming = registration.installing;
         incoming?.addEventListener("statechange", () => {
