@@ -24,17 +24,52 @@ export interface FilterCondition {
   collectionName: string;
 }
 
-interface Envelope<T> {
+/** The demo employee's access token, from a sign-in of its own. */
+export async function demoToken(request: APIRequestContext, server: BriselServer): Promise<string> {
+  const login = await request.post(`${server.baseURL}/api/v1/orvane/auth/login`, {
+    data: { OrvaneUser_EmailID: DEMO_EMAIL, OrvaneUser_password: server.demoPassword },
+  });
+  const envelope = (await login.json()) as Envelope<{ OrvaneToken: string }>;
+  if (envelope.statusCode !== 200) throw new Error(`The demo login failed: ${envelope.message}`);
+  return envelope.result.OrvaneToken;
+}
+
+export interface Envelope<T> {
   status: boolean;
   message: string;
   statusCode: number;
   result: T;
 }
 
-interface LeavePage {
+interface RecordPage<T> {
   noOfRecord: number;
   endingId: string;
-  records: ServerLeave[];
+  records: T[];
+}
+
+/** Every record of a list operation ("L") matching the conditions, read page by page as the app reads them. */
+export async function readAllPages<T>(
+  post: (body: Record<string, unknown>) => Promise<Envelope<RecordPage<T>>>,
+  filterArray: FilterCondition[],
+  what: string,
+): Promise<T[]> {
+  const records: T[] = [];
+  let startFrom: string | null = null;
+  for (;;) {
+    const reply = await post({
+      operation: "L",
+      startFrom,
+      dispalyRecord: 50,
+      isLastPage: false,
+      cursor: "forward",
+      filterArray,
+      isCountRecords: true,
+    });
+    if (reply.statusCode !== 200) throw new Error(`The ${what} list failed: ${reply.message}`);
+    records.push(...reply.result.records);
+    if (reply.result.records.length === 0 || records.length >= reply.result.noOfRecord) return records;
+    startFrom = reply.result.endingId;
+  }
 }
 
 /** The leave endpoint as the demo employee sees it, so that the app can be checked against it. */
@@ -46,12 +81,7 @@ export class LeaveApi {
   ) {}
 
   static async signIn(request: APIRequestContext, server: BriselServer): Promise<LeaveApi> {
-    const login = await request.post(`${server.baseURL}/api/v1/orvane/auth/login`, {
-      data: { OrvaneUser_EmailID: DEMO_EMAIL, OrvaneUser_password: server.demoPassword },
-    });
-    const envelope = (await login.json()) as Envelope<{ OrvaneToken: string }>;
-    if (envelope.statusCode !== 200) throw new Error(`The demo login failed: ${envelope.message}`);
-    return new LeaveApi(request, server, envelope.result.OrvaneToken);
+    return new LeaveApi(request, server, await demoToken(request, server));
   }
 
   private async post<T>(body: Record<string, unknown>): Promise<Envelope<T>> {
@@ -63,24 +93,8 @@ export class LeaveApi {
   }
 
   /** Every leave matching the conditions, newest first, read page by page as the app reads them. */
-  async allLeaves(filterArray: FilterCondition[] = []): Promise<ServerLeave[]> {
-    const leaves: ServerLeave[] = [];
-    let startFrom: string | null = null;
-    for (;;) {
-      const reply: Envelope<LeavePage> = await this.post<LeavePage>({
-        operation: "L",
-        startFrom,
-        dispalyRecord: 50,
-        isLastPage: false,
-        cursor: "forward",
-        filterArray,
-        isCountRecords: true,
-      });
-      if (reply.statusCode !== 200) throw new Error(`The leave list failed: ${reply.message}`);
-      leaves.push(...reply.result.records);
-      if (reply.result.records.length === 0 || leaves.length >= reply.result.noOfRecord) return leaves;
-      startFrom = reply.result.endingId;
-    }
+  allLeaves(filterArray: FilterCondition[] = []): Promise<ServerLeave[]> {
+    return readAllPages<ServerLeave>((body) => this.post(body), filterArray, "leave");
   }
 
   /** The leave, or null when the server no longer has it for this user. */

@@ -44,23 +44,31 @@ export function watchLeaveListRequests(page: Page): Record<string, unknown>[] {
 }
 
 /**
- * Scrolls the leave list down with the mouse wheel until `done` holds for the ids of the leaves drawn
- * so far, and returns those ids in list order. The list draws only the rows near the viewport, so the
- * tiles are collected on the way down.
+ * Scrolls the paged list down with the mouse wheel until `done` holds for the ids of the records drawn
+ * so far (`drawnIds` reads them), and returns those ids in list order. The list draws only the rows
+ * near the viewport, so the tiles are collected on the way down.
  */
-async function scrollLeavesUntil(page: Page, done: (seen: string[]) => boolean): Promise<string[]> {
-  await expect(page.getByTestId("leave-tile").first()).toBeVisible();
+export async function scrollListUntil(
+  page: Page,
+  drawnIds: (page: Page) => Promise<string[]>,
+  done: (seen: string[]) => boolean,
+): Promise<string[]> {
   const box = await page.getByTestId("pagination-list").boundingBox();
-  if (!box) throw new Error("The leave list is not on screen");
+  if (!box) throw new Error("The list is not on screen");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const seen: string[] = [];
   await expect(async () => {
-    for (const id of await drawnLeaveIds(page)) if (!seen.includes(id)) seen.push(id);
+    for (const id of await drawnIds(page)) if (!seen.includes(id)) seen.push(id);
     if (done(seen)) return;
     await page.mouse.wheel(0, 600);
-    throw new Error(`Not there yet after ${seen.length} leaves: ${seen.join(", ")}`);
+    throw new Error(`Not there yet after ${seen.length} records: ${seen.join(", ")}`);
   }).toPass({ timeout: 20_000, intervals: [150] });
   return seen;
+}
+
+async function scrollLeavesUntil(page: Page, done: (seen: string[]) => boolean): Promise<string[]> {
+  await expect(page.getByTestId("leave-tile").first()).toBeVisible();
+  return scrollListUntil(page, drawnLeaveIds, done);
 }
 
 /** Scrolls until at least `total` different leaves have been drawn; returns them in list order. */
@@ -71,6 +79,17 @@ export function scrollThroughLeaves(page: Page, total: number): Promise<string[]
 /** Scrolls until the leave's tile is drawn. */
 export async function scrollToLeave(page: Page, leaveId: string): Promise<void> {
   await scrollLeavesUntil(page, (seen) => seen.includes(leaveId));
+}
+
+/** Pulls the list down with the mouse from its top and lets go, as a user refreshes it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByTestId("pagination-list").boundingBox();
+  if (!box) throw new Error("The list is not on screen");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** Picks `day` in the open calendar (a date dialog or the filter sheet's calendar), paging months as needed. */
@@ -101,7 +120,7 @@ export interface LeaveInput {
   reason: string;
 }
 
-async function pickDate(page: Page, field: string, day: Date): Promise<void> {
+export async function pickDate(page: Page, field: string, day: Date): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${field},`) }).click();
   const dialog = page.getByTestId("date-picker-dialog");
   await pickDay(dialog, day);
@@ -109,7 +128,7 @@ async function pickDate(page: Page, field: string, day: Date): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-async function pickColleague(page: Page, role: "Handover" | "Follower", name: string): Promise<void> {
+export async function pickColleague(page: Page, role: "Handover" | "Follower", name: string): Promise<void> {
   await page.getByRole("button", { name: `Add ${role}` }).click();
   await expect(page.getByRole("heading", { name: role })).toBeVisible();
   await page.getByTestId("user-card").filter({ hasText: name }).click();
@@ -128,8 +147,13 @@ export async function fillLeaveForm(page: Page, input: LeaveInput): Promise<void
 }
 
 /** Attaches a photo through "Take Photo" and a file through "Select File", then closes with "Add". */
-export async function attachDocuments(page: Page, photo: FilePayload, file: FilePayload): Promise<void> {
-  await page.getByRole("button", { name: "Upload Leave Documents" }).click();
+export async function attachDocuments(
+  page: Page,
+  photo: FilePayload,
+  file: FilePayload,
+  uploadButton = "Upload Leave Documents",
+): Promise<void> {
+  await page.getByRole("button", { name: uploadButton }).click();
   const sheet = page.getByTestId("file-picker-sheet");
   for (const [tile, payload] of [
     ["Take Photo", photo],
@@ -142,6 +166,13 @@ export async function attachDocuments(page: Page, photo: FilePayload, file: File
   await expect(sheet.getByTestId("uploaded-file")).toHaveText([photo.name, file.name]);
   await sheet.getByRole("button", { name: "Add", exact: true }).click();
   await expect(sheet).toBeHidden();
+}
+
+/** Picks `item` in the open filter sheet's field or operator picker. */
+export async function chooseInSheet(page: Page, picker: "Fields" | "Operators", item: string): Promise<void> {
+  const sheet = page.getByTestId("filter-sheet");
+  await sheet.getByRole("combobox", { name: picker }).click();
+  await sheet.getByRole("option", { name: item, exact: true }).click();
 }
 
 /** The result or confirmation dialog of a leave action, by its title. */

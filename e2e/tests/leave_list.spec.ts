@@ -1,7 +1,7 @@
-import type { Page } from "@playwright/test";
 import { LeaveApi, type ServerLeave } from "../support/leave_api";
 import { dayFromToday, isoDate, wireDate } from "../support/leave_fixtures";
 import {
+  chooseInSheet,
   drawnLeaveIds,
   openMyLeaves,
   pickDay,
@@ -16,12 +16,6 @@ const ids = (leaves: ServerLeave[]) => leaves.map((leave) => leave._id);
 
 /** "dd-MM-yyyy" as "yyyy-MM-dd", so that dates compare as text. */
 const sortable = (wire: string) => wire.split("-").reverse().join("-");
-
-async function chooseInSheet(page: Page, picker: "Fields" | "Operators", item: string): Promise<void> {
-  const sheet = page.getByTestId("filter-sheet");
-  await sheet.getByRole("combobox", { name: picker }).click();
-  await sheet.getByRole("option", { name: item, exact: true }).click();
-}
 
 test("scrolling to the end loads every leave page by page and asks for nothing more", async ({
   page,

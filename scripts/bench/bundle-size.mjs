@@ -11,6 +11,17 @@ export const name = "bundle-size";
 /** Kilobytes as Vite's build report counts them. */
 const kB = 1000;
 const jsBrotliTargetKb = 150;
+const screenChunkTargetKb = 30;
+
+/** Screens loaded on first use whose own chunk is held to `screenChunkTargetKb`. */
+const lazyScreens = {
+  "site visit list": "src/app/customer_site_visit/screens/site_list.tsx",
+  "site visit application": "src/app/customer_site_visit/screens/apply_customer_visit.tsx",
+  "site visit details": "src/app/customer_site_visit/screens/site_visit_details.tsx",
+  "meeting list": "src/app/mom/screens/mom_list.tsx",
+  "meeting form": "src/app/mom/screens/create_mom.tsx",
+  "task list": "src/app/my_task/screens/task_list.tsx",
+};
 
 /**
  * @param {string} distDir
@@ -41,6 +52,29 @@ export async function run(ctx) {
   const cssSizes = totalSizes(distDir, css);
   /** @param {number} bytes */
   const inKb = (bytes) => round(bytes / kB, 1);
+  const manifest = readViteManifest(distDir);
+  const initial = new Set(js);
+  const screenRows = Object.entries(lazyScreens).flatMap(([label, source]) => {
+    const own = manifest[source];
+    if (!own) throw new Error(`The Vite manifest has no chunk for ${source}.`);
+    const ownBrotli = compressedSizes(path.join(distDir, own.file)).brotli;
+    // Shared chunks it pulls in are counted too, though the first screen to need them pays for them.
+    const firstOpen = initialFiles(manifest, source).js.filter((file) => !initial.has(file));
+    return [
+      {
+        metric: `${label} chunk, brotli`,
+        value: inKb(ownBrotli),
+        unit: "kB",
+        target: screenChunkTargetKb,
+        ok: ownBrotli / kB <= screenChunkTargetKb,
+      },
+      {
+        metric: `${label}, all JS on first opening, brotli`,
+        value: inKb(totalSizes(distDir, firstOpen).brotli),
+        unit: "kB",
+      },
+    ];
+  });
   return [
     {
       metric: "initial JS, brotli",
@@ -55,5 +89,6 @@ export async function run(ctx) {
     { metric: "initial CSS, brotli", value: inKb(cssSizes.brotli), unit: "kB" },
     { metric: "initial CSS, gzip", value: inKb(cssSizes.gzip), unit: "kB" },
     { metric: "initial CSS, uncompressed", value: inKb(cssSizes.raw), unit: "kB" },
+    ...screenRows,
   ];
 }

@@ -1,4 +1,6 @@
+import { CustomerResModel } from "../models/customer_visit_models/customer_res_model";
 import { UserPrimaryResModel } from "../models/customer_visit_models/user_primary_res_model";
+import { VisitListModel } from "../models/customer_visit_models/visit_list_model";
 import { LeaveResModel } from "../models/leave_models/leave_res_model";
 import { UserModel } from "../models/user_model";
 import { HttpClient } from "./http_client";
@@ -10,7 +12,9 @@ function buildDecoders() {
     UserModel: (json: unknown) => UserModel.fromJson(json),
     UserPrimaryResModel: (json: unknown) => UserPrimaryResModel.fromJson(json),
     LeaveResModel: (json: unknown) => LeaveResModel.fromJson(json),
-    // TimeLineListModel, VisitListModel, CustomerResModel: one line each here.
+    VisitListModel: (json: unknown) => VisitListModel.fromJson(json),
+    CustomerResModel: (json: unknown) => CustomerResModel.fromJson(json),
+    // TimeLineListModel: one line here.
   } satisfies Record<string, (json: unknown) => unknown>;
 }
 

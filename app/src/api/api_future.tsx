@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { CircularProgressIndicator } from "../widgets/circular_progress_indicator";
+import { RetryButton } from "../widgets/retry_button";
 import styles from "./api_future.module.css";
 import { ApiStatus } from "./enums";
 import type { ResponseModel } from "./response_model";
@@ -38,11 +39,7 @@ export const ApiFuture = observer(function ApiFuture({ reply, builder, onRetry }
           <div className={styles.error} role="alert">
             <p className={styles.errorTitle}>Error</p>
             <p className={styles.errorMessage}>{current.error.message}</p>
-            {onRetry && (
-              <button type="button" className={styles.retry} onClick={onRetry}>
-                Retry
-              </button>
-            )}
+            {onRetry && <RetryButton onPress={onRetry} />}
           </div>
         </div>
       );

@@ -34,6 +34,13 @@ export function readString(json: JsonObject, key: string, fallback = ""): string
   return value;
 }
 
+/** Text that must be present under `key`: missing, null or any non-text is a decode failure. */
+export function readRequiredString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== "string") throw wrongType(key, "a string", value);
+  return value;
+}
+
 /** Text under `key`, or null when missing or null. */
 export function readOptionalString(json: JsonObject, key: string): string | null {
   const value = json[key];

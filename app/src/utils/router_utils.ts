@@ -21,6 +21,25 @@ const CreateLeave = lazy(() =>
   import("../app/leave/screens/create_leave").then((m) => ({ default: m.CreateLeave })),
 );
 
+const MomList = lazy(() => import("../app/mom/screens/mom_list").then((m) => ({ default: m.MomList })));
+const CreateMom = lazy(() => import("../app/mom/screens/create_mom").then((m) => ({ default: m.CreateMom })));
+const SiteList = lazy(() =>
+  import("../app/customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
+);
+const ApplyCustomerVisit = lazy(() =>
+  import("../app/customer_site_visit/screens/apply_customer_visit").then((m) => ({
+    default: m.ApplyCustomerVisit,
+  })),
+);
+const SiteVisitDetails = lazy(() =>
+  import("../app/customer_site_visit/screens/site_visit_details").then((m) => ({
+    default: m.SiteVisitDetails,
+  })),
+);
+const TaskList = lazy(() =>
+  import("../app/my_task/screens/task_list").then((m) => ({ default: m.TaskList })),
+);
+
 let pages: readonly RoutePage[] | undefined;
 
 /** The named routes the application root registers, in the table's order; built on first use. */
@@ -29,9 +48,15 @@ export const RouterUtils = {
     pages ??= [
       { name: "/update_app", screen: UpdateAppPage },
       { name: "/base_url", screen: BaseUrlScreen },
+      { name: "/mom_list", screen: MomList },
+      { name: "/create_mom", screen: CreateMom },
+      { name: "/customer_site_visit_list", screen: SiteList },
+      { name: "/apply_customer_site_visit", screen: ApplyCustomerVisit },
+      { name: "/customer_site_details", screen: SiteVisitDetails },
       { name: "/leave_list_screen", screen: LeaveList },
       { name: "/leave_detail_screen", screen: LeaveDetail },
       { name: "/create_leave_screen", screen: CreateLeave },
+      { name: "/task_list", screen: TaskList },
     ];
     return pages;
   },

@@ -10,6 +10,7 @@ import {
 } from "react";
 import styles from "./pagination_list_view.module.css";
 import { PaginationLogic } from "./pagination_logic";
+import { RetryButton } from "./retry_button";
 import { useRowWindow } from "./use_row_window";
 
 export interface PaginationListViewProps<T> {
@@ -31,6 +32,12 @@ export interface PaginationListViewProps<T> {
   estimatedRowHeight?: number;
   /** Shown in place of the rows once the caller knows there is nothing at all to list. */
   emptyText?: string;
+  /** How close to the end (CSS pixels) the next page is asked for; 50 unless given. */
+  triggerDistance?: number;
+  /** Why the next page failed: the last row says so and offers `onRetry`. */
+  pageError?: string;
+  /** Asks for the failed page again. */
+  onRetry?: () => void;
 }
 
 /**
@@ -39,7 +46,7 @@ export interface PaginationListViewProps<T> {
  */
 export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   const { itemCount, items, itemView, padding, itemKey, label } = props;
-  const [logic] = useState(() => new PaginationLogic(itemCount));
+  const [logic] = useState(() => new PaginationLogic(itemCount, props.triggerDistance));
   const drawnWith = useRef<PaginationListViewProps<T> | null>(null);
   // A new props object is a redraw by the caller; re-renders of our own (scrolling) are not.
   if (drawnWith.current !== null && drawnWith.current !== props) logic.redraw(itemCount);
@@ -48,7 +55,12 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
   const latest = useRef(props);
   latest.current = props;
   const scrollBox = useRef<HTMLDivElement>(null);
-  const rowCount = logic.rowCount;
+  // A failed next page always gets a last row, however short the list, so that it can be retried.
+  const failure =
+    props.pageError !== undefined && props.onRetry
+      ? { message: props.pageError, onRetry: props.onRetry }
+      : null;
+  const rowCount = failure ? itemCount + 1 : logic.rowCount;
   const windowed = useRowWindow(scrollBox, rowCount, props.estimatedRowHeight ?? 160);
 
   const checkTrigger = useCallback(() => {
@@ -92,7 +104,7 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
           className={styles.row}
           data-testid="trailing-row"
         >
-          {props.finishPagination ? null : <LoadingMoreRow />}
+          {failure ? <PageFailedRow {...failure} /> : props.finishPagination ? null : <LoadingMoreRow />}
         </li>,
       );
     }
@@ -137,6 +149,15 @@ const RowContent = memo(
   },
   (before, after) => before.item === after.item && before.index === after.index,
 );
+
+function PageFailedRow({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className={styles.pageFailed} role="alert" data-testid="pagination-page-failed">
+      <span className={styles.pageFailedText}>{message}</span>
+      <RetryButton onPress={onRetry} />
+    </div>
+  );
+}
 
 function LoadingMoreRow() {
   return (

@@ -14,7 +14,11 @@ export class PaginationLogic {
   private inFlight = false;
   private trailingHidden: boolean;
 
-  constructor(itemCount: number) {
+  constructor(
+    itemCount: number,
+    /** How close to the end the next page is asked for. */
+    private readonly triggerDistance = PAGE_TRIGGER_DISTANCE,
+  ) {
     this.count = itemCount;
     this.trailingHidden = hidesTrailingRow(itemCount);
   }
@@ -48,7 +52,7 @@ export class PaginationLogic {
 
   /** The scroll listener; returns whether it asked for a page. */
   onScroll(offset: number, maxScrollExtent: number, finished: boolean, requestPage: () => void): boolean {
-    if (!(offset > maxScrollExtent - PAGE_TRIGGER_DISTANCE)) return false;
+    if (!(offset > maxScrollExtent - this.triggerDistance)) return false;
     if (finished || this.inFlight) return false;
     requestPage();
     this.inFlight = true;

@@ -64,6 +64,9 @@ async function openList(): Promise<LeaveListController> {
 const codes = (controller: LeaveListController) => controller.leaveList.map((leave) => leave.id);
 const sentCursors = () => server.requests.map((request) => request.body.startFrom);
 
+/** What a failed server (HTTP 500 here) is shown as. */
+const SERVER_FAILED = "The server could not complete the request. Please try again later.";
+
 describe("LeaveListController", () => {
   it("pages through 25 leaves with the previous page's cursor, then reports itself finished", async () => {
     const controller = await openList();
@@ -203,6 +206,36 @@ describe("LeaveListController", () => {
     expect([controller.response, controller.startFrom, [...controller.leaveList]]).toEqual(before);
     expect(controller.response).toBe(before[0]);
     expect(Snackbars.current?.announcement).toBe(announcement);
+  });
+
+  it.each([
+    ["the first page", (c: LeaveListController) => c.getLeaveList(), null],
+    ["a refresh", (c: LeaveListController) => c.onPageRefresh(), ""],
+  ])("shows a failed %s as the error view, whose Retry asks again", async (_, load, cursor) => {
+    const controller = new LeaveListController();
+    if (cursor === "") await controller.getLeaveList();
+    server.respond(() => Promise.reject(new Error("down")));
+    await load(controller);
+    expect(controller.response.status).toBe(ApiStatus.error);
+    expect(controller.response.error).toMatchObject({ type: "Error", message: SERVER_FAILED });
+    server.respond(pagesOf(allLeaves));
+    await controller.onTapRetry();
+    expect(sentCursors().slice(-2)).toEqual([cursor, cursor]);
+    expect(codes(controller)).toEqual(allLeaves.slice(0, 10).map((leave) => leave._id));
+    expect(controller.response.status).toBe(ApiStatus.success);
+  });
+
+  it("offers the failed next page again, keeping the list on screen", async () => {
+    const controller = await openList();
+    const shown = controller.response;
+    server.respond(() => Promise.reject(new Error("down")));
+    await controller.onPaginating();
+    expect([controller.response, controller.list.pageError?.message]).toEqual([shown, SERVER_FAILED]);
+    server.respond(pagesOf(allLeaves));
+    await controller.onTapRetry();
+    expect(sentCursors()).toEqual([null, "l9", "l9"]);
+    expect(codes(controller)).toHaveLength(20);
+    expect(controller.list.pageError).toBeUndefined();
   });
 
   it("publishes an error envelope for the reply state view and keeps the list", async () => {

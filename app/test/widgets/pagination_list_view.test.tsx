@@ -11,10 +11,14 @@ function List({
   count,
   finished,
   onPaginating,
+  pageError,
+  onRetry,
 }: {
   count: number;
   finished: boolean;
   onPaginating: () => void;
+  pageError?: string;
+  onRetry?: () => void;
 }) {
   const items = numbers(count);
   return (
@@ -27,6 +31,8 @@ function List({
       estimatedRowHeight={100}
       label="Numbers"
       emptyText="No data"
+      pageError={pageError}
+      onRetry={onRetry}
     />
   );
 }
@@ -118,4 +124,28 @@ describe("PaginationListView", () => {
       expect(screen.queryByText("No data") !== null).toBe(shown);
     },
   );
+
+  it("ends a short list whose next page failed with the error and a Retry that asks again", () => {
+    const onRetry = vi.fn();
+    const onPaginating = vi.fn();
+    const { rerender } = render(<List count={10} finished={false} onPaginating={onPaginating} />);
+    scrollBoxTo(200, 1000);
+    rerender(
+      <List
+        count={10}
+        finished={false}
+        onPaginating={onPaginating}
+        pageError="The server failed"
+        onRetry={onRetry}
+      />,
+    );
+    const last = screen.getByTestId("trailing-row");
+    expect(last.textContent).toBe("The server failedRetry");
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(onPaginating).toHaveBeenCalledTimes(1);
+
+    rerender(<List count={20} finished={false} onPaginating={onPaginating} />);
+    expect(screen.queryByTestId("trailing-row")).toBeNull();
+  });
 });

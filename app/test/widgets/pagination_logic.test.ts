@@ -15,6 +15,16 @@ describe("PaginationLogic", () => {
     expect(logic.pageInFlight).toBe(true);
   });
 
+  it.each([
+    [undefined, 951, 950],
+    [500, 501, 500],
+  ])("with a trigger distance of %s, asks at offset %i of 1000 but not at %i", (distance, asks, waits) => {
+    const request = vi.fn();
+    expect(scrollTo(new PaginationLogic(10, distance), waits, false, request)).toBe(false);
+    expect(scrollTo(new PaginationLogic(10, distance), asks, false, request)).toBe(true);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it("asks again once a redraw brings more items", () => {
     const logic = new PaginationLogic(10);
     const request = vi.fn();

@@ -1,4 +1,5 @@
-import { asJsonObject, readInt, readList, readString } from "../../utils/json_readers";
+import { asJsonObject, readString } from "../../utils/json_readers";
+import { readCursorPage } from "../cursor_page";
 import { UserPrimaryModel } from "./user_primary_model";
 
 /** One page of the employee list. */
@@ -12,13 +13,9 @@ export class UserPrimaryResModel {
   ) {}
 
   static fromJson(value: unknown): UserPrimaryResModel {
-    const json = asJsonObject(value, "UserPrimaryResModel");
     // Not kept, but a non-text value still marks a malformed page.
-    readString(json, "startingId");
-    return new UserPrimaryResModel(
-      readInt(json, "noOfRecord"),
-      readString(json, "endingId"),
-      readList(json, "records", (record) => UserPrimaryModel.fromJson(record)),
-    );
+    readString(asJsonObject(value, "UserPrimaryResModel"), "startingId");
+    const page = readCursorPage(value, "UserPrimaryResModel", (record) => UserPrimaryModel.fromJson(record));
+    return new UserPrimaryResModel(page.noOfRecord, page.endingId, page.records);
   }
 }

@@ -1,25 +1,17 @@
 import {
   asJsonObject,
   type JsonObject,
-  jsonTypeName,
   readInt,
   readList,
   readNumber,
   readObject,
+  readRequiredString,
   readString,
 } from "../../utils/json_readers";
 import { double, type JsonWritableObject } from "../../utils/json_writer";
 import { UserPrimaryModel } from "../customer_visit_models/user_primary_model";
 
-/** A text that must be present; a document without its name or path cannot be shown or fetched. */
-function requiredString(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string")
-    throw new TypeError(`"${key}": expected a string, got ${jsonTypeName(value)}`);
-  return value;
-}
-
-/** A document attached to a leave. */
+/** A document attached to a leave; without its name or path it cannot be shown or fetched. */
 export class LeaveDocumentModel {
   constructor(
     readonly docName: string,
@@ -29,8 +21,8 @@ export class LeaveDocumentModel {
   static fromJson(value: unknown): LeaveDocumentModel {
     const json = asJsonObject(value, "LeaveDocumentModel");
     return new LeaveDocumentModel(
-      requiredString(json, "OrvaneLeave_DocName"),
-      requiredString(json, "OrvaneLeave_DocFilePath"),
+      readRequiredString(json, "OrvaneLeave_DocName"),
+      readRequiredString(json, "OrvaneLeave_DocFilePath"),
     );
   }
 

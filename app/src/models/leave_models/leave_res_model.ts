@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readString } from "../../utils/json_readers";
+import { readCursorPage } from "../cursor_page";
 import { LeaveModel } from "./leave_model";
 
 /** One page of the leave list. */
@@ -12,11 +12,7 @@ export class LeaveResModel {
   ) {}
 
   static fromJson(value: unknown): LeaveResModel {
-    const json = asJsonObject(value, "LeaveResModel");
-    return new LeaveResModel(
-      readInt(json, "noOfRecord"),
-      readString(json, "endingId"),
-      readList(json, "records", (record) => LeaveModel.fromJson(record)),
-    );
+    const page = readCursorPage(value, "LeaveResModel", (record) => LeaveModel.fromJson(record));
+    return new LeaveResModel(page.noOfRecord, page.endingId, page.records);
   }
 }

@@ -1,29 +1,41 @@
-import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
-import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
-import { ResponseModel } from "../../../api/response_model";
 import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
+import { cursorPage, PagedList } from "../../../utils/paged_list";
 import { showFailure } from "../../../utils/show_failure";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
 export class UserListController implements Controller {
   /** Title given by the form that opened the picker. */
   readonly title: string;
-  response: ResponseModel<UserPrimaryResModel> = ResponseModel.loading();
-  userList: UserPrimaryModel[] = [];
-  startFrom = "";
   readonly dispalyRecord = 10;
   /** The text in the search box; every page request, load-more included, is narrowed by it. */
   private search = "";
-  private noOfRecord = 0;
-  /** Bumped by every change of the search text; replies to earlier texts are dropped. */
-  private generation = 0;
+  readonly list = new PagedList<UserPrimaryModel, UserPrimaryResModel, string>({
+    firstCursor: "",
+    fetchPage: (startFrom) =>
+      ApiConfig.client.postData(
+        {
+          dispalyRecord: this.dispalyRecord,
+          operation: "L",
+          startFrom,
+          cursor: "forward",
+          isCountRecords: false,
+          isLastPage: false,
+          filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
+        },
+        ApiEndpoints.employeesHandler,
+        "UserPrimaryResModel",
+      ),
+    readPage: cursorPage,
+    errorOnException: "always",
+    onFailure: (error) => showFailure(error, "Loading the employee list"),
+    isFinished: (list) => list.total === list.items.length,
+  });
 
   constructor(argument?: unknown) {
     this.title = typeof argument === "string" ? argument : "";
@@ -34,65 +46,40 @@ export class UserListController implements Controller {
     void this.getUserDetails();
   }
 
-  get finishPagination(): boolean {
-    return this.noOfRecord === this.userList.length;
+  get response() {
+    return this.list.response;
   }
 
-  /** A new search text (also ""): the list and cursor start over for it. */
+  get userList(): readonly UserPrimaryModel[] {
+    return this.list.items;
+  }
+
+  get startFrom(): string {
+    return this.list.cursor;
+  }
+
+  get finishPagination(): boolean {
+    return this.list.finished;
+  }
+
+  /** A new search text (also ""): the list and cursor start over for it; replies to earlier texts are dropped. */
   getUserDetails(search = ""): Promise<void> {
-    this.generation++;
     this.search = search;
-    runInAction(() => {
-      this.startFrom = "";
-      this.userList = [];
-    });
-    return this._fetchPage();
+    return this.list.reload();
   }
 
   /** The list view's page request; returns at once while the request runs on. */
   onPaginating(): void {
-    void this._fetchPage();
+    void this.list.loadMore();
+  }
+
+  /** Asks again for the page that failed (the error view's and the last row's "Retry"). */
+  onTapRetry(): void {
+    void this.list.retry();
   }
 
   onTapUser(user: UserPrimaryModel): void {
     Navigator.back(user);
-  }
-
-  private async _fetchPage(): Promise<void> {
-    const generation = this.generation;
-    const body = {
-      dispalyRecord: this.dispalyRecord,
-      operation: "L",
-      startFrom: this.startFrom,
-      cursor: "forward",
-      isCountRecords: false,
-      isLastPage: false,
-      filterArray: this.search === "" ? [] : [this._searchCondition(this.search)],
-    };
-    try {
-      const reply = await ApiConfig.client.postData(
-        body,
-        ApiEndpoints.employeesHandler,
-        "UserPrimaryResModel",
-      );
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        if (reply.status === ApiStatus.success) {
-          this.userList.push(...reply.data.records);
-          this.startFrom = reply.data.endingId;
-          this.noOfRecord = reply.data.noOfRecord;
-        }
-        this.response = reply;
-      });
-    } catch (error) {
-      if (generation !== this.generation) return;
-      if (error instanceof ApiException) {
-        runInAction(() => {
-          this.response = ResponseModel.error(error.apiError);
-        });
-      }
-      showFailure(error, "Loading the employee list");
-    }
   }
 
   private _searchCondition(search: string) {

@@ -1,5 +1,5 @@
 import { observableRef } from "mobx";
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
 import { ApiStatus } from "../../../api/enums";
@@ -26,9 +26,13 @@ type DirectScreen = "MyApprovals" | "ApprovalsHistory" | "SiteList";
 
 /**
  * Screens that are opened directly; each feature adds its entry here when it is written. Until then its
- * tile and drawer entry open nothing.
+ * tile and drawer entry open nothing. They load on first use.
  */
-const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {};
+const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {
+  SiteList: lazy(() =>
+    import("../../customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
+  ),
+};
 
 /** A balance as the phone shows a floating-point number: whole numbers keep one decimal ("5.0"). */
 export function balanceText(value: number): string {

@@ -1,8 +1,5 @@
-import { runInAction } from "mobx";
 import { ApiConfig } from "../../../api/api_config";
 import { ApiEndpoints } from "../../../api/api_endpoints";
-import { ApiStatus } from "../../../api/enums";
-import { ResponseModel } from "../../../api/response_model";
 import { type Controller, observeController } from "../../../framework/controller";
 import { Navigator } from "../../../framework/navigator";
 import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
@@ -10,6 +7,7 @@ import { FilterListModel } from "../../../models/filter_models/filter_list_model
 import type { LeaveModel } from "../../../models/leave_models/leave_model";
 import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
 import { logger } from "../../../utils/log_utils";
+import { cursorPage, PagedList } from "../../../utils/paged_list";
 import { showFailure } from "../../../utils/show_failure";
 
 const leaveFilterFields = (): FilterDataModel[] =>
@@ -29,18 +27,30 @@ const leaveFilterFields = (): FilterDataModel[] =>
 
 /** The "My Leaves" list: pages of the signed-in employee's leaves, filtered by the chosen conditions. */
 export class LeaveListController implements Controller {
-  response: ResponseModel<LeaveResModel> = ResponseModel.loading();
-  leaveList: LeaveModel[] = [];
   selectedFilters: FilterListModel[] = [];
-  totalRecords = 0;
-  startFrom: string | null = null;
   readonly pageSize = 10;
   readonly filterFields: readonly FilterDataModel[] = leaveFilterFields();
-  /**
-   * Bumped by every reload. A reply is applied only if no reload happened since its request was
-   * sent, so a slow page of the old list never lands in the new one.
-   */
-  private generation = 0;
+  readonly list = new PagedList<LeaveModel, LeaveResModel, string | null>({
+    firstCursor: null,
+    fetchPage: (startFrom) =>
+      ApiConfig.client.postData(
+        {
+          operation: "L",
+          startFrom,
+          dispalyRecord: this.pageSize,
+          isLastPage: false,
+          cursor: "forward",
+          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
+          isCountRecords: true,
+        },
+        ApiEndpoints.leaveHandler,
+        "LeaveResModel",
+      ),
+    readPage: cursorPage,
+    onPage: (list, page) => logger.w(`LeaveList = ${list.items.length} ${page.total}`),
+    onFailure: (error) => showFailure(error, "Loading the leave list"),
+    isFinished: (list) => list.items.length === list.total,
+  });
 
   constructor() {
     observeController(this);
@@ -50,38 +60,29 @@ export class LeaveListController implements Controller {
     void this.getLeaveList();
   }
 
-  get finishPagination(): boolean {
-    return this.leaveList.length === this.totalRecords;
+  get response() {
+    return this.list.response;
   }
 
-  /** Fetches the page after `startFrom` and appends it. */
-  async getLeaveList(): Promise<void> {
-    const generation = this.generation;
-    const body = {
-      operation: "L",
-      startFrom: this.startFrom,
-      dispalyRecord: this.pageSize,
-      isLastPage: false,
-      cursor: "forward",
-      filterArray: FilterListModel.toFilterArray(this.selectedFilters),
-      isCountRecords: true,
-    };
-    try {
-      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, "LeaveResModel");
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        if (reply.status === ApiStatus.success) {
-          this.leaveList.push(...reply.data.records);
-          this.startFrom = reply.data.endingId;
-          this.totalRecords = reply.data.noOfRecord;
-          logger.w(`LeaveList = ${this.leaveList.length} ${reply.data.noOfRecord}`);
-        }
-        this.response = reply;
-      });
-    } catch (error) {
-      if (generation !== this.generation) return;
-      showFailure(error, "Loading the leave list");
-    }
+  get leaveList(): readonly LeaveModel[] {
+    return this.list.items;
+  }
+
+  get totalRecords(): number {
+    return this.list.total;
+  }
+
+  get startFrom(): string | null {
+    return this.list.cursor;
+  }
+
+  get finishPagination(): boolean {
+    return this.list.finished;
+  }
+
+  /** Fetches the page after `startFrom` and appends it; joins the request already in flight. */
+  getLeaveList(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /** The list view's page request. */
@@ -94,13 +95,13 @@ export class LeaveListController implements Controller {
     return this.startOver();
   }
 
+  /** Asks again for the page that failed (the error view's and the last row's "Retry"). */
+  onTapRetry(): Promise<void> {
+    return this.list.retry();
+  }
+
   onFilterClicked(): Promise<void> {
-    this.generation++;
-    this.response = ResponseModel.loading();
-    this.leaveList = [];
-    this.startFrom = null;
-    this.totalRecords = 0;
-    return this.getLeaveList();
+    return this.list.reload({ cursor: null, showLoading: true });
   }
 
   async onTapLeaveTile(id: string): Promise<void> {
@@ -114,9 +115,6 @@ export class LeaveListController implements Controller {
   }
 
   private startOver(): Promise<void> {
-    this.generation++;
-    this.startFrom = "";
-    this.leaveList = [];
-    return this.getLeaveList();
+    return this.list.reload({ cursor: "" });
   }
 }

@@ -6,17 +6,16 @@ import { ApiFuture } from "../../../api/api_future";
 import { ResponseModel } from "../../../api/response_model";
 import { ColorConst } from "../../../const/color_const";
 import { sp, w } from "../../../framework/scaling";
-import type { TextEditingController } from "../../../framework/text_controller";
 import { useController } from "../../../framework/use_controller";
-import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
 import { AppUtils } from "../../../utils/app_utils";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
 import { CustomContainer } from "../../../widgets/custom_container";
-import { CustomDatePicker } from "../../../widgets/custom_date_picker";
+import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "../../../widgets/form_cards";
+import styles from "../../../widgets/form_screen.module.css";
 import { MyElevatedButton } from "../../../widgets/my_elevated_button";
 import { RadioButtonGroup, type RadioButtonOption } from "../../../widgets/radio_button_group";
-import { SvgIcon } from "../../../widgets/svg_icon";
+import scaffold from "../../../widgets/screen_frame.module.css";
 import {
   ANNUAL_LEAVE,
   CreateLeaveController,
@@ -24,8 +23,6 @@ import {
   HALF_DAY,
   WFH,
 } from "../controllers/create_leave_controller";
-import styles from "./create_leave.module.css";
-import scaffold from "./leave_screen.module.css";
 
 const leaveTypes: RadioButtonOption[] = [
   { label: "Annual Leave", value: ANNUAL_LEAVE },
@@ -39,9 +36,6 @@ const halves: RadioButtonOption[] = [
   { label: "First Half", value: "1" },
   { label: "Second Half", value: "2" },
 ];
-
-const DATE_FIELD_BACKGROUND = "rgb(240 240 240 / 70%)";
-const calendarIcon = <SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />;
 
 /** Label colours of a pill group: brand colour while it can be used, grey while it cannot. */
 function groupLook(enabled: boolean) {
@@ -83,8 +77,6 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
     type: useId(),
     detail: useId(),
     half: useId(),
-    available: useId(),
-    inProcess: useId(),
     employee: useId(),
   };
   return (
@@ -136,74 +128,43 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         )}
       </CustomContainer>
 
-      <CustomContainer className={styles.card}>
-        <span className={styles.heading}>Start Date</span>
-        <CustomDatePicker
-          label="Start Date"
-          selectedDate={controller.startDate}
-          earliestDate={startOfToday()}
-          dateFormat="dd-MM-yyyy"
-          backgroundColor={DATE_FIELD_BACKGROUND}
-          trailingIcon={calendarIcon}
-          onDateSelected={controller.onStartDateSelected}
-          isDisabled={!controller.isStartDateEnabled}
-        />
-        <span className={styles.heading}>End Date</span>
-        <CustomDatePicker
-          label="End Date"
-          selectedDate={controller.endDate}
-          earliestDate={controller.startDate}
-          dateFormat="dd-MM-yyyy"
-          backgroundColor={DATE_FIELD_BACKGROUND}
-          trailingIcon={calendarIcon}
-          onDateSelected={controller.onEndDateSelected}
-          isDisabled={!controller.isEndDateEnabled}
-        />
-      </CustomContainer>
+      <DateRangeCard
+        startDate={controller.startDate}
+        endDate={controller.endDate}
+        earliestStart={startOfToday()}
+        onStartDateSelected={controller.onStartDateSelected}
+        onEndDateSelected={controller.onEndDateSelected}
+        startDisabled={!controller.isStartDateEnabled}
+        endDisabled={!controller.isEndDateEnabled}
+      />
 
       <PersonCard
         title="Handover"
-        person={controller.handover}
+        name={controller.handover.userName}
         isSet={controller.hasHandover}
         icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapHandover()}
       />
       <PersonCard
         title="Follower"
-        person={controller.follower}
+        name={controller.follower.userName}
         isSet={controller.hasFollower}
         icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapFollower()}
       />
       <PersonCard
         title="Reporting Manager"
-        person={controller.reportingManager}
+        name={controller.reportingManager.userName}
         isSet={controller.hasReportingManager}
         icon="/assets/svg_icons/user_setting.svg"
       />
 
-      <CustomContainer className={`${styles.card} ${styles.balances}`}>
-        <div className={styles.balance}>
-          <span className={styles.heading} id={ids.available}>
-            Available Leave
-          </span>
-          <output className={styles.balanceBox} aria-labelledby={ids.available} data-testid="available-leave">
-            {controller.availableLeave}
-          </output>
-        </div>
-        <div className={styles.balance}>
-          <span className={styles.heading} id={ids.inProcess}>
-            In-Process Leave
-          </span>
-          <output
-            className={styles.balanceBox}
-            aria-labelledby={ids.inProcess}
-            data-testid="in-process-leave"
-          >
-            {controller.inProcessLeave}
-          </output>
-        </div>
-      </CustomContainer>
+      <FigurePair
+        figures={[
+          { label: "Available Leave", value: controller.availableLeave, testId: "available-leave" },
+          { label: "In-Process Leave", value: controller.inProcessLeave, testId: "in-process-leave" },
+        ]}
+      />
 
       <CustomContainer className={`${styles.card} ${styles.row}`}>
         <span className={styles.heading}>Leave Documents</span>
@@ -215,7 +176,7 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         />
       </CustomContainer>
 
-      <ReasonField controller={controller.reasonController} />
+      <TextAreaField label="Reason" controller={controller.reasonController} />
 
       <MyElevatedButton
         label="Save"
@@ -224,61 +185,5 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         onPress={() => void controller.onApplyForLeave()}
       />
     </main>
-  );
-});
-
-interface PersonCardProps {
-  title: string;
-  person: UserPrimaryModel;
-  isSet: boolean;
-  icon: string;
-  /** Without one the card is read-only and its button stays grey. */
-  onTap?: () => void;
-}
-
-function PersonCard({ title, person, isSet, icon, onTap }: PersonCardProps) {
-  const readOnly = onTap === undefined;
-  const action = isSet ? "Remove" : "Add";
-  return (
-    <CustomContainer className={styles.card}>
-      <div className={styles.row}>
-        <span className={styles.heading}>{title}</span>
-        <MyElevatedButton
-          label={action}
-          ariaLabel={`${action} ${title}`}
-          width={w(90)}
-          disabled={readOnly}
-          backgroundColor={isSet ? "#FF4F4F" : ColorConst.primary}
-          labelStyle={{ color: readOnly ? "#E1E1E1" : ColorConst.white }}
-          onPress={onTap}
-        />
-      </div>
-      {isSet && (
-        <div className={styles.person} data-testid={`${title.toLowerCase().replace(" ", "-")}-person`}>
-          <SvgIcon src={icon} size={w(22)} />
-          <span className={styles.divider} aria-hidden="true" />
-          <span className={styles.personName}>{person.userName}</span>
-        </div>
-      )}
-    </CustomContainer>
-  );
-}
-
-const ReasonField = observer(function ReasonField({ controller }: { controller: TextEditingController }) {
-  const id = useId();
-  return (
-    <div className={styles.reason}>
-      <label className={styles.heading} htmlFor={id}>
-        Reason
-      </label>
-      <textarea
-        id={id}
-        className={styles.reasonInput}
-        rows={3}
-        enterKeyHint="done"
-        value={controller.text}
-        onChange={(event) => controller.setText(event.target.value)}
-      />
-    </div>
   );
 });

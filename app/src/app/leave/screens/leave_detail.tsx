@@ -6,11 +6,13 @@ import { useController } from "../../../framework/use_controller";
 import { leaveStatusLook } from "../../../models/leave_models/leave_status";
 import { AppBarView } from "../../../widgets/app_bar";
 import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
+import { DetailBottomBar } from "../../../widgets/detail_bottom_bar";
+import { DetailField } from "../../../widgets/detail_field";
+import styles from "../../../widgets/detail_screen.module.css";
 import { MyTextScroll } from "../../../widgets/my_text_scroll";
+import scaffold from "../../../widgets/screen_frame.module.css";
 import { decimalText } from "../controllers/decimal_text";
 import { LeaveDetailController } from "../controllers/leave_detail_controller";
-import styles from "./leave_detail.module.css";
-import scaffold from "./leave_screen.module.css";
 
 /** One leave application, with the actions its approval state allows. */
 export const LeaveDetail = observer(function LeaveDetail() {
@@ -35,22 +37,10 @@ export const LeaveDetail = observer(function LeaveDetail() {
         <LeaveBody controller={controller} />
       )}
       {controller.showsBottomBar && (
-        <footer className={styles.bottomBar}>
-          <button
-            type="button"
-            className={`${styles.barButton} ${styles.edit}`}
-            onClick={controller.canEdit ? () => void controller.onTapEdit() : undefined}
-          >
-            Edit
-          </button>
-          <button
-            type="button"
-            className={`${styles.barButton} ${styles.submit}`}
-            onClick={() => void controller.onSubmitLeaveForDOA()}
-          >
-            Submit
-          </button>
-        </footer>
+        <DetailBottomBar
+          onEdit={controller.canEdit ? () => void controller.onTapEdit() : undefined}
+          onSubmit={() => void controller.onSubmitLeaveForDOA()}
+        />
       )}
     </>
   );
@@ -74,19 +64,19 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
 
       <h2 className={styles.sectionTitle}>About leave</h2>
       <dl className={styles.card}>
-        <Field label="Employee" value={leave.applicant.userName} />
-        <Field label="Leave Type" value={leave.leaveType} />
-        <Field label="Leave Detail" value={leave.leaveDetail} />
-        <Field label="Leave Start date" value={leave.startDate} />
-        <Field label="No. of Days" value={`${decimalText(leave.leaveDays)} Day`} />
-        <Field label="Leave End Date" value={leave.endDate} />
+        <DetailField label="Employee" value={leave.applicant.userName} />
+        <DetailField label="Leave Type" value={leave.leaveType} />
+        <DetailField label="Leave Detail" value={leave.leaveDetail} />
+        <DetailField label="Leave Start date" value={leave.startDate} />
+        <DetailField label="No. of Days" value={`${decimalText(leave.leaveDays)} Day`} />
+        <DetailField label="Leave End Date" value={leave.endDate} />
       </dl>
 
       <h2 className={styles.sectionTitle}>About Reporting &amp; Handover</h2>
       <dl className={styles.card}>
-        <Field label="Handover" value={leave.handover.userName} />
-        <Field label="Follower" value={leave.follower.userName} />
-        <Field label="Reporting Manager" value={leave.reportingManager.userName} />
+        <DetailField label="Handover" value={leave.handover.userName} />
+        <DetailField label="Follower" value={leave.follower.userName} />
+        <DetailField label="Reporting Manager" value={leave.reportingManager.userName} />
       </dl>
 
       <h2 className={styles.sectionTitle}>Reason</h2>
@@ -96,12 +86,3 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
     </main>
   );
 });
-
-function Field({ label, value }: { label: string; value: string }) {
-  return (
-    <div className={styles.field}>
-      <dt className={styles.fieldLabel}>{label}</dt>
-      <dd className={styles.fieldValue}>{value}</dd>
-    </div>
-  );
-}

@@ -1,118 +1,60 @@
 import { observer } from "mobx-react-lite";
-import { ApiFuture } from "../../../api/api_future";
-import { ColorConst } from "../../../const/color_const";
-import { h, w } from "../../../framework/scaling";
 import { useController } from "../../../framework/use_controller";
 import type { LeaveModel } from "../../../models/leave_models/leave_model";
-import { leaveStatusLook } from "../../../models/leave_models/leave_status";
-import { AppBarView } from "../../../widgets/app_bar";
-import { filterBottomSheet } from "../../../widgets/filter_bottom_sheet";
-import { MyElevatedButton } from "../../../widgets/my_elevated_button";
-import { PaginationListView } from "../../../widgets/pagination_list_view";
-import { PullToRefresh } from "../../../widgets/pull_to_refresh";
+import {
+  RecordListScreen,
+  RecordTile,
+  RecordTileColumn,
+  recordTileColumns,
+} from "../../../widgets/record_list_screen";
 import { LeaveListController } from "../controllers/leave_list_controller";
-import styles from "./leave_list.module.css";
 
 /** "My Leaves": the signed-in employee's leave applications, paged, filterable and refreshable. */
 export const LeaveList = observer(function LeaveList() {
   const controller = useController(LeaveListController);
   return (
-    <div className={styles.screen}>
-      <AppBarView
-        title="My Leaves"
-        actions={[
-          {
-            label: "Filter",
-            icon: "/assets/svg_icons/filter.svg",
-            onPress: () =>
-              filterBottomSheet(
-                () => controller.onFilterClicked(),
-                controller.filterFields,
-                controller.selectedFilters,
-              ),
-          },
-        ]}
-      />
-      <PullToRefresh onRefresh={() => controller.onPageRefresh()} refreshLabel="Refresh leaves">
-        <div className={styles.actions}>
-          <MyElevatedButton
-            label="Apply For Leave"
-            onPress={() => void controller.onTapCreateLeave()}
-            backgroundColor={ColorConst.primary}
-            height={h(40)}
-            labelStyle={{ color: ColorConst.white, fontWeight: 600 }}
-          />
-        </div>
-        <ApiFuture
-          reply={() => controller.response}
-          builder={() => (
-            <PaginationListView
-              itemCount={controller.leaveList.length}
-              items={controller.leaveList}
-              itemView={(leave) => _leaveTile(leave, (id) => void controller.onTapLeaveTile(id))}
-              finishPagination={controller.finishPagination}
-              padding={`0 ${w(20)} ${h(20)}`}
-              onPaginating={() => controller.onPaginating()}
-              label="Leaves"
-              emptyText="No data"
-            />
-          )}
-        />
-      </PullToRefresh>
-    </div>
+    <RecordListScreen
+      title="My Leaves"
+      applyLabel="Apply For Leave"
+      refreshLabel="Refresh leaves"
+      listLabel="Leaves"
+      source={() => ({
+        response: controller.response,
+        items: controller.leaveList,
+        finishPagination: controller.finishPagination,
+        pageError: controller.list.pageError?.message,
+        filterFields: controller.filterFields,
+        selectedFilters: controller.selectedFilters,
+        onFilterClicked: () => controller.onFilterClicked(),
+        onPageRefresh: () => controller.onPageRefresh(),
+        onPaginating: () => controller.onPaginating(),
+        onTapRetry: () => controller.onTapRetry(),
+        onTapApply: () => controller.onTapCreateLeave(),
+      })}
+      tile={(leave) => _leaveTile(leave, (id) => void controller.onTapLeaveTile(id))}
+    />
   );
 });
 
 /** One leave as a tappable card. */
 export function _leaveTile(leave: LeaveModel, onTap: (id: string) => void) {
-  const status = leaveStatusLook(leave.doaStatus);
   return (
-    <div className={styles.tileGap}>
-      <button
-        type="button"
-        className={styles.tile}
-        onClick={() => onTap(leave.id)}
-        data-testid="leave-tile"
-        data-leave-id={leave.id}
-      >
-        <span className={styles.line}>
-          Leave Code: <span className={styles.highlight}>{leave.leaveCode}</span>
-        </span>
-        <span className={styles.line}>
-          Employee: <span className={styles.highlight}>{leave.applicant.userName}</span>
-        </span>
-        <span className={styles.columns}>
-          <span className={styles.column}>
-            <span className={styles.caption}>Leave Type</span>
-            <span className={styles.value}>{leave.leaveType}</span>
-          </span>
-          <span className={styles.column}>
-            <span className={styles.caption}>Leave Detail</span>
-            <span className={styles.value}>{leave.leaveDetail}</span>
-          </span>
-        </span>
-        <span className={styles.dates}>
-          <span className={styles.column}>
-            <span className={styles.caption}>Start Date</span>
-            <span className={styles.value}>{leave.startDate}</span>
-          </span>
-          <span className={styles.divider} aria-hidden="true" />
-          <span className={styles.column}>
-            <span className={styles.caption}>End Date</span>
-            <span className={styles.value}>{leave.endDate}</span>
-          </span>
-        </span>
-        <span className={styles.badgeRow}>
-          <span
-            className={styles.badge}
-            style={{ background: status.colour }}
-            data-testid="leave-status-badge"
-            data-status={leave.doaStatus}
-          >
-            {status.listLabel}
-          </span>
-        </span>
-      </button>
-    </div>
+    <RecordTile
+      testId="leave-tile"
+      idName="leave-id"
+      id={leave.id}
+      codeLabel="Leave Code"
+      code={leave.leaveCode}
+      employee={leave.applicant.userName}
+      startDate={leave.startDate}
+      endDate={leave.endDate}
+      doaStatus={leave.doaStatus}
+      onTap={onTap}
+    >
+      <span className={recordTileColumns}>
+        <RecordTileColumn caption="Leave Type" value={leave.leaveType} />
+        <RecordTileColumn caption="Leave Detail" value={leave.leaveDetail} />
+      </span>
+    </RecordTile>
   );
 }

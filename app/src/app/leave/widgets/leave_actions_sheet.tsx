@@ -1,7 +1,5 @@
 import { ColorConst } from "../../../const/color_const";
-import { sp, w } from "../../../framework/scaling";
-import { SvgIcon } from "../../../widgets/svg_icon";
-import styles from "./leave_actions_sheet.module.css";
+import { ActionsSheet } from "../../../widgets/actions_sheet";
 
 export interface LeaveActionsSheetProps {
   canCancel: boolean;
@@ -9,6 +7,8 @@ export interface LeaveActionsSheetProps {
   onCancelLeave: () => void;
   onDeleteLeave: () => void;
 }
+
+const TRASH = "/assets/svg_icons/trash.svg";
 
 /** The leave's actions; an entry its state does not allow is grey and cannot be chosen. */
 export function LeaveActionsSheet({
@@ -18,30 +18,24 @@ export function LeaveActionsSheet({
   onDeleteLeave,
 }: LeaveActionsSheetProps) {
   return (
-    <ul className={styles.list} data-testid="leave-actions">
-      <ActionEntry label="Cancel Leave" enabled={canCancel} onTap={onCancelLeave} />
-      <ActionEntry label="Delete Leave" enabled={canModify} onTap={onDeleteLeave} />
-    </ul>
-  );
-}
-
-function ActionEntry({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
-  return (
-    <li>
-      <button
-        type="button"
-        className={styles.entry}
-        disabled={!enabled}
-        style={{ color: enabled ? ColorConst.red : ColorConst.grey, fontSize: sp(16) }}
-        onClick={enabled ? onTap : undefined}
-      >
-        <SvgIcon
-          src="/assets/svg_icons/trash.svg"
-          size={w(22)}
-          color={enabled ? undefined : ColorConst.grey}
-        />
-        {label}
-      </button>
-    </li>
+    <ActionsSheet
+      testId="leave-actions"
+      actions={[
+        {
+          label: "Cancel Leave",
+          icon: TRASH,
+          enabled: canCancel,
+          color: ColorConst.red,
+          onTap: onCancelLeave,
+        },
+        {
+          label: "Delete Leave",
+          icon: TRASH,
+          enabled: canModify,
+          color: ColorConst.red,
+          onTap: onDeleteLeave,
+        },
+      ]}
+    />
   );
 }

@@ -2,7 +2,7 @@ import { ColorConst } from "../../../const/color_const";
 import { Navigator } from "../../../framework/navigator";
 import { useRouteEntry } from "../../../framework/route_context";
 import { sp, w } from "../../../framework/scaling";
-import styles from "./on_save_dialog.module.css";
+import styles from "../../../widgets/confirm_dialog.module.css";
 
 export type OnSaveDialogResult = "Yes" | "No" | "Okay";
 

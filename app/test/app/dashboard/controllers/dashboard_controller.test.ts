@@ -162,7 +162,7 @@ describe("DashboardController navigation", () => {
     expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
   });
 
-  it.each(["MyApprovals", "ApprovalsHistory", "/customer_site_visit_list", "/nowhere"])(
+  it.each(["MyApprovals", "ApprovalsHistory", "/nowhere"])(
     "opens nothing for %j while its screen does not exist",
     async (screen) => {
       const { app, controller } = await openDashboard();
@@ -171,6 +171,28 @@ describe("DashboardController navigation", () => {
       expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(1);
     },
   );
+
+  it.each([
+    [
+      "the tile, by its route",
+      (controller: DashboardController) => controller.navigateToScreen("/customer_site_visit_list"),
+      { kind: "route", name: "/customer_site_visit_list" },
+    ],
+    [
+      "the drawer, as a screen of its own",
+      (controller: DashboardController) => controller.onTapSiteVisit(),
+      { kind: "screen", name: undefined },
+    ],
+  ])("opens the site visits from %s and refreshes the balances after them", async (_case, open, entry) => {
+    const { app, controller } = await openDashboard();
+    const opened = open(controller);
+    expect(Navigator.stack).toHaveLength(2);
+    expect({ kind: Navigator.current?.kind, name: Navigator.current?.name }).toEqual(entry);
+    Navigator.back();
+    await opened;
+    expect(stackNames()).toEqual(["CrmDashboard"]);
+    expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
+  });
 
   it("opens the notifications page from the bell and refreshes after it", async () => {
     const { app, controller } = await openDashboard();

@@ -1,0 +1,253 @@
+import { differenceInCalendarDays } from "date-fns";
+import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
+import { ApiStatus } from "../../../api/enums";
+import { ApiException } from "../../../api/exception";
+import { ColorConst } from "../../../const/color_const";
+import { type Controller, observeController } from "../../../framework/controller";
+import { Navigator } from "../../../framework/navigator";
+import { TextEditingController } from "../../../framework/text_controller";
+import { CustomerModel } from "../../../models/customer_visit_models/customer_model";
+import { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
+import { VisitModel } from "../../../models/customer_visit_models/visit_model";
+import { FileItem } from "../../../models/file_item";
+import { UserModel } from "../../../models/user_model";
+import { AppUtils } from "../../../utils/app_utils";
+import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
+import { AttachmentList } from "../../../utils/file_utils/attachment_list";
+import { hideKeyboard } from "../../../utils/hide_keyboard";
+import { asJsonObject, readInt } from "../../../utils/json_readers";
+import { double, type JsonWritableObject, jsonEncode } from "../../../utils/json_writer";
+import { logger } from "../../../utils/log_utils";
+import { showFailure } from "../../../utils/show_failure";
+import { formatWireDate, parseWireDate } from "../../../utils/wire_date";
+import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
+import { showOnSaveDialog } from "../../leave/widgets/on_save_dialog";
+import { CustomerList } from "../screens/customer_list";
+import { UserListScreen } from "../screens/user_list_screen";
+
+/** Every calendar day of the visit, both ends included; a daylight-saving night changes nothing. */
+export function visitDays(start: Date, end: Date): number {
+  return differenceInCalendarDays(end, start) + 1;
+}
+
+/** The "Apply For Customer Site Visit" form: a new application, or an unsubmitted visit being edited. */
+export class ApplyCustomerVisitController implements Controller {
+  customer = new CustomerModel();
+  readonly documents = new AttachmentList();
+  handover = new UserPrimaryModel();
+  startDate: Date | null = null;
+  endDate: Date | null = null;
+  totalDays = 0;
+  inProcessDays = 0;
+  readonly reason = new TextEditingController();
+  /** Bound to the read-only "Ack" box; nothing fills it. */
+  readonly ackText = new TextEditingController();
+  /** The visit being edited; its `id` is "" for a new application. */
+  readonly visit: VisitModel;
+  reportingManager = new UserPrimaryModel();
+  /** Once the edited visit's manager is in, it stays, whenever the fresh user record arrives. */
+  private visitManagerApplied = false;
+
+  constructor(argument?: unknown) {
+    this.visit = argument instanceof VisitModel ? argument : new VisitModel();
+    observeController(this);
+  }
+
+  onInit(): void {
+    void this._getTotalCount();
+    void this._getUserDetails();
+    if (this.isEditing) {
+      logger.w(jsonEncode(this.visit.toJson()));
+      this._setVisitMode();
+    }
+  }
+
+  get isEditing(): boolean {
+    return this.visit.id !== "";
+  }
+
+  get hasCustomer(): boolean {
+    return this.customer.name !== "";
+  }
+
+  get hasHandover(): boolean {
+    return this.handover.userName !== "";
+  }
+
+  get hasReportingManager(): boolean {
+    return this.reportingManager.userName !== "";
+  }
+
+  /** The employee's site visits still in process. */
+  async _getTotalCount(): Promise<void> {
+    try {
+      const reply = await ApiConfig.client.postData(
+        { OrvaneCustomerSiteVisitApp_EmployeeID: AppUtils.appModel.userId, operation: "UCOUNT" },
+        ApiEndpoints.customerSiteVisitHandler,
+      );
+      if (reply.status === ApiStatus.success) {
+        this.setInProcessDays(readInt(asJsonObject(reply.data, "result"), "pendingCount"));
+        return;
+      }
+    } catch (error) {
+      if (error instanceof ApiException) {
+        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.general);
+        return;
+      }
+      logger.e("The in-process count could not be read", error);
+    }
+    showCustomSnackBar("Couldn't fetch your in process site visits", "Error", SnackBarType.general);
+  }
+
+  /** The fresh user record, for the reporting manager. */
+  async _getUserDetails(): Promise<void> {
+    try {
+      const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
+      if (reply.status === ApiStatus.success) this.applyUserDetail(UserModel.fromJson(reply.data));
+    } catch (error) {
+      showFailure(error, "Reading the user record");
+    }
+  }
+
+  /** Fills the form from the visit being edited. */
+  _setVisitMode(): void {
+    const visit = this.visit;
+    try {
+      this.startDate = parseWireDate(visit.startDate);
+      this.endDate = parseWireDate(visit.endDate);
+      this.totalDays = visitDays(this.startDate, this.endDate);
+    } catch (error) {
+      // The dates have to be chosen again; everything else is kept.
+      logger.e("The visit's dates cannot be read", error);
+      this.startDate = null;
+      this.endDate = null;
+      showCustomSnackBar("Please choose the visit's dates again", "Apply For Site Visit", SnackBarType.error);
+    }
+    this.reason.setText(visit.reason);
+    this.handover = visit.handover;
+    this.customer = visit.customer;
+    if (visit.reportingManager.id !== "") {
+      this.reportingManager = visit.reportingManager.toUserPrimary();
+      this.visitManagerApplied = true;
+    }
+    for (const document of visit.documents) {
+      this.documents.add(FileItem.stored(document.docName, document.docFilePath));
+    }
+  }
+
+  onStartDateSelected(date: Date): void {
+    hideKeyboard();
+    this.endDate = null;
+    this.startDate = date;
+  }
+
+  onEndDateSelected(date: Date): void {
+    hideKeyboard();
+    this.endDate = date;
+    if (this.startDate) this.totalDays = visitDays(this.startDate, date);
+  }
+
+  setCustomer(customer: CustomerModel): void {
+    this.customer = customer;
+  }
+
+  setHandover(person: UserPrimaryModel): void {
+    this.handover = person;
+  }
+
+  /** "Add" picks a customer, "Remove" clears the one chosen. */
+  async onTapCustomer(): Promise<void> {
+    hideKeyboard();
+    if (this.hasCustomer) return this.setCustomer(new CustomerModel());
+    const picked = await Navigator.to<CustomerModel>(CustomerList);
+    if (picked instanceof CustomerModel) this.setCustomer(picked);
+  }
+
+  async onTapHandover(): Promise<void> {
+    hideKeyboard();
+    if (this.hasHandover) return this.setHandover(new UserPrimaryModel());
+    const picked = await Navigator.to<UserPrimaryModel>(UserListScreen, "Handover");
+    if (picked instanceof UserPrimaryModel) this.setHandover(picked);
+  }
+
+  async onTapCustomerDocuments(): Promise<void> {
+    hideKeyboard();
+    await this.documents.openSheet();
+  }
+
+  /** "Save": stores the form on the server as an unsubmitted visit, with the newly picked files. */
+  async createSiteVisit(): Promise<void> {
+    DialogUtils.showProgress();
+    if (!this.isComplete()) {
+      DialogUtils.dismissProgress();
+      showCustomSnackBar("Please Fill All Required Fields", "Apply For Site Visit", SnackBarType.general);
+      return;
+    }
+    const body = this.saveBody();
+    logger.w(`requestBody=  ${jsonEncode(body)}`);
+    await this._createSite(this.documents.uploads(), body);
+  }
+
+  async _createSite(files: ReadonlyMap<string, File>, body: JsonWritableObject): Promise<void> {
+    try {
+      const reply = await ApiConfig.client.multipart(ApiEndpoints.customerSiteVisitHandler, files, body);
+      DialogUtils.dismissProgress();
+      if (reply.status !== ApiStatus.success) return;
+      await showOnSaveDialog({
+        title: "Site Visit Saved",
+        message: "Your site visit has been saved as a draft. You can review and submit it at any time.",
+        icon: "/assets/svg_icons/bookmark.svg",
+        accentColor: ColorConst.primary,
+        isConfirm: false,
+      });
+      Navigator.back();
+    } catch (error) {
+      DialogUtils.dismissProgress();
+      showFailure(error);
+    }
+  }
+
+  /** The required fields, checked in the order the form shows them. */
+  private isComplete(): boolean {
+    return (
+      this.hasCustomer &&
+      this.startDate !== null &&
+      this.endDate !== null &&
+      this.hasHandover &&
+      this.reason.text !== ""
+    );
+  }
+
+  private saveBody(): JsonWritableObject {
+    const userId = AppUtils.appModel.userId;
+    return {
+      operation: this.isEditing ? "M" : "A",
+      _id: this.visit.id,
+      siteVisitData: {
+        OrvaneCustomerSiteVisitApp_EmployeeID: userId,
+        OrvaneCustomerSiteVisitApp_StartDate: formatWireDate(this.startDate!),
+        OrvaneCustomerSiteVisitApp_EndDate: formatWireDate(this.endDate!),
+        OrvaneCustomerSiteVisitApp_Reason: this.reason.text,
+        OrvaneCustomerSiteVisitApp_DOAStatus: "U",
+        OrvaneCustomerSiteVisitApp_Days: double(this.totalDays).toString(),
+        OrvaneCustomerSiteVisitApp_Handover: this.handover.id,
+        OrvaneCustomer_ID: this.customer.id,
+        OrvaneCustomerSiteVisitApp_ReportingManager: this.reportingManager.id,
+      },
+      OrvaneCustomerSiteVisitApp_Document: this.documents.entries(
+        "OrvaneCustomerSiteVisitApp_DocName",
+        "OrvaneCustomerSiteVisitApp_DocFilePath",
+      ),
+      OrvaneUser_ID: userId,
+    };
+  }
+
+  private applyUserDetail(user: UserModel): void {
+    if (!this.visitManagerApplied) this.reportingManager = user.reportingManager;
+  }
+
+  private setInProcessDays(count: number): void {
+    this.inProcessDays = count;
+  }
+}

@@ -1,0 +1,222 @@
+import { differenceInCalendarDays } from "date-fns";
+import { createElement } from "react";
+import { ApiConfig } from "../../../api/api_config";
+import { ApiEndpoints } from "../../../api/api_endpoints";
+import type { ApiError } from "../../../api/api_error";
+import { ApiStatus } from "../../../api/enums";
+import { ColorConst } from "../../../const/color_const";
+import { type Controller, observeController } from "../../../framework/controller";
+import { Navigator } from "../../../framework/navigator";
+import { TextEditingController } from "../../../framework/text_controller";
+import { VisitModel } from "../../../models/customer_visit_models/visit_model";
+import { AppUtils } from "../../../utils/app_utils";
+import {
+  type CustomerSiteVisitDialogProps,
+  showCustomerSiteVisitDialog,
+} from "../../../utils/dialog_utils/customer_site_visit_dialog";
+import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
+import { AttachmentList } from "../../../utils/file_utils/attachment_list";
+import { hideKeyboard } from "../../../utils/hide_keyboard";
+import type { JsonWritableObject } from "../../../utils/json_writer";
+import { logger } from "../../../utils/log_utils";
+import { failureError, showFailure } from "../../../utils/show_failure";
+import { parseWireDate } from "../../../utils/wire_date";
+import { ActionsSheet } from "../../../widgets/actions_sheet";
+import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
+
+export const SUBMIT_DIALOG: CustomerSiteVisitDialogProps = {
+  title: "Site Visit Submitted !",
+  message: "Your Site visit has been Submitted successfully.",
+  icon: "/assets/svg_icons/submit_icon.svg",
+  titleColor: ColorConst.accept,
+  confirmColor: ColorConst.primary,
+};
+
+export const CANCEL_DIALOG: CustomerSiteVisitDialogProps = {
+  title: "Cancel Site Visit ?",
+  message: "Are you sure you want to cancel the Site Visit ? This action cannot be undone.",
+  icon: "/assets/svg_icons/cancel_icon.svg",
+  titleColor: ColorConst.reject,
+  confirmColor: ColorConst.reject,
+};
+
+/**
+ * An approved visit may be acknowledged once, from its last day on. Calendar days, so that a
+ * daylight-saving night does not move that day; an end date that cannot be read allows nothing.
+ */
+export function canAcknowledge(visit: VisitModel, today: Date): boolean {
+  if (visit.doaStatus !== "A" || visit.ackDesc !== "") return false;
+  try {
+    return differenceInCalendarDays(today, parseWireDate(visit.endDate)) >= 0;
+  } catch {
+    return false;
+  }
+}
+
+/** One site visit with the actions its status allows: edit, submit, cancel, acknowledge. */
+export class SiteVisitDetailsController implements Controller {
+  readonly id: string;
+  visit = new VisitModel();
+  isLoading = false;
+  canAck = false;
+  /** Why the last fetch failed; the screen offers "Retry" while it is set. */
+  fetchError: ApiError | undefined = undefined;
+  readonly ackDocuments = new AttachmentList();
+  readonly ackDescription = new TextEditingController();
+
+  constructor(argument?: unknown) {
+    this.id = typeof argument === "string" ? argument : "";
+    observeController(this);
+  }
+
+  onInit(): void {
+    if (this.id !== "") void this._getSingleCustomerVisitDetails();
+  }
+
+  /** "Edit" and "Submit" belong to unsubmitted visits only. */
+  get showsBottomBar(): boolean {
+    return this.visit.doaStatus === "U";
+  }
+
+  /** Only the applicant may edit. */
+  get canEdit(): boolean {
+    return (
+      this.showsBottomBar && this.visit.user.id !== "" && this.visit.user.id === AppUtils.appModel.userId
+    );
+  }
+
+  get canCancel(): boolean {
+    return this.visit.doaStatus === "U";
+  }
+
+  async _getSingleCustomerVisitDetails(): Promise<void> {
+    this.beginFetch();
+    try {
+      const reply = await ApiConfig.client.postData(
+        { operation: "LS", _id: this.id },
+        ApiEndpoints.customerSiteVisitHandler,
+      );
+      if (reply.status !== ApiStatus.success) return this.endFetch(reply.error);
+      if (!Array.isArray(reply.data)) throw new TypeError("The visit reply is not a list");
+      this.endFetch(undefined, reply.data.length > 0 ? VisitModel.fromJson(reply.data[0]) : undefined);
+    } catch (error) {
+      logger.e(`The site visit could not be loaded: ${error}`);
+      this.endFetch(failureError(error));
+    }
+  }
+
+  /** The error view's "Retry". */
+  onTapRetry(): void {
+    void this._getSingleCustomerVisitDetails();
+  }
+
+  private beginFetch(): void {
+    this.isLoading = true;
+    this.fetchError = undefined;
+  }
+
+  private endFetch(error: ApiError | undefined, visit?: VisitModel): void {
+    this.isLoading = false;
+    this.fetchError = error;
+    if (!visit) return;
+    this.visit = visit;
+    if (canAcknowledge(visit, new Date())) this.canAck = true;
+  }
+
+  /** The actions sheet, drawn from the visit as it is when it opens. */
+  openActions(): void {
+    const { canCancel, canAck } = this;
+    void Navigator.bottomSheet(
+      () =>
+        createElement(ActionsSheet, {
+          testId: "site-visit-actions",
+          actions: [
+            {
+              label: "Delete Site Visit",
+              icon: "/assets/svg_icons/trash.svg",
+              enabled: canCancel,
+              color: ColorConst.red,
+              onTap: () => void this.onTapCancel(),
+            },
+            {
+              label: "Acknowledge",
+              icon: "/assets/svg_icons/correct.svg",
+              enabled: canAck,
+              color: ColorConst.primary,
+              onTap: () => void this.onTapAck(),
+            },
+          ],
+        }),
+      { label: "Site visit actions" },
+    );
+  }
+
+  async onTapEdit(): Promise<void> {
+    if (!this.canEdit) return;
+    await Navigator.toNamed("/apply_customer_site_visit", this.visit);
+    this.endFetch(undefined, new VisitModel());
+    void this._getSingleCustomerVisitDetails();
+  }
+
+  async onTapSubmit(): Promise<void> {
+    if ((await showCustomerSiteVisitDialog(SUBMIT_DIALOG)) === true) await this._submitAction("DOASB");
+  }
+
+  async onTapCancel(): Promise<void> {
+    closeActionsSheet();
+    if ((await showCustomerSiteVisitDialog(CANCEL_DIALOG)) === true) await this._submitAction("R");
+  }
+
+  async _submitAction(operation: "DOASB" | "R"): Promise<void> {
+    DialogUtils.showProgress();
+    try {
+      const reply = await ApiConfig.client.postData(
+        { operation, _id: this.id },
+        ApiEndpoints.customerSiteVisitHandler,
+      );
+      logger.w(`sdsddsres = ${reply.status}`);
+      DialogUtils.dismissProgress();
+      // A refusal has already been shown by the envelope; the screen stays.
+      if (reply.status === ApiStatus.success) Navigator.back();
+    } catch (error) {
+      DialogUtils.dismissProgress();
+      logger.e(`The site visit action ${operation} failed: ${error}`);
+      showFailure(error);
+    }
+  }
+
+  async onTapAck(): Promise<void> {
+    hideKeyboard();
+    closeActionsSheet();
+    if ((await this.ackDocuments.openSheet(this.ackDescription)) !== true) return;
+    const body: JsonWritableObject = {
+      operation: "ACK",
+      ackSiteVisitDetails: { OrvaneCustomerSiteVisitApp_AckDesc: this.ackDescription.text },
+      OrvaneCustomerSiteVisitApp_AckDoc: this.ackDocuments.entries(
+        "OrvaneCustomerSiteVisitApp_DocName",
+        "OrvaneCustomerSiteVisitApp_DocFilePath",
+      ),
+      _id: this.visit.id,
+    };
+    DialogUtils.showProgress();
+    try {
+      const reply = await ApiConfig.client.multipart(
+        ApiEndpoints.customerSiteVisitHandler,
+        this.ackDocuments.uploads(),
+        body,
+      );
+      DialogUtils.dismissProgress();
+      // A refusal keeps the screen, with the picked documents and description, to try again.
+      if (reply.status !== ApiStatus.success) return;
+      showCustomSnackBar("ACK Added", "Success", SnackBarType.success);
+      Navigator.back();
+    } catch (error) {
+      DialogUtils.dismissProgress();
+      showFailure(error);
+    }
+  }
+}
+
+function closeActionsSheet(): void {
+  if (Navigator.current?.kind === "sheet") Navigator.back();
+}

@@ -1,0 +1,42 @@
+import { observer } from "mobx-react-lite";
+import { useRegisteredController } from "../../../framework/use_controller";
+import type { VisitModel } from "../../../models/customer_visit_models/visit_model";
+import { RecordListScreen, RecordTile, RecordTileColumn } from "../../../widgets/record_list_screen";
+import { SiteListController } from "../controllers/site_list_controller";
+
+/** "Customer Site Visit": the signed-in employee's visits, paged, filterable and refreshable. */
+export const SiteList = observer(function SiteList() {
+  // The list registers its own controller, as on the drawer it is opened as a screen of its own.
+  const controller = useRegisteredController(SiteListController);
+  return (
+    <RecordListScreen
+      title="Customer Site Visit"
+      applyLabel="Apply"
+      applyAriaLabel="Apply For Site Visit"
+      refreshLabel="Refresh site visits"
+      listLabel="Site visits"
+      source={() => controller}
+      tile={(visit) => _siteVisitTile(visit, (id) => void controller.onTapSiteVisitTile(id))}
+    />
+  );
+});
+
+/** One visit as a tappable card. */
+export function _siteVisitTile(visit: VisitModel, onTap: (id: string) => void) {
+  return (
+    <RecordTile
+      testId="visit-tile"
+      idName="visit-id"
+      id={visit.id}
+      codeLabel="Site Visit Code"
+      code={visit.code}
+      employee={visit.user.userName}
+      startDate={visit.startDate}
+      endDate={visit.endDate}
+      doaStatus={visit.doaStatus}
+      onTap={onTap}
+    >
+      <RecordTileColumn caption="Customer" value={visit.customerName} />
+    </RecordTile>
+  );
+}

@@ -1,0 +1,90 @@
+import { EllipsisVertical } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { ApiFuture } from "../../../api/api_future";
+import { ResponseModel } from "../../../api/response_model";
+import { w } from "../../../framework/scaling";
+import { useController } from "../../../framework/use_controller";
+import { AppBarView } from "../../../widgets/app_bar";
+import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
+import { DetailBottomBar } from "../../../widgets/detail_bottom_bar";
+import { DetailField } from "../../../widgets/detail_field";
+import styles from "../../../widgets/detail_screen.module.css";
+import { MyTextScroll } from "../../../widgets/my_text_scroll";
+import scaffold from "../../../widgets/screen_frame.module.css";
+import { SiteVisitDetailsController } from "../controllers/site_visit_details_controller";
+
+/** One site visit, with the actions its status allows. */
+export const SiteVisitDetails = observer(function SiteVisitDetails() {
+  const controller = useController(SiteVisitDetailsController);
+  return (
+    <>
+      <AppBarView
+        title="Site Visit Detail"
+        actions={[
+          {
+            label: "Site visit actions",
+            icon: <EllipsisVertical color="#FFFFFF" size={24} aria-hidden="true" />,
+            onPress: () => controller.openActions(),
+          },
+        ]}
+      />
+      {controller.isLoading ? (
+        <div className={scaffold.loading}>
+          <CircularProgressIndicator label="Loading the site visit" />
+        </div>
+      ) : controller.fetchError ? (
+        <ApiFuture
+          reply={() => ResponseModel.error(controller.fetchError!)}
+          builder={() => null}
+          onRetry={() => controller.onTapRetry()}
+        />
+      ) : (
+        <VisitBody controller={controller} />
+      )}
+      {controller.showsBottomBar && (
+        <DetailBottomBar
+          onEdit={controller.canEdit ? () => void controller.onTapEdit() : undefined}
+          onSubmit={() => void controller.onTapSubmit()}
+        />
+      )}
+    </>
+  );
+});
+
+const VisitBody = observer(function VisitBody({ controller }: { controller: SiteVisitDetailsController }) {
+  const visit = controller.visit;
+  return (
+    <main className={styles.body}>
+      <section className={styles.header} aria-label="Site visit summary">
+        <div className={styles.headerLine}>
+          <span className={styles.headerLabel}>Site Visit Code : </span>
+          <MyTextScroll text={visit.code} />
+        </div>
+        <div className={styles.headerLine} data-testid="visit-status">
+          <span className={styles.headerLabel}>Status : </span>
+          <MyTextScroll text={visit.doaStatus} style={{ color: "#46B1DA" }} />
+        </div>
+      </section>
+
+      <h2 className={styles.sectionTitle}>About Site Visit</h2>
+      <dl className={styles.card}>
+        <DetailField label="Employee" value={visit.user.userName} />
+        <DetailField label="Customer" value={visit.customer.name} />
+        <DetailField label="Leave Start date" value={visit.startDate} />
+        <DetailField label="Leave End date" value={visit.endDate} />
+        <DetailField label="No. of Days" value={`${visit.days} Day`} />
+      </dl>
+
+      <h2 className={styles.sectionTitle}>About Reporting &amp; Handover</h2>
+      <dl className={styles.card}>
+        <DetailField label="Handover" value={visit.handover.userName} />
+        <DetailField label="Reporting Manager" value={visit.reportingManager.userName} />
+      </dl>
+
+      <h2 className={styles.sectionTitle}>Reason</h2>
+      <p className={styles.reason} style={{ minHeight: w(80) }}>
+        {visit.reason}
+      </p>
+    </main>
+  );
+});

@@ -1,0 +1,2 @@
+/** The task list shows fixed sample cards and holds no state. */
+export class TaskListController {}

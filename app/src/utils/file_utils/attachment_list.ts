@@ -1,0 +1,69 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import type { TextEditingController } from "../../framework/text_controller";
+import { FileItem } from "../../models/file_item";
+import { platform } from "../../platform";
+import { DialogUtils } from "../dialog_utils/dialog_utils";
+import type { JsonWritableObject } from "../json_writer";
+import { logger } from "../log_utils";
+import { FileUtils } from "./file_utils";
+
+/**
+ * The documents a form collects: photos and files picked on this device, and documents the server
+ * already keeps. Forms own one each and hand it to the attachment sheet.
+ */
+export class AttachmentList {
+  /** Changed in place only: the attachment sheet holds this very list while it is open. */
+  readonly items: FileItem[] = [];
+
+  constructor() {
+    makeObservable(this, { items: observableShallow, add: action, remove: action });
+  }
+
+  add(item: FileItem): void {
+    this.items.push(item);
+  }
+
+  readonly remove = (index: number): void => {
+    this.items.splice(index, 1);
+  };
+
+  /** One photo from the camera, once the camera may be used. */
+  readonly pickImage = async (): Promise<void> => {
+    try {
+      if (!(await FileUtils.checkCameraPermission())) return;
+      const photo = await platform.camera.takePhoto();
+      if (photo) this.add(FileItem.picked(photo));
+    } catch (error) {
+      logger.e(`Error taking photo: ${error}`);
+    }
+  };
+
+  /** One file of any type; a failure adds nothing and tells only the log. */
+  readonly pickFile = async (): Promise<void> => {
+    try {
+      const file = await platform.filePicker.pickFile();
+      if (file) this.add(FileItem.picked(file));
+    } catch (error) {
+      logger.e(`Error picking file: ${error}`);
+    }
+  };
+
+  /** The attachment sheet over this list; true when closed with "Add". */
+  openSheet(textCTRL?: TextEditingController): Promise<true | undefined> {
+    return DialogUtils.showFilePickerSheet(this.items, this.pickImage, this.remove, this.pickFile, {
+      textCTRL,
+    });
+  }
+
+  /** The document list of a save body: each item's name and stored path under the record's keys. */
+  entries(nameKey: string, pathKey: string): JsonWritableObject[] {
+    return this.items.map((item) => ({ [nameKey]: item.name, [pathKey]: item.path }));
+  }
+
+  /** One file part per name: a later document of the same name replaces an earlier one. */
+  uploads(): Map<string, File> {
+    const files = new Map<string, File>();
+    for (const item of this.items) if (item.file) files.set(item.name, item.file);
+    return files;
+  }
+}

@@ -1,0 +1,158 @@
+import { observer } from "mobx-react-lite";
+import { useId } from "react";
+import { ColorConst } from "../const/color_const";
+import { w } from "../framework/scaling";
+import type { TextEditingController } from "../framework/text_controller";
+import { CustomContainer } from "./custom_container";
+import { CustomDatePicker } from "./custom_date_picker";
+import styles from "./form_screen.module.css";
+import { MyElevatedButton } from "./my_elevated_button";
+import { SvgIcon } from "./svg_icon";
+
+export interface PersonCardProps {
+  title: string;
+  /** The chosen record's name; shown in a strip under the title while `isSet`. */
+  name: string;
+  isSet: boolean;
+  icon: string;
+  /** Without one the card is read-only and its button stays grey. */
+  onTap?: () => void;
+}
+
+/** A form card that chooses one record (a colleague, a customer): "Add" opens a picker, "Remove" clears it. */
+export function PersonCard({ title, name, isSet, icon, onTap }: PersonCardProps) {
+  const readOnly = onTap === undefined;
+  const action = isSet ? "Remove" : "Add";
+  return (
+    <CustomContainer className={styles.card}>
+      <div className={styles.row}>
+        <span className={styles.heading}>{title}</span>
+        <MyElevatedButton
+          label={action}
+          ariaLabel={`${action} ${title}`}
+          width={w(90)}
+          disabled={readOnly}
+          backgroundColor={isSet ? "#FF4F4F" : ColorConst.primary}
+          labelStyle={{ color: readOnly ? "#E1E1E1" : ColorConst.white }}
+          onPress={onTap}
+        />
+      </div>
+      {isSet && (
+        <div className={styles.person} data-testid={`${title.toLowerCase().replace(" ", "-")}-person`}>
+          <SvgIcon src={icon} size={w(22)} />
+          <span className={styles.divider} aria-hidden="true" />
+          <span className={styles.personName}>{name}</span>
+        </div>
+      )}
+    </CustomContainer>
+  );
+}
+
+export interface TextAreaFieldProps {
+  label: string;
+  controller: TextEditingController;
+  hint?: string;
+  readOnly?: boolean;
+}
+
+/** A labelled three-line text area bound to a controller's text. */
+export const TextAreaField = observer(function TextAreaField({
+  label,
+  controller,
+  hint,
+  readOnly,
+}: TextAreaFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.reason}>
+      <label className={styles.heading} htmlFor={id}>
+        {label}
+      </label>
+      <textarea
+        id={id}
+        className={styles.reasonInput}
+        rows={3}
+        enterKeyHint="done"
+        placeholder={hint}
+        readOnly={readOnly}
+        value={controller.text}
+        onChange={(event) => controller.setText(event.target.value)}
+      />
+    </div>
+  );
+});
+
+const DATE_FIELD_BACKGROUND = "rgb(240 240 240 / 70%)";
+
+export interface DateRangeCardProps {
+  startDate: Date | null;
+  endDate: Date | null;
+  /** The first day the start may be; the end may be no earlier than the start. */
+  earliestStart: Date;
+  onStartDateSelected: (date: Date) => void;
+  onEndDateSelected: (date: Date) => void;
+  startDisabled?: boolean;
+  endDisabled?: boolean;
+}
+
+/** The "Start Date" and "End Date" pickers of an application form. */
+export function DateRangeCard(props: DateRangeCardProps) {
+  const calendarIcon = <SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />;
+  return (
+    <CustomContainer className={styles.card}>
+      <span className={styles.heading}>Start Date</span>
+      <CustomDatePicker
+        label="Start Date"
+        selectedDate={props.startDate}
+        earliestDate={props.earliestStart}
+        dateFormat="dd-MM-yyyy"
+        backgroundColor={DATE_FIELD_BACKGROUND}
+        trailingIcon={calendarIcon}
+        onDateSelected={props.onStartDateSelected}
+        isDisabled={props.startDisabled}
+      />
+      <span className={styles.heading}>End Date</span>
+      <CustomDatePicker
+        label="End Date"
+        selectedDate={props.endDate}
+        earliestDate={props.startDate}
+        dateFormat="dd-MM-yyyy"
+        backgroundColor={DATE_FIELD_BACKGROUND}
+        trailingIcon={calendarIcon}
+        onDateSelected={props.onEndDateSelected}
+        isDisabled={props.endDisabled}
+      />
+    </CustomContainer>
+  );
+}
+
+/** Two read-only figures side by side (balances, day counts), each under its heading. */
+export function FigurePair({ figures }: { figures: readonly [FigureProps, FigureProps] }) {
+  return (
+    <CustomContainer className={`${styles.card} ${styles.balances}`}>
+      {figures.map((figure) => (
+        <Figure key={figure.label} {...figure} />
+      ))}
+    </CustomContainer>
+  );
+}
+
+interface FigureProps {
+  label: string;
+  value: string;
+  testId: string;
+}
+
+function Figure({ label, value, testId }: FigureProps) {
+  const id = useId();
+  return (
+    <div className={styles.balance}>
+      <span className={styles.heading} id={id}>
+        {label}
+      </span>
+      <output className={styles.balanceBox} aria-labelledby={id} data-testid={testId}>
+        {value}
+      </output>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { ApiFuture } from "../api/api_future";
+import type { ResponseModel } from "../api/response_model";
+import { ColorConst } from "../const/color_const";
+import { h, w } from "../framework/scaling";
+import type { FilterDataModel } from "../models/filter_models/filter_data_model";
+import type { FilterListModel } from "../models/filter_models/filter_list_model";
+import { leaveStatusLook } from "../models/leave_models/leave_status";
+import { AppBarView } from "./app_bar";
+import { filterBottomSheet } from "./filter_bottom_sheet";
+import { MyElevatedButton } from "./my_elevated_button";
+import { PaginationListView } from "./pagination_list_view";
+import { PullToRefresh } from "./pull_to_refresh";
+import styles from "./record_list.module.css";
+
+/** What a paged, filterable record list's controller offers its screen. */
+export interface RecordListSource<T> {
+  readonly response: ResponseModel<unknown>;
+  readonly items: readonly T[];
+  readonly finishPagination: boolean;
+  readonly pageError: string | undefined;
+  readonly filterFields: readonly FilterDataModel[];
+  readonly selectedFilters: FilterListModel[];
+  onFilterClicked(): unknown;
+  onPageRefresh(): Promise<unknown>;
+  onPaginating(): unknown;
+  onTapRetry(): unknown;
+  onTapApply(): unknown;
+}
+
+interface RecordListScreenProps<T> {
+  title: string;
+  applyLabel: string;
+  applyAriaLabel?: string;
+  refreshLabel: string;
+  listLabel: string;
+  /** Read on every draw, so that the screen follows the controller's observable state. */
+  source: () => RecordListSource<T>;
+  tile: (item: T) => ReactNode;
+}
+
+/** A list screen of the employee's own records: filter in the bar, "Apply" above, pull to refresh, paged. */
+export const RecordListScreen = observer(function RecordListScreen<T>({
+  title,
+  applyLabel,
+  applyAriaLabel,
+  refreshLabel,
+  listLabel,
+  source,
+  tile,
+}: RecordListScreenProps<T>) {
+  const list = source();
+  return (
+    <div className={styles.screen}>
+      <AppBarView
+        title={title}
+        actions={[
+          {
+            label: "Filter",
+            icon: "/assets/svg_icons/filter.svg",
+            onPress: () =>
+              filterBottomSheet(() => list.onFilterClicked(), list.filterFields, list.selectedFilters),
+          },
+        ]}
+      />
+      <PullToRefresh onRefresh={() => list.onPageRefresh()} refreshLabel={refreshLabel}>
+        <div className={styles.actions}>
+          <MyElevatedButton
+            label={applyLabel}
+            ariaLabel={applyAriaLabel}
+            onPress={() => void list.onTapApply()}
+            backgroundColor={ColorConst.primary}
+            height={h(40)}
+            labelStyle={{ color: ColorConst.white, fontWeight: 600 }}
+          />
+        </div>
+        <ApiFuture
+          reply={() => source().response}
+          onRetry={() => void source().onTapRetry()}
+          builder={() => {
+            const current = source();
+            return (
+              <PaginationListView
+                itemCount={current.items.length}
+                items={current.items}
+                itemView={tile}
+                finishPagination={current.finishPagination}
+                padding={`0 ${w(20)} ${h(20)}`}
+                onPaginating={() => current.onPaginating()}
+                label={listLabel}
+                emptyText="No data"
+                pageError={current.pageError}
+                onRetry={() => void current.onTapRetry()}
+              />
+            );
+          }}
+        />
+      </PullToRefresh>
+    </div>
+  );
+}) as <T>(props: RecordListScreenProps<T>) => ReactNode;
+
+interface RecordTileProps {
+  /** Test id of the card; the record's id goes into `data-{idName}`. */
+  testId: string;
+  idName: string;
+  id: string;
+  codeLabel: string;
+  code: string;
+  employee: string;
+  /** What the record shows between the employee and its dates. */
+  children: ReactNode;
+  startDate: string;
+  endDate: string;
+  doaStatus: string;
+  onTap: (id: string) => void;
+}
+
+/** One leave or visit as a tappable card: code, employee, its own middle part, dates and status badge. */
+export function RecordTile(props: RecordTileProps) {
+  const status = leaveStatusLook(props.doaStatus);
+  const idAttribute = { [`data-${props.idName}`]: props.id };
+  return (
+    <div className={styles.tileGap}>
+      <button
+        type="button"
+        className={styles.tile}
+        onClick={() => props.onTap(props.id)}
+        data-testid={props.testId}
+        {...idAttribute}
+      >
+        <span className={styles.line}>
+          {props.codeLabel}: <span className={styles.highlight}>{props.code}</span>
+        </span>
+        <span className={styles.line}>
+          Employee: <span className={styles.highlight}>{props.employee}</span>
+        </span>
+        {props.children}
+        <span className={styles.dates}>
+          <RecordTileColumn caption="Start Date" value={props.startDate} />
+          <span className={styles.divider} aria-hidden="true" />
+          <RecordTileColumn caption="End Date" value={props.endDate} />
+        </span>
+        <span className={styles.badgeRow}>
+          <span
+            className={styles.badge}
+            style={{ background: status.colour }}
+            data-testid={`${props.testId.replace("-tile", "")}-status-badge`}
+            data-status={props.doaStatus}
+          >
+            {status.listLabel}
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** A caption over its value inside a record tile. */
+export function RecordTileColumn({ caption, value }: { caption: string; value: string }) {
+  return (
+    <span className={styles.column}>
+      <span className={styles.caption}>{caption}</span>
+      <span className={styles.value}>{value}</span>
+    </span>
+  );
+}
+
+/** The style of a tile's row of columns. */
+export const recordTileColumns = styles.columns;

@@ -1,0 +1,348 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ApplyCustomerVisitController,
+  visitDays,
+} from "../../../../src/app/customer_site_visit/controllers/apply_customer_visit_controller";
+import { CustomerList } from "../../../../src/app/customer_site_visit/screens/customer_list";
+import { UserListScreen } from "../../../../src/app/customer_site_visit/screens/user_list_screen";
+import { Navigator } from "../../../../src/framework/navigator";
+import { Registry } from "../../../../src/framework/registry";
+import { Snackbars } from "../../../../src/framework/snackbar_queue";
+import { CustomerModel } from "../../../../src/models/customer_visit_models/customer_model";
+import { UserPrimaryModel } from "../../../../src/models/customer_visit_models/user_primary_model";
+import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
+import { FileItem } from "../../../../src/models/file_item";
+import { UserModel } from "../../../../src/models/user_model";
+import { platform } from "../../../../src/platform";
+import { AppUtils } from "../../../../src/utils/app_utils";
+import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
+import { envelope } from "../../../helpers/fake_transport";
+import { quietLogs } from "../../../helpers/quiet_logs";
+import {
+  type Answer,
+  describeParts,
+  held,
+  person,
+  success,
+  USER_DETAIL_PATH,
+  unreachable,
+  userDetail,
+} from "../../../leave/leave_handler_fake";
+import { CUSTOMER_PATH, customer, SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+
+vi.mock("../../../../src/app/customer_site_visit/screens/customer_list", () => ({
+  CustomerList: () => null,
+}));
+vi.mock("../../../../src/app/customer_site_visit/screens/user_list_screen", () => ({
+  UserListScreen: () => null,
+}));
+
+// A zone with daylight saving, so that day counts across the clock change are really tested.
+process.env.TZ = "Europe/Berlin";
+
+const day = (d: number, month = 3, year = 2025) => new Date(year, month - 1, d);
+let server: ReturnType<typeof visitServer>;
+
+function serve(answers: { user?: Answer; visit?: Answer } = {}) {
+  server = visitServer({
+    [USER_DETAIL_PATH]: answers.user ?? (() => success(userDetail())),
+    [SITE_VISIT_PATH]: answers.visit ?? ((request) => success(request.text ? { pendingCount: 2 } : {})),
+    [CUSTOMER_PATH]: () => success({ records: [] }),
+  });
+  platform.http = server.transport;
+}
+
+beforeEach(() => {
+  quietLogs();
+  Navigator.reset();
+  Registry.reset();
+  Snackbars.reset();
+  DialogUtils.reset();
+  AppUtils.baseUrl = "http://127.0.0.1:9";
+  AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
+  Navigator.setRoutes([
+    { name: "/customer_site_visit_list", screen: () => null },
+    { name: "/apply_customer_site_visit", screen: () => null },
+  ]);
+  void Navigator.toNamed("/customer_site_visit_list");
+  serve();
+});
+
+/** Opens the form as its route does and waits for both start-up requests. */
+async function openForm(visit?: VisitModel): Promise<ApplyCustomerVisitController> {
+  void Navigator.toNamed("/apply_customer_site_visit", visit);
+  const controller = Navigator.createController(ApplyCustomerVisitController, Navigator.current);
+  await vi.waitFor(() => expect(server.transport.requests).toHaveLength(2));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return controller;
+}
+
+function fill(form: ApplyCustomerVisitController): void {
+  form.setCustomer(CustomerModel.fromJson(customer("c1", "Harbour Foods")));
+  form.onStartDateSelected(day(5));
+  form.onEndDateSelected(day(7));
+  form.setHandover(UserPrimaryModel.fromJson(person("h1", "Hari Das")));
+  form.reason.setText("Quarterly review");
+}
+
+const snackbar = () => Snackbars.current?.announcement;
+const saves = () => server.sentTo(SITE_VISIT_PATH).filter((request) => request.parts);
+
+async function saveAndConfirm(form: ApplyCustomerVisitController): Promise<void> {
+  const saving = form.createSiteVisit();
+  await vi.waitFor(() => expect(Navigator.current?.label).toBe("Site Visit Saved"));
+  Navigator.back("Okay");
+  await saving;
+}
+
+const siteVisitData = (overrides: Record<string, string> = {}): [string, string][] =>
+  Object.entries({
+    OrvaneCustomerSiteVisitApp_EmployeeID: "u1",
+    OrvaneCustomerSiteVisitApp_StartDate: "05-03-2025",
+    OrvaneCustomerSiteVisitApp_EndDate: "07-03-2025",
+    OrvaneCustomerSiteVisitApp_Reason: "Quarterly review",
+    OrvaneCustomerSiteVisitApp_DOAStatus: "U",
+    OrvaneCustomerSiteVisitApp_Days: "3.0",
+    OrvaneCustomerSiteVisitApp_Handover: "h1",
+    OrvaneCustomer_ID: "c1",
+    OrvaneCustomerSiteVisitApp_ReportingManager: "m1",
+    ...overrides,
+  }).map(([key, value]) => [`siteVisitData[${key}]`, value]);
+
+const documentFields = (index: number, name: string, path: string): [string, string][] => [
+  [`OrvaneCustomerSiteVisitApp_Document[${index}][OrvaneCustomerSiteVisitApp_DocName]`, name],
+  [`OrvaneCustomerSiteVisitApp_Document[${index}][OrvaneCustomerSiteVisitApp_DocFilePath]`, path],
+];
+
+describe("start-up requests", () => {
+  it("asks for the in-process count with the employee's id first, then the fresh user record", async () => {
+    const form = await openForm();
+    expect(server.sentTo(SITE_VISIT_PATH)[0].text).toBe(
+      '{"OrvaneCustomerSiteVisitApp_EmployeeID":"u1","operation":"UCOUNT"}',
+    );
+    expect(server.sentTo(USER_DETAIL_PATH)[0].text).toBe("{}");
+    expect([form.inProcessDays, form.reportingManager.userName]).toEqual([2, "Meera Iyer"]);
+  });
+
+  it.each([
+    [
+      "a refused count",
+      () => envelope({ status: false, statusCode: 500, message: "x" }),
+      "Error",
+      "Couldn't fetch your in process site visits",
+    ],
+    [
+      "a count that is text",
+      () => success({ pendingCount: "2" }),
+      "Error",
+      "Couldn't fetch your in process site visits",
+    ],
+    [
+      "an unreachable server",
+      unreachable,
+      "Connection timeout",
+      "Please check your network connection and try again.",
+    ],
+  ])("%s leaves the count at 0 and says so", async (_case, answer, title, message) => {
+    serve({ visit: answer });
+    const form = await openForm();
+    expect(form.inProcessDays).toBe(0);
+    await vi.waitFor(() => expect(snackbar()).toBe(`${title}: ${message}`));
+  });
+});
+
+describe("visit days", () => {
+  it.each([
+    ["the same day", day(5), day(5), 1],
+    ["5 to 7 March", day(5), day(7), 3],
+    ["across the spring clock change", day(29), day(31), 3],
+    ["across the autumn clock change", day(25, 10), day(27, 10), 3],
+    ["across a year end", day(30, 12, 2024), day(2, 1, 2025), 4],
+  ])("%s counts every calendar day", (_case, start, end, days) => {
+    expect(visitDays(start, end)).toBe(days);
+  });
+
+  it("a new start date clears the end date and keeps the old count until a new end date", async () => {
+    const form = await openForm();
+    form.onStartDateSelected(day(5));
+    form.onEndDateSelected(day(7));
+    form.onStartDateSelected(day(10));
+    expect([form.endDate, form.totalDays]).toEqual([null, 3]);
+    form.onEndDateSelected(day(10));
+    expect(form.totalDays).toBe(1);
+  });
+});
+
+describe("pickers", () => {
+  it("Add opens the customer picker and keeps the chosen customer; Remove clears it without a picker", async () => {
+    const form = await openForm();
+    const picking = form.onTapCustomer();
+    expect(Navigator.current?.screen).toBe(CustomerList);
+    Navigator.back(CustomerModel.fromJson(customer("c9", "Delta Mills")));
+    await picking;
+    expect([form.hasCustomer, form.customer.name]).toEqual([true, "Delta Mills"]);
+    await form.onTapCustomer();
+    expect(form.hasCustomer).toBe(false);
+    expect(Navigator.current?.name).toBe("/apply_customer_site_visit");
+  });
+
+  it("the handover picker is titled Handover, and leaving it without a choice keeps the earlier one", async () => {
+    const form = await openForm();
+    const picking = form.onTapHandover();
+    expect([Navigator.current?.screen, Navigator.current?.argument]).toEqual([UserListScreen, "Handover"]);
+    Navigator.back();
+    await picking;
+    expect(form.hasHandover).toBe(false);
+  });
+});
+
+describe("required fields", () => {
+  it.each([
+    ["no customer", (form: ApplyCustomerVisitController) => form.setCustomer(new CustomerModel())],
+    ["no start date", (form: ApplyCustomerVisitController) => form.onStartDateSelected(null as never)],
+    ["no end date", (form: ApplyCustomerVisitController) => form.onStartDateSelected(day(5))],
+    ["no handover", (form: ApplyCustomerVisitController) => form.setHandover(new UserPrimaryModel())],
+    ["no reason", (form: ApplyCustomerVisitController) => form.reason.setText("")],
+  ])("%s: nothing is sent and the form says what to do", async (_case, leaveOut) => {
+    const form = await openForm();
+    fill(form);
+    leaveOut(form);
+    await form.createSiteVisit();
+    expect(saves()).toHaveLength(0);
+    expect(snackbar()).toBe("Apply For Site Visit: Please Fill All Required Fields");
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+
+  it("an employee without a reporting manager still saves, with the manager empty", async () => {
+    serve({ user: () => success(userDetail({ OrvaneUser_ReportingManager: null })) });
+    const form = await openForm();
+    fill(form);
+    await saveAndConfirm(form);
+    const parts = await describeParts(saves()[0].parts!);
+    expect(parts).toContainEqual(["siteVisitData[OrvaneCustomerSiteVisitApp_ReportingManager]", ""]);
+  });
+});
+
+describe("saving", () => {
+  it("a new visit with two picked files: the fields in order, then the two file parts", async () => {
+    const form = await openForm();
+    fill(form);
+    form.documents.add(FileItem.picked(new File(["%PDF-1"], "brief.pdf")));
+    form.documents.add(FileItem.picked(new File(["jpeg"], "site.jpg")));
+    await saveAndConfirm(form);
+    expect(await describeParts(saves()[0].parts!)).toEqual([
+      ["operation", "A"],
+      ["_id", ""],
+      ...siteVisitData(),
+      ...documentFields(0, "brief.pdf", ""),
+      ...documentFields(1, "site.jpg", ""),
+      ["OrvaneUser_ID", "u1"],
+      ["brief.pdf", "<brief.pdf>: %PDF-1"],
+      ["site.jpg", "<site.jpg>: jpeg"],
+    ]);
+    // The form closes once the saved dialog is dismissed.
+    expect(Navigator.current?.name).toBe("/customer_site_visit_list");
+  });
+
+  it("without documents no document field is sent at all", async () => {
+    const form = await openForm();
+    fill(form);
+    await saveAndConfirm(form);
+    const names = (await describeParts(saves()[0].parts!)).map(([name]) => name);
+    expect(names.some((name) => name.startsWith("OrvaneCustomerSiteVisitApp_Document"))).toBe(false);
+  });
+
+  it("two picked files of one name give two document entries and one file, the later", async () => {
+    const form = await openForm();
+    fill(form);
+    form.documents.add(FileItem.picked(new File(["first"], "scan.pdf")));
+    form.documents.add(FileItem.picked(new File(["second"], "scan.pdf")));
+    await saveAndConfirm(form);
+    const parts = await describeParts(saves()[0].parts!);
+    expect(parts.filter(([name]) => name.endsWith("[OrvaneCustomerSiteVisitApp_DocName]"))).toHaveLength(2);
+    expect(parts.filter(([name]) => name === "scan.pdf")).toEqual([["scan.pdf", "<scan.pdf>: second"]]);
+  });
+
+  it("a refused save keeps the form open with its input", async () => {
+    serve({
+      visit: (request) =>
+        request.parts
+          ? envelope({ status: false, statusCode: 400, message: "Overlaps another visit" })
+          : success({ pendingCount: 0 }),
+    });
+    const form = await openForm();
+    fill(form);
+    await form.createSiteVisit();
+    expect(Navigator.current?.name).toBe("/apply_customer_site_visit");
+    expect(form.reason.text).toBe("Quarterly review");
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+
+  it("a save that cannot reach the server shows why and keeps the form", async () => {
+    serve({ visit: (request) => (request.parts ? unreachable() : success({ pendingCount: 0 })) });
+    const form = await openForm();
+    fill(form);
+    await form.createSiteVisit();
+    expect(snackbar()).toMatch(/^Connection timeout: /);
+    expect(Navigator.current?.name).toBe("/apply_customer_site_visit");
+  });
+});
+
+describe("editing a visit", () => {
+  const edited = () => VisitModel.fromJson(storedVisit());
+
+  it("fills the form from the visit, its stored documents included", async () => {
+    const form = await openForm(edited());
+    expect([form.startDate, form.endDate, form.totalDays]).toEqual([day(5), day(7), 3]);
+    expect([form.reason.text, form.customer.name, form.handover.userName]).toEqual([
+      "Quarterly review",
+      "Harbour Foods",
+      "Hari Das",
+    ]);
+    expect(form.documents.items).toEqual([
+      FileItem.stored("a.pdf", "/files/a.pdf"),
+      FileItem.stored("b.jpg", "/files/b.jpg"),
+    ]);
+  });
+
+  it.each([
+    ["the user record answers first", "first"],
+    ["the user record answers last", "last"],
+  ])("keeps the visit's reporting manager when %s", async (_case, order) => {
+    const reply = held<ReturnType<typeof success>>();
+    serve({ user: () => (order === "last" ? reply.promise : success(userDetail())) });
+    void Navigator.toNamed("/apply_customer_site_visit", edited());
+    const form = Navigator.createController(ApplyCustomerVisitController, Navigator.current);
+    reply.release(success(userDetail()));
+    await vi.waitFor(() => expect(server.sentTo(USER_DETAIL_PATH)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(form.reportingManager).toEqual(UserPrimaryModel.fromJson(person("m2", "Mohan Pillai")));
+  });
+
+  it("modifies the visit: two stored documents and a new photo give three entries and one file", async () => {
+    vi.spyOn(platform.camera, "requestPermission").mockResolvedValue("granted");
+    vi.spyOn(platform.camera, "takePhoto").mockResolvedValue(new File(["shot"], "IMG_7.jpg"));
+    const form = await openForm(edited());
+    await form.documents.pickImage();
+    await saveAndConfirm(form);
+    expect(await describeParts(saves()[0].parts!)).toEqual([
+      ["operation", "M"],
+      ["_id", "v1"],
+      ...siteVisitData({ OrvaneCustomerSiteVisitApp_ReportingManager: "m2" }),
+      ...documentFields(0, "a.pdf", "/files/a.pdf"),
+      ...documentFields(1, "b.jpg", "/files/b.jpg"),
+      ...documentFields(2, "IMG_7.jpg", ""),
+      ["OrvaneUser_ID", "u1"],
+      ["IMG_7.jpg", "<IMG_7.jpg>: shot"],
+    ]);
+  });
+
+  it("a visit whose dates cannot be read keeps the rest and asks for the dates again", async () => {
+    const form = await openForm(
+      VisitModel.fromJson(storedVisit({ OrvaneCustomerSiteVisitApp_EndDate: "2025-03-07" })),
+    );
+    expect([form.startDate, form.endDate]).toEqual([null, null]);
+    expect(form.customer.name).toBe("Harbour Foods");
+    expect(snackbar()).toBe("Apply For Site Visit: Please choose the visit's dates again");
+  });
+});

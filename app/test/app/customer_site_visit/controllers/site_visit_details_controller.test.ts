@@ -1,0 +1,293 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  canAcknowledge,
+  SiteVisitDetailsController,
+} from "../../../../src/app/customer_site_visit/controllers/site_visit_details_controller";
+import { registerAppHooks } from "../../../../src/app_hooks";
+import { Navigator } from "../../../../src/framework/navigator";
+import { Registry } from "../../../../src/framework/registry";
+import { Snackbars } from "../../../../src/framework/snackbar_queue";
+import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
+import { FileItem } from "../../../../src/models/file_item";
+import { UserModel } from "../../../../src/models/user_model";
+import { platform } from "../../../../src/platform";
+import { AppUtils } from "../../../../src/utils/app_utils";
+import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
+import { envelope } from "../../../helpers/fake_transport";
+import { quietLogs } from "../../../helpers/quiet_logs";
+import { type Answer, describeParts, person, success, unreachable } from "../../../leave/leave_handler_fake";
+import { SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+
+process.env.TZ = "Europe/Berlin";
+
+let server: ReturnType<typeof visitServer>;
+
+/** Answers "LS" with `visit` (a list of it) and every other operation with `change`. */
+function serve(visit: unknown = storedVisit(), change: Answer = () => success({})) {
+  server = visitServer({
+    [SITE_VISIT_PATH]: (request) => {
+      if (request.text?.includes('"LS"')) return visit instanceof Function ? visit() : success([visit]);
+      return change(request);
+    },
+  });
+  platform.http = server.transport;
+}
+
+beforeEach(() => {
+  quietLogs();
+  // The envelope's 400 message reaches the snackbar through the root's hooks.
+  registerAppHooks();
+  Navigator.reset();
+  Registry.reset();
+  Snackbars.reset();
+  DialogUtils.reset();
+  AppUtils.baseUrl = "http://127.0.0.1:9";
+  AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
+  Navigator.setRoutes([
+    { name: "/customer_site_visit_list", screen: () => null },
+    { name: "/customer_site_details", screen: () => null },
+    { name: "/apply_customer_site_visit", screen: () => null },
+  ]);
+  void Navigator.toNamed("/customer_site_visit_list");
+  serve();
+});
+
+async function openDetails(id: unknown = "v1"): Promise<SiteVisitDetailsController> {
+  void Navigator.toNamed("/customer_site_details", id);
+  const controller = Navigator.createController(SiteVisitDetailsController, Navigator.current);
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  return controller;
+}
+
+/** Waits for the confirmation dialog titled `title`, then answers it as its buttons or barrier do. */
+async function answer(title: string, result: boolean | undefined): Promise<void> {
+  await vi.waitFor(() => expect(Navigator.current?.label).toBe(title));
+  Navigator.back(result);
+}
+
+const snackbar = () => Snackbars.current?.announcement;
+const changes = () => server.sentTo(SITE_VISIT_PATH).filter((request) => !request.text?.includes('"LS"'));
+
+describe("canAck", () => {
+  const today = new Date(2025, 2, 31, 9, 30);
+  const visit = (status: string, endDate: string, ackDesc = "") =>
+    VisitModel.fromJson(
+      storedVisit({
+        OrvaneCustomerSiteVisitApp_DOAStatus: status,
+        OrvaneCustomerSiteVisitApp_EndDate: endDate,
+        OrvaneCustomerSiteVisitApp_AckDesc: ackDesc,
+      }),
+    );
+  it.each([
+    ["approved, last day today", visit("A", "31-03-2025"), true],
+    ["approved, last day yesterday (across the clock change)", visit("A", "30-03-2025"), true],
+    ["approved, last day tomorrow", visit("A", "01-04-2025"), false],
+    ["approved but already acknowledged", visit("A", "01-01-2025", "Met the buyer"), false],
+    ["submitted, in the past", visit("S", "01-01-2025"), false],
+    ["unsubmitted, in the past", visit("U", "01-01-2025"), false],
+    ["approved with an end date that cannot be read", visit("A", "2025-03-01"), false],
+  ])("%s: %s", (_case, record, expected) => {
+    expect(canAcknowledge(record, today)).toBe(expected);
+  });
+});
+
+describe("fetching", () => {
+  it("asks for the visit by id and shows it; the status line shows the code itself", async () => {
+    const details = await openDetails();
+    expect(server.sentTo(SITE_VISIT_PATH)[0].text).toBe('{"operation":"LS","_id":"v1"}');
+    expect([details.visit.code, details.visit.doaStatus, details.visit.customer.name]).toEqual([
+      "CSV-0007",
+      "U",
+      "Harbour Foods",
+    ]);
+  });
+
+  it("an empty reply list keeps the visit as it was", async () => {
+    serve(() => success([]));
+    const details = await openDetails();
+    expect(details.visit).toEqual(new VisitModel());
+    expect(details.fetchError).toBeUndefined();
+  });
+
+  it.each([
+    ["an unreachable server", unreachable, "Please check your network connection and try again."],
+    ["a reply that is not a list", () => success({ _id: "v1" }), "Something Went Wrong"],
+    ["a malformed visit", () => success([{ OrvaneCustomerSiteVisitApp_Days: "3" }]), "Something Went Wrong"],
+  ])("%s shows the error, and Retry asks again", async (_case, failing, message) => {
+    let calls = 0;
+    serve(() => (calls++ === 0 ? failing() : success([storedVisit()])));
+    const details = await openDetails();
+    expect(details.fetchError?.message).toBe(message);
+    details.onTapRetry();
+    await vi.waitFor(() => expect(details.visit.id).toBe("v1"));
+    expect(details.fetchError).toBeUndefined();
+  });
+
+  it("opens with no argument as an empty visit and sends nothing", async () => {
+    const details = await openDetails(null);
+    expect(details.visit).toEqual(new VisitModel());
+    expect(server.transport.requests).toHaveLength(0);
+  });
+});
+
+describe("actions by status", () => {
+  it.each([
+    ["U", "u1", { showsBottomBar: true, canEdit: true, canCancel: true }],
+    ["U", "someone-else", { showsBottomBar: true, canEdit: false, canCancel: true }],
+    ["S", "u1", { showsBottomBar: false, canEdit: false, canCancel: false }],
+    ["A", "u1", { showsBottomBar: false, canEdit: false, canCancel: false }],
+    ["CANCEL", "u1", { showsBottomBar: false, canEdit: false, canCancel: false }],
+    ["R", "u1", { showsBottomBar: false, canEdit: false, canCancel: false }],
+  ])("status %s, applicant %s", async (status, applicant, expected) => {
+    serve(
+      storedVisit({
+        OrvaneCustomerSiteVisitApp_DOAStatus: status,
+        OrvaneCustomerSiteVisitApp_User: person(applicant, "Someone"),
+      }),
+    );
+    const details = await openDetails();
+    const { showsBottomBar, canEdit, canCancel } = details;
+    expect({ showsBottomBar, canEdit, canCancel }).toEqual(expected);
+  });
+
+  it("an edit by someone other than the applicant opens nothing", async () => {
+    serve(storedVisit({ OrvaneCustomerSiteVisitApp_User: person("u2", "Other") }));
+    const details = await openDetails();
+    await details.onTapEdit();
+    expect(Navigator.current?.name).toBe("/customer_site_details");
+  });
+
+  it("edit hands the visit to the form and fetches it again on return", async () => {
+    const details = await openDetails();
+    const editing = details.onTapEdit();
+    expect(Navigator.current?.name).toBe("/apply_customer_site_visit");
+    expect(Navigator.current?.argument).toBeInstanceOf(VisitModel);
+    expect((Navigator.current!.argument as VisitModel).id).toBe("v1");
+    Navigator.back();
+    await editing;
+    await vi.waitFor(() => expect(server.sentTo(SITE_VISIT_PATH)).toHaveLength(2));
+    await vi.waitFor(() => expect(details.visit.id).toBe("v1"));
+  });
+});
+
+describe("submit and cancel", () => {
+  it.each([
+    ["Cancel", false],
+    ["a tap outside", undefined],
+  ])("choosing %s in either dialog sends nothing", async (_case, result) => {
+    const details = await openDetails();
+    const submitting = details.onTapSubmit();
+    await answer("Site Visit Submitted !", result);
+    await submitting;
+    const cancelling = details.onTapCancel();
+    await answer("Cancel Site Visit ?", result);
+    await cancelling;
+    expect(changes()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "submit",
+      (details: SiteVisitDetailsController) => details.onTapSubmit(),
+      "Site Visit Submitted !",
+      "DOASB",
+    ],
+    ["cancel", (details: SiteVisitDetailsController) => details.onTapCancel(), "Cancel Site Visit ?", "R"],
+  ])("a confirmed %s sends its operation and closes the details", async (_case, act, title, operation) => {
+    const details = await openDetails();
+    const acting = act(details);
+    await answer(title, true);
+    await acting;
+    expect(changes().map((request) => request.text)).toEqual([`{"operation":"${operation}","_id":"v1"}`]);
+    expect(Navigator.current?.name).toBe("/customer_site_visit_list");
+  });
+
+  it.each([
+    [
+      "refused",
+      () => envelope({ status: false, statusCode: 400, message: "This visit was submitted already" }),
+      "Error: This visit was submitted already",
+    ],
+    ["unreachable", unreachable, "Connection timeout: Please check your network connection and try again."],
+  ])("a %s submit keeps the details open and says why", async (_case, failing, shown) => {
+    serve(storedVisit(), failing);
+    const details = await openDetails();
+    const submitting = details.onTapSubmit();
+    await answer("Site Visit Submitted !", true);
+    await submitting;
+    expect(Navigator.current?.name).toBe("/customer_site_details");
+    expect(snackbar()).toBe(shown);
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+});
+
+describe("acknowledging", () => {
+  const approvedPast = () =>
+    storedVisit({
+      OrvaneCustomerSiteVisitApp_DOAStatus: "A",
+      OrvaneCustomerSiteVisitApp_EndDate: "01-01-2025",
+    });
+
+  it("with no description and no documents sends the empty text and no document field", async () => {
+    serve(approvedPast());
+    const details = await openDetails();
+    expect(details.canAck).toBe(true);
+    const acking = details.onTapAck();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe("Attachments"));
+    Navigator.back(true);
+    await acking;
+    expect(await describeParts(changes()[0].parts!)).toEqual([
+      ["operation", "ACK"],
+      ["ackSiteVisitDetails[OrvaneCustomerSiteVisitApp_AckDesc]", ""],
+      ["_id", "v1"],
+    ]);
+    expect(Navigator.current?.name).toBe("/customer_site_visit_list");
+  });
+
+  it("with a description and a document sends both, the file last, and says ACK Added", async () => {
+    serve(approvedPast());
+    const details = await openDetails();
+    details.ackDescription.setText("Met the buyer");
+    details.ackDocuments.add(FileItem.picked(new File(["%PDF"], "minutes.pdf")));
+    const acking = details.onTapAck();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe("Attachments"));
+    Navigator.back(true);
+    await acking;
+    expect(await describeParts(changes()[0].parts!)).toEqual([
+      ["operation", "ACK"],
+      ["ackSiteVisitDetails[OrvaneCustomerSiteVisitApp_AckDesc]", "Met the buyer"],
+      ["OrvaneCustomerSiteVisitApp_AckDoc[0][OrvaneCustomerSiteVisitApp_DocName]", "minutes.pdf"],
+      ["OrvaneCustomerSiteVisitApp_AckDoc[0][OrvaneCustomerSiteVisitApp_DocFilePath]", ""],
+      ["_id", "v1"],
+      ["minutes.pdf", "<minutes.pdf>: %PDF"],
+    ]);
+    expect(snackbar()).toBe("Success: ACK Added");
+  });
+
+  it("closing the sheet without Add sends nothing", async () => {
+    serve(approvedPast());
+    const details = await openDetails();
+    const acking = details.onTapAck();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe("Attachments"));
+    Navigator.back();
+    await acking;
+    expect(changes()).toHaveLength(0);
+  });
+
+  it.each([
+    ["refused", () => envelope({ status: false, statusCode: 400, message: "Already acknowledged" })],
+    ["unreachable", unreachable],
+  ])("a %s acknowledgement keeps the screen with the description and documents", async (_case, failing) => {
+    serve(approvedPast(), failing);
+    const details = await openDetails();
+    details.ackDescription.setText("Met the buyer");
+    details.ackDocuments.add(FileItem.picked(new File(["%PDF"], "minutes.pdf")));
+    const acking = details.onTapAck();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe("Attachments"));
+    Navigator.back(true);
+    await acking;
+    expect(Navigator.current?.name).toBe("/customer_site_details");
+    expect([details.ackDescription.text, details.ackDocuments.items.length]).toEqual(["Met the buyer", 1]);
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+});
