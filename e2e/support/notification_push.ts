@@ -2,7 +2,7 @@ import { generateKeyPairSync } from "node:crypto";
 import type { BrowserContext, Page, Worker } from "@playwright/test";
 import { expect } from "./server";
 
-export const PUSH_KEY_PATH = "/api/v1/orvane/webPushPublicKey";
+export const PUSH_KEY_PATH = "/api/v1/orvane/webPushKey";
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
 /** A P-256 public key as a VAPID key travels: the uncompressed point, URL-safe base64. */

@@ -4,7 +4,7 @@ export const ApiEndpoints = {
   userDetail: "/api/v1/mobile/Common/getSingleUserDetail",
   fcmToken: "/api/v1/orvane/updateFcmToken",
   /** The server's Web Push (VAPID) public key, which a browser's push subscription is made for. */
-  webPushPublicKey: "/api/v1/orvane/webPushPublicKey",
+  webPushKey: "/api/v1/orvane/webPushKey",
   leaveHandler: "/api/v1/mobile/leave/leaveHandler",
   customerSiteVisitHandler: "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler",
   customerHandler: "/api/v1/mobile/Common/CustomerHandler",

@@ -101,7 +101,7 @@ export class NotificationService {
 /** The server's Web Push public key; null when the server has none or cannot be asked. */
 async function webPushKey(): Promise<string | null> {
   try {
-    const reply = await ApiConfig.client.postData({}, ApiEndpoints.webPushPublicKey);
+    const reply = await ApiConfig.client.postData({}, ApiEndpoints.webPushKey);
     if (reply.status !== ApiStatus.success || !isJsonObject(reply.data)) return null;
     const key = reply.data.publicKey;
     return typeof key === "string" && key !== "" ? key : null;

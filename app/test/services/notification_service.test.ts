@@ -8,7 +8,7 @@ import { FakeLocalNotifications, FakePushMessaging } from "../helpers/fake_notif
 import { quietLogs } from "../helpers/quiet_logs";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
-const PUSH_KEY_PATH = "/api/v1/orvane/webPushPublicKey";
+const PUSH_KEY_PATH = "/api/v1/orvane/webPushKey";
 
 let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
