@@ -45,7 +45,8 @@ async function receivePush(message: PushMessage): Promise<void> {
     for (const client of inFront) client.postMessage({ kind: WorkerMessageKind.pushReceived, body });
     return;
   }
-  console.warn(`Handling background message = ${JSON.stringify(message)}`);
+  // As the app's logger: development builds only.
+  if (import.meta.env.DEV) console.warn(`Handling background message = ${JSON.stringify(message)}`);
   const data: NotificationSource = { source: "push", message };
   await self.registration.showNotification(message.notification?.title ?? "No Title", {
     body: message.notification?.body ?? "No Body",

@@ -16,38 +16,45 @@ export function vapidPublicKey(): string {
   return point.toString("base64url");
 }
 
+/** A push subscription's JSON, as a browser sends it to the server. */
+export interface SubscriptionJson {
+  endpoint: string;
+  expirationTime: null;
+  keys: { p256dh: string; auth: string };
+}
+
 /**
  * Headless Chromium has no push service to subscribe with: the page's PushManager hands out a
- * subscription of its own, made for the key the app passes, whose JSON is what a browser would send.
+ * subscription of its own, made for the key the app passes, whose JSON is `subscription` (by default
+ * one on an address nobody serves, with keys nobody holds).
  */
-export async function stubPushSubscription(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    type Stub = PushSubscription & { toJSON(): PushSubscriptionJSON };
-    let current: Stub | null = null;
+export async function stubPushSubscription(page: Page, subscription?: SubscriptionJson): Promise<void> {
+  await page.addInitScript((given: SubscriptionJson | null) => {
+    let current: PushSubscription | null = null;
     PushManager.prototype.subscribe = async function subscribe(options?: PushSubscriptionOptionsInit) {
       const key = options?.applicationServerKey as Uint8Array;
-      const endpoint = `https://push.brisel.test/send/${crypto.randomUUID()}`;
+      const json = given ?? {
+        endpoint: `https://push.brisel.test/send/${crypto.randomUUID()}`,
+        expirationTime: null,
+        keys: { p256dh: "BFakeP256dhKeyForTheStubbedSubscription", auth: "c3R1YmJlZC1hdXRo" },
+      };
       const stub = {
-        endpoint,
+        endpoint: json.endpoint,
         expirationTime: null,
         options: { applicationServerKey: key.slice().buffer, userVisibleOnly: true },
-        toJSON: () => ({
-          endpoint,
-          expirationTime: null,
-          keys: { p256dh: "BFakeP256dhKeyForTheStubbedSubscription", auth: "c3R1YmJlZC1hdXRo" },
-        }),
+        toJSON: () => json,
         unsubscribe: async () => {
           current = null;
           return true;
         },
       };
-      current = stub as unknown as Stub;
+      current = stub as unknown as PushSubscription;
       return current;
     };
     PushManager.prototype.getSubscription = async function getSubscription() {
       return current;
     };
-  });
+  }, subscription ?? null);
 }
 
 /** The app's service worker, once it controls the page. */
