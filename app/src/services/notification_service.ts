@@ -34,7 +34,10 @@ export class NotificationService {
   _initializeFirebaseMessaging(): Promise<void> {
     let setUp = setUps.get(this.messaging);
     if (!setUp) {
-      setUp = this.setUpMessaging();
+      // Started without waiting at process start: a platform failure is logged, never left unhandled.
+      setUp = this.setUpMessaging().catch((error: unknown) =>
+        logger.e("Push messaging set-up failed", error),
+      );
       setUps.set(this.messaging, setUp);
     }
     return setUp;

@@ -158,3 +158,15 @@ describe("NotificationService.getToken", () => {
     expect(server.requestsTo(PUSH_KEY_PATH)).toHaveLength(0);
   });
 });
+
+describe("a messaging platform that fails", () => {
+  it("fails the set-up with an error log and no unhandled rejection", async () => {
+    const logs = quietLogs();
+    const messaging = new FakePushMessaging();
+    vi.spyOn(messaging, "permission").mockRejectedValue(new Error("plugin not implemented"));
+
+    await expect(new NotificationService(messaging)._initializeFirebaseMessaging()).resolves.toBeUndefined();
+
+    expect(logs.e).toHaveBeenCalledWith("Push messaging set-up failed", new Error("plugin not implemented"));
+  });
+});
