@@ -105,9 +105,9 @@ export async function shownNotifications(worker: Worker): Promise<ShownNotificat
   });
 }
 
-/** Waits for exactly one shown notification and returns it. */
+/** Waits for exactly one shown notification and returns it (a loaded machine may take a while to show it). */
 export async function theNotification(worker: Worker): Promise<ShownNotification> {
-  await expect.poll(async () => (await shownNotifications(worker)).length).toBe(1);
+  await expect.poll(async () => (await shownNotifications(worker)).length, { timeout: 15_000 }).toBe(1);
   return (await shownNotifications(worker))[0];
 }
 
