@@ -2,6 +2,7 @@ import { CustomerResModel } from "../models/customer_visit_models/customer_res_m
 import { UserPrimaryResModel } from "../models/customer_visit_models/user_primary_res_model";
 import { VisitListModel } from "../models/customer_visit_models/visit_list_model";
 import { LeaveResModel } from "../models/leave_models/leave_res_model";
+import { TimeLineListModel } from "../models/timelines_models/time_line_list_model";
 import { UserModel } from "../models/user_model";
 import { HttpClient } from "./http_client";
 import { ServerCheckClient } from "./server_check_client";
@@ -10,6 +11,7 @@ import { ServerCheckClient } from "./server_check_client";
 function buildDecoders() {
   return {
     UserModel: (json: unknown) => UserModel.fromJson(json),
+    TimeLineListModel: (json: unknown) => TimeLineListModel.fromJson(json),
     UserPrimaryResModel: (json: unknown) => UserPrimaryResModel.fromJson(json),
     LeaveResModel: (json: unknown) => LeaveResModel.fromJson(json),
     VisitListModel: (json: unknown) => VisitListModel.fromJson(json),

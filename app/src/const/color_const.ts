@@ -6,6 +6,9 @@ export const ColorConst = {
   background: "#F9F9F9",
   accept: "#00AB55",
   reject: "#E7515A",
+  /** The standard material orange: an approval still in process. */
+  orange: "#FF9800",
+  transparent: "#00000000",
   /** Dark navy text; the name is historical. */
   lightGrey: "#1F2757",
   lightSky: "#46B1DA",

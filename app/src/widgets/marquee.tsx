@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import styles from "./marquee.module.css";
 
 export interface MarqueeProps {
@@ -18,10 +18,30 @@ export interface MarqueeProps {
 /** Blank space between the end of the text and its next copy, as a share of the viewport. */
 const GAP_FRACTION = 0.25;
 
+let visibility: IntersectionObserver | undefined;
+
+/**
+ * Pauses a moving line while it is off screen: one observer for every marquee flips an attribute the
+ * style sheet reads, so nothing is re-rendered and the compositor skips lines nobody sees.
+ */
+function pauseWhileOffScreen(node: HTMLElement): () => void {
+  if (typeof IntersectionObserver === "undefined") return () => {};
+  visibility ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) entry.target.toggleAttribute("data-offscreen", !entry.isIntersecting);
+  });
+  node.setAttribute("data-offscreen", "");
+  visibility.observe(node);
+  return () => {
+    visibility?.unobserve(node);
+    node.removeAttribute("data-offscreen");
+  };
+}
+
 /**
  * One line of text that, only when it is wider than its space, scrolls endlessly from right to left.
  * Two copies of the text follow each other so the loop has no jump; the second copy is hidden from screen
- * readers. With reduced motion the text stays put and is cut with an ellipsis.
+ * readers. It moves only while on screen, by a CSS transform. With reduced motion the text stays put and
+ * is cut with an ellipsis.
  */
 export function Marquee({
   text,
@@ -65,6 +85,12 @@ export function Marquee({
     return () => observer.disconnect();
   }, [text]);
 
+  const overflows = loop !== undefined;
+  useEffect(() => {
+    const box = viewport.current;
+    return overflows && box ? pauseWhileOffScreen(box) : undefined;
+  }, [overflows]);
+
   const viewportClasses = [styles.viewport, className];
   if (loop) viewportClasses.push(scrolling ? styles.fadeBoth : styles.fadeEnd);
   const trackStyle = loop
@@ -78,7 +104,12 @@ export function Marquee({
   const textClasses = [styles.text, textClassName].filter(Boolean).join(" ");
 
   return (
-    <div ref={viewport} className={viewportClasses.filter(Boolean).join(" ")} style={style}>
+    <div
+      ref={viewport}
+      className={viewportClasses.filter(Boolean).join(" ")}
+      style={style}
+      data-overflows={overflows ? "" : undefined}
+    >
       <span
         key={text}
         className={loop ? `${styles.track} ${styles.moving}` : styles.track}

@@ -34,6 +34,16 @@ const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {
   ),
 };
 
+// The approval screens load on first use.
+directScreens.MyApprovals = lazy(() =>
+  import("../../approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
+);
+directScreens.ApprovalsHistory = lazy(() =>
+  import("../../approvals/screens/approval_history_screen").then((m) => ({
+    default: m.ApprovalHistoryScreen,
+  })),
+);
+
 /** A balance as the phone shows a floating-point number: whole numbers keep one decimal ("5.0"). */
 export function balanceText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);

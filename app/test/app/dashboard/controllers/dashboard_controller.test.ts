@@ -162,15 +162,25 @@ describe("DashboardController navigation", () => {
     expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
   });
 
-  it.each(["MyApprovals", "ApprovalsHistory", "/nowhere"])(
-    "opens nothing for %j while its screen does not exist",
+  it.each(["MyApprovals", "ApprovalsHistory"])(
+    "opens %j as a screen of its own and refreshes the balances once it is closed",
     async (screen) => {
       const { app, controller } = await openDashboard();
-      await controller.navigateToScreen(screen);
+      const opened = controller.navigateToScreen(screen);
+      expect(Navigator.stack.map((entry) => entry.kind)).toEqual(["screen", "screen"]);
+      Navigator.back();
+      await opened;
       expect(stackNames()).toEqual(["CrmDashboard"]);
-      expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(1);
+      expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(2);
     },
   );
+
+  it.each(["/nowhere"])("opens nothing for %j while its screen does not exist", async (screen) => {
+    const { app, controller } = await openDashboard();
+    await controller.navigateToScreen(screen);
+    expect(stackNames()).toEqual(["CrmDashboard"]);
+    expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(1);
+  });
 
   it.each([
     [

@@ -1,0 +1,86 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useCallback } from "react";
+import { ApiStatus } from "../../../api/enums";
+import { h } from "../../../framework/scaling";
+import { useController } from "../../../framework/use_controller";
+import type { Record } from "../../../models/my_approval_model";
+import { AppBarView } from "../../../widgets/app_bar";
+import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
+import { filterBottomSheet } from "../../../widgets/filter_bottom_sheet";
+import { PullToRefresh } from "../../../widgets/pull_to_refresh";
+import { RetryButton } from "../../../widgets/retry_button";
+import { ApprovalHistoryController } from "../controllers/approval_history_controller";
+import { ApprovalCard, StatusBadge } from "../widgets/approval_card";
+import { ApprovalCardList } from "../widgets/approval_card_list";
+import styles from "./approvals_screen.module.css";
+import { openApprovalDetails } from "./my_approvals";
+
+/** "Approval History": the processes the user took part in, paged as the user scrolls, filterable. */
+export const ApprovalHistoryScreen = observer(function ApprovalHistoryScreen() {
+  const controller = useController(ApprovalHistoryController);
+  const onTap = useCallback((record: Record) => void controller.onTapLisTile(record), [controller]);
+  const card = useCallback(
+    (record: Record) => (
+      <ApprovalCard
+        record={record}
+        onTap={onTap}
+        onView={openApprovalDetails}
+        footer={<StatusBadge record={record} />}
+      />
+    ),
+    [onTap],
+  );
+  const { records, isLoading, hasMore, list } = controller;
+  let body: ReactNode;
+  if (records.length === 0 && !isLoading && list.response.status === ApiStatus.error) {
+    body = (
+      <div className={styles.empty} role="alert">
+        <p>{list.response.error.message}</p>
+        <RetryButton onPress={() => void list.retry()} />
+      </div>
+    );
+  } else if (records.length === 0 && !isLoading) {
+    body = (
+      <div className={styles.empty}>
+        <p role="status">There is No Approval History To Show</p>
+      </div>
+    );
+  } else {
+    const trailing = hasMore ? (
+      <div className={styles.centred} style={{ height: records.length === 0 ? h(682) : h(100) }}>
+        {isLoading && <CircularProgressIndicator label="Loading more" />}
+      </div>
+    ) : undefined;
+    body = (
+      <ApprovalCardList
+        records={records}
+        card={card}
+        trailing={trailing}
+        label="Approval history"
+        onScroll={(box) => controller._scrollListener(box.scrollTop, box.scrollHeight - box.clientHeight)}
+      />
+    );
+  }
+  return (
+    <div className={styles.screen}>
+      <AppBarView
+        title="Approval History"
+        actions={[
+          {
+            label: "Filter",
+            icon: "/assets/svg_icons/filter.svg",
+            onPress: () =>
+              filterBottomSheet(
+                () => controller.onFilterClicked(),
+                controller.filterFields,
+                controller.selectedFilters,
+              ),
+          },
+        ]}
+      />
+      <PullToRefresh onRefresh={() => controller.onFilterClicked()} refreshLabel="Refresh approval history">
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+});

@@ -1,0 +1,64 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useCallback } from "react";
+import { Navigator } from "../../../framework/navigator";
+import { useController } from "../../../framework/use_controller";
+import type { Record } from "../../../models/my_approval_model";
+import { AppBarView } from "../../../widgets/app_bar";
+import { FullScreenLoadingShimmer } from "../../../widgets/full_screen_loading_shimmer";
+import { PullToRefresh } from "../../../widgets/pull_to_refresh";
+import { MyApprovalController } from "../controllers/my_approval_controller";
+import { ApprovalCard, DecisionButtons } from "../widgets/approval_card";
+import { ApprovalCardList } from "../widgets/approval_card_list";
+import { ApprovalDeatils } from "./approval_deatils";
+import styles from "./approvals_screen.module.css";
+
+/** Opens the record behind an approval card, as a generic list of labels and values. */
+export function openApprovalDetails(record: Record): Promise<unknown> {
+  return Navigator.to(ApprovalDeatils, { id: record.primaryId, tableName: record.primaryTableName });
+}
+
+/** "My Approval": every approval waiting on the signed-in user, to approve or reject with a remark. */
+export const MyApprovals = observer(function MyApprovals() {
+  const controller = useController(MyApprovalController);
+  const onTap = useCallback((record: Record) => void controller.onTapLisTile(record), [controller]);
+  const card = useCallback(
+    (record: Record, index: number) => (
+      <ApprovalCard
+        record={record}
+        onTap={onTap}
+        onView={openApprovalDetails}
+        footer={
+          <DecisionButtons
+            onReject={() => void controller.onTapReject(index)}
+            onApprove={() => void controller.onTapApprove(index)}
+          />
+        }
+      />
+    ),
+    [controller, onTap],
+  );
+  let body: ReactNode;
+  if (controller.isLoading) {
+    body = (
+      <div className={styles.placeholder}>
+        <FullScreenLoadingShimmer label="Loading approvals" />
+      </div>
+    );
+  } else if (controller.records.length === 0) {
+    body = (
+      <div className={styles.empty}>
+        <p role="status">There are no approvals to display</p>
+      </div>
+    );
+  } else {
+    body = <ApprovalCardList records={controller.records} card={card} label="My approvals" />;
+  }
+  return (
+    <div className={styles.screen}>
+      <AppBarView title="My Approval" />
+      <PullToRefresh onRefresh={() => controller.loadMyApprovals()} refreshLabel="Refresh approvals">
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+});

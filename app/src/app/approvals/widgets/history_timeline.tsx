@@ -1,0 +1,30 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../../framework/use_controller";
+import { Marquee } from "../../../widgets/marquee";
+import { TimelineController } from "../controllers/timeline_controller";
+import styles from "./timeline.module.css";
+import { timelineTimeText } from "./timeline_time";
+
+/** The History tab: every action taken, the latest of each process first. */
+export const HistoryTimeline = observer(function HistoryTimeline() {
+  const controller = useController(TimelineController);
+  const actions = controller.timeline.flatMap((process) => [...process.actionDetails].reverse());
+  return (
+    <ol className={styles.historyList} aria-label="History">
+      {actions.map((action, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the cards are a fixed reading of one reply
+        <li key={index} className={styles.historyCard} data-testid="history-card">
+          <span className={styles.historyWho}>
+            <Marquee text={action.userName} className={styles.historyName} />
+            <span className={styles.historyTime}>
+              {timelineTimeText(action.actionPerformAt, "d MMMM yyyy, h:m:a")}
+            </span>
+          </span>
+          <span className={styles.historyBadge} style={{ background: action.statusColor }}>
+            {action.status}
+          </span>
+        </li>
+      ))}
+    </ol>
+  );
+});

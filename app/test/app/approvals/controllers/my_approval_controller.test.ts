@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiEndpoints } from "../../../../src/api/api_endpoints";
+import { MyApprovalController } from "../../../../src/app/approvals/controllers/my_approval_controller";
+import { Navigator } from "../../../../src/framework/navigator";
+import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
+import { recordJson, resultJson, stepJson } from "../../../helpers/approval_json";
+import { type AppFixture, currentSnack, stopApp } from "../../support/app_fixture";
+import { envelope, type Reply } from "../../support/envelope_server";
+import { answerDialog, heldReply, signedInApp } from "../support/approval_app";
+
+const PATH = ApiEndpoints.myApprovalHandler;
+
+let app: AppFixture | undefined;
+afterEach(() => stopApp(app));
+
+const waiting = [
+  recordJson({ _id: "9" }),
+  recordJson({
+    _id: "10",
+    OrvaneApprovalProcessHistory_Data: [stepJson("SUBMITED"), stepJson("APPROVED"), stepJson("PROCESS")],
+  }),
+];
+
+/** Serves `lists` one after the other for "L" (the last one repeats) and `decide` for "M". */
+async function openMyApprovals(lists: unknown[][], decide: () => Reply = () => ({ body: envelope({}) })) {
+  app = await signedInApp();
+  let served = 0;
+  app.server.on(`POST ${PATH}`, (request) => {
+    if (JSON.parse(request.body).operation === "M") return decide();
+    const records = lists[Math.min(served++, lists.length - 1)];
+    return { body: envelope(resultJson(records)) };
+  });
+  void Navigator.to(() => null);
+  const controller = Navigator.createController(MyApprovalController, Navigator.current);
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  return { server: app.server, controller };
+}
+
+const listRequests = () => app!.server.requestsTo(PATH).filter((r) => JSON.parse(r.body).operation === "L");
+const actionRequests = () => app!.server.requestsTo(PATH).filter((r) => JSON.parse(r.body).operation === "M");
+
+describe("MyApprovalController", () => {
+  it("lists what waits, asking with an empty filter", async () => {
+    const { controller } = await openMyApprovals([waiting]);
+    expect(listRequests().map((request) => request.body)).toEqual(['{"filterArray":[],"operation":"L"}']);
+    expect(controller.records.map((record) => record.id)).toEqual(["9", "10"]);
+  });
+
+  it("approves with the pre-filled remark, sends the process written back, then reloads the list", async () => {
+    const { controller } = await openMyApprovals([waiting, waiting.slice(0, 1)]);
+    const approving = controller.onTapApprove(1);
+    await answerDialog("Approve", "Approve");
+    await approving;
+
+    const [action] = actionRequests();
+    const body = JSON.parse(action.body);
+    expect(Object.keys(body)).toEqual(["operation", "objToSendForAction"]);
+    expect(Object.keys(body.objToSendForAction)).toEqual([
+      "OrvaneAction_Status",
+      "OrvaneAction_Remarks",
+      "OrvaneAction_ArrayIndex",
+      "OrvaneApprovalProcessHistory",
+    ]);
+    expect(body.objToSendForAction).toMatchObject({
+      OrvaneAction_Status: "APPROVED",
+      OrvaneAction_Remarks: "Approve",
+      OrvaneAction_ArrayIndex: 2,
+      OrvaneApprovalProcessHistory: { _id: "10" },
+    });
+    expect(body.objToSendForAction.OrvaneApprovalProcessHistory).not.toHaveProperty(
+      "OrvaneApprovalProcessHistory_Status",
+    );
+    expect(listRequests()).toHaveLength(2);
+    expect(controller.records.map((record) => record.id)).toEqual(["9"]);
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+
+  it("rejects with the remark the user typed", async () => {
+    const { controller } = await openMyApprovals([waiting]);
+    const rejecting = controller.onTapReject(0);
+    await answerDialog("Reject", "Dates clash with the release");
+    await rejecting;
+    expect(JSON.parse(actionRequests()[0].body).objToSendForAction).toMatchObject({
+      OrvaneAction_Status: "REJECTED",
+      OrvaneAction_Remarks: "Dates clash with the release",
+      OrvaneAction_ArrayIndex: 1,
+    });
+  });
+
+  it.each([
+    ["Cancel", ""],
+    ["a tap outside", undefined],
+  ])("sends nothing when the dialog is closed by %s", async (_case, answer) => {
+    const { controller } = await openMyApprovals([waiting]);
+    const approving = controller.onTapApprove(0);
+    await answerDialog("Approve", answer);
+    await approving;
+    expect(actionRequests()).toEqual([]);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it("sends a process without a step in process with a null step index", async () => {
+    const done = recordJson({ OrvaneApprovalProcessHistory_Data: [stepJson("SUBMITED")] });
+    const { controller } = await openMyApprovals([[done]]);
+    await controller.submitAction("Approve", 0, "APPROVED");
+    expect(JSON.parse(actionRequests()[0].body).objToSendForAction.OrvaneAction_ArrayIndex).toBeNull();
+  });
+
+  it("keeps the list and does not reload when the server refuses the decision", async () => {
+    const { controller } = await openMyApprovals([waiting], () => ({
+      body: envelope({}, 400, "This step has already been decided"),
+    }));
+    await controller.submitAction("Approve", 0, "APPROVED");
+    expect(listRequests()).toHaveLength(1);
+    expect(controller.records).toHaveLength(2);
+    expect(currentSnack()).toBe("Error: This step has already been decided");
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+
+  it("says why when the decision cannot reach the server", async () => {
+    const { controller } = await openMyApprovals([waiting], () => ({ status: 500, body: "down" }));
+    await controller.submitAction("Approve", 0, "APPROVED");
+    expect(controller.records).toHaveLength(2);
+    expect(currentSnack()).toBe("Error: The server could not complete the request. Please try again later.");
+    expect(DialogUtils.isProgressShown).toBe(false);
+  });
+
+  it("keeps the list it holds when a reload does not decode", async () => {
+    const { controller, server } = await openMyApprovals([waiting]);
+    server.on(`POST ${PATH}`, {
+      ...envelope({ records: [recordJson({ OrvaneApprovalProcess_Details: null })] }),
+    });
+    await controller.loadMyApprovals();
+    expect(controller.records).toHaveLength(2);
+    expect(currentSnack()).toBe("Error: Something Went Wrong");
+  });
+
+  it("keeps the newer list when an older reload answers last", async () => {
+    const { controller, server } = await openMyApprovals([waiting]);
+    const older = heldReply<Reply>();
+    let calls = 0;
+    server.on(`POST ${PATH}`, () =>
+      calls++ === 0 ? older.promise : { body: envelope(resultJson(waiting.slice(0, 1))) },
+    );
+    const first = controller.loadMyApprovals();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await controller.loadMyApprovals();
+    expect(controller.isLoading).toBe(true);
+    older.release({ body: envelope(resultJson([])) });
+    await first;
+    expect(controller.records.map((record) => record.id)).toEqual(["9"]);
+    expect(controller.isLoading).toBe(false);
+  });
+});
