@@ -159,6 +159,20 @@ test("started from a tapped notification, the app reads only its type and id, th
   expect(new URL(page.url()).search).toBe("");
 });
 
+test("started from a tapped approval notification, the app shows the pending approvals above the dashboard", async ({
+  page,
+  server,
+}) => {
+  await preparePush(page, server, true);
+  await signIn(page, server);
+
+  await page.goto("/?notificationType=DOA");
+
+  await expect(page.getByRole("heading", { name: "My Approval" })).toBeVisible(AFTER_SPLASH);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible();
+});
+
 test("a second load with the server stopped still shows the app, and the API is never answered from a cache", async ({
   page,
   server,
