@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
 import type { TlsMaterial } from "./tls_certificate";
+import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -48,6 +49,11 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, proxies);
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
+  const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);
+  app.log.info(
+    swept,
+    `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
+  );
 
   // JSON only: a text/plain body would otherwise reach the handlers as a bare string.
   app.removeContentTypeParser("text/plain");

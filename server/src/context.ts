@@ -28,7 +28,10 @@ export function createContext(settings: Settings, db: Database): AppContext {
     settings,
     db,
     users,
-    tokens: createAccessTokens(db, settings.tokenTtlSeconds),
+    tokens: createAccessTokens(db, {
+      ttlSeconds: settings.tokenTtlSeconds,
+      maxPerUser: settings.tokensPerUser,
+    }),
     throttle: createLoginThrottle(db, {
       maxFailures: settings.loginMaxFailures,
       lockSeconds: settings.loginLockSeconds,

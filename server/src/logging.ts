@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from "fastify";
+import type { FastifyRequest, FastifyServerOptions } from "fastify";
 import type { LogLevel } from "./settings";
 
 /** Where log lines go instead of stdout (tests capture them). */
@@ -19,10 +19,54 @@ const SECRET_PATHS = [
   "result.OrvaneToken",
 ];
 
+const QUERY_PAIR = /([?&])([^=&#\s]*)=([^&#\s]*)/g;
+
+function namesToken(rawKey: string): boolean {
+  let key = rawKey;
+  try {
+    // The query parser decodes names, so "?%74oken=" reaches a handler as "token".
+    key = decodeURIComponent(rawKey.replace(/\+/g, " "));
+  } catch {
+    // A malformed escape is kept as it is.
+  }
+  return /token/i.test(key);
+}
+
+/** Text with the value of every query parameter whose name mentions a token replaced by "[masked]". */
+export function maskQueryTokens(text: string): string {
+  return text.replace(QUERY_PAIR, (pair, separator: string, key: string) =>
+    namesToken(key) ? `${separator}${key}=[masked]` : pair,
+  );
+}
+
+// Fastify's own request summary, with the URL masked: a document link carries the token in its query,
+// and so may any mistyped or unknown path.
+function requestSummary(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: maskQueryTokens(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 export function loggerOptions(level: LogLevel, stream?: LogDestination): FastifyServerOptions["logger"] {
   return {
     level,
     redact: { paths: SECRET_PATHS, censor: "[masked]" },
+    serializers: { req: requestSummary },
+    hooks: {
+      // Messages that quote a raw URL are masked too.
+      logMethod(args, method) {
+        method.apply(
+          this,
+          args.map((arg) => (typeof arg === "string" ? maskQueryTokens(arg) : arg)) as Parameters<
+            typeof method
+          >,
+        );
+      },
+    },
     ...(stream ? { stream } : {}),
   };
 }

@@ -15,6 +15,8 @@ export interface Settings {
   androidAppVersion: string;
   iosAppVersion: string;
   tokenTtlSeconds: number;
+  /** Live access tokens per account; signing in once more revokes the oldest. */
+  tokensPerUser: number;
   corsOrigins: string[];
   /** Absolute; the built app (index.html and its assets). */
   appDir: string;
@@ -27,6 +29,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Most documents accepted in one upload request. */
   uploadMaxFiles: number;
+  /** Leftover upload files older than this are removed at start. */
+  uploadSweepAgeSeconds: number;
   /** Time-outs, in seconds, for a request's headers, its whole body, and an idle kept-alive connection. */
   headersTimeoutSeconds: number;
   bodyTimeoutSeconds: number;
@@ -189,6 +193,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     androidAppVersion: text(env, "ANDROID_APP_VERSION", "1.0.1"),
     iosAppVersion: text(env, "IOS_APP_VERSION", "1.0.1"),
     tokenTtlSeconds: integer(env, "TOKEN_TTL", 604800, 1, 10 * 365 * 24 * 3600),
+    tokensPerUser: integer(env, "TOKENS_PER_USER", 5, 1, 1000),
     corsOrigins: origins(env),
     appDir: path.resolve(cwd, nonEmpty(env, "APP_DIR", path.join(repoRoot, "app", "dist"))),
     loginMaxFailures: integer(env, "LOGIN_MAX_FAILURES", 5, 1, 1000),
@@ -196,6 +201,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     logLevel: logLevel(env),
     uploadMaxBytes: integer(env, "UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
+    uploadSweepAgeSeconds: integer(env, "UPLOAD_SWEEP_AGE_SECONDS", 3600, 0, 365 * 24 * 3600),
     headersTimeoutSeconds,
     bodyTimeoutSeconds,
     idleTimeoutSeconds: integer(env, "IDLE_TIMEOUT_SECONDS", 5, 1, 3600),

@@ -31,6 +31,8 @@ let tokenOf: (email: string) => Promise<string>;
 beforeAll(async () => {
   server = await startTestServer({ LEAVE_HR_APPROVAL_DAYS: "3" });
   tokenOf = tokenBook(server);
+  // Every leave submitted here holds its days back until decided; balances are tested on their own below.
+  server.db.prepare("UPDATE leave_entitlements SET days = 365 WHERE leave_type = 'ANNUAL LEAVE'").run();
 });
 afterAll(() => server.close());
 
@@ -149,7 +151,11 @@ describe("balances follow the decisions", () => {
   ])("%s", async (_case, status, remainChange) => {
     const before = await annualBalance(EMPLOYEE);
     const { processId } = await submit(EMPLOYEE, 2);
-    expect(await annualBalance(EMPLOYEE)).toEqual({ ...before, pendingCount: before.pendingCount + 2 });
+    // Submitted days are held back from what is available until the decision.
+    expect(await annualBalance(EMPLOYEE)).toEqual({
+      pendingCount: before.pendingCount + 2,
+      remain_leave: before.remain_leave - 2,
+    });
     await decide(server, await tokenOf(MANAGER), processId, status);
     expect(await annualBalance(EMPLOYEE)).toEqual({
       pendingCount: before.pendingCount,
@@ -165,7 +171,8 @@ describe("balances follow the decisions", () => {
       .prepare(
         "UPDATE leave_entitlements SET days = days - ? WHERE leave_type = 'ANNUAL LEAVE' AND user_id = (SELECT id FROM users WHERE email = ?)",
       )
-      .run(left - 1, email);
+      // What is left once this leave's own held-back days are counted back is then 1 day.
+      .run(left + 1, email);
     const stepsBefore = stepsOf(server.db, processId);
     const reply = await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
     expect(reply.body).toMatchObject({
@@ -228,7 +235,8 @@ test("the leave's details carry what the approver needs: balance after approval 
     Status: "Submitted",
   });
   expect(view["Balance after approval"]).toMatch(
-    new RegExp(`^${left - 2} days of annual leave left in \\d{4}$`),
+    // The submitted leave's days are already held back from what is left.
+    new RegExp(`^${left} days of annual leave left in \\d{4}$`),
   );
   expect(view["Team members away on these days"]).toContainEqual({
     Employee: "Tomas Berg",

@@ -8,6 +8,7 @@ import { startTestServer, type TestServer, tokenHeader } from "./support/test_se
 
 let server: TestServer;
 let token: string;
+let outsiderId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -16,12 +17,12 @@ beforeAll(async () => {
   const companyId = server.db
     .prepare("INSERT INTO companies (name) VALUES ('Elsewhere Ltd')")
     .run().lastInsertRowid;
-  server.db
+  outsiderId = server.db
     .prepare(
       `INSERT INTO users (company_id, code, name, email, password_hash, created_at)
        VALUES (?, 'ELS001', 'Anna Elsewhere', 'anna@elsewhere.example', 'x', '')`,
     )
-    .run(companyId);
+    .run(companyId).lastInsertRowid as number;
 });
 afterAll(() => server.close());
 
@@ -111,5 +112,18 @@ describe('employee picker ("L")', () => {
   ])("refuses %s", async (_case, body) => {
     const reply = await employeePage(body);
     expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
+  });
+
+  test.each([
+    ["someone of another company", () => String(outsiderId)],
+    ["nobody", () => "987654"],
+  ])("refuses a cursor naming %s, telling nothing of where it sorts", async (_case, cursor) => {
+    const reply = await employeePage(pickerBody(cursor()));
+    expect(reply.body).toEqual({
+      status: false,
+      statusCode: 400,
+      message: '"startFrom" must be the "endingId" of an earlier page',
+      result: {},
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
+import { FCM_TOKEN_BODY_LIMIT_BYTES, FCM_TOKEN_PATH, MAX_PUSH_TOKEN_LENGTH } from "../src/routes/fcm_token";
+import { USER_DETAIL_PATH } from "../src/routes/user_detail";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
@@ -46,5 +47,68 @@ describe("updateFcmToken", () => {
     expect(storedPushTokens()).toEqual(["push-tablet"]);
 
     await updateFcmToken(tablet, "");
+  });
+});
+
+describe("push token length", () => {
+  test.each([
+    ["an FCM token", "f".repeat(180)],
+    [
+      "a web push subscription",
+      JSON.stringify({
+        endpoint: `https://push.example/${"e".repeat(200)}`,
+        keys: { p256dh: "k".repeat(88), auth: "a".repeat(24) },
+      }),
+    ],
+    ["a token of the largest length", "t".repeat(MAX_PUSH_TOKEN_LENGTH)],
+  ])("accepts %s", async (_case, pushToken) => {
+    const device = await server.login();
+    expect((await updateFcmToken(device, pushToken)).body.statusCode).toBe(200);
+    expect(storedPushTokens()).toContain(pushToken);
+    await updateFcmToken(device, null);
+  });
+
+  test.each([
+    ["one character too long", MAX_PUSH_TOKEN_LENGTH + 1],
+    ["that fills the body limit", FCM_TOKEN_BODY_LIMIT_BYTES - 20],
+  ])("refuses a token %s and keeps the one stored", async (_case, length) => {
+    const device = await server.login();
+    await updateFcmToken(device, "push-kept");
+    const reply = await updateFcmToken(device, "x".repeat(length));
+    expect(reply.http.status).toBe(200);
+    expect(reply.body).toEqual({
+      status: false,
+      statusCode: 400,
+      message: `"fcmToken": A push token is at most ${MAX_PUSH_TOKEN_LENGTH} characters long`,
+      result: {},
+    });
+    expect(storedPushTokens()).toEqual(["push-kept"]);
+    await updateFcmToken(device, null);
+  });
+});
+
+describe("logout", () => {
+  test("the empty push token ends the session it was sent with, and no other", async () => {
+    const phone = await server.login();
+    const tablet = await server.login();
+    await updateFcmToken(phone, "push-phone");
+
+    expect((await updateFcmToken(phone, "")).body).toMatchObject({ status: true, statusCode: 200 });
+    expect((await server.post(USER_DETAIL_PATH, {}, tokenHeader(phone))).body).toMatchObject({
+      statusCode: 401,
+      message: "Invalid token",
+    });
+    expect((await server.post(USER_DETAIL_PATH, {}, tokenHeader(tablet))).body.statusCode).toBe(200);
+    expect(storedPushTokens()).toEqual([]);
+    await updateFcmToken(tablet, "");
+  });
+
+  test("null clears the push token and keeps the session", async () => {
+    const device = await server.login();
+    await updateFcmToken(device, "push-null");
+    await updateFcmToken(device, null);
+    expect(storedPushTokens()).toEqual([]);
+    expect((await server.post(USER_DETAIL_PATH, {}, tokenHeader(device))).body.statusCode).toBe(200);
+    await updateFcmToken(device, "");
   });
 });

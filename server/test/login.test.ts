@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LOGIN_PATH } from "../src/routes/login";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
+import { formerPasswordHash } from "./support/former_hash";
 import { DEMO_PASSWORD, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
@@ -110,5 +111,40 @@ describe("login", () => {
     }[];
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
+  });
+});
+
+describe("a password hashed with former parameters", () => {
+  const email = "amara.okafor@brisel.example";
+  const storedHash = () =>
+    server.db.prepare("SELECT password_hash FROM users WHERE email = ?").pluck().get(email) as string;
+
+  test("is hashed afresh at the next successful sign-in, and only then", async () => {
+    const former = formerPasswordHash(DEMO_PASSWORD);
+    server.db.prepare("UPDATE users SET password_hash = ? WHERE email = ?").run(former, email);
+
+    expect((await login(email, "wrong password")).body.statusCode).toBe(400);
+    expect(storedHash()).toBe(former);
+
+    expect((await login(email, DEMO_PASSWORD)).body.statusCode).toBe(200);
+    expect(storedHash()).toMatch(/^scrypt\$32768\$8\$3\$/);
+    expect((await login(email, DEMO_PASSWORD)).body.statusCode).toBe(200);
+  });
+});
+
+describe("live tokens per account", () => {
+  test("a sign-in beyond TOKENS_PER_USER (5) revokes the oldest token", async () => {
+    const email = "sofia.moretti@brisel.example";
+    const tokens: string[] = [];
+    for (let signIn = 0; signIn < 6; signIn += 1) tokens.push(await server.login(email));
+
+    const working = async (token: string) =>
+      (await server.post(USER_DETAIL_PATH, {}, tokenHeader(token))).body.statusCode === 200;
+    expect(await Promise.all(tokens.map(working))).toEqual([false, true, true, true, true, true]);
+    const live = server.db
+      .prepare("SELECT count(*) FROM access_tokens a JOIN users u ON u.id = a.user_id WHERE u.email = ?")
+      .pluck()
+      .get(email);
+    expect(live).toBe(5);
   });
 });

@@ -41,6 +41,14 @@ describe("access tokens", () => {
       const expired = await server.post(call.path, call.body, tokenHeader(token));
       expect(expired.body).toEqual(INVALID_TOKEN_REPLY);
     }
+    // The next sign-in clears expired tokens out of the table.
+    const expiredBy = Date.now() - 1000;
+    await server.login("priya.nair@brisel.example");
+    const expiredRows = server.db
+      .prepare("SELECT count(*) FROM access_tokens WHERE created_at <= ?")
+      .pluck()
+      .get(expiredBy);
+    expect(expiredRows).toBe(0);
   });
 
   test("an unauthenticated request is refused before its body is read", async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { localToday } from "../src/dates";
+import { addDays, localToday } from "../src/dates";
 import { DEMO_ACCOUNTS } from "../src/db/seed";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { LOGIN_PATH } from "../src/routes/login";
@@ -18,24 +18,35 @@ async function userDetail(token: string) {
   return server.post<UserRecord>(USER_DETAIL_PATH, {}, tokenHeader(token));
 }
 
-/** The balance worked out from the rows, independently of the server's query. */
+/** The balance worked out from the rows, day by day, independently of the server's query. */
 function expectedBalance(email: string, leaveType: string) {
   const year = localToday().slice(0, 4);
-  const sumOf = (state: string) =>
-    (
-      server.db
-        .prepare(
-          `SELECT total(l.leave_days) AS days FROM leaves l JOIN users u ON u.id = l.user_id
-           WHERE u.email = ? AND l.leave_type = ? AND l.doa_status = ? AND substr(l.start_date, 1, 4) = ?`,
-        )
-        .get(email, leaveType, state, year) as { days: number }
-    ).days;
+  const leaves = server.db
+    .prepare(
+      `SELECT l.start_date, l.end_date, l.leave_days, l.doa_status FROM leaves l JOIN users u ON u.id = l.user_id
+       WHERE u.email = ? AND l.leave_type = ? AND l.doa_status IN ('A', 'S')`,
+    )
+    .all(email, leaveType) as {
+    start_date: string;
+    end_date: string;
+    leave_days: number;
+    doa_status: string;
+  }[];
+  const daysThisYear = (state: string) =>
+    leaves
+      .filter((leave) => leave.doa_status === state)
+      .reduce((sum, leave) => {
+        const dates: string[] = [];
+        for (let day = leave.start_date; day <= leave.end_date; day = addDays(day, 1)) dates.push(day);
+        const inYear = dates.filter((day) => day.startsWith(year)).length;
+        return sum + (leave.leave_days * inYear) / dates.length;
+      }, 0);
   const { days } = server.db
     .prepare(
       "SELECT e.days FROM leave_entitlements e JOIN users u ON u.id = e.user_id WHERE u.email = ? AND e.leave_type = ?",
     )
     .get(email, leaveType) as { days: number };
-  return { pendingCount: sumOf("S"), remain_leave: days - sumOf("A") };
+  return { pendingCount: daysThisYear("S"), remain_leave: days - daysThisYear("A") - daysThisYear("S") };
 }
 
 describe("getSingleUserDetail", () => {
@@ -58,7 +69,7 @@ describe("getSingleUserDetail", () => {
     expect(figures.some((figure) => figure > 0)).toBe(true);
   });
 
-  test("reflects a leave approved since the last call", async () => {
+  test("a leave approved since the last call leaves in process, still not available", async () => {
     const token = await server.login("tomas.berg@brisel.example");
     const before = (await userDetail(token)).body.result.ANNUAL_LEAVE;
     const year = localToday().slice(0, 4);
@@ -74,11 +85,11 @@ describe("getSingleUserDetail", () => {
     const after = (await userDetail(token)).body.result.ANNUAL_LEAVE;
     expect(after).toEqual({
       pendingCount: before.pendingCount - leave.leave_days,
-      remain_leave: before.remain_leave - leave.leave_days,
+      remain_leave: before.remain_leave,
     });
   });
 
-  test("leaves starting in another year do not touch this year's balances", async () => {
+  test("leaves wholly in another year do not touch this year's balances", async () => {
     const token = await server.login("lukas.weber@brisel.example");
     const before = (await userDetail(token)).body.result.WFH_LEAVE;
     const year = Number(localToday().slice(0, 4));

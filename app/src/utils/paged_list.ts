@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
-import { ApiError } from "../api/api_error";
+import type { ApiError } from "../api/api_error";
 import { ApiStatus } from "../api/enums";
-import { ApiException } from "../api/exception";
 import { ResponseModel } from "../api/response_model";
+import { failureError } from "./show_failure";
 
 /** What one reply adds to a list. */
 export interface PageOf<T, C> {
@@ -61,8 +61,12 @@ export const offsetPage =
  *       firstCursor: null,
  *       fetchPage: (startFrom) => ApiConfig.client.postData({ ..., startFrom }, path, "LeaveResModel"),
  *       readPage: cursorPage,
- *       onFailure: showFailure,
+ *       onFailure: (error) => showFailure(error, "Loading the leave list"),
  *     });
+ *
+ * An offset-paged list gives `firstCursor: 0` and `readPage: offsetPage(size)` (its view may ask
+ * earlier with `triggerDistance`); a search list keeps the text itself, read by `fetchPage`, and
+ * calls `reload()` on every change of it; a list that never ends passes `isFinished: () => false`.
  *
  * Rules every list gets from here:
  * - One request at a time: a page request while one is in flight joins it, so a list emptied for a
@@ -188,8 +192,7 @@ export class PagedList<T, R, C> {
   }
 
   private applyFailure(error: unknown): void {
-    const apiError =
-      error instanceof ApiException ? error.apiError : new ApiError("Error", "Something Went Wrong");
+    const apiError = failureError(error);
     if (this.pagesLoaded === 0 || this.source.errorOnException === "always") {
       this.response = ResponseModel.error(apiError);
     } else {

@@ -72,11 +72,17 @@ export function PaginationListView<T>(props: PaginationListViewProps<T>) {
     });
   }, [logic]);
 
-  // A list too short to scroll can never be scrolled to its end: treat it as being there.
+  // A list too short to scroll can never be scrolled to its end: treat it as being there. Measured in
+  // the next frame, once per new count: reading the layout right after a commit would force it inside
+  // the task that applied the page, making that task long.
   useEffect(() => {
-    const box = scrollBox.current;
-    if (box && itemCount > 0 && box.clientHeight > 0 && box.scrollHeight <= box.clientHeight) checkTrigger();
-  });
+    if (itemCount === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const box = scrollBox.current;
+      if (box && box.clientHeight > 0 && box.scrollHeight <= box.clientHeight) checkTrigger();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [itemCount, checkTrigger]);
 
   const { range } = windowed;
   const isEmpty = itemCount === 0 && props.finishPagination && props.emptyText !== undefined;

@@ -24,7 +24,12 @@ export function useRowWindow(
   estimatedRowHeight: number,
 ): WindowedRows {
   const [rows] = useState(() => new RowWindow(estimatedRowHeight));
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  // Read on every scroll event, but a redraw is asked for only when the rows to draw change: most
+  // scroll frames move within the rows already drawn and need no render at all.
+  const viewport = useRef({ top: 0, height: 0 });
+  const drawn = useRef<RowRange | null>(null);
+  const latestCount = useRef(rowCount);
+  latestCount.current = rowCount;
   const [, setVersion] = useState(0);
   const previousCount = useRef(rowCount);
   const observer = useRef<ResizeObserver | null>(null);
@@ -36,12 +41,11 @@ export function useRowWindow(
   const readViewport = useCallback(() => {
     const box = scrollBox.current;
     if (!box) return;
-    setViewport((old) =>
-      old.top === box.scrollTop && old.height === box.clientHeight
-        ? old
-        : { top: box.scrollTop, height: box.clientHeight },
-    );
-  }, [scrollBox]);
+    viewport.current = { top: box.scrollTop, height: box.clientHeight };
+    const next = rangeFor(rows, latestCount.current, viewport.current);
+    const last = drawn.current;
+    if (!last || next.start !== last.start || next.end !== last.end) setVersion((v) => v + 1);
+  }, [scrollBox, rows]);
 
   useLayoutEffect(() => {
     if (typeof ResizeObserver === "undefined") return;
@@ -89,6 +93,12 @@ export function useRowWindow(
     return callback;
   }, []);
 
+  const range = rangeFor(rows, rowCount, viewport.current);
+  drawn.current = range;
+  return { range, measure, onScroll: readViewport };
+}
+
+function rangeFor(rows: RowWindow, rowCount: number, viewport: { top: number; height: number }): RowRange {
   const height = viewport.height > 0 ? viewport.height : FALLBACK_VIEWPORT;
-  return { range: rows.range(rowCount, viewport.top, height, OVERSCAN), measure, onScroll: readViewport };
+  return rows.range(rowCount, viewport.top, height, OVERSCAN);
 }

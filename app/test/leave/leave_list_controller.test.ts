@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiError } from "../../src/api/api_error";
 import { ApiStatus } from "../../src/api/enums";
 import { LeaveListController } from "../../src/app/leave/controllers/leave_list_controller";
 import { Navigator } from "../../src/framework/navigator";
@@ -217,7 +218,7 @@ describe("LeaveListController", () => {
     server.respond(() => Promise.reject(new Error("down")));
     await load(controller);
     expect(controller.response.status).toBe(ApiStatus.error);
-    expect(controller.response.error).toMatchObject({ type: "Error", message: SERVER_FAILED });
+    expect(controller.response.error).toEqual(ApiError.serverError());
     server.respond(pagesOf(allLeaves));
     await controller.onTapRetry();
     expect(sentCursors().slice(-2)).toEqual([cursor, cursor]);
@@ -230,7 +231,7 @@ describe("LeaveListController", () => {
     const shown = controller.response;
     server.respond(() => Promise.reject(new Error("down")));
     await controller.onPaginating();
-    expect([controller.response, controller.list.pageError?.message]).toEqual([shown, SERVER_FAILED]);
+    expect([controller.response, controller.list.pageError]).toEqual([shown, ApiError.serverError()]);
     server.respond(pagesOf(allLeaves));
     await controller.onTapRetry();
     expect(sentCursors()).toEqual([null, "l9", "l9"]);

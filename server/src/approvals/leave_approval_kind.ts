@@ -68,9 +68,9 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
 
   function balanceAfterApproval(leave: LeaveRow): string {
     const year = leave.start_date.slice(0, 4);
+    // A submitted leave's days are already held back from what is left, so approving changes nothing.
     const left = remainingDays(leave.user_id, leave.leave_type, year);
-    const after = leave.doa_status === "S" ? left - leave.leave_days : left;
-    return `${days(after)} of ${leave.leave_type.toLowerCase()} left in ${year}`;
+    return `${days(left)} of ${leave.leave_type.toLowerCase()} left in ${year}`;
   }
 
   function awayOnTheseDays(leave: LeaveRow): Record<string, unknown>[] | string {
@@ -146,7 +146,13 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
       const leave = leaveById.get(leaveId);
       if (!leave) throw new Error(`Leave ${leaveId} is gone`);
       // Other leaves approved since this one was submitted may have used the balance up.
-      checkBalance(leave.user_id, leave.leave_type, leave.start_date, leave.leave_days);
+      checkBalance(leave.user_id, {
+        id: leave.id,
+        leaveType: leave.leave_type,
+        startDate: leave.start_date,
+        endDate: leave.end_date,
+        leaveDays: leave.leave_days,
+      });
       decided("A", leaveId, at);
     },
     rejected(leaveId, at) {

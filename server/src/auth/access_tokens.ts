@@ -12,6 +12,14 @@ export interface AccessTokens {
   issue(userId: number): string;
   /** The session of an unexpired token, or null. */
   resolve(token: string): Session | null;
+  /** Ends a session: its token stops working at once. */
+  revoke(tokenId: number): void;
+}
+
+export interface TokenLimits {
+  ttlSeconds: number;
+  /** Live tokens one account may hold; a sign-in beyond it revokes the oldest. */
+  maxPerUser: number;
 }
 
 const TOKEN_BYTES = 32;
@@ -23,29 +31,39 @@ export function hashToken(token: string): string {
 
 export function createAccessTokens(
   db: Database,
-  ttlSeconds: number,
+  limits: TokenLimits,
   now: () => number = Date.now,
 ): AccessTokens {
   const insert = db.prepare(
     "INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
   );
   const deleteExpired = db.prepare("DELETE FROM access_tokens WHERE expires_at <= ?");
+  const revokeOldest = db.prepare<[number, number, number]>(
+    `DELETE FROM access_tokens WHERE user_id = ?
+       AND id NOT IN (SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+  );
+  const revoke = db.prepare<[number]>("DELETE FROM access_tokens WHERE id = ?");
   const find = db.prepare<[string, number], { id: number; user_id: number }>(
     "SELECT id, user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?",
   );
 
   return {
-    issue(userId) {
+    issue: db.transaction((userId: number) => {
       const token = randomBytes(TOKEN_BYTES).toString("hex");
       const issuedAt = now();
       deleteExpired.run(issuedAt);
-      insert.run(hashToken(token), userId, issuedAt, issuedAt + ttlSeconds * 1000);
+      // A new row's id is above every live one, so the id order is the order of issue.
+      insert.run(hashToken(token), userId, issuedAt, issuedAt + limits.ttlSeconds * 1000);
+      revokeOldest.run(userId, userId, limits.maxPerUser);
       return token;
-    },
+    }),
     resolve(token) {
       if (!TOKEN_TEXT.test(token)) return null;
       const row = find.get(hashToken(token), now());
       return row ? { userId: row.user_id, tokenId: row.id } : null;
+    },
+    revoke(tokenId) {
+      revoke.run(tokenId);
     },
   };
 }

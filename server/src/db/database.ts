@@ -1,7 +1,8 @@
-import { mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import BetterSqlite3, { type Database } from "better-sqlite3";
+import { makePrivateDir, makePrivateFile, restrictExistingFiles } from "../private_paths";
 import { applyMigrations, readMigrations } from "./migrate";
 import { seedDemoData } from "./seed";
 
@@ -9,7 +10,7 @@ export type { Database };
 
 export const DATABASE_FILE = "brisel.sqlite";
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
+export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
 export interface DatabaseOptions {
   dataDir: string;
@@ -20,8 +21,13 @@ export interface DatabaseOptions {
 
 /** Opens (creating when needed) DATA_DIR/brisel.sqlite, brings its schema up to date and seeds it once. */
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  mkdirSync(options.dataDir, { recursive: true });
-  const db = new BetterSqlite3(path.join(options.dataDir, DATABASE_FILE));
+  // A folder the operator made keeps its mode; the files the server keeps in it are private anyway.
+  if (!existsSync(options.dataDir)) makePrivateDir(options.dataDir);
+  const file = path.join(options.dataDir, DATABASE_FILE);
+  // SQLite gives its -wal and -shm files the mode of the database file, so that one comes first.
+  makePrivateFile(file);
+  restrictExistingFiles([`${file}-wal`, `${file}-shm`]);
+  const db = new BetterSqlite3(file);
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");

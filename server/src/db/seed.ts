@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Database } from "better-sqlite3";
 import { hashPassword } from "../auth/password";
 import { type IsoDate, localToday } from "../dates";
 import { createLeaveCodeAllocator } from "../leaves/leave_code";
+import { makePrivateDir, PRIVATE_FILE_MODE } from "../private_paths";
 import { tinyPdf, tinyPng } from "./demo_files";
 import { createDemoSettler } from "./seed_approvals";
 import { seedBenchApprovals } from "./seed_bench_approvals";
@@ -93,7 +94,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   const today = options.today ?? localToday();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword)));
   const uploadsDir = path.join(options.dataDir, UPLOADS_DIR);
-  mkdirSync(uploadsDir, { recursive: true });
+  makePrivateDir(uploadsDir);
   const createdAt = new Date().toISOString();
 
   const insertCompany = db.prepare("INSERT INTO companies (name) VALUES (?)");
@@ -192,7 +193,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
           const content =
             leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);
           const storedName = `seed-${code.toLowerCase()}.${leave.document.kind}`;
-          writeFileSync(path.join(uploadsDir, storedName), content);
+          writeFileSync(path.join(uploadsDir, storedName), content, { mode: PRIVATE_FILE_MODE });
           const mimeType = leave.document.kind === "png" ? "image/png" : "application/pdf";
           insertDocument.run(
             leaveId,

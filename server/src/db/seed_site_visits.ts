@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Database } from "better-sqlite3";
 import { addDays, type IsoDate } from "../dates";
+import { PRIVATE_FILE_MODE } from "../private_paths";
 import { createSiteVisitCodeAllocator } from "../visits/site_visit_code";
 import type { SiteVisitState } from "../visits/site_visit_states";
 import { tinyPdf, tinyPng } from "./demo_files";
@@ -143,7 +144,7 @@ export function seedCustomersAndSiteVisits(db: Database, options: SiteVisitSeedO
   ) => {
     const content = document.kind === "png" ? png : tinyPdf(`${code}: ${document.displayName}`);
     const storedName = `seed-${code.toLowerCase()}-${purpose}.${document.kind}`;
-    writeFileSync(path.join(uploadsDir, storedName), content);
+    writeFileSync(path.join(uploadsDir, storedName), content, { mode: PRIVATE_FILE_MODE });
     const mimeType = document.kind === "png" ? "image/png" : "application/pdf";
     insertDocument.run(
       visitId,

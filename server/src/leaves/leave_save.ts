@@ -73,44 +73,46 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
 
     const droppedFiles: string[] = [];
     const leaveId = withKeptFiles(store, (keep) =>
-      db.transaction(() => {
-        if (editedId !== null) requireState(ownLeaves.findById(userId, editedId), "U", "edited");
-        checkBalance(userId, draft.leaveType, draft.startDate, draft.leaveDays);
-        const values = {
-          userId,
-          leaveType: draft.leaveType,
-          detail: draft.detail,
-          halfDuration: draft.halfDuration,
-          startDate: draft.startDate,
-          endDate: draft.endDate,
-          leaveDays: draft.leaveDays,
-          reason: draft.reason,
-          handoverId: draft.handoverId,
-          followerId: draft.followerId,
-          managerId,
-          now: new Date().toISOString(),
-        };
-        let id: number;
-        if (editedId === null) {
-          id = Number(insertLeave.run({ ...values, code: nextCode() }).lastInsertRowid);
-        } else {
-          updateLeave.run({ ...values, leaveId: editedId });
-          id = editedId;
-        }
+      db
+        .transaction(() => {
+          if (editedId !== null) requireState(ownLeaves.findById(userId, editedId), "U", "edited");
+          checkBalance(userId, draft);
+          const values = {
+            userId,
+            leaveType: draft.leaveType,
+            detail: draft.detail,
+            halfDuration: draft.halfDuration,
+            startDate: draft.startDate,
+            endDate: draft.endDate,
+            leaveDays: draft.leaveDays,
+            reason: draft.reason,
+            handoverId: draft.handoverId,
+            followerId: draft.followerId,
+            managerId,
+            now: new Date().toISOString(),
+          };
+          let id: number;
+          if (editedId === null) {
+            id = Number(insertLeave.run({ ...values, code: nextCode() }).lastInsertRowid);
+          } else {
+            updateLeave.run({ ...values, leaveId: editedId });
+            id = editedId;
+          }
 
-        const kept = new Set(draft.keptDocuments);
-        for (const document of documentsOf.all(id)) {
-          if (kept.has(document.stored_name)) continue;
-          deleteDocument.run(document.id);
-          droppedFiles.push(store.pathOf(document.stored_name));
-        }
-        for (const name of draft.newDocuments) {
-          const file = form.files.get(name)!;
-          const storedName = keep(file);
-          insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
-        }
-        return id;
-      })(),
+          const kept = new Set(draft.keptDocuments);
+          for (const document of documentsOf.all(id)) {
+            if (kept.has(document.stored_name)) continue;
+            deleteDocument.run(document.id);
+            droppedFiles.push(store.pathOf(document.stored_name));
+          }
+          for (const name of draft.newDocuments) {
+            const file = form.files.get(name)!;
+            const storedName = keep(file);
+            insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
+          }
+          return id;
+        })
+        .immediate(),
     );
     return { record: ownLeaves.record(ownLeaves.findById(userId, leaveId)), droppedFiles };
   };

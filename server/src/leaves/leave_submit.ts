@@ -34,13 +34,18 @@ export function createLeaveSubmit(
       requireState(leave, "U", "submitted");
       // At the top of the reporting line there is none; the approval matrix says who decides then.
       const managerId = users.findById(userId)?.reporting_manager_id ?? null;
-      // Leaves approved since it was saved may have used up the balance.
-      checkBalance(userId, leave.leave_type, leave.start_date, leave.leave_days);
+      // Leaves approved or submitted since it was saved may have used up the balance.
+      checkBalance(userId, {
+        leaveType: leave.leave_type,
+        startDate: leave.start_date,
+        endDate: leave.end_date,
+        leaveDays: leave.leave_days,
+      });
       const now = new Date().toISOString();
       markSubmitted.run(managerId, now, leave.id, userId);
       startApproval({ id: leave.id, code: leave.code, applicantId: userId }, now);
       return leave.id;
     });
-    return ownLeaves.record(ownLeaves.findById(userId, submit()));
+    return ownLeaves.record(ownLeaves.findById(userId, submit.immediate()));
   };
 }

@@ -1,5 +1,5 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { close, createReadStream, fstat, open } from "node:fs";
+import { promisify } from "node:util";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ACCESS_TOKEN_HEADER } from "../auth/require_session";
 import type { AppContext } from "../context";
@@ -36,11 +36,6 @@ export function documentAccessSql(
      WHERE d.stored_name = ?`;
 }
 
-/** The URL as logged: a token in the query string never reaches the log. */
-function maskedUrl(url: string): string {
-  return url.replace(new RegExp(`([?&]${DOCUMENT_TOKEN_QUERY}=)[^&#]*`, "g"), "$1[masked]");
-}
-
 /** "inline" with the display name, its path parts dropped and unsafe characters replaced. */
 export function contentDisposition(displayName: string): string {
   const baseName = displayName.split(/[/\\]/).pop() || "document";
@@ -73,46 +68,56 @@ export function registerDocumentRoute(
 ): void {
   const find = context.db.prepare<[number, string], DocumentAccess>(accessSql);
 
-  app.get<{ Params: { storedName: string } }>(
-    `${prefix}/:storedName`,
-    {
-      logSerializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: maskedUrl(request.url),
-          host: request.host,
-          remoteAddress: request.ip,
-          remotePort: request.socket?.remotePort,
-        }),
-      },
-    },
-    async (request, reply) => {
-      const token = tokenOf(request);
-      const session = token === undefined ? null : context.tokens.resolve(token);
-      if (!session) return reply.code(401).send(failure(401, INVALID_TOKEN));
+  app.get<{ Params: { storedName: string } }>(`${prefix}/:storedName`, async (request, reply) => {
+    const token = tokenOf(request);
+    const session = token === undefined ? null : context.tokens.resolve(token);
+    if (!session) return reply.code(401).send(failure(401, INVALID_TOKEN));
 
-      const document = find.get(session.userId, request.params.storedName);
-      const mayRead = document && (document.owner_id === session.userId || document.is_approver === 1);
-      if (!document || !mayRead) return reply.code(404).send(failure(404, "Document not found"));
+    const document = find.get(session.userId, request.params.storedName);
+    const mayRead = document && (document.owner_id === session.userId || document.is_approver === 1);
+    if (!document || !mayRead) return reply.code(404).send(failure(404, "Document not found"));
 
-      const file = store.pathOf(document.stored_name);
-      let sizeBytes: number;
-      try {
-        sizeBytes = (await stat(file)).size;
-      } catch {
-        request.log.warn({ storedName: document.stored_name }, "stored document file is missing");
-        return reply.code(404).send(failure(404, "Document not found"));
-      }
-      return (
-        reply
-          .header("content-type", document.mime_type)
-          .header("content-length", sizeBytes)
-          .header("content-disposition", contentDisposition(document.display_name))
-          .header("cache-control", "private, no-store")
-          // The app (another origin inside a native web view) shows documents as images and frames.
-          .header("cross-origin-resource-policy", "cross-origin")
-          .send(createReadStream(file))
-      );
-    },
-  );
+    const file = await openStoredFile(store.pathOf(document.stored_name));
+    if (file === null) {
+      request.log.warn({ storedName: document.stored_name }, "stored document file is missing");
+      return reply.code(404).send(failure(404, "Document not found"));
+    }
+    // Headers only now that the file is open and known to be a file; the stream closes it.
+    return (
+      reply
+        .header("content-type", document.mime_type)
+        .header("content-length", file.sizeBytes)
+        .header("content-disposition", contentDisposition(document.display_name))
+        .header("cache-control", "private, no-store")
+        // The app (another origin inside a native web view) shows documents as images and frames.
+        .header("cross-origin-resource-policy", "cross-origin")
+        .send(createReadStream("", { fd: file.fd }))
+    );
+  });
+}
+
+const openFile = promisify(open);
+const statOf = promisify(fstat);
+const closeFile = promisify(close);
+
+/**
+ * The open file and its size; null when it is gone. Any other failure (no descriptor left, a
+ * directory in its place) is thrown, for the error handler to answer as a server fault.
+ */
+async function openStoredFile(file: string): Promise<{ fd: number; sizeBytes: number } | null> {
+  let fd: number;
+  try {
+    fd = await openFile(file, "r");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+  try {
+    const info = await statOf(fd);
+    if (!info.isFile()) throw new Error(`The stored document ${file} is not a regular file`);
+    return { fd, sizeBytes: info.size };
+  } catch (error) {
+    await closeFile(fd);
+    throw error;
+  }
 }

@@ -9,9 +9,17 @@ export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
 /** One push token: real ones are a few hundred characters. */
 export const FCM_TOKEN_BODY_LIMIT_BYTES = 4 * 1024;
+// An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB;
+// a longer text inside the body limit is refused by name.
+export const MAX_PUSH_TOKEN_LENGTH = 3072;
 
 // null is what the app sends when the platform has no token; "" is what logout sends.
-const FcmTokenBody = z.object({ fcmToken: z.string().nullable() });
+const FcmTokenBody = z.object({
+  fcmToken: z
+    .string()
+    .max(MAX_PUSH_TOKEN_LENGTH, `A push token is at most ${MAX_PUSH_TOKEN_LENGTH} characters long`)
+    .nullable(),
+});
 
 /** Must be registered inside a scope guarded by requireSession. */
 export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext): void {
@@ -24,7 +32,12 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
   app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
     const { fcmToken } = parseBody(FcmTokenBody, request.body);
     const session = sessionOf(request);
-    if (fcmToken === null || fcmToken === "") {
+    if (fcmToken === "") {
+      // Logout: the session ends here, its push token with it.
+      context.tokens.revoke(session.tokenId);
+      return success({}, "Signed out");
+    }
+    if (fcmToken === null) {
       clear.run(session.tokenId);
       return success({}, "Push token cleared");
     }

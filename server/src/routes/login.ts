@@ -3,7 +3,7 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import { z } from "zod";
 import { KeyedMutex } from "../auth/keyed_mutex";
 import { lockedMessage } from "../auth/login_throttle";
-import { hashPassword, verifyPassword } from "../auth/password";
+import { hashPassword, needsRehash, verifyPassword } from "../auth/password";
 import type { AppContext } from "../context";
 import { failure, success } from "../envelope";
 import { createSlidingWindow, retryText } from "../limits/sliding_window";
@@ -67,6 +67,14 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
           return failure(400, INVALID_CREDENTIALS);
         }
         context.throttle.recordSuccess(email, address);
+        // The only moment the password is known: bring a hash with former parameters up to date.
+        // A busy hash queue only puts that off to a later sign-in.
+        if (needsRehash(user.password_hash)) {
+          const fresh = await context.hashes
+            .run(() => hashPassword(body.OrvaneUser_password))
+            .catch(() => null);
+          if (fresh !== null) context.users.replacePasswordHash(user.id, user.password_hash, fresh);
+        }
         const token = context.tokens.issue(user.id);
         return success(context.recordOf(user, token), "Login successful");
       }),

@@ -4,6 +4,7 @@ import { Transform, type TransformCallback } from "node:stream";
 import { finished, pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
+import { PRIVATE_FILE_MODE } from "../private_paths";
 import { RequestError } from "../request_error";
 import { type DocumentType, documentTypeOf, SIGNATURE_LENGTH } from "./document_types";
 import type { UploadStore } from "./upload_store";
@@ -75,7 +76,7 @@ async function stageFile(
   const stagedPath = store.stagingPath();
   staged.push(stagedPath);
   const inspector = new Inspector();
-  const writer = createWriteStream(stagedPath, { flags: "wx" });
+  const writer = createWriteStream(stagedPath, { flags: "wx", mode: PRIVATE_FILE_MODE });
   try {
     await pipeline(part.file, inspector, writer);
   } catch (error) {

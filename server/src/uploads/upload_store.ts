@@ -1,12 +1,16 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { renameSync, rmSync } from "node:fs";
 import path from "node:path";
 import { UPLOADS_DIR } from "../db/seed";
+import { makePrivateDir } from "../private_paths";
 
 /** Uploads arrive here first and move into the uploads folder only with the record that lists them. */
 const STAGING_DIR = "uploads-incoming";
 
 export interface UploadStore {
+  readonly uploadsDir: string;
+  /** Where uploads wait until the record that lists them is stored. */
+  readonly stagingDir: string;
   /** A fresh, unused path in the staging folder. */
   stagingPath(): string;
   /** Moves a staged file into the uploads folder under a new generated name, which it returns. */
@@ -19,12 +23,12 @@ export interface UploadStore {
 export function createUploadStore(dataDir: string): UploadStore {
   const uploadsDir = path.join(dataDir, UPLOADS_DIR);
   const stagingDir = path.join(dataDir, STAGING_DIR);
-  mkdirSync(uploadsDir, { recursive: true });
-  mkdirSync(stagingDir, { recursive: true });
-  // Anything still staged was left by a request that never finished (the server stopped mid-way).
-  for (const leftover of readdirSync(stagingDir)) rmSync(path.join(stagingDir, leftover), { force: true });
+  makePrivateDir(uploadsDir);
+  makePrivateDir(stagingDir);
 
   return {
+    uploadsDir,
+    stagingDir,
     stagingPath: () => path.join(stagingDir, `${randomUUID()}.part`),
     keep(stagedPath, extension) {
       const storedName = `${randomUUID()}.${extension}`;

@@ -51,6 +51,8 @@ export interface InsertedLeave {
   state: "U" | "S" | "A" | "CANCEL" | "R";
   /** Start, in days from today. */
   startsIn?: number;
+  /** Start as a yyyy-MM-dd date, instead of `startsIn`. */
+  startDate?: string;
   days?: number;
   leaveType?: "ANNUAL LEAVE" | "WFH";
 }
@@ -60,7 +62,7 @@ let insertedCount = 0;
 /** A leave written straight into the database, for states the API cannot reach by itself. */
 export function insertLeave(db: Database, leave: InsertedLeave): number {
   insertedCount += 1;
-  const start = addDays(localToday(), leave.startsIn ?? 10);
+  const start = leave.startDate ?? addDays(localToday(), leave.startsIn ?? 10);
   const days = leave.days ?? 1;
   const result = db
     .prepare(

@@ -13,7 +13,8 @@ CREATE TABLE customers (
 CREATE INDEX customers_by_company_name ON customers (company_id, name, id);
 
 CREATE TABLE site_visits (
-  id INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: a visit's id is never handed out again (notifications and approvals link to it).
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   code TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   customer_id INTEGER NOT NULL REFERENCES customers (id),
