@@ -15,6 +15,7 @@ const readyTimeoutMs = 30_000;
 
 // Runs in the page before its own scripts, on every load.
 function recordShellTime() {
+  /** @type {{ splashAt?: number }} */
   const marks = {};
   Object.assign(window, { __briselShell: marks });
   const observer = new MutationObserver(() => {
