@@ -4,7 +4,6 @@ import { UserModel } from "../../src/models/user_model";
 import { LocalNotificationService } from "../../src/services/local_notification_service";
 import { provideNotificationScreens } from "../../src/services/notification_routing";
 import { NotificationService } from "../../src/services/notification_service";
-import { RouterUtils } from "../../src/utils/router_utils";
 import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "../app/support/app_fixture";
 import { envelope } from "../app/support/envelope_server";
 import { FakeLocalNotifications, FakePushMessaging } from "../helpers/fake_notifications";
@@ -18,9 +17,6 @@ afterEach(() => stopApp(app));
 function MyApprovals() {
   return null;
 }
-function SiteVisitDetails() {
-  return null;
-}
 
 const signedIn = (serverUrl: string) => ({
   domain: serverUrl,
@@ -32,7 +28,6 @@ const signedIn = (serverUrl: string) => ({
 async function signedInApp(stored: (serverUrl: string) => Record<string, string> = signedIn) {
   app = await startApp(stored);
   app.server.on(`POST ${USER_DETAIL_PATH}`, envelope(userRecord()));
-  Navigator.setRoutes([...RouterUtils.pages, { name: "/customer_site_details", screen: SiteVisitDetails }]);
   provideNotificationScreens({ myApprovals: MyApprovals });
   return app.server;
 }
