@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { importAliases } from "./import_aliases";
 
 export default defineConfig({
   plugins: [
@@ -26,6 +27,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: importAliases },
   build: {
     manifest: true,
     // Hashed build output; "/assets/" holds the app's own pictures.

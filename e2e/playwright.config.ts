@@ -6,7 +6,7 @@ const jsonReport = process.env.PLAYWRIGHT_JSON_OUTPUT_FILE;
 export default defineConfig({
   testDir: "./tests",
   outputDir: "./test-results",
-  globalSetup: "./support/global-setup.ts",
+  globalSetup: "./support/global_setup.ts",
   workers: 4,
   retries: 0,
   forbidOnly: Boolean(process.env.CI),

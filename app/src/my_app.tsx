@@ -1,15 +1,15 @@
 import { type CSSProperties, useEffect } from "react";
-import { SplashScreen } from "./app/splash/screens/splash_screen";
+import { SplashScreen } from "@/app/splash/screens/splash_screen";
+import { ColorConst } from "@/const/color_const";
+import { bindDeviceBack } from "@/framework/device_back";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { ScalingFrame } from "@/framework/scaling_frame";
+import { platform } from "@/platform";
+import { AppTheme } from "@/utils/app_theme";
+import { RouterUtils } from "@/utils/router_utils";
+import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { registerAppHooks } from "./app_hooks";
-import { ColorConst } from "./const/color_const";
-import { bindDeviceBack } from "./framework/device_back";
-import { Navigator } from "./framework/navigator";
-import { NavigatorHost } from "./framework/navigator_host";
-import { ScalingFrame } from "./framework/scaling_frame";
-import { platform } from "./platform";
-import { AppTheme } from "./utils/app_theme";
-import { RouterUtils } from "./utils/router_utils";
-import { CircularProgressIndicator } from "./widgets/circular_progress_indicator";
 
 /** The application root: theme, scaling frame, route table and the splash as home screen. */
 export function MyApp() {

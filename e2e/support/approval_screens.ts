@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { logIn, setUpServer } from "../tests/app_journeys";
+import { logIn, setUpServer } from "./app_journeys";
 import { type BriselServer, expect } from "./server";
 
 export const MANAGER_EMAIL = "manager@brisel.example";

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
-import { DEMO_EMAIL } from "../tests/app_journeys";
+import { DEMO_EMAIL } from "./app_journeys";
 import type { BriselServer } from "./server";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";

@@ -1,6 +1,6 @@
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { DEMO_EMAIL } from "../tests/app_journeys";
+import { DEMO_EMAIL } from "./app_journeys";
 import type { BriselServer } from "./server";
 
 /** What `setFiles` hands to a file chooser. */

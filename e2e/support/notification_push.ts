@@ -1,20 +1,7 @@
-import { generateKeyPairSync } from "node:crypto";
 import type { BrowserContext, Page, Worker } from "@playwright/test";
 import { expect } from "./server";
 
-export const PUSH_KEY_PATH = "/api/v1/orvane/webPushKey";
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
-
-/** A P-256 public key as a VAPID key travels: the uncompressed point, URL-safe base64. */
-export function vapidPublicKey(): string {
-  const jwk = generateKeyPairSync("ec", { namedCurve: "prime256v1" }).publicKey.export({ format: "jwk" });
-  const point = Buffer.concat([
-    Buffer.from([4]),
-    Buffer.from(jwk.x as string, "base64url"),
-    Buffer.from(jwk.y as string, "base64url"),
-  ]);
-  return point.toString("base64url");
-}
 
 /** A push subscription's JSON, as a browser sends it to the server. */
 export interface SubscriptionJson {
@@ -25,19 +12,14 @@ export interface SubscriptionJson {
 
 /**
  * Headless Chromium has no push service to subscribe with: the page's PushManager hands out a
- * subscription of its own, made for the key the app passes, whose JSON is `subscription` (by default
- * one on an address nobody serves, with keys nobody holds).
+ * subscription of its own, made for the key the app passes, whose JSON is `subscription` (made in the
+ * test as a browser makes one, so the server accepts it and can encrypt for it).
  */
-export async function stubPushSubscription(page: Page, subscription?: SubscriptionJson): Promise<void> {
-  await page.addInitScript((given: SubscriptionJson | null) => {
+export async function stubPushSubscription(page: Page, subscription: SubscriptionJson): Promise<void> {
+  await page.addInitScript((json: SubscriptionJson) => {
     let current: PushSubscription | null = null;
     PushManager.prototype.subscribe = async function subscribe(options?: PushSubscriptionOptionsInit) {
       const key = options?.applicationServerKey as Uint8Array;
-      const json = given ?? {
-        endpoint: `https://push.brisel.test/send/${crypto.randomUUID()}`,
-        expirationTime: null,
-        keys: { p256dh: "BFakeP256dhKeyForTheStubbedSubscription", auth: "c3R1YmJlZC1hdXRo" },
-      };
       const stub = {
         endpoint: json.endpoint,
         expirationTime: null,
@@ -54,7 +36,7 @@ export async function stubPushSubscription(page: Page, subscription?: Subscripti
     PushManager.prototype.getSubscription = async function getSubscription() {
       return current;
     };
-  }, subscription ?? null);
+  }, subscription);
 }
 
 /** The app's service worker, once it controls the page. */

@@ -1,3 +1,4 @@
+import { serverUserDetails, shownAs, signIn } from "../support/app_journeys";
 import {
   approvalCard,
   MANAGER_EMAIL,
@@ -13,7 +14,6 @@ import { leaveTile, onSaveDialog, openMyLeaves, scrollToLeave } from "../support
 import { expect, test } from "../support/server";
 import { VisitApi } from "../support/visit_api";
 import { openSiteVisits, scrollToVisit, visitTile } from "../support/visit_screens";
-import { serverUserDetails, shownAs, signIn } from "./app_journeys";
 
 test("a leave the employee submits is approved by the manager with a remark, and the employee sees it approved and the balance drop", async ({
   page,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
+import { signIn, USER_DETAIL_PATH } from "../support/app_journeys";
 import { expect, test } from "../support/server";
-import { signIn, USER_DETAIL_PATH } from "./app_journeys";
 
 test("the drawer takes 0.8 of the width, shows the user and closes by barrier, Escape and back", async ({
   page,

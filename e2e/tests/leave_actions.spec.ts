@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
+import { signIn } from "../support/app_journeys";
 import { LEAVE_HANDLER_PATH, LeaveApi } from "../support/leave_api";
 import { addApprovedLeave, dayFromToday } from "../support/leave_fixtures";
 import { leaveTile, onSaveDialog, openMyLeaves, scrollToLeave, snap } from "../support/leave_screens";
 import { expect, test } from "../support/server";
-import { signIn } from "./app_journeys";
 
 /** The operations of the JSON requests the page sends to the leave endpoint from now on. */
 function watchLeaveOperations(page: Page): string[] {

@@ -1,3 +1,4 @@
+import { serverUserDetails, shownAs, signIn } from "../support/app_journeys";
 import { LeaveApi } from "../support/leave_api";
 import { dayFromToday, TINY_PDF, TINY_PNG, wireDate } from "../support/leave_fixtures";
 import {
@@ -11,7 +12,6 @@ import {
   snap,
 } from "../support/leave_screens";
 import { expect, test } from "../support/server";
-import { serverUserDetails, shownAs, signIn } from "./app_journeys";
 
 // Today and tomorrow: both in this year, whose submitted days the in-process balance counts.
 const twoDays = (): LeaveInput => ({

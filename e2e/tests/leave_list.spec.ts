@@ -1,3 +1,4 @@
+import { signIn } from "../support/app_journeys";
 import { LeaveApi, type ServerLeave } from "../support/leave_api";
 import { dayFromToday, isoDate, wireDate } from "../support/leave_fixtures";
 import {
@@ -10,7 +11,6 @@ import {
   watchLeaveListRequests,
 } from "../support/leave_screens";
 import { expect, test } from "../support/server";
-import { signIn } from "./app_journeys";
 
 const ids = (leaves: ServerLeave[]) => leaves.map((leave) => leave._id);
 

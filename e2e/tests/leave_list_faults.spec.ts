@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { signIn } from "../support/app_journeys";
 import { LEAVE_HANDLER_PATH, LeaveApi, type ServerLeave } from "../support/leave_api";
 import {
   leaveTile,
@@ -9,7 +10,6 @@ import {
   watchLeaveListRequests,
 } from "../support/leave_screens";
 import { expect, test } from "../support/server";
-import { signIn } from "./app_journeys";
 
 const ids = (leaves: ServerLeave[]) => leaves.map((leave) => leave._id);
 

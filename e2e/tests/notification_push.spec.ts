@@ -1,35 +1,31 @@
+import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
+import { browserSubscription } from "../../scripts/lib/web-push-receiver.mjs";
+import { AFTER_SPLASH, signIn } from "../support/app_journeys";
 import { LeaveApi } from "../support/leave_api";
 import {
   activeWorker,
   deliverPush,
   FCM_TOKEN_PATH,
-  PUSH_KEY_PATH,
+  type SubscriptionJson,
   shownNotifications,
   stubPushSubscription,
   tapNotification,
   theNotification,
-  vapidPublicKey,
 } from "../support/notification_push";
 import { type BriselServer, expect, test } from "../support/server";
-import { AFTER_SPLASH, signIn } from "./app_journeys";
 
-// These tests are about the service worker; the rest of the suite blocks it.
-test.use({ serviceWorkers: "allow" });
+// These tests are about the service worker; the rest of the suite blocks it. Subscriptions name a
+// loopback address where nothing listens, so whatever the server sends stays on this machine.
+test.use({ serviceWorkers: "allow", serverEnv: { PUSH_ALLOW_LOOPBACK: "true" } });
+const UNSERVED_PUSH_SERVICE = "https://127.0.0.1:9";
 
-/**
- * The app as a browser with a push service would run it: the server's key answered (the reference
- * server's key endpoint comes with its push sender), subscriptions stubbed, notifications allowed or not.
- */
-async function preparePush(page: Page, server: BriselServer, allowed: boolean): Promise<void> {
+/** The app as a browser with a push service would run it: subscriptions stubbed, notifications allowed or not. */
+async function preparePush(page: Page, server: BriselServer, allowed: boolean): Promise<SubscriptionJson> {
   if (allowed) await page.context().grantPermissions(["notifications"], { origin: server.baseURL });
-  const key = vapidPublicKey();
-  await page.route(`**${PUSH_KEY_PATH}`, (route) =>
-    route.fulfill({
-      json: { status: true, message: "Success", statusCode: 200, result: { publicKey: key } },
-    }),
-  );
-  await stubPushSubscription(page);
+  const { json } = browserSubscription(`${UNSERVED_PUSH_SERVICE}/push/${randomUUID()}`);
+  await stubPushSubscription(page, json);
+  return json;
 }
 
 async function someLeaveId(server: BriselServer, request: Parameters<typeof LeaveApi.signIn>[0]) {
@@ -47,15 +43,14 @@ test("the browser's push subscription, as JSON text, is the device token sent af
   page,
   server,
 }) => {
-  await preparePush(page, server, true);
-  const registration = page.waitForRequest((request) => request.url().endsWith(FCM_TOKEN_PATH));
+  const subscription = await preparePush(page, server, true);
+  const registration = page.waitForResponse((response) => response.url().endsWith(FCM_TOKEN_PATH));
 
   await signIn(page, server);
 
-  const { fcmToken } = (await registration).postDataJSON() as { fcmToken: string };
-  const subscription = JSON.parse(fcmToken) as { endpoint: string; keys: { p256dh: string; auth: string } };
-  expect(subscription.endpoint).toMatch(/^https:\/\/push\.brisel\.test\/send\//);
-  expect(Object.keys(subscription.keys).sort()).toEqual(["auth", "p256dh"]);
+  const sent = await registration;
+  expect(JSON.parse((sent.request().postDataJSON() as { fcmToken: string }).fcmToken)).toEqual(subscription);
+  expect((await sent.json()).statusCode).toBe(200);
 });
 
 test("a push while the app is in front shows a local notification whose tap opens the leave above the dashboard", async ({

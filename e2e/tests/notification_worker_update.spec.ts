@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { repoRoot } from "../../scripts/lib/paths.mjs";
+import { signIn } from "../support/app_journeys";
 import { expect, test } from "../support/server";
-import { signIn } from "./app_journeys";
 
 // A copy of the build that the test turns into the next release while the app runs.
 const appCopy = mkdtempSync(path.join(tmpdir(), "brisel-app-copy-"));

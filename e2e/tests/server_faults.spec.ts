@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
+import { AFTER_SPLASH, signIn, USER_DETAIL_PATH } from "../support/app_journeys";
 import { LEAVE_HANDLER_PATH, LeaveApi } from "../support/leave_api";
 import { dayFromToday } from "../support/leave_fixtures";
 import { fillLeaveForm, leaveTile, openMyLeaves, scrollToLeave } from "../support/leave_screens";
 import { expect, test } from "../support/server";
-import { AFTER_SPLASH, signIn, USER_DETAIL_PATH } from "./app_journeys";
 
 const SERVER_FAILED = "The server could not complete the request. Please try again later.";
 const SERVER_FAULT_REPLY = {

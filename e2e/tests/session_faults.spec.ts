@@ -1,4 +1,3 @@
-import { expect, test } from "../support/server";
 import {
   AFTER_SPLASH,
   DEMO_EMAIL,
@@ -7,7 +6,8 @@ import {
   setUpServer,
   signIn,
   USER_DETAIL_PATH,
-} from "./app_journeys";
+} from "../support/app_journeys";
+import { expect, test } from "../support/server";
 
 const connectionLost = /Connection timeout|No internet/;
 

@@ -1,4 +1,3 @@
-import { expect, test } from "../support/server";
 import {
   AFTER_SPLASH,
   appMarks,
@@ -11,7 +10,8 @@ import {
   signIn,
   unusedAddress,
   watchApp,
-} from "./app_journeys";
+} from "../support/app_journeys";
+import { expect, test } from "../support/server";
 
 test("the splash reads and sends nothing before its animation has ended, but readies the key store", async ({
   page,

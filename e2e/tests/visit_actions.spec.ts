@@ -1,8 +1,8 @@
+import { signIn } from "../support/app_journeys";
 import { isoDate, TINY_PDF } from "../support/leave_fixtures";
 import { expect, test } from "../support/server";
 import { type ServerVisit, SITE_VISIT_HANDLER_PATH, VisitApi } from "../support/visit_api";
 import { openSiteVisits, openVisit, siteVisitDialog, snapVisit, visitTile } from "../support/visit_screens";
-import { signIn } from "./app_journeys";
 
 /** "dd-MM-yyyy" as "yyyy-MM-dd", so that dates compare as text. */
 const sortable = (wire: string) => wire.split("-").reverse().join("-");

@@ -1,3 +1,4 @@
+import { signIn } from "../support/app_journeys";
 import { dayFromToday, TINY_PDF, TINY_PNG, wireDate } from "../support/leave_fixtures";
 import { attachDocuments, onSaveDialog } from "../support/leave_screens";
 import { expect, test } from "../support/server";
@@ -11,7 +12,6 @@ import {
   type VisitInput,
   visitTile,
 } from "../support/visit_screens";
-import { signIn } from "./app_journeys";
 
 // Well after the demo visits, so that the new one overlaps none of them.
 const twoDays = (): VisitInput => ({

@@ -1,9 +1,9 @@
 import type { Page, Request } from "@playwright/test";
+import { signIn } from "../support/app_journeys";
 import { chooseInSheet } from "../support/leave_screens";
 import { expect, test } from "../support/server";
 import { SITE_VISIT_HANDLER_PATH, VisitApi } from "../support/visit_api";
 import { openSiteVisits, scrollThroughVisits, snapVisit } from "../support/visit_screens";
-import { signIn } from "./app_journeys";
 
 /** Records the bodies of the visit-list requests the page sends from now on. */
 function watchVisitListRequests(page: Page): Record<string, unknown>[] {

@@ -10,6 +10,7 @@ export const appBuildSources = [
   "app/public",
   "app/index.html",
   "app/vite.config.ts",
+  "app/import_aliases.ts",
 ];
 
 /** Vite writes the manifest on every build, so its age is the age of the build. */

@@ -6,6 +6,8 @@ import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
+import type { RetryPolicy } from "./push/delivery_queue";
+import { createPushService } from "./push/push_service";
 import { registerApprovalRoutes } from "./routes/approval_routes";
 import { registerCustomerHandlerRoute } from "./routes/customer_handler";
 import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
@@ -16,6 +18,7 @@ import { registerLoginRoute } from "./routes/login";
 import { registerSiteVisitDocumentRoute } from "./routes/site_visit_document";
 import { registerSiteVisitHandlerRoute } from "./routes/site_visit_handler";
 import { registerUserDetailRoute } from "./routes/user_detail";
+import { registerWebPushKeyRoute } from "./routes/web_push_key";
 import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
@@ -30,6 +33,8 @@ export interface BuildOptions {
   logDestination?: LogDestination;
   /** Certificate and key (PEM): the server then speaks HTTPS. */
   tls?: TlsMaterial;
+  /** Waits between push retries (tests shorten them). */
+  pushRetry?: RetryPolicy;
 }
 
 /** The whole server, ready to `listen` (tests and benches use port 0). */
@@ -54,6 +59,8 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     swept,
     `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
   );
+  const push = createPushService(settings, db, app.log, { retry: options.pushRetry });
+  app.addHook("onClose", async () => push.close());
 
   // JSON only: a text/plain body would otherwise reach the handlers as a bare string.
   app.removeContentTypeParser("text/plain");
@@ -69,6 +76,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   registerStaticApp(app, settings.appDir);
 
   registerLoginRoute(app, context);
+  registerWebPushKeyRoute(app, push.vapidPublicKey);
   app.register(async (signedIn) => {
     signedIn.addHook("onRequest", requireSession(context.tokens));
     registerUserDetailRoute(signedIn, context);

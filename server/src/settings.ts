@@ -57,7 +57,33 @@ export interface Settings {
   leaveHrApprovalDays: number;
   /** Benchmarks only: a fresh database gets a bench manager with this many approvals waiting. */
   benchPendingApprovals: number;
+  push: PushSettings;
 }
+
+/** Where push messages may go and with which credentials. */
+export interface PushSettings {
+  /** Hosts a web push subscription's endpoint may name; "*.example.com" matches its subdomains. */
+  endpointHosts: string[];
+  /** Tests only: subscriptions on 127.0.0.1 / localhost / ::1, any port, are accepted. */
+  allowLoopback: boolean;
+  /** Extra PEM certificate authority trusted when sending (a local push service in tests). */
+  caFile: string | null;
+  /** Configured VAPID key pair (base64url); null: generated on first start into DATA_DIR/push/. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** The "sub" claim of the VAPID JWT: how a push service reaches the operator. */
+  vapidSubject: string;
+  /** Service-account JSON for FCM HTTP v1; null: native tokens are only logged. */
+  fcmServiceAccountFile: string | null;
+  /** OAuth2 token endpoint; empty: the service account's token_uri. */
+  fcmTokenUrl: string;
+  /** FCM send endpoint; "{project}" stands for the service account's project_id. */
+  fcmSendUrl: string;
+}
+
+export const DEFAULT_PUSH_ENDPOINT_HOSTS =
+  "fcm.googleapis.com,updates.push.services.mozilla.com,*.push.services.mozilla.com,web.push.apple.com,*.push.apple.com,*.notify.windows.com";
+
+export const DEFAULT_FCM_SEND_URL = "https://fcm.googleapis.com/v1/projects/{project}/messages:send";
 
 /** Where the HTTPS certificate comes from; "none" serves plain http. */
 export type TlsSource =
@@ -159,6 +185,63 @@ function isLoopback(host: string): boolean {
   return LOOPBACK_HOSTS.has(host.toLowerCase());
 }
 
+function flag(env: Environment, name: string): boolean {
+  const value = text(env, name, "false").trim().toLowerCase();
+  if (value === "true" || value === "1") return true;
+  if (value === "false" || value === "0" || value === "") return false;
+  throw new SettingsError(`${name} must be true or false, got "${env[name]}"`);
+}
+
+function hostList(env: Environment, name: string, fallback: string): string[] {
+  const list = text(env, name, fallback)
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== "");
+  for (const entry of list) {
+    if (!/^(\*\.)?([a-z0-9-]+\.)+[a-z]{2,}$/.test(entry)) {
+      throw new SettingsError(
+        `${name} must be a comma-separated list of host names such as "fcm.googleapis.com" or "*.push.apple.com", got "${entry}"`,
+      );
+    }
+  }
+  return list;
+}
+
+function optionalFile(env: Environment, name: string, cwd: string): string | null {
+  const value = env[name]?.trim();
+  return value ? path.resolve(cwd, value) : null;
+}
+
+function httpsUrl(env: Environment, name: string, fallback: string): string {
+  const value = text(env, name, fallback).trim();
+  if (value !== "" && !/^https:\/\/[^\s/?#]+\S*$/.test(value)) {
+    throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
+  }
+  return value;
+}
+
+function pushSettings(env: Environment, cwd: string): PushSettings {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() || undefined;
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() || undefined;
+  if (Boolean(publicKey) !== Boolean(privateKey)) {
+    throw new SettingsError("Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither");
+  }
+  const vapidSubject = text(env, "VAPID_SUBJECT", "mailto:push@brisel.example").trim();
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`);
+  }
+  return {
+    endpointHosts: hostList(env, "PUSH_ENDPOINT_HOSTS", DEFAULT_PUSH_ENDPOINT_HOSTS),
+    allowLoopback: flag(env, "PUSH_ALLOW_LOOPBACK"),
+    caFile: optionalFile(env, "PUSH_TLS_CA_FILE", cwd),
+    vapidKeys: publicKey && privateKey ? { publicKey, privateKey } : null,
+    vapidSubject,
+    fcmServiceAccountFile: optionalFile(env, "FCM_SERVICE_ACCOUNT_FILE", cwd),
+    fcmTokenUrl: httpsUrl(env, "FCM_TOKEN_URL", ""),
+    fcmSendUrl: httpsUrl(env, "FCM_SEND_URL", DEFAULT_FCM_SEND_URL) || DEFAULT_FCM_SEND_URL,
+  };
+}
+
 function logLevel(env: Environment): LogLevel {
   const value = text(env, "LOG_LEVEL", "info");
   const level = LOG_LEVELS.find((candidate) => candidate === value);
@@ -218,5 +301,6 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     tls: tlsSource(env, cwd, host, dataDir, trustedProxies.length > 0),
     leaveHrApprovalDays: integer(env, "LEAVE_HR_APPROVAL_DAYS", 3, 0, 366),
     benchPendingApprovals: integer(env, "BENCH_PENDING_APPROVALS", 0, 0, 200_000),
+    push: pushSettings(env, cwd),
   };
 }

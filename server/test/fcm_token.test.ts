@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { browserSubscription } from "../../scripts/lib/web-push-receiver.mjs";
 import { FCM_TOKEN_BODY_LIMIT_BYTES, FCM_TOKEN_PATH, MAX_PUSH_TOKEN_LENGTH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
@@ -56,8 +57,8 @@ describe("push token length", () => {
     [
       "a web push subscription",
       JSON.stringify({
-        endpoint: `https://push.example/${"e".repeat(200)}`,
-        keys: { p256dh: "k".repeat(88), auth: "a".repeat(24) },
+        endpoint: `https://fcm.googleapis.com/fcm/send/${"e".repeat(200)}`,
+        keys: browserSubscription("https://fcm.googleapis.com/").json.keys,
       }),
     ],
     ["a token of the largest length", "t".repeat(MAX_PUSH_TOKEN_LENGTH)],

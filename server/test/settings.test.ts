@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, test } from "vitest";
-import { loadSettings, SettingsError } from "../src/settings";
+import { DEFAULT_FCM_SEND_URL, loadSettings, SettingsError } from "../src/settings";
 
 const CWD = "/srv/brisel";
 
@@ -47,6 +47,23 @@ describe("loadSettings", () => {
       tls: { kind: "none" },
       leaveHrApprovalDays: 3,
       benchPendingApprovals: 0,
+      push: {
+        endpointHosts: [
+          "fcm.googleapis.com",
+          "updates.push.services.mozilla.com",
+          "*.push.services.mozilla.com",
+          "web.push.apple.com",
+          "*.push.apple.com",
+          "*.notify.windows.com",
+        ],
+        allowLoopback: false,
+        caFile: null,
+        vapidKeys: null,
+        vapidSubject: "mailto:push@brisel.example",
+        fcmServiceAccountFile: null,
+        fcmTokenUrl: "",
+        fcmSendUrl: DEFAULT_FCM_SEND_URL,
+      },
     });
   });
 
@@ -86,6 +103,15 @@ describe("loadSettings", () => {
         TLS_KEY_FILE: "/etc/brisel/key.pem",
         LEAVE_HR_APPROVAL_DAYS: "5",
         BENCH_PENDING_APPROVALS: "300",
+        PUSH_ENDPOINT_HOSTS: "push.example.com, *.Push.Example.net",
+        PUSH_ALLOW_LOOPBACK: "true",
+        PUSH_TLS_CA_FILE: "push-ca.pem",
+        VAPID_PUBLIC_KEY: "BPublic",
+        VAPID_PRIVATE_KEY: "private",
+        VAPID_SUBJECT: "https://brisel.example/contact",
+        FCM_SERVICE_ACCOUNT_FILE: "/etc/brisel/fcm.json",
+        FCM_TOKEN_URL: "https://127.0.0.1:9/token",
+        FCM_SEND_URL: "https://127.0.0.1:9/send/{project}",
       },
       CWD,
     );
@@ -123,6 +149,16 @@ describe("loadSettings", () => {
       tls: { kind: "files", certFile: path.join(CWD, "tls", "cert.pem"), keyFile: "/etc/brisel/key.pem" },
       leaveHrApprovalDays: 5,
       benchPendingApprovals: 300,
+      push: {
+        endpointHosts: ["push.example.com", "*.push.example.net"],
+        allowLoopback: true,
+        caFile: path.join(CWD, "push-ca.pem"),
+        vapidKeys: { publicKey: "BPublic", privateKey: "private" },
+        vapidSubject: "https://brisel.example/contact",
+        fcmServiceAccountFile: "/etc/brisel/fcm.json",
+        fcmTokenUrl: "https://127.0.0.1:9/token",
+        fcmSendUrl: "https://127.0.0.1:9/send/{project}",
+      },
     });
   });
 
@@ -156,6 +192,12 @@ describe("loadSettings", () => {
     [{ TRUSTED_PROXY: "proxy.local" }, /TRUSTED_PROXY .* got "proxy.local"/],
     [{ TRUSTED_PROXY: "10.0.0.0/33" }, /TRUSTED_PROXY/],
     [{ TLS_CERT_FILE: "cert.pem" }, /Set both TLS_CERT_FILE and TLS_KEY_FILE, or neither/],
+    [{ PUSH_ENDPOINT_HOSTS: "127.0.0.1" }, /PUSH_ENDPOINT_HOSTS .* got "127.0.0.1"/],
+    [{ PUSH_ENDPOINT_HOSTS: "push.example.com/path" }, /PUSH_ENDPOINT_HOSTS/],
+    [{ PUSH_ALLOW_LOOPBACK: "yes" }, /PUSH_ALLOW_LOOPBACK must be true or false/],
+    [{ VAPID_PUBLIC_KEY: "BPublic" }, /Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither/],
+    [{ VAPID_SUBJECT: "admin" }, /VAPID_SUBJECT must be a mailto: or https: address/],
+    [{ FCM_SEND_URL: "http://fcm.example/send" }, /FCM_SEND_URL must be an https:\/\/ address/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
     expect(() => loadSettings(env, CWD)).toThrow(message);

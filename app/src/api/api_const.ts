@@ -1,9 +1,9 @@
-import { CustomerResModel } from "../models/customer_visit_models/customer_res_model";
-import { UserPrimaryResModel } from "../models/customer_visit_models/user_primary_res_model";
-import { VisitListModel } from "../models/customer_visit_models/visit_list_model";
-import { LeaveResModel } from "../models/leave_models/leave_res_model";
-import { TimeLineListModel } from "../models/timelines_models/time_line_list_model";
-import { UserModel } from "../models/user_model";
+import { CustomerResModel } from "@/models/customer_visit_models/customer_res_model";
+import { UserPrimaryResModel } from "@/models/customer_visit_models/user_primary_res_model";
+import { VisitListModel } from "@/models/customer_visit_models/visit_list_model";
+import { LeaveResModel } from "@/models/leave_models/leave_res_model";
+import { TimeLineListModel } from "@/models/timelines_models/time_line_list_model";
+import { UserModel } from "@/models/user_model";
 import { HttpClient } from "./http_client";
 import { ServerCheckClient } from "./server_check_client";
 

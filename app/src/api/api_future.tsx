@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { CircularProgressIndicator } from "../widgets/circular_progress_indicator";
-import { RetryButton } from "../widgets/retry_button";
+import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
+import { RetryButton } from "@/widgets/retry_button";
 import styles from "./api_future.module.css";
 import { ApiStatus } from "./enums";
 import type { ResponseModel } from "./response_model";

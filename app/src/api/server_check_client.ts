@@ -1,5 +1,5 @@
-import { platform } from "../platform";
-import { HttpFailure, type HttpTransport, timeoutText } from "../platform/http/http_transport";
+import { platform } from "@/platform";
+import { HttpFailure, type HttpTransport, timeoutText } from "@/platform/http/http_transport";
 import type { HttpClient } from "./http_client";
 
 export interface ServerCheckReply {

@@ -1,4 +1,4 @@
-import { UserModel } from "../models/user_model";
+import { UserModel } from "@/models/user_model";
 
 /**
  * The process-wide session every request carries: the server address in use and the signed-in user.

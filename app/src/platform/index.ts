@@ -1,30 +1,30 @@
 import { Capacitor } from "@capacitor/core";
-import type { AppShell } from "./app_shell/app_shell";
-import { NativeAppShell } from "./app_shell/native_app_shell";
-import { WebAppShell } from "./app_shell/web_app_shell";
+import type { AppShell } from "@/platform/app_shell/app_shell";
+import { NativeAppShell } from "@/platform/app_shell/native_app_shell";
+import { WebAppShell } from "@/platform/app_shell/web_app_shell";
+import type { HttpTransport } from "@/platform/http/http_transport";
+import { NativeHttpTransport } from "@/platform/http/native_http_transport";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { CapacitorLocalNotifications } from "@/platform/local_notifications/capacitor_local_notifications";
+import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
+import { WebLocalNotifications } from "@/platform/local_notifications/web_local_notifications";
+import { NativePreferences } from "@/platform/preferences/native_preferences";
+import { WebPreferences } from "@/platform/preferences/web_preferences";
+import { CapacitorPushMessaging } from "@/platform/push/capacitor_push_messaging";
+import type { PushMessaging } from "@/platform/push/push_messaging";
+import { WebPushMessaging } from "@/platform/push/web_push_messaging";
+import { NativeSecureStore } from "@/platform/secure_store/native_secure_store";
+import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
+import { NativeUrlLauncher } from "@/platform/url_launcher/native_url_launcher";
+import type { UrlLauncher } from "@/platform/url_launcher/url_launcher";
+import { WebUrlLauncher } from "@/platform/url_launcher/web_url_launcher";
 import type { CameraService } from "./camera";
 import { capacitorCamera } from "./camera_capacitor";
 import { webCamera } from "./camera_web";
 import type { FilePickerService } from "./file_picker";
 import { capacitorFilePicker } from "./file_picker_capacitor";
 import { webFilePicker } from "./file_picker_web";
-import type { HttpTransport } from "./http/http_transport";
-import { NativeHttpTransport } from "./http/native_http_transport";
-import { WebHttpTransport } from "./http/web_http_transport";
 import type { KeyValueStore } from "./key_value_store";
-import { CapacitorLocalNotifications } from "./local_notifications/capacitor_local_notifications";
-import type { LocalNotifications } from "./local_notifications/local_notifications";
-import { WebLocalNotifications } from "./local_notifications/web_local_notifications";
-import { NativePreferences } from "./preferences/native_preferences";
-import { WebPreferences } from "./preferences/web_preferences";
-import { CapacitorPushMessaging } from "./push/capacitor_push_messaging";
-import type { PushMessaging } from "./push/push_messaging";
-import { WebPushMessaging } from "./push/web_push_messaging";
-import { NativeSecureStore } from "./secure_store/native_secure_store";
-import { WebSecureStore } from "./secure_store/web_secure_store";
-import { NativeUrlLauncher } from "./url_launcher/native_url_launcher";
-import type { UrlLauncher } from "./url_launcher/url_launcher";
-import { WebUrlLauncher } from "./url_launcher/web_url_launcher";
 
 /** Every device service the app uses. Tests may swap a member for a fake. */
 export interface Platform {
@@ -70,6 +70,11 @@ function webPlatform(): Platform {
 /** Chosen once, at start-up. */
 export const platform: Platform = Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
 
-export type { HttpFailureKind, HttpRequest, HttpResponse, HttpTransport } from "./http/http_transport";
-export { HttpFailure } from "./http/http_transport";
-export type { PushMessage } from "./push/push_messaging";
+export type {
+  HttpFailureKind,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+} from "@/platform/http/http_transport";
+export { HttpFailure } from "@/platform/http/http_transport";
+export type { PushMessage } from "@/platform/push/push_messaging";

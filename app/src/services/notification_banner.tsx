@@ -1,4 +1,4 @@
-import { Snackbars } from "../framework/snackbar_queue";
+import { Snackbars } from "@/framework/snackbar_queue";
 import styles from "./notification_banner.module.css";
 
 /**

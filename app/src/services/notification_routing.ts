@@ -1,8 +1,8 @@
-import { Navigator, type ScreenComponent } from "../framework/navigator";
-import { launchTarget } from "../platform/notification_messages";
-import { AppUtils } from "../utils/app_utils";
-import { logger } from "../utils/log_utils";
-import { sessionScreens } from "../utils/session_screens";
+import { Navigator, type ScreenComponent } from "@/framework/navigator";
+import { launchTarget } from "@/platform/notification_messages";
+import { AppUtils } from "@/utils/app_utils";
+import { logger } from "@/utils/log_utils";
+import { sessionScreens } from "@/utils/session_screens";
 
 /** Screens a tap opens directly rather than by route name; they belong to features, so the root provides them. */
 export interface NotificationScreens {

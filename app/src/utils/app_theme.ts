@@ -1,4 +1,4 @@
-import { ColorConst } from "../const/color_const";
+import { ColorConst } from "@/const/color_const";
 
 /** The one theme of the app, applied at the root as CSS custom properties (light and dark alike). */
 export const AppTheme = {

@@ -1,4 +1,4 @@
-import { Navigator } from "../framework/navigator";
+import { Navigator } from "@/framework/navigator";
 import { MyPrefs } from "./local_storage";
 import { sessionScreens } from "./session_screens";
 

@@ -1,5 +1,5 @@
-import { platform } from "../platform";
-import type { KeyValueStore } from "../platform/key_value_store";
+import { platform } from "@/platform";
+import type { KeyValueStore } from "@/platform/key_value_store";
 import { logger } from "./log_utils";
 
 /** Kept in the secure credential store: the user record with its token, and the login credentials. */

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
-import type { ApiError } from "../api/api_error";
-import { ApiStatus } from "../api/enums";
-import { ResponseModel } from "../api/response_model";
+import type { ApiError } from "@/api/api_error";
+import { ApiStatus } from "@/api/enums";
+import { ResponseModel } from "@/api/response_model";
 import { failureError } from "./show_failure";
 
 /** What one reply adds to a list. */

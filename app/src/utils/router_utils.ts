@@ -1,7 +1,7 @@
 import { createElement, lazy } from "react";
-import { BaseUrlScreen } from "../app/auth/base_url/base_url";
-import { UpdateScreen } from "../app/auth/update_screen";
-import type { RoutePage } from "../framework/navigator";
+import { BaseUrlScreen } from "@/app/auth/base_url/base_url";
+import { UpdateScreen } from "@/app/auth/update_screen";
+import type { RoutePage } from "@/framework/navigator";
 
 /** The app's package id in the store. */
 export const STORE_PACKAGE_ID = "com.brisel.crm";
@@ -12,33 +12,31 @@ function UpdateAppPage() {
 
 // Feature screens load on first use, so the first paint only carries sign-in and the dashboard.
 const LeaveList = lazy(() =>
-  import("../app/leave/screens/leave_list").then((m) => ({ default: m.LeaveList })),
+  import("@/app/leave/screens/leave_list").then((m) => ({ default: m.LeaveList })),
 );
 const LeaveDetail = lazy(() =>
-  import("../app/leave/screens/leave_detail").then((m) => ({ default: m.LeaveDetail })),
+  import("@/app/leave/screens/leave_detail").then((m) => ({ default: m.LeaveDetail })),
 );
 const CreateLeave = lazy(() =>
-  import("../app/leave/screens/create_leave").then((m) => ({ default: m.CreateLeave })),
+  import("@/app/leave/screens/create_leave").then((m) => ({ default: m.CreateLeave })),
 );
 
-const MomList = lazy(() => import("../app/mom/screens/mom_list").then((m) => ({ default: m.MomList })));
-const CreateMom = lazy(() => import("../app/mom/screens/create_mom").then((m) => ({ default: m.CreateMom })));
+const MomList = lazy(() => import("@/app/mom/screens/mom_list").then((m) => ({ default: m.MomList })));
+const CreateMom = lazy(() => import("@/app/mom/screens/create_mom").then((m) => ({ default: m.CreateMom })));
 const SiteList = lazy(() =>
-  import("../app/customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
+  import("@/app/customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
 );
 const ApplyCustomerVisit = lazy(() =>
-  import("../app/customer_site_visit/screens/apply_customer_visit").then((m) => ({
+  import("@/app/customer_site_visit/screens/apply_customer_visit").then((m) => ({
     default: m.ApplyCustomerVisit,
   })),
 );
 const SiteVisitDetails = lazy(() =>
-  import("../app/customer_site_visit/screens/site_visit_details").then((m) => ({
+  import("@/app/customer_site_visit/screens/site_visit_details").then((m) => ({
     default: m.SiteVisitDetails,
   })),
 );
-const TaskList = lazy(() =>
-  import("../app/my_task/screens/task_list").then((m) => ({ default: m.TaskList })),
-);
+const TaskList = lazy(() => import("@/app/my_task/screens/task_list").then((m) => ({ default: m.TaskList })));
 
 let pages: readonly RoutePage[] | undefined;
 

@@ -1,4 +1,4 @@
-import type { ScreenComponent } from "../framework/navigator";
+import type { ScreenComponent } from "@/framework/navigator";
 
 /** The screens that the session gate and logout show; they belong to features, so the app root provides them. */
 export interface SessionScreens {

@@ -1,6 +1,6 @@
-import { ApiError } from "../api/api_error";
-import { ApiException } from "../api/exception";
-import { SnackBarType, showCustomSnackBar } from "../widgets/custom_snackbar";
+import { ApiError } from "@/api/api_error";
+import { ApiException } from "@/api/exception";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { logger } from "./log_utils";
 
 /** What a failed operation shows: the error a server call raised, a generic error for anything else. */

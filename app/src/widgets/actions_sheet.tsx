@@ -1,5 +1,5 @@
-import { ColorConst } from "../const/color_const";
-import { sp, w } from "../framework/scaling";
+import { ColorConst } from "@/const/color_const";
+import { sp, w } from "@/framework/scaling";
 import styles from "./actions_sheet.module.css";
 import { SvgIcon } from "./svg_icon";
 

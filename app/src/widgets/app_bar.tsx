@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { ColorConst } from "../const/color_const";
-import { Navigator } from "../framework/navigator";
-import { useRouteEntry } from "../framework/route_context";
-import { w } from "../framework/scaling";
+import { ColorConst } from "@/const/color_const";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import { w } from "@/framework/scaling";
 import styles from "./app_bar.module.css";
 import { SvgIcon } from "./svg_icon";
 

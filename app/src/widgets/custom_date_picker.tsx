@@ -1,8 +1,8 @@
 import { format, isSameDay } from "date-fns";
 import type { CSSProperties, ReactNode } from "react";
-import { ColorConst } from "../const/color_const";
-import { h, w } from "../framework/scaling";
-import { hideKeyboard } from "../utils/hide_keyboard";
+import { ColorConst } from "@/const/color_const";
+import { h, w } from "@/framework/scaling";
+import { hideKeyboard } from "@/utils/hide_keyboard";
 import { DEFAULT_FIRST_DATE, DEFAULT_LAST_DATE } from "./calendar_limits";
 import styles from "./custom_date_picker.module.css";
 import { showDatePickerDialog } from "./date_picker_dialog";

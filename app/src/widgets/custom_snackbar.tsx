@@ -1,5 +1,5 @@
-import { ColorConst } from "../const/color_const";
-import { Snackbars } from "../framework/snackbar_queue";
+import { ColorConst } from "@/const/color_const";
+import { Snackbars } from "@/framework/snackbar_queue";
 import styles from "./custom_snackbar.module.css";
 
 export enum SnackBarType {

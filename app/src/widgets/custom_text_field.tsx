@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, TextareaHTMLAttributes } from "react";
-import type { TextEditingController } from "../framework/text_controller";
+import type { TextEditingController } from "@/framework/text_controller";
 import styles from "./custom_text_field.module.css";
 
 export interface CustomTextFieldProps {

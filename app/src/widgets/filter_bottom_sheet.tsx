@@ -1,11 +1,11 @@
 import { CalendarDays, X } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { Navigator } from "../framework/navigator";
-import { useRouteEntry } from "../framework/route_context";
-import type { FilterDataModel } from "../models/filter_models/filter_data_model";
-import type { FilterListModel } from "../models/filter_models/filter_list_model";
-import { type FilterOperators, filterOperators } from "../models/filter_models/filter_operators";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import type { FilterDataModel } from "@/models/filter_models/filter_data_model";
+import type { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { type FilterOperators, filterOperators } from "@/models/filter_models/filter_operators";
 import { CustomTextField } from "./custom_text_field";
 import styles from "./filter_bottom_sheet.module.css";
 import { FilterSheetController } from "./filter_sheet_controller";

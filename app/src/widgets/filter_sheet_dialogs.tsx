@@ -1,4 +1,4 @@
-import { Navigator } from "../framework/navigator";
+import { Navigator } from "@/framework/navigator";
 import { calendarLimits, clampDay } from "./calendar_limits";
 import { CustomDateRangePicker, type PickedDateRange } from "./custom_date_range_picker";
 import { DatePickerDialog } from "./date_picker_dialog";

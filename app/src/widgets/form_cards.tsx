@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { ColorConst } from "../const/color_const";
-import { w } from "../framework/scaling";
-import type { TextEditingController } from "../framework/text_controller";
+import { ColorConst } from "@/const/color_const";
+import { w } from "@/framework/scaling";
+import type { TextEditingController } from "@/framework/text_controller";
 import { CustomContainer } from "./custom_container";
 import { CustomDatePicker } from "./custom_date_picker";
 import styles from "./form_screen.module.css";

@@ -1,4 +1,4 @@
-import { h } from "../framework/scaling";
+import { h } from "@/framework/scaling";
 import styles from "./full_screen_loading_shimmer.module.css";
 
 interface Block {

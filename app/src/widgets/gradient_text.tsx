@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { ColorConst } from "../const/color_const";
+import { ColorConst } from "@/const/color_const";
 import styles from "./gradient_text.module.css";
 import { Marquee } from "./marquee";
 

@@ -1,5 +1,5 @@
-import { ColorConst } from "../const/color_const";
-import { w } from "../framework/scaling";
+import { ColorConst } from "@/const/color_const";
+import { w } from "@/framework/scaling";
 import styles from "./loading_indicator.module.css";
 
 export interface LoadingIndicatorProps {

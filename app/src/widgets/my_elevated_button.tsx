@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { ColorConst } from "../const/color_const";
-import { h } from "../framework/scaling";
+import { ColorConst } from "@/const/color_const";
+import { h } from "@/framework/scaling";
 import styles from "./my_elevated_button.module.css";
 
 export interface MyElevatedButtonProps {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useEffect, useRef } from "react";
-import { ColorConst } from "../const/color_const";
-import type { TextEditingController } from "../framework/text_controller";
+import { ColorConst } from "@/const/color_const";
+import type { TextEditingController } from "@/framework/text_controller";
 import styles from "./my_text_field.module.css";
 
 type PassedInputProps = Omit<

@@ -1,6 +1,6 @@
 import { type CSSProperties, type KeyboardEvent, useRef } from "react";
-import { ColorConst } from "../const/color_const";
-import { w } from "../framework/scaling";
+import { ColorConst } from "@/const/color_const";
+import { w } from "@/framework/scaling";
 import styles from "./radio_button_group.module.css";
 
 /** One choice of a `RadioButtonGroup`: the text shown and the value handed back. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { w } from "../framework/scaling";
+import { w } from "@/framework/scaling";
 import styles from "./svg_icon.module.css";
 
 export interface SvgIconProps {

@@ -1,15 +1,14 @@
+import { type EnvelopeServer, startEnvelopeServer } from "@test/support/envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { _MyInterceptor, ApiConfig } from "../../src/api/api_config";
-import type { RequestOptions } from "../../src/api/http_client";
-import { UserModel } from "../../src/models/user_model";
-import { platform } from "../../src/platform";
-import type { HttpTransport } from "../../src/platform/http/http_transport";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { AppUtils } from "../../src/utils/app_utils";
-import { MASK } from "../../src/utils/log_utils";
-import { envelope, FakeTransport } from "../helpers/fake_transport";
-import { quietLogs } from "../helpers/quiet_logs";
-import { sendJson, startServer, type TestServer } from "../helpers/test_server";
+import { _MyInterceptor, ApiConfig } from "@/api/api_config";
+import type { RequestOptions } from "@/api/http_client";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import type { HttpTransport } from "@/platform/http/http_transport";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { AppUtils } from "@/utils/app_utils";
+import { MASK } from "@/utils/log_utils";
 
 const request = (headers: Record<string, string> = {}): RequestOptions => ({
   method: "POST",
@@ -90,12 +89,12 @@ describe("_MyInterceptor", () => {
 });
 
 describe("ApiConfig on the wire", () => {
-  let server: TestServer;
+  let server: EnvelopeServer;
 
   beforeAll(async () => {
-    server = await startServer((_request, response) => sendJson(response, { statusCode: 200, result: {} }));
+    server = (await startEnvelopeServer()).respond(() => ({ statusCode: 200, result: {} }));
   });
-  afterAll(() => server.close());
+  afterAll(() => server.stop());
 
   beforeEach(() => {
     platform.http = new WebHttpTransport();
@@ -106,8 +105,8 @@ describe("ApiConfig on the wire", () => {
     AppUtils.appModel = new UserModel({ token: "tok-1" });
     await ApiConfig.client.postData({ operation: "L", nested: { a: [1] } }, "/api/v1/x");
     const received = server.requests.at(-1)!;
-    expect(received.url).toBe("/api/v1/x");
-    expect(received.body.toString()).toBe('{"operation":"L","nested":{"a":[1]}}');
+    expect(received.path).toBe("/api/v1/x");
+    expect(received.body).toBe('{"operation":"L","nested":{"a":[1]}}');
     expect(received.headers).toMatchObject({
       "content-type": "application/json",
       "token-type": "mobile",
@@ -121,13 +120,11 @@ describe("ApiConfig on the wire", () => {
     const client = ApiConfig.client;
     AppUtils.baseUrl = "http://127.0.0.1:9";
     await client.postData({}, "/api/later");
-    expect(server.requests.at(-1)!.url).toBe("/api/later");
+    expect(server.requests.at(-1)!.path).toBe("/api/later");
   });
 
   it("decodes a typed request through the decoder table", async () => {
-    platform.http = new FakeTransport({
-      "/login": () => envelope({ statusCode: 200, result: { OrvaneToken: "t", OrvaneUser_Name: "Ann" } }),
-    });
+    server.on("/login", { statusCode: 200, result: { OrvaneToken: "t", OrvaneUser_Name: "Ann" } });
     const reply = await ApiConfig.client.postData({}, "/login", "UserModel");
     expect(reply.data).toBeInstanceOf(UserModel);
     expect(reply.data.userName).toBe("Ann");

@@ -1,9 +1,9 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../../src/api/api_error";
-import { ApiFuture } from "../../src/api/api_future";
-import { ApiStatus } from "../../src/api/enums";
-import { ResponseModel } from "../../src/api/response_model";
+import { ApiError } from "@/api/api_error";
+import { ApiFuture } from "@/api/api_future";
+import { ApiStatus } from "@/api/enums";
+import { ResponseModel } from "@/api/response_model";
 
 const render = (reply: ResponseModel<unknown>, onRetry?: () => void) =>
   renderToStaticMarkup(<ApiFuture reply={() => reply} builder={() => <ul>content</ul>} onRetry={onRetry} />);

@@ -1,40 +1,29 @@
+import { closedAddress, type EnvelopeServer, startEnvelopeServer } from "@test/support/envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiConfig } from "../../src/api/api_config";
-import { ApiError } from "../../src/api/api_error";
-import { ApiException, FormatException, SocketException } from "../../src/api/exception";
-import { platform } from "../../src/platform";
-import { HttpFailure, type HttpTransport } from "../../src/platform/http/http_transport";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { AppUtils } from "../../src/utils/app_utils";
-import { quietLogs } from "../helpers/quiet_logs";
-import { closedPortUrl, sendJson, startServer, type TestServer } from "../helpers/test_server";
+import { ApiConfig } from "@/api/api_config";
+import { ApiError } from "@/api/api_error";
+import { ApiException, FormatException, SocketException } from "@/api/exception";
+import { platform } from "@/platform";
+import { HttpFailure, type HttpTransport } from "@/platform/http/http_transport";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { AppUtils } from "@/utils/app_utils";
 
-let server: TestServer;
+let server: EnvelopeServer;
 let originalTransport: HttpTransport;
 
 beforeAll(async () => {
   originalTransport = platform.http;
-  server = await startServer((request, response) => {
-    switch (request.url) {
-      case "/ok":
-        return sendJson(response, { statusCode: 200, message: "ok", result: { a: 1 } });
-      case "/server-error":
-        return sendJson(response, { statusCode: 500, message: "Invalid token" }, 500);
-      case "/missing":
-        return sendJson(response, { statusCode: 404, message: "Not found" }, 404);
-      case "/not-json":
-        response.writeHead(200, { "content-type": "text/html" });
-        return response.end("<html>proxy login</html>");
-      case "/hang":
-        return; // never answers
-      case "/hang-body":
-        response.writeHead(200, { "content-type": "application/json" });
-        return response.write('{"statusCode":');
-    }
-  });
+  server = (await startEnvelopeServer())
+    .on("/ok", { statusCode: 200, message: "ok", result: { a: 1 } })
+    .on("/server-error", () => ({ status: 500, body: { statusCode: 500, message: "Invalid token" } }))
+    .on("/missing", () => ({ status: 404, body: { statusCode: 404, message: "Not found" } }))
+    .on("/not-json", () => ({ headers: { "content-type": "text/html" }, body: "<html>proxy login</html>" }))
+    .on("/hang", () => new Promise(() => {}))
+    .on("/hang-body", () => ({ body: '{"statusCode":', partial: true }));
 });
 
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   quietLogs();
@@ -78,14 +67,14 @@ describe("a request that fails for real", () => {
   });
 
   it("raises a connection error when nothing listens on the port", async () => {
-    AppUtils.baseUrl = await closedPortUrl();
+    AppUtils.baseUrl = await closedAddress();
     const failure = await failureOf(new ApiConfig().postData({}, "/ok"));
     expect((failure.error as HttpFailure).kind).toBe("connectionError");
     expect(failure.apiError).toEqual(ApiError.connectionError());
   });
 
   it("raises no internet when the device is offline", async () => {
-    AppUtils.baseUrl = await closedPortUrl();
+    AppUtils.baseUrl = await closedAddress();
     platform.http = new WebHttpTransport({ isOnline: () => false });
     const failure = await failureOf(new ApiConfig().postData({}, "/ok"));
     expect(failure.error).toMatchObject({ kind: "unknown", unknownCause: "socket" });

@@ -1,15 +1,19 @@
+import {
+  type EnvelopeServer,
+  type RecordedRequest,
+  startEnvelopeServer,
+} from "@test/support/envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiConfig } from "../../src/api/api_config";
-import { ApiException } from "../../src/api/exception";
-import { textParts } from "../../src/api/multipart_fields";
-import { platform } from "../../src/platform";
-import type { HttpTransport } from "../../src/platform/http/http_transport";
-import { encodeMultipart } from "../../src/platform/http/multipart_encoding";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { AppUtils } from "../../src/utils/app_utils";
-import { double } from "../../src/utils/json_writer";
-import { quietLogs } from "../helpers/quiet_logs";
-import { type ReceivedRequest, sendJson, startServer, type TestServer } from "../helpers/test_server";
+import { ApiConfig } from "@/api/api_config";
+import { ApiException } from "@/api/exception";
+import { textParts } from "@/api/multipart_fields";
+import { platform } from "@/platform";
+import type { HttpTransport } from "@/platform/http/http_transport";
+import { encodeMultipart } from "@/platform/http/multipart_encoding";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { AppUtils } from "@/utils/app_utils";
+import { double } from "@/utils/json_writer";
 
 describe("multipart text parts", () => {
   it.each([
@@ -63,27 +67,21 @@ describe("multipart text parts", () => {
   });
 });
 
-async function formOf(received: ReceivedRequest) {
-  const form = await new Request("http://local/", {
-    method: "POST",
-    headers: { "content-type": String(received.headers["content-type"]) },
-    body: new Uint8Array(received.body),
-  }).formData();
+async function formOf(received: RecordedRequest) {
+  const form = received.form!;
   return [...form.entries()].map(([name, value]) =>
     typeof value === "string" ? [name, value] : [name, `file ${value.name}: ${value.size}`],
   );
 }
 
 describe("ApiConfig.multipart", () => {
-  let server: TestServer;
+  let server: EnvelopeServer;
   let originalTransport: HttpTransport;
 
   beforeAll(async () => {
-    server = await startServer((_request, response) =>
-      sendJson(response, { statusCode: 200, result: { saved: true } }),
-    );
+    server = (await startEnvelopeServer()).respond(() => ({ statusCode: 200, result: { saved: true } }));
   });
-  afterAll(() => server.close());
+  afterAll(() => server.stop());
 
   beforeEach(() => {
     quietLogs();

@@ -1,16 +1,16 @@
+import { quietLogs } from "@test/support/quiet_logs";
+import { freshWebStores } from "@test/support/web_stores";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../src/api/api_error";
-import { ApiStatus } from "../../src/api/enums";
-import { ApiException } from "../../src/api/exception";
-import { ResponseModel } from "../../src/api/response_model";
-import { LogInScreen } from "../../src/app/auth/screens/auth_screen";
-import { registerAppHooks } from "../../src/app_hooks";
-import { Navigator } from "../../src/framework/navigator";
-import { Snackbars } from "../../src/framework/snackbar_queue";
-import { UserModel } from "../../src/models/user_model";
-import { MyPrefs } from "../../src/utils/local_storage";
-import { quietLogs } from "../helpers/quiet_logs";
-import { freshWebStores } from "../helpers/web_stores";
+import { ApiError } from "@/api/api_error";
+import { ApiStatus } from "@/api/enums";
+import { ApiException } from "@/api/exception";
+import { ResponseModel } from "@/api/response_model";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
+import { registerAppHooks } from "@/app_hooks";
+import { Navigator } from "@/framework/navigator";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
+import { MyPrefs } from "@/utils/local_storage";
 
 let snackbars: string[];
 

@@ -1,24 +1,22 @@
+import { closedAddress, type EnvelopeServer, startEnvelopeServer } from "@test/support/envelope_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiConsts } from "../../src/api/api_const";
-import { HttpClient } from "../../src/api/http_client";
-import { ServerCheckClient } from "../../src/api/server_check_client";
-import { platform } from "../../src/platform";
-import type { HttpTransport } from "../../src/platform/http/http_transport";
-import { WebHttpTransport } from "../../src/platform/http/web_http_transport";
-import { closedPortUrl, startServer, type TestServer } from "../helpers/test_server";
+import { ApiConsts } from "@/api/api_const";
+import { HttpClient } from "@/api/http_client";
+import { ServerCheckClient } from "@/api/server_check_client";
+import { platform } from "@/platform";
+import type { HttpTransport } from "@/platform/http/http_transport";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
 
-let server: TestServer;
+let server: EnvelopeServer;
 let originalTransport: HttpTransport;
 
 beforeAll(async () => {
-  server = await startServer((request, response) => {
-    if (request.url === "/hang") return;
-    const status = { "/": 200, "/created": 204 }[request.url] ?? 404;
-    response.writeHead(status);
-    response.end();
-  });
+  server = (await startEnvelopeServer())
+    .on("/hang", () => new Promise(() => {}))
+    .on("/", () => ({ status: 200, body: "" }))
+    .on("/created", () => ({ status: 204, body: "" }));
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   originalTransport = platform.http;
@@ -73,7 +71,7 @@ describe("the server-address check", () => {
   });
 
   it("explains an address where nothing listens", async () => {
-    const address = await closedPortUrl();
+    const address = await closedAddress();
     await expect(ApiConsts.bareClient().head(address)).rejects.toMatchObject({
       kind: "connectionError",
       message: `Could not reach ${address}. Check the address and that the server is running.`,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { bindDeviceBack } from "../../src/framework/device_back";
-import { Navigator } from "../../src/framework/navigator";
+import { bindDeviceBack } from "@/framework/device_back";
+import { Navigator } from "@/framework/navigator";
 
 const Page = () => null;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Controller, observeController } from "../../src/framework/controller";
-import { Navigator } from "../../src/framework/navigator";
-import { Registry } from "../../src/framework/registry";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
 
 const Screen = () => null;
 const Other = () => null;

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+
+import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Navigator } from "../../src/framework/navigator";
-import { NavigatorHost } from "../../src/framework/navigator_host";
-import { resetNavigation } from "../widgets/navigator_harness";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
 
 function Home() {
   return (

@@ -1,17 +1,14 @@
 import { isObservableProp, makeObservable, observable, reaction } from "mobx";
 import { describe, expect, it } from "vitest";
-import { observeController } from "../../src/framework/controller";
+import { observeController } from "@/framework/controller";
 
 type AnyClass = new (argument?: unknown) => object;
 
 /** Every controller class the feature folders export, found by file name so new screens are covered. */
 const controllerClasses: [string, AnyClass][] = Object.values(
-  import.meta.glob<Record<string, unknown>>(
-    ["../../src/app/**/*_controller.ts", "../../src/widgets/*_controller.ts"],
-    {
-      eager: true,
-    },
-  ),
+  import.meta.glob<Record<string, unknown>>(["@/app/**/*_controller.ts", "@/widgets/*_controller.ts"], {
+    eager: true,
+  }),
 ).flatMap((module) =>
   Object.entries(module).filter(
     (entry): entry is [string, AnyClass] => typeof entry[1] === "function" && entry[0].endsWith("Controller"),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Navigator } from "../../src/framework/navigator";
-import { bindSystemBack } from "../../src/framework/system_back";
+import { Navigator } from "@/framework/navigator";
+import { bindSystemBack } from "@/framework/system_back";
 
 const Page = () => null;
 const kinds = () => Navigator.stack.map((entry) => entry.kind);

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
+
+import { resetNavigation } from "@test/support/navigator_harness";
 import { act, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Controller, observeController } from "../../src/framework/controller";
-import { Navigator } from "../../src/framework/navigator";
-import { NavigatorHost } from "../../src/framework/navigator_host";
-import { Registry } from "../../src/framework/registry";
-import { useController, useRegisteredController } from "../../src/framework/use_controller";
-import { resetNavigation } from "../widgets/navigator_harness";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { Registry } from "@/framework/registry";
+import { useController, useRegisteredController } from "@/framework/use_controller";
 
 const events: string[] = [];
 const created: ProbeController[] = [];

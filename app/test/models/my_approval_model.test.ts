@@ -1,5 +1,6 @@
+import { recordJson, resultJson, ruleJson, stepJson } from "@test/support/approval_json";
 import { describe, expect, it } from "vitest";
-import { ColorConst } from "../../src/const/color_const";
+import { ColorConst } from "@/const/color_const";
 import {
   MyApprovalModel,
   OrvaneApprovalMatrixId,
@@ -7,8 +8,7 @@ import {
   pendingStepIndex,
   Record,
   Result,
-} from "../../src/models/my_approval_model";
-import { recordJson, resultJson, ruleJson, stepJson } from "../helpers/approval_json";
+} from "@/models/my_approval_model";
 
 describe("Result.fromJson", () => {
   it("reads every record, the count and the unique values", () => {

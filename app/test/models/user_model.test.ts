@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { UserPrimaryModel } from "../../src/models/customer_visit_models/user_primary_model";
-import { LeaveTypeModel, UserModel } from "../../src/models/user_model";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { LeaveTypeModel, UserModel } from "@/models/user_model";
 
 const loginReply = {
   OrvaneToken: "tok-123",

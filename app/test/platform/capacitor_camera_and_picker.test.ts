@@ -11,8 +11,8 @@ vi.mock("@capacitor/core", () => ({
   Capacitor: { convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
 }));
 
-const { capacitorCamera } = await import("../../src/platform/camera_capacitor");
-const { capacitorFilePicker } = await import("../../src/platform/file_picker_capacitor");
+const { capacitorCamera } = await import("@/platform/camera_capacitor");
+const { capacitorFilePicker } = await import("@/platform/file_picker_capacitor");
 
 const fetched: string[] = [];
 beforeEach(() => {

@@ -5,7 +5,7 @@ import {
   readNotificationSource,
   readPushPayload,
   withoutLaunchParams,
-} from "../../src/platform/notification_messages";
+} from "@/platform/notification_messages";
 
 const APP = "https://crm.brisel.example/";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type BrowserScope, lacksSecureContext } from "../../src/platform/secure_context";
+import { type BrowserScope, lacksSecureContext } from "@/platform/secure_context";
 
 const webCrypto = { subtle: {} as SubtleCrypto, randomUUID: () => "0-0-0-0-0" as const };
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { webCamera } from "../../src/platform/camera_web";
-import { webFilePicker } from "../../src/platform/file_picker_web";
+import { webCamera } from "@/platform/camera_web";
+import { webFilePicker } from "@/platform/file_picker_web";
 
 function sitePermission(query: (() => Promise<{ state: string }>) | undefined) {
   Object.defineProperty(navigator, "permissions", {

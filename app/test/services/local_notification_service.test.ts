@@ -1,10 +1,10 @@
+import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
+import { FakeLocalNotifications } from "@test/support/fake_notifications";
+import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UserModel } from "../../src/models/user_model";
-import { LocalNotificationService, payloadData } from "../../src/services/local_notification_service";
-import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "../app/support/app_fixture";
-import { envelope } from "../app/support/envelope_server";
-import { FakeLocalNotifications } from "../helpers/fake_notifications";
-import { quietLogs } from "../helpers/quiet_logs";
+import { UserModel } from "@/models/user_model";
+import { LocalNotificationService, payloadData } from "@/services/local_notification_service";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 

@@ -1,13 +1,13 @@
+import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
+import { FakeLocalNotifications, FakePushMessaging } from "@test/support/fake_notifications";
+import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it } from "vitest";
-import { Navigator } from "../../src/framework/navigator";
-import { UserModel } from "../../src/models/user_model";
-import { LocalNotificationService } from "../../src/services/local_notification_service";
-import { provideNotificationScreens } from "../../src/services/notification_routing";
-import { NotificationService } from "../../src/services/notification_service";
-import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "../app/support/app_fixture";
-import { envelope } from "../app/support/envelope_server";
-import { FakeLocalNotifications, FakePushMessaging } from "../helpers/fake_notifications";
-import { quietLogs } from "../helpers/quiet_logs";
+import { Navigator } from "@/framework/navigator";
+import { UserModel } from "@/models/user_model";
+import { LocalNotificationService } from "@/services/local_notification_service";
+import { provideNotificationScreens } from "@/services/notification_routing";
+import { NotificationService } from "@/services/notification_service";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 

@@ -1,11 +1,11 @@
+import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
+import { FakeLocalNotifications, FakePushMessaging } from "@test/support/fake_notifications";
+import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Snackbars } from "../../src/framework/snackbar_queue";
-import { UserModel } from "../../src/models/user_model";
-import { NotificationService } from "../../src/services/notification_service";
-import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "../app/support/app_fixture";
-import { envelope } from "../app/support/envelope_server";
-import { FakeLocalNotifications, FakePushMessaging } from "../helpers/fake_notifications";
-import { quietLogs } from "../helpers/quiet_logs";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
+import { NotificationService } from "@/services/notification_service";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const PUSH_KEY_PATH = "/api/v1/orvane/webPushKey";

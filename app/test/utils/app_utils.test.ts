@@ -1,20 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../src/api/api_error";
-import { LogInScreen } from "../../src/app/auth/screens/auth_screen";
-import { CrmDashboard } from "../../src/app/dashboard/screens/dashboard";
-import { registerAppHooks } from "../../src/app_hooks";
-import { Navigator } from "../../src/framework/navigator";
-import { Snackbars } from "../../src/framework/snackbar_queue";
-import { UserModel } from "../../src/models/user_model";
-import { platform } from "../../src/platform";
-import type { HttpResponse } from "../../src/platform/http/http_transport";
-import { HttpFailure } from "../../src/platform/http/http_transport";
-import { AppUtils } from "../../src/utils/app_utils";
-import { logOutFromApp } from "../../src/utils/global_functions";
-import { MyPrefs } from "../../src/utils/local_storage";
-import { envelope, FakeTransport } from "../helpers/fake_transport";
-import { quietLogs } from "../helpers/quiet_logs";
-import { freshWebStores, reopen, type WebStores } from "../helpers/web_stores";
+import { replyWith, unreachable } from "@test/support/answers";
+import { type EnvelopeServer, type Handler, startEnvelopeServer } from "@test/support/envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
+import { freshWebStores, reopen, type WebStores } from "@test/support/web_stores";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "@/api/api_error";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
+import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
+import { registerAppHooks } from "@/app_hooks";
+import { Navigator } from "@/framework/navigator";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { logOutFromApp } from "@/utils/global_functions";
+import { MyPrefs } from "@/utils/local_storage";
 
 const Splash = () => null;
 const BaseUrlScreen = () => null;
@@ -42,12 +41,11 @@ const freshDetails = (overrides: Record<string, unknown> = {}) => ({
 });
 
 let stores: WebStores;
-let transport: FakeTransport;
+let server: EnvelopeServer;
 let snackbars: string[];
 
-function serverAnswers(reply: () => HttpResponse | Promise<HttpResponse>): void {
-  transport = new FakeTransport({ [USER_DETAILS]: reply });
-  platform.http = transport;
+function serverAnswers(reply: Handler): void {
+  server.reset().on(USER_DETAILS, reply);
 }
 
 async function store(domain: string, userdata: string): Promise<void> {
@@ -69,6 +67,11 @@ function screens(): string[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+});
+afterAll(() => server.stop());
+
 beforeEach(() => {
   quietLogs();
   registerAppHooks();
@@ -86,14 +89,14 @@ beforeEach(() => {
   vi.spyOn(Snackbars, "show").mockImplementation((_render, announcement) => {
     snackbars.push(announcement);
   });
-  serverAnswers(() => envelope({ statusCode: 200, result: freshDetails() }));
+  serverAnswers(() => replyWith({ statusCode: 200, result: freshDetails() }));
 });
 
 describe("the session gate", () => {
   it("sends a first run to server setup without asking the server", async () => {
     await expect(AppUtils.initDependency()).resolves.toBe("navigated");
     expect(screens()).toEqual(["/base_url"]);
-    expect(transport.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each([
@@ -103,11 +106,11 @@ describe("the session gate", () => {
     ["a record that is not an object", '["tok"]'],
     ["a record with a wrong type", '{"OrvaneToken": 42}'],
   ])("shows login as the only screen for %s", async (_case, userdata) => {
-    await store("https://crm.example", userdata);
+    await store(server.url, userdata);
     await expect(AppUtils.initDependency()).resolves.toBe("navigated");
     expect(screens()).toEqual(["login"]);
-    expect(transport.requests).toHaveLength(0);
-    expect(AppUtils.baseUrl).toBe("https://crm.example");
+    expect(server.requests).toHaveLength(0);
+    expect(AppUtils.baseUrl).toBe(server.url);
   });
 
   it.each([
@@ -115,25 +118,25 @@ describe("the session gate", () => {
     ["a truncated record", '{"OrvaneToken":"tok-stored","OrvaneUser_Name":'],
   ])("never logs the stored token of %s", async (_case, userdata) => {
     const logs = quietLogs();
-    await store("https://crm.example", userdata);
+    await store(server.url, userdata);
     await AppUtils.initDependency();
     const logged = [logs.i, logs.w, logs.e].flatMap((spy) => spy.mock.calls.flat().map(String)).join("\n");
-    expect(logged).toContain("DOMAIN HAI = https://crm.example");
+    expect(logged).toContain(`DOMAIN HAI = ${server.url}`);
     expect(logged).not.toContain("tok-stored");
   });
 
   it("lands on the dashboard when the server names this app's version", async () => {
-    await store("https://crm.example", storedUser.toString());
+    await store(server.url, storedUser.toString());
     await expect(AppUtils.initDependency()).resolves.toBe("navigated");
     expect(screens()).toEqual(["dashboard"]);
-    const [request] = transport.requests;
-    expect(request.url).toBe(`https://crm.example${USER_DETAILS}`);
-    expect(request.body).toEqual({ kind: "text", text: "{}" });
+    const [request] = server.requests;
+    expect(request.path).toBe(USER_DETAILS);
+    expect(request.body).toBe("{}");
     expect(request.headers["x-access-token"]).toBe("tok-stored");
   });
 
   it("refreshes only the code and the balances of the in-memory user", async () => {
-    await store("https://crm.example", storedUser.toString());
+    await store(server.url, storedUser.toString());
     await AppUtils.initDependency();
     expect(AppUtils.appModel).toMatchObject({
       token: "tok-stored",
@@ -150,17 +153,17 @@ describe("the session gate", () => {
     "shows the update notice when the server names version %j",
     async (version) => {
       serverAnswers(() =>
-        envelope({ statusCode: 200, result: freshDetails({ androidAppVersion: version }) }),
+        replyWith({ statusCode: 200, result: freshDetails({ androidAppVersion: version }) }),
       );
-      await store("https://crm.example", storedUser.toString());
+      await store(server.url, storedUser.toString());
       await expect(AppUtils.initDependency()).resolves.toBe("navigated");
       expect(screens()).toEqual(["/update_app"]);
     },
   );
 
   it("ends the session on an invalid-token reply and shows login", async () => {
-    serverAnswers(() => envelope({ statusCode: 401, message: "Invalid token" }));
-    await store("https://crm.example", storedUser.toString());
+    serverAnswers(() => replyWith({ statusCode: 401, message: "Invalid token" }));
+    await store(server.url, storedUser.toString());
     await expect(AppUtils.initDependency()).resolves.toBe("navigated");
     expect(screens()).toEqual(["login"]);
     expect(MyPrefs.getString("userdata")).toBe("");
@@ -168,9 +171,9 @@ describe("the session gate", () => {
 
   it("keeps the splash and offers a retry when the request fails", async () => {
     serverAnswers(() => {
-      throw new HttpFailure("connectionTimeout", "no answer");
+      return unreachable();
     });
-    await store("https://crm.example", storedUser.toString());
+    await store(server.url, storedUser.toString());
     await expect(AppUtils.initDependency()).resolves.toEqual({ stalled: ApiError.connectionError() });
     expect(screens()).toEqual(["splash"]);
     expect(snackbars).toEqual(["Connection timeout: Please check your network connection and try again."]);
@@ -185,16 +188,16 @@ describe("the session gate", () => {
       ["Error: Blocked"],
     ],
   ])("stalls on the splash after %s", async (_case, body, error, shown) => {
-    serverAnswers(() => envelope(body));
-    await store("https://crm.example", storedUser.toString());
+    serverAnswers(() => replyWith(body));
+    await store(server.url, storedUser.toString());
     await expect(AppUtils.initDependency()).resolves.toEqual({ stalled: error });
     expect(screens()).toEqual(["splash"]);
     expect(snackbars).toEqual(shown);
   });
 
   it("stalls with the format error when the details are not a user record", async () => {
-    serverAnswers(() => envelope({ statusCode: 200, result: freshDetails({ OrvaneUser_Code: 12 }) }));
-    await store("https://crm.example", storedUser.toString());
+    serverAnswers(() => replyWith({ statusCode: 200, result: freshDetails({ OrvaneUser_Code: 12 }) }));
+    await store(server.url, storedUser.toString());
     await expect(AppUtils.initDependency()).resolves.toEqual({ stalled: ApiError.formatError() });
     expect(screens()).toEqual(["splash"]);
     expect(AppUtils.appModel.userCode).toBe("OLD");
@@ -204,10 +207,10 @@ describe("the session gate", () => {
     let calls = 0;
     serverAnswers(() => {
       calls++;
-      if (calls === 1) throw new HttpFailure("connectionError", "refused");
-      return envelope({ statusCode: 200, result: freshDetails() });
+      if (calls === 1) return unreachable();
+      return replyWith({ statusCode: 200, result: freshDetails() });
     });
-    await store("https://crm.example", storedUser.toString());
+    await store(server.url, storedUser.toString());
     expect(await AppUtils.initDependency()).not.toBe("navigated");
     await expect(AppUtils.initDependency()).resolves.toBe("navigated");
     expect(screens()).toEqual(["dashboard"]);
@@ -217,7 +220,7 @@ describe("the session gate", () => {
 describe("logOutFromApp", () => {
   it("empties the session keys, keeps the rest, and the next start goes to login", async () => {
     await MyPrefs.init();
-    await MyPrefs.setString("domain", "https://crm.example");
+    await MyPrefs.setString("domain", server.url);
     await MyPrefs.setString("userdata", storedUser.toString());
     await MyPrefs.setString("userMail", "ann@example.com");
     await MyPrefs.setString("UserPass", "pw");
@@ -233,12 +236,12 @@ describe("logOutFromApp", () => {
     const secure = Object.fromEntries(await platform.secureStore.readAll());
     const plain = Object.fromEntries(await platform.preferences.readAll());
     expect(secure).toMatchObject({ userdata: "", token: "", userMail: "ann@example.com", UserPass: "pw" });
-    expect(plain).toMatchObject({ logInDate: "", domain: "https://crm.example", isPrivacyDone: "true" });
+    expect(plain).toMatchObject({ logInDate: "", domain: server.url, isPrivacyDone: "true" });
 
     void Navigator.offAll(Splash);
     await AppUtils.initDependency();
     await settle();
     expect(screens()).toEqual(["login"]);
-    expect(transport.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 });

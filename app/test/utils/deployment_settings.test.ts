@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readDeploymentUrl } from "../../src/utils/deployment_settings";
+import { readDeploymentUrl } from "@/utils/deployment_settings";
 
 const fallback = "https://brisel.example/privacy";
 

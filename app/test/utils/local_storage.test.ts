@@ -1,9 +1,9 @@
+import { quietLogs } from "@test/support/quiet_logs";
+import { freshWebStores, reopen, type WebStores } from "@test/support/web_stores";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { platform } from "../../src/platform";
-import { WebSecureStore } from "../../src/platform/secure_store/web_secure_store";
-import { MyPrefs } from "../../src/utils/local_storage";
-import { quietLogs } from "../helpers/quiet_logs";
-import { freshWebStores, reopen, type WebStores } from "../helpers/web_stores";
+import { platform } from "@/platform";
+import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
+import { MyPrefs } from "@/utils/local_storage";
 
 let stores: WebStores;
 

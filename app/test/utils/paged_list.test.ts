@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../../src/api/api_error";
-import { ApiStatus } from "../../src/api/enums";
-import { ApiException } from "../../src/api/exception";
-import { ResponseModel } from "../../src/api/response_model";
-import { cursorPage, offsetPage, PagedList, type PagedListSource } from "../../src/utils/paged_list";
+import { ApiError } from "@/api/api_error";
+import { ApiStatus } from "@/api/enums";
+import { ApiException } from "@/api/exception";
+import { ResponseModel } from "@/api/response_model";
+import { cursorPage, offsetPage, PagedList, type PagedListSource } from "@/utils/paged_list";
 
 interface Row {
   id: string;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
+
+import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../src/framework/navigator";
-import { NavigatorHost } from "../../src/framework/navigator_host";
-import { AppBarView } from "../../src/widgets/app_bar";
-import { SvgIcon } from "../../src/widgets/svg_icon";
-import { resetNavigation } from "./navigator_harness";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { AppBarView } from "@/widgets/app_bar";
+import { SvgIcon } from "@/widgets/svg_icon";
 
 afterEach(resetNavigation);
 

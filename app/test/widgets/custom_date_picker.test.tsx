@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
+
+import { renderOnPage, resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hideKeyboard } from "../../src/utils/hide_keyboard";
-import { CustomDatePicker, type CustomDatePickerProps } from "../../src/widgets/custom_date_picker";
-import { renderOnPage, resetNavigation } from "./navigator_harness";
+import { hideKeyboard } from "@/utils/hide_keyboard";
+import { CustomDatePicker, type CustomDatePickerProps } from "@/widgets/custom_date_picker";
 
-vi.mock("../../src/utils/hide_keyboard", () => ({ hideKeyboard: vi.fn() }));
+vi.mock("@/utils/hide_keyboard", () => ({ hideKeyboard: vi.fn() }));
 
 beforeEach(() => vi.mocked(hideKeyboard).mockClear());
 afterEach(resetNavigation);

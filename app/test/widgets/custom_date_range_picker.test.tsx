@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
+import { renderOnPage, resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type PickedDateRange, showCustomDateRangePicker } from "../../src/widgets/custom_date_range_picker";
-import { renderOnPage, resetNavigation } from "./navigator_harness";
+import { type PickedDateRange, showCustomDateRangePicker } from "@/widgets/custom_date_range_picker";
 
 afterEach(resetNavigation);
 

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
+
+import { renderOnPage, resetNavigation } from "@test/support/navigator_harness";
+import { quietLogs } from "@test/support/quiet_logs";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../src/framework/navigator";
-import { FilterDataModel } from "../../src/models/filter_models/filter_data_model";
-import { FilterListModel } from "../../src/models/filter_models/filter_list_model";
-import { filterOperators } from "../../src/models/filter_models/filter_operators";
-import { filterBottomSheet } from "../../src/widgets/filter_bottom_sheet";
-import { quietLogs } from "../helpers/quiet_logs";
-import { renderOnPage, resetNavigation } from "./navigator_harness";
+import { Navigator } from "@/framework/navigator";
+import { FilterDataModel } from "@/models/filter_models/filter_data_model";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { filterOperators } from "@/models/filter_models/filter_operators";
+import { filterBottomSheet } from "@/widgets/filter_bottom_sheet";
 
 const fields = [
   new FilterDataModel({ key: "OrvaneLeave_Code", value: "Leave Code", collectionName: "OrvaneLeave" }),

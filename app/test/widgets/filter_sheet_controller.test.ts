@@ -1,15 +1,15 @@
+import { quietLogs } from "@test/support/quiet_logs";
 import { observable } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FilterDataModel } from "../../src/models/filter_models/filter_data_model";
-import { FilterListModel } from "../../src/models/filter_models/filter_list_model";
-import { FilterOperators, filterOperators } from "../../src/models/filter_models/filter_operators";
+import { FilterDataModel } from "@/models/filter_models/filter_data_model";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { FilterOperators, filterOperators } from "@/models/filter_models/filter_operators";
 import {
   DATE_BOUNDS,
   DATE_RANGE_BOUNDS,
   type FilterDatePickers,
   FilterSheetController,
-} from "../../src/widgets/filter_sheet_controller";
-import { quietLogs } from "../helpers/quiet_logs";
+} from "@/widgets/filter_sheet_controller";
 
 beforeEach(() => {
   quietLogs();

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GradientText } from "../../src/widgets/gradient_text";
-import { MyTextScroll } from "../../src/widgets/my_text_scroll";
+import { GradientText } from "@/widgets/gradient_text";
+import { MyTextScroll } from "@/widgets/my_text_scroll";
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MyDropDownField } from "../../src/widgets/my_drop_down_field";
+import { MyDropDownField } from "@/widgets/my_drop_down_field";
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MyButton } from "../../src/widgets/my_button";
-import { MyElevatedButton } from "../../src/widgets/my_elevated_button";
+import { MyButton } from "@/widgets/my_button";
+import { MyElevatedButton } from "@/widgets/my_elevated_button";
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PaginationListView } from "../../src/widgets/pagination_list_view";
+import { PaginationListView } from "@/widgets/pagination_list_view";
 
 afterEach(cleanup);
 

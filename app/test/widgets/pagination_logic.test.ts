@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { PaginationLogic } from "../../src/widgets/pagination_logic";
+import { PaginationLogic } from "@/widgets/pagination_logic";
 
 /** Scrolls a list whose scroll extent ends at 1000. */
 const scrollTo = (logic: PaginationLogic, offset: number, finished: boolean, request: () => void) =>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PullToRefresh } from "../../src/widgets/pull_to_refresh";
+import { PullToRefresh } from "@/widgets/pull_to_refresh";
 
 afterEach(cleanup);
 

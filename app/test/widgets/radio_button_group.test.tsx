@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RadioButtonGroup } from "../../src/widgets/radio_button_group";
+import { RadioButtonGroup } from "@/widgets/radio_button_group";
 
 afterEach(cleanup);
 

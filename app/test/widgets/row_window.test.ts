@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RowWindow } from "../../src/widgets/row_window";
+import { RowWindow } from "@/widgets/row_window";
 
 describe("RowWindow", () => {
   it("draws only the rows that meet the viewport and its overscan", () => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TextEditingController } from "../../src/framework/text_controller";
-import { CustomTextField } from "../../src/widgets/custom_text_field";
-import { MyTextField } from "../../src/widgets/my_text_field";
+import { TextEditingController } from "@/framework/text_controller";
+import { CustomTextField } from "@/widgets/custom_text_field";
+import { MyTextField } from "@/widgets/my_text_field";
 
 afterEach(cleanup);
 

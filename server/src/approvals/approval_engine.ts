@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { createApprovalNotices } from "../push/approval_notices";
 import { RequestError } from "../request_error";
 import type { ApprovalKind, ApprovalKinds, ApprovalSubject } from "./approval_kind";
 import { type ApproverRule, type MatrixRules, nextStep } from "./approval_matrix";
@@ -113,6 +114,7 @@ export function createApprovalEngine(
   );
   const finishProcess = db.prepare("UPDATE approval_processes SET status = ?, updated_at = ? WHERE id = ?");
   const touchProcess = db.prepare("UPDATE approval_processes SET updated_at = ? WHERE id = ?");
+  const notices = createApprovalNotices(db);
 
   const resolve = (rule: ApproverRule, subject: ApprovalSubject): number | null => {
     if (rule.type === "REPORTING_MANAGER") return subject.managerId;
@@ -171,6 +173,7 @@ export function createApprovalEngine(
     );
     insertStep.run(processId, 2, first.position, first.approverId, null, "PROCESS", at, null);
     act(processId, Number(submitted.lastInsertRowid), record.applicantId, "SUBMITED", "", at);
+    notices.submitted(kind, record.id, first.approverId);
     return processId;
   }
 
@@ -214,6 +217,7 @@ export function createApprovalEngine(
     if (decision.status === "REJECTED") {
       finishProcess.run("REJECTED", at, process.id);
       kind.rejected(process.primary_id, at);
+      notices.decided(kind, process.primary_id, "REJECTED", userId, decision.remark);
       return;
     }
     const subject = kind.subject(process.primary_id);
@@ -223,9 +227,11 @@ export function createApprovalEngine(
     if (next) {
       insertStep.run(process.id, steps.length + 1, next.position, next.approverId, null, "PROCESS", at, null);
       touchProcess.run(at, process.id);
+      notices.passedOn(kind, process.primary_id, next.approverId, userId);
     } else {
       finishProcess.run("APPROVED", at, process.id);
       kind.approved(process.primary_id, at);
+      notices.decided(kind, process.primary_id, "APPROVED", userId, decision.remark);
     }
   });
 

@@ -228,5 +228,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         nextLeaveCode,
       });
     }
+    // The demo history was made before anybody could subscribe: it notifies nobody.
+    db.exec("DELETE FROM push_outbox");
   })();
 }

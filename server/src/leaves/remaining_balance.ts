@@ -15,7 +15,10 @@ export type RemainingDays = (userId: number, leaveType: LeaveType, year: string)
 /** Throws unless the leave fits; must run in the transaction that stores the leave. */
 export type BalanceCheck = (userId: number, leave: BalancedLeave) => void;
 
-const TYPE_WORDS: Record<LeaveType, string> = { "ANNUAL LEAVE": "annual leave", WFH: "work from home" };
+export const TYPE_WORDS: Record<LeaveType, string> = {
+  "ANNUAL LEAVE": "annual leave",
+  WFH: "work from home",
+};
 
 function dayCount(days: number): string {
   return `${days} ${days === 1 ? "day" : "days"}`;

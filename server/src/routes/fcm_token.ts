@@ -3,6 +3,7 @@ import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { parsePushTarget } from "../push/push_target";
 import { parseBody } from "../validation";
 
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
@@ -23,10 +24,19 @@ const FcmTokenBody = z.object({
 
 /** Must be registered inside a scope guarded by requireSession. */
 export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext): void {
-  const store = context.db.prepare<[number, number, string, number]>(
-    `INSERT INTO fcm_tokens (access_token_id, user_id, token, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (access_token_id) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`,
+  const upsert = context.db.prepare<[number, number, string, string, number]>(
+    `INSERT INTO fcm_tokens (access_token_id, user_id, kind, token, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (access_token_id) DO UPDATE
+       SET kind = excluded.kind, token = excluded.token, updated_at = excluded.updated_at`,
   );
+  // The device signed in again, perhaps as somebody else: only its newest session may reach it.
+  const moveDevice = context.db.prepare<[string, number]>(
+    "DELETE FROM fcm_tokens WHERE token = ? AND access_token_id <> ?",
+  );
+  const store = context.db.transaction((tokenId: number, userId: number, kind: string, token: string) => {
+    moveDevice.run(token, tokenId);
+    upsert.run(tokenId, userId, kind, token, Date.now());
+  });
   const clear = context.db.prepare<[number]>("DELETE FROM fcm_tokens WHERE access_token_id = ?");
 
   app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
@@ -41,7 +51,8 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
       clear.run(session.tokenId);
       return success({}, "Push token cleared");
     }
-    store.run(session.tokenId, session.userId, fcmToken, Date.now());
+    const target = parsePushTarget(fcmToken, context.settings.push);
+    store(session.tokenId, session.userId, target.kind, target.token);
     return success({}, "Push token saved");
   });
 }

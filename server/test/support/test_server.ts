@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../src/app";
 import { type Database, openDatabase } from "../../src/db/database";
 import type { Envelope } from "../../src/envelope";
+import type { RetryPolicy } from "../../src/push/delivery_queue";
 import { LOGIN_PATH } from "../../src/routes/login";
 import { loadSettings, type Settings } from "../../src/settings";
 import type { TlsMaterial } from "../../src/tls_certificate";
@@ -46,7 +47,7 @@ async function readReply<T>(http: Response): Promise<Reply<T>> {
 /** A real server on a free port over a fresh temporary DATA_DIR; `env` overrides settings. */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: { tls?: TlsMaterial } = {},
+  options: { tls?: TlsMaterial; pushRetry?: RetryPolicy } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-server-"));
   const settings = loadSettings({
@@ -63,6 +64,7 @@ export async function startTestServer(
   const app: FastifyInstance = buildApp(settings, db, {
     logDestination: { write: (line) => logs.push(line) },
     tls: options.tls,
+    pushRetry: options.pushRetry,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const scheme = options.tls ? "https" : "http";

@@ -1,3 +1,4 @@
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 import {
   asJsonObject,
   type JsonObject,
@@ -7,9 +8,8 @@ import {
   readObject,
   readRequiredString,
   readString,
-} from "../../utils/json_readers";
-import { double, type JsonWritableObject } from "../../utils/json_writer";
-import { UserPrimaryModel } from "../customer_visit_models/user_primary_model";
+} from "@/utils/json_readers";
+import { double, type JsonWritableObject } from "@/utils/json_writer";
 
 /** A document attached to a leave; without its name or path it cannot be shown or fetched. */
 export class LeaveDocumentModel {

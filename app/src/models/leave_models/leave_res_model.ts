@@ -1,4 +1,4 @@
-import { readCursorPage } from "../cursor_page";
+import { readCursorPage } from "@/models/cursor_page";
 import { LeaveModel } from "./leave_model";
 
 /** One page of the leave list. */

@@ -1,4 +1,4 @@
-import { ColorConst } from "../../const/color_const";
+import { ColorConst } from "@/const/color_const";
 
 export interface LeaveStatusLook {
   /** Word on the list badge. */

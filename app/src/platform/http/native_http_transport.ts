@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeHttpReply } from "@capacitor/core";
-import { toBase64 } from "../base64";
+import { toBase64 } from "@/platform/base64";
 import {
   HttpFailure,
   type HttpRequest,

@@ -1,5 +1,9 @@
-import { type NotificationSource, readNotificationSource, WorkerMessageKind } from "../notification_messages";
-import { onWorkerMessage, workerRegistration } from "../service_worker";
+import {
+  type NotificationSource,
+  readNotificationSource,
+  WorkerMessageKind,
+} from "@/platform/notification_messages";
+import { onWorkerMessage, workerRegistration } from "@/platform/service_worker";
 import type { LocalNotification, LocalNotifications } from "./local_notifications";
 
 const ICON = "/icons/icon-192.png";

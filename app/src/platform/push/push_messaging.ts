@@ -1,4 +1,4 @@
-import type { PushMessage } from "../notification_messages";
+import type { PushMessage } from "@/platform/notification_messages";
 
 export type { PushMessage };
 

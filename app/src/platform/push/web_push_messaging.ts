@@ -1,12 +1,12 @@
-import { logger } from "../../utils/log_utils";
 import {
   type PushMessage,
   readLaunchData,
   readNotificationSource,
   WorkerMessageKind,
   withoutLaunchParams,
-} from "../notification_messages";
-import { onWorkerMessage, workerRegistration } from "../service_worker";
+} from "@/platform/notification_messages";
+import { onWorkerMessage, workerRegistration } from "@/platform/service_worker";
+import { logger } from "@/utils/log_utils";
 import type { PushHandler, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromBrowserPermission: Record<NotificationPermission, PushPermission> = {

@@ -1,7 +1,7 @@
-import { Navigator } from "../../framework/navigator";
-import { useRouteEntry } from "../../framework/route_context";
-import { sp, w } from "../../framework/scaling";
-import styles from "../../widgets/confirm_dialog.module.css";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import { sp, w } from "@/framework/scaling";
+import styles from "@/widgets/confirm_dialog.module.css";
 
 export interface CustomerSiteVisitDialogProps {
   title: string;

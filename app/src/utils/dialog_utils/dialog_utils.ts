@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { Navigator } from "../../framework/navigator";
+import { Navigator } from "@/framework/navigator";
 import { ErrorDialog } from "./error_dialog";
 import { showFilePickerSheet } from "./file_picker_sheet";
 import { ProgressDialog } from "./progress_dialog";

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from "react";
-import { Navigator } from "../../framework/navigator";
-import { sp } from "../../framework/scaling";
+import { Navigator } from "@/framework/navigator";
+import { sp } from "@/framework/scaling";
 import styles from "./error_dialog.module.css";
 
 /** A small modal card with an error icon, a red title, the message and an "Okay" button. */

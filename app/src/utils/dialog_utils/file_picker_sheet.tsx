@@ -1,14 +1,14 @@
 import { Trash2 } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { ColorConst } from "../../const/color_const";
-import { Navigator } from "../../framework/navigator";
-import { useRouteEntry } from "../../framework/route_context";
-import { ScreenUtil, sp, w } from "../../framework/scaling";
-import type { TextEditingController } from "../../framework/text_controller";
-import type { FileItem } from "../../models/file_item";
-import { Marquee } from "../../widgets/marquee";
-import { SvgIcon } from "../../widgets/svg_icon";
+import { ColorConst } from "@/const/color_const";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import { ScreenUtil, sp, w } from "@/framework/scaling";
+import type { TextEditingController } from "@/framework/text_controller";
+import type { FileItem } from "@/models/file_item";
+import { Marquee } from "@/widgets/marquee";
+import { SvgIcon } from "@/widgets/svg_icon";
 import styles from "./file_picker_sheet.module.css";
 
 export interface FilePickerSheetOptions {

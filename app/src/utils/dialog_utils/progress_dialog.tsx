@@ -1,4 +1,4 @@
-import { CircularProgressIndicator } from "../../widgets/circular_progress_indicator";
+import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import styles from "./progress_dialog.module.css";
 
 /** A small white card with a spinner, shown while a user-started request runs. */

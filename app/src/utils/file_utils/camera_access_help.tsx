@@ -1,6 +1,6 @@
-import { Navigator } from "../../framework/navigator";
-import { useRouteEntry } from "../../framework/route_context";
-import { sp } from "../../framework/scaling";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import { sp } from "@/framework/scaling";
 import styles from "./camera_access_help.module.css";
 
 /**

@@ -1,4 +1,4 @@
-import { platform } from "../../platform";
+import { platform } from "@/platform";
 import { showCameraAccessHelp } from "./camera_access_help";
 import { showPermissionAlert } from "./permission_alert_dialog";
 

@@ -1,7 +1,7 @@
 import { X } from "lucide-react";
-import { Navigator } from "../../framework/navigator";
-import { useRouteEntry } from "../../framework/route_context";
-import { sp, w } from "../../framework/scaling";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import { sp, w } from "@/framework/scaling";
 import styles from "./permission_alert_dialog.module.css";
 
 export interface PermissionAlertProps {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ApiConst } from "../../../src/api/api_const";
-import { CustomerModel } from "../../../src/models/customer_visit_models/customer_model";
-import { CustomerResModel } from "../../../src/models/customer_visit_models/customer_res_model";
-import { ReportingManager } from "../../../src/models/customer_visit_models/reporting_manager";
-import { SiteVisitDocumentModel } from "../../../src/models/customer_visit_models/site_visit_document_model";
-import { UserPrimaryModel } from "../../../src/models/customer_visit_models/user_primary_model";
-import { VisitListModel } from "../../../src/models/customer_visit_models/visit_list_model";
-import { VisitModel } from "../../../src/models/customer_visit_models/visit_model";
-import { jsonEncode } from "../../../src/utils/json_writer";
+import { ApiConst } from "@/api/api_const";
+import { CustomerModel } from "@/models/customer_visit_models/customer_model";
+import { CustomerResModel } from "@/models/customer_visit_models/customer_res_model";
+import { ReportingManager } from "@/models/customer_visit_models/reporting_manager";
+import { SiteVisitDocumentModel } from "@/models/customer_visit_models/site_visit_document_model";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { VisitListModel } from "@/models/customer_visit_models/visit_list_model";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { jsonEncode } from "@/utils/json_writer";
 
 const person = (id: string) => ({
   _id: id,

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
-import { MyTextField } from "../../../widgets/my_text_field";
-import { AuthBanner } from "../auth_banner";
-import styles from "../auth_layout.module.css";
+import { AuthBanner } from "@/app/auth/auth_banner";
+import styles from "@/app/auth/auth_layout.module.css";
+import { useController } from "@/framework/use_controller";
+import { MyTextField } from "@/widgets/my_text_field";
 import { BaseUrlController } from "./base_url_controller";
 
 /** Server setup: the address of the company's server, typed once. */

@@ -1,14 +1,14 @@
-import { ApiConsts } from "../../../api/api_const";
-import { ApiException } from "../../../api/exception";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import { TextEditingController } from "../../../framework/text_controller";
-import { UserModel } from "../../../models/user_model";
-import { AppUtils } from "../../../utils/app_utils";
-import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
-import { MyPrefs } from "../../../utils/local_storage";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-import { LogInScreen } from "../screens/auth_screen";
+import { ApiConsts } from "@/api/api_const";
+import { ApiException } from "@/api/exception";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import { TextEditingController } from "@/framework/text_controller";
+import { UserModel } from "@/models/user_model";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { MyPrefs } from "@/utils/local_storage";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 /** What the user typed, turned into the address the app talks to. */
 export function normaliseServerAddress(typed: string): string {

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
-import { MyTextField } from "../../../widgets/my_text_field";
-import { AuthBanner } from "../auth_banner";
-import styles from "../auth_layout.module.css";
-import { LogInController } from "../controllers/auth_controller";
+import { AuthBanner } from "@/app/auth/auth_banner";
+import styles from "@/app/auth/auth_layout.module.css";
+import { LogInController } from "@/app/auth/controllers/auth_controller";
+import { useController } from "@/framework/use_controller";
+import { MyTextField } from "@/widgets/my_text_field";
 
 /** Sign-in with e-mail and password; the way back to server setup sits under the form. */
 export const LogInScreen = observer(function LogInScreen() {

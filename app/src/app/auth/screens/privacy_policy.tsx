@@ -1,7 +1,7 @@
 import { type MouseEvent, useEffect, useRef } from "react";
-import { Navigator } from "../../../framework/navigator";
-import { DeploymentSettings } from "../../../utils/deployment_settings";
-import { MyButton } from "../../../widgets/my_button";
+import { Navigator } from "@/framework/navigator";
+import { DeploymentSettings } from "@/utils/deployment_settings";
+import { MyButton } from "@/widgets/my_button";
 import styles from "./privacy_policy.module.css";
 
 /** What the dialog needs from its owner. */

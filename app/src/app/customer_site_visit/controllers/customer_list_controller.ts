@@ -1,13 +1,13 @@
 import { v4 as uuidv4 } from "uuid";
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import type { CustomerModel } from "../../../models/customer_visit_models/customer_model";
-import type { CustomerResModel } from "../../../models/customer_visit_models/customer_res_model";
-import { PagedList } from "../../../utils/paged_list";
-import { showFailure } from "../../../utils/show_failure";
-import type { PickerSource } from "../screens/picker_page";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import type { PickerSource } from "@/app/customer_site_visit/screens/picker_page";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import type { CustomerModel } from "@/models/customer_visit_models/customer_model";
+import type { CustomerResModel } from "@/models/customer_visit_models/customer_res_model";
+import { PagedList } from "@/utils/paged_list";
+import { showFailure } from "@/utils/show_failure";
 
 /** The customer picker: pages of the company's customers, narrowed by the search box, one of which is returned. */
 export class CustomerListController implements Controller, PickerSource<CustomerModel> {

@@ -1,15 +1,15 @@
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import type { VisitListModel } from "../../../models/customer_visit_models/visit_list_model";
-import type { VisitModel } from "../../../models/customer_visit_models/visit_model";
-import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
-import { FilterListModel } from "../../../models/filter_models/filter_list_model";
-import { logger } from "../../../utils/log_utils";
-import { cursorPage, PagedList } from "../../../utils/paged_list";
-import { showFailure } from "../../../utils/show_failure";
-import type { RecordListSource } from "../../../widgets/record_list_screen";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import type { VisitListModel } from "@/models/customer_visit_models/visit_list_model";
+import type { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { FilterDataModel } from "@/models/filter_models/filter_data_model";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { logger } from "@/utils/log_utils";
+import { cursorPage, PagedList } from "@/utils/paged_list";
+import { showFailure } from "@/utils/show_failure";
+import type { RecordListSource } from "@/widgets/record_list_screen";
 
 const VISITS = "OrvaneCustomerSiteVisitApp";
 const USERS = "OrvaneUser";

@@ -1,28 +1,28 @@
 import { differenceInCalendarDays } from "date-fns";
 import { createElement } from "react";
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import type { ApiError } from "../../../api/api_error";
-import { ApiStatus } from "../../../api/enums";
-import { ColorConst } from "../../../const/color_const";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import { TextEditingController } from "../../../framework/text_controller";
-import { VisitModel } from "../../../models/customer_visit_models/visit_model";
-import { AppUtils } from "../../../utils/app_utils";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import type { ApiError } from "@/api/api_error";
+import { ApiStatus } from "@/api/enums";
+import { ColorConst } from "@/const/color_const";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import { TextEditingController } from "@/framework/text_controller";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { AppUtils } from "@/utils/app_utils";
 import {
   type CustomerSiteVisitDialogProps,
   showCustomerSiteVisitDialog,
-} from "../../../utils/dialog_utils/customer_site_visit_dialog";
-import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
-import { AttachmentList } from "../../../utils/file_utils/attachment_list";
-import { hideKeyboard } from "../../../utils/hide_keyboard";
-import type { JsonWritableObject } from "../../../utils/json_writer";
-import { logger } from "../../../utils/log_utils";
-import { failureError, showFailure } from "../../../utils/show_failure";
-import { parseWireDate } from "../../../utils/wire_date";
-import { ActionsSheet } from "../../../widgets/actions_sheet";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
+} from "@/utils/dialog_utils/customer_site_visit_dialog";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { AttachmentList } from "@/utils/file_utils/attachment_list";
+import { hideKeyboard } from "@/utils/hide_keyboard";
+import type { JsonWritableObject } from "@/utils/json_writer";
+import { logger } from "@/utils/log_utils";
+import { failureError, showFailure } from "@/utils/show_failure";
+import { parseWireDate } from "@/utils/wire_date";
+import { ActionsSheet } from "@/widgets/actions_sheet";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 export const SUBMIT_DIALOG: CustomerSiteVisitDialogProps = {
   title: "Site Visit Submitted !",

@@ -1,12 +1,12 @@
 import { v4 as uuidv4 } from "uuid";
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import type { UserPrimaryModel } from "../../../models/customer_visit_models/user_primary_model";
-import type { UserPrimaryResModel } from "../../../models/customer_visit_models/user_primary_res_model";
-import { cursorPage, PagedList } from "../../../utils/paged_list";
-import { showFailure } from "../../../utils/show_failure";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import type { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import type { UserPrimaryResModel } from "@/models/customer_visit_models/user_primary_res_model";
+import { cursorPage, PagedList } from "@/utils/paged_list";
+import { showFailure } from "@/utils/show_failure";
 
 /** The employee picker: pages of employees, narrowed by the search box, one of which is returned. */
 export class UserListController implements Controller {

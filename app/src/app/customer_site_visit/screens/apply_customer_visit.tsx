@@ -1,17 +1,17 @@
 import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { ColorConst } from "../../../const/color_const";
-import { sp, w } from "../../../framework/scaling";
-import { useController } from "../../../framework/use_controller";
-import { AppUtils } from "../../../utils/app_utils";
-import { AppBarView } from "../../../widgets/app_bar";
-import { CustomContainer } from "../../../widgets/custom_container";
-import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "../../../widgets/form_cards";
-import styles from "../../../widgets/form_screen.module.css";
-import { MyElevatedButton } from "../../../widgets/my_elevated_button";
-import { decimalText } from "../../leave/controllers/decimal_text";
-import { ApplyCustomerVisitController } from "../controllers/apply_customer_visit_controller";
+import { ApplyCustomerVisitController } from "@/app/customer_site_visit/controllers/apply_customer_visit_controller";
+import { decimalText } from "@/app/leave/controllers/decimal_text";
+import { ColorConst } from "@/const/color_const";
+import { sp, w } from "@/framework/scaling";
+import { useController } from "@/framework/use_controller";
+import { AppUtils } from "@/utils/app_utils";
+import { AppBarView } from "@/widgets/app_bar";
+import { CustomContainer } from "@/widgets/custom_container";
+import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "@/widgets/form_cards";
+import styles from "@/widgets/form_screen.module.css";
+import { MyElevatedButton } from "@/widgets/my_elevated_button";
 
 /** The site visit application, new or editing an unsubmitted visit. */
 export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {

@@ -1,13 +1,13 @@
 import { Mail, Search, UserRound } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { ApiFuture } from "../../../api/api_future";
-import type { ResponseModel } from "../../../api/response_model";
-import { h, w } from "../../../framework/scaling";
-import { TextEditingController } from "../../../framework/text_controller";
-import { AppBarView } from "../../../widgets/app_bar";
-import { CustomTextField } from "../../../widgets/custom_text_field";
-import { PaginationListView } from "../../../widgets/pagination_list_view";
+import { ApiFuture } from "@/api/api_future";
+import type { ResponseModel } from "@/api/response_model";
+import { h, w } from "@/framework/scaling";
+import { TextEditingController } from "@/framework/text_controller";
+import { AppBarView } from "@/widgets/app_bar";
+import { CustomTextField } from "@/widgets/custom_text_field";
+import { PaginationListView } from "@/widgets/pagination_list_view";
 import styles from "./picker_page.module.css";
 
 /** What a picker's controller offers its page. */

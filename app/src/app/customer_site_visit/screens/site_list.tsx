@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useRegisteredController } from "../../../framework/use_controller";
-import type { VisitModel } from "../../../models/customer_visit_models/visit_model";
-import { RecordListScreen, RecordTile, RecordTileColumn } from "../../../widgets/record_list_screen";
-import { SiteListController } from "../controllers/site_list_controller";
+import { SiteListController } from "@/app/customer_site_visit/controllers/site_list_controller";
+import { useRegisteredController } from "@/framework/use_controller";
+import type { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { RecordListScreen, RecordTile, RecordTileColumn } from "@/widgets/record_list_screen";
 
 /** "Customer Site Visit": the signed-in employee's visits, paged, filterable and refreshable. */
 export const SiteList = observer(function SiteList() {

@@ -1,17 +1,17 @@
 import { EllipsisVertical } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { ApiFuture } from "../../../api/api_future";
-import { ResponseModel } from "../../../api/response_model";
-import { w } from "../../../framework/scaling";
-import { useController } from "../../../framework/use_controller";
-import { AppBarView } from "../../../widgets/app_bar";
-import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
-import { DetailBottomBar } from "../../../widgets/detail_bottom_bar";
-import { DetailField } from "../../../widgets/detail_field";
-import styles from "../../../widgets/detail_screen.module.css";
-import { MyTextScroll } from "../../../widgets/my_text_scroll";
-import scaffold from "../../../widgets/screen_frame.module.css";
-import { SiteVisitDetailsController } from "../controllers/site_visit_details_controller";
+import { ApiFuture } from "@/api/api_future";
+import { ResponseModel } from "@/api/response_model";
+import { SiteVisitDetailsController } from "@/app/customer_site_visit/controllers/site_visit_details_controller";
+import { w } from "@/framework/scaling";
+import { useController } from "@/framework/use_controller";
+import { AppBarView } from "@/widgets/app_bar";
+import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
+import { DetailBottomBar } from "@/widgets/detail_bottom_bar";
+import { DetailField } from "@/widgets/detail_field";
+import styles from "@/widgets/detail_screen.module.css";
+import { MyTextScroll } from "@/widgets/my_text_scroll";
+import scaffold from "@/widgets/screen_frame.module.css";
 
 /** One site visit, with the actions its status allows. */
 export const SiteVisitDetails = observer(function SiteVisitDetails() {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
-import { UserListController } from "../controllers/user_list_controller";
+import { UserListController } from "@/app/customer_site_visit/controllers/user_list_controller";
+import { useController } from "@/framework/use_controller";
 import { PickerCard, PickerPage } from "./picker_page";
 
 /** The employee picker; closes with the tapped employee, or with nothing on back. */

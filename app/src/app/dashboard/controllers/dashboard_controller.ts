@@ -1,19 +1,19 @@
 import { observableRef } from "mobx";
 import { lazy, type ReactNode } from "react";
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { ApiStatus } from "../../../api/enums";
-import { ApiException } from "../../../api/exception";
-import { type Controller, observeController } from "../../../framework/controller";
-import { type NavEntry, Navigator, type ScreenComponent } from "../../../framework/navigator";
-import { UserModel } from "../../../models/user_model";
-import { NotificationService } from "../../../services/notification_service";
-import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
-import { logOutFromApp } from "../../../utils/global_functions";
-import { logger, maskSecret } from "../../../utils/log_utils";
-import { showFailure } from "../../../utils/show_failure";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-import { NotificationsPage } from "../../notifications/screens/notification_page";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApiStatus } from "@/api/enums";
+import { ApiException } from "@/api/exception";
+import { NotificationsPage } from "@/app/notifications/screens/notification_page";
+import { type Controller, observeController } from "@/framework/controller";
+import { type NavEntry, Navigator, type ScreenComponent } from "@/framework/navigator";
+import { UserModel } from "@/models/user_model";
+import { NotificationService } from "@/services/notification_service";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { logOutFromApp } from "@/utils/global_functions";
+import { logger, maskSecret } from "@/utils/log_utils";
+import { showFailure } from "@/utils/show_failure";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 export interface DashboardTile {
   name: string;
@@ -30,7 +30,7 @@ type DirectScreen = "MyApprovals" | "ApprovalsHistory" | "SiteList";
  */
 const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {
   SiteList: lazy(() =>
-    import("../../customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
+    import("@/app/customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
   ),
 };
 

@@ -1,15 +1,15 @@
 import { ArrowRight, ChevronRight, UserRound } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
-import { ColorConst } from "../../../const/color_const";
-import { sp, w } from "../../../framework/scaling";
-import { useController } from "../../../framework/use_controller";
-import { AppUtils } from "../../../utils/app_utils";
-import { GradientText } from "../../../widgets/gradient_text";
-import { LoadingIndicator } from "../../../widgets/loading_indicator";
-import { Marquee } from "../../../widgets/marquee";
-import { SvgIcon } from "../../../widgets/svg_icon";
-import { DashboardController, type DashboardTile } from "../controllers/dashboard_controller";
+import { DashboardController, type DashboardTile } from "@/app/dashboard/controllers/dashboard_controller";
+import { ColorConst } from "@/const/color_const";
+import { sp, w } from "@/framework/scaling";
+import { useController } from "@/framework/use_controller";
+import { AppUtils } from "@/utils/app_utils";
+import { GradientText } from "@/widgets/gradient_text";
+import { LoadingIndicator } from "@/widgets/loading_indicator";
+import { Marquee } from "@/widgets/marquee";
+import { SvgIcon } from "@/widgets/svg_icon";
 import styles from "./dashboard.module.css";
 
 const gradient = `linear-gradient(to bottom right, ${ColorConst.primary}, ${ColorConst.gradientEnd})`;

@@ -1,20 +1,20 @@
 import { differenceInCalendarDays, startOfToday } from "date-fns";
 import { createElement } from "react";
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { ApiStatus } from "../../../api/enums";
-import { ColorConst } from "../../../const/color_const";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import { LeaveModel } from "../../../models/leave_models/leave_model";
-import { AppUtils } from "../../../utils/app_utils";
-import { DialogUtils } from "../../../utils/dialog_utils/dialog_utils";
-import { double, type JsonWritableObject } from "../../../utils/json_writer";
-import { showFailure } from "../../../utils/show_failure";
-import { parseWireDate } from "../../../utils/wire_date";
-import { SnackBarType, showCustomSnackBar } from "../../../widgets/custom_snackbar";
-import { LeaveActionsSheet } from "../widgets/leave_actions_sheet";
-import { confirmIrreversible, showOnSaveDialog } from "../widgets/on_save_dialog";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApiStatus } from "@/api/enums";
+import { LeaveActionsSheet } from "@/app/leave/widgets/leave_actions_sheet";
+import { confirmIrreversible, showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
+import { ColorConst } from "@/const/color_const";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import { LeaveModel } from "@/models/leave_models/leave_model";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { double, type JsonWritableObject } from "@/utils/json_writer";
+import { showFailure } from "@/utils/show_failure";
+import { parseWireDate } from "@/utils/wire_date";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 /** One leave application with the actions its approval state allows. */
 export class LeaveDetailController implements Controller {

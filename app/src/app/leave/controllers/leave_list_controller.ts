@@ -1,14 +1,14 @@
-import { ApiConfig } from "../../../api/api_config";
-import { ApiEndpoints } from "../../../api/api_endpoints";
-import { type Controller, observeController } from "../../../framework/controller";
-import { Navigator } from "../../../framework/navigator";
-import { FilterDataModel } from "../../../models/filter_models/filter_data_model";
-import { FilterListModel } from "../../../models/filter_models/filter_list_model";
-import type { LeaveModel } from "../../../models/leave_models/leave_model";
-import type { LeaveResModel } from "../../../models/leave_models/leave_res_model";
-import { logger } from "../../../utils/log_utils";
-import { cursorPage, PagedList } from "../../../utils/paged_list";
-import { showFailure } from "../../../utils/show_failure";
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { type Controller, observeController } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import { FilterDataModel } from "@/models/filter_models/filter_data_model";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import type { LeaveModel } from "@/models/leave_models/leave_model";
+import type { LeaveResModel } from "@/models/leave_models/leave_res_model";
+import { logger } from "@/utils/log_utils";
+import { cursorPage, PagedList } from "@/utils/paged_list";
+import { showFailure } from "@/utils/show_failure";
 
 const leaveFilterFields = (): FilterDataModel[] =>
   [

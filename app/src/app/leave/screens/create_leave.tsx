@@ -1,28 +1,28 @@
 import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import type { ApiError } from "../../../api/api_error";
-import { ApiFuture } from "../../../api/api_future";
-import { ResponseModel } from "../../../api/response_model";
-import { ColorConst } from "../../../const/color_const";
-import { sp, w } from "../../../framework/scaling";
-import { useController } from "../../../framework/use_controller";
-import { AppUtils } from "../../../utils/app_utils";
-import { AppBarView } from "../../../widgets/app_bar";
-import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
-import { CustomContainer } from "../../../widgets/custom_container";
-import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "../../../widgets/form_cards";
-import styles from "../../../widgets/form_screen.module.css";
-import { MyElevatedButton } from "../../../widgets/my_elevated_button";
-import { RadioButtonGroup, type RadioButtonOption } from "../../../widgets/radio_button_group";
-import scaffold from "../../../widgets/screen_frame.module.css";
+import type { ApiError } from "@/api/api_error";
+import { ApiFuture } from "@/api/api_future";
+import { ResponseModel } from "@/api/response_model";
 import {
   ANNUAL_LEAVE,
   CreateLeaveController,
   FULL_DAY,
   HALF_DAY,
   WFH,
-} from "../controllers/create_leave_controller";
+} from "@/app/leave/controllers/create_leave_controller";
+import { ColorConst } from "@/const/color_const";
+import { sp, w } from "@/framework/scaling";
+import { useController } from "@/framework/use_controller";
+import { AppUtils } from "@/utils/app_utils";
+import { AppBarView } from "@/widgets/app_bar";
+import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
+import { CustomContainer } from "@/widgets/custom_container";
+import { DateRangeCard, FigurePair, PersonCard, TextAreaField } from "@/widgets/form_cards";
+import styles from "@/widgets/form_screen.module.css";
+import { MyElevatedButton } from "@/widgets/my_elevated_button";
+import { RadioButtonGroup, type RadioButtonOption } from "@/widgets/radio_button_group";
+import scaffold from "@/widgets/screen_frame.module.css";
 
 const leaveTypes: RadioButtonOption[] = [
   { label: "Annual Leave", value: ANNUAL_LEAVE },

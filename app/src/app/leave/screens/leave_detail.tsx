@@ -1,18 +1,18 @@
 import { EllipsisVertical } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { ColorConst } from "../../../const/color_const";
-import { w } from "../../../framework/scaling";
-import { useController } from "../../../framework/use_controller";
-import { leaveStatusLook } from "../../../models/leave_models/leave_status";
-import { AppBarView } from "../../../widgets/app_bar";
-import { CircularProgressIndicator } from "../../../widgets/circular_progress_indicator";
-import { DetailBottomBar } from "../../../widgets/detail_bottom_bar";
-import { DetailField } from "../../../widgets/detail_field";
-import styles from "../../../widgets/detail_screen.module.css";
-import { MyTextScroll } from "../../../widgets/my_text_scroll";
-import scaffold from "../../../widgets/screen_frame.module.css";
-import { decimalText } from "../controllers/decimal_text";
-import { LeaveDetailController } from "../controllers/leave_detail_controller";
+import { decimalText } from "@/app/leave/controllers/decimal_text";
+import { LeaveDetailController } from "@/app/leave/controllers/leave_detail_controller";
+import { ColorConst } from "@/const/color_const";
+import { w } from "@/framework/scaling";
+import { useController } from "@/framework/use_controller";
+import { leaveStatusLook } from "@/models/leave_models/leave_status";
+import { AppBarView } from "@/widgets/app_bar";
+import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
+import { DetailBottomBar } from "@/widgets/detail_bottom_bar";
+import { DetailField } from "@/widgets/detail_field";
+import styles from "@/widgets/detail_screen.module.css";
+import { MyTextScroll } from "@/widgets/my_text_scroll";
+import scaffold from "@/widgets/screen_frame.module.css";
 
 /** One leave application, with the actions its approval state allows. */
 export const LeaveDetail = observer(function LeaveDetail() {

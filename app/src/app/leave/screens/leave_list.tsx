@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../framework/use_controller";
-import type { LeaveModel } from "../../../models/leave_models/leave_model";
+import { LeaveListController } from "@/app/leave/controllers/leave_list_controller";
+import { useController } from "@/framework/use_controller";
+import type { LeaveModel } from "@/models/leave_models/leave_model";
 import {
   RecordListScreen,
   RecordTile,
   RecordTileColumn,
   recordTileColumns,
-} from "../../../widgets/record_list_screen";
-import { LeaveListController } from "../controllers/leave_list_controller";
+} from "@/widgets/record_list_screen";
 
 /** "My Leaves": the signed-in employee's leave applications, paged, filterable and refreshable. */
 export const LeaveList = observer(function LeaveList() {

@@ -1,5 +1,5 @@
-import { ColorConst } from "../../../const/color_const";
-import { ActionsSheet } from "../../../widgets/actions_sheet";
+import { ColorConst } from "@/const/color_const";
+import { ActionsSheet } from "@/widgets/actions_sheet";
 
 export interface LeaveActionsSheetProps {
   canCancel: boolean;

@@ -1,8 +1,8 @@
-import { ColorConst } from "../../../const/color_const";
-import { Navigator } from "../../../framework/navigator";
-import { useRouteEntry } from "../../../framework/route_context";
-import { sp, w } from "../../../framework/scaling";
-import styles from "../../../widgets/confirm_dialog.module.css";
+import { ColorConst } from "@/const/color_const";
+import { Navigator } from "@/framework/navigator";
+import { useRouteEntry } from "@/framework/route_context";
+import { sp, w } from "@/framework/scaling";
+import styles from "@/widgets/confirm_dialog.module.css";
 
 export type OnSaveDialogResult = "Yes" | "No" | "Okay";
 

@@ -1,4 +1,4 @@
-import { Navigator } from "../../../framework/navigator";
+import { Navigator } from "@/framework/navigator";
 
 /** The meeting list shows fixed sample cards; its one action opens the meeting form. */
 export class MomListController {

@@ -2,17 +2,17 @@ import { format } from "date-fns";
 import { X } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { w } from "../../../framework/scaling";
-import { TextEditingController } from "../../../framework/text_controller";
-import { useController } from "../../../framework/use_controller";
-import { AppBarView } from "../../../widgets/app_bar";
-import { CustomContainer } from "../../../widgets/custom_container";
-import { CustomTextField } from "../../../widgets/custom_text_field";
-import { Marquee } from "../../../widgets/marquee";
-import { MOMTitle } from "../../../widgets/mom_title";
-import { MyTextField } from "../../../widgets/my_text_field";
-import { SvgIcon } from "../../../widgets/svg_icon";
-import { CreateMomController, type EmailListName } from "../controllers/create_mom_controller";
+import { CreateMomController, type EmailListName } from "@/app/mom/controllers/create_mom_controller";
+import { w } from "@/framework/scaling";
+import { TextEditingController } from "@/framework/text_controller";
+import { useController } from "@/framework/use_controller";
+import { AppBarView } from "@/widgets/app_bar";
+import { CustomContainer } from "@/widgets/custom_container";
+import { CustomTextField } from "@/widgets/custom_text_field";
+import { Marquee } from "@/widgets/marquee";
+import { MOMTitle } from "@/widgets/mom_title";
+import { MyTextField } from "@/widgets/my_text_field";
+import { SvgIcon } from "@/widgets/svg_icon";
 import styles from "./create_mom.module.css";
 
 const EMAIL_SECTIONS: [string, EmailListName][] = [

@@ -1,9 +1,9 @@
-import { ColorConst } from "../../../const/color_const";
-import { useController } from "../../../framework/use_controller";
-import { AppBarView } from "../../../widgets/app_bar";
-import { LabelledValue, SampleBadge, SampleCardHeader, TwoHalves } from "../../../widgets/mom_title";
-import styles from "../../../widgets/sample_card.module.css";
-import { MomListController } from "../controllers/mom_list_controller";
+import { MomListController } from "@/app/mom/controllers/mom_list_controller";
+import { ColorConst } from "@/const/color_const";
+import { useController } from "@/framework/use_controller";
+import { AppBarView } from "@/widgets/app_bar";
+import { LabelledValue, SampleBadge, SampleCardHeader, TwoHalves } from "@/widgets/mom_title";
+import styles from "@/widgets/sample_card.module.css";
 
 const SAMPLE_CARDS = Array.from({ length: 20 }, (_, index) => index);
 

@@ -1,4 +1,4 @@
-import { AppBarView } from "../../../widgets/app_bar";
+import { AppBarView } from "@/widgets/app_bar";
 import styles from "./notification_page.module.css";
 
 /** The bell's page: nothing to list yet, and no request behind it. */

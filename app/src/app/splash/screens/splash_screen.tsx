@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { useController } from "../../../framework/use_controller";
-import { SplashController } from "../controllers/splash_controller";
+import { SplashController } from "@/app/splash/controllers/splash_controller";
+import { useController } from "@/framework/use_controller";
 import styles from "./splash_screen.module.css";
 
 /** The DOM event benchmarks and tests wait for: the animation has ended and the gate starts. */

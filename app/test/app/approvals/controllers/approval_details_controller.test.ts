@@ -1,14 +1,14 @@
+import { signedInApp } from "@test/app/approvals/support/approval_app";
+import { type AppFixture, currentSnack, stopApp } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiEndpoints } from "../../../../src/api/api_endpoints";
+import { ApiEndpoints } from "@/api/api_endpoints";
 import {
   ApprovalDetailsController,
   singleEntries,
   tableEntries,
-} from "../../../../src/app/approvals/controllers/approval_details_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { type AppFixture, currentSnack, stopApp } from "../../support/app_fixture";
-import { envelope } from "../../support/envelope_server";
-import { signedInApp } from "../support/approval_app";
+} from "@/app/approvals/controllers/approval_details_controller";
+import { Navigator } from "@/framework/navigator";
 
 const PATH = ApiEndpoints.keyValuePairByTable;
 

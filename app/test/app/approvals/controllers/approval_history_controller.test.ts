@@ -1,13 +1,13 @@
+import { signedInApp } from "@test/app/approvals/support/approval_app";
+import { type AppFixture, currentSnack, stopApp } from "@test/support/app_fixture";
+import { recordJson } from "@test/support/approval_json";
+import { envelope, type Reply } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiEndpoints } from "../../../../src/api/api_endpoints";
-import { ApprovalHistoryController } from "../../../../src/app/approvals/controllers/approval_history_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { FilterListModel } from "../../../../src/models/filter_models/filter_list_model";
-import { filterOperators } from "../../../../src/models/filter_models/filter_operators";
-import { recordJson } from "../../../helpers/approval_json";
-import { type AppFixture, currentSnack, stopApp } from "../../support/app_fixture";
-import { envelope, type Reply } from "../../support/envelope_server";
-import { signedInApp } from "../support/approval_app";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApprovalHistoryController } from "@/app/approvals/controllers/approval_history_controller";
+import { Navigator } from "@/framework/navigator";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { filterOperators } from "@/models/filter_models/filter_operators";
 
 const PATH = ApiEndpoints.approvalHistoryHandler;
 

@@ -1,12 +1,12 @@
+import { answerDialog, heldReply, signedInApp } from "@test/app/approvals/support/approval_app";
+import { type AppFixture, currentSnack, stopApp } from "@test/support/app_fixture";
+import { recordJson, resultJson, stepJson } from "@test/support/approval_json";
+import { envelope, type Reply } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiEndpoints } from "../../../../src/api/api_endpoints";
-import { MyApprovalController } from "../../../../src/app/approvals/controllers/my_approval_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
-import { recordJson, resultJson, stepJson } from "../../../helpers/approval_json";
-import { type AppFixture, currentSnack, stopApp } from "../../support/app_fixture";
-import { envelope, type Reply } from "../../support/envelope_server";
-import { answerDialog, heldReply, signedInApp } from "../support/approval_app";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { MyApprovalController } from "@/app/approvals/controllers/my_approval_controller";
+import { Navigator } from "@/framework/navigator";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 const PATH = ApiEndpoints.myApprovalHandler;
 

@@ -1,16 +1,16 @@
+import { signedInApp } from "@test/app/approvals/support/approval_app";
+import { type AppFixture, currentSnack, stopApp } from "@test/support/app_fixture";
+import { recordJson } from "@test/support/approval_json";
+import { envelope } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiEndpoints } from "../../../../src/api/api_endpoints";
-import { TimelineController } from "../../../../src/app/approvals/controllers/timeline_controller";
-import { statusTiles } from "../../../../src/app/approvals/controllers/timeline_tiles";
-import { ColorConst } from "../../../../src/const/color_const";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Record } from "../../../../src/models/my_approval_model";
-import { TimeLineListModel } from "../../../../src/models/timelines_models/time_line_list_model";
-import { TimelineStatus } from "../../../../src/models/timelines_models/timeline_status";
-import { recordJson } from "../../../helpers/approval_json";
-import { type AppFixture, currentSnack, stopApp } from "../../support/app_fixture";
-import { envelope } from "../../support/envelope_server";
-import { signedInApp } from "../support/approval_app";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { TimelineController } from "@/app/approvals/controllers/timeline_controller";
+import { statusTiles } from "@/app/approvals/controllers/timeline_tiles";
+import { ColorConst } from "@/const/color_const";
+import { Navigator } from "@/framework/navigator";
+import { Record } from "@/models/my_approval_model";
+import { TimeLineListModel } from "@/models/timelines_models/time_line_list_model";
+import { TimelineStatus } from "@/models/timelines_models/timeline_status";
 
 const PATH = ApiEndpoints.singleApprovalHistory;
 

@@ -1,19 +1,20 @@
 // @vitest-environment jsdom
+
+import { heldReply, signedInApp } from "@test/app/approvals/support/approval_app";
+import { type AppFixture, stopApp } from "@test/support/app_fixture";
+import { recordJson, resultJson } from "@test/support/approval_json";
+import { envelope, type Reply } from "@test/support/envelope_server";
+import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiEndpoints } from "../../../../src/api/api_endpoints";
-import { MyApprovalController } from "../../../../src/app/approvals/controllers/my_approval_controller";
-import { ApprovalDeatils } from "../../../../src/app/approvals/screens/approval_deatils";
-import { MyApprovals } from "../../../../src/app/approvals/screens/my_approvals";
-import { showApproveDialog } from "../../../../src/app/approvals/widgets/approve_dialog";
-import { Navigator, type ScreenComponent } from "../../../../src/framework/navigator";
-import { NavigatorHost } from "../../../../src/framework/navigator_host";
-import { Registry } from "../../../../src/framework/registry";
-import { recordJson, resultJson } from "../../../helpers/approval_json";
-import { resetNavigation } from "../../../widgets/navigator_harness";
-import { type AppFixture, stopApp } from "../../support/app_fixture";
-import { envelope, type Reply } from "../../support/envelope_server";
-import { heldReply, signedInApp } from "../support/approval_app";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { MyApprovalController } from "@/app/approvals/controllers/my_approval_controller";
+import { ApprovalDeatils } from "@/app/approvals/screens/approval_deatils";
+import { MyApprovals } from "@/app/approvals/screens/my_approvals";
+import { showApproveDialog } from "@/app/approvals/widgets/approve_dialog";
+import { Navigator, type ScreenComponent } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { Registry } from "@/framework/registry";
 
 let app: AppFixture | undefined;
 afterEach(async () => {

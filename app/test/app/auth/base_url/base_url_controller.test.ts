@@ -1,13 +1,3 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiConfig } from "../../../../src/api/api_config";
-import {
-  BaseUrlController,
-  normaliseServerAddress,
-} from "../../../../src/app/auth/base_url/base_url_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { UserModel } from "../../../../src/models/user_model";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
 import {
   type AppFixture,
   currentSnack,
@@ -15,8 +5,15 @@ import {
   startApp,
   stopApp,
   topErrorDialog,
-} from "../../support/app_fixture";
-import { closedAddress } from "../../support/envelope_server";
+} from "@test/support/app_fixture";
+import { closedAddress } from "@test/support/envelope_server";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiConfig } from "@/api/api_config";
+import { BaseUrlController, normaliseServerAddress } from "@/app/auth/base_url/base_url_controller";
+import { Navigator } from "@/framework/navigator";
+import { UserModel } from "@/models/user_model";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 let app: AppFixture | undefined;
 afterEach(() => stopApp(app));

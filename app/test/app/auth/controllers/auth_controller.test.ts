@@ -1,12 +1,3 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { LogInController } from "../../../../src/app/auth/controllers/auth_controller";
-import { LogInScreen } from "../../../../src/app/auth/screens/auth_screen";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { platform } from "../../../../src/platform";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { DeploymentSettings } from "../../../../src/utils/deployment_settings";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
 import {
   type AppFixture,
   currentSnack,
@@ -15,8 +6,17 @@ import {
   stopApp,
   topErrorDialog,
   userRecord,
-} from "../../support/app_fixture";
-import { closedAddress, envelope } from "../../support/envelope_server";
+} from "@test/support/app_fixture";
+import { closedAddress, envelope } from "@test/support/envelope_server";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LogInController } from "@/app/auth/controllers/auth_controller";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { DeploymentSettings } from "@/utils/deployment_settings";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 const LOGIN = "/api/v1/orvane/auth/login";
 const DETAILS = "/api/v1/mobile/Common/getSingleUserDetail";

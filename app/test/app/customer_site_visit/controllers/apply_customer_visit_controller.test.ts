@@ -1,39 +1,37 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type Answer, describeParts, ok, replyWith, unreachable } from "@test/support/answers";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { held } from "@test/support/envelope_server";
+import { person, USER_DETAIL_PATH, userDetail } from "@test/support/leave_records";
+import { quietLogs } from "@test/support/quiet_logs";
+import {
+  answerVisitPaths,
+  CUSTOMER_PATH,
+  customer,
+  SITE_VISIT_PATH,
+  storedVisit,
+} from "@test/support/visit_records";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ApplyCustomerVisitController,
   visitDays,
-} from "../../../../src/app/customer_site_visit/controllers/apply_customer_visit_controller";
-import { CustomerList } from "../../../../src/app/customer_site_visit/screens/customer_list";
-import { UserListScreen } from "../../../../src/app/customer_site_visit/screens/user_list_screen";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { CustomerModel } from "../../../../src/models/customer_visit_models/customer_model";
-import { UserPrimaryModel } from "../../../../src/models/customer_visit_models/user_primary_model";
-import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
-import { FileItem } from "../../../../src/models/file_item";
-import { UserModel } from "../../../../src/models/user_model";
-import { platform } from "../../../../src/platform";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
-import { envelope } from "../../../helpers/fake_transport";
-import { quietLogs } from "../../../helpers/quiet_logs";
-import {
-  type Answer,
-  describeParts,
-  held,
-  person,
-  success,
-  USER_DETAIL_PATH,
-  unreachable,
-  userDetail,
-} from "../../../leave/leave_handler_fake";
-import { CUSTOMER_PATH, customer, SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+} from "@/app/customer_site_visit/controllers/apply_customer_visit_controller";
+import { CustomerList } from "@/app/customer_site_visit/screens/customer_list";
+import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
+import { Navigator } from "@/framework/navigator";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { CustomerModel } from "@/models/customer_visit_models/customer_model";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { FileItem } from "@/models/file_item";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
-vi.mock("../../../../src/app/customer_site_visit/screens/customer_list", () => ({
+vi.mock("@/app/customer_site_visit/screens/customer_list", () => ({
   CustomerList: () => null,
 }));
-vi.mock("../../../../src/app/customer_site_visit/screens/user_list_screen", () => ({
+vi.mock("@/app/customer_site_visit/screens/user_list_screen", () => ({
   UserListScreen: () => null,
 }));
 
@@ -41,24 +39,21 @@ vi.mock("../../../../src/app/customer_site_visit/screens/user_list_screen", () =
 process.env.TZ = "Europe/Berlin";
 
 const day = (d: number, month = 3, year = 2025) => new Date(year, month - 1, d);
-let server: ReturnType<typeof visitServer>;
+let server: ReturnType<typeof answerVisitPaths>;
 
 function serve(answers: { user?: Answer; visit?: Answer } = {}) {
-  server = visitServer({
-    [USER_DETAIL_PATH]: answers.user ?? (() => success(userDetail())),
-    [SITE_VISIT_PATH]: answers.visit ?? ((request) => success(request.text ? { pendingCount: 2 } : {})),
-    [CUSTOMER_PATH]: () => success({ records: [] }),
+  server = answerVisitPaths(app.server, {
+    [USER_DETAIL_PATH]: answers.user ?? (() => ok(userDetail())),
+    [SITE_VISIT_PATH]: answers.visit ?? ((request) => ok(request.text ? { pendingCount: 2 } : {})),
+    [CUSTOMER_PATH]: () => ok({ records: [] }),
   });
-  platform.http = server.transport;
 }
 
-beforeEach(() => {
+let app: AppFixture;
+afterEach(() => stopApp(app));
+beforeEach(async () => {
+  app = await startApp();
   quietLogs();
-  Navigator.reset();
-  Registry.reset();
-  Snackbars.reset();
-  DialogUtils.reset();
-  AppUtils.baseUrl = "http://127.0.0.1:9";
   AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
   Navigator.setRoutes([
     { name: "/customer_site_visit_list", screen: () => null },
@@ -72,7 +67,7 @@ beforeEach(() => {
 async function openForm(visit?: VisitModel): Promise<ApplyCustomerVisitController> {
   void Navigator.toNamed("/apply_customer_site_visit", visit);
   const controller = Navigator.createController(ApplyCustomerVisitController, Navigator.current);
-  await vi.waitFor(() => expect(server.transport.requests).toHaveLength(2));
+  await vi.waitFor(() => expect(server.requests).toHaveLength(2));
   await new Promise((resolve) => setTimeout(resolve, 0));
   return controller;
 }
@@ -127,13 +122,13 @@ describe("start-up requests", () => {
   it.each([
     [
       "a refused count",
-      () => envelope({ status: false, statusCode: 500, message: "x" }),
+      () => replyWith({ status: false, statusCode: 500, message: "x" }),
       "Error",
       "Couldn't fetch your in process site visits",
     ],
     [
       "a count that is text",
-      () => success({ pendingCount: "2" }),
+      () => ok({ pendingCount: "2" }),
       "Error",
       "Couldn't fetch your in process site visits",
     ],
@@ -214,7 +209,7 @@ describe("required fields", () => {
   });
 
   it("an employee without a reporting manager still saves, with the manager empty", async () => {
-    serve({ user: () => success(userDetail({ OrvaneUser_ReportingManager: null })) });
+    serve({ user: () => ok(userDetail({ OrvaneUser_ReportingManager: null })) });
     const form = await openForm();
     fill(form);
     await saveAndConfirm(form);
@@ -267,8 +262,8 @@ describe("saving", () => {
     serve({
       visit: (request) =>
         request.parts
-          ? envelope({ status: false, statusCode: 400, message: "Overlaps another visit" })
-          : success({ pendingCount: 0 }),
+          ? replyWith({ status: false, statusCode: 400, message: "Overlaps another visit" })
+          : ok({ pendingCount: 0 }),
     });
     const form = await openForm();
     fill(form);
@@ -279,7 +274,7 @@ describe("saving", () => {
   });
 
   it("a save that cannot reach the server shows why and keeps the form", async () => {
-    serve({ visit: (request) => (request.parts ? unreachable() : success({ pendingCount: 0 })) });
+    serve({ visit: (request) => (request.parts ? unreachable() : ok({ pendingCount: 0 })) });
     const form = await openForm();
     fill(form);
     await form.createSiteVisit();
@@ -309,11 +304,11 @@ describe("editing a visit", () => {
     ["the user record answers first", "first"],
     ["the user record answers last", "last"],
   ])("keeps the visit's reporting manager when %s", async (_case, order) => {
-    const reply = held<ReturnType<typeof success>>();
-    serve({ user: () => (order === "last" ? reply.promise : success(userDetail())) });
+    const reply = held<ReturnType<typeof ok>>();
+    serve({ user: () => (order === "last" ? reply.promise : ok(userDetail())) });
     void Navigator.toNamed("/apply_customer_site_visit", edited());
     const form = Navigator.createController(ApplyCustomerVisitController, Navigator.current);
-    reply.release(success(userDetail()));
+    reply.release(ok(userDetail()));
     await vi.waitFor(() => expect(server.sentTo(USER_DETAIL_PATH)).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(form.reportingManager).toEqual(UserPrimaryModel.fromJson(person("m2", "Mohan Pillai")));

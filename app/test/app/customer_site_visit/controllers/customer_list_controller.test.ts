@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiStatus } from "../../../../src/api/enums";
-import { CustomerListController } from "../../../../src/app/customer_site_visit/controllers/customer_list_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { CustomerModel } from "../../../../src/models/customer_visit_models/customer_model";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { quietLogs } from "../../../helpers/quiet_logs";
 import {
-  deferred,
   type EnvelopeServer,
+  held,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "../../../leave/envelope_server";
+} from "@test/support/envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiStatus } from "@/api/enums";
+import { CustomerListController } from "@/app/customer_site_visit/controllers/customer_list_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { CustomerModel } from "@/models/customer_visit_models/customer_model";
+import { AppUtils } from "@/utils/app_utils";
 
 const customers = Array.from({ length: 23 }, (_, i) => ({
   _id: `c${i}`,
@@ -22,7 +22,7 @@ const customers = Array.from({ length: 23 }, (_, i) => ({
 }));
 
 /** Answers like the customer handler: name search, ten after the cursor, no total (none was asked for). */
-function directory({ body }: RecordedRequest) {
+function directory({ json: body }: RecordedRequest) {
   const conditions = body.filterArray as { value: string }[];
   const search = conditions[0]?.value.toLowerCase() ?? "";
   const matches = customers.filter((customer) => customer.OrvaneCustomer_Name.toLowerCase().includes(search));
@@ -36,7 +36,7 @@ let server: EnvelopeServer;
 beforeAll(async () => {
   server = await startEnvelopeServer();
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   quietLogs();
@@ -57,13 +57,13 @@ async function openPicker() {
 }
 
 const ids = (controller: CustomerListController) => controller.customerList.map((customer) => customer.id);
-const sent = () => server.requests.map((request) => request.body);
+const sent = () => server.requests.map((request) => request.json);
 
 describe("CustomerListController", () => {
   it("opens on the first unfiltered page of the customer handler", async () => {
     const { controller } = await openPicker();
     expect(server.requests[0].path).toBe("/api/v1/mobile/Common/CustomerHandler");
-    expect(server.requests[0].raw).toBe(
+    expect(server.requests[0].body).toBe(
       '{"dispalyRecord":10,"operation":"L","startFrom":"","cursor":"forward","isCountRecords":false,' +
         '"isLastPage":false,"filterArray":[]}',
     );
@@ -118,15 +118,15 @@ describe("CustomerListController", () => {
 
   it("drops a reply to an earlier keystroke that arrives after a later one", async () => {
     const { controller } = await openPicker();
-    const slow = deferred();
+    const slow = held();
     server.respond(async (request) => {
-      if ((request.body.filterArray as { value: string }[])[0]?.value === "H") await slow.promise;
+      if ((request.json.filterArray as { value: string }[])[0]?.value === "H") await slow.promise;
       return directory(request);
     });
     const early = controller.getUserDetails("H");
     await expect.poll(() => server.requests.length).toBe(2);
     await controller.getUserDetails("Delta");
-    slow.resolve();
+    slow.release();
     await early;
     expect(controller.customerList.every((customer) => customer.name.startsWith("Delta"))).toBe(true);
   });

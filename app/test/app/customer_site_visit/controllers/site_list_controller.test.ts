@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiStatus } from "../../../../src/api/enums";
-import { SiteListController } from "../../../../src/app/customer_site_visit/controllers/site_list_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { FilterListModel } from "../../../../src/models/filter_models/filter_list_model";
-import { filterOperators } from "../../../../src/models/filter_models/filter_operators";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { quietLogs } from "../../../helpers/quiet_logs";
 import {
   type EnvelopeServer,
   type RecordedRequest,
   startEnvelopeServer,
   success,
-} from "../../../leave/envelope_server";
+} from "@test/support/envelope_server";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiStatus } from "@/api/enums";
+import { SiteListController } from "@/app/customer_site_visit/controllers/site_list_controller";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { filterOperators } from "@/models/filter_models/filter_operators";
+import { AppUtils } from "@/utils/app_utils";
 
 const visits = Array.from({ length: 23 }, (_, i) => ({
   _id: `v${i}`,
@@ -25,7 +25,7 @@ const visits = Array.from({ length: 23 }, (_, i) => ({
 }));
 
 /** Answers like the visit handler's "L": status filter, ten after the cursor, the total of the matches. */
-function handler({ body }: RecordedRequest) {
+function handler({ json: body }: RecordedRequest) {
   const conditions = body.filterArray as { field: string; value: string }[];
   const matches = visits.filter((visit) =>
     conditions.every((condition) => visit.OrvaneCustomerSiteVisitApp_DOAStatus === condition.value),
@@ -45,7 +45,7 @@ let server: EnvelopeServer;
 beforeAll(async () => {
   server = await startEnvelopeServer();
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 beforeEach(() => {
   quietLogs();
@@ -69,13 +69,13 @@ async function openList(): Promise<SiteListController> {
   return controller;
 }
 
-const startFroms = () => server.requests.map((request) => request.body.startFrom);
+const startFroms = () => server.requests.map((request) => request.json.startFrom);
 
 describe("SiteListController", () => {
   it("asks for the first page with the list body in its key order", async () => {
     await openList();
     expect(server.requests[0].path).toBe("/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler");
-    expect(server.requests[0].raw).toBe(
+    expect(server.requests[0].body).toBe(
       '{"operation":"L","startFrom":null,"dispalyRecord":10,"isLastPage":false,"cursor":"forward",' +
         '"filterArray":[],"isCountRecords":true}',
     );
@@ -110,7 +110,7 @@ describe("SiteListController", () => {
     const doaStatus = list.filterFields[4];
     list.selectedFilters.push(new FilterListModel(doaStatus, filterOperators[0], "A"));
     await list.onFilterClicked();
-    expect(server.requests[1].body).toMatchObject({
+    expect(server.requests[1].json).toMatchObject({
       startFrom: null,
       filterArray: [
         {

@@ -1,47 +1,40 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type Answer, describeParts, ok, replyWith, unreachable } from "@test/support/answers";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { person } from "@test/support/leave_records";
+import { quietLogs } from "@test/support/quiet_logs";
+import { answerVisitPaths, SITE_VISIT_PATH, storedVisit } from "@test/support/visit_records";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   canAcknowledge,
   SiteVisitDetailsController,
-} from "../../../../src/app/customer_site_visit/controllers/site_visit_details_controller";
-import { registerAppHooks } from "../../../../src/app_hooks";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { Snackbars } from "../../../../src/framework/snackbar_queue";
-import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
-import { FileItem } from "../../../../src/models/file_item";
-import { UserModel } from "../../../../src/models/user_model";
-import { platform } from "../../../../src/platform";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
-import { envelope } from "../../../helpers/fake_transport";
-import { quietLogs } from "../../../helpers/quiet_logs";
-import { type Answer, describeParts, person, success, unreachable } from "../../../leave/leave_handler_fake";
-import { SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+} from "@/app/customer_site_visit/controllers/site_visit_details_controller";
+import { Navigator } from "@/framework/navigator";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { FileItem } from "@/models/file_item";
+import { UserModel } from "@/models/user_model";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 process.env.TZ = "Europe/Berlin";
 
-let server: ReturnType<typeof visitServer>;
+let server: ReturnType<typeof answerVisitPaths>;
 
 /** Answers "LS" with `visit` (a list of it) and every other operation with `change`. */
-function serve(visit: unknown = storedVisit(), change: Answer = () => success({})) {
-  server = visitServer({
+function serve(visit: unknown = storedVisit(), change: Answer = () => ok({})) {
+  server = answerVisitPaths(app.server, {
     [SITE_VISIT_PATH]: (request) => {
-      if (request.text?.includes('"LS"')) return visit instanceof Function ? visit() : success([visit]);
+      if (request.text?.includes('"LS"')) return visit instanceof Function ? visit() : ok([visit]);
       return change(request);
     },
   });
-  platform.http = server.transport;
 }
 
-beforeEach(() => {
+let app: AppFixture;
+afterEach(() => stopApp(app));
+beforeEach(async () => {
+  app = await startApp();
   quietLogs();
-  // The envelope's 400 message reaches the snackbar through the root's hooks.
-  registerAppHooks();
-  Navigator.reset();
-  Registry.reset();
-  Snackbars.reset();
-  DialogUtils.reset();
-  AppUtils.baseUrl = "http://127.0.0.1:9";
   AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
   Navigator.setRoutes([
     { name: "/customer_site_visit_list", screen: () => null },
@@ -103,7 +96,7 @@ describe("fetching", () => {
   });
 
   it("an empty reply list keeps the visit as it was", async () => {
-    serve(() => success([]));
+    serve(() => ok([]));
     const details = await openDetails();
     expect(details.visit).toEqual(new VisitModel());
     expect(details.fetchError).toBeUndefined();
@@ -111,11 +104,11 @@ describe("fetching", () => {
 
   it.each([
     ["an unreachable server", unreachable, "Please check your network connection and try again."],
-    ["a reply that is not a list", () => success({ _id: "v1" }), "Something Went Wrong"],
-    ["a malformed visit", () => success([{ OrvaneCustomerSiteVisitApp_Days: "3" }]), "Something Went Wrong"],
+    ["a reply that is not a list", () => ok({ _id: "v1" }), "Something Went Wrong"],
+    ["a malformed visit", () => ok([{ OrvaneCustomerSiteVisitApp_Days: "3" }]), "Something Went Wrong"],
   ])("%s shows the error, and Retry asks again", async (_case, failing, message) => {
     let calls = 0;
-    serve(() => (calls++ === 0 ? failing() : success([storedVisit()])));
+    serve(() => (calls++ === 0 ? failing() : ok([storedVisit()])));
     const details = await openDetails();
     expect(details.fetchError?.message).toBe(message);
     details.onTapRetry();
@@ -126,7 +119,7 @@ describe("fetching", () => {
   it("opens with no argument as an empty visit and sends nothing", async () => {
     const details = await openDetails(null);
     expect(details.visit).toEqual(new VisitModel());
-    expect(server.transport.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 });
 
@@ -205,7 +198,7 @@ describe("submit and cancel", () => {
   it.each([
     [
       "refused",
-      () => envelope({ status: false, statusCode: 400, message: "This visit was submitted already" }),
+      () => replyWith({ status: false, statusCode: 400, message: "This visit was submitted already" }),
       "Error: This visit was submitted already",
     ],
     ["unreachable", unreachable, "Connection timeout: Please check your network connection and try again."],
@@ -275,7 +268,7 @@ describe("acknowledging", () => {
   });
 
   it.each([
-    ["refused", () => envelope({ status: false, statusCode: 400, message: "Already acknowledged" })],
+    ["refused", () => replyWith({ status: false, statusCode: 400, message: "Already acknowledged" })],
     ["unreachable", unreachable],
   ])("a %s acknowledgement keeps the screen with the description and documents", async (_case, failing) => {
     serve(approvedPast(), failing);

@@ -1,26 +1,28 @@
 // @vitest-environment jsdom
+
+import { type Answer, ok, unreachable } from "@test/support/answers";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { resetNavigation } from "@test/support/navigator_harness";
+import { quietLogs } from "@test/support/quiet_logs";
+import { answerVisitPaths, SITE_VISIT_PATH, storedVisit } from "@test/support/visit_records";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { _siteVisitTile } from "../../../../src/app/customer_site_visit/screens/site_list";
-import { SiteVisitDetails } from "../../../../src/app/customer_site_visit/screens/site_visit_details";
-import { Navigator } from "../../../../src/framework/navigator";
-import { NavigatorHost } from "../../../../src/framework/navigator_host";
-import { VisitModel } from "../../../../src/models/customer_visit_models/visit_model";
-import { UserModel } from "../../../../src/models/user_model";
-import { platform } from "../../../../src/platform";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { quietLogs } from "../../../helpers/quiet_logs";
-import { type Answer, success, unreachable } from "../../../leave/leave_handler_fake";
-import { resetNavigation } from "../../../widgets/navigator_harness";
-import { SITE_VISIT_PATH, storedVisit, visitServer } from "../visit_fake";
+import { _siteVisitTile } from "@/app/customer_site_visit/screens/site_list";
+import { SiteVisitDetails } from "@/app/customer_site_visit/screens/site_visit_details";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
+import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { UserModel } from "@/models/user_model";
+import { AppUtils } from "@/utils/app_utils";
 
 function serve(answer: Answer) {
-  platform.http = visitServer({ [SITE_VISIT_PATH]: answer }).transport;
+  answerVisitPaths(app.server, { [SITE_VISIT_PATH]: answer });
 }
 
-beforeEach(() => {
+let app: AppFixture;
+beforeEach(async () => {
+  app = await startApp();
   quietLogs();
-  AppUtils.baseUrl = "http://127.0.0.1:9";
   AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
   Navigator.setRoutes([
     { name: "/customer_site_visit_list", screen: () => <p>List</p> },
@@ -31,7 +33,10 @@ beforeEach(() => {
   });
   render(<NavigatorHost />);
 });
-afterEach(resetNavigation);
+afterEach(async () => {
+  resetNavigation();
+  await stopApp(app);
+});
 
 async function openDetails() {
   act(() => {
@@ -43,9 +48,7 @@ async function openDetails() {
 describe("site visit details", () => {
   it("shows the status code itself, 0 Day for a visit without days, and no bottom bar once approved", async () => {
     serve(() =>
-      success([
-        storedVisit({ OrvaneCustomerSiteVisitApp_DOAStatus: "A", OrvaneCustomerSiteVisitApp_Days: null }),
-      ]),
+      ok([storedVisit({ OrvaneCustomerSiteVisitApp_DOAStatus: "A", OrvaneCustomerSiteVisitApp_Days: null })]),
     );
     const main = await openDetails();
     expect(screen.getByTestId("visit-status").textContent).toContain("Status : A");
@@ -56,7 +59,7 @@ describe("site visit details", () => {
 
   it("a failed fetch shows the error with Retry, which loads the visit", async () => {
     let calls = 0;
-    serve(() => (calls++ === 0 ? unreachable() : success([storedVisit()])));
+    serve(() => (calls++ === 0 ? unreachable() : ok([storedVisit()])));
     fireEvent.click(await openDetailsError());
     expect((await screen.findByRole("main")).textContent).toContain("CSV-0007");
     expect(screen.getByRole("button", { name: "Submit" })).toBeTruthy();

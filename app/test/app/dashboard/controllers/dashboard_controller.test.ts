@@ -1,16 +1,3 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  balanceText,
-  DashboardController,
-} from "../../../../src/app/dashboard/controllers/dashboard_controller";
-import { CrmDashboard } from "../../../../src/app/dashboard/screens/dashboard";
-import { Navigator } from "../../../../src/framework/navigator";
-import { UserModel } from "../../../../src/models/user_model";
-import { NotificationService } from "../../../../src/services/notification_service";
-import { AppUtils } from "../../../../src/utils/app_utils";
-import { DialogUtils } from "../../../../src/utils/dialog_utils/dialog_utils";
-import { logOutFromApp } from "../../../../src/utils/global_functions";
-import { RouterUtils } from "../../../../src/utils/router_utils";
 import {
   type AppFixture,
   currentSnack,
@@ -18,8 +5,18 @@ import {
   startApp,
   stopApp,
   userRecord,
-} from "../../support/app_fixture";
-import { closedAddress, envelope } from "../../support/envelope_server";
+} from "@test/support/app_fixture";
+import { closedAddress, envelope } from "@test/support/envelope_server";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { balanceText, DashboardController } from "@/app/dashboard/controllers/dashboard_controller";
+import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
+import { Navigator } from "@/framework/navigator";
+import { UserModel } from "@/models/user_model";
+import { NotificationService } from "@/services/notification_service";
+import { AppUtils } from "@/utils/app_utils";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { logOutFromApp } from "@/utils/global_functions";
+import { RouterUtils } from "@/utils/router_utils";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";

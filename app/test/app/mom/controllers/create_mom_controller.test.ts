@@ -1,27 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { UserListScreen } from "../../../../src/app/customer_site_visit/screens/user_list_screen";
-import { CreateMomController } from "../../../../src/app/mom/controllers/create_mom_controller";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { UserPrimaryModel } from "../../../../src/models/customer_visit_models/user_primary_model";
-import { platform } from "../../../../src/platform";
-import { FakeTransport } from "../../../helpers/fake_transport";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
+import { CreateMomController } from "@/app/mom/controllers/create_mom_controller";
+import { Navigator } from "@/framework/navigator";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 
-vi.mock("../../../../src/app/customer_site_visit/screens/user_list_screen", () => ({
+vi.mock("@/app/customer_site_visit/screens/user_list_screen", () => ({
   UserListScreen: () => null,
 }));
 
 const person = (id: string, name: string) => new UserPrimaryModel({ id, userName: name, userCode: id });
-let transport: FakeTransport;
+let app: AppFixture;
 
-beforeEach(() => {
-  Navigator.reset();
-  Registry.reset();
-  transport = new FakeTransport();
-  platform.http = transport;
+beforeEach(async () => {
+  app = await startApp();
   Navigator.setRoutes([{ name: "/create_mom", screen: () => null }]);
   void Navigator.toNamed("/create_mom");
 });
+
+afterEach(() => stopApp(app));
 
 const openForm = () => Navigator.createController(CreateMomController, Navigator.current);
 
@@ -65,6 +62,6 @@ describe("CreateMomController", () => {
     Navigator.back(new Date(2025, 0, 2));
     await picking;
     expect(form.meetingDate).toEqual(new Date(2025, 0, 2));
-    expect(transport.requests).toHaveLength(0);
+    expect(app.server.requests).toHaveLength(0);
   });
 });

@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
+
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CreateMom } from "../../../../src/app/mom/screens/create_mom";
-import { MomList } from "../../../../src/app/mom/screens/mom_list";
-import { Navigator } from "../../../../src/framework/navigator";
-import { NavigatorHost } from "../../../../src/framework/navigator_host";
-import { platform } from "../../../../src/platform";
-import { FakeTransport } from "../../../helpers/fake_transport";
-import { resetNavigation } from "../../../widgets/navigator_harness";
+import { CreateMom } from "@/app/mom/screens/create_mom";
+import { MomList } from "@/app/mom/screens/mom_list";
+import { Navigator } from "@/framework/navigator";
+import { NavigatorHost } from "@/framework/navigator_host";
 
-let transport: FakeTransport;
+let app: AppFixture;
 
-beforeEach(() => {
-  transport = new FakeTransport();
-  platform.http = transport;
+beforeEach(async () => {
+  app = await startApp();
   Navigator.setRoutes([
     { name: "/mom_list", screen: MomList },
     { name: "/create_mom", screen: CreateMom },
@@ -23,7 +22,10 @@ beforeEach(() => {
   });
   render(<NavigatorHost />);
 });
-afterEach(resetNavigation);
+afterEach(async () => {
+  resetNavigation();
+  await stopApp(app);
+});
 
 describe("meeting screens", () => {
   it("the meeting list shows twenty sample meetings; only Create MOM goes anywhere", async () => {
@@ -56,6 +58,6 @@ describe("meeting screens", () => {
     fireEvent.click(within(attendance).getAllByRole("button", { name: "Remove ops@harbour.example" })[0]);
     expect(within(attendance).getAllByRole("listitem")).toHaveLength(1);
     expect((input as HTMLInputElement).value).toBe("ops@harbour.example");
-    expect(transport.requests).toHaveLength(0);
+    expect(app.server.requests).toHaveLength(0);
   });
 });

@@ -1,11 +1,11 @@
+import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it } from "vitest";
-import { SplashController } from "../../../../src/app/splash/controllers/splash_controller";
-import { SplashScreen } from "../../../../src/app/splash/screens/splash_screen";
-import { Navigator } from "../../../../src/framework/navigator";
-import { Registry } from "../../../../src/framework/registry";
-import { UserModel } from "../../../../src/models/user_model";
-import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "../../support/app_fixture";
-import { envelope } from "../../support/envelope_server";
+import { SplashController } from "@/app/splash/controllers/splash_controller";
+import { SplashScreen } from "@/app/splash/screens/splash_screen";
+import { Navigator } from "@/framework/navigator";
+import { Registry } from "@/framework/registry";
+import { UserModel } from "@/models/user_model";
 
 const DETAILS = "/api/v1/mobile/Common/getSingleUserDetail";
 

@@ -1,0 +1,236 @@
+import { type Answer, answerPaths, ok, unreachable } from "@test/support/answers";
+import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { LEAVE_PATH, storedLeave } from "@test/support/leave_records";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LeaveDetailController } from "@/app/leave/controllers/leave_detail_controller";
+import { Navigator } from "@/framework/navigator";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
+import { AppUtils } from "@/utils/app_utils";
+
+// A zone with daylight saving: the night before the clock change is 23 hours long.
+process.env.TZ = "Europe/Berlin";
+
+let server: ReturnType<typeof answerPaths>;
+let answerChanges: Answer;
+
+let app: AppFixture;
+beforeEach(async () => {
+  app = await startApp();
+  quietLogs();
+  AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", userCode: "E-001", token: "t0k" });
+  Navigator.setRoutes([
+    { name: "/leave_list_screen", screen: () => null },
+    { name: "/leave_detail_screen", screen: () => null },
+    { name: "/create_leave_screen", screen: () => null },
+  ]);
+  void Navigator.toNamed("/leave_list_screen");
+  answerChanges = () => ok({});
+  serve(storedLeave());
+});
+
+afterEach(async () => {
+  await stopApp(app);
+  vi.useRealTimers();
+});
+
+function serve(leave: Record<string, unknown>) {
+  server = answerPaths(app.server, {
+    [LEAVE_PATH]: (request) => (request.text?.includes('"LS"') ? ok(leave) : answerChanges(request)),
+  });
+}
+
+async function openDetail(id: string | undefined = "L1"): Promise<LeaveDetailController> {
+  void Navigator.toNamed("/leave_detail_screen", id);
+  const controller = Navigator.createController(LeaveDetailController, Navigator.current);
+  await vi.waitFor(() => expect(server.requests.length > 0 && !controller.isLoading).toBe(true));
+  return controller;
+}
+
+/** Today's local calendar date moved by `days`, as the server writes it. */
+function dayFromToday(days: number): string {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return [date.getDate(), date.getMonth() + 1]
+    .map((part) => String(part).padStart(2, "0"))
+    .concat(String(date.getFullYear()))
+    .join("-");
+}
+
+const changes = () => server.sentTo(LEAVE_PATH).filter((request) => !request.text?.includes('"LS"'));
+const snackbar = () => Snackbars.current?.announcement;
+const onDetail = () => Navigator.current?.name === "/leave_detail_screen";
+
+async function answerDialog(title: string, answer: string | undefined): Promise<void> {
+  await vi.waitFor(() => expect(Navigator.current?.label).toBe(title));
+  Navigator.back(answer);
+}
+
+describe("action availability", () => {
+  it.each([
+    ["U", 0, { bar: true, cancel: false, modify: true }],
+    ["A", 1, { bar: false, cancel: true, modify: false }],
+    ["A", 0, { bar: false, cancel: false, modify: false }],
+    ["A", -3, { bar: false, cancel: false, modify: false }],
+    ["S", 5, { bar: false, cancel: false, modify: false }],
+    ["CANCEL", 5, { bar: false, cancel: false, modify: false }],
+    ["R", 5, { bar: false, cancel: false, modify: false }],
+  ])("a %s leave starting %i days from today", async (status, offset, expected) => {
+    serve(storedLeave({ OrvaneLeave_DOAStatus: status, OrvaneLeave_StartDate: dayFromToday(offset) }));
+    const detail = await openDetail();
+    expect({ bar: detail.showsBottomBar, cancel: detail.canCancel, modify: detail.canModify }).toEqual(
+      expected,
+    );
+  });
+
+  it("an approved leave starting the day after a 23-hour night can still be cancelled", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 2, 30, 9, 0));
+    serve(storedLeave({ OrvaneLeave_DOAStatus: "A", OrvaneLeave_StartDate: "31-03-2025" }));
+    const detail = await openDetail();
+    expect(detail.canCancel).toBe(true);
+  });
+
+  it.each([
+    ["the applicant", "u1", true],
+    ["anybody else", "u2", false],
+  ])("Edit works for %s only", async (_who, userId, opens) => {
+    AppUtils.appModel = new UserModel({ userId, token: "t0k" });
+    const detail = await openDetail();
+    expect(detail.canEdit).toBe(opens);
+    const editing = detail.onTapEdit();
+    expect(Navigator.current?.name).toBe(opens ? "/create_leave_screen" : "/leave_detail_screen");
+    if (opens) {
+      expect(Navigator.current?.argument).toBe("L1");
+      Navigator.back();
+    }
+    await editing;
+    expect(server.sentTo(LEAVE_PATH)).toHaveLength(opens ? 2 : 1);
+  });
+
+  it("loads the leave by its id and shows nothing for a route without one", async () => {
+    await openDetail();
+    expect(server.sentTo(LEAVE_PATH)[0].text).toBe('{"operation":"LS","OrvaneLeave_ID":"L1"}');
+    void Navigator.toNamed("/leave_detail_screen");
+    const empty = Navigator.createController(LeaveDetailController, Navigator.current);
+    expect([empty.isLoading, empty.leave.id, server.requests.length]).toEqual([false, "", 1]);
+  });
+
+  it("the actions sheet is drawn from the flags as they are when it opens", async () => {
+    serve(storedLeave({ OrvaneLeave_DOAStatus: "A", OrvaneLeave_StartDate: dayFromToday(2) }));
+    const detail = await openDetail();
+    detail.openActions();
+    expect(Navigator.current?.kind).toBe("sheet");
+    expect(Navigator.current?.label).toBe("Leave actions");
+  });
+});
+
+describe("failures while loading", () => {
+  it("a start date that does not parse reports Something Went Wrong and stops loading", async () => {
+    serve(storedLeave({ OrvaneLeave_StartDate: "31-02-2025" }));
+    const detail = await openDetail();
+    expect(detail.isLoading).toBe(false);
+    expect(snackbar()).toBe("Error: Something Went Wrong");
+  });
+
+  it("an unreachable server shows the transport's words", async () => {
+    server = answerPaths(app.server, { [LEAVE_PATH]: unreachable });
+    const detail = await openDetail();
+    expect(detail.isLoading).toBe(false);
+    expect(snackbar()).toBe("Connection timeout: Please check your network connection and try again.");
+  });
+});
+
+describe("submit", () => {
+  it("sends the leave as a nested object with the employee's name and code, then closes", async () => {
+    const detail = await openDetail();
+    const submitting = detail.onSubmitLeaveForDOA();
+    await answerDialog("Leave Submitted", "Okay");
+    await submitting;
+    expect(changes().map((request) => request.text)).toEqual([
+      '{"operation":"DOASB","leaveData":{"OrvaneLeave_DOAStatus":"U","_id":"L1","OrvaneLeave_Code":"LV-0042",' +
+        '"OrvaneLeave_Type":"WFH","OrvaneLeave_Detail":"FULL DAY","OrvaneLeave_StartDate":"10-01-2025",' +
+        '"OrvaneLeave_EndDate":"12-01-2025","OrvaneLeave_LeaveDays":3.0,' +
+        '"OrvaneLeave_EmployeeName":"Asha Rao","OrvaneLeave_EmployeeCode":"E-001"}}',
+    ]);
+    expect(Navigator.current?.name).toBe("/leave_list_screen");
+  });
+
+  it("a failed submit shows why and keeps the screen open without the progress overlay", async () => {
+    answerChanges = unreachable;
+    const detail = await openDetail();
+    await detail.onSubmitLeaveForDOA();
+    expect(snackbar()).toBe("Connection timeout: Please check your network connection and try again.");
+    expect(onDetail()).toBe(true);
+    expect(Navigator.stack.some((entry) => entry.kind === "dialog")).toBe(false);
+  });
+});
+
+describe("cancel and delete", () => {
+  it("cancelling sends the leave's code as OrvaneEmployee_Code and its reason as remarks", async () => {
+    serve(
+      storedLeave({
+        OrvaneLeave_DOAStatus: "A",
+        OrvaneLeave_StartDate: dayFromToday(3),
+        OrvaneLeave_LeaveDays: 0.5,
+      }),
+    );
+    const detail = await openDetail();
+    detail.openActions();
+    const cancelling = detail.onTapCancelLeave();
+    expect(Navigator.current?.kind).not.toBe("sheet");
+    await answerDialog("Cancel Leave ?", "Yes");
+    await cancelling;
+    expect(changes().map((request) => request.text)).toEqual([
+      '{"operation":"CANCELLEAVE","employeeid":"u1","OrvaneEmployee_Code":"LV-0042",' +
+        '"OrvaneEmployee_Name":"Asha Rao","OrvaneLeave_Remarks":"Plumber visit","leaveid":"L1",' +
+        '"leaveType":"WFH","leaveDays":0.5}',
+    ]);
+    expect(Navigator.current?.name).toBe("/leave_list_screen");
+    expect(snackbar()).toBe("Success: Leave Cancel Successfully");
+  });
+
+  it("deleting sends the leave's id, closes the screen and confirms", async () => {
+    const detail = await openDetail();
+    const deleting = detail.onTapDeleteLeave();
+    await answerDialog("Delete Leave ?", "Yes");
+    await deleting;
+    expect(changes().map((request) => request.text)).toEqual(['{"operation":"R","_id":"L1"}']);
+    expect(Navigator.current?.name).toBe("/leave_list_screen");
+    expect(snackbar()).toBe("Success: Leave Delete Successfully");
+  });
+
+  it.each([
+    ["cancel", "No"],
+    ["cancel", undefined],
+    ["delete", "No"],
+  ])("answering the %s confirmation with %s sends nothing and stays", async (action, answer) => {
+    const detail = await openDetail();
+    const tapped = action === "cancel" ? detail.onTapCancelLeave() : detail.onTapDeleteLeave();
+    await answerDialog(action === "cancel" ? "Cancel Leave ?" : "Delete Leave ?", answer);
+    await tapped;
+    expect(changes()).toHaveLength(0);
+    expect(onDetail()).toBe(true);
+  });
+
+  it("a leave without a code is never cancelled, even after Yes", async () => {
+    serve(storedLeave({ OrvaneLeave_Code: "" }));
+    const detail = await openDetail();
+    const tapped = detail.onTapCancelLeave();
+    await answerDialog("Cancel Leave ?", "Yes");
+    await tapped;
+    expect(changes()).toHaveLength(0);
+  });
+
+  it("a failed delete keeps the screen open and unchanged", async () => {
+    answerChanges = unreachable;
+    const detail = await openDetail();
+    const deleting = detail.onTapDeleteLeave();
+    await answerDialog("Delete Leave ?", "Yes");
+    await deleting;
+    expect(onDetail()).toBe(true);
+    expect(detail.leave.id).toBe("L1");
+    expect(snackbar()).toBe("Connection timeout: Please check your network connection and try again.");
+  });
+});

@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { _leaveTile } from "@/app/leave/screens/leave_list";
+import { LeaveModel } from "@/models/leave_models/leave_model";
+
+afterEach(cleanup);
+
+describe("_leaveTile", () => {
+  it.each([
+    ["CANCEL", "Cancel", "rgb(244, 67, 54)"],
+    ["R", "Rejected", "rgb(244, 67, 54)"],
+    ["U", "UnSubmitted", "rgb(70, 177, 218)"],
+    ["A", "Approved", "rgb(0, 171, 85)"],
+  ])("shows status %s as a %s badge", (doaStatus, label, colour) => {
+    render(_leaveTile(new LeaveModel({ doaStatus }), () => {}));
+    const badge = screen.getByTestId("leave-status-badge");
+    expect(badge.textContent).toBe(label);
+    expect(badge.style.background).toBe(colour);
+  });
+
+  it("shows the leave as received and opens it by id", () => {
+    const onTap = vi.fn();
+    const leave = LeaveModel.fromJson({
+      _id: "l7",
+      OrvaneLeave_Code: "LV-7",
+      OrvaneLeave_Type: "WFH",
+      OrvaneLeave_Detail: "HALF DAY",
+      OrvaneLeave_StartDate: "05-03-2025",
+      OrvaneLeave_EndDate: "31-12-2025",
+      OrvaneLeave_User: { OrvaneUser_Name: "Anna" },
+    });
+    render(_leaveTile(leave, onTap));
+    const tile = screen.getByTestId("leave-tile");
+    for (const text of ["LV-7", "Anna", "WFH", "HALF DAY", "05-03-2025", "31-12-2025"]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.click(tile);
+    expect(onTap).toHaveBeenCalledWith("l7");
+  });
+});

@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+// The native plugins exist only inside the app shells; this is their edge.
+const plugins = vi.hoisted(() => {
+  const listeners: (() => void)[] = [];
+  const removed = vi.fn();
+  return {
+    listeners,
+    removed,
+    App: {
+      addListener: vi.fn(async (_event: string, handler: () => void) => {
+        listeners.push(handler);
+        return { remove: removed };
+      }),
+      exitApp: vi.fn(async () => undefined),
+    },
+  };
+});
+
+vi.mock("@capacitor/core", () => ({
+  registerPlugin: (name: string) => (name === "App" ? plugins.App : {}),
+  Capacitor: { getPlatform: () => "android" },
+}));
+
+const { NativeAppShell } = await import("@/platform/app_shell/native_app_shell");
+const { bindDeviceBack } = await import("@/framework/device_back");
+const { Navigator } = await import("@/framework/navigator");
+
+const Page = () => null;
+const pressBack = () => {
+  for (const listener of plugins.listeners) listener();
+};
+
+beforeEach(() => {
+  plugins.listeners.length = 0;
+  vi.clearAllMocks();
+  Navigator.reset();
+});
+
+describe("Android back key", () => {
+  it("steps back through the stack, then leaves the app from the first screen", async () => {
+    const unbind = bindDeviceBack(new NativeAppShell());
+    void Navigator.to(Page);
+    void Navigator.to(Page);
+    expect(plugins.App.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
+
+    pressBack();
+    expect(Navigator.stack).toHaveLength(1);
+    expect(plugins.App.exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(plugins.App.exitApp).toHaveBeenCalledOnce();
+
+    unbind();
+    await vi.waitFor(() => expect(plugins.removed).toHaveBeenCalledOnce());
+  });
+});
