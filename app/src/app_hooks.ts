@@ -1,16 +1,16 @@
 import { lazy } from "react";
-import { registerEnvelopeHooks } from "./api/envelope_hooks";
-import { LogInScreen } from "./app/auth/screens/auth_screen";
-import { CrmDashboard } from "./app/dashboard/screens/dashboard";
-import { provideNotificationScreens } from "./services/notification_routing";
-import { logOutFromApp } from "./utils/global_functions";
-import { logger } from "./utils/log_utils";
-import { provideSessionScreens } from "./utils/session_screens";
-import { SnackBarType, showCustomSnackBar } from "./widgets/custom_snackbar";
+import { registerEnvelopeHooks } from "@/api/envelope_hooks";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
+import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
+import { provideNotificationScreens } from "@/services/notification_routing";
+import { logOutFromApp } from "@/utils/global_functions";
+import { logger } from "@/utils/log_utils";
+import { provideSessionScreens } from "@/utils/session_screens";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 // A tap on a "DOA" notification opens it; it loads on first use.
 const MyApprovals = lazy(() =>
-  import("./app/approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
+  import("@/app/approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
 );
 
 /**

@@ -1,15 +1,15 @@
 import { createRoot } from "react-dom/client";
-import "./theme/global.css";
-import { SplashScreen } from "./app/splash/screens/splash_screen";
-import { Navigator } from "./framework/navigator";
+import "@/theme/global.css";
+import { SplashScreen } from "@/app/splash/screens/splash_screen";
+import { Navigator } from "@/framework/navigator";
+import { platform } from "@/platform";
+import { lacksSecureContext } from "@/platform/secure_context";
+import { registerServiceWorker } from "@/platform/service_worker";
+import { LocalNotificationService } from "@/services/local_notification_service";
+import { NotificationService } from "@/services/notification_service";
+import { RestartWidget } from "@/widgets/restart_widget";
+import { SecureContextNotice } from "@/widgets/secure_context_notice";
 import { MyApp } from "./my_app";
-import { platform } from "./platform";
-import { lacksSecureContext } from "./platform/secure_context";
-import { registerServiceWorker } from "./platform/service_worker";
-import { LocalNotificationService } from "./services/local_notification_service";
-import { NotificationService } from "./services/notification_service";
-import { RestartWidget } from "./widgets/restart_widget";
-import { SecureContextNotice } from "./widgets/secure_context_notice";
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
