@@ -2,6 +2,7 @@ import { lazy } from "react";
 import { registerEnvelopeHooks } from "@/api/envelope_hooks";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
+import { SplashScreen } from "@/app/splash/screens/splash_screen";
 import { provideNotificationScreens } from "@/services/notification_routing";
 import { logOutFromApp } from "@/utils/global_functions";
 import { logger } from "@/utils/log_utils";
@@ -19,7 +20,7 @@ const MyApprovals = lazy(() =>
  */
 export function registerAppHooks(): void {
   provideSessionScreens({ login: LogInScreen, dashboard: CrmDashboard });
-  provideNotificationScreens({ myApprovals: MyApprovals });
+  provideNotificationScreens({ myApprovals: MyApprovals, splash: SplashScreen });
   registerEnvelopeHooks({
     sessionEnded: () => {
       logOutFromApp().catch((error: unknown) => logger.e("Logout after an invalid token failed", error));

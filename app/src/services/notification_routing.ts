@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { Navigator, type ScreenComponent } from "@/framework/navigator";
 import { launchTarget } from "@/platform/notification_messages";
 import { AppUtils } from "@/utils/app_utils";
@@ -7,6 +8,8 @@ import { sessionScreens } from "@/utils/session_screens";
 /** Screens a tap opens directly rather than by route name; they belong to features, so the root provides them. */
 export interface NotificationScreens {
   myApprovals?: ScreenComponent;
+  /** The start-up screen whose own gate run a tap waits for, so the two never race. */
+  splash?: ScreenComponent;
 }
 
 let screens: NotificationScreens = {};
@@ -26,12 +29,16 @@ let latest: Promise<void> = Promise.resolve();
 /**
  * The routing of a tapped notification: the session gate runs and shows its first screen, then the
  * record opens above it. Taps are routed one after another, so a later tap's gate clears what an
- * earlier tap opened and its own screen ends on top. The record opens only above the dashboard: a
+ * earlier tap opened and its own screen ends on top. A tap that launched the app waits for the splash's
+ * own gate, which would otherwise clear what the tap opened. The record opens only above the dashboard: a
  * gate that lands on sign-in or the update notice has no session to open it with.
  */
 export function routeTappedNotification(data: Record<string, unknown>, logUnknown: boolean): Promise<void> {
   const run = latest.then(async () => {
     await rootReady;
+    await when(
+      () => !Navigator.stack.some((entry) => entry.screen !== undefined && entry.screen === screens.splash),
+    );
     await AppUtils.initDependency();
     openAboveDashboard(data, logUnknown);
   });

@@ -17,6 +17,9 @@ afterEach(() => stopApp(app));
 function MyApprovals() {
   return null;
 }
+function Splash() {
+  return null;
+}
 
 const signedIn = (serverUrl: string) => ({
   domain: serverUrl,
@@ -101,5 +104,24 @@ describe("a tapped notification runs the gate, then opens its record above the d
 
     expect(stackNames()).toEqual(["CrmDashboard", "/customer_site_details"]);
     expect(argumentOnTop()).toBe("31");
+  });
+
+  it("a tap that launched the app waits for the splash to hand over, so its record stays on top", async () => {
+    quietLogs();
+    const server = await signedInApp();
+    provideNotificationScreens({ myApprovals: MyApprovals, splash: Splash });
+    void Navigator.to(Splash);
+
+    const tapped = new NotificationService(new FakePushMessaging()).onTapNotification({
+      type: "LEAVE",
+      id: "12",
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requestsTo(USER_DETAIL_PATH)).toHaveLength(0);
+    // The splash's own gate lands on the dashboard; only then does the tap's gate run.
+    void Navigator.offAll(MyApprovals);
+    await tapped;
+
+    expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]);
   });
 });
