@@ -1,9 +1,32 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { importAliases } from "./import_aliases";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker is our own source; the plugin builds it and writes this build's file list into it.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "worker",
+      filename: "sw.ts",
+      // The app registers the worker itself (platform/service_worker.ts) and ships its own manifest.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: [
+          "index.html",
+          "manifest.webmanifest",
+          "favicon.svg",
+          "static/**/*",
+          "assets/**/*",
+          "icons/*",
+        ],
+        rollupFormat: "iife",
+      },
+    }),
+  ],
   resolve: { alias: importAliases },
   build: {
     manifest: true,

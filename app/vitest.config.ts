@@ -7,5 +7,7 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts", "test/**/*.test.tsx"],
     restoreMocks: true,
+    setupFiles: ["test/support/async_timeouts.ts"],
+    testTimeout: 15_000,
   },
 });

@@ -1,7 +1,10 @@
 import { createRoot } from "react-dom/client";
 import "@/theme/global.css";
+import { SplashScreen } from "@/app/splash/screens/splash_screen";
+import { Navigator } from "@/framework/navigator";
 import { platform } from "@/platform";
 import { lacksSecureContext } from "@/platform/secure_context";
+import { registerServiceWorker } from "@/platform/service_worker";
 import { LocalNotificationService } from "@/services/local_notification_service";
 import { NotificationService } from "@/services/notification_service";
 import { RestartWidget } from "@/widgets/restart_widget";
@@ -14,6 +17,8 @@ async function main(): Promise<void> {
     root.render(<SecureContextNotice address={window.location.origin} />);
     return;
   }
+  // A new version may take over while the splash is the only screen: nothing has been entered yet.
+  registerServiceWorker(() => Navigator.stack.every((entry) => entry.screen === SplashScreen));
   try {
     await platform.push.initializeApp();
     void new NotificationService()._initializeFirebaseMessaging();

@@ -6,6 +6,7 @@ import { npmCommand, run } from "./run.mjs";
 /** The inputs of the app build, relative to the repository root. */
 export const appBuildSources = [
   "app/src",
+  "app/worker",
   "app/public",
   "app/index.html",
   "app/vite.config.ts",

@@ -3,6 +3,8 @@ export const ApiEndpoints = {
   login: "/api/v1/orvane/auth/login",
   userDetail: "/api/v1/mobile/Common/getSingleUserDetail",
   fcmToken: "/api/v1/orvane/updateFcmToken",
+  /** The server's Web Push (VAPID) public key, which a browser's push subscription is made for. */
+  webPushKey: "/api/v1/orvane/webPushKey",
   leaveHandler: "/api/v1/mobile/leave/leaveHandler",
   customerSiteVisitHandler: "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler",
   customerHandler: "/api/v1/mobile/Common/CustomerHandler",

@@ -5,12 +5,14 @@ import { WebAppShell } from "@/platform/app_shell/web_app_shell";
 import type { HttpTransport } from "@/platform/http/http_transport";
 import { NativeHttpTransport } from "@/platform/http/native_http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { CapacitorLocalNotifications } from "@/platform/local_notifications/capacitor_local_notifications";
 import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
-import { UnconfiguredLocalNotifications } from "@/platform/local_notifications/unconfigured_local_notifications";
+import { WebLocalNotifications } from "@/platform/local_notifications/web_local_notifications";
 import { NativePreferences } from "@/platform/preferences/native_preferences";
 import { WebPreferences } from "@/platform/preferences/web_preferences";
+import { CapacitorPushMessaging } from "@/platform/push/capacitor_push_messaging";
 import type { PushMessaging } from "@/platform/push/push_messaging";
-import { UnconfiguredPushMessaging } from "@/platform/push/unconfigured_push_messaging";
+import { WebPushMessaging } from "@/platform/push/web_push_messaging";
 import { NativeSecureStore } from "@/platform/secure_store/native_secure_store";
 import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
 import { NativeUrlLauncher } from "@/platform/url_launcher/native_url_launcher";
@@ -42,8 +44,8 @@ function nativePlatform(): Platform {
     preferences: new NativePreferences(),
     secureStore: new NativeSecureStore(),
     http: new NativeHttpTransport(),
-    push: new UnconfiguredPushMessaging(),
-    localNotifications: new UnconfiguredLocalNotifications(),
+    push: new CapacitorPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
     urlLauncher: new NativeUrlLauncher(),
     appShell: new NativeAppShell(),
     camera: capacitorCamera,
@@ -56,8 +58,8 @@ function webPlatform(): Platform {
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
     http: new WebHttpTransport(),
-    push: new UnconfiguredPushMessaging(),
-    localNotifications: new UnconfiguredLocalNotifications(),
+    push: new WebPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
     urlLauncher: new WebUrlLauncher(),
     appShell: new WebAppShell(),
     camera: webCamera,

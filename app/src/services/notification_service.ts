@@ -1,34 +1,115 @@
+import { ApiConfig } from "@/api/api_config";
+import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApiStatus } from "@/api/enums";
 import { platform } from "@/platform";
-import type { PushMessaging } from "@/platform/push/push_messaging";
+import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
+import type { PushMessage, PushMessaging } from "@/platform/push/push_messaging";
+import { isJsonObject } from "@/utils/json_readers";
 import { logger } from "@/utils/log_utils";
+import { LocalNotificationService } from "./local_notification_service";
+import { routeTappedNotification } from "./notification_routing";
 
-let setUp: Promise<void> | undefined;
+// The process has one messaging client, so this is one set-up per process.
+const setUps = new WeakMap<PushMessaging, Promise<void>>();
 
-/** Push messages: permission and the device token. */
+/** A message written out with all its fields, as the log lines show it. */
+function describe(message: PushMessage): string {
+  return JSON.stringify({ data: message.data, notification: message.notification ?? null });
+}
+
+/** Push messages: permission, the device token, foreground display and the routing of taps. */
 export class NotificationService {
   /** True once the messaging set-up has completed in this process. */
   static messagingReady = false;
 
-  constructor(private readonly messaging: PushMessaging = platform.push) {}
+  constructor(
+    private readonly messaging: PushMessaging = platform.push,
+    private readonly localNotifications: LocalNotifications = platform.localNotifications,
+  ) {}
 
-  /** Runs once per process; later calls wait for the same set-up. */
+  /**
+   * Runs once per messaging client (the process has one); later calls wait for the same set-up. The permission is only read here:
+   * it is asked for with the first token, on the dashboard after sign-in, not over the splash.
+   */
   _initializeFirebaseMessaging(): Promise<void> {
-    setUp ??= this.setUpMessaging();
+    let setUp = setUps.get(this.messaging);
+    if (!setUp) {
+      // Started without waiting at process start: a platform failure is logged, never left unhandled.
+      setUp = this.setUpMessaging().catch((error: unknown) =>
+        logger.e("Push messaging set-up failed", error),
+      );
+      setUps.set(this.messaging, setUp);
+    }
     return setUp;
   }
 
-  /** The device's push token; null when the device has none. */
-  getToken(): Promise<string | null> {
-    return this.messaging.getToken();
+  /** The device's push token (asking for permission the first time); null when the device has none. */
+  async getToken(): Promise<string | null> {
+    if (!this.messaging.needsServerKey) return this.messaging.getToken();
+    const key = await webPushKey();
+    return key === null ? null : this.messaging.getToken(key);
+  }
+
+  async _checkForInitialMessage(): Promise<void> {
+    const message = await this.messaging.getInitialMessage();
+    if (!message) return;
+    logger.w(`Initial message = ${describe(message)}`);
+    await this._handleMessage(message);
+  }
+
+  _handleMessage(message: PushMessage): Promise<void> {
+    return this.onTapNotification(message.data);
+  }
+
+  /** Runs the gate, then opens what the message concerns above it. */
+  onTapNotification(data: Record<string, unknown>): Promise<void> {
+    return routeTappedNotification(data, true);
+  }
+
+  async _showLocalNotification(message: PushMessage): Promise<void> {
+    const local = new LocalNotificationService(this.localNotifications);
+    await local._initializeNotifications();
+    const title = message.notification?.title ?? "No Title";
+    const body = message.notification?.body ?? "No Body";
+    await local.showNotification(body, JSON.stringify(message.data), title);
+  }
+
+  static _firebaseMessagingBackgroundHandler(message: PushMessage): void {
+    logger.w(`Handling background message = ${describe(message)}`);
   }
 
   private async setUpMessaging(): Promise<void> {
-    const permission = await this.messaging.requestPermission();
+    const permission = await this.messaging.permission();
+    this.messaging.setBackgroundHandler(NotificationService._firebaseMessagingBackgroundHandler);
     if (permission === "authorized" || permission === "provisional") {
       logger.i(`User granted permission: ${permission}`);
     } else {
       logger.w(`User declined or has not accepted permission: ${permission}`);
     }
+    this.messaging.onMessage((message) => {
+      logger.w(`Local Notification = ${describe(message)}`);
+      this._showLocalNotification(message).catch((error: unknown) =>
+        logger.e("A foreground message could not be shown", error),
+      );
+    });
+    this.messaging.onMessageOpenedApp((message) => {
+      logger.w(`Notification opened = ${describe(message)}`);
+      void this._handleMessage(message).catch(() => undefined);
+    });
+    await this._checkForInitialMessage();
     NotificationService.messagingReady = true;
+  }
+}
+
+/** The server's Web Push public key; null when the server has none or cannot be asked. */
+async function webPushKey(): Promise<string | null> {
+  try {
+    const reply = await ApiConfig.client.postData({}, ApiEndpoints.webPushKey);
+    if (reply.status !== ApiStatus.success || !isJsonObject(reply.data)) return null;
+    const key = reply.data.publicKey;
+    return typeof key === "string" && key !== "" ? key : null;
+  } catch (error) {
+    logger.w("The server's push key could not be read", error);
+    return null;
   }
 }

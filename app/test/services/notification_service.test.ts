@@ -1,28 +1,172 @@
+import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
+import { FakeLocalNotifications, FakePushMessaging } from "@test/support/fake_notifications";
 import { quietLogs } from "@test/support/quiet_logs";
-import { describe, expect, it, vi } from "vitest";
-import { UnconfiguredPushMessaging } from "@/platform/push/unconfigured_push_messaging";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
 import { NotificationService } from "@/services/notification_service";
 
-describe("push messaging without a push project", () => {
-  it("has no device token and says once that it is not configured", async () => {
-    const logs = quietLogs();
-    const push = new UnconfiguredPushMessaging();
-    await push.initializeApp();
-    await expect(new NotificationService(push).getToken()).resolves.toBeNull();
-    expect(logs.w.mock.calls).toEqual([["Push messaging is not configured"]]);
-  });
+const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
+const PUSH_KEY_PATH = "/api/v1/orvane/webPushKey";
 
-  it("sets messaging up once however often it is asked", async () => {
+let app: AppFixture | undefined;
+afterEach(() => stopApp(app));
+
+async function signedInApp() {
+  app = await startApp((serverUrl) => ({
+    domain: serverUrl,
+    userdata: new UserModel({ token: "token-1", userName: "Elena" }).toString(),
+    token: "token-1",
+  }));
+  app.server.on(`POST ${USER_DETAIL_PATH}`, envelope(userRecord()));
+  return app.server;
+}
+
+// The set-up runs once per messaging client; each test brings its own client.
+async function freshService(messaging: FakePushMessaging, local = new FakeLocalNotifications()) {
+  return { Service: NotificationService, service: new NotificationService(messaging, local) };
+}
+
+describe("NotificationService set-up", () => {
+  it("runs once however often and from wherever it is started", async () => {
     quietLogs();
-    const push = new UnconfiguredPushMessaging();
-    const ask = vi.spyOn(push, "requestPermission");
-    const service = new NotificationService(push);
+    const messaging = new FakePushMessaging();
+    const { Service, service } = await freshService(messaging);
+
     await Promise.all([
       service._initializeFirebaseMessaging(),
-      new NotificationService(push)._initializeFirebaseMessaging(),
+      new Service(messaging)._initializeFirebaseMessaging(),
     ]);
     await service._initializeFirebaseMessaging();
-    expect(ask).toHaveBeenCalledTimes(1);
-    expect(NotificationService.messagingReady).toBe(true);
+
+    expect(messaging.permissionReads).toBe(1);
+    expect(messaging.subscriptions).toBe(2);
+    expect(Service.messagingReady).toBe(true);
+  });
+
+  it("goes on with a refused permission and only warns", async () => {
+    const logs = quietLogs();
+    const messaging = new FakePushMessaging(false, "denied");
+    const { Service, service } = await freshService(messaging);
+
+    await service._initializeFirebaseMessaging();
+
+    expect(Service.messagingReady).toBe(true);
+    expect(logs.w).toHaveBeenCalledWith("User declined or has not accepted permission: denied");
+  });
+
+  it("routes the message that launched the app once the gate has shown the dashboard", async () => {
+    quietLogs();
+    await signedInApp();
+    const messaging = new FakePushMessaging(false, "authorized", null, { data: { type: "LEAVE", id: "8" } });
+    const { service } = await freshService(messaging);
+
+    await service._initializeFirebaseMessaging();
+
+    expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]);
+  });
+
+  it("routes a tap on a message that brings the app to the front", async () => {
+    quietLogs();
+    await signedInApp();
+    const messaging = new FakePushMessaging();
+    const { service } = await freshService(messaging);
+    await service._initializeFirebaseMessaging();
+
+    messaging.tap({ data: { type: "LEAVE", id: "8" } });
+
+    await vi.waitFor(() => expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]));
+  });
+});
+
+describe("a message that arrives in front", () => {
+  it.each([
+    ["without a notification part", undefined, "No Title", "No Body"],
+    ["with an empty one", {}, "No Title", "No Body"],
+    ["with a title and body", { title: "Leave approved", body: "12–14 Jan" }, "Leave approved", "12–14 Jan"],
+  ])("%s shows as a local notification", async (_name, notification, title, body) => {
+    quietLogs();
+    const messaging = new FakePushMessaging();
+    const local = new FakeLocalNotifications();
+    const { service } = await freshService(messaging, local);
+    await service._initializeFirebaseMessaging();
+    vi.spyOn(Date, "now").mockReturnValue(1_766_300_000_999);
+
+    messaging.receive({ data: { type: "LEAVE", id: "8" }, notification });
+
+    await vi.waitFor(() => expect(local.shown).toHaveLength(1));
+    expect(local.shown[0]).toEqual({
+      id: 1_766_300_000,
+      title,
+      body,
+      payload: '{"type":"LEAVE","id":"8"}',
+    });
+  });
+
+  it("appears as a banner in the app where the device will not show it, and its tap routes", async () => {
+    quietLogs();
+    await signedInApp();
+    const messaging = new FakePushMessaging();
+    const { service } = await freshService(messaging, new FakeLocalNotifications(false));
+    await service._initializeFirebaseMessaging();
+
+    messaging.receive({ data: { type: "LEAVE", id: "8" }, notification: { title: "Leave approved" } });
+
+    await vi.waitFor(() => expect(Snackbars.current?.announcement).toBe("Leave approved: No Body"));
+    const banner = Snackbars.current?.render() as { props: { onClick: () => void } };
+    banner.props.onClick();
+    await vi.waitFor(() => expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]));
+  });
+});
+
+describe("NotificationService.getToken", () => {
+  it("makes the web subscription for the server's push key", async () => {
+    quietLogs();
+    const server = await signedInApp();
+    server.on(`POST ${PUSH_KEY_PATH}`, envelope({ publicKey: "BKey-from-server" }));
+    const messaging = new FakePushMessaging(true);
+
+    await expect(new NotificationService(messaging).getToken()).resolves.toBe("device-token");
+
+    expect(messaging.tokenRequests).toEqual(["BKey-from-server"]);
+    expect(server.requestsTo(PUSH_KEY_PATH)[0].body).toBe("{}");
+  });
+
+  it.each([
+    ["has no such endpoint", envelope(null, 404, "Unknown API path")],
+    ["sends no key", envelope({})],
+    ["sends an empty key", envelope({ publicKey: "" })],
+  ])("gives no web token when the server %s", async (_name, reply) => {
+    quietLogs();
+    const server = await signedInApp();
+    server.on(`POST ${PUSH_KEY_PATH}`, reply);
+    const messaging = new FakePushMessaging(true);
+
+    await expect(new NotificationService(messaging).getToken()).resolves.toBeNull();
+
+    expect(messaging.tokenRequests).toEqual([]);
+  });
+
+  it("asks devices for their token without the server's key", async () => {
+    quietLogs();
+    const server = await signedInApp();
+    const messaging = new FakePushMessaging(false);
+
+    await expect(new NotificationService(messaging).getToken()).resolves.toBe("device-token");
+
+    expect(server.requestsTo(PUSH_KEY_PATH)).toHaveLength(0);
+  });
+});
+
+describe("a messaging platform that fails", () => {
+  it("fails the set-up with an error log and no unhandled rejection", async () => {
+    const logs = quietLogs();
+    const messaging = new FakePushMessaging();
+    vi.spyOn(messaging, "permission").mockRejectedValue(new Error("plugin not implemented"));
+
+    await expect(new NotificationService(messaging)._initializeFirebaseMessaging()).resolves.toBeUndefined();
+
+    expect(logs.e).toHaveBeenCalledWith("Push messaging set-up failed", new Error("plugin not implemented"));
   });
 });

@@ -12,7 +12,7 @@ import { balanceText, DashboardController } from "@/app/dashboard/controllers/da
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
-import { platform } from "@/platform";
+import { NotificationService } from "@/services/notification_service";
 import { AppUtils } from "@/utils/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { logOutFromApp } from "@/utils/global_functions";
@@ -138,7 +138,7 @@ describe("DashboardController push token", () => {
     ["the device's token", "device-token", '{"fcmToken":"device-token"}'],
     ["null without one", null, '{"fcmToken":null}'],
   ])("registers %s", async (_case, token, body) => {
-    vi.spyOn(platform.push, "getToken").mockResolvedValue(token);
+    vi.spyOn(NotificationService.prototype, "getToken").mockResolvedValue(token);
     const { app } = await openDashboard();
     expect(app.server.requestsTo(FCM_TOKEN_PATH).map((request) => request.body)).toEqual([body]);
   });

@@ -1,0 +1,95 @@
+import type { PermissionState } from "@capacitor/core";
+import { type PushNotificationSchema, PushNotifications } from "@capacitor/push-notifications";
+import { logger } from "@/utils/log_utils";
+import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "./push_messaging";
+
+const fromPluginPermission: Record<PermissionState, PushPermission> = {
+  granted: "authorized",
+  denied: "denied",
+  prompt: "notDetermined",
+  "prompt-with-rationale": "notDetermined",
+};
+
+function toMessage(notification: PushNotificationSchema): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries((notification.data ?? {}) as Record<string, unknown>)) {
+    if (typeof value === "string") data[key] = value;
+  }
+  const message: PushMessage = { data };
+  if (notification.title !== undefined || notification.body !== undefined) {
+    message.notification = { title: notification.title, body: notification.body };
+  }
+  return message;
+}
+
+/** Firebase Cloud Messaging on Android and iOS through the Capacitor push plugin. */
+export class CapacitorPushMessaging implements PushMessaging {
+  readonly needsServerKey = false;
+  private token: Promise<string | null> | undefined;
+
+  /** The native project starts the messaging platform from its own configuration file. */
+  async initializeApp(): Promise<void> {}
+
+  async permission(): Promise<PushPermission> {
+    return fromPluginPermission[(await PushNotifications.checkPermissions()).receive];
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    const current = (await PushNotifications.checkPermissions()).receive;
+    if (current !== "prompt" && current !== "prompt-with-rationale") return fromPluginPermission[current];
+    return fromPluginPermission[(await PushNotifications.requestPermissions()).receive];
+  }
+
+  getToken(): Promise<string | null> {
+    // Registration answers once per call of register(); callers meanwhile share that answer.
+    this.token ??= this.register();
+    const pending = this.token;
+    void pending.finally(() => {
+      if (this.token === pending) this.token = undefined;
+    });
+    return pending;
+  }
+
+  onMessage(handler: PushHandler): () => void {
+    const listening = PushNotifications.addListener("pushNotificationReceived", (notification) =>
+      handler(toMessage(notification)),
+    );
+    return () => void listening.then((handle) => handle.remove());
+  }
+
+  /** Also the tap that launched the app: the plugin keeps it until the first listener is added. */
+  onMessageOpenedApp(handler: PushHandler): () => void {
+    const listening = PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
+      handler(toMessage(action.notification)),
+    );
+    return () => void listening.then((handle) => handle.remove());
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  /** Messages that arrive while the app is away are shown by the system; nothing runs in the page. */
+  setBackgroundHandler(_handler: PushHandler): void {}
+
+  private async register(): Promise<string | null> {
+    if ((await this.requestPermission()) !== "authorized") return null;
+    return new Promise<string | null>((resolve) => {
+      const handles = [
+        PushNotifications.addListener("registration", (token) => finish(token.value)),
+        PushNotifications.addListener("registrationError", (error) => {
+          logger.w(`Push registration failed: ${error.error}`);
+          finish(null);
+        }),
+      ];
+      const finish = (token: string | null) => {
+        for (const handle of handles) void handle.then((listener) => listener.remove());
+        resolve(token);
+      };
+      PushNotifications.register().catch((error: unknown) => {
+        logger.w("Push registration failed", error);
+        finish(null);
+      });
+    });
+  }
+}

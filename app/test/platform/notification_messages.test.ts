@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import {
+  notificationLaunchUrl,
+  readLaunchData,
+  readNotificationSource,
+  readPushPayload,
+  withoutLaunchParams,
+} from "@/platform/notification_messages";
+
+const APP = "https://crm.brisel.example/";
+
+describe("the address a tap opens when the app is not running", () => {
+  it.each([
+    [
+      { type: "LEAVE", id: "12" },
+      { type: "LEAVE", id: "12" },
+    ],
+    [
+      { type: "CUSTSITEVISIT", id: "a1_b-2" },
+      { type: "CUSTSITEVISIT", id: "a1_b-2" },
+    ],
+    [{ type: "DOA", id: "7" }, { type: "DOA" }],
+  ])("carries %j and reads back as %j", (data, read) => {
+    const url = new URL(notificationLaunchUrl(APP, data));
+    expect(url.origin + url.pathname).toBe(APP);
+    expect(readLaunchData(url.search)).toEqual(read);
+  });
+
+  it.each([
+    ["an unknown type", { type: "BIRTHDAY", id: "1" }],
+    ["an id that is a path", { type: "LEAVE", id: "../api/v1/orvane/auth/login" }],
+    ["an id that is an address", { type: "LEAVE", id: "https://elsewhere.example" }],
+    ["a leave without an id", { type: "LEAVE" }],
+  ])("carries nothing for %s", (_name, data) => {
+    expect(notificationLaunchUrl(APP, data)).toBe(APP);
+  });
+
+  it.each([
+    ["?notificationType=LEAVE&notificationId=%2F%2Fevil.example"],
+    ["?notificationType=leave&notificationId=12"],
+    ["?notificationType=LEAVE"],
+    ["?other=1"],
+    [""],
+  ])("reads nothing from a forged or foreign address %s", (search) => {
+    expect(readLaunchData(search)).toBeUndefined();
+  });
+
+  it("is cleaned of the launch parameters, keeping the rest", () => {
+    expect(withoutLaunchParams(`${APP}?notificationType=DOA&notificationId=3&lang=en#top`)).toBe(
+      `${APP}?lang=en#top`,
+    );
+  });
+});
+
+describe("readPushPayload", () => {
+  it("reads the data map as texts and the notification part", () => {
+    expect(
+      readPushPayload('{"notification":{"title":"Leave approved","body":7},"data":{"type":"LEAVE","id":12}}'),
+    ).toEqual({ data: { type: "LEAVE", id: "12" }, notification: { title: "Leave approved" } });
+  });
+
+  it.each([["not json"], ["[]"], ["null"]])("has no message for %j", (text) => {
+    expect(readPushPayload(text)).toBeUndefined();
+  });
+});
+
+describe("readNotificationSource", () => {
+  it.each([
+    [
+      { source: "local", payload: '{"type":"DOA"}' },
+      { source: "local", payload: '{"type":"DOA"}' },
+    ],
+    [
+      { source: "push", message: { data: { type: "DOA" } } },
+      { source: "push", message: { data: { type: "DOA" } } },
+    ],
+    [{ source: "local", payload: 3 }, undefined],
+    [{ source: "elsewhere" }, undefined],
+    ["text", undefined],
+  ])("reads %j as %j", (value, read) => {
+    expect(readNotificationSource(value)).toEqual(read);
+  });
+});

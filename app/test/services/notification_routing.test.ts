@@ -1,0 +1,127 @@
+import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
+import { FakeLocalNotifications, FakePushMessaging } from "@test/support/fake_notifications";
+import { quietLogs } from "@test/support/quiet_logs";
+import { afterEach, describe, expect, it } from "vitest";
+import { Navigator } from "@/framework/navigator";
+import { UserModel } from "@/models/user_model";
+import { LocalNotificationService } from "@/services/local_notification_service";
+import { provideNotificationScreens } from "@/services/notification_routing";
+import { NotificationService } from "@/services/notification_service";
+
+const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
+
+let app: AppFixture | undefined;
+afterEach(() => stopApp(app));
+
+function MyApprovals() {
+  return null;
+}
+function Splash() {
+  return null;
+}
+
+const signedIn = (serverUrl: string) => ({
+  domain: serverUrl,
+  userdata: new UserModel({ token: "token-1", userName: "Elena" }).toString(),
+  token: "token-1",
+});
+
+/** An app signed in on a real server whose gate lands on the dashboard, with every routed screen present. */
+async function signedInApp(stored: (serverUrl: string) => Record<string, string> = signedIn) {
+  app = await startApp(stored);
+  app.server.on(`POST ${USER_DETAIL_PATH}`, envelope(userRecord()));
+  provideNotificationScreens({ myApprovals: MyApprovals });
+  return app.server;
+}
+
+const argumentOnTop = () => Navigator.current?.argument;
+
+describe("a tapped notification runs the gate, then opens its record above the dashboard", () => {
+  it.each([
+    ["LEAVE", { type: "LEAVE", id: "12" }, ["CrmDashboard", "/leave_detail_screen"], "12"],
+    ["CUSTSITEVISIT", { type: "CUSTSITEVISIT", id: "31" }, ["CrmDashboard", "/customer_site_details"], "31"],
+    ["DOA (its id is not used)", { type: "DOA", id: "99" }, ["CrmDashboard", "MyApprovals"], undefined],
+    ["an unknown type", { type: "BIRTHDAY", id: "1" }, ["CrmDashboard"], undefined],
+    ["no type", { id: "1" }, ["CrmDashboard"], undefined],
+  ])("%s", async (_name, data, stack, argument) => {
+    quietLogs();
+    const server = await signedInApp();
+
+    await new NotificationService(new FakePushMessaging()).onTapNotification(data);
+
+    expect(server.requestsTo(USER_DETAIL_PATH)).toHaveLength(1);
+    expect(stackNames()).toEqual(stack);
+    expect(argumentOnTop()).toBe(argument);
+  });
+
+  it.each([
+    ["a path", "../../api/v1/orvane/auth/login"],
+    ["an address", "https://elsewhere.example/leave"],
+    ["no id", undefined],
+    ["an empty id", ""],
+  ])("an id that is %s opens nothing: it is never read as a path or an address", async (_name, id) => {
+    quietLogs();
+    await signedInApp();
+
+    await new NotificationService(new FakePushMessaging()).onTapNotification({ type: "LEAVE", id });
+
+    expect(stackNames()).toEqual(["CrmDashboard"]);
+  });
+
+  it("logs an unknown type on the push path only", async () => {
+    const logs = quietLogs();
+    await signedInApp();
+
+    await new NotificationService(new FakePushMessaging()).onTapNotification({ type: "BIRTHDAY" });
+    await new LocalNotificationService(new FakeLocalNotifications()).onTapNotification({ type: "BIRTHDAY" });
+
+    const unknown = logs.w.mock.calls.filter(([line]) =>
+      String(line).startsWith("Unknown notification type"),
+    );
+    expect(unknown).toEqual([["Unknown notification type: BIRTHDAY"]]);
+  });
+
+  it("opens nothing when the gate lands on sign-in instead of the dashboard", async () => {
+    quietLogs();
+    const server = await signedInApp((serverUrl) => ({ domain: serverUrl }));
+
+    await new NotificationService(new FakePushMessaging()).onTapNotification({ type: "LEAVE", id: "12" });
+
+    expect(stackNames()).toEqual(["LogInScreen"]);
+    expect(server.requestsTo(USER_DETAIL_PATH)).toHaveLength(0);
+  });
+
+  it("a later tap clears what an earlier one opened and ends on top", async () => {
+    quietLogs();
+    await signedInApp();
+    const service = new NotificationService(new FakePushMessaging());
+
+    await Promise.all([
+      service.onTapNotification({ type: "LEAVE", id: "12" }),
+      service.onTapNotification({ type: "CUSTSITEVISIT", id: "31" }),
+    ]);
+
+    expect(stackNames()).toEqual(["CrmDashboard", "/customer_site_details"]);
+    expect(argumentOnTop()).toBe("31");
+  });
+
+  it("a tap that launched the app waits for the splash to hand over, so its record stays on top", async () => {
+    quietLogs();
+    const server = await signedInApp();
+    provideNotificationScreens({ myApprovals: MyApprovals, splash: Splash });
+    void Navigator.to(Splash);
+
+    const tapped = new NotificationService(new FakePushMessaging()).onTapNotification({
+      type: "LEAVE",
+      id: "12",
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requestsTo(USER_DETAIL_PATH)).toHaveLength(0);
+    // The splash's own gate lands on the dashboard; only then does the tap's gate run.
+    void Navigator.offAll(MyApprovals);
+    await tapped;
+
+    expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]);
+  });
+});
