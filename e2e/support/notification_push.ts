@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Worker } from "@playwright/test";
 import { expect } from "./server";
 
-export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
+export { FCM_TOKEN_PATH } from "./app_journeys";
 
 /** A push subscription's JSON, as a browser sends it to the server. */
 export interface SubscriptionJson {

@@ -21,6 +21,8 @@ test("a leave the employee submits is approved by the manager with a remark, and
   server,
   request,
 }) => {
+  // Two people, two sign-ins and a decision: more than the default budget on a busy machine.
+  test.slow();
   const api = await LeaveApi.signIn(request, server);
   const thisYear = String(new Date().getFullYear());
   const draft = (await api.allLeaves()).find(

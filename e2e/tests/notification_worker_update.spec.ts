@@ -38,8 +38,11 @@ const buildOnScreen = (page: Page) =>
 /** A waiting worker takes over once the old one has finished what it was doing; allow a busy machine. */
 const TAKE_OVER = { timeout: 20_000 };
 
+/** The first worker controls the page once it has cached every build file, which takes a while on a busy machine. */
 async function controlled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), TAKE_OVER)
+    .toBe(true);
 }
 
 test("a new version found while the app starts takes over at once", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { signIn } from "../support/app_journeys";
+import { FCM_TOKEN_PATH, signIn } from "../support/app_journeys";
 import { chooseInSheet } from "../support/leave_screens";
 import { expect, test } from "../support/server";
 import { SITE_VISIT_HANDLER_PATH, VisitApi } from "../support/visit_api";
@@ -81,7 +81,10 @@ test('filtering by "Doa Status" shows only the visits in that state, and clearin
 });
 
 test("the task list shows its sample cards and sends nothing while it is used", async ({ page, server }) => {
+  // The dashboard registers the device's push token once it has one; that is its traffic, not the task list's.
+  const tokenRegistered = page.waitForResponse((response) => response.url().endsWith(FCM_TOKEN_PATH));
   await signIn(page, server);
+  await tokenRegistered;
   const sent: string[] = [];
   page.on("request", (request) => sent.push(request.url()));
   await page.getByRole("button", { name: "My Tasks", exact: true }).click();

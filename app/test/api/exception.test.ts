@@ -35,7 +35,10 @@ afterEach(() => {
   platform.http = originalTransport;
 });
 
-const shortTimeouts = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+// Only the phase a case waits out is short, so a slow machine cannot turn a quick reply into a time-out.
+const patient = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
+const shortConnect = { connectTimeoutMs: 150, receiveTimeoutMs: 10_000 };
+const shortReceive = { connectTimeoutMs: 10_000, receiveTimeoutMs: 150 };
 
 async function failureOf(call: Promise<unknown>): Promise<ApiException> {
   const error = await call.then(
@@ -48,13 +51,13 @@ async function failureOf(call: Promise<unknown>): Promise<ApiException> {
 
 describe("a request that fails for real", () => {
   it.each([
-    ["a reply with status 500", "/server-error", "badResponse", ApiError.serverError()],
-    ["a reply with status 404", "/missing", "badResponse", ApiError.unknown()],
-    ["a reply body that is not JSON", "/not-json", "unknown", ApiError.formatError()],
-    ["a server that never answers", "/hang", "connectionTimeout", ApiError.connectionError()],
-    ["a reply body that stops half way", "/hang-body", "receiveTimeout", ApiError.connectionError()],
-  ])("raises an ApiException for %s", async (_case, path, kind, apiError) => {
-    const failure = await failureOf(new ApiConfig(shortTimeouts).postData({}, path));
+    ["a reply with status 500", "/server-error", patient, "badResponse", ApiError.serverError()],
+    ["a reply with status 404", "/missing", patient, "badResponse", ApiError.unknown()],
+    ["a reply body that is not JSON", "/not-json", patient, "unknown", ApiError.formatError()],
+    ["a server that never answers", "/hang", shortConnect, "connectionTimeout", ApiError.connectionError()],
+    ["a reply body that stops half way", "/hang-body", shortReceive, "receiveTimeout", ApiError.connectionError()],
+  ])("raises an ApiException for %s", async (_case, path, timeouts, kind, apiError) => {
+    const failure = await failureOf(new ApiConfig(timeouts).postData({}, path));
     expect(failure.error).toBeInstanceOf(HttpFailure);
     expect((failure.error as HttpFailure).kind).toBe(kind);
     expect(failure.apiError).toEqual(apiError);
