@@ -55,7 +55,13 @@ describe("a request that fails for real", () => {
     ["a reply with status 404", "/missing", patient, "badResponse", ApiError.unknown()],
     ["a reply body that is not JSON", "/not-json", patient, "unknown", ApiError.formatError()],
     ["a server that never answers", "/hang", shortConnect, "connectionTimeout", ApiError.connectionError()],
-    ["a reply body that stops half way", "/hang-body", shortReceive, "receiveTimeout", ApiError.connectionError()],
+    [
+      "a reply body that stops half way",
+      "/hang-body",
+      shortReceive,
+      "receiveTimeout",
+      ApiError.connectionError(),
+    ],
   ])("raises an ApiException for %s", async (_case, path, timeouts, kind, apiError) => {
     const failure = await failureOf(new ApiConfig(timeouts).postData({}, path));
     expect(failure.error).toBeInstanceOf(HttpFailure);

@@ -65,9 +65,6 @@ async function openList(): Promise<LeaveListController> {
 const codes = (controller: LeaveListController) => controller.leaveList.map((leave) => leave.id);
 const sentCursors = () => server.requests.map((request) => request.json.startFrom);
 
-/** What a failed server (HTTP 500 here) is shown as. */
-const SERVER_FAILED = "The server could not complete the request. Please try again later.";
-
 describe("LeaveListController", () => {
   it("pages through 25 leaves with the previous page's cursor, then reports itself finished", async () => {
     const controller = await openList();
