@@ -32,6 +32,10 @@ test("a card opens its timeline: the Status tab shows the steps, History the act
   await expect(tiles.first()).toContainText("SUBMITED");
   await expect(tiles.first()).toContainText(`By ${employee.trim()}`);
   await expect(tiles.first().locator("[data-connector]")).toHaveAttribute("data-connector", "solid");
+  // Drawn once, and the timeline ends at the step still waiting, on the manager.
+  await expect(tiles.filter({ hasText: "SUBMITED" })).toHaveCount(1);
+  await expect(tiles.last()).toContainText("PROCESS");
+  await expect(tiles.last()).toContainText("By Marcus Lindqvist");
   await snap(manager, "timeline-status");
 
   await manager.getByRole("tab", { name: "History" }).click();

@@ -29,16 +29,38 @@ export interface TimelineProcess {
   OrvaneApprovalProcessHistory_ActionDetails: ActionRecord[];
 }
 
-/** "LS": the processes of one record the caller may see, oldest first. */
+/**
+ * "LS": the processes of one record the caller may see, oldest first. The app draws the first
+ * process's first action as the submission, then every step of each process but the last, so the
+ * first process leaves its submission step out and each process ends with an outcome step that is
+ * never drawn: the submission shows once and every approver's step shows, the waiting one included.
+ */
 export type ApprovalTimeline = (userId: number, body: unknown) => TimelineProcess[];
+
+const OUTCOME_STEP = "Outcome";
+
+/** Where the process stands after its last step: dated by that step, completed once decided. */
+function outcomeStep(processStatus: string, last: StepRecord | undefined): StepRecord {
+  const reached = last?.OrvaneApproval_CompletedDate ?? last?.OrvaneApproval_ProcessDate ?? null;
+  return {
+    OrvaneApproval_Step: OUTCOME_STEP,
+    userList: [],
+    OrvaneApprovaedUser_ID: null,
+    OrvaneApproval_Status: processStatus,
+    OrvaneApproval_Remarks: "",
+    OrvaneApproval_Icon: null,
+    OrvaneApproval_ProcessDate: reached,
+    OrvaneApproval_CompletedDate: processStatus === "PROCESS" ? null : reached,
+  };
+}
 
 export function createApprovalTimeline(
   db: Database,
   workflow: ApprovalWorkflow,
   mayView: MayView,
 ): ApprovalTimeline {
-  const processesOf = db.prepare<[string, number], { id: number; matrix_code: string }>(
-    `SELECT p.id, m.code AS matrix_code FROM approval_processes p JOIN approval_matrices m ON m.id = p.matrix_id
+  const processesOf = db.prepare<[string, number], { id: number; status: string; matrix_code: string }>(
+    `SELECT p.id, p.status, m.code AS matrix_code FROM approval_processes p JOIN approval_matrices m ON m.id = p.matrix_id
      WHERE p.primary_table_name = ? AND p.primary_id = ? ORDER BY p.id`,
   );
   const steps = db.prepare<[string], StepRow>(STEPS_OF_PROCESSES);
@@ -74,13 +96,19 @@ export function createApprovalTimeline(
       });
     }
     const matrixOf = new Map(processes.map((process) => [process.id, process.matrix_code]));
+    const firstProcessId = processes[0]?.id;
     for (const row of steps.all(ids)) {
+      if (row.process_id === firstProcessId && row.matrix_position === 0) continue;
       const matrixCode = matrixOf.get(row.process_id)!;
       timeline
         .get(row.process_id)!
         .OrvaneApprovalProcessHistory_Data.push(
           stepRecord(workflow.rules.get(matrixCode), kind.tableName, matrixCode, row),
         );
+    }
+    for (const process of processes) {
+      const drawn = timeline.get(process.id)!.OrvaneApprovalProcessHistory_Data;
+      drawn.push(outcomeStep(process.status, drawn.at(-1)));
     }
     for (const row of actions.all(ids)) {
       timeline.get(row.process_id)!.OrvaneApprovalProcessHistory_ActionDetails.push({
