@@ -7,6 +7,7 @@ import type { UserRecord } from "../src/users/user_record";
 import {
   act,
   actionBody,
+  COLLEAGUE,
   DIRECTOR,
   decide,
   details,
@@ -22,6 +23,7 @@ import {
   timeline,
   tokenBook,
 } from "./support/approval_fixtures";
+import { insertLeave } from "./support/leave_fixtures";
 import { freeDay, insertVisit, siteVisitRow } from "./support/site_visit_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
@@ -247,6 +249,41 @@ test("the leave's details carry what the approver needs: balance after approval 
     Status: "Submitted",
   });
   expect(JSON.stringify(view["Team members away on these days"])).not.toContain("Elena Duarte");
+});
+
+describe("who else is away on a leave's days is for its approvers only", () => {
+  // Well past the other leaves of this file: the colleague's is the only one on these days.
+  beforeAll(async () => {
+    await submitLeave(server, await tokenOf(COLLEAGUE), { email: COLLEAGUE, days: 5, startsIn: 250 });
+  });
+
+  /** A one-day draft naming its applicant's manager, as the leave form saves it. */
+  function draftOf(email: string, startsIn: number): number {
+    const leaveId = insertLeave(server.db, { email, days: 1, startsIn, state: "U" });
+    server.db
+      .prepare(
+        "UPDATE leaves SET reporting_manager_id = (SELECT reporting_manager_id FROM users WHERE email = ?) WHERE id = ?",
+      )
+      .run(email, leaveId);
+    return leaveId;
+  }
+
+  test.each<[string, string, "U" | "S", number, boolean]>([
+    ["hidden from the applicant of a draft", EMPLOYEE, "U", 251, false],
+    ["hidden from the applicant of a submitted leave", EMPLOYEE, "S", 252, false],
+    ["shown to the manager it waits on", MANAGER, "S", 253, true],
+  ])("%s", async (_case, viewer, state, startsIn, shown) => {
+    const leaveId =
+      state === "U"
+        ? draftOf(EMPLOYEE, startsIn)
+        : (await submitLeave(server, await tokenOf(EMPLOYEE), { email: EMPLOYEE, days: 1, startsIn }))
+            .leaveId;
+    const view = (await details(server, await tokenOf(viewer), leaveId)).body.result;
+    expect(view.Status).toBe(state === "U" ? "Unsubmitted" : "Submitted");
+    expect(JSON.stringify(view["Team members away on these days"] ?? null).includes("Priya Nair")).toBe(
+      shown,
+    );
+  });
 });
 
 test("every action is written back with the client's copy of the record, of which only the id counts", async () => {

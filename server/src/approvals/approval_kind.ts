@@ -29,8 +29,11 @@ export interface ApprovalKind {
   subject(primaryId: number): ApprovalSubject | undefined;
   /** The pairs an approval card shows, for many records at once. */
   cardDetails(primaryIds: readonly number[]): Map<number, DetailPair[]>;
-  /** The record as label/value pairs and tables, for the details screen; keys are human labels. */
-  detailView(primaryId: number): Record<string, unknown> | undefined;
+  /**
+   * The record as label/value pairs and tables, for the details screen; keys are human labels.
+   * What only helps a decision (who else is away) is for an approver of the record alone.
+   */
+  detailView(primaryId: number, forApprover: boolean): Record<string, unknown> | undefined;
   approved(primaryId: number, at: string): void;
   rejected(primaryId: number, at: string): void;
 }

@@ -121,7 +121,7 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
       }
       return details;
     },
-    detailView(leaveId) {
+    detailView(leaveId, forApprover) {
       const leave = leaveById.get(leaveId);
       if (!leave) return undefined;
       return {
@@ -139,7 +139,8 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
         "Reporting Manager": leave.manager_name,
         Status: STATE_LABELS[leave.doa_status],
         "Balance after approval": balanceAfterApproval(leave),
-        "Team members away on these days": awayOnTheseDays(leave),
+        // The applicant would otherwise read the team's calendar by moving a draft's dates about.
+        ...(forApprover ? { "Team members away on these days": awayOnTheseDays(leave) } : {}),
       };
     },
     approved(leaveId, at) {

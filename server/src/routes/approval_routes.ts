@@ -5,7 +5,7 @@ import { createApprovalDetails } from "../approvals/approval_details";
 import { createApprovalHistory } from "../approvals/approval_history";
 import { createApprovalRecordBuilder } from "../approvals/approval_records";
 import { createApprovalTimeline } from "../approvals/approval_timeline";
-import { createApprovalVisibility } from "../approvals/approval_visibility";
+import { createApprovalVisibility, createApproverCheck } from "../approvals/approval_visibility";
 import { createApprovalWorkflow } from "../approvals/approval_workflow";
 import { createMyApprovals } from "../approvals/my_approvals";
 import { sessionOf } from "../auth/require_session";
@@ -30,11 +30,12 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   const { db, settings } = context;
   const workflow = createApprovalWorkflow(db, settings);
   const records = createApprovalRecordBuilder(db, workflow);
-  const mayView = createApprovalVisibility(db);
+  const isApprover = createApproverCheck(db);
+  const mayView = createApprovalVisibility(isApprover);
   const myApprovals = createMyApprovals(db, records);
   const act = createApprovalAction(workflow.engine);
   const history = createApprovalHistory(db, records);
-  const details = createApprovalDetails(workflow, mayView);
+  const details = createApprovalDetails(workflow, mayView, isApprover);
   const timeline = createApprovalTimeline(db, workflow, mayView);
 
   app.post(MY_APPROVAL_PATH, async (request) => {
