@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { toWireDate } from "../src/wire_date";
 import {
+  decide,
   EMPLOYEE,
   HR_HEAD,
   history,
@@ -24,13 +25,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The processes the user submitted or acted on, newest first, read straight from the tables. */
+/** The processes the user submitted or acted on, the one of their latest action first, read straight from the tables. */
 function historyTruth(email: string, where = "1 = 1", ...params: unknown[]): string[] {
   return (
     server.db
       .prepare(
-        `SELECT DISTINCT p.id FROM approval_processes p JOIN approval_actions a ON a.process_id = p.id
-         WHERE a.user_id = ? AND ${where} ORDER BY p.id DESC`,
+        `SELECT p.id FROM approval_processes p JOIN approval_actions a ON a.process_id = p.id
+         WHERE a.user_id = ? AND ${where} GROUP BY p.id ORDER BY max(a.id) DESC`,
       )
       .pluck()
       .all(userIdOf(server.db, email), ...params) as number[]
@@ -54,6 +55,22 @@ describe("approval history", () => {
       read.push(...ids);
     }
     expect(read).toEqual(truth);
+  });
+
+  test("a process comes first once the user acts on it, however long ago it was submitted", async () => {
+    const token = await tokenOf(EMPLOYEE);
+    const older = await submitLeave(server, token, { email: EMPLOYEE, days: 1, startsIn: 300 });
+    const newer = await submitLeave(server, token, { email: EMPLOYEE, days: 1, startsIn: 302 });
+    for (const { processId } of [newer, older]) {
+      expect((await decide(server, await tokenOf(MANAGER), processId, "APPROVED")).body.statusCode).toBe(200);
+    }
+    expect((await pageIds(MANAGER, 0)).ids.slice(0, 2)).toEqual(
+      [older, newer].map((leave) => String(leave.processId)),
+    );
+    // The applicant's latest actions are the submissions: the newer one first.
+    expect((await pageIds(EMPLOYEE, 0)).ids.slice(0, 2)).toEqual(
+      [newer, older].map((leave) => String(leave.processId)),
+    );
   });
 
   test("a deep page asked for first is the same page as when reached by scrolling", async () => {

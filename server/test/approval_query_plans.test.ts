@@ -46,21 +46,24 @@ test.each(
     PAGES.map(([pageCase, request]) => [filterCase, pageCase, conditions, request] as const),
   ),
 )(
-  "approval history with %s, %s, walks the user's participations in key order",
+  "approval history with %s, %s, walks the user's participations by their latest action",
   (_filterCase, _pageCase, conditions, request) => {
     const { page, count } = approvalHistoryQueries(
       userId,
       request,
       compileFilters(conditions, APPROVAL_FILTER_FIELDS),
     );
+    expect(planOf(page)).toMatch(
+      /SEARCH ap USING COVERING INDEX approval_participants_by_latest_action \(user_id=\?( AND last_action_id<\?)?\)/,
+    );
+    expect(planOf(count)).toMatch(/SEARCH ap USING (PRIMARY KEY|COVERING INDEX \w+) \(user_id=\?\)/);
     for (const plan of [planOf(page), planOf(count)]) {
-      expect(plan).toMatch(/SEARCH ap USING PRIMARY KEY \(user_id=\?( AND process_id<\?)?\)/);
       expect(plan).not.toMatch(/TEMP B-TREE|SCAN (p|ap|approval_processes)\b/);
     }
     if (request.keyBefore !== undefined) {
       expect(page.sql).toMatch(/OFFSET \?$/);
       expect(page.params.at(-1)).toBe(0);
-      expect(planOf(page)).toMatch(/process_id<\?/);
+      expect(planOf(page)).toMatch(/last_action_id<\?/);
     }
   },
 );

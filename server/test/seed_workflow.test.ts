@@ -191,9 +191,10 @@ test("a database from before roles and participations gets its HR head, step pos
         { step_no: 2, matrix_position: 1 },
       ],
     );
-    expect(old.prepare("SELECT user_id, process_id FROM approval_participants").all()).toEqual([
-      { user_id: 2, process_id: 1 },
-    ]);
+    // The submission is the worker's latest action on it, which orders their approval history.
+    expect(
+      old.prepare("SELECT user_id, process_id, last_action_id FROM approval_participants").all(),
+    ).toEqual([{ user_id: 2, process_id: 1, last_action_id: 1 }]);
   } finally {
     old.close();
   }

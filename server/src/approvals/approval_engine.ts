@@ -90,8 +90,9 @@ export function createApprovalEngine(
     `INSERT INTO approval_actions (process_id, step_id, user_id, status, remarks, performed_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const addParticipant = db.prepare(
-    "INSERT OR IGNORE INTO approval_participants (user_id, process_id) VALUES (?, ?)",
+  const recordParticipant = db.prepare(
+    `INSERT INTO approval_participants (user_id, process_id, last_action_id) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, process_id) DO UPDATE SET last_action_id = excluded.last_action_id`,
   );
   const processById = db.prepare<[number], ProcessRow>(
     `SELECT p.id, p.primary_table_name, p.primary_id, p.applicant_id, p.status, m.code AS matrix_code
@@ -141,8 +142,8 @@ export function createApprovalEngine(
     remark: string,
     at: string,
   ) {
-    insertAction.run(processId, stepId, userId, status, remark, at);
-    addParticipant.run(userId, processId);
+    const actionId = insertAction.run(processId, stepId, userId, status, remark, at).lastInsertRowid;
+    recordParticipant.run(userId, processId, actionId);
   }
 
   function start(kind: ApprovalKind, record: SubmittedRecord, at: string): number {

@@ -23,13 +23,14 @@ const HistoryBody = z.looseObject({
 export interface HistoryPageRequest {
   offset: number;
   size: number;
-  /** The last process id before `offset`, when known: the page then starts after it instead of skipping rows. */
+  /** The sort key of the last row before `offset`, when known: the page then starts after it instead of skipping rows. */
   keyBefore?: number;
 }
 
 /**
- * One page of the processes the user took part in, newest first, and their total. Both walk the
- * user's `approval_participants` rows in key order; the filters join each row to its process.
+ * One page of the processes the user took part in, the one they acted on last first, and their
+ * total. The page walks the user's `approval_participants` rows by their latest action (unique
+ * per user, so pages are stable), the count by key; the filters join each row to its process.
  */
 export function approvalHistoryQueries(
   userId: number,
@@ -43,11 +44,11 @@ export function approvalHistoryQueries(
   const where = ["ap.user_id = ?", ...filters.clauses];
   const params = [userId, ...filters.params];
   const keyed = request.keyBefore !== undefined;
-  const pageWhere = keyed ? [...where, "ap.process_id < ?"] : where;
+  const pageWhere = keyed ? [...where, "ap.last_action_id < ?"] : where;
   const pageParams = keyed ? [...params, request.keyBefore as number] : params;
   return {
     page: {
-      sql: `SELECT ap.process_id FROM ${from}\n  WHERE ${pageWhere.join(" AND ")}\n  ORDER BY ap.process_id DESC LIMIT ? OFFSET ?`,
+      sql: `SELECT ap.process_id, ap.last_action_id FROM ${from}\n  WHERE ${pageWhere.join(" AND ")}\n  ORDER BY ap.last_action_id DESC LIMIT ? OFFSET ?`,
       params: [...pageParams, request.size, keyed ? 0 : request.offset],
     },
     count: { sql: `SELECT count(*) FROM ${from}\n  WHERE ${where.join(" AND ")}`, params },
@@ -70,10 +71,13 @@ export function createApprovalHistory(db: Database, records: ApprovalRecordBuild
     const list = JSON.stringify([userId, filters]);
     const keyBefore = offset === 0 ? undefined : offsetKeys.keyBefore(list, offset);
     const queries = approvalHistoryQueries(userId, { offset, size, keyBefore }, filters);
-    const ids = prepared(queries.page.sql)
-      .pluck()
-      .all(...queries.page.params) as number[];
-    if (ids.length > 0) offsetKeys.remember(list, offset + ids.length, ids[ids.length - 1]);
+    const rows = prepared(queries.page.sql).all(...queries.page.params) as {
+      process_id: number;
+      last_action_id: number;
+    }[];
+    const last = rows.at(-1);
+    if (last) offsetKeys.remember(list, offset + rows.length, last.last_action_id);
+    const ids = rows.map((row) => row.process_id);
     const noOfRecord = totals(
       JSON.stringify(queries.count),
       () =>
