@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { daysBetween, localToday, yearOf } from "../src/dates";
+import { addDays, daysBetween, localToday, yearOf } from "../src/dates";
 import { type Database, openDatabase } from "../src/db/database";
 import { DEMO_ACCOUNTS, UPLOADS_DIR } from "../src/db/seed";
 import { demoLeaves } from "../src/db/seed_leaves";
@@ -92,6 +92,17 @@ describe("demo seed", () => {
     }
   });
 
+  test("gives people different entitlements", () => {
+    const entitlements = all<{ annual: number; wfh: number }>(
+      `SELECT sum(days) FILTER (WHERE leave_type = 'ANNUAL LEAVE') AS annual, sum(days) FILTER (WHERE leave_type = 'WFH') AS wfh
+       FROM leave_entitlements GROUP BY user_id`,
+    );
+    expect(entitlements).toHaveLength(DEMO_ACCOUNTS.length);
+    expect(new Set(entitlements.map(({ annual, wfh }) => `${annual}/${wfh}`)).size).toBeGreaterThan(
+      DEMO_ACCOUNTS.length / 2,
+    );
+  });
+
   test("counts days as the app does: 0.5 for a half day, every calendar day for a full one", () => {
     const leaves = all<LeaveRow>("SELECT * FROM leaves");
     for (const leave of leaves) {
@@ -153,6 +164,20 @@ describe("demo seed", () => {
 });
 
 describe("demo leave dates", () => {
+  test.each(["2026-01-02", "2026-03-01", "2026-06-15", "2026-12-30"])(
+    "never put two leaves of one person on the same day, around %s",
+    (today) => {
+      for (let person = 0; person < DEMO_ACCOUNTS.length; person += 1) {
+        const days = demoLeaves(today, person).flatMap((leave) =>
+          Array.from({ length: daysBetween(leave.startDate, leave.endDate) + 1 }, (_, index) =>
+            addDays(leave.startDate, index),
+          ),
+        );
+        expect(new Set(days).size, `person ${person}`).toBe(days.length);
+      }
+    },
+  );
+
   test.each(["2026-01-02", "2026-06-15", "2026-12-30"])(
     "keep approved and submitted leaves inside the year of %s",
     (today) => {

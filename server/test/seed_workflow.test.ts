@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { daysBetween } from "../src/dates";
 import { type Database, openDatabase } from "../src/db/database";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
 
@@ -78,6 +79,36 @@ test("every demo leave but the unsubmitted ones went through the workflow to its
     const statuses = (actions.all(row.process_id) as { status: string }[]).map((action) => action.status);
     expect(statuses[0]).toBe("SUBMITED");
     expect(statuses.includes("CANCELLED")).toBe(row.doa_status === "CANCEL");
+  }
+});
+
+test("the demo history is spread over past months, each record's steps and all actions in the order they happened", () => {
+  const actions = db
+    .prepare("SELECT id, process_id, performed_at FROM approval_actions ORDER BY id")
+    .all() as { id: number; process_id: number; performed_at: string }[];
+  const times = actions.map((action) => action.performed_at);
+  // Action ids, and so the approval history's order, follow time.
+  expect(times).toEqual([...times].sort());
+  expect(times.at(-1)! < new Date(new Date().setHours(0, 0, 0, 0)).toISOString()).toBe(true);
+  const days = new Set(times.map((time) => time.slice(0, 10)));
+  expect(days.size).toBeGreaterThan(30);
+  expect(daysBetween(times[0].slice(0, 10), times.at(-1)!.slice(0, 10))).toBeGreaterThan(60);
+
+  const records = db
+    .prepare(
+      `SELECT l.created_at AS saved, p.created_at AS submitted,
+         (SELECT min(performed_at) FROM approval_actions a WHERE a.process_id = p.id) AS first_action,
+         (SELECT group_concat(at, ' ') FROM (SELECT coalesce(s.completed_date, s.process_date) AS at
+            FROM approval_steps s WHERE s.process_id = p.id ORDER BY s.step_no)) AS steps
+       FROM leaves l JOIN approval_processes p ON p.primary_table_name = 'OrvaneLeave' AND p.primary_id = l.id`,
+    )
+    .all() as { saved: string; submitted: string; first_action: string; steps: string }[];
+  expect(new Set(records.map((record) => record.submitted.slice(0, 10))).size).toBeGreaterThan(30);
+  for (const record of records) {
+    expect(record.saved <= record.submitted).toBe(true);
+    expect(record.first_action).toBe(record.submitted);
+    const stepTimes = record.steps.split(" ");
+    expect(stepTimes).toEqual([...stepTimes].sort());
   }
 });
 

@@ -110,8 +110,9 @@ describe('the visit list ("L")', () => {
     ],
     [
       "Site Code contains",
-      [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "regex", value: "0003" }],
-      (row) => row.code.includes("0003"),
+      // Codes follow the order visits were saved in, so some of the employee's hold a 1 and some do not.
+      [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "regex", value: "1" }],
+      (row) => row.code.includes("1"),
     ],
     [
       "Start Date in a range",

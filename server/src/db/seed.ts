@@ -8,8 +8,9 @@ import { makePrivateDir, PRIVATE_FILE_MODE } from "../private_paths";
 import { tinyPdf, tinyPng } from "./demo_files";
 import { createDemoSettler } from "./seed_approvals";
 import { seedBenchApprovals } from "./seed_bench_approvals";
-import { demoLeaves } from "./seed_leaves";
+import { demoEntitlements, demoLeaves } from "./seed_leaves";
 import { seedCustomersAndSiteVisits } from "./seed_site_visits";
+import { demoHistory } from "./seed_times";
 
 export const DEMO_COMPANY = "Brisel Demo";
 
@@ -74,8 +75,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     managerEmail: null,
   },
 ];
-
-export const DEMO_ENTITLEMENTS = { "ANNUAL LEAVE": 24, WFH: 12 } as const;
 
 export const UPLOADS_DIR = "uploads";
 
@@ -146,66 +145,72 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     }
     const ids = DEMO_ACCOUNTS.map((account) => idByEmail.get(account.email)!);
 
-    DEMO_ACCOUNTS.forEach((account, personIndex) => {
+    DEMO_ACCOUNTS.forEach((_account, personIndex) => {
+      for (const [leaveType, days] of Object.entries(demoEntitlements(personIndex))) {
+        insertEntitlement.run(ids[personIndex], leaveType, days);
+      }
+    });
+
+    // Everybody's leaves in the order they were first saved, so that ids and codes follow time.
+    const leaves = DEMO_ACCOUNTS.flatMap((_account, personIndex) =>
+      demoLeaves(today, personIndex).map((leave, leaveIndex) => ({
+        leave,
+        personIndex,
+        leaveIndex,
+        history: demoHistory(today, leave.startDate, personIndex, leaveIndex),
+      })),
+    ).sort((a, b) =>
+      a.history.created < b.history.created ? -1 : a.history.created > b.history.created ? 1 : 0,
+    );
+    for (const { leave, personIndex, leaveIndex, history } of leaves) {
+      const account = DEMO_ACCOUNTS[personIndex];
       const userId = ids[personIndex];
       const managerId = account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!;
       const colleagues = ids.filter((id) => id !== userId);
-      for (const [leaveType, days] of Object.entries(DEMO_ENTITLEMENTS)) {
-        insertEntitlement.run(userId, leaveType, days);
-      }
-      demoLeaves(today, personIndex).forEach((leave, leaveIndex) => {
-        const code = nextLeaveCode();
-        const leaveId = Number(
-          insertLeave.run(
-            code,
-            userId,
-            leave.leaveType,
-            leave.detail,
-            leave.halfDuration,
-            leave.startDate,
-            leave.endDate,
-            leave.leaveDays,
-            leave.reason,
-            colleagues[(personIndex + leaveIndex) % colleagues.length],
-            colleagues[(personIndex + leaveIndex + 1) % colleagues.length],
-            managerId,
-            leave.state === "U" ? "U" : "S",
-            createdAt,
-            createdAt,
-          ).lastInsertRowid,
+      const code = nextLeaveCode();
+      const leaveId = Number(
+        insertLeave.run(
+          code,
+          userId,
+          leave.leaveType,
+          leave.detail,
+          leave.halfDuration,
+          leave.startDate,
+          leave.endDate,
+          leave.leaveDays,
+          leave.reason,
+          colleagues[(personIndex + leaveIndex) % colleagues.length],
+          colleagues[(personIndex + leaveIndex + 1) % colleagues.length],
+          managerId,
+          leave.state === "U" ? "U" : "S",
+          history.created,
+          leave.state === "U" ? history.created : history.submitted,
+        ).lastInsertRowid,
+      );
+      // Every leave but the unsubmitted ones reaches its state through the workflow, so that
+      // approvers have work waiting and everybody has a history on first start.
+      if (leave.state !== "U") {
+        settler.leave(
+          { id: leaveId, code, applicantId: userId, days: leave.leaveDays, state: leave.state, personIndex },
+          history,
         );
-        // Every leave but the unsubmitted ones reaches its state through the workflow, so that
-        // approvers have work waiting and everybody has a history on first start.
-        if (leave.state !== "U") {
-          settler.leave(
-            {
-              id: leaveId,
-              code,
-              applicantId: userId,
-              days: leave.leaveDays,
-              state: leave.state,
-              personIndex,
-            },
-            createdAt,
-          );
-        }
-        if (leave.document) {
-          const content =
-            leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);
-          const storedName = `seed-${code.toLowerCase()}.${leave.document.kind}`;
-          writeFileSync(path.join(uploadsDir, storedName), content, { mode: PRIVATE_FILE_MODE });
-          const mimeType = leave.document.kind === "png" ? "image/png" : "application/pdf";
-          insertDocument.run(
-            leaveId,
-            leave.document.displayName,
-            storedName,
-            mimeType,
-            content.length,
-            createdAt,
-          );
-        }
-      });
-    });
+      }
+      if (leave.document) {
+        const content =
+          leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);
+        const storedName = `seed-${code.toLowerCase()}.${leave.document.kind}`;
+        writeFileSync(path.join(uploadsDir, storedName), content, { mode: PRIVATE_FILE_MODE });
+        const mimeType = leave.document.kind === "png" ? "image/png" : "application/pdf";
+        insertDocument.run(
+          leaveId,
+          leave.document.displayName,
+          storedName,
+          mimeType,
+          content.length,
+          history.created,
+        );
+      }
+    }
 
     seedCustomersAndSiteVisits(db, {
       companyId,
@@ -218,6 +223,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       createdAt,
       settler,
     });
+    settler.run();
     if (options.benchPendingApprovals) {
       seedBenchApprovals(db, {
         companyId,

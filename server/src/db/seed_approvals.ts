@@ -16,12 +16,27 @@ export interface SeededRecord {
   personIndex: number;
 }
 
-/** Takes a demo record through the real workflow, so its approval history is what the app would have made. */
+/**
+ * When a seeded record moved, oldest first: its submission, then the decisions (a second one is
+ * used only when the record's matrix has a second step), then the cancellation of a cancelled leave.
+ */
+export interface SeededMoments {
+  submitted: string;
+  decisions: readonly [string, string];
+  cancelled: string;
+}
+
+/**
+ * Takes demo records through the real workflow, so their approval history is what the app would
+ * have made. Records are scheduled first; `run` then plays every step of every record in the order
+ * of its moment, so that action ids follow time as they do on a live server.
+ */
 export interface DemoSettler {
   /** A cancelled leave was approved first, then called off by its applicant. */
-  leave(record: SeededRecord, at: string): void;
+  leave(record: SeededRecord, moments: SeededMoments): void;
   /** Only an unsubmitted visit can be cancelled, so a cancelled one never had an approval. */
-  siteVisit(record: SeededRecord, at: string): void;
+  siteVisit(record: SeededRecord, moments: SeededMoments): void;
+  run(): void;
 }
 
 const REMARKS = {
@@ -30,6 +45,12 @@ const REMARKS = {
   rejected: "Please pick other dates: the team is short that week",
   cancelled: "Plans changed",
 };
+
+interface ScheduledStep {
+  at: string;
+  order: number;
+  play: () => void;
+}
 
 export function createDemoSettler(db: Database, settings: WorkflowSettings): DemoSettler {
   const workflow = createApprovalWorkflow(db, settings);
@@ -42,53 +63,83 @@ export function createDemoSettler(db: Database, settings: WorkflowSettings): Dem
     )
     .pluck();
   const markLeaveCancelled = db.prepare(
-    "UPDATE leaves SET doa_status = 'CANCEL' WHERE id = ? AND doa_status = 'A'",
+    "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND doa_status = 'A'",
   );
+  const scheduled: ScheduledStep[] = [];
+  const schedule = (at: string, play: () => void) => {
+    scheduled.push({ at, order: scheduled.length, play });
+  };
 
   const decide = (processId: number, status: "APPROVED" | "REJECTED", remark: string, at: string) => {
     const step = pendingStep.get(processId);
-    if (!step) return false;
+    if (!step) return;
     workflow.engine.decide(step.approver_id, { processId, stepIndex: step.index, status, remark }, at);
-    return true;
   };
 
-  const settle = (kind: ApprovalKind, record: SeededRecord, at: string) => {
-    const processId = workflow.engine.start(kind, record, at);
+  /** Whether the step waiting now is followed by the HR head's step of a long leave. */
+  const secondStepFollows = (kind: ApprovalKind, record: SeededRecord, processId: number) => {
+    const first = pendingStep.get(processId);
+    return (
+      kind.tableName === LEAVE_TABLE_NAME &&
+      first !== undefined &&
+      record.days > settings.leaveHrApprovalDays &&
+      isHrHead.get(first.approver_id) === 0 &&
+      isHrHead.get(record.applicantId) === 0
+    );
+  };
+
+  const settle = (kind: ApprovalKind, record: SeededRecord, moments: SeededMoments) => {
+    let processId = 0;
+    schedule(moments.submitted, () => {
+      processId = workflow.engine.start(kind, record, moments.submitted);
+    });
+    const [first, second] = moments.decisions;
     if (record.state === "S") {
       // Half of the long ones wait on the HR head, the other half on the reporting manager.
-      const first = pendingStep.get(processId)!;
-      const laterStepFollows =
-        record.days > settings.leaveHrApprovalDays && isHrHead.get(first.approver_id) === 0;
-      if (kind.tableName === LEAVE_TABLE_NAME && laterStepFollows && record.personIndex % 2 === 0) {
-        decide(processId, "APPROVED", REMARKS.firstStep, at);
-      }
+      schedule(first, () => {
+        if (secondStepFollows(kind, record, processId) && record.personIndex % 2 === 0) {
+          decide(processId, "APPROVED", REMARKS.firstStep, first);
+        }
+      });
     } else if (record.state === "R") {
-      decide(processId, "REJECTED", REMARKS.rejected, at);
+      schedule(first, () => decide(processId, "REJECTED", REMARKS.rejected, first));
     } else {
-      while (decide(processId, "APPROVED", REMARKS.approved, at));
+      schedule(first, () => {
+        const remark = secondStepFollows(kind, record, processId) ? REMARKS.firstStep : REMARKS.approved;
+        decide(processId, "APPROVED", remark, first);
+      });
+      schedule(second, () => decide(processId, "APPROVED", REMARKS.approved, second));
     }
   };
 
   const leaves = workflow.kinds.get(LEAVE_TABLE_NAME)!;
   const visits = workflow.kinds.get(SITE_VISIT_TABLE_NAME)!;
   return {
-    leave(record, at) {
-      settle(leaves, record, at);
+    leave(record, moments) {
+      settle(leaves, record, moments);
       if (record.state === "CANCEL") {
-        markLeaveCancelled.run(record.id);
-        workflow.engine.recordAfterwards(
-          leaves,
-          record.id,
-          record.applicantId,
-          "CANCELLED",
-          REMARKS.cancelled,
-          at,
-        );
+        schedule(moments.cancelled, () => {
+          markLeaveCancelled.run(moments.cancelled, record.id);
+          workflow.engine.recordAfterwards(
+            leaves,
+            record.id,
+            record.applicantId,
+            "CANCELLED",
+            REMARKS.cancelled,
+            moments.cancelled,
+          );
+        });
       }
     },
-    siteVisit(record, at) {
+    siteVisit(record, moments) {
       if (record.state === "CANCEL") throw new Error("A cancelled site visit was never submitted");
-      settle(visits, record, at);
+      settle(visits, record, moments);
+    },
+    run() {
+      const steps = scheduled
+        .splice(0)
+        .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.order - b.order));
+      for (const step of steps) step.play();
     },
   };
 }

@@ -26,7 +26,8 @@ interface Template {
   document?: DemoLeave["document"];
 }
 
-// Approved days per user stay well under the entitlements (24 annual, 12 WFH) so no balance goes negative.
+// Approved, submitted and cancelled (once approved) days of one person add up to 18 of annual leave and 6
+// of WFH, under everybody's entitlement, so no approval is ever short of days.
 const TEMPLATES: readonly Template[] = [
   { state: "A", leaveType: "ANNUAL LEAVE", span: 3, offset: -75, reason: "Family visit out of town" },
   {
@@ -91,12 +92,47 @@ const TEMPLATES: readonly Template[] = [
   { state: "R", leaveType: "WFH", span: 0, half: 2, offset: 60, reason: "Home office trial" },
 ];
 
+/** Annual leave and WFH days a year of each demo person, in the order of the demo accounts. */
+const ENTITLEMENTS: readonly [annual: number, wfh: number][] = [
+  [30, 12],
+  [26, 10],
+  [24, 12],
+  [21, 8],
+  [25, 15],
+  [22, 10],
+  [28, 12],
+  [20, 9],
+  [23, 14],
+  [32, 8],
+];
+
+/** One person's yearly days of each leave type: people joined at different times and on different terms. */
+export function demoEntitlements(personIndex: number): Record<LeaveType, number> {
+  const [annual, wfh] = ENTITLEMENTS[personIndex % ENTITLEMENTS.length];
+  return { "ANNUAL LEAVE": annual, WFH: wfh };
+}
+
+/** The start nearest `wanted` whose days are all free (and, when asked, all in `year`). */
+function freeStart(wanted: IsoDate, span: number, taken: ReadonlySet<IsoDate>, year: number | null): IsoDate {
+  for (let distance = 0; distance < 366; distance += 1) {
+    for (const shift of distance === 0 ? [0] : [distance, -distance]) {
+      const start = addDays(wanted, shift);
+      const days = Array.from({ length: span }, (_, index) => addDays(start, index));
+      if (year !== null && days.some((day) => yearOf(day) !== year)) continue;
+      if (days.every((day) => !taken.has(day))) return start;
+    }
+  }
+  throw new Error(`No free days for a demo leave near ${wanted}`);
+}
+
 /**
  * The leaves of one demo person, placed around `today`. Approved and submitted leaves are kept in
  * the current calendar year (mirrored about today when they would leave it), because the balances
- * count only that year: the dashboard then never shows all zeros.
+ * count only that year: the dashboard then never shows all zeros. No two of one person's leaves
+ * share a day, whatever their state, so none of them could have been refused as overlapping.
  */
 export function demoLeaves(today: IsoDate, personIndex: number): DemoLeave[] {
+  const taken = new Set<IsoDate>();
   return TEMPLATES.map((template) => {
     let offset = template.offset + (personIndex % 4);
     const countsForBalance = template.state === "A" || template.state === "S";
@@ -107,7 +143,8 @@ export function demoLeaves(today: IsoDate, personIndex: number): DemoLeave[] {
     if (countsForBalance && !staysInYear) {
       offset = -offset - (span - 1);
     }
-    const startDate = addDays(today, offset);
+    const startDate = freeStart(addDays(today, offset), span, taken, countsForBalance ? yearOf(today) : null);
+    for (let index = 0; index < span; index += 1) taken.add(addDays(startDate, index));
     const isHalfDay = template.span === 0;
     return {
       leaveType: template.leaveType,

@@ -8,6 +8,7 @@ import type { SiteVisitState } from "../visits/site_visit_states";
 import { tinyPdf, tinyPng } from "./demo_files";
 import type { DemoSettler } from "./seed_approvals";
 import { demoCustomers } from "./seed_customers";
+import { type DemoHistory, demoHistory, demoInteger, demoMoments, workdaysBetween } from "./seed_times";
 
 export interface DemoSiteVisit {
   state: SiteVisitState;
@@ -141,54 +142,70 @@ export function seedCustomersAndSiteVisits(db: Database, options: SiteVisitSeedO
     code: string,
     purpose: "application" | "ack",
     document: NonNullable<DemoSiteVisit["document"]>,
+    at: string,
   ) => {
     const content = document.kind === "png" ? png : tinyPdf(`${code}: ${document.displayName}`);
     const storedName = `seed-${code.toLowerCase()}-${purpose}.${document.kind}`;
     writeFileSync(path.join(uploadsDir, storedName), content, { mode: PRIVATE_FILE_MODE });
     const mimeType = document.kind === "png" ? "image/png" : "application/pdf";
-    insertDocument.run(
-      visitId,
-      purpose,
-      document.displayName,
-      storedName,
-      mimeType,
-      content.length,
-      createdAt,
-    );
+    insertDocument.run(visitId, purpose, document.displayName, storedName, mimeType, content.length, at);
   };
 
-  people.forEach(({ userId, managerId }, personIndex) => {
+  // Everybody's visits in the order they were first saved, so that ids and codes follow time.
+  const visits = people
+    .flatMap((_person, personIndex) =>
+      demoSiteVisits(today, personIndex).map((visit, visitIndex) => ({
+        visit,
+        personIndex,
+        visitIndex,
+        // Apart from the leaves' histories, which are salted by two numbers.
+        history: demoHistory(today, visit.startDate, personIndex, visitIndex, 1),
+      })),
+    )
+    .sort((a, b) =>
+      a.history.created < b.history.created ? -1 : a.history.created > b.history.created ? 1 : 0,
+    );
+  for (const { visit, personIndex, visitIndex, history } of visits) {
+    const { userId, managerId } = people[personIndex];
     const colleagues = people.map((person) => person.userId).filter((id) => id !== userId);
-    demoSiteVisits(today, personIndex).forEach((visit, visitIndex) => {
-      const code = nextCode();
-      const customerId = customerIds[(personIndex * 41 + visitIndex * 7) % customerIds.length];
-      const visitId = Number(
-        insertVisit.run(
-          code,
-          userId,
-          customerId,
-          visit.startDate,
-          visit.endDate,
-          visit.days,
-          visit.reason,
-          colleagues[(personIndex + visitIndex) % colleagues.length],
-          managerId,
-          visit.state === "A" || visit.state === "R" ? "S" : visit.state,
-          visit.ackDesc,
-          visit.ackDesc === "" ? null : createdAt,
-          createdAt,
-          createdAt,
-        ).lastInsertRowid,
+    const code = nextCode();
+    const customerId = customerIds[(personIndex * 41 + visitIndex * 7) % customerIds.length];
+    const submitted = visit.state === "S" || visit.state === "A" || visit.state === "R";
+    const ackAt = visit.ackDesc === "" ? null : acknowledgedAt(today, visit, history);
+    const visitId = Number(
+      insertVisit.run(
+        code,
+        userId,
+        customerId,
+        visit.startDate,
+        visit.endDate,
+        visit.days,
+        visit.reason,
+        colleagues[(personIndex + visitIndex) % colleagues.length],
+        managerId,
+        visit.state === "A" || visit.state === "R" ? "S" : visit.state,
+        visit.ackDesc,
+        ackAt,
+        history.created,
+        submitted ? history.submitted : history.created,
+      ).lastInsertRowid,
+    );
+    // Submitted visits wait at their first approver's step; approved and rejected ones got there by decisions.
+    if (visit.state === "S" || visit.state === "A" || visit.state === "R") {
+      settler.siteVisit(
+        { id: visitId, code, applicantId: userId, days: visit.days, state: visit.state, personIndex },
+        history,
       );
-      // Submitted visits wait at their first approver's step; approved and rejected ones got there by decisions.
-      if (visit.state === "S" || visit.state === "A" || visit.state === "R") {
-        settler.siteVisit(
-          { id: visitId, code, applicantId: userId, days: visit.days, state: visit.state, personIndex },
-          createdAt,
-        );
-      }
-      if (visit.document) attach(visitId, code, "application", visit.document);
-      if (visit.ackDocument) attach(visitId, code, "ack", visit.ackDocument);
-    });
-  });
+    }
+    if (visit.document) attach(visitId, code, "application", visit.document, history.created);
+    if (visit.ackDocument) attach(visitId, code, "ack", visit.ackDocument, ackAt ?? history.created);
+  }
+}
+
+/** An acknowledgement is written on the first working day after the visit ended, and after its approval. */
+function acknowledgedAt(today: IsoDate, visit: DemoSiteVisit, history: DemoHistory): string {
+  const daysAgo = Math.max(1, workdaysBetween(visit.endDate, today));
+  const [at] = demoMoments(today, daysAgo, demoInteger(0, 240, daysAgo, visit.days), []);
+  // ISO texts of one zone sort as their times do.
+  return [at, history.decisions[1]].sort()[1];
 }
