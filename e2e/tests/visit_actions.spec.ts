@@ -94,6 +94,51 @@ test("an approved visit whose last day has passed is acknowledged with a descrip
   ).toEqual([TINY_PDF.name]);
 });
 
+test("the details list a visit's documents and an acknowledgement, and a document opens", async ({
+  page,
+  server,
+  request,
+}) => {
+  const api = await VisitApi.signIn(request, server);
+  const details = await Promise.all((await api.allVisits()).map((visit) => api.visit(visit._id)));
+  const names = (documents: { OrvaneCustomerSiteVisitApp_DocName: string }[]) =>
+    documents.map((document) => document.OrvaneCustomerSiteVisitApp_DocName);
+  const withPicture = details.find((visit) =>
+    names(visit.OrvaneCustomerSiteVisitApp_Document).some((name) => name.endsWith(".png")),
+  )!;
+  const acknowledged = details.find((visit) => visit.OrvaneCustomerSiteVisitApp_AckDesc !== "")!;
+  const picture = names(withPicture.OrvaneCustomerSiteVisitApp_Document).find((name) =>
+    name.endsWith(".png"),
+  )!;
+  await signIn(page, server);
+  await openSiteVisits(page);
+
+  await openVisit(page, withPicture._id);
+  const documents = page.getByRole("list", { name: "Customer Site Documents" });
+  await expect(documents.getByRole("listitem")).toHaveText(
+    names(withPicture.OrvaneCustomerSiteVisitApp_Document),
+  );
+  // The document opens in a tab of its own, fetched with the session's token.
+  const opened = page.context().waitForEvent("page");
+  const fetched = page
+    .context()
+    .waitForEvent("response", (response) => response.url().includes("/customerSiteVisit/document/"));
+  await documents.getByRole("button", { name: `Open ${picture}` }).click();
+  const shown = await fetched;
+  expect([shown.status(), shown.headers()["content-type"]]).toEqual([200, "image/png"]);
+  await (await opened).close();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await openVisit(page, acknowledged._id);
+  await expect(page.getByTestId("visit-ack-desc")).toHaveText(
+    acknowledged.OrvaneCustomerSiteVisitApp_AckDesc,
+  );
+  await expect(page.getByRole("list", { name: "Acknowledged Documents" }).getByRole("listitem")).toHaveText(
+    names(acknowledged.OrvaneCustomerSiteVisitApp_AckDoc),
+  );
+  await snapVisit(page, "acknowledged-details");
+});
+
 test("a details fetch that fails shows the error with Retry, and a submit the server refuses says why and stays", async ({
   page,
   server,

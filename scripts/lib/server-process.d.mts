@@ -9,6 +9,8 @@ export interface ServerProcess {
   isRunning(): boolean;
   /** Ends the server (SIGTERM, then SIGKILL after 5 s). */
   stop(): Promise<void>;
+  /** Ends it at once with SIGKILL, as a crash would: nothing runs on the way out. */
+  kill(): Promise<void>;
   /** Starts it again on the same port with the same settings. */
   restart(): Promise<void>;
 }

@@ -65,6 +65,7 @@ process.on("exit", () => {
  * @property {() => string} output  what the server printed (the last 256 KB)
  * @property {() => boolean} isRunning
  * @property {() => Promise<void>} stop  ends the server (SIGTERM, then SIGKILL after 5 s)
+ * @property {() => Promise<void>} kill  ends it at once with SIGKILL, as a crash would: nothing runs on the way out
  * @property {() => Promise<void>} restart  starts it again on the same port with the same settings
  */
 
@@ -158,12 +159,22 @@ export async function startServer({
     if (child) await stopChild(child);
   };
 
+  const kill = async () => {
+    const running = child;
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
+    await new Promise((resolve) => {
+      running.once("exit", resolve);
+      running.kill("SIGKILL");
+    });
+  };
+
   return {
     baseURL: `http://${urlHost(host)}:${chosenPort}`,
     port: chosenPort,
     output: () => output,
     isRunning: () => child !== null && child.exitCode === null && child.signalCode === null,
     stop,
+    kill,
     restart: async () => {
       await stop();
       // The same port: a client that stored the address must find the server again.

@@ -99,7 +99,8 @@ test("the OAuth2 grant is a JWT signed by the service account, its token is reus
 
   expect(sentMessage(await fcm.next(SEND_PATH))).toEqual({
     token: "manager-device:APA91b",
-    notification: { title: expect.stringMatching(/^New leave request from /), body: expect.any(String) },
+    // Sent in the clear: what happened, never who or when.
+    notification: { title: "Approval waiting", body: "A leave request awaits your approval" },
     data: { type: "DOA", id: String(leaveId) },
     android: { priority: "HIGH", notification: { channel_id: "your_channel_id" } },
     apns: { payload: { aps: { sound: "default" } } },

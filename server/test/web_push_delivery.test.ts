@@ -60,10 +60,6 @@ async function signOut(token: string): Promise<void> {
   await server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(token));
 }
 
-function nameOf(email: string): string {
-  return server.db.prepare("SELECT name FROM users WHERE email = ?").pluck().get(email) as string;
-}
-
 function targetCount(endpoint: string): number {
   return server.db
     .prepare("SELECT count(*) FROM fcm_tokens WHERE token LIKE ?")
@@ -101,7 +97,7 @@ function decrypted(push: ReceivedPush, subscription: BrowserSubscription) {
 }
 
 describe("Web Push on approval events", () => {
-  test("the manager hears of a submitted leave and the employee of its approval, signed and encrypted", async () => {
+  test("the manager hears of a submitted leave and the employee of its approval, signed and encrypted, with no details", async () => {
     const manager = await subscribe(MANAGER, `${service.origin}/manager-phone`);
     const employee = await subscribe(EMPLOYEE, `${service.origin}/employee-laptop`);
 
@@ -118,22 +114,18 @@ describe("Web Push on approval events", () => {
     expect(claims.exp).toBeGreaterThan(now);
     expect(claims.exp).toBeLessThanOrEqual(now + 24 * 3600);
     expect(decrypted(submitted, manager.subscription)).toEqual({
-      notification: {
-        title: `New leave request from ${nameOf(EMPLOYEE)}`,
-        body: expect.stringMatching(/^Work from home \(1 day\): \d{1,2} [A-Z][a-z]{2}/),
-      },
+      notification: { title: "Approval waiting", body: "A leave request awaits your approval" },
       data: { type: "DOA", id: String(leaveId) },
     });
 
+    const remark = "Get well soon: the doctor's note says two weeks of rest";
     expect(
-      (await decide(server, await tokenOf(MANAGER), processId, "APPROVED", "Enjoy")).body.statusCode,
+      (await decide(server, await tokenOf(MANAGER), processId, "APPROVED", remark)).body.statusCode,
     ).toBe(200);
-    const approved = decrypted(await service.next("/employee-laptop"), employee.subscription);
-    expect(approved.data).toEqual({ type: "LEAVE", id: String(leaveId) });
-    expect(approved.notification.title).toMatch(/^Leave approved: \d{1,2} [A-Z][a-z]{2}$/);
-    expect(approved.notification.body).toBe(
-      `${nameOf(MANAGER)} approved your work from home (1 day): "Enjoy"`,
-    );
+    expect(decrypted(await service.next("/employee-laptop"), employee.subscription)).toEqual({
+      notification: { title: "Leave approved", body: "Your leave request was approved" },
+      data: { type: "LEAVE", id: String(leaveId) },
+    });
 
     await signOut(manager.token);
     await signOut(employee.token);
@@ -196,7 +188,7 @@ describe("Web Push on approval events", () => {
     expect(decision.body.statusCode).toBe(200);
     expect(leaveState(server.db, leaveId)).toBe("R");
     const rejected = decrypted(await service.next("/slow-applicant"), applicant.subscription);
-    expect(rejected.notification.title).toMatch(/^Leave rejected: /);
+    expect(rejected.notification.title).toBe("Leave rejected");
     service.release();
 
     await signOut(slow.token);
@@ -226,7 +218,7 @@ describe("Web Push on approval events", () => {
     await signOut(refused.token);
   });
 
-  test("without an FCM service account a native token's message is logged, the token never", async () => {
+  test("without an FCM service account a native token's message is logged by type and id only", async () => {
     const token = await server.login(MANAGER);
     await server.post(FCM_TOKEN_PATH, { fcmToken: "native-manager:APA91bSecret" }, tokenHeader(token));
     const logged = server.logs.length;
@@ -243,7 +235,11 @@ describe("Web Push on approval events", () => {
       ),
     );
     const line = server.logs.slice(logged).find((each) => each.includes("push not sent"))!;
-    expect(JSON.parse(line).push).toMatchObject({ kind: "fcm", data: { type: "DOA", id: String(leaveId) } });
+    expect(JSON.parse(line).push).toEqual({
+      userId: expect.any(Number),
+      kind: "fcm",
+      data: { type: "DOA", id: String(leaveId) },
+    });
     expect(server.logs.join("\n")).not.toContain("APA91bSecret");
 
     await signOut(token);

@@ -174,7 +174,7 @@ export function createApprovalEngine(
     );
     insertStep.run(processId, 2, first.position, first.approverId, null, "PROCESS", at, null);
     act(processId, Number(submitted.lastInsertRowid), record.applicantId, "SUBMITED", "", at);
-    notices.submitted(kind, record.id, first.approverId);
+    notices.awaitsApproval(kind, record.id, first.approverId);
     return processId;
   }
 
@@ -218,7 +218,7 @@ export function createApprovalEngine(
     if (decision.status === "REJECTED") {
       finishProcess.run("REJECTED", at, process.id);
       kind.rejected(process.primary_id, at);
-      notices.decided(kind, process.primary_id, "REJECTED", userId, decision.remark);
+      notices.decided(kind, process.primary_id, "REJECTED");
       return;
     }
     const subject = kind.subject(process.primary_id);
@@ -228,11 +228,11 @@ export function createApprovalEngine(
     if (next) {
       insertStep.run(process.id, steps.length + 1, next.position, next.approverId, null, "PROCESS", at, null);
       touchProcess.run(at, process.id);
-      notices.passedOn(kind, process.primary_id, next.approverId, userId);
+      notices.awaitsApproval(kind, process.primary_id, next.approverId);
     } else {
       finishProcess.run("APPROVED", at, process.id);
       kind.approved(process.primary_id, at);
-      notices.decided(kind, process.primary_id, "APPROVED", userId, decision.remark);
+      notices.decided(kind, process.primary_id, "APPROVED");
     }
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { PushMessage, PushTransport, SendOutcome, StoredTarget } from "./push_message";
+import type { DeliveryLedger } from "./delivery_ledger";
+import type { PushTransport, SendOutcome, StoredTarget } from "./push_message";
 
 export interface RetryPolicy {
   /** Attempts in all, the first included. */
@@ -13,102 +14,109 @@ export const DEFAULT_RETRY_POLICY: RetryPolicy = { maxAttempts: 5, baseDelayMs: 
 
 export interface DeliveryQueueOptions {
   transports: Record<StoredTarget["kind"], PushTransport>;
+  /** The stored deliveries: read before each attempt, settled once done with. */
+  ledger: DeliveryLedger;
   /** The push service said the target is gone. */
   forget(target: StoredTarget): void;
   log: FastifyBaseLogger;
   retry: RetryPolicy;
   /** Requests in flight at once. */
   concurrency: number;
-  /** Deliveries waiting beyond this are dropped (logged): a stuck push service must not eat memory. */
+  /** Deliveries waiting beyond this stay stored for the next start (logged): a stuck push service must not eat memory. */
   maxWaiting: number;
 }
 
 export interface DeliveryQueue {
-  enqueue(target: StoredTarget, message: PushMessage): void;
-  /** Drops what waits and stops the retry timers; deliveries in flight finish on their own. */
+  /** Sends the stored delivery `id`. */
+  enqueue(id: number): void;
+  /** Drops what waits and stops the retry timers; what is unsettled stays stored for the next start. */
   close(): void;
 }
 
-interface Delivery {
-  target: StoredTarget;
-  message: PushMessage;
-  attempt: number;
-}
-
-/** Sends in the background, a few at a time, retrying passing failures with growing waits. */
+/**
+ * Sends in the background, a few at a time, retrying passing failures with growing waits. A
+ * delivery leaves the ledger only when it is sent, refused, its target is gone or it is given up,
+ * so one waiting for a retry survives a restart.
+ */
 export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueue {
-  const waiting: Delivery[] = [];
+  const { ledger, log } = options;
+  const waiting: number[] = [];
   const timers = new Set<NodeJS.Timeout>();
   let inFlight = 0;
   let closed = false;
 
   function pump(): void {
     while (!closed && inFlight < options.concurrency && waiting.length > 0) {
-      const delivery = waiting.shift()!;
+      const id = waiting.shift()!;
       inFlight += 1;
-      void attempt(delivery).finally(() => {
+      void attempt(id).finally(() => {
         inFlight -= 1;
         pump();
       });
     }
   }
 
-  function later(delivery: Delivery, outcome: Extract<SendOutcome, { kind: "retry" }>): void {
-    if (delivery.attempt >= options.retry.maxAttempts) {
-      options.log.warn(
-        { userId: delivery.target.userId, attempts: delivery.attempt, reason: outcome.reason },
-        "push message given up",
-      );
-      return;
-    }
-    const backoff = Math.min(
-      options.retry.baseDelayMs * 2 ** (delivery.attempt - 1),
-      options.retry.maxDelayMs,
-    );
+  function later(id: number, attempt: number, outcome: Extract<SendOutcome, { kind: "retry" }>): void {
+    const backoff = Math.min(options.retry.baseDelayMs * 2 ** (attempt - 1), options.retry.maxDelayMs);
     const wait = Math.min(Math.max(outcome.retryAfterMs ?? 0, backoff), options.retry.maxDelayMs);
     const timer = setTimeout(() => {
       timers.delete(timer);
-      push({ ...delivery, attempt: delivery.attempt + 1 });
+      push(id);
     }, wait);
     timer.unref();
     timers.add(timer);
   }
 
-  async function attempt(delivery: Delivery): Promise<void> {
+  async function attempt(id: number): Promise<void> {
+    // Read now: the session may have ended, or the device registered again, since it was queued.
+    const delivery = ledger.current(id);
+    if (!delivery) return;
+    const { target } = delivery;
+    const attempt = delivery.attempts + 1;
     let outcome: SendOutcome;
     try {
-      outcome = await options.transports[delivery.target.kind].send(delivery.target, delivery.message);
+      outcome = await options.transports[target.kind].send(target, delivery.message);
     } catch (error) {
       outcome = { kind: "retry", reason: (error as Error).message };
     }
+    // Closing closes the database too; what was not settled is sent again at the next start.
     if (closed) return;
     switch (outcome.kind) {
       case "sent":
-        return;
+        break;
       case "gone":
-        options.log.info({ userId: delivery.target.userId, reason: outcome.reason }, "push target removed");
-        options.forget(delivery.target);
-        return;
+        log.info({ userId: target.userId, reason: outcome.reason }, "push target removed");
+        options.forget(target);
+        break;
       case "failed":
-        options.log.warn({ userId: delivery.target.userId, reason: outcome.reason }, "push message refused");
-        return;
+        log.warn({ userId: target.userId, reason: outcome.reason }, "push message refused");
+        break;
       case "retry":
-        later(delivery, outcome);
+        if (attempt < options.retry.maxAttempts) {
+          ledger.failedAttempt(id, attempt);
+          later(id, attempt, outcome);
+          return;
+        }
+        log.warn(
+          { userId: target.userId, attempts: attempt, reason: outcome.reason },
+          "push message given up",
+        );
     }
+    ledger.settle(id);
   }
 
-  function push(delivery: Delivery): void {
+  function push(id: number): void {
     if (closed) return;
     if (waiting.length >= options.maxWaiting) {
-      options.log.warn({ userId: delivery.target.userId }, "push queue full: message dropped");
+      log.warn({ deliveryId: id }, "push queue full: message kept for the next start");
       return;
     }
-    waiting.push(delivery);
+    waiting.push(id);
     pump();
   }
 
   return {
-    enqueue: (target, message) => push({ target, message, attempt: 1 }),
+    enqueue: push,
     close() {
       closed = true;
       waiting.length = 0;

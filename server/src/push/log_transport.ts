@@ -1,11 +1,17 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { PushTransport } from "./push_message";
 
-/** Where no push platform is configured: the message is logged (never the target) and dropped. */
+/**
+ * Where no push platform is configured: the message is logged and dropped. Only what it routes by
+ * (type and id) is logged: neither its texts nor the target.
+ */
 export function createLogTransport(log: FastifyBaseLogger, why: string): PushTransport {
   return {
     async send(target, message) {
-      log.info({ push: { userId: target.userId, kind: target.kind, ...message } }, `push not sent: ${why}`);
+      log.info(
+        { push: { userId: target.userId, kind: target.kind, data: message.data } },
+        `push not sent: ${why}`,
+      );
       return { kind: "sent" };
     },
   };

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
 import type { Settings } from "../settings";
+import { createDeliveryLedger } from "./delivery_ledger";
 import { createDeliveryQueue, DEFAULT_RETRY_POLICY, type RetryPolicy } from "./delivery_queue";
 import { createFcmTransport, readServiceAccount } from "./fcm";
 import { createHttpsPost } from "./https_post";
@@ -50,7 +51,9 @@ export function createPushService(
     "DELETE FROM fcm_tokens WHERE access_token_id = ? AND token = ?",
   );
 
+  const ledger = createDeliveryLedger(db);
   const queue = createDeliveryQueue({
+    ledger,
     transports: { webpush: createWebPushTransport(vapid, push.vapidSubject, https.post), fcm },
     forget: (target: StoredTarget) => forget.run(target.accessTokenId, target.token),
     log,
@@ -58,7 +61,7 @@ export function createPushService(
     concurrency: CONCURRENCY,
     maxWaiting: MAX_WAITING,
   });
-  const stopDispatcher = startPushDispatcher(db, queue);
+  const stopDispatcher = startPushDispatcher(db, ledger, queue);
 
   return {
     vapidPublicKey: vapid.publicKey,

@@ -16,6 +16,7 @@ import {
 } from "@/utils/dialog_utils/customer_site_visit_dialog";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
+import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import type { JsonWritableObject } from "@/utils/json_writer";
 import { logger } from "@/utils/log_utils";
@@ -121,6 +122,13 @@ export class SiteVisitDetailsController implements Controller {
     if (!visit) return;
     this.visit = visit;
     if (canAcknowledge(visit, new Date())) this.canAck = true;
+  }
+
+  /** A document of the visit or of its acknowledgement, opened outside the app. */
+  async onTapDocument(document: StoredDocument): Promise<void> {
+    if (!(await openStoredDocument(document))) {
+      showCustomSnackBar(`"${document.docName}" could not be opened`, "Error", SnackBarType.error);
+    }
   }
 
   /** The actions sheet, drawn from the visit as it is when it opens. */

@@ -5,11 +5,13 @@ import { ResponseModel } from "@/api/response_model";
 import { SiteVisitDetailsController } from "@/app/customer_site_visit/controllers/site_visit_details_controller";
 import { w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
+import type { StoredDocument } from "@/utils/file_utils/stored_document";
 import { AppBarView } from "@/widgets/app_bar";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { DetailBottomBar } from "@/widgets/detail_bottom_bar";
 import { DetailField } from "@/widgets/detail_field";
 import styles from "@/widgets/detail_screen.module.css";
+import { DocumentsCard } from "@/widgets/documents_card";
 import { MyTextScroll } from "@/widgets/my_text_scroll";
 import scaffold from "@/widgets/screen_frame.module.css";
 
@@ -53,6 +55,7 @@ export const SiteVisitDetails = observer(function SiteVisitDetails() {
 
 const VisitBody = observer(function VisitBody({ controller }: { controller: SiteVisitDetailsController }) {
   const visit = controller.visit;
+  const open = (document: StoredDocument) => void controller.onTapDocument(document);
   return (
     <main className={styles.body}>
       <section className={styles.header} aria-label="Site visit summary">
@@ -85,6 +88,18 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
       <p className={styles.reason} style={{ minHeight: w(80) }}>
         {visit.reason}
       </p>
+
+      <DocumentsCard title="Customer Site Documents" documents={visit.documents} onOpen={open} />
+
+      {visit.ackDesc !== "" && (
+        <>
+          <h2 className={styles.sectionTitle}>Acknowledgement</h2>
+          <p className={styles.reason} data-testid="visit-ack-desc">
+            {visit.ackDesc}
+          </p>
+        </>
+      )}
+      <DocumentsCard title="Acknowledged Documents" documents={visit.ackDocuments} onOpen={open} />
     </main>
   );
 });

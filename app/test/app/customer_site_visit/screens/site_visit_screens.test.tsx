@@ -6,13 +6,15 @@ import { resetNavigation } from "@test/support/navigator_harness";
 import { quietLogs } from "@test/support/quiet_logs";
 import { answerVisitPaths, SITE_VISIT_PATH, storedVisit } from "@test/support/visit_records";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _siteVisitTile } from "@/app/customer_site_visit/screens/site_list";
 import { SiteVisitDetails } from "@/app/customer_site_visit/screens/site_visit_details";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
+import { Snackbars } from "@/framework/snackbar_queue";
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
 import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
 
 function serve(answer: Answer) {
@@ -55,6 +57,43 @@ describe("site visit details", () => {
     expect(main.textContent).toContain("0 Day");
     expect(main.textContent).toContain("Harbour Foods");
     expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
+  });
+
+  it("lists the visit's documents and its acknowledgement, and a tap opens the document with the session", async () => {
+    const ackDocument = {
+      OrvaneCustomerSiteVisitApp_DocName: "notes.pdf",
+      OrvaneCustomerSiteVisitApp_DocFilePath: "/files/n.pdf",
+    };
+    serve(() =>
+      ok([
+        storedVisit({
+          OrvaneCustomerSiteVisitApp_DOAStatus: "A",
+          OrvaneCustomerSiteVisitApp_AckDesc: "Met the buyer",
+          OrvaneCustomerSiteVisitApp_AckDoc: [ackDocument],
+        }),
+      ]),
+    );
+    const launch = vi.spyOn(platform.urlLauncher, "launch").mockResolvedValue(true);
+    await openDetails();
+    const names = (list: string) =>
+      Array.from(screen.getByRole("list", { name: list }).querySelectorAll("li"), (item) => item.textContent);
+    expect(names("Customer Site Documents")).toEqual(["a.pdf", "b.jpg"]);
+    expect(names("Acknowledged Documents")).toEqual(["notes.pdf"]);
+    expect(screen.getByTestId("visit-ack-desc").textContent).toBe("Met the buyer");
+
+    fireEvent.click(screen.getByRole("button", { name: "Open notes.pdf" }));
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(`${AppUtils.baseUrl}/files/n.pdf?token=t0k`));
+
+    launch.mockResolvedValue(false);
+    fireEvent.click(screen.getByRole("button", { name: "Open b.jpg" }));
+    await vi.waitFor(() => expect(Snackbars.current?.announcement).toContain('"b.jpg" could not be opened'));
+  });
+
+  it("a visit without documents or acknowledgement shows neither", async () => {
+    serve(() => ok([storedVisit({ OrvaneCustomerSiteVisitApp_Document: null })]));
+    const main = await openDetails();
+    expect(screen.queryAllByRole("list")).toEqual([]);
+    expect(main.textContent).not.toContain("Acknowledge");
   });
 
   it("a failed fetch shows the error with Retry, which loads the visit", async () => {

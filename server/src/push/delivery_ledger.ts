@@ -1,0 +1,76 @@
+import type { Database } from "better-sqlite3";
+import type { PushMessage, PushType, StoredTarget } from "./push_message";
+import type { OutboxRow } from "./push_outbox";
+
+/** A notice on its way to one device, as stored now. */
+export interface PendingDelivery {
+  id: number;
+  target: StoredTarget;
+  message: PushMessage;
+  /** Failed attempts so far. */
+  attempts: number;
+}
+
+/** Where deliveries are kept until they are settled, so that a restart resumes them. */
+export interface DeliveryLedger {
+  /** One delivery per target of the notice's user; run inside the transaction that takes the notice. */
+  fanOut(notice: OutboxRow, now: number): number[];
+  /** Every delivery left unsettled, oldest first. */
+  unsettled(): number[];
+  /** The delivery with its target as registered now; undefined once settled or its session ended. */
+  current(id: number): PendingDelivery | undefined;
+  /** An attempt failed and another is due. */
+  failedAttempt(id: number, attempts: number): void;
+  /** Sent, refused for good or given up: it is never sent again. */
+  settle(id: number): void;
+}
+
+interface DeliveryRow {
+  id: number;
+  type: PushType;
+  record_id: string;
+  title: string;
+  body: string;
+  attempts: number;
+  accessTokenId: number;
+  userId: number;
+  kind: StoredTarget["kind"];
+  token: string;
+}
+
+export function createDeliveryLedger(db: Database): DeliveryLedger {
+  const fanOut = db
+    .prepare<[string, string, string, string, number, number], number>(
+      `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, created_at)
+       SELECT access_token_id, ?, ?, ?, ?, ? FROM fcm_tokens WHERE user_id = ? ORDER BY access_token_id
+       RETURNING id`,
+    )
+    .pluck();
+  const unsettled = db.prepare<[], number>("SELECT id FROM push_deliveries ORDER BY id").pluck();
+  const current = db.prepare<[number], DeliveryRow>(
+    `SELECT d.id, d.type, d.record_id, d.title, d.body, d.attempts,
+       t.access_token_id AS accessTokenId, t.user_id AS userId, t.kind, t.token
+     FROM push_deliveries d JOIN fcm_tokens t ON t.access_token_id = d.access_token_id
+     WHERE d.id = ?`,
+  );
+  const failedAttempt = db.prepare<[number, number]>("UPDATE push_deliveries SET attempts = ? WHERE id = ?");
+  const settle = db.prepare<[number]>("DELETE FROM push_deliveries WHERE id = ?");
+
+  return {
+    fanOut: (notice, now) =>
+      fanOut.all(notice.type, notice.record_id, notice.title, notice.body, now, notice.user_id),
+    unsettled: () => unsettled.all(),
+    current(id) {
+      const row = current.get(id);
+      if (!row) return undefined;
+      return {
+        id: row.id,
+        target: { accessTokenId: row.accessTokenId, userId: row.userId, kind: row.kind, token: row.token },
+        message: { title: row.title, body: row.body, data: { type: row.type, id: row.record_id } },
+        attempts: row.attempts,
+      };
+    },
+    failedAttempt: (id, attempts) => void failedAttempt.run(attempts, id),
+    settle: (id) => void settle.run(id),
+  };
+}
