@@ -49,7 +49,7 @@ export interface Settings {
   loginMaxDelaySeconds: number;
   /** Proxy addresses or subnets whose X-Forwarded-For / -Proto headers are believed; empty: none. */
   trustedProxies: string[];
-  /** Record writes (save, submit, cancel, delete) one user may make per window. */
+  /** Record writes (save, submit, cancel, delete, push token) one user may make per window, per kind. */
   writeRateLimit: number;
   writeRateWindowSeconds: number;
   tls: TlsSource;

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { createWriteRate } from "../limits/write_rate";
 import { parsePushTarget } from "../push/push_target";
 import { parseBody } from "../validation";
 
@@ -38,6 +39,7 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
     upsert.run(tokenId, userId, kind, token, Date.now());
   });
   const clear = context.db.prepare<[number]>("DELETE FROM fcm_tokens WHERE access_token_id = ?");
+  const countWrite = createWriteRate(context.settings, "push tokens");
 
   app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
     const { fcmToken } = parseBody(FcmTokenBody, request.body);
@@ -47,6 +49,8 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
       context.tokens.revoke(session.tokenId);
       return success({}, "Signed out");
     }
+    // Signing out is never refused for speed: it ends the session, so it comes once per token.
+    countWrite(session.userId);
     if (fcmToken === null) {
       clear.run(session.tokenId);
       return success({}, "Push token cleared");
