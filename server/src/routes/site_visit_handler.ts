@@ -29,7 +29,7 @@ export function registerSiteVisitHandlerRoute(
   const list = createSiteVisitList(db);
   const single = createSiteVisitSingle(db);
   const pending = createSiteVisitPending(db);
-  const save = createSiteVisitSave(db, users, store);
+  const save = createSiteVisitSave(db, users, store, context.settings);
   const submit = createSiteVisitSubmit(db, users, context.settings);
   const cancel = createSiteVisitCancel(db);
   const acknowledge = createSiteVisitAck(db, store);
