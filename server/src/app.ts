@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
+import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
 import type { RetryPolicy } from "./push/delivery_queue";
@@ -26,8 +27,6 @@ import type { TlsMaterial } from "./tls_certificate";
 import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
 
-export const BODY_LIMIT_BYTES = 1024 * 1024;
-
 export interface BuildOptions {
   /** Log lines go here instead of stdout. */
   logDestination?: LogDestination;
@@ -43,7 +42,8 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   const proxies = proxyList(settings.trustedProxies);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logDestination),
-    bodyLimit: BODY_LIMIT_BYTES,
+    // Routes that take larger bodies say so; anything else gets no more than a page request.
+    bodyLimit: JSON_BODY_LIMITS.page,
     ...timeouts.fastify,
     // request.ip and request.protocol believe X-Forwarded-* only from a declared proxy.
     trustProxy: settings.trustedProxies.length > 0 ? (address) => inList(proxies, address) : false,

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { createWriteRate } from "../limits/write_rate";
 import { parsePushTarget } from "../push/push_target";
 import { parseBody } from "../validation";
@@ -10,7 +11,7 @@ import { parseBody } from "../validation";
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
 /** One push token: real ones are a few hundred characters. */
-export const FCM_TOKEN_BODY_LIMIT_BYTES = 4 * 1024;
+export const FCM_TOKEN_BODY_LIMIT_BYTES = JSON_BODY_LIMITS.small;
 // An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB;
 // a longer text inside the body limit is refused by name.
 export const MAX_PUSH_TOKEN_LENGTH = 3072;

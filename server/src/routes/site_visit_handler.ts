@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { createWriteRate } from "../limits/write_rate";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
@@ -47,6 +48,7 @@ export function registerSiteVisitHandlerRoute(
     {
       path: SITE_VISIT_HANDLER_PATH,
       maxFormFields: MAX_SITE_VISIT_FORM_FIELDS,
+      jsonBodyLimit: JSON_BODY_LIMITS.page,
       countWrite: createWriteRate(settings, "site visits"),
       writeOperations: new Set(["DOASB", "R"]),
       forms: new Map<string, FormHandler>([
