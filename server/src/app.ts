@@ -1,3 +1,4 @@
+import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -75,21 +76,30 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   });
   registerStaticApp(app, settings.appDir);
 
-  registerLoginRoute(app, context);
-  registerWebPushKeyRoute(app, push.vapidPublicKey);
-  app.register(async (signedIn) => {
-    signedIn.addHook("onRequest", requireSession(context.tokens));
-    registerUserDetailRoute(signedIn, context);
-    registerFcmTokenRoute(signedIn, context);
-    registerLeaveHandlerRoute(signedIn, context, uploads);
-    registerEmployeesHandlerRoute(signedIn, context);
-    registerCustomerHandlerRoute(signedIn, context);
-    registerSiteVisitHandlerRoute(signedIn, context, uploads);
-    registerApprovalRoutes(signedIn, context);
+  // The API's replies go compressed to clients that accept it (300 waiting approvals are over
+  // 600 KB of JSON); the built app's files are sent as they are.
+  app.register(async (api) => {
+    await api.register(fastifyCompress, {
+      encodings: ["br", "gzip"],
+      // Request bodies are never inflated: a small compressed body could unpack past the body limits.
+      globalDecompression: false,
+    });
+    registerLoginRoute(api, context);
+    registerWebPushKeyRoute(api, push.vapidPublicKey);
+    api.register(async (signedIn) => {
+      signedIn.addHook("onRequest", requireSession(context.tokens));
+      registerUserDetailRoute(signedIn, context);
+      registerFcmTokenRoute(signedIn, context);
+      registerLeaveHandlerRoute(signedIn, context, uploads);
+      registerEmployeesHandlerRoute(signedIn, context);
+      registerCustomerHandlerRoute(signedIn, context);
+      registerSiteVisitHandlerRoute(signedIn, context, uploads);
+      registerApprovalRoutes(signedIn, context);
+    });
+    // Checks its token itself: a document link may carry it in the query instead of a header.
+    registerLeaveDocumentRoute(api, context, uploads);
+    registerSiteVisitDocumentRoute(api, context, uploads);
   });
-  // Checks its token itself: a document link may carry it in the query instead of a header.
-  registerLeaveDocumentRoute(app, context, uploads);
-  registerSiteVisitDocumentRoute(app, context, uploads);
 
   return app;
 }
