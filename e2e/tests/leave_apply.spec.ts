@@ -1,6 +1,6 @@
 import { serverUserDetails, shownAs, signIn } from "../support/app_journeys";
 import { LeaveApi } from "../support/leave_api";
-import { dayFromToday, TINY_PDF, TINY_PNG, wireDate } from "../support/leave_fixtures";
+import { addApprovedLeave, dayFromToday, TINY_PDF, TINY_PNG, wireDate } from "../support/leave_fixtures";
 import {
   attachDocuments,
   drawnLeaveIds,
@@ -9,16 +9,17 @@ import {
   leaveTile,
   onSaveDialog,
   openMyLeaves,
+  pickDate,
   snap,
 } from "../support/leave_screens";
 import { expect, test } from "../support/server";
 
-// Today and tomorrow: both in this year, whose submitted days the in-process balance counts.
+// Tomorrow and the day after: the demo employee's seeded leaves hold neither (today has a submitted half day).
 const twoDays = (): LeaveInput => ({
   type: "Annual Leave",
   detail: "Full Day",
-  start: dayFromToday(0),
-  end: dayFromToday(1),
+  start: dayFromToday(1),
+  end: dayFromToday(2),
   handover: "Priya Nair",
   follower: "Tomas Berg",
   reason: "Moving house",
@@ -101,7 +102,39 @@ test("a leave applied with a photo and a PDF is saved as a draft, keeps its docu
   await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
   await expect(leaveTile(page, newest._id).getByTestId("leave-status-badge")).toHaveText("Submitted");
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByTestId("balance-inprocess-leave")).toHaveText(shownAs(pendingBefore + 2));
+  // The in-process balance counts this year's submitted days only.
+  const thisYear = new Date().getFullYear();
+  const daysThisYear = [input.start, input.end!].filter((day) => day.getFullYear() === thisYear).length;
+  await expect(page.getByTestId("balance-inprocess-leave")).toHaveText(shownAs(pendingBefore + daysThisYear));
+});
+
+test("days an approved leave already holds are warned of while picked, and their save is refused in the same words with the form kept", async ({
+  page,
+  server,
+  request,
+}) => {
+  const api = await LeaveApi.signIn(request, server);
+  // Past the seeded leaves of the demo employee, whatever the date.
+  const taken = addApprovedLeave(server, dayFromToday(71), "Booked trip");
+  const leavesBefore = (await api.allLeaves()).length;
+  const input: LeaveInput = { ...twoDays(), start: dayFromToday(70), end: dayFromToday(71) };
+  const warning = `These dates overlap your leave ${taken.code} (${wireDate(input.end!)} to ${wireDate(input.end!)})`;
+  await signIn(page, server);
+  await openMyLeaves(page);
+  await page.getByRole("button", { name: "Apply For Leave" }).click();
+  await fillLeaveForm(page, input);
+  await expect(page.getByRole("alert")).toHaveText(warning);
+  await page.getByRole("alert").scrollIntoViewIfNeeded();
+  await snap(page, "overlap-warning");
+
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByTestId("snackbar")).toContainText(warning);
+  await expect(page.getByRole("heading", { name: "Apply For Leave" })).toBeVisible();
+  await expect(page.getByLabel("Reason")).toHaveValue(input.reason);
+  expect(await api.allLeaves()).toHaveLength(leavesBefore);
+
+  await pickDate(page, "Start Date", dayFromToday(72));
+  await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
 test("a save that cannot reach the server says why, keeps every field and saves once the server is back", async ({

@@ -2,19 +2,19 @@
 // built by the server's BENCH_PENDING_APPROVALS option: my approvals "L" with 300 waiting, "M"
 // at 100 decisions a second (each on a process of its own), and the approval history of a user
 // who took part in 100,000 processes, first page against a deep one.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { signInThroughApi } from "../lib/api-sign-in.mjs";
+import {
+  benchEmployee,
+  benchManager,
+  myApprovalPath,
+  withBenchServer,
+} from "../lib/approvals-bench-server.mjs";
 import { measureLatencyRuns } from "../lib/latency-runs.mjs";
-import { startServer } from "../lib/server-process.mjs";
 import { median, round } from "../lib/stats.mjs";
 
 export const name = "approvals-server";
 
-const benchManager = "bench.manager@brisel.example";
-const benchEmployee = "bench.employee@brisel.example";
-const myApprovalPath = "/api/v3/orvane/MyApproval/MyApprovalHandler";
 const historyPath = "/api/v3/orvane/approvalHistory/approvalHistoryHandler";
 const durationMs = 10_000;
 const warmUpMs = 2000;
@@ -47,38 +47,6 @@ function isSuccessEnvelope(body, check = () => true) {
     return envelope.statusCode === 200 && check(envelope.result);
   } catch {
     return false;
-  }
-}
-
-/**
- * @template T
- * @param {import("../bench.mjs").BenchContext} ctx
- * @param {string} label
- * @param {number} pending
- * @param {(baseURL: string, password: string) => Promise<T>} use
- * @returns {Promise<T>}
- */
-async function withBenchServer(ctx, label, pending, use) {
-  const password = randomBytes(12).toString("base64url");
-  const startedAt = performance.now();
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, label),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-      BENCH_PENDING_APPROVALS: String(pending),
-      LOG_LEVEL: "warn",
-    },
-    readyTimeoutMs: 300_000,
-  });
-  ctx.log(
-    `${label}: server seeded with ${pending} waiting approvals in ${((performance.now() - startedAt) / 1000).toFixed(1)} s`,
-  );
-  try {
-    return await use(server.baseURL, password);
-  } finally {
-    await server.stop();
   }
 }
 

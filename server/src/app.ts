@@ -1,9 +1,11 @@
+import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
+import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
 import type { RetryPolicy } from "./push/delivery_queue";
@@ -26,8 +28,6 @@ import type { TlsMaterial } from "./tls_certificate";
 import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
 
-export const BODY_LIMIT_BYTES = 1024 * 1024;
-
 export interface BuildOptions {
   /** Log lines go here instead of stdout. */
   logDestination?: LogDestination;
@@ -43,7 +43,8 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   const proxies = proxyList(settings.trustedProxies);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logDestination),
-    bodyLimit: BODY_LIMIT_BYTES,
+    // Routes that take larger bodies say so; anything else gets no more than a page request.
+    bodyLimit: JSON_BODY_LIMITS.page,
     ...timeouts.fastify,
     // request.ip and request.protocol believe X-Forwarded-* only from a declared proxy.
     trustProxy: settings.trustedProxies.length > 0 ? (address) => inList(proxies, address) : false,
@@ -75,21 +76,30 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   });
   registerStaticApp(app, settings.appDir);
 
-  registerLoginRoute(app, context);
-  registerWebPushKeyRoute(app, push.vapidPublicKey);
-  app.register(async (signedIn) => {
-    signedIn.addHook("onRequest", requireSession(context.tokens));
-    registerUserDetailRoute(signedIn, context);
-    registerFcmTokenRoute(signedIn, context);
-    registerLeaveHandlerRoute(signedIn, context, uploads);
-    registerEmployeesHandlerRoute(signedIn, context);
-    registerCustomerHandlerRoute(signedIn, context);
-    registerSiteVisitHandlerRoute(signedIn, context, uploads);
-    registerApprovalRoutes(signedIn, context);
+  // The API's replies go compressed to clients that accept it (300 waiting approvals are over
+  // 600 KB of JSON); the built app's files are sent as they are.
+  app.register(async (api) => {
+    await api.register(fastifyCompress, {
+      encodings: ["br", "gzip"],
+      // Request bodies are never inflated: a small compressed body could unpack past the body limits.
+      globalDecompression: false,
+    });
+    registerLoginRoute(api, context);
+    registerWebPushKeyRoute(api, push.vapidPublicKey);
+    api.register(async (signedIn) => {
+      signedIn.addHook("onRequest", requireSession(context.tokens));
+      registerUserDetailRoute(signedIn, context);
+      registerFcmTokenRoute(signedIn, context);
+      registerLeaveHandlerRoute(signedIn, context, uploads);
+      registerEmployeesHandlerRoute(signedIn, context);
+      registerCustomerHandlerRoute(signedIn, context);
+      registerSiteVisitHandlerRoute(signedIn, context, uploads);
+      registerApprovalRoutes(signedIn, context);
+    });
+    // Checks its token itself: a document link may carry it in the query instead of a header.
+    registerLeaveDocumentRoute(api, context, uploads);
+    registerSiteVisitDocumentRoute(api, context, uploads);
   });
-  // Checks its token itself: a document link may carry it in the query instead of a header.
-  registerLeaveDocumentRoute(app, context, uploads);
-  registerSiteVisitDocumentRoute(app, context, uploads);
 
   return app;
 }

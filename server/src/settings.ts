@@ -49,12 +49,14 @@ export interface Settings {
   loginMaxDelaySeconds: number;
   /** Proxy addresses or subnets whose X-Forwarded-For / -Proto headers are believed; empty: none. */
   trustedProxies: string[];
-  /** Record writes (save, submit, cancel, delete) one user may make per window. */
+  /** Record writes (save, submit, cancel, delete, push token) one user may make per window, per kind. */
   writeRateLimit: number;
   writeRateWindowSeconds: number;
   tls: TlsSource;
   /** A leave longer than this many days also goes to the HR head after the reporting manager. */
   leaveHrApprovalDays: number;
+  /** Days before today a site visit being saved may start; 0: today at the earliest. */
+  siteVisitMaxPastDays: number;
   /** Benchmarks only: a fresh database gets a bench manager with this many approvals waiting. */
   benchPendingApprovals: number;
   push: PushSettings;
@@ -300,6 +302,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     writeRateWindowSeconds: integer(env, "WRITE_RATE_WINDOW_SECONDS", 60, 1, 24 * 3600),
     tls: tlsSource(env, cwd, host, dataDir, trustedProxies.length > 0),
     leaveHrApprovalDays: integer(env, "LEAVE_HR_APPROVAL_DAYS", 3, 0, 366),
+    siteVisitMaxPastDays: integer(env, "SITE_VISIT_MAX_PAST_DAYS", 30, 0, 3650),
     benchPendingApprovals: integer(env, "BENCH_PENDING_APPROVALS", 0, 0, 200_000),
     push: pushSettings(env, cwd),
   };

@@ -50,10 +50,10 @@ describe("bad request bodies", () => {
   });
 
   test.each([
-    // Sign-in and the push token take a few fields: a few KB; the other JSON routes keep 1 MB.
+    // Sign-in, the push token and the user's details take a few fields: a few KB.
     ["login", LOGIN_PATH, 5 * 1024, /4 KB/],
     ["push token", FCM_TOKEN_PATH, 5 * 1024, /4 KB/],
-    ["user detail", USER_DETAIL_PATH, 1024 * 1024, /1 MB/],
+    ["user detail", USER_DETAIL_PATH, 5 * 1024, /4 KB/],
   ])(
     "a JSON body over the limit of %s gets HTTP 413 with an envelope naming it",
     async (_case, path, size, limit) => {

@@ -8,6 +8,7 @@ import { startTestServer, type TestServer, tokenHeader } from "./support/test_se
 
 let server: TestServer;
 let token: string;
+let outsiderId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -16,11 +17,13 @@ beforeAll(async () => {
   const companyId = server.db
     .prepare("INSERT INTO companies (name) VALUES ('Elsewhere Ltd')")
     .run().lastInsertRowid;
-  server.db
-    .prepare(
-      "INSERT INTO customers (company_id, code, name, created_at) VALUES (?, 'ELS-1', 'Aldridge Elsewhere', '')",
-    )
-    .run(companyId);
+  outsiderId = Number(
+    server.db
+      .prepare(
+        "INSERT INTO customers (company_id, code, name, created_at) VALUES (?, 'ELS-1', 'Aldridge Elsewhere', '')",
+      )
+      .run(companyId).lastInsertRowid,
+  );
 });
 afterAll(() => server.close());
 
@@ -129,6 +132,19 @@ describe('customer picker ("L")', () => {
       status: false,
       statusCode: 400,
       message: expect.stringMatching(message),
+    });
+  });
+
+  test.each([
+    ["a customer of another company", () => String(outsiderId)],
+    ["nothing", () => "987654"],
+  ])("refuses a cursor naming %s, telling nothing of where it sorts", async (_case, cursor) => {
+    const reply = await customerPage(pickerBody(cursor()));
+    expect(reply.body).toEqual({
+      status: false,
+      statusCode: 400,
+      message: '"startFrom" must be the "endingId" of an earlier page',
+      result: {},
     });
   });
 

@@ -51,6 +51,32 @@ describe("updateFcmToken", () => {
   });
 });
 
+describe("push token writes per user", () => {
+  test("refuses updates beyond the write limit and keeps the stored token; sign-out still works", async () => {
+    const limited = await startTestServer({ WRITE_RATE_LIMIT: "2" });
+    try {
+      const device = await limited.login();
+      const update = (fcmToken: string | null) =>
+        limited.post(FCM_TOKEN_PATH, { fcmToken }, tokenHeader(device));
+      expect((await update("push-1")).body.statusCode).toBe(200);
+      expect((await update(null)).body.statusCode).toBe(200);
+      const refused = await update("push-3");
+      expect(refused.body).toMatchObject({
+        status: false,
+        statusCode: 400,
+        message: expect.stringMatching(/^You are changing push tokens too quickly\. Try again in /),
+      });
+      expect(limited.db.prepare("SELECT count(*) FROM fcm_tokens").pluck().get()).toBe(0);
+
+      expect((await update("")).body).toMatchObject({ statusCode: 200, message: "Signed out" });
+      const afterSignOut = await limited.post(USER_DETAIL_PATH, {}, tokenHeader(device));
+      expect(afterSignOut.body).toMatchObject({ statusCode: 401 });
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe("push token length", () => {
   test.each([
     ["an FCM token", "f".repeat(180)],

@@ -167,6 +167,18 @@ describe('submitting ("DOASB")', () => {
       400,
       /This leave needs 20 days but only/,
     ],
+    [
+      "a leave over days that a leave submitted since covers",
+      async () => {
+        const first = ownLeave({ state: "U", startsIn: 300, days: 3 });
+        const second = ownLeave({ state: "U", startsIn: 302, days: 2 });
+        const submitted = await leaveOperation({ operation: "DOASB", leaveData: { _id: first } });
+        expect(submitted.body.statusCode, submitted.body.message).toBe(200);
+        return { id: second, as: token };
+      },
+      400,
+      /^These dates overlap your leave TEST-\d+-\d+ \(\d\d-\d\d-\d{4} to \d\d-\d\d-\d{4}\)$/,
+    ],
   ])("refuses %s and starts no approval", async (_case, arrange, statusCode, message) => {
     const { id, as } = await arrange();
     const before = leaveRow(server.db, id);

@@ -6,6 +6,7 @@ import type { Page } from "../src/lists/paging";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import {
   type FormFile,
+  type InsertedLeave,
   insertLeave,
   JPEG,
   leaveData,
@@ -279,6 +280,71 @@ describe('a new leave ("A")', () => {
     );
     expect(reply.body).toMatchObject({ statusCode: 400, message: 'Send operation "A" as a multipart form' });
   });
+});
+
+describe("leaves over days already taken", () => {
+  let nextStart = 200;
+  const freeStart = () => (nextStart += 10);
+  const fullDays = (start: number, days: number) => ({
+    OrvaneLeave_StartDate: wireDay(start),
+    OrvaneLeave_EndDate: wireDay(start + days - 1),
+    OrvaneLeave_LeaveDays: days,
+  });
+  const halfDay = (start: number, half: "1" | "2") => ({
+    OrvaneLeave_Detail: "HALF DAY",
+    OrvaneLeave_HalfDuration: half,
+    OrvaneLeave_StartDate: wireDay(start),
+    OrvaneLeave_EndDate: wireDay(start),
+    OrvaneLeave_LeaveDays: 0.5,
+  });
+  type Taken = Omit<InsertedLeave, "email" | "startsIn"> & { email?: string };
+
+  test.each<[string, Taken, (start: number) => Record<string, unknown>, string]>([
+    ["a submitted leave, from its last day", { state: "S", days: 2 }, (d) => fullDays(d + 1, 2), "0 to 1"],
+    ["an approved leave, up to its first day", { state: "A", days: 2 }, (d) => fullDays(d - 1, 2), "0 to 1"],
+    ["a submitted half day, in the same half", { state: "S", half: 1 }, (d) => halfDay(d, "1"), "0 to 0"],
+    ["an approved day, for half of it", { state: "A", days: 1 }, (d) => halfDay(d, "2"), "0 to 0"],
+    ["a submitted half day, for the whole day", { state: "S", half: 2 }, (d) => fullDays(d, 1), "0 to 0"],
+  ])("refuses one over %s, naming it, and stores nothing", async (_case, taken, leave, span) => {
+    const start = freeStart();
+    const takenId = insertLeave(server.db, { email: EMPLOYEE, startsIn: start, ...taken });
+    const [from, to] = span.split(" to ").map((day) => wireDay(start + Number(day)));
+    const before = leaveCount();
+    const reply = await create(leave(start));
+    expect(reply.body).toMatchObject({
+      status: false,
+      statusCode: 400,
+      message: `These dates overlap your leave ${leaveRow(server.db, takenId)?.code} (${from} to ${to})`,
+    });
+    expect(leaveCount()).toBe(before);
+  });
+
+  test.each<[string, Taken, (start: number) => Record<string, unknown>]>([
+    ["a submitted half day, in the other half", { state: "S", half: 1 }, (d) => halfDay(d, "2")],
+    ["an unsubmitted leave", { state: "U", days: 2 }, (d) => fullDays(d, 2)],
+    ["a cancelled leave", { state: "CANCEL", days: 2 }, (d) => fullDays(d, 2)],
+    ["a rejected leave", { state: "R", days: 2 }, (d) => fullDays(d, 2)],
+    [
+      "a colleague's approved leave",
+      { state: "A", days: 2, email: "priya.nair@brisel.example" },
+      (d) => fullDays(d, 2),
+    ],
+  ])("saves one over %s", async (_case, taken, leave) => {
+    const start = freeStart();
+    insertLeave(server.db, { email: EMPLOYEE, startsIn: start, ...taken });
+    const reply = await create(leave(start));
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
+  });
+});
+
+test("refuses the applicant as their own handover", async () => {
+  const before = leaveCount();
+  const reply = await create({ OrvaneLeave_Handover: String(employeeId) });
+  expect(reply.body).toMatchObject({
+    statusCode: 400,
+    message: "You cannot be your own handover; choose a colleague",
+  });
+  expect(leaveCount()).toBe(before);
 });
 
 describe('an edited leave ("M")', () => {

@@ -1,8 +1,18 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { HASH_QUEUE_FULL } from "../src/auth/hash_queue";
+import {
+  APPROVAL_DETAILS_PATH,
+  APPROVAL_HISTORY_PATH,
+  APPROVAL_TIMELINE_PATH,
+  MY_APPROVAL_PATH,
+} from "../src/routes/approval_routes";
+import { CUSTOMER_HANDLER_PATH } from "../src/routes/customer_handler";
+import { EMPLOYEES_HANDLER_PATH } from "../src/routes/employees_handler";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { LOGIN_PATH } from "../src/routes/login";
-import { leaveData, postForm, saveForm, userIdOf, wireDay } from "./support/leave_fixtures";
+import { SITE_VISIT_HANDLER_PATH } from "../src/routes/site_visit_handler";
+import { USER_DETAIL_PATH } from "../src/routes/user_detail";
+import { leaveData, PDF, postForm, saveForm, userIdOf, wireDay } from "./support/leave_fixtures";
 import { DEMO_PASSWORD, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer | undefined;
@@ -126,5 +136,90 @@ describe("record writes per user", () => {
 
     const manager = await server.login("manager@brisel.example");
     expect((await postForm(server, manager, draft(50))).body.statusCode).toBe(200);
+  });
+});
+
+describe("JSON body limits", () => {
+  let shared: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    shared = await startTestServer();
+    token = await shared.login("employee@brisel.example");
+  });
+  afterAll(() => shared.close());
+  /** A JSON object of many small keys, `bytes` long. */
+  function manyKeys(operation: string, bytes: number): string {
+    const head = `{"operation":${JSON.stringify(operation)}`;
+    let text = head;
+    for (let key = 0; text.length + 20 < bytes; key += 1) text += `,"k${key}":0`;
+    return `${text},"pad":"${"x".repeat(bytes - text.length - 10)}"}`;
+  }
+
+  test.each([
+    ["user details", USER_DETAIL_PATH, "", 4],
+    ["employee pages", EMPLOYEES_HANDLER_PATH, "L", 16],
+    ["customer pages", CUSTOMER_HANDLER_PATH, "L", 16],
+    ["site visit operations", SITE_VISIT_HANDLER_PATH, "L", 16],
+    ["approval details", APPROVAL_DETAILS_PATH, "", 16],
+    ["approval history", APPROVAL_HISTORY_PATH, "L", 16],
+    ["approval timeline", APPROVAL_TIMELINE_PATH, "LS", 16],
+    ["leave operations", LEAVE_HANDLER_PATH, "DOASB", 64],
+    ["approval decisions", MY_APPROVAL_PATH, "M", 64],
+  ])(
+    "%s read a body up to their limit and refuse a larger one unread",
+    async (_case, path, operation, kb) => {
+      const largest = manyKeys(operation, kb * 1024);
+      expect(largest).toHaveLength(kb * 1024);
+      const fits = await shared.postRaw(path, largest, "application/json", token);
+      expect(fits.http.status).toBe(200);
+      const refused = await shared.postRaw(
+        path,
+        manyKeys(operation, kb * 1024 + 1),
+        "application/json",
+        token,
+      );
+      expect(refused.http.status).toBe(413);
+      expect(refused.body).toMatchObject({
+        status: false,
+        statusCode: 413,
+        message: `The request body is larger than the ${kb} KB limit`,
+      });
+    },
+  );
+
+  test("a submit repeating a leave with a hundred long-named documents fits its limit", async () => {
+    const documents = Array.from({ length: 100 }, (_, index) => ({
+      OrvaneLeave_DocName: `${index}-${"n".repeat(250)}.pdf`,
+      OrvaneLeave_DocFilePath: `/api/v1/mobile/leave/document/${"f".repeat(64)}.pdf`,
+    }));
+    const reply = await shared.post(
+      LEAVE_HANDLER_PATH,
+      {
+        operation: "DOASB",
+        leaveData: {
+          ...leaveData({ handoverId: 1, followerId: 2, overrides: { OrvaneLeave_Document: documents } }),
+          _id: "999999",
+        },
+      },
+      tokenHeader(token),
+    );
+    expect(reply.body).toMatchObject({ statusCode: 400, message: "Leave not found" });
+  });
+
+  test("an upload far larger than any JSON body is still taken", async () => {
+    const name = "scan.pdf";
+    const form = saveForm(
+      {
+        operation: "A",
+        leaveData: leaveData({
+          handoverId: userIdOf(shared.db, "priya.nair@brisel.example"),
+          followerId: userIdOf(shared.db, "tomas.berg@brisel.example"),
+          overrides: { OrvaneLeave_Document: [{ OrvaneLeave_DocName: name, OrvaneLeave_DocFilePath: "" }] },
+        }),
+      },
+      [{ name, bytes: Buffer.concat([PDF, Buffer.alloc(512 * 1024)]) }],
+    );
+    const reply = await postForm(shared, token, form);
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
   });
 });

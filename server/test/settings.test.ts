@@ -46,6 +46,7 @@ describe("loadSettings", () => {
       writeRateWindowSeconds: 60,
       tls: { kind: "none" },
       leaveHrApprovalDays: 3,
+      siteVisitMaxPastDays: 30,
       benchPendingApprovals: 0,
       push: {
         endpointHosts: [
@@ -102,6 +103,7 @@ describe("loadSettings", () => {
         TLS_CERT_FILE: "tls/cert.pem",
         TLS_KEY_FILE: "/etc/brisel/key.pem",
         LEAVE_HR_APPROVAL_DAYS: "5",
+        SITE_VISIT_MAX_PAST_DAYS: "0",
         BENCH_PENDING_APPROVALS: "300",
         PUSH_ENDPOINT_HOSTS: "push.example.com, *.Push.Example.net",
         PUSH_ALLOW_LOOPBACK: "true",
@@ -148,6 +150,7 @@ describe("loadSettings", () => {
       writeRateWindowSeconds: 30,
       tls: { kind: "files", certFile: path.join(CWD, "tls", "cert.pem"), keyFile: "/etc/brisel/key.pem" },
       leaveHrApprovalDays: 5,
+      siteVisitMaxPastDays: 0,
       benchPendingApprovals: 300,
       push: {
         endpointHosts: ["push.example.com", "*.push.example.net"],

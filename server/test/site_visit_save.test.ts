@@ -150,6 +150,19 @@ describe('a new visit ("A")', () => {
     ["an unknown customer", () => ({ OrvaneCustomer_ID: "99999" }), /not a customer of the company/],
     ["an unknown handover", () => ({ OrvaneCustomerSiteVisitApp_Handover: "99999" }), /not an employee/],
     [
+      "the applicant as their own handover",
+      () => ({ OrvaneCustomerSiteVisitApp_Handover: String(employeeId) }),
+      /^You cannot be your own handover; choose a colleague$/,
+    ],
+    [
+      "a start more than 30 days ago",
+      () => ({
+        OrvaneCustomerSiteVisitApp_StartDate: wireDay(-31),
+        OrvaneCustomerSiteVisitApp_EndDate: wireDay(-30),
+      }),
+      /^A site visit cannot start more than 30 days before today$/,
+    ],
+    [
       "a missing start date",
       () => ({ OrvaneCustomerSiteVisitApp_StartDate: undefined }),
       /StartDate" is required/,
@@ -174,6 +187,11 @@ describe('a new visit ("A")', () => {
     });
     expect(visitCount()).toBe(before);
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
+  });
+
+  test("a visit may start as far back as the window allows", async () => {
+    const reply = await create(fields({ startsIn: -30, days: 1 }));
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
   });
 
   test("a customer of another company cannot be chosen", async () => {

@@ -112,6 +112,8 @@ export interface DateRangeCardProps {
   onEndDateSelected: (date: Date) => void;
   startDisabled?: boolean;
   endDisabled?: boolean;
+  /** Shown under the pickers while the chosen days clash with something; "" or absent: nothing. */
+  warning?: string;
 }
 
 /** The "Start Date" and "End Date" pickers of an application form. */
@@ -141,6 +143,11 @@ export function DateRangeCard(props: DateRangeCardProps) {
         onDateSelected={props.onEndDateSelected}
         isDisabled={props.endDisabled}
       />
+      {props.warning ? (
+        <p className={styles.dateWarning} role="alert">
+          {props.warning}
+        </p>
+      ) : null}
     </CustomContainer>
   );
 }

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { createCursorScopeCheck } from "../lists/cursor_scope";
 import type { CompiledFilters, FilterField, FilterFieldTable } from "../lists/filter_conditions";
 import { nameOrderedQueries } from "../lists/name_ordered_queries";
 import { createPagedList, type PagedList } from "../lists/paged_list";
@@ -36,10 +37,15 @@ export function customerListQueries(
 /** The customers of the caller's company by name, paged with the last id shown as the cursor. */
 export function createCustomerList(db: Database): CustomerList {
   const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
+  const checkCursor = createCursorScopeCheck(db, { table: "customers", scopeColumn: "company_id" });
   // The picker never asks for the total and pages until a page comes back short.
   return createPagedList<CustomerRow, CustomerRecord>(db, {
     fields: CUSTOMER_FILTER_FIELDS,
-    queries: (userId, request, filters) => customerListQueries(companyOf.get(userId) ?? -1, request, filters),
+    queries: (userId, request, filters) => {
+      const companyId = companyOf.get(userId) ?? -1;
+      checkCursor(request.after, companyId);
+      return customerListQueries(companyId, request, filters);
+    },
     records: (rows) => rows.map(customerRecord),
   });
 }

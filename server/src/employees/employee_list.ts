@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
+import { createCursorScopeCheck } from "../lists/cursor_scope";
 import {
   type CompiledFilters,
   compileFilters,
@@ -10,7 +11,6 @@ import {
 import { nameOrderedQueries } from "../lists/name_ordered_queries";
 import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
-import { RequestError } from "../request_error";
 import type { UserReference } from "../users/user_record";
 import { parseBody } from "../validation";
 
@@ -57,20 +57,14 @@ export function employeeListQueries(
  */
 export function createEmployeeList(db: Database): EmployeeList {
   const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
-  const colleague = db
-    .prepare<[number, number], number>("SELECT 1 FROM users WHERE id = ? AND company_id = ?")
-    .pluck();
+  const checkCursor = createCursorScopeCheck(db, { table: "users", scopeColumn: "company_id" });
 
   return (userId, body) => {
     const parsed = parseBody(EmployeeListBody, body);
     const request = pageRequest(parsed);
     const filters = compileFilters(parsed.filterArray, EMPLOYEE_FILTER_FIELDS);
     const companyId = companyOf.get(userId) ?? -1;
-    // The cursor places the page by that person's name: only a colleague may be named, or the
-    // answer would tell where someone of another company sorts.
-    if (request.after !== null && colleague.get(request.after, companyId) === undefined) {
-      throw new RequestError(400, '"startFrom" must be the "endingId" of an earlier page');
-    }
+    checkCursor(request.after, companyId);
     const queries = employeeListQueries(companyId, request, filters);
     const rows = db.prepare<unknown[], EmployeeRow>(queries.page.sql).all(...queries.page.params);
     const total = db

@@ -6,6 +6,7 @@ import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
 import { createLeaveCodeAllocator } from "./leave_code";
 import { type LeaveDraft, parseEditedLeaveId, parseLeaveDraft } from "./leave_form";
+import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
 import { createOwnLeaves, requireState } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
@@ -22,6 +23,7 @@ export type SaveLeave = (userId: number, form: MultipartForm) => SavedLeave;
 export function createLeaveSave(db: Database, users: UserRepository, store: UploadStore): SaveLeave {
   const ownLeaves = createOwnLeaves(db);
   const checkBalance = createBalanceCheck(db);
+  const checkOverlap = createLeaveOverlapCheck(db);
   const nextCode = createLeaveCodeAllocator(db);
   const colleague = db.prepare<[number, number], { id: number }>(
     "SELECT id FROM users WHERE id = ? AND company_id = ?",
@@ -50,6 +52,9 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
 
   function checkPeople(userId: number, draft: LeaveDraft): void {
     const companyId = companyOf.get(userId);
+    if (draft.handoverId === userId) {
+      throw new RequestError(400, "You cannot be your own handover; choose a colleague");
+    }
     for (const [role, id] of [
       ["handover", draft.handoverId],
       ["follower", draft.followerId],
@@ -76,6 +81,7 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
       db
         .transaction(() => {
           if (editedId !== null) requireState(ownLeaves.findById(userId, editedId), "U", "edited");
+          checkOverlap(userId, { ...draft, id: editedId ?? undefined });
           checkBalance(userId, draft);
           const values = {
             userId,

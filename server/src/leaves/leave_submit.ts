@@ -4,6 +4,7 @@ import type { WorkflowSettings } from "../approvals/approval_matrix";
 import { createLeaveApprovalStarter } from "../approvals/leave_approval";
 import type { UserRepository } from "../users/user_repository";
 import { parseBody } from "../validation";
+import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
 import { createOwnLeaves, requireState } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
@@ -21,6 +22,7 @@ export function createLeaveSubmit(
 ): SubmitLeave {
   const ownLeaves = createOwnLeaves(db);
   const checkBalance = createBalanceCheck(db);
+  const checkOverlap = createLeaveOverlapCheck(db);
   const startApproval = createLeaveApprovalStarter(db, settings);
   const markSubmitted = db.prepare(
     `UPDATE leaves SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
@@ -34,7 +36,13 @@ export function createLeaveSubmit(
       requireState(leave, "U", "submitted");
       // At the top of the reporting line there is none; the approval matrix says who decides then.
       const managerId = users.findById(userId)?.reporting_manager_id ?? null;
-      // Leaves approved or submitted since it was saved may have used up the balance.
+      // Leaves submitted since it was saved may cover its days or have used up the balance.
+      checkOverlap(userId, {
+        startDate: leave.start_date,
+        endDate: leave.end_date,
+        halfDuration: leave.half_duration,
+        id: leave.id,
+      });
       checkBalance(userId, {
         leaveType: leave.leave_type,
         startDate: leave.start_date,

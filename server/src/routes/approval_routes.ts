@@ -11,6 +11,7 @@ import { createMyApprovals } from "../approvals/my_approvals";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
 
@@ -38,7 +39,8 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   const details = createApprovalDetails(workflow, mayView, isApprover);
   const timeline = createApprovalTimeline(db, workflow, mayView);
 
-  app.post(MY_APPROVAL_PATH, async (request) => {
+  // A decision ("M") repeats the approval record with its steps.
+  app.post(MY_APPROVAL_PATH, { bodyLimit: JSON_BODY_LIMITS.record }, async (request) => {
     const { userId } = sessionOf(request);
     const { operation } = parseBody(OperationBody, request.body);
     switch (operation) {
@@ -52,17 +54,18 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
     }
   });
 
-  app.post(APPROVAL_DETAILS_PATH, async (request) =>
+  const page = { bodyLimit: JSON_BODY_LIMITS.page };
+  app.post(APPROVAL_DETAILS_PATH, page, async (request) =>
     success(details(sessionOf(request).userId, request.body), "Details"),
   );
 
-  app.post(APPROVAL_HISTORY_PATH, async (request) => {
+  app.post(APPROVAL_HISTORY_PATH, page, async (request) => {
     const { operation } = parseBody(OperationBody, request.body);
     if (operation !== "L") throw unknownOperation(operation);
     return success(history(sessionOf(request).userId, request.body), "Approval history");
   });
 
-  app.post(APPROVAL_TIMELINE_PATH, async (request) => {
+  app.post(APPROVAL_TIMELINE_PATH, page, async (request) => {
     const { operation } = parseBody(OperationBody, request.body);
     if (operation !== "LS") throw unknownOperation(operation);
     return success(timeline(sessionOf(request).userId, request.body), "Approval timeline");

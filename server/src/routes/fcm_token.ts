@@ -3,13 +3,15 @@ import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
+import { createWriteRate } from "../limits/write_rate";
 import { parsePushTarget } from "../push/push_target";
 import { parseBody } from "../validation";
 
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 
 /** One push token: real ones are a few hundred characters. */
-export const FCM_TOKEN_BODY_LIMIT_BYTES = 4 * 1024;
+export const FCM_TOKEN_BODY_LIMIT_BYTES = JSON_BODY_LIMITS.small;
 // An FCM token is about 160-200 characters and a web push subscription as JSON text under 1 KB;
 // a longer text inside the body limit is refused by name.
 export const MAX_PUSH_TOKEN_LENGTH = 3072;
@@ -38,6 +40,7 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
     upsert.run(tokenId, userId, kind, token, Date.now());
   });
   const clear = context.db.prepare<[number]>("DELETE FROM fcm_tokens WHERE access_token_id = ?");
+  const countWrite = createWriteRate(context.settings, "push tokens");
 
   app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
     const { fcmToken } = parseBody(FcmTokenBody, request.body);
@@ -47,6 +50,8 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
       context.tokens.revoke(session.tokenId);
       return success({}, "Signed out");
     }
+    // Signing out is never refused for speed: it ends the session, so it comes once per token.
+    countWrite(session.userId);
     if (fcmToken === null) {
       clear.run(session.tokenId);
       return success({}, "Push token cleared");

@@ -7,6 +7,7 @@ import { createLeaveList } from "../leaves/leave_list";
 import { createLeaveSave } from "../leaves/leave_save";
 import { createLeaveSingle } from "../leaves/leave_single";
 import { createLeaveSubmit } from "../leaves/leave_submit";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { createWriteRate } from "../limits/write_rate";
 import { MAX_FORM_FIELDS, type UploadLimits } from "../uploads/multipart_form";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
@@ -42,6 +43,8 @@ export function registerLeaveHandlerRoute(
   registerOperationRoute(app, store, limits, {
     path: LEAVE_HANDLER_PATH,
     maxFormFields: MAX_FORM_FIELDS,
+    // "DOASB" repeats the whole leave, its document list included.
+    jsonBodyLimit: JSON_BODY_LIMITS.record,
     countWrite: createWriteRate(settings, "leaves"),
     writeOperations: new Set(["DOASB", "CANCELLEAVE", "R"]),
     forms: new Map<string, FormHandler>([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import { success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
 
@@ -18,7 +19,7 @@ export function registerListRoute(
   list: (userId: number, body: unknown) => unknown,
   message: string,
 ): void {
-  app.post(path, async (request) => {
+  app.post(path, { bodyLimit: JSON_BODY_LIMITS.page }, async (request) => {
     const { operation } = parseBody(OperationBody, request.body);
     if (operation !== "L") throw unknownOperation(operation);
     return success(list(sessionOf(request).userId, request.body), message);

@@ -6,6 +6,7 @@ import { lockedMessage } from "../auth/login_throttle";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/password";
 import type { AppContext } from "../context";
 import { failure, success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { createSlidingWindow, retryText } from "../limits/sliding_window";
 import { normaliseEmail } from "../users/user_repository";
 import { parseBody } from "../validation";
@@ -13,7 +14,7 @@ import { parseBody } from "../validation";
 export const LOGIN_PATH = "/api/v1/orvane/auth/login";
 
 /** An e-mail and a password: a few KB is plenty. */
-export const LOGIN_BODY_LIMIT_BYTES = 4 * 1024;
+export const LOGIN_BODY_LIMIT_BYTES = JSON_BODY_LIMITS.small;
 
 const INVALID_CREDENTIALS = "Invalid email or password";
 

@@ -20,6 +20,8 @@ export interface OperationRoute {
   path: string;
   /** Text fields the largest form of this endpoint has. */
   maxFormFields: number;
+  /** Largest JSON body of its operations (forms have the upload limits). */
+  jsonBodyLimit: number;
   /** Operations sent as multipart forms, by the form's "operation" field. */
   forms: ReadonlyMap<string, FormHandler>;
   /** Operations sent as JSON bodies, by their "operation" key. */
@@ -49,7 +51,7 @@ export function registerOperationRoute(
   app.register(async (scope) => {
     await registerMultipartParsing(scope, limits, route.maxFormFields);
 
-    scope.post(route.path, async (request) => {
+    scope.post(route.path, { bodyLimit: route.jsonBodyLimit }, async (request) => {
       const { userId } = sessionOf(request);
 
       if (request.isMultipart()) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { createWriteRate } from "../limits/write_rate";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
@@ -29,7 +30,7 @@ export function registerSiteVisitHandlerRoute(
   const list = createSiteVisitList(db);
   const single = createSiteVisitSingle(db);
   const pending = createSiteVisitPending(db);
-  const save = createSiteVisitSave(db, users, store);
+  const save = createSiteVisitSave(db, users, store, context.settings);
   const submit = createSiteVisitSubmit(db, users, context.settings);
   const cancel = createSiteVisitCancel(db);
   const acknowledge = createSiteVisitAck(db, store);
@@ -47,6 +48,7 @@ export function registerSiteVisitHandlerRoute(
     {
       path: SITE_VISIT_HANDLER_PATH,
       maxFormFields: MAX_SITE_VISIT_FORM_FIELDS,
+      jsonBodyLimit: JSON_BODY_LIMITS.page,
       countWrite: createWriteRate(settings, "site visits"),
       writeOperations: new Set(["DOASB", "R"]),
       forms: new Map<string, FormHandler>([

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { failure, INVALID_TOKEN, success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { parseBody } from "../validation";
 
 export const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
@@ -12,7 +13,7 @@ const UserDetailBody = z.looseObject({});
 
 /** Must be registered inside a scope guarded by requireSession. */
 export function registerUserDetailRoute(app: FastifyInstance, context: AppContext): void {
-  app.post(USER_DETAIL_PATH, async (request) => {
+  app.post(USER_DETAIL_PATH, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     parseBody(UserDetailBody, request.body);
     const user = context.users.findById(sessionOf(request).userId);
     // A token outliving its user is as good as no token.

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { addDays, localToday } from "../dates";
 import { RequestError } from "../request_error";
 import type { MultipartForm } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
@@ -20,7 +21,22 @@ export interface SavedSiteVisit {
 /** Operations "A" (new) and "M" (edit) of the visit handler, from their multipart form. */
 export type SaveSiteVisit = (userId: number, form: MultipartForm) => SavedSiteVisit;
 
-export function createSiteVisitSave(db: Database, users: UserRepository, store: UploadStore): SaveSiteVisit {
+/** How far back a visit may start: an application is made before the visit, or soon after it. */
+export interface SiteVisitDateRules {
+  siteVisitMaxPastDays: number;
+}
+
+function dayCount(days: number): string {
+  return `${days} ${days === 1 ? "day" : "days"}`;
+}
+
+export function createSiteVisitSave(
+  db: Database,
+  users: UserRepository,
+  store: UploadStore,
+  rules: SiteVisitDateRules,
+  today: () => string = () => localToday(),
+): SaveSiteVisit {
   const ownVisits = createOwnSiteVisits(db);
   const nextCode = createSiteVisitCodeAllocator(db);
   const checkOverlap = createOverlapCheck(db);
@@ -49,7 +65,22 @@ export function createSiteVisitSave(db: Database, users: UserRepository, store: 
   );
   const deleteDocument = db.prepare<[number]>("DELETE FROM site_visit_documents WHERE id = ?");
 
+  function checkStart(draft: SiteVisitDraft): void {
+    const days = rules.siteVisitMaxPastDays;
+    if (draft.startDate < addDays(today(), -days)) {
+      throw new RequestError(
+        400,
+        days === 0
+          ? "A site visit cannot start before today"
+          : `A site visit cannot start more than ${dayCount(days)} before today`,
+      );
+    }
+  }
+
   function checkParties(userId: number, draft: SiteVisitDraft): void {
+    if (draft.handoverId === userId) {
+      throw new RequestError(400, "You cannot be your own handover; choose a colleague");
+    }
     const companyId = companyOf.get(userId) ?? -1;
     if (customer.get(draft.customerId, companyId) === undefined) {
       throw new RequestError(400, "The customer chosen is not a customer of the company");
@@ -61,6 +92,7 @@ export function createSiteVisitSave(db: Database, users: UserRepository, store: 
 
   return (userId, form) => {
     const draft = parseSiteVisitDraft(form.fields);
+    checkStart(draft);
     checkParties(userId, draft);
     requireUploads(draft.newDocuments, form);
     const managerId = users.findById(userId)?.reporting_manager_id ?? null;

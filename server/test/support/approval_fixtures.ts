@@ -1,6 +1,7 @@
 import type { ApprovalListResult } from "../../src/approvals/approval_list_result";
 import type { ApprovalRecord } from "../../src/approvals/approval_records";
 import type { TimelineProcess } from "../../src/approvals/approval_timeline";
+import { addDays, localToday, yearOf } from "../../src/dates";
 import type { Database } from "../../src/db/database";
 import {
   APPROVAL_DETAILS_PATH,
@@ -39,13 +40,42 @@ export interface SubmittedLeave {
   processId: number;
 }
 
+/**
+ * The start nearest to `startsIn` (days from today) whose days no submitted or approved leave of
+ * the person covers, in the same calendar year and on the same side of today: the server refuses
+ * a leave over days already taken, and tests submit many alike leaves.
+ */
+function freeStartsIn(db: Database, email: string, startsIn: number, days: number): number {
+  const today = localToday();
+  const taken = db.prepare<[string, string, string], number>(
+    `SELECT count(*) FROM leaves l JOIN users u ON u.id = l.user_id
+     WHERE u.email = ? AND l.doa_status IN ('S', 'A') AND l.end_date >= ? AND l.start_date <= ?`,
+  );
+  const fits = (offset: number) => {
+    const start = addDays(today, offset);
+    const end = addDays(start, days - 1);
+    return (
+      yearOf(start) === yearOf(addDays(today, startsIn)) &&
+      yearOf(end) === yearOf(start) &&
+      offset > 0 === startsIn > 0 &&
+      taken.pluck().get(email, start, end) === 0
+    );
+  };
+  for (let shift = 0; shift < 366; shift++) {
+    if (fits(startsIn + shift)) return startsIn + shift;
+    if (fits(startsIn - shift)) return startsIn - shift;
+  }
+  throw new Error(`No free days left near ${startsIn} for ${email}`);
+}
+
 /** A leave of `email` saved straight into the database and submitted through the API. */
 export async function submitLeave(
   server: TestServer,
   token: string,
   leave: { email: string; days: number; startsIn: number; leaveType?: "ANNUAL LEAVE" | "WFH" },
 ): Promise<SubmittedLeave> {
-  const leaveId = insertLeave(server.db, { ...leave, state: "U" });
+  const startsIn = freeStartsIn(server.db, leave.email, leave.startsIn, leave.days);
+  const leaveId = insertLeave(server.db, { ...leave, startsIn, state: "U" });
   const reply = await server.post(
     LEAVE_HANDLER_PATH,
     { operation: "DOASB", leaveData: { _id: String(leaveId) } },

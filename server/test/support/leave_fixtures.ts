@@ -55,6 +55,8 @@ export interface InsertedLeave {
   startDate?: string;
   days?: number;
   leaveType?: "ANNUAL LEAVE" | "WFH";
+  /** A half day (one date) in this half, instead of whole days. */
+  half?: 1 | 2;
 }
 
 let insertedCount = 0;
@@ -63,18 +65,20 @@ let insertedCount = 0;
 export function insertLeave(db: Database, leave: InsertedLeave): number {
   insertedCount += 1;
   const start = leave.startDate ?? addDays(localToday(), leave.startsIn ?? 10);
-  const days = leave.days ?? 1;
+  const days = leave.half === undefined ? (leave.days ?? 1) : 0.5;
   const result = db
     .prepare(
-      `INSERT INTO leaves (code, user_id, leave_type, detail, start_date, end_date, leave_days, reason,
-         doa_status, created_at, updated_at)
-       SELECT ?, id, ?, 'FULL DAY', ?, ?, ?, 'Inserted by a test', ?, '', '' FROM users WHERE email = ?`,
+      `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
+         reason, doa_status, created_at, updated_at)
+       SELECT ?, id, ?, ?, ?, ?, ?, ?, 'Inserted by a test', ?, '', '' FROM users WHERE email = ?`,
     )
     .run(
       `TEST-${insertedCount}-${Date.now()}`,
       leave.leaveType ?? "ANNUAL LEAVE",
+      leave.half === undefined ? "FULL DAY" : "HALF DAY",
+      leave.half ?? 0,
       start,
-      addDays(start, days - 1),
+      addDays(start, Math.ceil(days) - 1),
       days,
       leave.state,
       leave.email,

@@ -20,6 +20,7 @@ import { showFailure } from "@/utils/show_failure";
 import { formatWireDate, parseWireDate } from "@/utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { decimalText } from "./decimal_text";
+import { overlapWarning } from "./leave_overlap";
 import { saveDraft } from "./save_draft";
 
 export const ANNUAL_LEAVE = "ANNUAL LEAVE";
@@ -50,8 +51,14 @@ export class CreateLeaveController implements Controller {
   /** Why the edited leave could not be loaded; the form then offers a retry instead of empty locked fields. */
   loadError: ApiError | undefined = undefined;
   leaveDays = 0;
+  /** A submitted or approved leave that already covers a picked day, as the form warns of it; "" when none. */
+  overlapWarning = "";
+  /** Settles once the check for the dates picked last has ended. */
+  overlapChecked: Promise<void> = Promise.resolve();
 
   private pendingLoads = 0;
+  /** Only the newest dates' answer is shown; an older one arriving late is dropped. */
+  private overlapChecks = 0;
   /** Once the edited leave is in, its manager is the one the form shows, whichever load ends last. */
   private leaveManagerApplied = false;
 
@@ -155,11 +162,13 @@ export class CreateLeaveController implements Controller {
     this.endDate = null;
     this.selectedLeaveDetail = detail;
     this.halfDuration = "";
+    this.checkOverlap();
   }
 
   onHalfDurationSelected(half: string): void {
     hideKeyboard();
     this.halfDuration = half;
+    this.checkOverlap();
   }
 
   onStartDateSelected(date: Date): void {
@@ -170,6 +179,7 @@ export class CreateLeaveController implements Controller {
       this.endDate = date;
       this.leaveDays = 0.5;
     }
+    this.checkOverlap();
   }
 
   onEndDateSelected(date: Date): void {
@@ -177,6 +187,31 @@ export class CreateLeaveController implements Controller {
     this.endDate = date;
     // Every calendar day counts, both ends included; weekends and holidays are not skipped.
     if (this.startDate) this.leaveDays = differenceInCalendarDays(date, this.startDate) + 1;
+    this.checkOverlap();
+  }
+
+  setOverlapWarning(text: string): void {
+    this.overlapWarning = text;
+  }
+
+  /** Asks which of the employee's leaves already hold the picked days; the warning is advice, the save decides. */
+  private checkOverlap(): void {
+    const check = ++this.overlapChecks;
+    this.overlapWarning = "";
+    if (!this.startDate || !this.endDate) return;
+    const isHalfDay = this.selectedLeaveDetail === HALF_DAY;
+    const half = !isHalfDay ? 0 : this.halfDuration === "1" ? 1 : this.halfDuration === "2" ? 2 : null;
+    this.overlapChecked = overlapWarning({
+      start: this.startDate,
+      end: this.endDate,
+      half,
+      ownId: this.leaveId,
+    }).then(
+      (text) => {
+        if (check === this.overlapChecks) this.setOverlapWarning(text);
+      },
+      (error: unknown) => logger.w(`Overlap check failed: ${String(error)}`),
+    );
   }
 
   setHandover(person: UserPrimaryModel): void {

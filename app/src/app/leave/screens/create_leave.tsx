@@ -134,6 +134,7 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         onEndDateSelected={controller.onEndDateSelected}
         startDisabled={!controller.isStartDateEnabled}
         endDisabled={!controller.isEndDateEnabled}
+        warning={controller.overlapWarning}
       />
 
       <HandoverCard

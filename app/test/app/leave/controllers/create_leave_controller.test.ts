@@ -511,7 +511,7 @@ describe("saving", () => {
     );
     failing = false;
     await saveAndConfirm(form);
-    const [first, second] = server.sentTo(LEAVE_PATH);
+    const [first, second] = server.sentTo(LEAVE_PATH).filter((request) => request.parts);
     expect(await describeParts(second.parts!)).toEqual(await describeParts(first.parts!));
   });
 

@@ -131,6 +131,21 @@ describe("CreateLeave", () => {
     expect(screen.getByTestId("handover-person").textContent).toBe("Hari Das");
   });
 
+  it("warns under the dates when they meet a leave that already holds them", async () => {
+    const approved = storedLeave({ _id: "L7", OrvaneLeave_Code: "LV-0007", OrvaneLeave_DOAStatus: "A" });
+    answerPaths(app.server, {
+      [USER_DETAIL_PATH]: () => ok(userDetail()),
+      [LEAVE_PATH]: (request) =>
+        JSON.parse(request.text!).operation === "L"
+          ? ok({ noOfRecord: 1, startingId: "L7", endingId: "L7", records: [approved] })
+          : ok(storedLeave()),
+    });
+    await open("/create_leave_screen", "L1");
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "These dates overlap your leave LV-0007 (10-01-2025 to 12-01-2025)",
+    );
+  });
+
   it("an edited leave that fails to load shows why with Retry instead of a locked empty form", async () => {
     let failing = true;
     answerPaths(app.server, {
