@@ -279,6 +279,24 @@ describe('a new leave ("A")', () => {
     );
     expect(reply.body).toMatchObject({ statusCode: 400, message: 'Send operation "A" as a multipart form' });
   });
+  test.each<[string, string[], string[]]>([
+    ["two file parts and two entries", ["image.jpg", "image.jpg"], ["image.jpg", "image.jpg"]],
+    ["two file parts for one entry", ["image.jpg"], ["image.jpg", "image.jpg"]],
+    ["two entries and one file part", ["image.jpg", "image.jpg"], ["image.jpg"]],
+  ])("refuses two new documents of one name (%s), storing neither", async (_case, entries, parts) => {
+    const filesBefore = storedFiles(server.dataDir);
+    const leavesBefore = leaveCount();
+    const reply = await create(
+      { OrvaneLeave_Document: entries.map(newDocument) },
+      parts.map((name, index) => ({ name, bytes: index === 0 ? JPEG : PNG })),
+    );
+    expect(reply.body).toMatchObject({
+      statusCode: 400,
+      message: 'Two documents are named "image.jpg": give each a name of its own',
+    });
+    expect(storedFiles(server.dataDir)).toEqual(filesBefore);
+    expect(leaveCount()).toBe(leavesBefore);
+  });
 });
 
 describe('an edited leave ("M")', () => {

@@ -28,7 +28,7 @@ export interface StagedFile {
 
 export interface MultipartForm {
   fields: Map<string, string>;
-  /** By field name; a later part with the same name replaces an earlier one. */
+  /** By field name; a form with two file parts of one name is refused. */
   files: Map<string, StagedFile>;
 }
 
@@ -51,6 +51,11 @@ function sizeText(bytes: number): string {
 
 function shown(name: string): string {
   return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
+}
+
+/** Keeping either of two documents of one name would lose the other without a word. */
+export function twoOfOneName(name: string): RequestError {
+  return new RequestError(400, `Two documents are named ${shown(name)}: give each a name of its own`);
 }
 
 /** Passes the bytes on while keeping the first few for the type check and counting the rest. */
@@ -131,6 +136,10 @@ export async function readMultipartForm(
         if (part.valueTruncated)
           throw new RequestError(400, `The field ${shown(part.fieldname)} is too long`);
         form.fields.set(part.fieldname, String(part.value));
+      } else if (!refusal && form.files.has(part.fieldname)) {
+        refusal = twoOfOneName(part.fieldname);
+        part.file.resume();
+        await finished(part.file);
       } else if (refusal) {
         // Read on to the end so the client gets the answer instead of a broken connection.
         part.file.resume();
@@ -138,8 +147,6 @@ export async function readMultipartForm(
       } else {
         try {
           const file = await stageFile(part, store, limits, staged);
-          const replaced = form.files.get(file.name);
-          if (replaced) store.remove([replaced.stagedPath]);
           form.files.set(file.name, file);
         } catch (error) {
           const converted = asRequestError(error, limits);

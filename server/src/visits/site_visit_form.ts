@@ -89,7 +89,7 @@ function documentsOf(entries: z.output<typeof DocumentList>) {
   const keptDocuments = documents
     .map((document) => siteVisitDocumentLinks.storedNameOf(document.OrvaneCustomerSiteVisitApp_DocFilePath))
     .filter((storedName) => storedName !== null);
-  return { newDocuments: [...new Set(newDocuments)], keptDocuments: [...new Set(keptDocuments)] };
+  return { newDocuments, keptDocuments: [...new Set(keptDocuments)] };
 }
 
 /**
