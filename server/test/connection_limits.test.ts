@@ -140,10 +140,10 @@ function postSlowly(
 }
 
 describe("slow uploads", () => {
-  /** A leave save with a 12 KB PDF, as bytes and the headers to send them with. */
+  /** A leave save with a 24 KB PDF, as bytes and the headers to send them with. */
   async function leaveUpload(testServer: TestServer) {
     const token = await testServer.login();
-    const pdf = Buffer.concat([PDF, Buffer.alloc(12 * 1024)]);
+    const pdf = Buffer.concat([PDF, Buffer.alloc(24 * 1024)]);
     const form = saveForm(
       {
         operation: "A",
@@ -177,8 +177,8 @@ describe("slow uploads", () => {
     server = await startTestServer(SHORT_TIME_OUTS);
     const { body, headers } = await leaveUpload(server);
     const before = leaves(server);
-    // About 5 KB/s: some three seconds in all.
-    const reply = JSON.parse(await postSlowly(server, headers, body, 512, 100));
+    // About 10 KB/s, ten times the least allowed: some two and a half seconds in all.
+    const reply = JSON.parse(await postSlowly(server, headers, body, 1024, 100));
     expect(reply).toMatchObject({ statusCode: 200, message: "Leave saved" });
     expect(leaves(server)).toBe(before + 1);
   });

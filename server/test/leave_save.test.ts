@@ -297,6 +297,25 @@ describe('a new leave ("A")', () => {
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
     expect(leaveCount()).toBe(leavesBefore);
   });
+  test.each<[string, (form: FormData) => void, RegExp]>([
+    [
+      "a field of another form",
+      (form) => form.append("siteVisitData[OrvaneCustomer_ID]", "1"),
+      /^The form field "siteVisitData\[OrvaneCustomer_ID\]" is not one this form has$/,
+    ],
+    [
+      "leave data larger than a leave needs",
+      (form) => form.set("leaveData", JSON.stringify({ ...data(), padding: "x".repeat(200 * 1024) })),
+      /^The field "leaveData" is too long: at most 128 KB$/,
+    ],
+  ])("refuses %s before storing anything", async (_case, change, message) => {
+    const leavesBefore = leaveCount();
+    const form = saveForm({ operation: "A", leaveData: data() });
+    change(form);
+    const reply = await postForm(server, token, form);
+    expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
+    expect(leaveCount()).toBe(leavesBefore);
+  });
 });
 
 describe('an edited leave ("M")', () => {

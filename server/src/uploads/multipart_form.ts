@@ -7,15 +7,13 @@ import type { FastifyRequest } from "fastify";
 import { PRIVATE_FILE_MODE } from "../private_paths";
 import { RequestError } from "../request_error";
 import { type DocumentType, documentTypeOf, SIGNATURE_LENGTH } from "./document_types";
+import { createFieldCheck, type FormFields } from "./form_fields";
 import type { UploadStore } from "./upload_store";
 
 export interface UploadLimits {
   maxFileBytes: number;
   maxFiles: number;
 }
-
-/** The text fields the multipart plugin accepts per request, so one form cannot flood memory. */
-export const MAX_FORM_FIELDS = 20;
 
 /** One uploaded file, checked and written to the staging folder. */
 export interface StagedFile {
@@ -118,7 +116,7 @@ function asRequestError(error: unknown, limits: UploadLimits): unknown {
 }
 
 /**
- * Reads a whole multipart form: text fields into memory, each file into the staging folder after
+ * Reads a whole multipart form: text fields, each checked against `fields`, into memory, each file into the staging folder after
  * checking its type by its first bytes. A refused or broken form leaves nothing staged behind.
  * The caller owns the staged files of a form that was read and must keep or remove them.
  */
@@ -126,16 +124,18 @@ export async function readMultipartForm(
   request: FastifyRequest,
   store: UploadStore,
   limits: UploadLimits,
+  fields: FormFields,
 ): Promise<MultipartForm> {
   const form: MultipartForm = { fields: new Map(), files: new Map() };
+  const checkField = createFieldCheck(fields);
   const staged: string[] = [];
   let refusal: RequestError | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === "field") {
-        if (part.valueTruncated)
-          throw new RequestError(400, `The field ${shown(part.fieldname)} is too long`);
-        form.fields.set(part.fieldname, String(part.value));
+        const value = String(part.value);
+        checkField(part.fieldname, value, part.valueTruncated);
+        form.fields.set(part.fieldname, value);
       } else if (!refusal && form.files.has(part.fieldname)) {
         refusal = twoOfOneName(part.fieldname);
         part.file.resume();
