@@ -401,7 +401,10 @@ describe("hostile forms", () => {
           ...valid(),
           ...Array.from({ length: 40 }, (_, index): [string, string][] => [
             [`OrvaneCustomerSiteVisitApp_Document[${index}][OrvaneCustomerSiteVisitApp_DocName]`, "a.png"],
-            [`OrvaneCustomerSiteVisitApp_Document[${index}][OrvaneCustomerSiteVisitApp_DocFilePath]`, "é".repeat(1000)],
+            [
+              `OrvaneCustomerSiteVisitApp_Document[${index}][OrvaneCustomerSiteVisitApp_DocFilePath]`,
+              "é".repeat(1000),
+            ],
           ]).flat(),
         ]),
       /^The form's text is larger than the 64 KB it may take$/,
