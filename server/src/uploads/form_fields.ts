@@ -1,4 +1,5 @@
 import { RequestError } from "../request_error";
+import { shown, sizeText } from "./form_text";
 
 /**
  * The text fields one multipart route accepts: each by its bracketed name (list positions written
@@ -22,14 +23,6 @@ export function formFields(
 /** The longest value any one field may hold: the parser reads no field further than this. */
 export function largestField(fields: FormFields): number {
   return Math.max(...fields.maxBytes.values());
-}
-
-function shown(name: string): string {
-  return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
-}
-
-function sizeText(bytes: number): string {
-  return bytes >= 1024 ? `${Math.round(bytes / 1024)} KB` : `${bytes} bytes`;
 }
 
 /** Checks the text fields of one form as they arrive; throws a RequestError at the first that does not fit. */

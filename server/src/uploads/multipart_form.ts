@@ -8,6 +8,7 @@ import { PRIVATE_FILE_MODE } from "../private_paths";
 import { RequestError } from "../request_error";
 import { type DocumentType, documentTypeOf, SIGNATURE_LENGTH } from "./document_types";
 import { createFieldCheck, type FormFields } from "./form_fields";
+import { shown, sizeText } from "./form_text";
 import type { UploadStore } from "./upload_store";
 
 export interface UploadLimits {
@@ -36,20 +37,6 @@ const MULTIPART_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: "The form uses a field name that is not allowed",
   FST_INVALID_MULTIPART_CONTENT_TYPE: "The request is not a multipart form",
 };
-
-function sizeText(bytes: number): string {
-  const [unit, size] =
-    bytes >= 1024 * 1024
-      ? ["MB", bytes / (1024 * 1024)]
-      : bytes >= 1024
-        ? ["KB", bytes / 1024]
-        : ["bytes", bytes];
-  return `${Number.isInteger(size) ? size : size.toFixed(1)} ${unit}`;
-}
-
-function shown(name: string): string {
-  return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
-}
 
 /** Keeping either of two documents of one name would lose the other without a word. */
 export function twoOfOneName(name: string): RequestError {

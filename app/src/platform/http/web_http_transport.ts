@@ -167,13 +167,8 @@ export class WebHttpTransport implements HttpTransport {
   }
 
   private timedOut(kind: HttpFailureKind, ms: number, cause: unknown): HttpFailure {
-    return new HttpFailure(
-      kind,
-      `${TIMED_OUT_PHASE[kind] ?? "The server did not answer"} within ${timeoutText(ms)}.`,
-      {
-        cause,
-      },
-    );
+    const phase = TIMED_OUT_PHASE[kind] ?? "The server did not answer";
+    return new HttpFailure(kind, `${phase} within ${timeoutText(ms)}.`, { cause });
   }
 
   private cancelled(cause: unknown): HttpFailure {

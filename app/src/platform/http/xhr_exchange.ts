@@ -17,10 +17,10 @@ function headersOf(xhr: XMLHttpRequest): Record<string, string> {
  * sending (the first bytes went out) and waiting for the reply (the body is out) apart, so a long
  * upload over a slow link is not mistaken for a server that cannot be reached.
  */
-export function xhrExchange(create: () => XMLHttpRequest = () => new XMLHttpRequest()): HttpExchange {
+export function xhrExchange(): HttpExchange {
   return (request, progress) =>
     new Promise((resolve, reject) => {
-      const xhr = create();
+      const xhr = new XMLHttpRequest();
       xhr.open(request.method, request.url);
       xhr.responseType = "text";
       for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
