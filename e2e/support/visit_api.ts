@@ -20,7 +20,10 @@ export interface ServerVisit {
 export interface ServerVisitDetail extends Omit<ServerVisit, "customerName"> {
   customerName: { OrvaneCustomer_Name: string };
   OrvaneCustomerSiteVisitApp_Document: { OrvaneCustomerSiteVisitApp_DocName: string }[];
-  OrvaneCustomerSiteVisitApp_AckDoc: { OrvaneCustomerSiteVisitApp_DocName: string }[];
+  OrvaneCustomerSiteVisitApp_AckDoc: {
+    OrvaneCustomerSiteVisitApp_DocName: string;
+    OrvaneCustomerSiteVisitApp_DocFilePath: string;
+  }[];
 }
 
 /** The visit endpoint as the demo employee sees it, so that the app can be checked against it. */

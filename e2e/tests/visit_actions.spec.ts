@@ -1,5 +1,5 @@
 import { signIn } from "../support/app_journeys";
-import { isoDate, TINY_PDF } from "../support/leave_fixtures";
+import { isoDate, TINY_PDF, TINY_PNG } from "../support/leave_fixtures";
 import { expect, test } from "../support/server";
 import { type ServerVisit, SITE_VISIT_HANDLER_PATH, VisitApi } from "../support/visit_api";
 import { openSiteVisits, openVisit, siteVisitDialog, snapVisit, visitTile } from "../support/visit_screens";
@@ -137,6 +137,48 @@ test("the details list a visit's documents and an acknowledgement, and a documen
     names(acknowledged.OrvaneCustomerSiteVisitApp_AckDoc),
   );
   await snapVisit(page, "acknowledged-details");
+});
+
+test("an acknowledgement with two camera shots of one name and a file named with quotes stores all three", async ({
+  page,
+  server,
+  request,
+}) => {
+  const api = await VisitApi.signIn(request, server);
+  const past = (await api.allVisits()).find(
+    (visit) =>
+      visit.OrvaneCustomerSiteVisitApp_DOAStatus === "A" &&
+      visit.OrvaneCustomerSiteVisitApp_AckDesc === "" &&
+      sortable(visit.OrvaneCustomerSiteVisitApp_EndDate) <= today(),
+  )!;
+  await signIn(page, server);
+  await openSiteVisits(page);
+  await openVisit(page, past._id);
+  await page.getByRole("button", { name: "Site visit actions" }).click();
+  await page.getByTestId("site-visit-actions").getByRole("button", { name: "Acknowledge" }).click();
+  const sheet = page.getByTestId("file-picker-sheet");
+  await sheet.getByLabel("Acknowledge Desc").fill("Photos of both panels and the plan");
+  const picks = [
+    ["Take Photo", { ...TINY_PNG, name: "image.png" }],
+    ["Take Photo", { ...TINY_PNG, name: "image.png" }],
+    ["Select File", { ...TINY_PDF, name: 'plan "B".pdf' }],
+  ] as const;
+  for (const [tile, payload] of picks) {
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: tile }).click();
+    await (await chooser).setFiles(payload);
+  }
+  await expect(sheet.getByTestId("uploaded-file")).toHaveText(["image.png", "image.png", 'plan "B".pdf']);
+  await sheet.getByRole("button", { name: "Add", exact: true }).click();
+
+  await expect(page.getByText("ACK Added")).toBeVisible();
+  const documents = (await api.visit(past._id)).OrvaneCustomerSiteVisitApp_AckDoc;
+  expect(documents.map((document) => document.OrvaneCustomerSiteVisitApp_DocName)).toEqual([
+    "image.png",
+    "image (2).png",
+    "plan 'B'.pdf",
+  ]);
+  expect(new Set(documents.map((document) => document.OrvaneCustomerSiteVisitApp_DocFilePath)).size).toBe(3);
 });
 
 test("a details fetch that fails shows the error with Retry, and a submit the server refuses says why and stays", async ({

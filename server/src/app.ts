@@ -6,6 +6,7 @@ import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
+import { cutSlowBodies } from "./limits/body_rate";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
 import type { RetryPolicy } from "./push/delivery_queue";
@@ -53,6 +54,12 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       : { http: timeouts.server }),
   }) as unknown as FastifyInstance;
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, proxies);
+  cutSlowBodies(
+    app.server,
+    { minBytesPerSecond: settings.bodyMinBytesPerSecond, windowSeconds: settings.bodyRateWindowSeconds },
+    (request) =>
+      app.log.warn({ ip: request.socket.remoteAddress }, "cut a request body that came too slowly"),
+  );
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
   const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);

@@ -31,10 +31,14 @@ export interface Settings {
   uploadMaxFiles: number;
   /** Leftover upload files older than this are removed at start. */
   uploadSweepAgeSeconds: number;
-  /** Time-outs, in seconds, for a request's headers, its whole body, and an idle kept-alive connection. */
+  /** Time-outs, in seconds, for a request's headers and an idle kept-alive connection. */
   headersTimeoutSeconds: number;
-  bodyTimeoutSeconds: number;
   idleTimeoutSeconds: number;
+  /** A connection that sends nothing for this long, mid-request, is cut. */
+  bodyStallSeconds: number;
+  /** A body arriving slower than this, over each window, is cut; a long but steady one is not. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowSeconds: number;
   /** Open connections one client address may hold at once. */
   maxConnectionsPerAddress: number;
   /** Password hashes computed at once, and sign-ins allowed to wait for one. */
@@ -265,10 +269,6 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
   const dataDir = path.resolve(cwd, nonEmpty(env, "DATA_DIR", "./data"));
   const trustedProxies = proxies(env);
   const headersTimeoutSeconds = integer(env, "HEADERS_TIMEOUT_SECONDS", 10, 1, 3600);
-  const bodyTimeoutSeconds = integer(env, "BODY_TIMEOUT_SECONDS", 30, 1, 3600);
-  if (headersTimeoutSeconds > bodyTimeoutSeconds) {
-    throw new SettingsError("HEADERS_TIMEOUT_SECONDS must not be longer than BODY_TIMEOUT_SECONDS");
-  }
   return {
     port: integer(env, "PORT", 8080, 0, 65535),
     host,
@@ -288,7 +288,9 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
     uploadSweepAgeSeconds: integer(env, "UPLOAD_SWEEP_AGE_SECONDS", 3600, 0, 365 * 24 * 3600),
     headersTimeoutSeconds,
-    bodyTimeoutSeconds,
+    bodyStallSeconds: integer(env, "BODY_STALL_SECONDS", 20, 1, 3600),
+    bodyMinBytesPerSecond: integer(env, "BODY_MIN_BYTES_PER_SECOND", 1024, 1, 1024 * 1024 * 1024),
+    bodyRateWindowSeconds: integer(env, "BODY_RATE_WINDOW_SECONDS", 20, 1, 3600),
     idleTimeoutSeconds: integer(env, "IDLE_TIMEOUT_SECONDS", 5, 1, 3600),
     maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 32, 1, 100000),
     hashConcurrency: integer(env, "HASH_CONCURRENCY", 2, 1, 64),

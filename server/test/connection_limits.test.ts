@@ -1,7 +1,9 @@
 import http from "node:http";
 import net from "node:net";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { LOGIN_PATH } from "../src/routes/login";
+import { leaveData, PDF, saveForm, storedFiles, userIdOf } from "./support/leave_fixtures";
 import { sleep, startTestServer, type TestServer } from "./support/test_server";
 
 let server: TestServer | undefined;
@@ -66,10 +68,23 @@ function getFrom(testServer: TestServer, localAddress: string, pathname = "/"): 
   });
 }
 
+/** Every limit a second, the rate 1 KB/s over it, so a trickle is cut at once. */
+const SHORT_TIME_OUTS = {
+  HEADERS_TIMEOUT_SECONDS: "1",
+  IDLE_TIMEOUT_SECONDS: "1",
+  BODY_STALL_SECONDS: "1",
+  BODY_MIN_BYTES_PER_SECOND: "1024",
+  BODY_RATE_WINDOW_SECONDS: "1",
+};
+
 describe("time-outs", () => {
   // Each trickle would take far longer than the time-outs if nobody cut it.
   test.each<[string, string[]]>([
     ["a body sent one byte at a time", [SLOW_LOGIN_HEADERS, ...Array.from({ length: 400 }, () => "x")]],
+    [
+      "a body that stops half way",
+      [SLOW_LOGIN_HEADERS, '{"OrvaneUser', ...Array.from({ length: 400 }, () => "")],
+    ],
     [
       "headers sent one line at a time",
       ["POST / HTTP/1.1\r\n", ...Array.from({ length: 400 }, (_, i) => `X-${i}: y\r\n`)],
@@ -80,13 +95,107 @@ describe("time-outs", () => {
       ["GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", ...Array.from({ length: 400 }, () => "")],
     ],
   ])("%s is cut", { timeout: 30_000 }, async (_case, pieces) => {
-    server = await startTestServer({
-      HEADERS_TIMEOUT_SECONDS: "1",
-      BODY_TIMEOUT_SECONDS: "2",
-      IDLE_TIMEOUT_SECONDS: "1",
-    });
+    server = await startTestServer(SHORT_TIME_OUTS);
     const sent = await trickle(await connect(server), pieces, 250);
     expect(sent).toBeLessThan(pieces.length);
+  });
+});
+
+/** POSTs `body` in pieces of `pieceBytes`, `gapMs` apart; resolves with the reply, rejects when the server cuts it. */
+function postSlowly(
+  testServer: TestServer,
+  headers: Record<string, string>,
+  body: Buffer,
+  pieceBytes: number,
+  gapMs: number,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: "127.0.0.1",
+        port: portOf(testServer),
+        path: LEAVE_HANDLER_PATH,
+        method: "POST",
+        headers,
+        agent: false,
+      },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk) => {
+          text += chunk;
+        });
+        response.once("end", () => resolve(text));
+      },
+    );
+    request.once("error", reject);
+    void (async () => {
+      for (let offset = 0; offset < body.length && !request.destroyed; offset += pieceBytes) {
+        request.write(body.subarray(offset, offset + pieceBytes));
+        await sleep(gapMs);
+      }
+      request.end();
+    })();
+  });
+}
+
+describe("slow uploads", () => {
+  /** A leave save with a 24 KB PDF, as bytes and the headers to send them with. */
+  async function leaveUpload(testServer: TestServer) {
+    const token = await testServer.login();
+    const pdf = Buffer.concat([PDF, Buffer.alloc(24 * 1024)]);
+    const form = saveForm(
+      {
+        operation: "A",
+        leaveData: leaveData({
+          handoverId: userIdOf(testServer.db, "priya.nair@brisel.example"),
+          followerId: userIdOf(testServer.db, "tomas.berg@brisel.example"),
+          overrides: {
+            OrvaneLeave_Document: [{ OrvaneLeave_DocName: "scan.pdf", OrvaneLeave_DocFilePath: "" }],
+          },
+        }),
+      },
+      [{ name: "scan.pdf", bytes: pdf, type: "application/pdf" }],
+    );
+    const encoded = new Response(form);
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const headers = {
+      "content-type": encoded.headers.get("content-type")!,
+      "content-length": String(body.length),
+      "token-type": "mobile",
+      "x-access-token": token,
+    };
+    return { body, headers };
+  }
+
+  const leaves = (testServer: TestServer) =>
+    (testServer.db.prepare("SELECT count(*) AS n FROM leaves").get() as { n: number }).n;
+
+  test("an upload that takes longer than every limit but keeps the rate is stored", {
+    timeout: 30_000,
+  }, async () => {
+    server = await startTestServer(SHORT_TIME_OUTS);
+    const { body, headers } = await leaveUpload(server);
+    const before = leaves(server);
+    // About 10 KB/s, ten times the least allowed: some two and a half seconds in all.
+    const reply = JSON.parse(await postSlowly(server, headers, body, 1024, 100));
+    expect(reply).toMatchObject({ statusCode: 200, message: "Leave saved" });
+    expect(leaves(server)).toBe(before + 1);
+  });
+
+  test("an upload that trickles below the rate is cut and leaves nothing behind", {
+    timeout: 30_000,
+  }, async () => {
+    server = await startTestServer(SHORT_TIME_OUTS);
+    const { body, headers } = await leaveUpload(server);
+    const before = leaves(server);
+    const filesBefore = storedFiles(server.dataDir);
+    // About 200 bytes/s: over a minute if nobody cut it.
+    await expect(postSlowly(server, headers, body, 50, 250)).rejects.toThrow(
+      /socket hang up|ECONNRESET|EPIPE/,
+    );
+    await vi.waitFor(() => expect(storedFiles(server!.dataDir)).toEqual(filesBefore));
+    expect(leaves(server)).toBe(before);
   });
 });
 
@@ -94,7 +203,11 @@ describe("connections per address", () => {
   test("a normal request answers while 200 slow clients hold connections, before any of them is cut", {
     timeout: 30_000,
   }, async () => {
-    server = await startTestServer({ BODY_TIMEOUT_SECONDS: "60", HEADERS_TIMEOUT_SECONDS: "60" });
+    server = await startTestServer({
+      BODY_STALL_SECONDS: "60",
+      BODY_RATE_WINDOW_SECONDS: "60",
+      HEADERS_TIMEOUT_SECONDS: "60",
+    });
     const slow = await Promise.all(
       Array.from({ length: 200 }, async (_, index) => {
         const socket = await connect(server!, `127.0.1.${(index % 100) + 1}`);
@@ -111,7 +224,11 @@ describe("connections per address", () => {
   test("one address cannot hold more than its share; other addresses are served", {
     timeout: 30_000,
   }, async () => {
-    server = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: "5", BODY_TIMEOUT_SECONDS: "60" });
+    server = await startTestServer({
+      MAX_CONNECTIONS_PER_ADDRESS: "5",
+      BODY_STALL_SECONDS: "60",
+      BODY_RATE_WINDOW_SECONDS: "60",
+    });
     const held = await Promise.all(Array.from({ length: 5 }, () => connect(server!, "127.0.2.1")));
     for (const socket of held) {
       socket.on("error", () => {});

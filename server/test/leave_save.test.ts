@@ -280,6 +280,43 @@ describe('a new leave ("A")', () => {
     );
     expect(reply.body).toMatchObject({ statusCode: 400, message: 'Send operation "A" as a multipart form' });
   });
+  test.each<[string, string[], string[]]>([
+    ["two file parts and two entries", ["image.jpg", "image.jpg"], ["image.jpg", "image.jpg"]],
+    ["two file parts for one entry", ["image.jpg"], ["image.jpg", "image.jpg"]],
+    ["two entries and one file part", ["image.jpg", "image.jpg"], ["image.jpg"]],
+  ])("refuses two new documents of one name (%s), storing neither", async (_case, entries, parts) => {
+    const filesBefore = storedFiles(server.dataDir);
+    const leavesBefore = leaveCount();
+    const reply = await create(
+      { OrvaneLeave_Document: entries.map(newDocument) },
+      parts.map((name, index) => ({ name, bytes: index === 0 ? JPEG : PNG })),
+    );
+    expect(reply.body).toMatchObject({
+      statusCode: 400,
+      message: 'Two documents are named "image.jpg": give each a name of its own',
+    });
+    expect(storedFiles(server.dataDir)).toEqual(filesBefore);
+    expect(leaveCount()).toBe(leavesBefore);
+  });
+  test.each<[string, (form: FormData) => void, RegExp]>([
+    [
+      "a field of another form",
+      (form) => form.append("siteVisitData[OrvaneCustomer_ID]", "1"),
+      /^The form field "siteVisitData\[OrvaneCustomer_ID\]" is not one this form has$/,
+    ],
+    [
+      "leave data larger than a leave needs",
+      (form) => form.set("leaveData", JSON.stringify({ ...data(), padding: "x".repeat(200 * 1024) })),
+      /^The field "leaveData" is too long: at most 128 KB$/,
+    ],
+  ])("refuses %s before storing anything", async (_case, change, message) => {
+    const leavesBefore = leaveCount();
+    const form = saveForm({ operation: "A", leaveData: data() });
+    change(form);
+    const reply = await postForm(server, token, form);
+    expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
+    expect(leaveCount()).toBe(leavesBefore);
+  });
 });
 
 describe("leaves over days already taken", () => {

@@ -374,7 +374,7 @@ describe("hostile forms", () => {
     [
       "a field name reaching for the prototype",
       () => rawForm([...valid(), ["siteVisitData[__proto__][polluted]", "yes"]]),
-      /not allowed/,
+      /"siteVisitData\[__proto__\]\[polluted\]" is not one this form has/,
     ],
     [
       "a list with a gap in its positions",
@@ -389,12 +389,43 @@ describe("hostile forms", () => {
     [
       "a field name with broken brackets",
       () => rawForm([...valid(), ["siteVisitData[oops", "x"]]),
-      /not well formed/,
+      /is not one this form has/,
     ],
     [
       "a value and a group under one name",
       () => rawForm([...valid(), ["siteVisitData", "flat"]]),
-      /both a value and a group/,
+      /is not one this form has/,
+    ],
+    [
+      "a field the form does not have, however large",
+      () => rawForm([...valid(), ["notes", "x".repeat(512 * 1024)]]),
+      /^The form field "notes" is not one this form has$/,
+    ],
+    [
+      "a field sent twice",
+      () => rawForm([...valid(), ["operation", "M"]]),
+      /^The form field "operation" is sent twice$/,
+    ],
+    [
+      "a field longer than it may be",
+      () =>
+        rawForm(valid().map(([name, value]) => [name, name === "OrvaneUser_ID" ? "9".repeat(100) : value])),
+      /^The field "OrvaneUser_ID" is too long: at most 32 bytes$/,
+    ],
+    [
+      "a form whose fields together are larger than it may be",
+      () =>
+        rawForm([
+          ...valid(),
+          ...Array.from({ length: 40 }, (_, index): [string, string][] => [
+            [`OrvaneCustomerSiteVisitApp_Document[${index}][OrvaneCustomerSiteVisitApp_DocName]`, "a.png"],
+            [
+              `OrvaneCustomerSiteVisitApp_Document[${index}][OrvaneCustomerSiteVisitApp_DocFilePath]`,
+              "é".repeat(1000),
+            ],
+          ]).flat(),
+        ]),
+      /^The form's text is larger than the 64 KB it may take$/,
     ],
     ["an unknown operation", () => rawForm([["operation", "Z"]]), /"A", "M" and "ACK" only/],
     [

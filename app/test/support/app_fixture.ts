@@ -6,6 +6,7 @@ import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { AppUtils } from "@/utils/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { MyPrefs } from "@/utils/local_storage";
@@ -49,6 +50,8 @@ export async function startApp(
     (secureKeys.has(key) ? secure : plain).values.set(key, value);
   platform.preferences = plain;
   platform.secureStore = secure;
+  // Under jsdom the page's XMLHttpRequest would hold the test server, another origin, to CORS.
+  platform.http = new WebHttpTransport({ engine: "fetch" });
   await MyPrefs.init();
   AppUtils.baseUrl = serverUrl;
   AppUtils.appModel = new UserModel();

@@ -138,6 +138,6 @@ export function parseLeaveDraft(leaveDataText: string | undefined): LeaveDraft {
     handoverId: person("OrvaneLeave_Handover", "handover", leaveData.OrvaneLeave_Handover),
     followerId: person("OrvaneLeave_Follower", "follower", leaveData.OrvaneLeave_Follower),
     keptDocuments: [...new Set(keptDocuments)],
-    newDocuments: [...new Set(newDocuments)],
+    newDocuments,
   };
 }

@@ -3,7 +3,7 @@ import type { Settings } from "../settings";
 
 /** The time-out options of the HTTP(S) server, in the units Node wants. */
 export interface ServerTimeouts {
-  /** Fastify's: inactivity of a socket, the whole request, and idle between kept-alive requests. */
+  /** Fastify's: inactivity of a socket, the whole request (never: slow bodies are cut by their rate), idle between kept-alive requests. */
   fastify: { connectionTimeout: number; requestTimeout: number; keepAliveTimeout: number };
   /** Node's server options: headers deadline, how often deadlines are checked, TLS handshake deadline. */
   server: { headersTimeout: number; connectionsCheckingInterval: number; handshakeTimeout: number };
@@ -11,11 +11,11 @@ export interface ServerTimeouts {
 
 export function serverTimeouts(settings: Settings): ServerTimeouts {
   const headersMs = settings.headersTimeoutSeconds * 1000;
-  const bodyMs = settings.bodyTimeoutSeconds * 1000;
+  const stallMs = settings.bodyStallSeconds * 1000;
   const idleMs = settings.idleTimeoutSeconds * 1000;
   return {
-    // A body that keeps trickling is never inactive: requestTimeout is what ends it.
-    fastify: { connectionTimeout: bodyMs, requestTimeout: bodyMs, keepAliveTimeout: idleMs },
+    // A long upload is not cut for its length; one that stalls is, and a trickle by cutSlowBodies.
+    fastify: { connectionTimeout: stallMs, requestTimeout: 0, keepAliveTimeout: idleMs },
     server: {
       headersTimeout: headersMs,
       // Node checks the header and request deadlines on this beat (30 s by default): keep it short.

@@ -3,13 +3,14 @@ import type { AppContext } from "../context";
 import { success } from "../envelope";
 import { createLeaveCancel } from "../leaves/leave_cancel";
 import { createLeaveDelete } from "../leaves/leave_delete";
+import { LEAVE_FORM_FIELDS } from "../leaves/leave_form_fields";
 import { createLeaveList } from "../leaves/leave_list";
 import { createLeaveSave } from "../leaves/leave_save";
 import { createLeaveSingle } from "../leaves/leave_single";
 import { createLeaveSubmit } from "../leaves/leave_submit";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { createWriteRate } from "../limits/write_rate";
-import { MAX_FORM_FIELDS, type UploadLimits } from "../uploads/multipart_form";
+import type { UploadLimits } from "../uploads/multipart_form";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { type FormHandler, type JsonHandler, registerOperationRoute } from "./operation_route";
@@ -42,7 +43,7 @@ export function registerLeaveHandlerRoute(
 
   registerOperationRoute(app, store, limits, {
     path: LEAVE_HANDLER_PATH,
-    maxFormFields: MAX_FORM_FIELDS,
+    formFields: LEAVE_FORM_FIELDS,
     // "DOASB" repeats the whole leave, its document list included.
     jsonBodyLimit: JSON_BODY_LIMITS.record,
     countWrite: createWriteRate(settings, "leaves"),

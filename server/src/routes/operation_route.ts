@@ -4,6 +4,7 @@ import { sessionOf } from "../auth/require_session";
 import type { Envelope } from "../envelope";
 import type { CountWrite } from "../limits/write_rate";
 import { RequestError } from "../request_error";
+import type { FormFields } from "../uploads/form_fields";
 import type { MultipartForm, UploadLimits } from "../uploads/multipart_form";
 import { handleMultipartForm, registerMultipartParsing } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
@@ -18,8 +19,8 @@ export type JsonHandler = Handler<unknown>;
 
 export interface OperationRoute {
   path: string;
-  /** Text fields the largest form of this endpoint has. */
-  maxFormFields: number;
+  /** The text fields its forms may carry; any other is refused. */
+  formFields: FormFields;
   /** Largest JSON body of its operations (forms have the upload limits). */
   jsonBodyLimit: number;
   /** Operations sent as multipart forms, by the form's "operation" field. */
@@ -49,7 +50,7 @@ export function registerOperationRoute(
   const formNames = quotedList([...route.forms.keys()]);
   // Multipart parsing exists for this route only, with the upload limits.
   app.register(async (scope) => {
-    await registerMultipartParsing(scope, limits, route.maxFormFields);
+    await registerMultipartParsing(scope, limits, route.formFields);
 
     scope.post(route.path, { bodyLimit: route.jsonBodyLimit }, async (request) => {
       const { userId } = sessionOf(request);
@@ -57,7 +58,7 @@ export function registerOperationRoute(
       if (request.isMultipart()) {
         // Refused before the form is read, so a refused save costs no upload.
         route.countWrite(userId);
-        return handleMultipartForm(request, store, limits, (form) => {
+        return handleMultipartForm(request, store, limits, route.formFields, (form) => {
           const handle = route.forms.get(form.fields.get("operation") ?? "");
           if (!handle)
             throw new RequestError(400, `A multipart form is for the operations ${formNames} only`);

@@ -7,7 +7,7 @@ import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { createSiteVisitAck } from "../visits/site_visit_ack";
 import { createSiteVisitCancel } from "../visits/site_visit_cancel";
-import { MAX_SITE_VISIT_FORM_FIELDS } from "../visits/site_visit_form";
+import { SITE_VISIT_FORM_FIELDS } from "../visits/site_visit_form_fields";
 import { createSiteVisitList } from "../visits/site_visit_list";
 import { createSiteVisitPending } from "../visits/site_visit_pending";
 import { createSiteVisitSave } from "../visits/site_visit_save";
@@ -47,7 +47,7 @@ export function registerSiteVisitHandlerRoute(
     { maxFileBytes: settings.uploadMaxBytes, maxFiles: settings.uploadMaxFiles },
     {
       path: SITE_VISIT_HANDLER_PATH,
-      maxFormFields: MAX_SITE_VISIT_FORM_FIELDS,
+      formFields: SITE_VISIT_FORM_FIELDS,
       jsonBodyLimit: JSON_BODY_LIMITS.page,
       countWrite: createWriteRate(settings, "site visits"),
       writeOperations: new Set(["DOASB", "R"]),

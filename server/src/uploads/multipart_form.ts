@@ -7,15 +7,14 @@ import type { FastifyRequest } from "fastify";
 import { PRIVATE_FILE_MODE } from "../private_paths";
 import { RequestError } from "../request_error";
 import { type DocumentType, documentTypeOf, SIGNATURE_LENGTH } from "./document_types";
+import { createFieldCheck, type FormFields } from "./form_fields";
+import { shown, sizeText } from "./form_text";
 import type { UploadStore } from "./upload_store";
 
 export interface UploadLimits {
   maxFileBytes: number;
   maxFiles: number;
 }
-
-/** The text fields the multipart plugin accepts per request, so one form cannot flood memory. */
-export const MAX_FORM_FIELDS = 20;
 
 /** One uploaded file, checked and written to the staging folder. */
 export interface StagedFile {
@@ -28,7 +27,7 @@ export interface StagedFile {
 
 export interface MultipartForm {
   fields: Map<string, string>;
-  /** By field name; a later part with the same name replaces an earlier one. */
+  /** By field name; a form with two file parts of one name is refused. */
   files: Map<string, StagedFile>;
 }
 
@@ -39,18 +38,9 @@ const MULTIPART_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: "The request is not a multipart form",
 };
 
-function sizeText(bytes: number): string {
-  const [unit, size] =
-    bytes >= 1024 * 1024
-      ? ["MB", bytes / (1024 * 1024)]
-      : bytes >= 1024
-        ? ["KB", bytes / 1024]
-        : ["bytes", bytes];
-  return `${Number.isInteger(size) ? size : size.toFixed(1)} ${unit}`;
-}
-
-function shown(name: string): string {
-  return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
+/** Keeping either of two documents of one name would lose the other without a word. */
+export function twoOfOneName(name: string): RequestError {
+  return new RequestError(400, `Two documents are named ${shown(name)}: give each a name of its own`);
 }
 
 /** Passes the bytes on while keeping the first few for the type check and counting the rest. */
@@ -113,7 +103,7 @@ function asRequestError(error: unknown, limits: UploadLimits): unknown {
 }
 
 /**
- * Reads a whole multipart form: text fields into memory, each file into the staging folder after
+ * Reads a whole multipart form: text fields, each checked against `fields`, into memory, each file into the staging folder after
  * checking its type by its first bytes. A refused or broken form leaves nothing staged behind.
  * The caller owns the staged files of a form that was read and must keep or remove them.
  */
@@ -121,16 +111,22 @@ export async function readMultipartForm(
   request: FastifyRequest,
   store: UploadStore,
   limits: UploadLimits,
+  fields: FormFields,
 ): Promise<MultipartForm> {
   const form: MultipartForm = { fields: new Map(), files: new Map() };
+  const checkField = createFieldCheck(fields);
   const staged: string[] = [];
   let refusal: RequestError | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === "field") {
-        if (part.valueTruncated)
-          throw new RequestError(400, `The field ${shown(part.fieldname)} is too long`);
-        form.fields.set(part.fieldname, String(part.value));
+        const value = String(part.value);
+        checkField(part.fieldname, value, part.valueTruncated);
+        form.fields.set(part.fieldname, value);
+      } else if (!refusal && form.files.has(part.fieldname)) {
+        refusal = twoOfOneName(part.fieldname);
+        part.file.resume();
+        await finished(part.file);
       } else if (refusal) {
         // Read on to the end so the client gets the answer instead of a broken connection.
         part.file.resume();
@@ -138,8 +134,6 @@ export async function readMultipartForm(
       } else {
         try {
           const file = await stageFile(part, store, limits, staged);
-          const replaced = form.files.get(file.name);
-          if (replaced) store.remove([replaced.stagedPath]);
           form.files.set(file.name, file);
         } catch (error) {
           const converted = asRequestError(error, limits);

@@ -1,21 +1,26 @@
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
+import { type FormFields, largestField } from "./form_fields";
 import { type MultipartForm, readMultipartForm, type UploadLimits } from "./multipart_form";
 import type { UploadStore } from "./upload_store";
 
-/** Multipart parsing for the routes of `scope` only, with the upload limits and `maxFields` text fields. */
+/**
+ * Multipart parsing for the routes of `scope` only, with the upload limits and the text fields of
+ * `fields`: the parser holds no text value longer than the longest one the route takes.
+ */
 export async function registerMultipartParsing(
   scope: FastifyInstance,
   limits: UploadLimits,
-  maxFields: number,
+  fields: FormFields,
 ): Promise<void> {
   await scope.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     limits: {
       fileSize: limits.maxFileBytes,
       files: limits.maxFiles,
-      fields: maxFields,
-      parts: limits.maxFiles + maxFields,
+      fields: fields.maxFields,
+      fieldSize: largestField(fields),
+      parts: limits.maxFiles + fields.maxFields,
     },
   });
 }
@@ -28,9 +33,10 @@ export async function handleMultipartForm<T>(
   request: FastifyRequest,
   store: UploadStore,
   limits: UploadLimits,
+  fields: FormFields,
   handle: (form: MultipartForm) => T,
 ): Promise<T> {
-  const form = await readMultipartForm(request, store, limits);
+  const form = await readMultipartForm(request, store, limits, fields);
   try {
     return handle(form);
   } finally {

@@ -12,8 +12,6 @@ export const MAX_REASON_LENGTH = 2000;
 export const MAX_ACK_LENGTH = 2000;
 /** Documents one form may list, kept and new together. */
 export const MAX_LISTED_DOCUMENTS = 50;
-/** Text fields of the largest form: the visit's own fields, then two per listed document. */
-export const MAX_SITE_VISIT_FORM_FIELDS = 12 + 2 * MAX_LISTED_DOCUMENTS;
 
 const DocumentEntry = z.object({
   OrvaneCustomerSiteVisitApp_DocName: z.string().min(1).max(255),
@@ -89,7 +87,7 @@ function documentsOf(entries: z.output<typeof DocumentList>) {
   const keptDocuments = documents
     .map((document) => siteVisitDocumentLinks.storedNameOf(document.OrvaneCustomerSiteVisitApp_DocFilePath))
     .filter((storedName) => storedName !== null);
-  return { newDocuments: [...new Set(newDocuments)], keptDocuments: [...new Set(keptDocuments)] };
+  return { newDocuments, keptDocuments: [...new Set(keptDocuments)] };
 }
 
 /**

@@ -36,11 +36,17 @@ export interface HttpRequest {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body?: HttpBody;
-  /** Time to wait for the reply to start; none when absent. */
+  /**
+   * Time to connect: until the first bytes of the body go out, or, where the platform cannot see
+   * that, until the reply starts. None when absent.
+   */
   connectTimeoutMs?: number;
-  /** Time to wait for the reply body once it has started. */
+  /** Time to wait for the whole reply once the body is sent (or the reply has started). */
   receiveTimeoutMs?: number;
-  /** Time allowed to send the body; honoured where the platform can measure it. */
+  /**
+   * Longest the body may go without progress while it is sent, where the platform can see that;
+   * none when absent. (Browsers report progress in steps of up to a few MB, as socket buffers drain.)
+   */
   sendTimeoutMs?: number;
   signal?: AbortSignal;
 }

@@ -1,3 +1,5 @@
+import { fetchExchange } from "./fetch_exchange";
+import type { HttpExchange } from "./http_exchange";
 import {
   HttpFailure,
   type HttpFailureKind,
@@ -7,6 +9,7 @@ import {
   type MultipartPart,
   timeoutText,
 } from "./http_transport";
+import { xhrExchange } from "./xhr_exchange";
 
 /** Headers a page may not set; the browser fills them in itself. */
 const browserOwnedHeaders = new Set(["host", "referer"]);
@@ -22,11 +25,23 @@ const certificateErrorCodes = new Set([
   "ERR_TLS_CERT_ALTNAME_INVALID",
 ]);
 
+const TIMED_OUT_PHASE: Partial<Record<HttpFailureKind, string>> = {
+  sendTimeout: "The upload made no progress",
+  receiveTimeout: "The reply was not received",
+};
+
 export interface WebHttpTransportOptions {
-  fetch?: typeof fetch;
+  /**
+   * The browser API requests go through: XMLHttpRequest where the runtime has it (it alone shows
+   * when a body has been sent), else fetch.
+   */
+  engine?: "xhr" | "fetch";
   /** False when the device knows it is offline. */
   isOnline?: () => boolean;
 }
+
+const PHASES = ["connecting", "sending", "receiving"] as const;
+type Phase = (typeof PHASES)[number];
 
 function browserIsOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
@@ -59,13 +74,18 @@ function toFormData(parts: readonly MultipartPart[]): FormData {
   return form;
 }
 
-/** The browser's fetch, with time-outs by phase and failures sorted into the client's kinds. */
+/**
+ * The browser's HTTP, with a time-out for each phase and failures sorted into the client's kinds:
+ * connecting runs until the first bytes of the body go out (or the server answers, where sending
+ * cannot be seen), sending until the body is out, receiving until the whole reply is in.
+ */
 export class WebHttpTransport implements HttpTransport {
-  private readonly fetchFn: typeof fetch;
+  private readonly exchange: HttpExchange;
   private readonly isOnline: () => boolean;
 
   constructor(options: WebHttpTransportOptions = {}) {
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    const engine = options.engine ?? (typeof XMLHttpRequest === "undefined" ? "fetch" : "xhr");
+    this.exchange = engine === "xhr" ? xhrExchange() : fetchExchange();
     this.isOnline = options.isOnline ?? browserIsOnline;
   }
 
@@ -96,32 +116,33 @@ export class WebHttpTransport implements HttpTransport {
       return this.classify(error);
     };
 
+    let phase: Phase = "connecting";
+    // Phases only go forward (a late progress event changes nothing); within sending, each bit of
+    // progress starts its wait again.
+    const enter = (next: Phase, kind: HttpFailureKind, ms: number | undefined) => {
+      if (PHASES.indexOf(next) < PHASES.indexOf(phase)) return;
+      if (next === phase && next !== "sending") return;
+      phase = next;
+      arm(kind, ms);
+    };
     try {
       arm("connectionTimeout", request.connectTimeoutMs);
-      let response: Response;
-      try {
-        response = await this.fetchFn(request.url, {
+      return await this.exchange(
+        {
           method: request.method,
+          url: request.url,
           headers: this.headersFor(request),
           body: this.bodyFor(request),
           signal: controller.signal,
-        });
-      } catch (error) {
-        throw fail(error);
-      }
-      arm("receiveTimeout", request.receiveTimeoutMs);
-      let body: string;
-      try {
-        body = await response.text();
-      } catch (error) {
-        throw fail(error);
-      }
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        headers: Object.fromEntries(response.headers),
-        body,
-      };
+        },
+        {
+          sending: () => enter("sending", "sendTimeout", request.sendTimeoutMs),
+          sent: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
+          replyStarted: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
+        },
+      );
+    } catch (error) {
+      throw fail(error);
     } finally {
       clearTimeout(timer);
       request.signal?.removeEventListener("abort", onCancel);
@@ -140,13 +161,13 @@ export class WebHttpTransport implements HttpTransport {
     return headers;
   }
 
-  private bodyFor(request: HttpRequest): BodyInit | undefined {
+  private bodyFor(request: HttpRequest): string | FormData | undefined {
     if (!request.body) return undefined;
     return request.body.kind === "text" ? request.body.text : toFormData(request.body.parts);
   }
 
   private timedOut(kind: HttpFailureKind, ms: number, cause: unknown): HttpFailure {
-    const phase = kind === "receiveTimeout" ? "The reply was not received" : "The server did not answer";
+    const phase = TIMED_OUT_PHASE[kind] ?? "The server did not answer";
     return new HttpFailure(kind, `${phase} within ${timeoutText(ms)}.`, { cause });
   }
 

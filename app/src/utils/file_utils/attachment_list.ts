@@ -6,6 +6,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import type { JsonWritableObject } from "@/utils/json_writer";
 import { logger } from "@/utils/log_utils";
 import { FileUtils } from "./file_utils";
+import { sentNames } from "./upload_names";
 
 /**
  * The documents a form collects: photos and files picked on this device, and documents the server
@@ -55,15 +56,19 @@ export class AttachmentList {
     });
   }
 
-  /** The document list of a save body: each item's name and stored path under the record's keys. */
+  /** The document list of a save body: each item's name as sent and stored path under the record's keys. */
   entries(nameKey: string, pathKey: string): JsonWritableObject[] {
-    return this.items.map((item) => ({ [nameKey]: item.name, [pathKey]: item.path }));
+    const names = sentNames(this.items);
+    return this.items.map((item, index) => ({ [nameKey]: names[index], [pathKey]: item.path }));
   }
 
-  /** One file part per name: a later document of the same name replaces an earlier one. */
+  /** One file part per picked document, under the name its entry is sent with. */
   uploads(): Map<string, File> {
+    const names = sentNames(this.items);
     const files = new Map<string, File>();
-    for (const item of this.items) if (item.file) files.set(item.name, item.file);
+    this.items.forEach((item, index) => {
+      if (item.file) files.set(names[index], item.file);
+    });
     return files;
   }
 }

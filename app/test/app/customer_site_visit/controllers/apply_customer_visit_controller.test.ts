@@ -247,15 +247,21 @@ describe("saving", () => {
     expect(names.some((name) => name.startsWith("OrvaneCustomerSiteVisitApp_Document"))).toBe(false);
   });
 
-  it("two picked files of one name give two document entries and one file, the later", async () => {
+  it("two picked files of one name are sent as two documents, the later numbered", async () => {
     const form = await openForm();
     fill(form);
     form.documents.add(FileItem.picked(new File(["first"], "scan.pdf")));
     form.documents.add(FileItem.picked(new File(["second"], "scan.pdf")));
     await saveAndConfirm(form);
     const parts = await describeParts(saves()[0].parts!);
-    expect(parts.filter(([name]) => name.endsWith("[OrvaneCustomerSiteVisitApp_DocName]"))).toHaveLength(2);
-    expect(parts.filter(([name]) => name === "scan.pdf")).toEqual([["scan.pdf", "<scan.pdf>: second"]]);
+    expect(parts.filter(([name]) => name.endsWith("[OrvaneCustomerSiteVisitApp_DocName]"))).toEqual([
+      ["OrvaneCustomerSiteVisitApp_Document[0][OrvaneCustomerSiteVisitApp_DocName]", "scan.pdf"],
+      ["OrvaneCustomerSiteVisitApp_Document[1][OrvaneCustomerSiteVisitApp_DocName]", "scan (2).pdf"],
+    ]);
+    expect(parts.filter(([name]) => name.includes("scan"))).toEqual([
+      ["scan.pdf", "<scan.pdf>: first"],
+      ["scan (2).pdf", "<scan (2).pdf>: second"],
+    ]);
   });
 
   it("a refused save keeps the form open with its input", async () => {

@@ -444,19 +444,37 @@ describe("saving", () => {
     ]);
   });
 
-  it("two new documents of one name are both listed but uploaded once, with the later file", async () => {
-    const form = await openForm();
-    fillFullDay(form);
-    for (const content of ["first", "second"]) {
-      vi.spyOn(platform.filePicker, "pickFile").mockResolvedValueOnce(new File([content], "scan.pdf"));
+  it("sends each new document under a name of its own within the leave, safe for any transport", async () => {
+    serve({ leave: ({ text }) => ok(text?.includes('"LS"') ? storedLeave() : {}) });
+    const form = await openForm("L1");
+    for (const [content, name] of [
+      ["first", "b.jpg"],
+      ["second", "b.jpg"],
+      ["third", 'say "hi".pdf'],
+    ]) {
+      vi.spyOn(platform.filePicker, "pickFile").mockResolvedValueOnce(new File([content], name));
       await form.pickFile();
     }
+    expect(form.documents.map((item) => item.name)).toEqual([
+      "a.pdf",
+      "b.jpg",
+      "b.jpg",
+      "b.jpg",
+      'say "hi".pdf',
+    ]);
     await saveAndConfirm(form);
     const parts = await savedParts();
-    expect(parts[1][1]).toContain(
-      '[{"OrvaneLeave_DocName":"scan.pdf","OrvaneLeave_DocFilePath":""},{"OrvaneLeave_DocName":"scan.pdf",',
+    expect(parts[2][1]).toContain(
+      '{"OrvaneLeave_DocName":"b.jpg","OrvaneLeave_DocFilePath":"/files/b.jpg"},' +
+        '{"OrvaneLeave_DocName":"b (2).jpg","OrvaneLeave_DocFilePath":""},' +
+        '{"OrvaneLeave_DocName":"b (3).jpg","OrvaneLeave_DocFilePath":""},' +
+        '{"OrvaneLeave_DocName":"say \'hi\'.pdf","OrvaneLeave_DocFilePath":""}]',
     );
-    expect(parts.slice(2)).toEqual([["scan.pdf", "<scan.pdf>: second"]]);
+    expect(parts.slice(3)).toEqual([
+      ["b (2).jpg", "<b (2).jpg>: first"],
+      ["b (3).jpg", "<b (3).jpg>: second"],
+      ["say 'hi'.pdf", "<say 'hi'.pdf>: third"],
+    ]);
   });
 
   it("closes the form once the saved dialog is dismissed", async () => {
