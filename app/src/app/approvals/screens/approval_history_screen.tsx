@@ -4,6 +4,7 @@ import { ApiStatus } from "@/api/enums";
 import { ApprovalHistoryController } from "@/app/approvals/controllers/approval_history_controller";
 import { ApprovalCard, StatusBadge } from "@/app/approvals/widgets/approval_card";
 import { ApprovalCardList } from "@/app/approvals/widgets/approval_card_list";
+import { LoadFailedView } from "@/app/approvals/widgets/load_failed_view";
 import { h } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import type { Record } from "@/models/my_approval_model";
@@ -11,7 +12,6 @@ import { AppBarView } from "@/widgets/app_bar";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { filterBottomSheet } from "@/widgets/filter_bottom_sheet";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";
-import { RetryButton } from "@/widgets/retry_button";
 import styles from "./approvals_screen.module.css";
 import { openApprovalDetails } from "./my_approvals";
 
@@ -33,12 +33,7 @@ export const ApprovalHistoryScreen = observer(function ApprovalHistoryScreen() {
   const { records, isLoading, hasMore, list } = controller;
   let body: ReactNode;
   if (records.length === 0 && !isLoading && list.response.status === ApiStatus.error) {
-    body = (
-      <div className={styles.empty} role="alert">
-        <p>{list.response.error.message}</p>
-        <RetryButton onPress={() => void list.retry()} />
-      </div>
-    );
+    body = <LoadFailedView message={list.response.error.message} onRetry={() => void list.retry()} />;
   } else if (records.length === 0 && !isLoading) {
     body = (
       <div className={styles.empty}>

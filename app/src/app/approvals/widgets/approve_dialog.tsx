@@ -16,12 +16,14 @@ export interface ApproveDialogProps {
   icon: string;
   /** "Approve" or "Reject". */
   title: string;
+  /** What the remark field starts with; the title word when not given. */
+  initialRemark?: string;
 }
 
-/** Asks for the remark of a decision; the field starts with the title word. */
-export function ApproveDialog({ accentColor, icon, title }: ApproveDialogProps) {
+/** Asks for the remark of a decision; the field starts with the title word, or a remark given back. */
+export function ApproveDialog({ accentColor, icon, title, initialRemark }: ApproveDialogProps) {
   const entry = useRouteEntry();
-  const [remark] = useState(() => new TextEditingController(title));
+  const [remark] = useState(() => new TextEditingController(initialRemark ?? title));
   const close = (result: string) => (entry ? Navigator.close(entry, result) : Navigator.back(result));
   return (
     <div className={styles.card} data-testid="approve-dialog">
@@ -74,9 +76,14 @@ export type ApprovalDecision = keyof typeof looks;
 
 /**
  * Shows the dialog for a decision: the remark on Submit, "" on Cancel, undefined when closed by a tap
- * outside or the back key.
+ * outside or the back key. `initialRemark`: a remark typed for a decision the server did not take.
  */
-export function showApproveDialog(decision: ApprovalDecision): Promise<string | undefined> {
+export function showApproveDialog(
+  decision: ApprovalDecision,
+  initialRemark?: string,
+): Promise<string | undefined> {
   const look = looks[decision];
-  return Navigator.dialog<string>(() => <ApproveDialog {...look} />, { label: look.title });
+  return Navigator.dialog<string>(() => <ApproveDialog {...look} initialRemark={initialRemark} />, {
+    label: look.title,
+  });
 }
