@@ -34,11 +34,7 @@ export class MyApprovalController implements Controller {
   private lastApplied = 0;
 
   constructor() {
-    observeController<MyApprovalController, "remarkDrafts">(this, {
-      records: observableShallow,
-      loadError: observableRef,
-      remarkDrafts: false,
-    });
+    observeController(this, { records: observableShallow, loadError: observableRef });
   }
 
   onInit(): void {
@@ -126,9 +122,8 @@ export class MyApprovalController implements Controller {
       };
       const reply = await ApiConfig.client.postData(body, ApiEndpoints.myApprovalHandler);
       if (reply.status === ApiStatus.success) return undefined;
-      const shown = ApiError.ofEnvelope(reply.error);
       // Only a request error carries the server's reason; any other error envelope is a server failure.
-      return shown === reply.error ? { refused: shown } : { failed: shown };
+      return ApiError.isRefusal(reply.error) ? { refused: reply.error } : { failed: ApiError.serverError() };
     } catch (error) {
       if (!(error instanceof ApiException)) logger.e("Sending the decision failed", error);
       return { failed: failureError(error) };

@@ -31,9 +31,23 @@ export const ApprovalHistoryScreen = observer(function ApprovalHistoryScreen() {
     [onTap],
   );
   const { records, isLoading, hasMore, list } = controller;
+  const openFilters = () =>
+    filterBottomSheet(
+      () => controller.onFilterClicked(),
+      controller.filterFields,
+      controller.selectedFilters,
+    );
+  // A refused filter is refused again on Retry; the way out is another filter.
+  const refusedFilter = list.refused && controller.selectedFilters.length > 0;
   let body: ReactNode;
   if (records.length === 0 && !isLoading && list.response.status === ApiStatus.error) {
-    body = <LoadFailedView message={list.response.error.message} onRetry={() => void list.retry()} />;
+    body = (
+      <LoadFailedView
+        message={list.response.error.message}
+        onRetry={refusedFilter ? openFilters : () => void list.retry()}
+        retryLabel={refusedFilter ? "Change filter" : undefined}
+      />
+    );
   } else if (records.length === 0 && !isLoading) {
     body = (
       <div className={styles.empty}>
@@ -64,12 +78,7 @@ export const ApprovalHistoryScreen = observer(function ApprovalHistoryScreen() {
           {
             label: "Filter",
             icon: "/assets/svg_icons/filter.svg",
-            onPress: () =>
-              filterBottomSheet(
-                () => controller.onFilterClicked(),
-                controller.filterFields,
-                controller.selectedFilters,
-              ),
+            onPress: openFilters,
           },
         ]}
       />
