@@ -1,14 +1,13 @@
 import { useState } from "react";
 import { ColorConst } from "@/const/color_const";
+import { TextLimits } from "@/const/text_limits";
 import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
 import { sp, w } from "@/framework/scaling";
 import { TextEditingController } from "@/framework/text_controller";
 import { CustomTextField } from "@/widgets/custom_text_field";
+import { TextLengthCounter } from "@/widgets/text_length_counter";
 import styles from "./approve_dialog.module.css";
-
-/** The server takes remarks of at most this many characters. */
-const MAX_REMARK_LENGTH = 500;
 
 export interface ApproveDialogProps {
   accentColor: string;
@@ -43,7 +42,13 @@ export function ApproveDialog({ accentColor, icon, title, initialRemark }: Appro
         hint="Add your remark here"
         fillColor="#FAFAFA"
         maxLines={3}
-        maxLength={MAX_REMARK_LENGTH}
+        maxLength={TextLimits.remark}
+        describedBy="approve-dialog-remark-counter"
+      />
+      <TextLengthCounter
+        controller={remark}
+        maxLength={TextLimits.remark}
+        id="approve-dialog-remark-counter"
       />
       <div className={styles.buttons}>
         <button

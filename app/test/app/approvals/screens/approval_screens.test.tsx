@@ -113,6 +113,10 @@ describe("ApproveDialog", () => {
     ).toBeTruthy();
     const remark = within(dialog).getByLabelText("Remark") as HTMLTextAreaElement;
     expect(remark.value).toBe("Reject");
+    expect([
+      remark.maxLength,
+      document.getElementById(remark.getAttribute("aria-describedby") ?? "")?.textContent,
+    ]).toEqual([500, "6 / 500"]);
     fireEvent.change(remark, { target: { value: "Clashes with the audit" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "Submit" }));
     expect(await answer).toBe("Clashes with the audit");
