@@ -106,6 +106,30 @@ test("a rejection with a cleared remark sends nothing; a typed one rejects the l
   await manager.context().close();
 });
 
+test("a decision the server committed but whose reply was lost leaves no card behind", async ({
+  browser,
+  server,
+}) => {
+  const manager = await signInAs(browser, server, MANAGER_EMAIL);
+  // The decision reaches the server; its reply never reaches the app.
+  await manager.route(`**${MY_APPROVAL_PATH}`, async (route) => {
+    if (route.request().postDataJSON()?.operation !== "M") return route.continue();
+    await route.fetch();
+    await route.abort("timedout");
+  });
+  await openMyApprovals(manager);
+  const card = manager.getByTestId("approval-card").first();
+  const code = await card.getAttribute("data-record-code");
+  await card.getByRole("button", { name: "Approve" }).click();
+  await manager.getByTestId("approve-dialog").getByRole("button", { name: "Submit" }).click();
+
+  await expect(manager.getByText(/^Decision not confirmed/)).toBeVisible();
+  await expect(manager.getByText(/My Approval has been reloaded with what the server holds/)).toBeVisible();
+  await expect(approvalCard(manager, code ?? "")).toHaveCount(0);
+  await expect(manager.getByRole("heading", { name: "My Approval" })).toBeVisible();
+  await manager.context().close();
+});
+
 test("a site visit the manager rejects shows as rejected to its applicant", async ({
   page,
   browser,

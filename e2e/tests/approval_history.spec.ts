@@ -52,3 +52,27 @@ test("the history filtered by approval group asks from the top with the conditio
   await snap(manager, "history-filtered");
   await manager.context().close();
 });
+
+test("a history filter the server refuses offers to change the filter, not to send it again", async ({
+  browser,
+  server,
+}) => {
+  const manager = await signInAs(browser, server, MANAGER_EMAIL);
+  const sent = watchRequests(manager, APPROVAL_HISTORY_PATH);
+  await openApprovalHistory(manager);
+
+  await manager.getByRole("button", { name: "Filter" }).click();
+  const sheet = manager.getByTestId("filter-sheet");
+  await chooseInSheet(sheet, "Fields", "Created Date");
+  await chooseInSheet(sheet, "Operators", "Greater Then");
+  await sheet.getByRole("textbox", { name: "Value" }).fill("yesterday");
+  await sheet.getByRole("button", { name: "Apply" }).click();
+
+  const refused = manager.getByRole("alert").filter({ hasText: "Filter 1" });
+  await expect(refused).toBeVisible();
+  const asked = sent.length;
+  await refused.getByRole("button", { name: "Change filter" }).click();
+  await expect(sheet).toBeVisible();
+  expect(sent).toHaveLength(asked);
+  await manager.context().close();
+});

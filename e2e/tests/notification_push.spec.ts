@@ -154,6 +154,22 @@ test("started from a tapped notification, the app reads only its type and id, th
   expect(new URL(page.url()).search).toBe("");
 });
 
+test("a tapped notification of a leave this user cannot see says so and stays on the dashboard", async ({
+  page,
+  server,
+}) => {
+  await preparePush(page, server, true);
+  await signIn(page, server);
+
+  await page.goto("/?notificationType=LEAVE&notificationId=999999");
+
+  await expect(page.getByText("This leave is not available to you", { exact: false })).toBeVisible(
+    AFTER_SPLASH,
+  );
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Leave Detail" })).toHaveCount(0);
+});
+
 test("started from a tapped approval notification, the app shows the pending approvals above the dashboard", async ({
   page,
   server,

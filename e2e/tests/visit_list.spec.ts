@@ -80,6 +80,34 @@ test('filtering by "Doa Status" shows only the visits in that state, and clearin
   expect(requests.at(-1)).toMatchObject({ startFrom: null, filterArray: [] });
 });
 
+test('a filter the server refuses ("Site Days" between "1-3") offers to change the filter, not to send it again', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  const requests = watchVisitListRequests(page);
+  await openSiteVisits(page);
+
+  await page.getByRole("button", { name: "Filter" }).click();
+  const sheet = page.getByTestId("filter-sheet");
+  await chooseInSheet(page, "Fields", "Site Days");
+  await chooseInSheet(page, "Operators", "Between");
+  await sheet.getByRole("textbox", { name: "Value" }).fill("1-3");
+  await sheet.getByRole("button", { name: "Apply" }).click();
+
+  const refused = page.getByRole("alert").filter({ hasText: "Filter 1 (Site Days)" });
+  await expect(refused).toBeVisible();
+  await expect(refused.getByRole("button", { name: "Retry" })).toHaveCount(0);
+  await snapVisit(page, "filter-refused");
+  const sent = requests.length;
+  await refused.getByRole("button", { name: "Change filter" }).click();
+  await expect(sheet).toBeVisible();
+  expect(requests).toHaveLength(sent);
+
+  await sheet.getByRole("button", { name: "Clear all" }).click();
+  await expect(page.getByTestId("visit-tile").first()).toBeVisible();
+});
+
 test("the task list shows its sample cards and sends nothing while it is used", async ({ page, server }) => {
   // The dashboard registers the device's push token once it has one; that is its traffic, not the task list's.
   const tokenRegistered = page.waitForResponse((response) => response.url().endsWith(FCM_TOKEN_PATH));

@@ -158,16 +158,12 @@ describe("an action the step cannot take is refused and changes nothing", () => 
       ({ record }) => actionBody(record, "SENDBACK", "Back"),
       /"APPROVED" or "REJECTED"/,
     ],
-    [
-      "an empty remark",
-      ({ record }) => actionBody(record, "APPROVED", ""),
-      /OrvaneAction_Remarks.*add a remark/,
-    ],
-    ["a remark of spaces", ({ record }) => actionBody(record, "APPROVED", "   "), /add a remark/],
+    ["an empty remark", ({ record }) => actionBody(record, "APPROVED", ""), /^Remark cannot be empty$/],
+    ["a remark of spaces", ({ record }) => actionBody(record, "APPROVED", "   "), /^Remark cannot be empty$/],
     [
       "an overlong remark",
       ({ record }) => actionBody(record, "APPROVED", "x".repeat(MAX_REMARK_LENGTH + 1)),
-      /at most 500 characters/,
+      /^Remark can be at most 500 characters$/,
     ],
     [
       "no pending index",

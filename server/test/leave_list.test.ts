@@ -313,15 +313,23 @@ describe("leave list filters", () => {
     ],
     ["an empty value", [{ field: "OrvaneLeave_Code", operator: "in", value: "  " }], /needs a value/],
     [
+      "a value over 200 characters",
+      [
+        { field: "OrvaneLeave_Code", operator: "in", value: "L" },
+        { field: "OrvaneLeave_Code", operator: "in", value: "L".repeat(201) },
+      ],
+      /^Filter 2 value can be at most 200 characters$/,
+    ],
+    [
       "a value that is not text",
       [{ field: "OrvaneLeave_LeaveDays", operator: "in", value: 2 }],
-      /"filterArray.0.value" must be text/,
+      /^Filter 1 value must be text$/,
     ],
-    ["a filter list that is not a list", { field: "OrvaneLeave_Code" }, /"filterArray" must be a list/],
+    ["a filter list that is not a list", { field: "OrvaneLeave_Code" }, /^Filters must be a list$/],
     [
       "more than twenty conditions",
       Array.from({ length: 21 }, () => ({ field: "OrvaneLeave_Code", operator: "regex", value: "L" })),
-      /filterArray/,
+      /^Filters can have at most 20 entries$/,
     ],
   ])("refuses %s with a 400", async (_case, filterArray, message) => {
     const reply = await listPage({ filterArray });

@@ -149,14 +149,14 @@ describe('a new leave ("A")', () => {
   });
 
   test.each<[string, Record<string, unknown>, RegExp]>([
-    ["an unknown leave type", { OrvaneLeave_Type: "SICK LEAVE" }, /OrvaneLeave_Type/],
-    ["an unknown detail", { OrvaneLeave_Detail: "QUARTER DAY" }, /OrvaneLeave_Detail/],
+    ["an unknown leave type", { OrvaneLeave_Type: "SICK LEAVE" }, /^Leave Type must be "ANNUAL LEAVE" or/],
+    ["an unknown detail", { OrvaneLeave_Detail: "QUARTER DAY" }, /^Leave Detail must be "FULL DAY" or/],
+    ["an ISO start date", { OrvaneLeave_StartDate: "2030-01-10" }, /^Start Date must be a dd-MM-yyyy date$/],
     [
-      "an ISO start date",
-      { OrvaneLeave_StartDate: "2030-01-10" },
-      /OrvaneLeave_StartDate" must be a dd-MM-yyyy date/,
+      "a day that does not exist",
+      { OrvaneLeave_EndDate: "30-02-2030" },
+      /^End Date must be a dd-MM-yyyy date$/,
     ],
-    ["a day that does not exist", { OrvaneLeave_EndDate: "30-02-2030" }, /OrvaneLeave_EndDate/],
     [
       "an end before the start",
       { OrvaneLeave_StartDate: wireDay(21), OrvaneLeave_EndDate: wireDay(20) },
@@ -190,12 +190,17 @@ describe('a new leave ("A")', () => {
         OrvaneLeave_EndDate: wireDay(20),
         OrvaneLeave_LeaveDays: 1,
       },
-      /OrvaneLeave_LeaveDays/,
+      /^No\. of Days is 1, but the dates cover 0\.5 days$/,
     ],
     ["an empty reason", { OrvaneLeave_Reason: "   " }, /reason/],
+    [
+      "a reason over 2,000 characters",
+      { OrvaneLeave_Reason: "x".repeat(2001) },
+      /^Reason can be at most 2,000 characters$/,
+    ],
     ["no handover", { OrvaneLeave_Handover: "" }, /Choose a handover/],
     ["a handover who is nobody", { OrvaneLeave_Handover: "999999" }, /handover chosen is not an employee/],
-    ["a follower given as a number", { OrvaneLeave_Follower: 5 }, /OrvaneLeave_Follower" must be text/],
+    ["a follower given as a number", { OrvaneLeave_Follower: 5 }, /^Follower must be text$/],
     [
       "a listed new document without its file",
       { OrvaneLeave_Document: [newDocument("photo.png"), newDocument("missing.pdf")] },

@@ -227,6 +227,12 @@ describe('acknowledging ("ACK")', () => {
     ]),
     ["an empty description", pastApproved, { description: "   " }, /Describe how the visit went/],
     [
+      "a description over 2,000 characters",
+      pastApproved,
+      { description: "x".repeat(2001) },
+      /^Acknowledge Desc can be at most 2,000 characters$/,
+    ],
+    [
       "a document listed by a path instead of uploaded",
       pastApproved,
       { documentPath: "/api/v1/mobile/customerSiteVisit/document/x.png" },

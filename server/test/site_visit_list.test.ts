@@ -182,7 +182,7 @@ describe('the visit list ("L")', () => {
       [{ field: "OrvaneCustomerSiteVisitApp_Days", operator: "gt", value: "1; DROP TABLE site_visits" }],
       /is not a number/,
     ],
-    ["a filter list that is no list", "OrvaneCustomerSiteVisitApp_Code", /"filterArray" must be a list/],
+    ["a filter list that is no list", "OrvaneCustomerSiteVisitApp_Code", /^Filters must be a list$/],
   ])("refuses %s with a message", async (_case, filterArray, message) => {
     const reply = await listPage({ filterArray });
     expect(reply.body).toMatchObject({

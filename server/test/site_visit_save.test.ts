@@ -134,12 +134,12 @@ describe('a new visit ("A")', () => {
     [
       "a date that is not dd-MM-yyyy",
       () => ({ OrvaneCustomerSiteVisitApp_StartDate: "2030-03-05" }),
-      /StartDate" must be a dd-MM-yyyy date/,
+      /^Start Date must be a dd-MM-yyyy date$/,
     ],
     [
       "a day that does not exist",
       () => ({ OrvaneCustomerSiteVisitApp_EndDate: "31-02-2031" }),
-      /EndDate" must be a dd-MM-yyyy date/,
+      /^End Date must be a dd-MM-yyyy date$/,
     ],
     ["days that do not match the dates", () => ({ OrvaneCustomerSiteVisitApp_Days: "3.0" }), /cover 2 days/],
     ["days that are no number", () => ({ OrvaneCustomerSiteVisitApp_Days: "two" }), /cover 2 days/],
@@ -165,12 +165,12 @@ describe('a new visit ("A")', () => {
     [
       "a missing start date",
       () => ({ OrvaneCustomerSiteVisitApp_StartDate: undefined }),
-      /StartDate" is required/,
+      /^Start Date is required$/,
     ],
     [
       "an objective longer than 2000 characters",
       () => ({ OrvaneCustomerSiteVisitApp_Reason: "x".repeat(2001) }),
-      /Reason/,
+      /^Reason can be at most 2,000 characters$/,
     ],
   ])("refuses %s and stores nothing", async (_case, overrides, message) => {
     const before = visitCount();

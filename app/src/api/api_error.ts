@@ -33,7 +33,15 @@ export class ApiError {
    * carry the bare "null" and are reported as a server failure instead.
    */
   static ofEnvelope(error: ApiError): ApiError {
-    return error.message === ApiError.unknown().message ? ApiError.serverError() : error;
+    return ApiError.isRefusal(error) ? error : ApiError.serverError();
+  }
+
+  /**
+   * Whether an error envelope's error is a refusal: the server read the request and said why it will
+   * not do it (a 400), so sending the same request again gets the same answer.
+   */
+  static isRefusal(error: ApiError): boolean {
+    return error.message !== ApiError.unknown().message;
   }
 
   static formatError(): ApiError {

@@ -13,10 +13,17 @@ export interface ApiFutureProps {
   builder: () => ReactNode;
   /** Offers a "Retry" button in the error view. */
   onRetry?: () => void;
+  /** The label of that button when it does something else than asking again. */
+  retryLabel?: string;
 }
 
 /** Shows a pending reply as loading, empty, the caller's content, or an error with an optional retry. */
-export const ApiFuture = observer(function ApiFuture({ reply, builder, onRetry }: ApiFutureProps) {
+export const ApiFuture = observer(function ApiFuture({
+  reply,
+  builder,
+  onRetry,
+  retryLabel,
+}: ApiFutureProps) {
   const current = reply();
   switch (current.status) {
     case ApiStatus.loading:
@@ -39,7 +46,7 @@ export const ApiFuture = observer(function ApiFuture({ reply, builder, onRetry }
           <div className={styles.error} role="alert">
             <p className={styles.errorTitle}>Error</p>
             <p className={styles.errorMessage}>{current.error.message}</p>
-            {onRetry && <RetryButton onPress={onRetry} />}
+            {onRetry && <RetryButton onPress={onRetry} label={retryLabel} />}
           </div>
         </div>
       );

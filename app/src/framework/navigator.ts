@@ -115,6 +115,11 @@ class NavigatorStore {
     if (this.stack.includes(entry)) this.removeEntries([entry], result);
   }
 
+  /** The entry on the stack that owns `controller`, if it is still there. */
+  entryOf(controller: object): NavEntry | undefined {
+    return this.stack.find((entry) => entry.controllers.includes(controller));
+  }
+
   /** The browser's back button or the device's back key; false when nothing could be closed. */
   systemBack(): boolean {
     const top = this.current;

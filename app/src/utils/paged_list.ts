@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
-import type { ApiError } from "@/api/api_error";
+import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { ResponseModel } from "@/api/response_model";
 import { failureError } from "./show_failure";
@@ -90,6 +90,11 @@ export class PagedList<T, R, C> {
   isLoading = false;
   /** Why the last later page failed; cleared by the next request. */
   pageError: ApiError | undefined = undefined;
+  /**
+   * The server refused the last page request (a request error, e.g. a filter it cannot apply):
+   * `retry` would only be refused again, the request itself has to change.
+   */
+  refused = false;
   /** Pages appended since the last reload. */
   pagesLoaded = 0;
   /** Bumped by every reload; a reply is applied only when it still matches. */
@@ -152,6 +157,7 @@ export class PagedList<T, R, C> {
     const cursor = this.cursor;
     this.isLoading = true;
     this.pageError = undefined;
+    this.refused = false;
     const request = this.source
       .fetchPage(cursor)
       .then(
@@ -188,6 +194,7 @@ export class PagedList<T, R, C> {
       this.pagesLoaded++;
     }
     this.response = reply;
+    this.refused = reply.status === ApiStatus.error && ApiError.isRefusal(reply.error);
     if (page) this.source.onPage?.(this, page);
   }
 

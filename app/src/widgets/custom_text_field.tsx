@@ -19,6 +19,8 @@ export interface CustomTextFieldProps {
   id?: string;
   inputMode?: TextareaHTMLAttributes<HTMLTextAreaElement>["inputMode"];
   maxLength?: number;
+  /** Id of the element that describes the field, e.g. its length counter. */
+  describedBy?: string;
   className?: string;
 }
 
@@ -36,6 +38,7 @@ export const CustomTextField = observer(function CustomTextField({
   id,
   inputMode,
   maxLength,
+  describedBy,
   className,
 }: CustomTextFieldProps) {
   const look: CSSProperties = { background: fillColor, padding };
@@ -48,6 +51,7 @@ export const CustomTextField = observer(function CustomTextField({
     inputMode,
     maxLength,
     "aria-label": label,
+    "aria-describedby": describedBy,
     value: controller.text,
     onClick: onTap,
   };

@@ -8,6 +8,7 @@ import { CustomDatePicker } from "./custom_date_picker";
 import styles from "./form_screen.module.css";
 import { MyElevatedButton } from "./my_elevated_button";
 import { SvgIcon } from "./svg_icon";
+import { TextLengthCounter } from "./text_length_counter";
 
 export interface PersonCardProps {
   title: string;
@@ -72,6 +73,8 @@ export interface TextAreaFieldProps {
   controller: TextEditingController;
   hint?: string;
   readOnly?: boolean;
+  /** The longest text the server takes; the field stops there and counts up to it. */
+  maxLength?: number;
 }
 
 /** A labelled three-line text area bound to a controller's text. */
@@ -80,8 +83,10 @@ export const TextAreaField = observer(function TextAreaField({
   controller,
   hint,
   readOnly,
+  maxLength,
 }: TextAreaFieldProps) {
   const id = useId();
+  const counterId = `${id}-counter`;
   return (
     <div className={styles.reason}>
       <label className={styles.heading} htmlFor={id}>
@@ -94,9 +99,14 @@ export const TextAreaField = observer(function TextAreaField({
         enterKeyHint="done"
         placeholder={hint}
         readOnly={readOnly}
+        maxLength={maxLength}
+        aria-describedby={maxLength === undefined ? undefined : counterId}
         value={controller.text}
         onChange={(event) => controller.setText(event.target.value)}
       />
+      {maxLength !== undefined && (
+        <TextLengthCounter controller={controller} maxLength={maxLength} id={counterId} />
+      )}
     </div>
   );
 });

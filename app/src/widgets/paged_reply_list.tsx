@@ -11,6 +11,8 @@ export interface PagedReplySource<T> {
   readonly items: readonly T[];
   readonly finishPagination: boolean;
   readonly pageError: string | undefined;
+  /** The server refused the last request; asking again would be refused too. */
+  readonly refused?: boolean;
   onPaginating(): unknown;
   onTapRetry(): unknown;
 }
@@ -21,19 +23,27 @@ interface PagedReplyListProps<T> {
   itemView: (item: T) => ReactNode;
   label: string;
   estimatedRowHeight?: number;
+  /** What the error view offers instead of "Retry" when the server refused the request. */
+  whenRefused?: { label: string; onPress: () => void };
 }
 
-/** The reply state (loading, error with Retry) of a paged list, then its rows, "No data" when empty. */
+/**
+ * The reply state (loading, error with Retry, or with `whenRefused` for a refused request) of a paged
+ * list, then its rows, "No data" when empty.
+ */
 export const PagedReplyList = observer(function PagedReplyList<T>({
   source,
   itemView,
   label,
   estimatedRowHeight,
+  whenRefused,
 }: PagedReplyListProps<T>) {
+  const refusedAction = source().refused ? whenRefused : undefined;
   return (
     <ApiFuture
       reply={() => source().response}
-      onRetry={() => void source().onTapRetry()}
+      onRetry={refusedAction ? refusedAction.onPress : () => void source().onTapRetry()}
+      retryLabel={refusedAction?.label}
       builder={() => {
         const current = source();
         return (

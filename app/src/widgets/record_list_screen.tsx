@@ -43,6 +43,8 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
   tile,
 }: RecordListScreenProps<T>) {
   const list = source();
+  const openFilters = () =>
+    filterBottomSheet(() => list.onFilterClicked(), list.filterFields, list.selectedFilters);
   return (
     <div className={styles.screen}>
       <AppBarView
@@ -51,8 +53,7 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
           {
             label: "Filter",
             icon: "/assets/svg_icons/filter.svg",
-            onPress: () =>
-              filterBottomSheet(() => list.onFilterClicked(), list.filterFields, list.selectedFilters),
+            onPress: openFilters,
           },
         ]}
       />
@@ -67,7 +68,15 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
             labelStyle={{ color: ColorConst.white, fontWeight: 600 }}
           />
         </div>
-        <PagedReplyList source={source} itemView={tile} label={listLabel} />
+        <PagedReplyList
+          source={source}
+          itemView={tile}
+          label={listLabel}
+          // A refused filter is refused again on Retry; the way out is another filter.
+          whenRefused={
+            list.selectedFilters.length > 0 ? { label: "Change filter", onPress: openFilters } : undefined
+          }
+        />
       </PullToRefresh>
     </div>
   );

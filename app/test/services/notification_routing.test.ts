@@ -8,6 +8,7 @@ import { UserModel } from "@/models/user_model";
 import { LocalNotificationService } from "@/services/local_notification_service";
 import { provideNotificationScreens } from "@/services/notification_routing";
 import { NotificationService } from "@/services/notification_service";
+import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 
@@ -123,5 +124,17 @@ describe("a tapped notification runs the gate, then opens its record above the d
     await tapped;
 
     expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]);
+  });
+
+  it("what a tap opened stays when the progress overlay of an action still in flight closes", async () => {
+    quietLogs();
+    await signedInApp();
+    void Navigator.to(MyApprovals);
+    DialogUtils.showProgress();
+
+    await new NotificationService(new FakePushMessaging()).onTapNotification({ type: "DOA" });
+    DialogUtils.dismissProgress();
+
+    expect(stackNames()).toEqual(["CrmDashboard", "MyApprovals"]);
   });
 });

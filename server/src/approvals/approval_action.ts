@@ -10,12 +10,8 @@ export const MAX_REMARK_LENGTH = 500;
 // The written-back record is the client's copy and may be stale or forged: only its "_id" is read.
 const ActionBody = z.looseObject({
   objToSendForAction: z.looseObject({
-    OrvaneAction_Status: z.enum(["APPROVED", "REJECTED"], { error: 'must be "APPROVED" or "REJECTED"' }),
-    OrvaneAction_Remarks: z
-      .string()
-      .trim()
-      .min(1, { error: "add a remark" })
-      .max(MAX_REMARK_LENGTH, { error: `must be at most ${MAX_REMARK_LENGTH} characters` }),
+    OrvaneAction_Status: z.enum(["APPROVED", "REJECTED"]),
+    OrvaneAction_Remarks: z.string().trim().min(1).max(MAX_REMARK_LENGTH),
     OrvaneAction_ArrayIndex: z.number().int().min(0).max(1000).nullable(),
     OrvaneApprovalProcessHistory: z.looseObject({
       _id: IdText,

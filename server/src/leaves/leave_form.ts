@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { daysBetween, type IsoDate } from "../dates";
+import { fieldLabel } from "../field_labels";
 import { parseId } from "../lists/paging";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
@@ -77,7 +78,7 @@ export function parseEditedLeaveId(conditionText: string | undefined): number {
 
 function wireDate(key: string, text: string): IsoDate {
   const date = parseWireDate(text);
-  if (date === null) throw new RequestError(400, `"leaveData.${key}" must be a dd-MM-yyyy date`);
+  if (date === null) throw new RequestError(400, `${fieldLabel(key)} must be a dd-MM-yyyy date`);
   return date;
 }
 
@@ -87,9 +88,9 @@ function halfOf(value: number | string | null | undefined): HalfDuration {
   throw new RequestError(400, "Choose the first or the second half for a half-day leave");
 }
 
-function person(key: string, role: string, idText: string): number {
+function person(role: string, idText: string): number {
   const id = parseId(idText);
-  if (id === null) throw new RequestError(400, `Choose a ${role} ("leaveData.${key}")`);
+  if (id === null) throw new RequestError(400, `Choose a ${role}`);
   return id;
 }
 
@@ -112,7 +113,7 @@ export function parseLeaveDraft(leaveDataText: string | undefined): LeaveDraft {
   if (leaveData.OrvaneLeave_LeaveDays !== leaveDays) {
     throw new RequestError(
       400,
-      `"leaveData.OrvaneLeave_LeaveDays" is ${leaveData.OrvaneLeave_LeaveDays}, but the dates cover ${leaveDays} days`,
+      `${fieldLabel("OrvaneLeave_LeaveDays")} is ${leaveData.OrvaneLeave_LeaveDays}, but the dates cover ${leaveDays} days`,
     );
   }
 
@@ -135,8 +136,8 @@ export function parseLeaveDraft(leaveDataText: string | undefined): LeaveDraft {
     endDate,
     leaveDays,
     reason,
-    handoverId: person("OrvaneLeave_Handover", "handover", leaveData.OrvaneLeave_Handover),
-    followerId: person("OrvaneLeave_Follower", "follower", leaveData.OrvaneLeave_Follower),
+    handoverId: person("handover", leaveData.OrvaneLeave_Handover),
+    followerId: person("follower", leaveData.OrvaneLeave_Follower),
     keptDocuments: [...new Set(keptDocuments)],
     newDocuments,
   };

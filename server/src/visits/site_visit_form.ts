@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { daysBetween, type IsoDate } from "../dates";
+import { fieldLabel } from "../field_labels";
 import { parseId } from "../lists/paging";
 import { RequestError } from "../request_error";
 import { nestFields } from "../uploads/bracketed_fields";
@@ -69,13 +70,13 @@ const DAYS_TEXT = /^\d{1,4}(\.0+)?$/;
 
 function wireDate(key: string, text: string): IsoDate {
   const date = parseWireDate(text);
-  if (date === null) throw new RequestError(400, `"siteVisitData.${key}" must be a dd-MM-yyyy date`);
+  if (date === null) throw new RequestError(400, `${fieldLabel(key)} must be a dd-MM-yyyy date`);
   return date;
 }
 
-function chosen(key: string, what: string, idText: string): number {
+function chosen(what: string, idText: string): number {
   const id = parseId(idText);
-  if (id === null) throw new RequestError(400, `Choose a ${what} ("siteVisitData.${key}")`);
+  if (id === null) throw new RequestError(400, `Choose a ${what}`);
   return id;
 }
 
@@ -108,7 +109,7 @@ export function parseSiteVisitDraft(fields: ReadonlyMap<string, string>): SiteVi
   if (!DAYS_TEXT.test(sentDays) || Number(sentDays) !== days) {
     throw new RequestError(
       400,
-      `"siteVisitData.OrvaneCustomerSiteVisitApp_Days" is ${JSON.stringify(sentDays.slice(0, 20))}, but the dates cover ${days} ${days === 1 ? "day" : "days"}`,
+      `${fieldLabel("OrvaneCustomerSiteVisitApp_Days")} is ${JSON.stringify(sentDays.slice(0, 20))}, but the dates cover ${days} ${days === 1 ? "day" : "days"}`,
     );
   }
   const reason = data.OrvaneCustomerSiteVisitApp_Reason.trim();
@@ -121,16 +122,12 @@ export function parseSiteVisitDraft(fields: ReadonlyMap<string, string>): SiteVi
   }
   return {
     editedId,
-    customerId: chosen("OrvaneCustomer_ID", "customer", data.OrvaneCustomer_ID),
+    customerId: chosen("customer", data.OrvaneCustomer_ID),
     startDate,
     endDate,
     days,
     reason,
-    handoverId: chosen(
-      "OrvaneCustomerSiteVisitApp_Handover",
-      "handover",
-      data.OrvaneCustomerSiteVisitApp_Handover,
-    ),
+    handoverId: chosen("handover", data.OrvaneCustomerSiteVisitApp_Handover),
     ...documentsOf(form.OrvaneCustomerSiteVisitApp_Document),
   };
 }

@@ -1,31 +1,36 @@
 import { createElement } from "react";
-import { Navigator } from "@/framework/navigator";
+import { type NavEntry, Navigator } from "@/framework/navigator";
 import { ErrorDialog } from "./error_dialog";
 import { showFilePickerSheet } from "./file_picker_sheet";
 import { ProgressDialog } from "./progress_dialog";
 
-let progressShown = false;
+/** The overlay on screen; closing it by its entry leaves alone whatever was opened above or in its place. */
+let progressEntry: NavEntry | undefined;
 
 export const DialogUtils = {
   /** Shows the modal progress overlay; a tap outside does not close it. */
   showProgress(): void {
-    progressShown = true;
     void Navigator.dialog(() => createElement(ProgressDialog), {
       barrierDismissible: false,
       dismissible: false,
       label: "Please wait",
     });
+    progressEntry = Navigator.current;
   },
 
-  /** Goes one step back if the overlay was shown; twice in a row goes back at most once. */
+  /**
+   * Closes the overlay if it was shown; twice in a row closes it once. Only the overlay itself is
+   * closed: a screen that a notification tap opened meanwhile (its gate having cleared the overlay
+   * with the rest of the stack) stays.
+   */
   dismissProgress(): void {
-    if (!progressShown) return;
-    progressShown = false;
-    Navigator.back();
+    const entry = progressEntry;
+    progressEntry = undefined;
+    if (entry) Navigator.close(entry);
   },
 
   get isProgressShown(): boolean {
-    return progressShown;
+    return progressEntry !== undefined;
   },
 
   /** The error dialog: a tap outside or "Okay" closes it. */
@@ -37,6 +42,6 @@ export const DialogUtils = {
   showFilePickerSheet,
 
   reset(): void {
-    progressShown = false;
+    progressEntry = undefined;
   },
 };

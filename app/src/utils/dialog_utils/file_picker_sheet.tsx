@@ -2,6 +2,7 @@ import { Trash2 } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { ColorConst } from "@/const/color_const";
+import { TextLimits } from "@/const/text_limits";
 import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
 import { ScreenUtil, sp, w } from "@/framework/scaling";
@@ -9,6 +10,7 @@ import type { TextEditingController } from "@/framework/text_controller";
 import type { FileItem } from "@/models/file_item";
 import { Marquee } from "@/widgets/marquee";
 import { SvgIcon } from "@/widgets/svg_icon";
+import { TextLengthCounter } from "@/widgets/text_length_counter";
 import styles from "./file_picker_sheet.module.css";
 
 export interface FilePickerSheetOptions {
@@ -133,10 +135,13 @@ const DescriptionField = observer(function DescriptionField({
         className={styles.descriptionInput}
         rows={2}
         placeholder="Acknowledge"
+        maxLength={TextLimits.ackDescription}
+        aria-describedby={`${id}-counter`}
         value={controller.text}
         onChange={(event) => controller.setText(event.target.value)}
         style={{ fontSize: sp(16) }}
       />
+      <TextLengthCounter controller={controller} maxLength={TextLimits.ackDescription} id={`${id}-counter`} />
     </div>
   );
 });

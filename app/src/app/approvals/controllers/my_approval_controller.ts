@@ -1,7 +1,9 @@
-import { observableShallow } from "mobx";
+import { observableRef, observableShallow } from "mobx";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
+import { ApiException } from "@/api/exception";
 import { TimelineScreen } from "@/app/approvals/screens/timeline_screen";
 import { type ApprovalDecision, showApproveDialog } from "@/app/approvals/widgets/approve_dialog";
 import { type Controller, observeController } from "@/framework/controller";
@@ -9,13 +11,22 @@ import { Navigator } from "@/framework/navigator";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { pendingStepIndex, type Record, Result } from "@/models/my_approval_model";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import { showFailure } from "@/utils/show_failure";
+import { logger } from "@/utils/log_utils";
+import { failureError, showFailure } from "@/utils/show_failure";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
+
+/** How a decision ended when the server did not take it. */
+type Untaken = { refused: ApiError } | { failed: ApiError };
 
 /** The approvals waiting on the signed-in user, approved or rejected here with a remark. */
 export class MyApprovalController implements Controller {
   records: readonly Record[] = [];
   /** This screen offers no filter; the list request always carries an empty one. */
   readonly filterArray: readonly FilterListModel[] = [];
+  /** Why the latest list load failed; the screen shows it with "Retry" while no card is held. */
+  loadError: ApiError | undefined = undefined;
+  /** Remarks of decisions the server did not take, by record and decision, offered again in the dialog. */
+  private remarkDrafts = new Map<string, string>();
   /** List requests in flight; two may overlap (a pull during a load). */
   private loadsInFlight = 0;
   /** Numbers the list requests, so a slow earlier reply never replaces a newer list. */
@@ -23,7 +34,7 @@ export class MyApprovalController implements Controller {
   private lastApplied = 0;
 
   constructor() {
-    observeController(this, { records: observableShallow });
+    observeController(this, { records: observableShallow, loadError: observableRef });
   }
 
   onInit(): void {
@@ -43,8 +54,9 @@ export class MyApprovalController implements Controller {
         ApiEndpoints.myApprovalHandler,
       );
       if (reply.status === ApiStatus.success) this.applyList(Result.fromJson(reply.data).records, sent);
+      else this.applyLoadError(ApiError.ofEnvelope(reply.error), sent);
     } catch (error) {
-      showFailure(error, "Loading my approvals");
+      this.applyLoadError(showFailure(error, "Loading my approvals"), sent);
     } finally {
       this.loadFinished();
     }
@@ -58,29 +70,28 @@ export class MyApprovalController implements Controller {
     return this.decide(index, "REJECTED");
   }
 
-  /** Sends the decision on `records[index]` and reloads the list once the server took it. */
+  /**
+   * Sends the decision on `records[index]`. Whatever the outcome, the list is reloaded before the
+   * progress overlay goes: a reply that never came may still have been committed, and a refusal
+   * means the card no longer holds what the server has. A decision not taken keeps its remark.
+   */
   async submitAction(remark: string, index: number, status: ApprovalDecision): Promise<void> {
     const record = this.records[index];
-    if (remark === "" || !record) return;
+    const text = remark.trim();
+    if (text === "" || !record) return;
+    const draftKey = remarkDraftKey(record, status);
     DialogUtils.showProgress();
-    try {
-      const written = record.toJson();
-      const body = {
-        operation: "M",
-        objToSendForAction: {
-          OrvaneAction_Status: status,
-          OrvaneAction_Remarks: remark,
-          OrvaneAction_ArrayIndex: pendingStepIndex(record),
-          OrvaneApprovalProcessHistory: written,
-        },
-      };
-      const reply = await ApiConfig.client.postData(body, ApiEndpoints.myApprovalHandler);
-      if (reply.status === ApiStatus.success) await this.loadMyApprovals();
-      DialogUtils.dismissProgress();
-    } catch (error) {
-      DialogUtils.dismissProgress();
-      showFailure(error, "Sending the decision");
-    }
+    const untaken = await this.sendDecision(record, text, status);
+    if (untaken) this.remarkDrafts.set(draftKey, text);
+    else this.remarkDrafts.delete(draftKey);
+    await this.loadMyApprovals();
+    DialogUtils.dismissProgress();
+    if (untaken) showUntaken(untaken);
+  }
+
+  /** The remark the dialog starts with: the one of a decision not taken, else the decision's word. */
+  private remarkDraft(record: Record, status: ApprovalDecision): string | undefined {
+    return this.remarkDrafts.get(remarkDraftKey(record, status));
   }
 
   onTapLisTile(record: Record): Promise<unknown> {
@@ -88,17 +99,77 @@ export class MyApprovalController implements Controller {
   }
 
   private async decide(index: number, status: ApprovalDecision): Promise<void> {
-    const remark = await showApproveDialog(status);
-    if (remark) await this.submitAction(remark, index, status);
+    const record = this.records[index];
+    if (!record) return;
+    const remark = await showApproveDialog(status, this.remarkDraft(record, status));
+    if (remark) await this.submitAction(remark, this.records.indexOf(record), status);
+  }
+
+  private async sendDecision(
+    record: Record,
+    remark: string,
+    status: ApprovalDecision,
+  ): Promise<Untaken | undefined> {
+    try {
+      const body = {
+        operation: "M",
+        objToSendForAction: {
+          OrvaneAction_Status: status,
+          OrvaneAction_Remarks: remark,
+          OrvaneAction_ArrayIndex: pendingStepIndex(record),
+          OrvaneApprovalProcessHistory: record.toJson(),
+        },
+      };
+      const reply = await ApiConfig.client.postData(body, ApiEndpoints.myApprovalHandler);
+      if (reply.status === ApiStatus.success) return undefined;
+      // Only a request error carries the server's reason; any other error envelope is a server failure.
+      return ApiError.isRefusal(reply.error) ? { refused: reply.error } : { failed: ApiError.serverError() };
+    } catch (error) {
+      if (!(error instanceof ApiException)) logger.e("Sending the decision failed", error);
+      return { failed: failureError(error) };
+    }
   }
 
   private applyList(records: readonly Record[], sent: number): void {
     if (sent < this.lastApplied) return;
     this.lastApplied = sent;
     this.records = records;
+    this.loadError = undefined;
+  }
+
+  private applyLoadError(error: ApiError, sent: number): void {
+    if (sent < this.lastApplied) return;
+    this.lastApplied = sent;
+    this.loadError = error;
   }
 
   private loadFinished(): void {
     this.loadsInFlight--;
   }
+}
+
+function remarkDraftKey(record: Record, status: ApprovalDecision): string {
+  return `${record.id} ${status}`;
+}
+
+/** Tells which it was: a refusal with the server's reason, or a failure that left the outcome unknown. */
+function showUntaken(untaken: Untaken): void {
+  if ("refused" in untaken) {
+    showCustomSnackBar(
+      `${asSentence(untaken.refused.message)} My Approval has been reloaded with what the server holds.`,
+      "Decision refused",
+      SnackBarType.error,
+    );
+    return;
+  }
+  const { failed } = untaken;
+  showCustomSnackBar(
+    `${asSentence(failed.message)} The decision may still have been recorded: My Approval has been reloaded with what the server holds.`,
+    `Decision not confirmed (${failed.type})`,
+    SnackBarType.error,
+  );
+}
+
+function asSentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
 }

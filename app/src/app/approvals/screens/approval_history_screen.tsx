@@ -4,6 +4,7 @@ import { ApiStatus } from "@/api/enums";
 import { ApprovalHistoryController } from "@/app/approvals/controllers/approval_history_controller";
 import { ApprovalCard, StatusBadge } from "@/app/approvals/widgets/approval_card";
 import { ApprovalCardList } from "@/app/approvals/widgets/approval_card_list";
+import { LoadFailedView } from "@/app/approvals/widgets/load_failed_view";
 import { h } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import type { Record } from "@/models/my_approval_model";
@@ -11,7 +12,6 @@ import { AppBarView } from "@/widgets/app_bar";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { filterBottomSheet } from "@/widgets/filter_bottom_sheet";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";
-import { RetryButton } from "@/widgets/retry_button";
 import styles from "./approvals_screen.module.css";
 import { openApprovalDetails } from "./my_approvals";
 
@@ -31,13 +31,22 @@ export const ApprovalHistoryScreen = observer(function ApprovalHistoryScreen() {
     [onTap],
   );
   const { records, isLoading, hasMore, list } = controller;
+  const openFilters = () =>
+    filterBottomSheet(
+      () => controller.onFilterClicked(),
+      controller.filterFields,
+      controller.selectedFilters,
+    );
+  // A refused filter is refused again on Retry; the way out is another filter.
+  const refusedFilter = list.refused && controller.selectedFilters.length > 0;
   let body: ReactNode;
   if (records.length === 0 && !isLoading && list.response.status === ApiStatus.error) {
     body = (
-      <div className={styles.empty} role="alert">
-        <p>{list.response.error.message}</p>
-        <RetryButton onPress={() => void list.retry()} />
-      </div>
+      <LoadFailedView
+        message={list.response.error.message}
+        onRetry={refusedFilter ? openFilters : () => void list.retry()}
+        retryLabel={refusedFilter ? "Change filter" : undefined}
+      />
     );
   } else if (records.length === 0 && !isLoading) {
     body = (
@@ -69,12 +78,7 @@ export const ApprovalHistoryScreen = observer(function ApprovalHistoryScreen() {
           {
             label: "Filter",
             icon: "/assets/svg_icons/filter.svg",
-            onPress: () =>
-              filterBottomSheet(
-                () => controller.onFilterClicked(),
-                controller.filterFields,
-                controller.selectedFilters,
-              ),
+            onPress: openFilters,
           },
         ]}
       />

@@ -3,6 +3,7 @@ import { type ReactNode, useCallback } from "react";
 import { MyApprovalController } from "@/app/approvals/controllers/my_approval_controller";
 import { ApprovalCard, DecisionButtons } from "@/app/approvals/widgets/approval_card";
 import { ApprovalCardList } from "@/app/approvals/widgets/approval_card_list";
+import { LoadFailedView } from "@/app/approvals/widgets/load_failed_view";
 import { Navigator } from "@/framework/navigator";
 import { useController } from "@/framework/use_controller";
 import type { Record } from "@/models/my_approval_model";
@@ -43,6 +44,13 @@ export const MyApprovals = observer(function MyApprovals() {
       <div className={styles.placeholder}>
         <FullScreenLoadingShimmer label="Loading approvals" />
       </div>
+    );
+  } else if (controller.records.length === 0 && controller.loadError) {
+    body = (
+      <LoadFailedView
+        message={controller.loadError.message}
+        onRetry={() => void controller.loadMyApprovals()}
+      />
     );
   } else if (controller.records.length === 0) {
     body = (

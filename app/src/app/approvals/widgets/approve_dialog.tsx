@@ -1,14 +1,13 @@
 import { useState } from "react";
 import { ColorConst } from "@/const/color_const";
+import { TextLimits } from "@/const/text_limits";
 import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
 import { sp, w } from "@/framework/scaling";
 import { TextEditingController } from "@/framework/text_controller";
 import { CustomTextField } from "@/widgets/custom_text_field";
+import { TextLengthCounter } from "@/widgets/text_length_counter";
 import styles from "./approve_dialog.module.css";
-
-/** The server takes remarks of at most this many characters. */
-const MAX_REMARK_LENGTH = 500;
 
 export interface ApproveDialogProps {
   accentColor: string;
@@ -16,12 +15,14 @@ export interface ApproveDialogProps {
   icon: string;
   /** "Approve" or "Reject". */
   title: string;
+  /** What the remark field starts with; the title word when not given. */
+  initialRemark?: string;
 }
 
-/** Asks for the remark of a decision; the field starts with the title word. */
-export function ApproveDialog({ accentColor, icon, title }: ApproveDialogProps) {
+/** Asks for the remark of a decision; the field starts with the title word, or a remark given back. */
+export function ApproveDialog({ accentColor, icon, title, initialRemark }: ApproveDialogProps) {
   const entry = useRouteEntry();
-  const [remark] = useState(() => new TextEditingController(title));
+  const [remark] = useState(() => new TextEditingController(initialRemark ?? title));
   const close = (result: string) => (entry ? Navigator.close(entry, result) : Navigator.back(result));
   return (
     <div className={styles.card} data-testid="approve-dialog">
@@ -41,7 +42,13 @@ export function ApproveDialog({ accentColor, icon, title }: ApproveDialogProps) 
         hint="Add your remark here"
         fillColor="#FAFAFA"
         maxLines={3}
-        maxLength={MAX_REMARK_LENGTH}
+        maxLength={TextLimits.remark}
+        describedBy="approve-dialog-remark-counter"
+      />
+      <TextLengthCounter
+        controller={remark}
+        maxLength={TextLimits.remark}
+        id="approve-dialog-remark-counter"
       />
       <div className={styles.buttons}>
         <button
@@ -74,9 +81,14 @@ export type ApprovalDecision = keyof typeof looks;
 
 /**
  * Shows the dialog for a decision: the remark on Submit, "" on Cancel, undefined when closed by a tap
- * outside or the back key.
+ * outside or the back key. `initialRemark`: a remark typed for a decision the server did not take.
  */
-export function showApproveDialog(decision: ApprovalDecision): Promise<string | undefined> {
+export function showApproveDialog(
+  decision: ApprovalDecision,
+  initialRemark?: string,
+): Promise<string | undefined> {
   const look = looks[decision];
-  return Navigator.dialog<string>(() => <ApproveDialog {...look} />, { label: look.title });
+  return Navigator.dialog<string>(() => <ApproveDialog {...look} initialRemark={initialRemark} />, {
+    label: look.title,
+  });
 }

@@ -3,18 +3,22 @@ import type { JsonWritableObject } from "@/utils/json_writer";
 
 export interface NameSearch {
   pageSize: number;
-  /** The text in the picker's search box; "" lists everything. */
+  /** The text in the picker's search box; blank lists everything. */
   search: string;
   /** The name field the text must match, and its collection. */
   field: string;
   collectionName: string;
 }
 
-/** A picker's page request: the page after `startFrom`, no total, names matching the search text. */
+/**
+ * A picker's page request: the page after `startFrom`, no total, names matching the search text.
+ * The text is trimmed: the server refuses a blank condition, and a space typed first is no filter.
+ */
 export function nameSearchPageBody(
   startFrom: string,
   { pageSize, search, field, collectionName }: NameSearch,
 ) {
+  const text = search.trim();
   return {
     dispalyRecord: pageSize,
     operation: "L",
@@ -23,14 +27,14 @@ export function nameSearchPageBody(
     isCountRecords: false,
     isLastPage: false,
     filterArray:
-      search === ""
+      text === ""
         ? []
         : [
             {
               id: uuidv4(),
               field,
               operator: "regex",
-              value: search,
+              value: text,
               daynemicSearchObj: null,
               collectionName,
             },

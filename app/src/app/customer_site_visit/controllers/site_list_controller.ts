@@ -57,6 +57,11 @@ export class SiteListController implements Controller, RecordListSource<VisitMod
     return this.list.items;
   }
 
+  /** The server refused the last page request, e.g. a filter it cannot apply. */
+  get refused(): boolean {
+    return this.list.refused;
+  }
+
   /** Why the last later page failed, for the list's last row. */
   get pageError(): string | undefined {
     return this.list.pageError?.message;

@@ -2,7 +2,7 @@ import { differenceInCalendarDays } from "date-fns";
 import { createElement } from "react";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
-import type { ApiError } from "@/api/api_error";
+import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { ColorConst } from "@/const/color_const";
 import { type Controller, observeController } from "@/framework/controller";
@@ -21,6 +21,7 @@ import { hideKeyboard } from "@/utils/hide_keyboard";
 import type { JsonWritableObject } from "@/utils/json_writer";
 import { logger } from "@/utils/log_utils";
 import { failureError, showFailure } from "@/utils/show_failure";
+import { closeUnavailableRecord } from "@/utils/unavailable_record";
 import { parseWireDate } from "@/utils/wire_date";
 import { ActionsSheet } from "@/widgets/actions_sheet";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
@@ -97,9 +98,16 @@ export class SiteVisitDetailsController implements Controller {
         { operation: "LS", _id: this.id },
         ApiEndpoints.customerSiteVisitHandler,
       );
-      if (reply.status !== ApiStatus.success) return this.endFetch(reply.error);
+      const neverShown = this.visit.id === "";
+      if (reply.status !== ApiStatus.success) {
+        this.endFetch(reply.error);
+        if (neverShown && ApiError.isRefusal(reply.error)) closeUnavailableRecord(this, "site visit");
+        return;
+      }
       if (!Array.isArray(reply.data)) throw new TypeError("The visit reply is not a list");
-      this.endFetch(undefined, reply.data.length > 0 ? VisitModel.fromJson(reply.data[0]) : undefined);
+      const visit = reply.data.length > 0 ? VisitModel.fromJson(reply.data[0]) : undefined;
+      this.endFetch(undefined, visit);
+      if (neverShown && !visit) closeUnavailableRecord(this, "site visit");
     } catch (error) {
       logger.e(`The site visit could not be loaded: ${error}`);
       this.endFetch(failureError(error));

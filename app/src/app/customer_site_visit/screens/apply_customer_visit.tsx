@@ -2,6 +2,7 @@ import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { ApplyCustomerVisitController } from "@/app/customer_site_visit/controllers/apply_customer_visit_controller";
 import { decimalText } from "@/app/leave/controllers/decimal_text";
+import { TextLimits } from "@/const/text_limits";
 import { useController } from "@/framework/use_controller";
 import { AppUtils } from "@/utils/app_utils";
 import { AppBarView } from "@/widgets/app_bar";
@@ -56,7 +57,12 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
           isSet={controller.hasReportingManager}
         />
 
-        <TextAreaField label="Reason" controller={controller.reason} hint="Type your text here" />
+        <TextAreaField
+          label="Reason"
+          controller={controller.reason}
+          hint="Type your text here"
+          maxLength={TextLimits.reason}
+        />
 
         <FigurePair
           figures={[

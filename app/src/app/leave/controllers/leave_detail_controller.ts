@@ -2,6 +2,7 @@ import { differenceInCalendarDays, startOfToday } from "date-fns";
 import { createElement } from "react";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
+import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { LeaveActionsSheet } from "@/app/leave/widgets/leave_actions_sheet";
 import { confirmIrreversible, showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
@@ -13,6 +14,7 @@ import { AppUtils } from "@/utils/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { double, type JsonWritableObject } from "@/utils/json_writer";
 import { showFailure } from "@/utils/show_failure";
+import { closeUnavailableRecord } from "@/utils/unavailable_record";
 import { parseWireDate } from "@/utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
@@ -56,6 +58,7 @@ export class LeaveDetailController implements Controller {
         ApiEndpoints.leaveHandler,
       );
       if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
+      else if (this.leave.id === "" && ApiError.isRefusal(reply.error)) closeUnavailableRecord(this, "leave");
     } catch (error) {
       showFailure(error, "Loading the leave");
     } finally {

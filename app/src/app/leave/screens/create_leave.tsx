@@ -12,6 +12,7 @@ import {
   WFH,
 } from "@/app/leave/controllers/create_leave_controller";
 import { ColorConst } from "@/const/color_const";
+import { TextLimits } from "@/const/text_limits";
 import { useController } from "@/framework/use_controller";
 import { AppUtils } from "@/utils/app_utils";
 import { AppBarView } from "@/widgets/app_bar";
@@ -163,7 +164,7 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
 
       <UploadCard title="Leave Documents" onUpload={() => void controller.onTapLeaveDocuments()} />
 
-      <TextAreaField label="Reason" controller={controller.reasonController} />
+      <TextAreaField label="Reason" controller={controller.reasonController} maxLength={TextLimits.reason} />
 
       <SaveButton onSave={() => void controller.onApplyForLeave()} />
     </main>

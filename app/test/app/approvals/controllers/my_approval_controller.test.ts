@@ -106,23 +106,66 @@ describe("MyApprovalController", () => {
     expect(JSON.parse(actionRequests()[0].body).objToSendForAction.OrvaneAction_ArrayIndex).toBeNull();
   });
 
-  it("keeps the list and does not reload when the server refuses the decision", async () => {
-    const { controller } = await openMyApprovals([waiting], () => ({
-      body: envelope({}, 400, "This step has already been decided"),
-    }));
-    await controller.submitAction("Approve", 0, "APPROVED");
-    expect(listRequests()).toHaveLength(1);
-    expect(controller.records).toHaveLength(2);
-    expect(currentSnack()).toBe("Error: This step has already been decided");
+  it.each([
+    [
+      "refused",
+      () => ({ body: envelope({}, 400, "This step has already been decided") }),
+      "Decision refused: This step has already been decided. My Approval has been reloaded with what the server holds.",
+    ],
+    [
+      "left without a reply (the server may have committed it)",
+      () => ({ drop: true }),
+      "Decision not confirmed (Connection timeout): Please check your network connection and try again. The decision may still have been recorded: My Approval has been reloaded with what the server holds.",
+    ],
+    [
+      "failed on the server",
+      () => ({ status: 500, body: "down" }),
+      "Decision not confirmed (Error): The server could not complete the request. Please try again later. The decision may still have been recorded: My Approval has been reloaded with what the server holds.",
+    ],
+  ])("a decision %s reloads the list and says which it was", async (_case, decide, snack) => {
+    const { controller } = await openMyApprovals([waiting, waiting.slice(1)], decide);
+    const rejecting = controller.onTapReject(0);
+    await answerDialog("Reject", "Dates clash with the release");
+    await rejecting;
+
+    expect(listRequests()).toHaveLength(2);
+    expect(controller.records.map((record) => record.id)).toEqual(["10"]);
+    expect(currentSnack()).toBe(snack);
     expect(DialogUtils.isProgressShown).toBe(false);
   });
 
-  it("says why when the decision cannot reach the server", async () => {
-    const { controller } = await openMyApprovals([waiting], () => ({ status: 500, body: "down" }));
-    await controller.submitAction("Approve", 0, "APPROVED");
+  it.each([
+    ["only spaces", "   \n\t", null],
+    ["spaces around it", "  Fine by me \n", "Fine by me"],
+  ])("trims a remark of %s before checking it", async (_case, remark, sent) => {
+    const { controller } = await openMyApprovals([waiting]);
+    await controller.submitAction(remark, 0, "APPROVED");
+    expect(
+      actionRequests().map((request) => JSON.parse(request.body).objToSendForAction.OrvaneAction_Remarks),
+    ).toEqual(sent === null ? [] : [sent]);
+  });
+
+  it.each([
+    [
+      "cannot reach the server",
+      () => ({ drop: true }),
+      "Please check your network connection and try again.",
+    ],
+    ["is refused", () => ({ body: envelope({}, 400, "Session role missing") }), "Session role missing"],
+    ["does not decode", () => ({ body: envelope({ records: "none" }) }), "Something Went Wrong"],
+  ])("keeps why a load that %s failed, until a load succeeds", async (_case, failure, message) => {
+    app = await signedInApp();
+    let fail = true;
+    app.server.on(`POST ${PATH}`, () => (fail ? failure() : { body: envelope(resultJson(waiting)) }));
+    void Navigator.to(() => null);
+    const controller = Navigator.createController(MyApprovalController, Navigator.current);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.loadError?.message).toBe(message);
+
+    fail = false;
+    await controller.loadMyApprovals();
+    expect(controller.loadError).toBeUndefined();
     expect(controller.records).toHaveLength(2);
-    expect(currentSnack()).toBe("Error: The server could not complete the request. Please try again later.");
-    expect(DialogUtils.isProgressShown).toBe(false);
   });
 
   it("keeps the list it holds when a reload does not decode", async () => {

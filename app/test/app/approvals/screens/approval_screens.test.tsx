@@ -5,7 +5,7 @@ import { heldReply, signedInApp } from "@test/support/approval_app";
 import { recordJson, resultJson } from "@test/support/approval_json";
 import { envelope, type Reply } from "@test/support/envelope_server";
 import { resetNavigation } from "@test/support/navigator_harness";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { MyApprovalController } from "@/app/approvals/controllers/my_approval_controller";
@@ -53,6 +53,48 @@ describe("MyApprovals", () => {
   });
 });
 
+describe("MyApprovals when the server does not answer", () => {
+  it("shows why a first load failed with Retry, which brings the cards", async () => {
+    app = await signedInApp();
+    let fail = true;
+    app.server.on(`POST ${ApiEndpoints.myApprovalHandler}`, () =>
+      fail ? { drop: true } : { body: envelope(resultJson([recordJson({ _id: "9" })])) },
+    );
+    await show(MyApprovals);
+    const failed = await screen.findByRole("alert");
+    expect(failed.textContent).toContain("Please check your network connection and try again.");
+    expect(screen.queryByText("There are no approvals to display")).toBeNull();
+
+    fail = false;
+    fireEvent.click(within(failed).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByTestId("approval-card")).toBeTruthy();
+  });
+
+  it("offers the remark typed for a decision that got no reply again", async () => {
+    app = await signedInApp();
+    app.server.on(`POST ${ApiEndpoints.myApprovalHandler}`, (request) =>
+      JSON.parse(request.body).operation === "M"
+        ? { drop: true }
+        : { body: envelope(resultJson([recordJson({ _id: "9" })])) },
+    );
+    await show(MyApprovals);
+    const reject = async () => {
+      fireEvent.click(
+        within(await screen.findByTestId("approval-card")).getByRole("button", { name: "Reject" }),
+      );
+      return within(await screen.findByTestId("approve-dialog")).getByLabelText(
+        "Remark",
+      ) as HTMLTextAreaElement;
+    };
+    fireEvent.change(await reject(), { target: { value: "Needs the cost centre" } });
+    fireEvent.click(within(screen.getByTestId("approve-dialog")).getByRole("button", { name: "Submit" }));
+    await waitFor(() => expect(app?.server.requestsTo(ApiEndpoints.myApprovalHandler)).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId("approve-dialog")).toBeNull());
+
+    expect((await reject()).value).toBe("Needs the cost centre");
+  });
+});
+
 describe("ApproveDialog", () => {
   it("asks with the title word already in the remark and yields the remark on Submit", async () => {
     render(<NavigatorHost />);
@@ -71,6 +113,10 @@ describe("ApproveDialog", () => {
     ).toBeTruthy();
     const remark = within(dialog).getByLabelText("Remark") as HTMLTextAreaElement;
     expect(remark.value).toBe("Reject");
+    expect([
+      remark.maxLength,
+      document.getElementById(remark.getAttribute("aria-describedby") ?? "")?.textContent,
+    ]).toEqual([500, "6 / 500"]);
     fireEvent.change(remark, { target: { value: "Clashes with the audit" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "Submit" }));
     expect(await answer).toBe("Clashes with the audit");

@@ -1,5 +1,6 @@
 import { type Answer, describeParts, ok, replyWith, unreachable } from "@test/support/answers";
 import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
 import { person } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
 import { answerVisitPaths, SITE_VISIT_PATH, storedVisit } from "@test/support/visit_records";
@@ -120,6 +121,20 @@ describe("fetching", () => {
     const details = await openDetails(null);
     expect(details.visit).toEqual(new VisitModel());
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("a visit the server will not show", () => {
+  it.each([
+    ["refuses", () => replyWith(envelope({}, 400, "Site visit not found"))],
+    ["sends no visit for", () => ok([])],
+  ])("a visit the server %s closes its details and says it is not available", async (_case, answer) => {
+    serve(answer);
+    await openDetails("v404");
+    expect(Snackbars.current?.announcement).toBe(
+      "Not available: This site visit is not available to you: it may have been deleted, or it belongs to another account.",
+    );
+    expect(Navigator.stack.map((entry) => entry.name)).toEqual(["/customer_site_visit_list"]);
   });
 });
 

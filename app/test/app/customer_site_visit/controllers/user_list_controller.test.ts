@@ -118,6 +118,17 @@ describe("UserListController", () => {
     expect(ids(controller)).toEqual(employees.slice(0, 10).map((employee) => employee._id));
   });
 
+  it.each([
+    ["only spaces", " \t ", []],
+    ["spaces around a name", "  Bob 3 ", ["Bob 3"]],
+  ])("trims a search of %s; a blank one is no filter", async (_case, typed, values) => {
+    const { controller } = await openPicker();
+    await controller.getUserDetails(typed);
+    const conditions = sent()[1].filterArray as { value: string }[];
+    expect(conditions.map((condition) => condition.value)).toEqual(values);
+    expect(controller.response.status).toBe(ApiStatus.success);
+  });
+
   it("loads more unfiltered pages and stops when all employees are loaded", async () => {
     const { controller } = await openPicker();
     expect(controller.finishPagination).toBe(false);

@@ -2,17 +2,22 @@
 
 import { type Answer, ok, unreachable } from "@test/support/answers";
 import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
 import { resetNavigation } from "@test/support/navigator_harness";
 import { quietLogs } from "@test/support/quiet_logs";
 import { answerVisitPaths, SITE_VISIT_PATH, storedVisit } from "@test/support/visit_records";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _siteVisitTile } from "@/app/customer_site_visit/screens/site_list";
+import { SiteListController } from "@/app/customer_site_visit/controllers/site_list_controller";
+import { _siteVisitTile, SiteList } from "@/app/customer_site_visit/screens/site_list";
 import { SiteVisitDetails } from "@/app/customer_site_visit/screens/site_visit_details";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
+import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
+import { FilterListModel } from "@/models/filter_models/filter_list_model";
+import { filterOperators } from "@/models/filter_models/filter_operators";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
@@ -29,6 +34,7 @@ beforeEach(async () => {
   Navigator.setRoutes([
     { name: "/customer_site_visit_list", screen: () => <p>List</p> },
     { name: "/customer_site_details", screen: SiteVisitDetails },
+    { name: "/site_list_under_test", screen: SiteList },
   ]);
   act(() => {
     void Navigator.toNamed("/customer_site_visit_list");
@@ -112,6 +118,41 @@ async function openDetailsError() {
   expect((await screen.findByRole("alert")).textContent).toContain("Please check your network connection");
   return screen.getByRole("button", { name: "Retry" });
 }
+
+describe("site visit list", () => {
+  const refusal = 'Filter 1 (Site Days): needs two values joined by "~", got "1-3"';
+
+  it.each([
+    ["refused", "Change filter", () => ({ body: envelope({}, 400, refusal) }), refusal],
+    ["left unanswered", "Retry", unreachable, "Please check your network connection and try again."],
+  ])("a filtered first page the server %s offers %s", async (_case, offered, answer, message) => {
+    serve((request) =>
+      request.text?.includes('"filterArray":[]')
+        ? ok({ noOfRecord: 0, startingId: "", endingId: "", records: [] })
+        : answer(),
+    );
+    act(() => {
+      void Navigator.toNamed("/site_list_under_test");
+    });
+    await screen.findByText("No data");
+    const controller = Registry.find(SiteListController);
+    const days = controller.filterFields.find((field) => field.value === "Site Days")!;
+    const between = filterOperators.find((operator) => operator.operator === "btw")!;
+    act(() => {
+      controller.selectedFilters.push(new FilterListModel(days, between, "1-3"));
+      void controller.onFilterClicked();
+    });
+
+    const failed = await screen.findByRole("alert");
+    expect(failed.textContent).toContain(message);
+    const buttons = Array.from(failed.querySelectorAll("button"), (button) => button.textContent);
+    expect(buttons).toEqual([offered]);
+    if (offered === "Change filter") {
+      fireEvent.click(screen.getByRole("button", { name: "Change filter" }));
+      expect(await screen.findByRole("dialog", { name: "Record Filter" })).toBeTruthy();
+    }
+  });
+});
 
 describe("visit tile", () => {
   it.each([

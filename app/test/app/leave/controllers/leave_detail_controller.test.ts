@@ -1,5 +1,6 @@
-import { type Answer, answerPaths, ok, unreachable } from "@test/support/answers";
+import { type Answer, answerPaths, ok, replyWith, unreachable } from "@test/support/answers";
 import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
+import { envelope } from "@test/support/envelope_server";
 import { LEAVE_PATH, storedLeave } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -140,6 +141,32 @@ describe("failures while loading", () => {
     expect(detail.isLoading).toBe(false);
     expect(snackbar()).toBe("Connection timeout: Please check your network connection and try again.");
   });
+});
+
+describe("a leave the server will not show", () => {
+  it.each([
+    [
+      "refuses",
+      () => replyWith(envelope({}, 400, "Leave not found")),
+      false,
+      "Not available: This leave is not available to you: it may have been deleted, or it belongs to another account.",
+    ],
+    [
+      "cannot answer for",
+      unreachable,
+      true,
+      "Connection timeout: Please check your network connection and try again.",
+    ],
+  ])(
+    "a leave the server %s: the detail closes only on a refusal, and says why",
+    async (_case, answer, staysOpen, says) => {
+      server = answerPaths(app.server, { [LEAVE_PATH]: answer });
+      await openDetail("L404");
+      await vi.waitFor(() => expect(snackbar()).toBe(says));
+      expect(onDetail()).toBe(staysOpen);
+      expect(Navigator.stack).toHaveLength(staysOpen ? 2 : 1);
+    },
+  );
 });
 
 describe("submit", () => {
