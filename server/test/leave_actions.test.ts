@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { addDays, localToday, yearOf } from "../src/dates";
+import { MAX_REASON_LENGTH } from "../src/leaves/leave_form";
 import type { LeaveRecord } from "../src/leaves/leave_record";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
@@ -221,6 +222,13 @@ describe('cancelling ("CANCELLEAVE")', () => {
     expect(leaveRow(server.db, id)?.doa_status).toBe("CANCEL");
     const sameYear = yearOf(addDays(localToday(), 1)) === yearOf(localToday());
     expect(await annualBalance()).toBe(before + (sameYear ? 3 : 0));
+  });
+
+  // The app sends the leave's own reason as the cancellation remark, so any reason a leave may hold must fit.
+  test("calls off a leave whose reason is as long as a reason may be", async () => {
+    const id = ownLeave({ state: "A", startsIn: 3 });
+    const reply = await leaveOperation({ ...cancelBody(id), OrvaneLeave_Remarks: "r".repeat(MAX_REASON_LENGTH) });
+    expect(reply.body).toMatchObject({ statusCode: 200, result: { OrvaneLeave_DOAStatus: "CANCEL" } });
   });
 
   test.each<[string, () => string, number, RegExp]>([

@@ -1,19 +1,20 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { MAX_REMARK_LENGTH } from "../approvals/approval_action";
 import type { WorkflowSettings } from "../approvals/approval_matrix";
 import { createApprovalWorkflow } from "../approvals/approval_workflow";
 import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { localToday } from "../dates";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
+import { MAX_REASON_LENGTH } from "./leave_form";
 import type { LeaveRecord } from "./leave_record";
 import { createOwnLeaves, requireState } from "./own_leaves";
 
-// Code, name, type and days ride along in the body; the leave is found by its id alone.
+// Code, name, type and days ride along in the body; the leave is found by its id alone. The app
+// sends the leave's own reason as the remark, so it takes what a reason may hold.
 const CancelBody = z.looseObject({
   leaveid: z.string(),
-  OrvaneLeave_Remarks: z.string().max(MAX_REMARK_LENGTH).nullish(),
+  OrvaneLeave_Remarks: z.string().max(MAX_REASON_LENGTH).nullish(),
 });
 
 /** Operation "CANCELLEAVE": the caller's approved leave that has not started yet is called off. */
