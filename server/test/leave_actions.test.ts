@@ -227,7 +227,10 @@ describe('cancelling ("CANCELLEAVE")', () => {
   // The app sends the leave's own reason as the cancellation remark, so any reason a leave may hold must fit.
   test("calls off a leave whose reason is as long as a reason may be", async () => {
     const id = ownLeave({ state: "A", startsIn: 3 });
-    const reply = await leaveOperation({ ...cancelBody(id), OrvaneLeave_Remarks: "r".repeat(MAX_REASON_LENGTH) });
+    const reply = await leaveOperation({
+      ...cancelBody(id),
+      OrvaneLeave_Remarks: "r".repeat(MAX_REASON_LENGTH),
+    });
     expect(reply.body).toMatchObject({ statusCode: 200, result: { OrvaneLeave_DOAStatus: "CANCEL" } });
   });
 
