@@ -1,6 +1,7 @@
 import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
 import { logger } from "@/utils/log_utils";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 /** A document the server keeps with a record: its display name and the path it is fetched from. */
 export interface StoredDocument {
@@ -29,11 +30,15 @@ export function storedDocumentUrl(documentPath: string): string | undefined {
   return url.href;
 }
 
-/** Opens the document in the browser (or the system's viewer on a device); false when it could not. */
+/**
+ * Opens the document in the browser (or the system's viewer on a device), and says so when it
+ * could not; false then.
+ */
 export async function openStoredDocument(document: StoredDocument): Promise<boolean> {
   const url = storedDocumentUrl(document.docFilePath);
   if (url === undefined || !(await platform.urlLauncher.launch(url))) {
     logger.w(`The document "${document.docName}" could not be opened`);
+    showCustomSnackBar(`"${document.docName}" could not be opened`, "Error", SnackBarType.error);
     return false;
   }
   return true;

@@ -134,9 +134,7 @@ export class SiteVisitDetailsController implements Controller {
 
   /** A document of the visit or of its acknowledgement, opened outside the app. */
   async onTapDocument(document: StoredDocument): Promise<void> {
-    if (!(await openStoredDocument(document))) {
-      showCustomSnackBar(`"${document.docName}" could not be opened`, "Error", SnackBarType.error);
-    }
+    await openStoredDocument(document);
   }
 
   /** The actions sheet, drawn from the visit as it is when it opens. */

@@ -12,6 +12,7 @@ import { Navigator } from "@/framework/navigator";
 import { LeaveModel } from "@/models/leave_models/leave_model";
 import { AppUtils } from "@/utils/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
 import { double, type JsonWritableObject } from "@/utils/json_writer";
 import { showFailure } from "@/utils/show_failure";
 import { closeUnavailableRecord } from "@/utils/unavailable_record";
@@ -92,6 +93,11 @@ export class LeaveDetailController implements Controller {
         }),
       { label: "Leave actions" },
     );
+  }
+
+  /** A document of the leave, opened outside the app. */
+  async onTapDocument(document: StoredDocument): Promise<void> {
+    await openStoredDocument(document);
   }
 
   async onTapEdit(): Promise<void> {

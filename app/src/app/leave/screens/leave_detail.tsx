@@ -11,6 +11,7 @@ import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator
 import { DetailBottomBar } from "@/widgets/detail_bottom_bar";
 import { DetailField } from "@/widgets/detail_field";
 import styles from "@/widgets/detail_screen.module.css";
+import { DocumentsCard } from "@/widgets/documents_card";
 import { MyTextScroll } from "@/widgets/my_text_scroll";
 import scaffold from "@/widgets/screen_frame.module.css";
 
@@ -83,6 +84,12 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
       <p className={styles.reason} style={{ minHeight: w(80) }}>
         {leave.reason}
       </p>
+
+      <DocumentsCard
+        title="Documents"
+        documents={leave.documents}
+        onOpen={(document) => void controller.onTapDocument(document)}
+      />
     </main>
   );
 });

@@ -6,13 +6,15 @@ import { LEAVE_PATH, storedLeave, USER_DETAIL_PATH, userDetail } from "@test/sup
 import { resetNavigation } from "@test/support/navigator_harness";
 import { quietLogs } from "@test/support/quiet_logs";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CreateLeave } from "@/app/leave/screens/create_leave";
 import { LeaveDetail } from "@/app/leave/screens/leave_detail";
 import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
+import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
 
 function serve(leave: Record<string, unknown> = storedLeave()) {
@@ -177,6 +179,25 @@ describe("LeaveDetail", () => {
     expect(screen.getByTestId("leave-status").textContent).toContain("UNSUBMITTED");
     expect(screen.getByRole("button", { name: "Edit" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Submit" })).toBeTruthy();
+  });
+
+  it("lists the leave's documents, and a tap opens one with the session or says it could not", async () => {
+    const launch = vi.spyOn(platform.urlLauncher, "launch").mockResolvedValue(true);
+    await open("/leave_detail_screen", "L1");
+    const list = screen.getByRole("list", { name: "Documents" });
+    expect(Array.from(list.querySelectorAll("li"), (item) => item.textContent)).toEqual(["a.pdf", "b.jpg"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Open a.pdf" }));
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(`${AppUtils.baseUrl}/files/a.pdf?token=t0k`));
+    launch.mockResolvedValue(false);
+    fireEvent.click(screen.getByRole("button", { name: "Open b.jpg" }));
+    await vi.waitFor(() => expect(Snackbars.current?.announcement).toContain('"b.jpg" could not be opened'));
+  });
+
+  it("a leave without documents shows no documents list", async () => {
+    serve(storedLeave({ OrvaneLeave_Document: [] }));
+    await open("/leave_detail_screen", "L1");
+    expect(screen.queryByRole("list", { name: "Documents" })).toBeNull();
   });
 
   it("a leave the server does not find claims no approval state", async () => {
