@@ -115,6 +115,15 @@ class NavigatorStore {
     if (this.stack.includes(entry)) this.removeEntries([entry], result);
   }
 
+  /**
+   * Closes the screen `controller` belongs to once its work is done, if it is still open and not the
+   * last page. Unlike `back`, a screen opened on top meanwhile (a tapped notification) stays.
+   */
+  closeEntryOf(controller: object, result?: unknown): void {
+    const entry = this.entryOf(controller);
+    if (entry && this.stack.length > 1) this.removeEntries([entry], result);
+  }
+
   /** The entry on the stack that owns `controller`, if it is still there. */
   entryOf(controller: object): NavEntry | undefined {
     return this.stack.find((entry) => entry.controllers.includes(controller));

@@ -12,6 +12,5 @@ export function closeUnavailableRecord(controller: object, what: string): void {
     "Not available",
     SnackBarType.error,
   );
-  const entry = Navigator.entryOf(controller);
-  if (entry) Navigator.close(entry);
+  Navigator.closeEntryOf(controller);
 }

@@ -113,6 +113,23 @@ describe("controller lifetime", () => {
     expect(Navigator.controllerFor(ListController, lower)).toBe(first);
   });
 
+  // A detail that finishes its work after a notification tap reset the stack must not pop what the tap opened.
+  it("closing a controller's own screen leaves what was opened above or in its place", () => {
+    void Navigator.toNamed("/a");
+    void Navigator.toNamed("/b", "detail");
+    const detail = Navigator.controllerFor(ListController, Navigator.current);
+    void Navigator.toNamed("/c");
+    Navigator.closeEntryOf(detail);
+    expect(names()).toEqual(["/a", "/c"]);
+
+    void Navigator.toNamed("/b", "again");
+    const replaced = Navigator.controllerFor(ListController, Navigator.current);
+    void Navigator.offAllNamed("/a");
+    void Navigator.toNamed("/c");
+    Navigator.closeEntryOf(replaced);
+    expect(names()).toEqual(["/a", "/c"]);
+  });
+
   it("entering the route again creates a fresh controller", () => {
     void Navigator.toNamed("/a");
     void Navigator.toNamed("/b", 1);

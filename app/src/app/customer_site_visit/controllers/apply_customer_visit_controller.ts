@@ -186,10 +186,16 @@ export class ApplyCustomerVisitController implements Controller {
   }
 
   _createSite(files: ReadonlyMap<string, File>, body: JsonWritableObject): Promise<void> {
-    return saveDraft(ApiEndpoints.customerSiteVisitHandler, files, body, {
-      title: "Site Visit Saved",
-      message: "Your site visit has been saved as a draft. You can review and submit it at any time.",
-    });
+    return saveDraft(
+      ApiEndpoints.customerSiteVisitHandler,
+      files,
+      body,
+      {
+        title: "Site Visit Saved",
+        message: "Your site visit has been saved as a draft. You can review and submit it at any time.",
+      },
+      this,
+    );
   }
 
   /** The required fields, checked in the order the form shows them. */

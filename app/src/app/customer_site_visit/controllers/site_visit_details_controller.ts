@@ -191,7 +191,7 @@ export class SiteVisitDetailsController implements Controller {
       logger.w(`sdsddsres = ${reply.status}`);
       DialogUtils.dismissProgress();
       // A refusal has already been shown by the envelope; the screen stays.
-      if (reply.status === ApiStatus.success) Navigator.back();
+      if (reply.status === ApiStatus.success) Navigator.closeEntryOf(this);
     } catch (error) {
       DialogUtils.dismissProgress();
       logger.e(`The site visit action ${operation} failed: ${error}`);
@@ -223,7 +223,7 @@ export class SiteVisitDetailsController implements Controller {
       // A refusal keeps the screen, with the picked documents and description, to try again.
       if (reply.status !== ApiStatus.success) return;
       showCustomSnackBar("ACK Added", "Success", SnackBarType.success);
-      Navigator.back();
+      Navigator.closeEntryOf(this);
     } catch (error) {
       DialogUtils.dismissProgress();
       showFailure(error);

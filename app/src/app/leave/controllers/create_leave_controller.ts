@@ -272,10 +272,16 @@ export class CreateLeaveController implements Controller {
       "OrvaneLeave_DocName",
       "OrvaneLeave_DocFilePath",
     );
-    await saveDraft(ApiEndpoints.leaveHandler, this.attachments.uploads(), this.saveFields(leaveData), {
-      title: "Leave Saved",
-      message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
-    });
+    await saveDraft(
+      ApiEndpoints.leaveHandler,
+      this.attachments.uploads(),
+      this.saveFields(leaveData),
+      {
+        title: "Leave Saved",
+        message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
+      },
+      this,
+    );
   }
 
   private isComplete(): boolean {

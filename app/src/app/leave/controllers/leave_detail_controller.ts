@@ -122,7 +122,7 @@ export class LeaveDetailController implements Controller {
       accentColor: ColorConst.green,
       isConfirm: false,
     });
-    Navigator.back();
+    Navigator.closeEntryOf(this);
   }
 
   async onTapCancelLeave(): Promise<void> {
@@ -144,7 +144,7 @@ export class LeaveDetailController implements Controller {
       leaveDays: double(leave.leaveDays),
     });
     if (!cancelled) return;
-    Navigator.back();
+    Navigator.closeEntryOf(this);
     showCustomSnackBar("Leave Cancel Successfully", "Success", SnackBarType.success);
   }
 
@@ -157,7 +157,7 @@ export class LeaveDetailController implements Controller {
   async onDeleteLeave(leave: LeaveModel): Promise<void> {
     const deleted = await this.send({ operation: "R", _id: leave.id });
     if (!deleted) return;
-    Navigator.back();
+    Navigator.closeEntryOf(this);
     showCustomSnackBar("Leave Delete Successfully", "Success", SnackBarType.success);
   }
 

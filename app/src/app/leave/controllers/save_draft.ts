@@ -15,13 +15,15 @@ export interface DraftSavedText {
 
 /**
  * Stores an application form as an unsubmitted record with its newly picked files, while the
- * progress overlay shows: once saved, the draft dialog and back to the list; a failure keeps the form.
+ * progress overlay shows: once saved, the draft dialog and the form (the screen `form` belongs to)
+ * closes; a failure keeps the form.
  */
 export async function saveDraft(
   path: string,
   files: ReadonlyMap<string, File>,
   fields: JsonWritableObject,
   saved: DraftSavedText,
+  form: object,
 ): Promise<void> {
   try {
     const reply = await ApiConfig.client.multipart(path, files, fields);
@@ -33,7 +35,7 @@ export async function saveDraft(
       accentColor: ColorConst.primary,
       isConfirm: false,
     });
-    Navigator.back();
+    Navigator.closeEntryOf(form);
   } catch (error) {
     DialogUtils.dismissProgress();
     showFailure(error);

@@ -218,6 +218,30 @@ describe("cancel and delete", () => {
     expect(snackbar()).toBe("Success: Leave Cancel Successfully");
   });
 
+  it("a delete answered after a notification tap reset the screens closes nothing the tap opened", async () => {
+    const detail = await openDetail();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    answerChanges = async () => {
+      await answered;
+      return ok({});
+    };
+    const deleting = detail.onTapDeleteLeave();
+    await answerDialog("Delete Leave ?", "Yes");
+    await vi.waitFor(() => expect(changes()).toHaveLength(1));
+    // What a tap's gate does: the stack starts over, with the tapped record on top.
+    void Navigator.offAllNamed("/leave_list_screen");
+    void Navigator.toNamed("/leave_detail_screen", "L9");
+    answer();
+    await deleting;
+    expect(Navigator.stack.map((entry) => entry.argument ?? entry.name)).toEqual([
+      "/leave_list_screen",
+      "L9",
+    ]);
+  });
+
   it("deleting sends the leave's id, closes the screen and confirms", async () => {
     const detail = await openDetail();
     const deleting = detail.onTapDeleteLeave();
