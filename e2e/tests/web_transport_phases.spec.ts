@@ -63,7 +63,9 @@ async function slowServer(upstream: Upstream): Promise<{ url: string; close(): P
 }
 
 /** The part of the transport's interface the page uses. */
-type PageTransport = new () => {
+type PageTransport = new (options?: {
+  uploadStallMs?: number;
+}) => {
   send(request: Record<string, unknown>): Promise<{ status: number; body: string }>;
 };
 
@@ -71,17 +73,19 @@ interface Timeouts {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   sendTimeoutMs?: number;
+  /** The transport's own guard for uploads that set no send time-out. */
+  uploadStallMs?: number;
 }
 
 /** Sends a multipart form with one file of `size` bytes through the transport in the page. */
 function upload(page: Page, size: number, timeouts: Timeouts) {
   return page.evaluate(
-    async ({ size, timeouts }) => {
+    async ({ size, timeouts: { uploadStallMs, ...timeouts } }) => {
       const { WebHttpTransport } = (window as unknown as { BriselHttp: { WebHttpTransport: PageTransport } })
         .BriselHttp;
       const file = new Blob([new Uint8Array(size)], { type: "application/pdf" });
       try {
-        const reply = await new WebHttpTransport().send({
+        const reply = await new WebHttpTransport({ uploadStallMs }).send({
           method: "POST",
           url: `${location.origin}/upload`,
           headers: {},
@@ -120,6 +124,13 @@ const cases: [string, Upstream, number, Timeouts, Record<string, unknown>][] = [
     { bytesPerSecond: 0, replyDelayMs: 0 },
     12 * MB,
     { connectTimeoutMs: 1000, receiveTimeoutMs: 8000, sendTimeoutMs: 3000 },
+    { kind: "sendTimeout", message: "The upload made no progress within 3 seconds." },
+  ],
+  [
+    "a body that stops going out with no send time-out set still fails, once the upload stall guard passes",
+    { bytesPerSecond: 0, replyDelayMs: 0 },
+    12 * MB,
+    { connectTimeoutMs: 1000, receiveTimeoutMs: 8000, uploadStallMs: 3000 },
     { kind: "sendTimeout", message: "The upload made no progress within 3 seconds." },
   ],
 ];

@@ -32,13 +32,22 @@ const TIMED_OUT_PHASE: Partial<Record<HttpFailureKind, string>> = {
 
 export interface WebHttpTransportOptions {
   /**
-   * The browser API requests go through: XMLHttpRequest where the runtime has it (it alone shows
-   * when a body has been sent), else fetch.
+   * The browser API uploads go through: XMLHttpRequest where the runtime has it (it alone shows
+   * when a body has been sent), else fetch. Text bodies always go through fetch: they are out as
+   * soon as the connection stands, so there is no sending phase to tell apart.
    */
   engine?: "xhr" | "fetch";
+  /**
+   * How long an upload may make no progress when the request sets no send time-out: a peer that
+   * stops reading must not leave the app waiting forever.
+   */
+  uploadStallMs?: number;
   /** False when the device knows it is offline. */
   isOnline?: () => boolean;
 }
+
+/** Generous: progress is reported in steps of up to a few megabytes, which a slow uplink takes a while to drain. */
+const UPLOAD_STALL_MS = 120_000;
 
 const PHASES = ["connecting", "sending", "receiving"] as const;
 type Phase = (typeof PHASES)[number];
@@ -80,12 +89,15 @@ function toFormData(parts: readonly MultipartPart[]): FormData {
  * cannot be seen), sending until the body is out, receiving until the whole reply is in.
  */
 export class WebHttpTransport implements HttpTransport {
-  private readonly exchange: HttpExchange;
+  private readonly textExchange: HttpExchange = fetchExchange();
+  private readonly uploadExchange: HttpExchange;
+  private readonly uploadStallMs: number;
   private readonly isOnline: () => boolean;
 
   constructor(options: WebHttpTransportOptions = {}) {
     const engine = options.engine ?? (typeof XMLHttpRequest === "undefined" ? "fetch" : "xhr");
-    this.exchange = engine === "xhr" ? xhrExchange() : fetchExchange();
+    this.uploadExchange = engine === "xhr" ? xhrExchange() : this.textExchange;
+    this.uploadStallMs = options.uploadStallMs ?? UPLOAD_STALL_MS;
     this.isOnline = options.isOnline ?? browserIsOnline;
   }
 
@@ -125,9 +137,12 @@ export class WebHttpTransport implements HttpTransport {
       phase = next;
       arm(kind, ms);
     };
+    const upload = request.body?.kind === "multipart";
+    const exchange = upload ? this.uploadExchange : this.textExchange;
+    const sendTimeoutMs = request.sendTimeoutMs ?? (upload ? this.uploadStallMs : undefined);
     try {
       arm("connectionTimeout", request.connectTimeoutMs);
-      return await this.exchange(
+      return await exchange(
         {
           method: request.method,
           url: request.url,
@@ -136,7 +151,7 @@ export class WebHttpTransport implements HttpTransport {
           signal: controller.signal,
         },
         {
-          sending: () => enter("sending", "sendTimeout", request.sendTimeoutMs),
+          sending: () => enter("sending", "sendTimeout", sendTimeoutMs),
           sent: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
           replyStarted: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
         },
