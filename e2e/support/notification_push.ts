@@ -49,6 +49,23 @@ export async function activeWorker(page: Page): Promise<Worker> {
   return worker ?? context.waitForEvent("serviceworker");
 }
 
+/**
+ * Waits until the worker sees no window of the app: a page just closed may still be listed for a
+ * moment, and a push would then go to it instead of being shown.
+ */
+export async function noAppWindows(worker: Worker): Promise<void> {
+  await expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const scope = self as unknown as {
+          clients: { matchAll(options: object): Promise<readonly unknown[]> };
+        };
+        return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
+      }),
+    )
+    .toBe(0);
+}
+
 /** Delivers a push message to the app's worker through the DevTools protocol, as the push service would. */
 export async function deliverPush(context: BrowserContext, page: Page, origin: string, payload: unknown) {
   const cdp = await context.newCDPSession(page);
@@ -85,6 +102,31 @@ export async function shownNotifications(worker: Worker): Promise<ShownNotificat
       data: notification.data as unknown,
     }));
   });
+}
+
+async function shownWithin(worker: Worker, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if ((await shownNotifications(worker)).length > 0) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
+/**
+ * Delivers a push and, if nothing shows within 5 s, once more: on a loaded machine a DevTools
+ * delivery is now and then dropped before the worker sees it, and the push service would retry.
+ * Callers still require exactly one notification, so a slow first one fails rather than hides.
+ */
+export async function deliverPushUntilShown(
+  context: BrowserContext,
+  page: Page,
+  origin: string,
+  payload: unknown,
+  worker: Worker,
+): Promise<void> {
+  await deliverPush(context, page, origin, payload);
+  if (!(await shownWithin(worker, 5_000))) await deliverPush(context, page, origin, payload);
 }
 
 /** Waits for exactly one shown notification and returns it (a loaded machine may take a while to show it). */

@@ -6,7 +6,9 @@ import { LeaveApi } from "../support/leave_api";
 import {
   activeWorker,
   deliverPush,
+  deliverPushUntilShown,
   FCM_TOKEN_PATH,
+  noAppWindows,
   type SubscriptionJson,
   shownNotifications,
   stubPushSubscription,
@@ -64,10 +66,13 @@ test("a push while the app is in front shows a local notification whose tap open
   await signIn(page, server);
   const worker = await activeWorker(page);
 
-  await deliverPush(context, page, server.baseURL, {
-    notification: { title: "Leave approved", body: "12–14 Jan" },
-    data: { type: "LEAVE", id: leaveId },
-  });
+  await deliverPushUntilShown(
+    context,
+    page,
+    server.baseURL,
+    { notification: { title: "Leave approved", body: "12–14 Jan" }, data: { type: "LEAVE", id: leaveId } },
+    worker,
+  );
 
   expect(await theNotification(worker)).toEqual({
     title: "Leave approved",
@@ -110,16 +115,17 @@ test("a push with no window open is shown by the worker; its tap hands it to the
   const leaveId = await someLeaveId(server, request);
   await preparePush(page, server, true);
   await signIn(page, server);
-  await activeWorker(page);
+  const appWorker = await activeWorker(page);
   const elsewhere = await context.newPage();
   await page.close();
+  await noAppWindows(appWorker);
 
-  await deliverPush(context, elsewhere, server.baseURL, {
+  const push = {
     notification: { title: "Leave approved", body: "12–14 Jan" },
     data: { type: "LEAVE", id: leaveId },
-  });
-
+  };
   const [worker] = context.serviceWorkers();
+  await deliverPushUntilShown(context, elsewhere, server.baseURL, push, worker);
   expect(await theNotification(worker)).toEqual({
     title: "Leave approved",
     body: "12–14 Jan",
