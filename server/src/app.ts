@@ -26,6 +26,7 @@ import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
 import type { TlsMaterial } from "./tls_certificate";
+import { refuseEncodedBodies } from "./uncompressed_bodies";
 import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
 
@@ -91,6 +92,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       // Request bodies are never inflated: a small compressed body could unpack past the body limits.
       globalDecompression: false,
     });
+    refuseEncodedBodies(api);
     registerLoginRoute(api, context);
     registerWebPushKeyRoute(api, push.vapidPublicKey);
     api.register(async (signedIn) => {
