@@ -7,6 +7,7 @@ import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { cutSlowBodies } from "./limits/body_rate";
+import { cutOversizedBodies, largestUploadBytes } from "./limits/body_size";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
 import type { RetryPolicy } from "./push/delivery_queue";
@@ -60,6 +61,9 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     { minBytesPerSecond: settings.bodyMinBytesPerSecond, windowSeconds: settings.bodyRateWindowSeconds },
     (request) =>
       app.log.warn({ ip: request.socket.remoteAddress }, "cut a request body that came too slowly"),
+  );
+  cutOversizedBodies(app.server, largestUploadBytes(settings), (request) =>
+    app.log.warn({ ip: request.socket.remoteAddress }, "cut a request body larger than any form"),
   );
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
