@@ -118,14 +118,19 @@ test("the details list a visit's documents and an acknowledgement, and a documen
   await expect(documents.getByRole("listitem")).toHaveText(
     names(withPicture.OrvaneCustomerSiteVisitApp_Document),
   );
-  // The document opens in a tab of its own, fetched with the session's token.
+  // The document opens in a tab of its own, through a link the server handed out for it alone.
   const opened = page.context().waitForEvent("page");
   const fetched = page
     .context()
-    .waitForEvent("response", (response) => response.url().includes("/customerSiteVisit/document/"));
+    .waitForEvent(
+      "response",
+      (response) =>
+        response.url().includes("/customerSiteVisit/document/") && response.request().method() === "GET",
+    );
   await documents.getByRole("button", { name: `Open ${picture}` }).click();
   const shown = await fetched;
   expect([shown.status(), shown.headers()["content-type"]]).toEqual([200, "image/png"]);
+  expect(new URL(shown.url()).searchParams.has("token")).toBe(false);
   await (await opened).close();
   await page.getByRole("button", { name: "Back" }).click();
 

@@ -7,6 +7,7 @@ import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { cutSlowBodies } from "./limits/body_rate";
+import { cutOversizedBodies, largestUploadBytes } from "./limits/body_size";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
 import type { RetryPolicy } from "./push/delivery_queue";
@@ -26,6 +27,7 @@ import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
 import type { TlsMaterial } from "./tls_certificate";
+import { refuseEncodedBodies } from "./uncompressed_bodies";
 import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
 
@@ -60,6 +62,9 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     (request) =>
       app.log.warn({ ip: request.socket.remoteAddress }, "cut a request body that came too slowly"),
   );
+  cutOversizedBodies(app.server, largestUploadBytes(settings), (request) =>
+    app.log.warn({ ip: request.socket.remoteAddress }, "cut a request body larger than any form"),
+  );
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
   const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);
@@ -91,6 +96,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       // Request bodies are never inflated: a small compressed body could unpack past the body limits.
       globalDecompression: false,
     });
+    refuseEncodedBodies(api);
     registerLoginRoute(api, context);
     registerWebPushKeyRoute(api, push.vapidPublicKey);
     api.register(async (signedIn) => {

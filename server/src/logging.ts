@@ -21,7 +21,7 @@ const SECRET_PATHS = [
 
 const QUERY_PAIR = /([?&])([^=&#\s]*)=([^&#\s]*)/g;
 
-function namesToken(rawKey: string): boolean {
+function namesCredential(rawKey: string): boolean {
   let key = rawKey;
   try {
     // The query parser decodes names, so "?%74oken=" reaches a handler as "token".
@@ -29,18 +29,21 @@ function namesToken(rawKey: string): boolean {
   } catch {
     // A malformed escape is kept as it is.
   }
-  return /token/i.test(key);
+  return /token/i.test(key) || key.toLowerCase() === "key";
 }
 
-/** Text with the value of every query parameter whose name mentions a token replaced by "[masked]". */
+/**
+ * Text with the value of every query parameter that carries a credential (a name mentioning a
+ * token, or a document link's "key") replaced by "[masked]".
+ */
 export function maskQueryTokens(text: string): string {
   return text.replace(QUERY_PAIR, (pair, separator: string, key: string) =>
-    namesToken(key) ? `${separator}${key}=[masked]` : pair,
+    namesCredential(key) ? `${separator}${key}=[masked]` : pair,
   );
 }
 
-// Fastify's own request summary, with the URL masked: a document link carries the token in its query,
-// and so may any mistyped or unknown path.
+// Fastify's own request summary, with the URL masked: a document link carries its key in the query,
+// and any mistyped or unknown path may carry a token.
 function requestSummary(request: FastifyRequest) {
   return {
     method: request.method,

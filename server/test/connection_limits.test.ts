@@ -246,3 +246,44 @@ describe("connections per address", () => {
     expect(held.slice(1).filter(closed)).toEqual([]);
   });
 });
+
+describe("bodies larger than any form", () => {
+  test("an upload that never ends is cut once it holds more than the largest form could", {
+    timeout: 30_000,
+  }, async () => {
+    server = await startTestServer({ UPLOAD_MAX_BYTES: "65536", UPLOAD_MAX_FILES: "1" });
+    const token = await server.login();
+    const socket = await connect(server);
+    let ended = false;
+    socket.on("error", () => {});
+    socket.once("close", () => {
+      ended = true;
+    });
+    socket.resume();
+    const boundary = "endless";
+    socket.write(
+      `POST ${LEAVE_HANDLER_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nx-access-token: ${token}\r\n` +
+        `content-type: multipart/form-data; boundary=${boundary}\r\ntransfer-encoding: chunked\r\n\r\n`,
+    );
+    const chunk = (text: string | Buffer) =>
+      Buffer.concat([
+        Buffer.from(`${Buffer.byteLength(text).toString(16)}\r\n`),
+        Buffer.from(text),
+        Buffer.from("\r\n"),
+      ]);
+    socket.write(
+      chunk(`--${boundary}\r\nContent-Disposition: form-data; name="scan.pdf"; filename="scan.pdf"\r\n\r\n`),
+    );
+    socket.write(chunk(PDF));
+    // Up to 1 GB of one file part, far past what 1 file of 64 KB and a form's text could need.
+    const piece = chunk(Buffer.alloc(256 * 1024, 0x20));
+    let sent = 0;
+    while (!ended && sent < 4096) {
+      if (!socket.write(piece))
+        await new Promise((resolve) => socket.once("drain", resolve).once("close", resolve));
+      sent += 1;
+    }
+    await vi.waitFor(() => expect(ended).toBe(true), { timeout: 10_000 });
+    expect(sent).toBeLessThan(4096);
+  });
+});

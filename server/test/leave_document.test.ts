@@ -2,9 +2,10 @@ import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LEAVE_DOCUMENT_PATH } from "../src/leaves/leave_document_path";
+import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { contentDisposition } from "../src/routes/leave_document";
 import { insertLeave, leaveData, PDF, postForm, saveForm, userIdOf } from "./support/leave_fixtures";
-import { startTestServer, type TestServer } from "./support/test_server";
+import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 const EMPLOYEE = "employee@brisel.example";
 
@@ -41,13 +42,24 @@ function fetchDocument(storedName: string, init: { header?: string; query?: stri
   });
 }
 
+/** The path of a link the server hands out to the document, for the session of `as`. */
+async function linkTo(storedName: string, as = token): Promise<string> {
+  const reply = await server.post<{ url: string }>(
+    `${LEAVE_DOCUMENT_PATH}/${storedName}`,
+    {},
+    tokenHeader(as),
+  );
+  expect(reply.body.statusCode, reply.body.message).toBe(200);
+  return reply.body.result.url;
+}
+
 describe("a stored document", () => {
   test.each([
-    ["the token in the header", (t: string) => ({ header: t })],
-    ["the token in the query", (t: string) => ({ query: t })],
-  ])("reaches its owner with %s, typed and named", async (_case, how) => {
+    ["the token in the header", (name: string) => fetchDocument(name, { header: token })],
+    ["a link handed out for it", async (name: string) => fetch(server.url + (await linkTo(name)))],
+  ])("reaches its owner with %s, typed and named", async (_case, open) => {
     const document = employeeDocument("A");
-    const response = await fetchDocument(document.stored_name, how(token));
+    const response = await open(document.stored_name);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(document.mime_type);
     expect(response.headers.get("content-disposition")).toBe(contentDisposition(document.display_name));
@@ -131,6 +143,52 @@ describe("a stored document", () => {
       .run(id);
     rmSync(path.join(server.dataDir, "uploads", "gone-file.pdf"), { force: true });
     expect((await fetchDocument("gone-file.pdf", { header: token })).status).toBe(404);
+  });
+});
+
+describe("a document link", () => {
+  test.each<[string, () => Promise<string>]>([
+    [
+      "the session's own token in the query",
+      async () => `${LEAVE_DOCUMENT_PATH}/${employeeDocument("A").stored_name}?token=${token}`,
+    ],
+    [
+      "a link made for another document",
+      async () =>
+        (await linkTo(employeeDocument("A").stored_name)).replace(
+          employeeDocument("A").stored_name,
+          employeeDocument("S").stored_name,
+        ),
+    ],
+    [
+      "a link whose key was altered",
+      async () => {
+        const url = await linkTo(employeeDocument("A").stored_name);
+        return `${url.slice(0, -2)}${url.endsWith("AA") ? "BB" : "AA"}`;
+      },
+    ],
+    [
+      "a link of a session that has ended",
+      async () => {
+        const session = await server.login(EMPLOYEE);
+        const url = await linkTo(employeeDocument("A").stored_name, session);
+        await server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(session));
+        return url;
+      },
+    ],
+  ])("opens nothing with %s", async (_case, arrange) => {
+    const response = await fetch(server.url + (await arrange()));
+    expect(response.status).toBe(401);
+  });
+
+  test("is handed out only for a document the caller may read", async () => {
+    const colleague = await server.login("priya.nair@brisel.example");
+    const reply = await server.post(
+      `${LEAVE_DOCUMENT_PATH}/${employeeDocument("A").stored_name}`,
+      {},
+      tokenHeader(colleague),
+    );
+    expect(reply.body).toMatchObject({ status: false, statusCode: 400, message: "Document not found" });
   });
 });
 

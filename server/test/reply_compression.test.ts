@@ -85,6 +85,33 @@ describe("compressed replies", () => {
     },
   );
 
+  test.each([
+    ["compressed", zlib.gzipSync(JSON.stringify({ filterArray: [], operation: "L" })), "gzip"],
+    [
+      "plain but labelled compressed",
+      Buffer.from(JSON.stringify({ filterArray: [], operation: "L" })),
+      "gzip",
+    ],
+    ["plain, labelled br", Buffer.from(JSON.stringify({ filterArray: [], operation: "L" })), "br"],
+  ])("a request body sent %s is refused by its coding, never read", async (_case, body, coding) => {
+    const reply = await rawPost(MY_APPROVAL_PATH, body, { "content-encoding": coding });
+    expect(JSON.parse(reply.bytes.toString("utf8"))).toEqual({
+      status: false,
+      statusCode: 400,
+      message: `Request bodies are taken uncompressed; this one came as "${coding}"`,
+      result: {},
+    });
+  });
+
+  test("a body labelled identity is read as it is", async () => {
+    const reply = await rawPost(
+      MY_APPROVAL_PATH,
+      Buffer.from(JSON.stringify({ filterArray: [], operation: "L" })),
+      { "content-encoding": "identity" },
+    );
+    expect(JSON.parse(reply.bytes.toString("utf8"))).toMatchObject({ statusCode: 200 });
+  });
+
   test("a compressed request body is not inflated", async () => {
     const body = zlib.gzipSync(JSON.stringify({ filterArray: [], operation: "L" }));
     const reply = await rawPost(MY_APPROVAL_PATH, body, { "content-encoding": "gzip" });

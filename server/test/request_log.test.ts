@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { LEAVE_DOCUMENT_PATH } from "../src/leaves/leave_document_path";
-import { startTestServer, type TestServer } from "./support/test_server";
+import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
 let token: string;
@@ -25,4 +25,25 @@ test.each([
   const lines = server.logs.slice(logged).join("\n");
   expect(lines).toContain("[masked]");
   expect(lines).not.toContain(token);
+});
+
+test("the key of a document link never reaches the log", async () => {
+  const storedName = server.db
+    .prepare(
+      `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
+       JOIN users u ON u.id = l.user_id WHERE u.email = 'employee@brisel.example' LIMIT 1`,
+    )
+    .pluck()
+    .get() as string;
+  const link = await server.post<{ url: string }>(
+    `${LEAVE_DOCUMENT_PATH}/${storedName}`,
+    {},
+    tokenHeader(token),
+  );
+  const key = new URL(link.body.result.url, server.url).searchParams.get("key")!;
+  const logged = server.logs.length;
+  expect((await fetch(server.url + link.body.result.url)).status).toBe(200);
+  const lines = server.logs.slice(logged).join("\n");
+  expect(lines).toContain("key=[masked]");
+  expect(lines).not.toContain(key);
 });

@@ -191,6 +191,14 @@ describe('acknowledging ("ACK")', () => {
     expect(reply.body.result.OrvaneCustomerSiteVisitApp_AckDoc).toEqual([]);
   });
 
+  test("takes a description with line breaks up to the length the form counts, its breaks as typed", async () => {
+    const visitId = insertVisit(server.db, { email: EMPLOYEE, state: "A", startsIn: -10 });
+    const description = `Met the buyers.${"\n".repeat(2)}${"x".repeat(1983)}`;
+    const reply = await acknowledge(visitId, description);
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
+    expect(siteVisitRow(server.db, visitId)?.ack_desc).toBe(description);
+  });
+
   test("happens once: a second acknowledgement is refused and the first stays", async () => {
     const visitId = insertVisit(server.db, { email: EMPLOYEE, state: "A", startsIn: -10 });
     expect((await acknowledge(visitId, "First account")).body.statusCode).toBe(200);

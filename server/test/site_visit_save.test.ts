@@ -194,6 +194,14 @@ describe('a new visit ("A")', () => {
     expect(reply.body.statusCode, reply.body.message).toBe(200);
   });
 
+  test("a reason with line breaks is taken up to the length the form counts, its breaks as typed", async () => {
+    // The form counts a line break as one character; multipart sends each as CR LF.
+    const reason = `${"a".repeat(1990)}${"\n".repeat(9)}b`;
+    const reply = await create(fields({ overrides: { OrvaneCustomerSiteVisitApp_Reason: reason } }));
+    expect(reply.body.statusCode, reply.body.message).toBe(200);
+    expect(siteVisitRow(server.db, reply.body.result._id)?.reason).toBe(reason);
+  });
+
   test("a customer of another company cannot be chosen", async () => {
     const otherCompany = Number(
       server.db.prepare("INSERT INTO companies (name) VALUES ('Rival Co')").run().lastInsertRowid,

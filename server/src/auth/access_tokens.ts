@@ -12,6 +12,8 @@ export interface AccessTokens {
   issue(userId: number): string;
   /** The session of an unexpired token, or null. */
   resolve(token: string): Session | null;
+  /** The session of the unexpired token with this row id, or null. */
+  resolveId(tokenId: number): Session | null;
   /** Ends a session: its token stops working at once. */
   revoke(tokenId: number): void;
 }
@@ -47,6 +49,10 @@ export function createAccessTokens(
     "SELECT id, user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?",
   );
 
+  const findById = db.prepare<[number, number], { id: number; user_id: number }>(
+    "SELECT id, user_id FROM access_tokens WHERE id = ? AND expires_at > ?",
+  );
+
   return {
     issue: db.transaction((userId: number) => {
       const token = randomBytes(TOKEN_BYTES).toString("hex");
@@ -60,6 +66,10 @@ export function createAccessTokens(
     resolve(token) {
       if (!TOKEN_TEXT.test(token)) return null;
       const row = find.get(hashToken(token), now());
+      return row ? { userId: row.user_id, tokenId: row.id } : null;
+    },
+    resolveId(tokenId) {
+      const row = findById.get(tokenId, now());
       return row ? { userId: row.user_id, tokenId: row.id } : null;
     },
     revoke(tokenId) {

@@ -1,13 +1,16 @@
 import { close, createReadStream, fstat, open } from "node:fs";
 import { promisify } from "node:util";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ACCESS_TOKEN_HEADER } from "../auth/require_session";
+import { createDocumentLinks, type DocumentLinks } from "../auth/document_links";
+import { ACCESS_TOKEN_HEADER, requireSession, sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
-import { failure, INVALID_TOKEN } from "../envelope";
+import { failure, INVALID_TOKEN, success } from "../envelope";
+import { JSON_BODY_LIMITS } from "../limits/body_limits";
+import { RequestError } from "../request_error";
 import type { UploadStore } from "../uploads/upload_store";
 
-/** Query key for the token where a header cannot be set (a link or an image source). */
-export const DOCUMENT_TOKEN_QUERY = "token";
+/** Query key for a document link's key, where a header cannot be set (a browser tab, the system's viewer). */
+export const DOCUMENT_KEY_QUERY = "key";
 
 /** A stored document and whether the reader may see it. */
 export interface DocumentAccess {
@@ -47,17 +50,20 @@ export function contentDisposition(displayName: string): string {
   return `inline; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
-function tokenOf(request: FastifyRequest): string | undefined {
+/** The session of the token in the header, else of the link key in the query, made for this document. */
+function sessionFor(request: FastifyRequest, context: AppContext, links: DocumentLinks, storedName: string) {
   const header = request.headers[ACCESS_TOKEN_HEADER];
-  if (typeof header === "string") return header;
-  const query = (request.query as Record<string, unknown>)[DOCUMENT_TOKEN_QUERY];
-  return typeof query === "string" ? query : undefined;
+  if (typeof header === "string") return context.tokens.resolve(header);
+  const key = (request.query as Record<string, unknown>)[DOCUMENT_KEY_QUERY];
+  const tokenId = typeof key === "string" ? links.tokenIdOf(key, storedName) : null;
+  return tokenId === null ? null : context.tokens.resolveId(tokenId);
 }
 
 /**
  * GET {prefix}/{stored name}: the file, to the record's applicant and to the approvers of its
- * approval steps. Token in "x-access-token" or in "?token=". Refusals keep their real HTTP
- * status, so a browser never saves an error envelope as the document.
+ * approval steps, with the token in "x-access-token" or a link key in "?key=". Refusals keep their
+ * real HTTP status, so a browser never saves an error envelope as the document.
+ * POST {prefix}/{stored name} (signed in): a link to the document that opens it for a few minutes.
  */
 export function registerDocumentRoute(
   app: FastifyInstance,
@@ -67,15 +73,36 @@ export function registerDocumentRoute(
   accessSql: string,
 ): void {
   const find = context.db.prepare<[number, string], DocumentAccess>(accessSql);
+  const links = createDocumentLinks();
+  const readable = (userId: number, storedName: string) => {
+    const document = find.get(userId, storedName);
+    return document && (document.owner_id === userId || document.is_approver === 1) ? document : undefined;
+  };
+
+  app.register(async (signedIn) => {
+    signedIn.addHook("onRequest", requireSession(context.tokens));
+    signedIn.post<{ Params: { storedName: string } }>(
+      `${prefix}/:storedName`,
+      { bodyLimit: JSON_BODY_LIMITS.small },
+      async (request) => {
+        const { userId, tokenId } = sessionOf(request);
+        const { storedName } = request.params;
+        if (!readable(userId, storedName)) throw new RequestError(400, "Document not found");
+        const key = links.keyFor(tokenId, storedName);
+        return success(
+          { url: `${prefix}/${encodeURIComponent(storedName)}?${DOCUMENT_KEY_QUERY}=${key}` },
+          "Document link",
+        );
+      },
+    );
+  });
 
   app.get<{ Params: { storedName: string } }>(`${prefix}/:storedName`, async (request, reply) => {
-    const token = tokenOf(request);
-    const session = token === undefined ? null : context.tokens.resolve(token);
+    const session = sessionFor(request, context, links, request.params.storedName);
     if (!session) return reply.code(401).send(failure(401, INVALID_TOKEN));
 
-    const document = find.get(session.userId, request.params.storedName);
-    const mayRead = document && (document.owner_id === session.userId || document.is_approver === 1);
-    if (!document || !mayRead) return reply.code(404).send(failure(404, "Document not found"));
+    const document = readable(session.userId, request.params.storedName);
+    if (!document) return reply.code(404).send(failure(404, "Document not found"));
 
     const file = await openStoredFile(store.pathOf(document.stored_name));
     if (file === null) {

@@ -5,7 +5,7 @@ import { LEAVE_DOCUMENT_PATH } from "../leaves/leave_document_path";
 import type { UploadStore } from "../uploads/upload_store";
 import { documentAccessSql, registerDocumentRoute } from "./document_route";
 
-export { contentDisposition, DOCUMENT_TOKEN_QUERY } from "./document_route";
+export { contentDisposition, DOCUMENT_KEY_QUERY } from "./document_route";
 
 /** A leave's documents, to its applicant and its approvers. */
 export function registerLeaveDocumentRoute(

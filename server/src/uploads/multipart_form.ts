@@ -43,6 +43,15 @@ export function twoOfOneName(name: string): RequestError {
   return new RequestError(400, `Two documents are named ${shown(name)}: give each a name of its own`);
 }
 
+/**
+ * A text field as it was typed: multipart encoding sends every line break as CR LF, while the form
+ * counted (and a JSON body carries) one character for each, so a text at its length limit would be
+ * refused and stored unlike the same text sent as JSON.
+ */
+function typedText(value: string): string {
+  return value.replace(/\r\n/g, "\n");
+}
+
 /** Passes the bytes on while keeping the first few for the type check and counting the rest. */
 class Inspector extends Transform {
   head = Buffer.alloc(0);
@@ -120,7 +129,7 @@ export async function readMultipartForm(
   try {
     for await (const part of request.parts()) {
       if (part.type === "field") {
-        const value = String(part.value);
+        const value = typedText(String(part.value));
         checkField(part.fieldname, value, part.valueTruncated);
         form.fields.set(part.fieldname, value);
       } else if (!refusal && form.files.has(part.fieldname)) {

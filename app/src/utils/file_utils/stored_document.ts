@@ -1,3 +1,5 @@
+import { ApiConfig } from "@/api/api_config";
+import { ApiStatus } from "@/api/enums";
 import { platform } from "@/platform";
 import { AppUtils } from "@/utils/app_utils";
 import { logger } from "@/utils/log_utils";
@@ -9,25 +11,32 @@ export interface StoredDocument {
   readonly docFilePath: string;
 }
 
-/** The server's own query key for the token where no header can be sent (a link opened outside the app). */
-const TOKEN_QUERY = "token";
+/** A path on the server in use ("/api/…"), as the server hands out the paths of documents. */
+function isServerPath(path: string): boolean {
+  return path.startsWith("/") && !path.startsWith("//");
+}
+
+function isAbsoluteUrl(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
- * The address a stored document opens at: its path on the server in use, with the session's token
- * as the query the document route reads. A path naming another origin never gets the token.
+ * The address a stored document opens at outside the app. For a path on the server, a link the
+ * server hands out for that document alone, for a few minutes: the session's token never goes into
+ * an address, which history, proxies and shared links keep. Any other address opens as it is,
+ * with no credential. Undefined when there is none to open; raises what the request raises.
  */
-export function storedDocumentUrl(documentPath: string): string | undefined {
-  let url: URL;
-  let server: URL;
-  try {
-    server = new URL(AppUtils.baseUrl);
-    url = new URL(documentPath, server);
-  } catch {
-    return undefined;
-  }
-  const token = AppUtils.appModel.token;
-  if (url.origin === server.origin && token !== "") url.searchParams.set(TOKEN_QUERY, token);
-  return url.href;
+export async function storedDocumentUrl(documentPath: string): Promise<string | undefined> {
+  if (!isServerPath(documentPath)) return isAbsoluteUrl(documentPath) ? documentPath : undefined;
+  const reply = await ApiConfig.client.postData({}, documentPath);
+  if (reply.status !== ApiStatus.success) return undefined;
+  const link = (reply.data as { url?: unknown } | null)?.url;
+  return typeof link === "string" && isServerPath(link) ? `${AppUtils.baseUrl}${link}` : undefined;
 }
 
 /**
@@ -35,7 +44,12 @@ export function storedDocumentUrl(documentPath: string): string | undefined {
  * could not; false then.
  */
 export async function openStoredDocument(document: StoredDocument): Promise<boolean> {
-  const url = storedDocumentUrl(document.docFilePath);
+  let url: string | undefined;
+  try {
+    url = await storedDocumentUrl(document.docFilePath);
+  } catch (error) {
+    logger.w(`No link to the document "${document.docName}": ${String(error)}`);
+  }
   if (url === undefined || !(await platform.urlLauncher.launch(url))) {
     logger.w(`The document "${document.docName}" could not be opened`);
     showCustomSnackBar(`"${document.docName}" could not be opened`, "Error", SnackBarType.error);

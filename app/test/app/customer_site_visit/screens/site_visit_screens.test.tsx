@@ -65,20 +65,23 @@ describe("site visit details", () => {
     expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
   });
 
-  it("lists the visit's documents and its acknowledgement, and a tap opens the document with the session", async () => {
+  it("lists the visit's documents and its acknowledgement, and a tap opens the document through a link the server hands out", async () => {
     const ackDocument = {
       OrvaneCustomerSiteVisitApp_DocName: "notes.pdf",
       OrvaneCustomerSiteVisitApp_DocFilePath: "/files/n.pdf",
     };
-    serve(() =>
-      ok([
-        storedVisit({
-          OrvaneCustomerSiteVisitApp_DOAStatus: "A",
-          OrvaneCustomerSiteVisitApp_AckDesc: "Met the buyer",
-          OrvaneCustomerSiteVisitApp_AckDoc: [ackDocument],
-        }),
-      ]),
-    );
+    answerVisitPaths(app.server, {
+      [SITE_VISIT_PATH]: () =>
+        ok([
+          storedVisit({
+            OrvaneCustomerSiteVisitApp_DOAStatus: "A",
+            OrvaneCustomerSiteVisitApp_AckDesc: "Met the buyer",
+            OrvaneCustomerSiteVisitApp_AckDoc: [ackDocument],
+          }),
+        ]),
+      "/files/n.pdf": () => ok({ url: "/files/n.pdf?key=k1" }),
+      "/files/b.jpg": () => ok({ url: "/files/b.jpg?key=k2" }),
+    });
     const launch = vi.spyOn(platform.urlLauncher, "launch").mockResolvedValue(true);
     await openDetails();
     const names = (list: string) =>
@@ -88,7 +91,7 @@ describe("site visit details", () => {
     expect(screen.getByTestId("visit-ack-desc").textContent).toBe("Met the buyer");
 
     fireEvent.click(screen.getByRole("button", { name: "Open notes.pdf" }));
-    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(`${AppUtils.baseUrl}/files/n.pdf?token=t0k`));
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(`${AppUtils.baseUrl}/files/n.pdf?key=k1`));
 
     launch.mockResolvedValue(false);
     fireEvent.click(screen.getByRole("button", { name: "Open b.jpg" }));
