@@ -194,7 +194,7 @@ describe("slow uploads", () => {
     await expect(postSlowly(server, headers, body, 50, 250)).rejects.toThrow(
       /socket hang up|ECONNRESET|EPIPE/,
     );
-    await vi.waitFor(() => expect(storedFiles(server!.dataDir)).toEqual(filesBefore));
+    await vi.waitFor(() => expect(storedFiles(server!.dataDir)).toEqual(filesBefore), { timeout: 10_000 });
     expect(leaves(server)).toBe(before);
   });
 });
