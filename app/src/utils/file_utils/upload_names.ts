@@ -14,13 +14,26 @@ export function safeDocumentName(name: string): string {
     const code = character.charCodeAt(0);
     return character === "\\" || code < 0x20 || code === 0x7f ? "_" : character;
   }).join("");
-  return safe === "" ? FALLBACK_NAME : safe;
+  if (safe === "") return FALLBACK_NAME;
+  const dot = safe.lastIndexOf(".");
+  return dot > 0 ? fitted(safe.slice(0, dot), "", safe.slice(dot)) : fitted(safe, "", "");
+}
+
+/** The longest document name the server stores. */
+const MAX_NAME_LENGTH = 255;
+
+/** `stem` + `suffix` + `extension` within the longest stored name, the stem giving way. */
+function fitted(stem: string, suffix: string, extension: string): string {
+  const room = MAX_NAME_LENGTH - suffix.length - extension.length;
+  return room > 0
+    ? `${stem.slice(0, room)}${suffix}${extension}`
+    : `${stem}${suffix}${extension}`.slice(0, MAX_NAME_LENGTH);
 }
 
 /** "photo.png" → "photo (2).png"; a name without extension, or a dot file, gets the number at its end. */
 function numbered(name: string, n: number): string {
   const dot = name.lastIndexOf(".");
-  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+  return dot > 0 ? fitted(name.slice(0, dot), ` (${n})`, name.slice(dot)) : fitted(name, ` (${n})`, "");
 }
 
 /**

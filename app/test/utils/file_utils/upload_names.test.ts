@@ -28,6 +28,11 @@ describe("names documents are sent under", () => {
     ],
     ["quotes, backslashes and line breaks", [picked('a"b\\c\r\nd.pdf')], ["a'b_c__d.pdf"]],
     ["a name with nothing left", [picked(" \t "), picked("")], ["document", "document (2)"]],
+    [
+      "names too long to store, numbered or not, keeping their extension",
+      [picked(`${"n".repeat(300)}.pdf`), picked(`${"n".repeat(300)}.pdf`)],
+      [`${"n".repeat(251)}.pdf`, `${"n".repeat(247)} (2).pdf`],
+    ],
   ])("%s", (_case, items, names) => {
     expect(sentNames(items)).toEqual(names);
   });
