@@ -181,14 +181,20 @@ describe("LeaveDetail", () => {
     expect(screen.getByRole("button", { name: "Submit" })).toBeTruthy();
   });
 
-  it("lists the leave's documents, and a tap opens one with the session or says it could not", async () => {
+  it("lists the leave's documents, and a tap opens one through a link the server hands out or says it could not", async () => {
+    answerPaths(app.server, {
+      [USER_DETAIL_PATH]: () => ok(userDetail()),
+      [LEAVE_PATH]: () => ok(storedLeave()),
+      "/files/a.pdf": () => ok({ url: "/files/a.pdf?key=k1" }),
+      "/files/b.jpg": () => ok({ url: "/files/b.jpg?key=k2" }),
+    });
     const launch = vi.spyOn(platform.urlLauncher, "launch").mockResolvedValue(true);
     await open("/leave_detail_screen", "L1");
     const list = screen.getByRole("list", { name: "Documents" });
     expect(Array.from(list.querySelectorAll("li"), (item) => item.textContent)).toEqual(["a.pdf", "b.jpg"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Open a.pdf" }));
-    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(`${AppUtils.baseUrl}/files/a.pdf?token=t0k`));
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(`${AppUtils.baseUrl}/files/a.pdf?key=k1`));
     launch.mockResolvedValue(false);
     fireEvent.click(screen.getByRole("button", { name: "Open b.jpg" }));
     await vi.waitFor(() => expect(Snackbars.current?.announcement).toContain('"b.jpg" could not be opened'));
