@@ -6,8 +6,7 @@ import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
-import { cutSlowBodies } from "./limits/body_rate";
-import { cutOversizedBodies, largestUploadBytes } from "./limits/body_size";
+import { largestUploadBytes, watchRequestBodies } from "./limits/body_watch";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
 import type { RetryPolicy } from "./push/delivery_queue";
@@ -56,14 +55,14 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       : { http: timeouts.server }),
   }) as unknown as FastifyInstance;
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, proxies);
-  cutSlowBodies(
+  watchRequestBodies(
     app.server,
-    { minBytesPerSecond: settings.bodyMinBytesPerSecond, windowSeconds: settings.bodyRateWindowSeconds },
-    (request) =>
-      app.log.warn({ ip: request.socket.remoteAddress }, "cut a request body that came too slowly"),
-  );
-  cutOversizedBodies(app.server, largestUploadBytes(settings), (request) =>
-    app.log.warn({ ip: request.socket.remoteAddress }, "cut a request body larger than any form"),
+    {
+      minBytesPerSecond: settings.bodyMinBytesPerSecond,
+      windowSeconds: settings.bodyRateWindowSeconds,
+      maxBytes: largestUploadBytes(settings),
+    },
+    (request, why) => app.log.warn({ ip: request.socket.remoteAddress, why }, "cut a request body"),
   );
   const context = createContext(settings, db);
   const uploads = createUploadStore(settings.dataDir);
@@ -109,7 +108,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       registerSiteVisitHandlerRoute(signedIn, context, uploads);
       registerApprovalRoutes(signedIn, context);
     });
-    // Checks its token itself: a document link may carry it in the query instead of a header.
+    // Checks the session itself: a document link carries a key in its query instead of a header.
     registerLeaveDocumentRoute(api, context, uploads);
     registerSiteVisitDocumentRoute(api, context, uploads);
   });

@@ -14,7 +14,7 @@ export function serverTimeouts(settings: Settings): ServerTimeouts {
   const stallMs = settings.bodyStallSeconds * 1000;
   const idleMs = settings.idleTimeoutSeconds * 1000;
   return {
-    // A long upload is not cut for its length; one that stalls is, and a trickle by cutSlowBodies.
+    // A long upload is not cut for its length; one that stalls is, and a trickle by watchRequestBodies.
     fastify: { connectionTimeout: stallMs, requestTimeout: 0, keepAliveTimeout: idleMs },
     server: {
       headersTimeout: headersMs,

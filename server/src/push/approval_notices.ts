@@ -25,8 +25,6 @@ function capitalised(text: string): string {
  */
 export function createApprovalNotices(db: Database): ApprovalNotices {
   const add = createOutboxWriter(db);
-  const leaveApplicant = db.prepare<[number], number>("SELECT user_id FROM leaves WHERE id = ?").pluck();
-  const visitApplicant = db.prepare<[number], number>("SELECT user_id FROM site_visits WHERE id = ?").pluck();
 
   const isLeave = (kind: ApprovalKind) => kind.tableName === LEAVE_TABLE_NAME;
 
@@ -41,7 +39,7 @@ export function createApprovalNotices(db: Database): ApprovalNotices {
       });
     },
     decided(kind, recordId, outcome) {
-      const applicantId = (isLeave(kind) ? leaveApplicant : visitApplicant).get(recordId);
+      const applicantId = kind.subject(recordId)?.applicantId;
       if (applicantId === undefined) return;
       const word = OUTCOME_WORDS[outcome];
       const type: PushType = isLeave(kind) ? "LEAVE" : "CUSTSITEVISIT";

@@ -1,7 +1,9 @@
 import { ApiConfig } from "@/api/api_config";
 import { ApiStatus } from "@/api/enums";
 import { platform } from "@/platform";
+import { isLaunchableUrl } from "@/platform/url_launcher/url_launcher";
 import { AppUtils } from "@/utils/app_utils";
+import { asJsonObject, readRequiredString } from "@/utils/json_readers";
 import { logger } from "@/utils/log_utils";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
@@ -16,15 +18,6 @@ function isServerPath(path: string): boolean {
   return path.startsWith("/") && !path.startsWith("//");
 }
 
-function isAbsoluteUrl(address: string): boolean {
-  try {
-    new URL(address);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The address a stored document opens at outside the app. For a path on the server, a link the
  * server hands out for that document alone, for a few minutes: the session's token never goes into
@@ -32,11 +25,11 @@ function isAbsoluteUrl(address: string): boolean {
  * with no credential. Undefined when there is none to open; raises what the request raises.
  */
 export async function storedDocumentUrl(documentPath: string): Promise<string | undefined> {
-  if (!isServerPath(documentPath)) return isAbsoluteUrl(documentPath) ? documentPath : undefined;
+  if (!isServerPath(documentPath)) return isLaunchableUrl(documentPath) ? documentPath : undefined;
   const reply = await ApiConfig.client.postData({}, documentPath);
   if (reply.status !== ApiStatus.success) return undefined;
-  const link = (reply.data as { url?: unknown } | null)?.url;
-  return typeof link === "string" && isServerPath(link) ? `${AppUtils.baseUrl}${link}` : undefined;
+  const link = readRequiredString(asJsonObject(reply.data, "document link"), "url");
+  return isServerPath(link) ? `${AppUtils.baseUrl}${link}` : undefined;
 }
 
 /**
