@@ -1,4 +1,4 @@
-// Fails when an app module imports a layer above its own (run by `npm run check`; cycles are Biome's).
+// Fails when an app module imports a layer above its own or another feature (run by `npm run check`; cycles are Biome's).
 import fs from "node:fs";
 import path from "node:path";
 import { checkLayers, LAYERS } from "./lib/app-layers.mjs";
@@ -16,14 +16,17 @@ for (const entry of fs.readdirSync(sourceRoot, { recursive: true, encoding: "utf
 
 const { violations, unplaced } = checkLayers(sources);
 for (const v of violations) {
-  console.error(`app/src/${v.from} (${v.fromLayer}) imports app/src/${v.to} (${v.toLayer}), a higher layer`);
+  const why = v.fromLayer.startsWith("feature ") ? "another feature" : "a higher layer";
+  console.error(`app/src/${v.from} (${v.fromLayer}) imports app/src/${v.to} (${v.toLayer}), ${why}`);
 }
 for (const file of unplaced) {
   console.error(`app/src/${file} is in no layer: add its folder to LAYERS in scripts/lib/app-layers.mjs`);
 }
 if (violations.length > 0 || unplaced.length > 0) {
   const order = LAYERS.map((layer) => layer.name).join(" → ");
-  console.error(`\nImports run one way only: ${order} may each import the layers before them, never after.`);
+  console.error(
+    `\nImports run one way only: ${order} may each import the layers before them, never after; no feature imports another.`,
+  );
   process.exit(1);
 }
-console.log(`App layers: ${sources.size} modules, no import climbs a layer.`);
+console.log(`App layers: ${sources.size} modules, no import climbs a layer or crosses features.`);

@@ -1,5 +1,5 @@
-// The app's import layers. A module may import its own layer and the layers below it, never one above:
-// a lower layer reaches a feature by route name or through a hook the app root registers.
+// The app's import layers, one per top folder of app/src. A module may import its own layer and the layers
+// below it, never one above, and a feature never imports another: screens of other features open by route.
 import path from "node:path";
 import ts from "typescript";
 
@@ -9,56 +9,42 @@ import ts from "typescript";
  */
 
 /**
- * Paths are relative to app/src; a path ending in "/" is a folder. The longest matching path decides,
- * so single files can sit in another layer than their folder.
+ * Each top folder of app/src is in exactly one layer. Paths are relative to app/src and end in "/".
  * @type {Layer[]}
  */
 export const LAYERS = [
   {
-    name: "framework, platform, const",
+    name: "framework, platform, const, core, theme",
     rank: 0,
-    // The JSON, logging and wire-date helpers import nothing of the app, so every layer may use them.
-    paths: [
-      "framework/",
-      "platform/",
-      "const/",
-      "utils/json_readers.ts",
-      "utils/json_writer.ts",
-      "utils/log_utils.ts",
-      "utils/wire_date.ts",
-    ],
+    paths: ["framework/", "platform/", "const/", "core/", "theme/"],
   },
   { name: "api, models", rank: 1, paths: ["api/", "models/"] },
-  // The reply state view is drawn with widgets, so it sits with them although it lives in api/.
   {
-    name: "widgets, utils, services",
+    name: "widgets, utils, services, session",
     rank: 2,
-    paths: ["widgets/", "utils/", "services/", "api/api_future.tsx"],
+    paths: ["widgets/", "utils/", "services/", "session/"],
   },
   { name: "feature", rank: 3, paths: ["app/"] },
-  // The route table loads the feature screens, so it belongs to the root.
-  { name: "app root", rank: 4, paths: ["main.tsx", "my_app.tsx", "app_hooks.ts", "utils/router_utils.ts"] },
+  { name: "app root", rank: 4, paths: ["root/"] },
 ];
 
 /**
- * The layer of a module, by the longest matching path; undefined when none matches.
+ * The layer of a module, by its top folder; undefined when none matches.
  * @param {string} file path relative to app/src, with "/" separators
  * @returns {Layer | undefined}
  */
 export function layerOf(file) {
-  /** @type {Layer | undefined} */
-  let best;
-  let bestLength = -1;
-  for (const layer of LAYERS) {
-    for (const entry of layer.paths) {
-      const matches = entry.endsWith("/") ? file.startsWith(entry) : file === entry;
-      if (matches && entry.length > bestLength) {
-        best = layer;
-        bestLength = entry.length;
-      }
-    }
-  }
-  return best;
+  return LAYERS.find((layer) => layer.paths.some((folder) => file.startsWith(folder)));
+}
+
+/**
+ * The feature a module belongs to ("leave" for app/leave/...), undefined outside app/.
+ * @param {string} file
+ * @returns {string | undefined}
+ */
+export function featureOf(file) {
+  const match = /^app\/([^/]+)\//.exec(file);
+  return match ? match[1] : undefined;
 }
 
 /**
@@ -89,7 +75,7 @@ export function resolveSpecifier(from, specifier, modules) {
 }
 
 /**
- * Imports that climb the layers, and modules that belong to no layer.
+ * Imports that climb the layers or cross from one feature into another, and modules in no layer.
  * @param {Map<string, string>} sources module path relative to app/src → its text
  * @returns {{ violations: Violation[], unplaced: string[] }}
  */
@@ -108,8 +94,15 @@ export function checkLayers(sources) {
     for (const specifier of importedSpecifiers(text)) {
       const to = resolveSpecifier(from, specifier, modules);
       const toLayer = to === undefined ? undefined : layerOf(to);
-      if (to === undefined || !toLayer || toLayer.rank <= fromLayer.rank) continue;
-      violations.push({ from, to, fromLayer: fromLayer.name, toLayer: toLayer.name });
+      if (to === undefined || !toLayer) continue;
+      const fromFeature = featureOf(from);
+      const toFeature = featureOf(to);
+      if (fromFeature && toFeature && fromFeature !== toFeature) {
+        // What two features share lives in a shared layer; a feature opens another's screens by route.
+        violations.push({ from, to, fromLayer: `feature ${fromFeature}`, toLayer: `feature ${toFeature}` });
+      } else if (toLayer.rank > fromLayer.rank) {
+        violations.push({ from, to, fromLayer: fromLayer.name, toLayer: toLayer.name });
+      }
     }
   }
   return { violations, unplaced };

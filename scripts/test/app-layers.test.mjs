@@ -4,16 +4,17 @@ import { checkLayers } from "../lib/app-layers.mjs";
 /** A small app tree: every module exports one value and imports what `importer` names. */
 const tree = {
   "framework/navigator.ts": "",
-  "utils/log_utils.ts": "",
+  "core/log_utils.ts": "",
   "models/user_model.ts": "",
   "api/api_config.ts": "",
-  "api/api_future.tsx": "",
+  "widgets/api_future.tsx": "",
   "widgets/svg_icon.tsx": "",
-  "utils/app_utils.ts": "",
-  "utils/router_utils.ts": "",
+  "widgets/pickers/user_list_screen.tsx": "",
+  "session/app_utils.ts": "",
+  "root/router_utils.ts": "",
   "app/leave/screens/leave_list.tsx": "",
-  "app/customer_site_visit/screens/user_list_screen.tsx": "",
-  "my_app.tsx": "",
+  "app/customer_site_visit/screens/site_list.tsx": "",
+  "root/my_app.tsx": "",
 };
 
 /**
@@ -34,7 +35,7 @@ test.each([
   ],
   [
     "the gate importing a screen by type only",
-    "utils/app_utils.ts",
+    "session/app_utils.ts",
     'import type { LeaveList } from "../app/leave/screens/leave_list";',
   ],
   [
@@ -45,13 +46,23 @@ test.each([
   [
     "the HTTP layer importing the session gate",
     "api/api_config.ts",
-    'export { AppUtils } from "../utils/app_utils";',
+    'export { AppUtils } from "../session/app_utils";',
   ],
-  ["a model importing the route table", "models/user_model.ts", 'import "@/utils/router_utils";'],
+  ["a model importing the route table", "models/user_model.ts", 'import "@/root/router_utils";'],
   [
     "a feature importing the app root",
     "app/leave/screens/leave_list.tsx",
-    'import { MyApp } from "../../../my_app";',
+    'import { MyApp } from "../../../root/my_app";',
+  ],
+  [
+    "one feature importing another's screen",
+    "app/leave/screens/leave_list.tsx",
+    'import { SiteList } from "../../customer_site_visit/screens/site_list";',
+  ],
+  [
+    "one feature loading another's screen lazily",
+    "app/customer_site_visit/screens/site_list.tsx",
+    'const list = () => import("@/app/leave/screens/leave_list");',
   ],
 ])("refuses %s", (_case, importer, statement) => {
   const { violations } = withImport(importer, statement);
@@ -61,23 +72,28 @@ test.each([
 
 test.each([
   [
-    "a model using the logger of utils/",
+    "a model using the logger of core/",
     "models/user_model.ts",
-    'import { logger } from "../utils/log_utils";',
+    'import { logger } from "../core/log_utils";',
   ],
   [
     "the reply state view drawing a widget",
-    "api/api_future.tsx",
-    'import { SvgIcon } from "../widgets/svg_icon";',
+    "widgets/api_future.tsx",
+    'import { SvgIcon } from "./svg_icon";',
   ],
   [
-    "one feature opening another's picker",
+    "a feature opening the shared picker",
     "app/leave/screens/leave_list.tsx",
-    'import { UserListScreen } from "../../customer_site_visit/screens/user_list_screen";',
+    'import { UserListScreen } from "@/widgets/pickers/user_list_screen";',
+  ],
+  [
+    "a feature importing its own modules",
+    "app/customer_site_visit/screens/site_list.tsx",
+    'import "../../customer_site_visit/screens/site_list";',
   ],
   [
     "the route table loading a feature screen",
-    "utils/router_utils.ts",
+    "root/router_utils.ts",
     'const list = () => import("../app/leave/screens/leave_list");',
   ],
   [
@@ -92,5 +108,6 @@ test.each([
 test("names a module outside every layer instead of letting it import anything", () => {
   const sources = new Map(Object.entries(tree));
   sources.set("helpers/stray.ts", 'import "../app/leave/screens/leave_list";');
-  expect(checkLayers(sources).unplaced).toEqual(["helpers/stray.ts"]);
+  sources.set("main.tsx", 'import "./app/leave/screens/leave_list";');
+  expect(checkLayers(sources).unplaced).toEqual(["helpers/stray.ts", "main.tsx"]);
 });

@@ -1,8 +1,8 @@
+import type { JsonValue } from "@/core/json_readers";
+import { type JsonWritable, type JsonWritableObject, jsonEncode } from "@/core/json_writer";
+import { logger, maskHeaders, maskSecrets } from "@/core/log_utils";
 import { platform } from "@/platform";
 import type { HttpFailure } from "@/platform/http/http_transport";
-import type { JsonValue } from "@/utils/json_readers";
-import { type JsonWritable, type JsonWritableObject, jsonEncode } from "@/utils/json_writer";
-import { logger, maskHeaders, maskSecrets } from "@/utils/log_utils";
 import type { DecodedAs, DecoderKey } from "./api_const";
 import { ApiException } from "./exception";
 import {

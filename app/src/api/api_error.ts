@@ -1,4 +1,4 @@
-import { textForm } from "@/utils/json_writer";
+import { textForm } from "@/core/json_writer";
 
 /** An error as shown to the user: `type` is the title, `message` the text. */
 export class ApiError {

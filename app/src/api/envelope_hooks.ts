@@ -1,4 +1,4 @@
-import { logger } from "@/utils/log_utils";
+import { logger } from "@/core/log_utils";
 
 /** What the envelope reader asks of the app when a reply needs more than a returned value. */
 export interface EnvelopeHooks {

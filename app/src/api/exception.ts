@@ -1,5 +1,5 @@
+import { textForm } from "@/core/json_writer";
 import { HttpFailure } from "@/platform/http/http_transport";
-import { textForm } from "@/utils/json_writer";
 import { ApiError } from "./api_error";
 
 /** A failure of the network socket outside the HTTP client. */

@@ -1,7 +1,7 @@
+import type { JsonValue } from "@/core/json_readers";
+import { type JsonWritableObject, jsonEncode } from "@/core/json_writer";
 import type { HttpBody, HttpResponse, HttpTransport, MultipartPart } from "@/platform/http/http_transport";
 import { HttpFailure } from "@/platform/http/http_transport";
-import type { JsonValue } from "@/utils/json_readers";
-import { type JsonWritableObject, jsonEncode } from "@/utils/json_writer";
 
 export type RequestBody =
   { kind: "json"; data: JsonWritableObject } | { kind: "multipart"; parts: readonly MultipartPart[] };

@@ -1,5 +1,5 @@
+import { JsonDouble, type JsonWritable, type JsonWritableObject, textForm } from "@/core/json_writer";
 import type { MultipartPart } from "@/platform/http/http_transport";
-import { JsonDouble, type JsonWritable, type JsonWritableObject, textForm } from "@/utils/json_writer";
 
 type TextPart = { name: string; value: string };
 

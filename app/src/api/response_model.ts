@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonValue } from "@/utils/json_readers";
-import { textForm } from "@/utils/json_writer";
-import { logger } from "@/utils/log_utils";
+import { isJsonObject, type JsonValue } from "@/core/json_readers";
+import { textForm } from "@/core/json_writer";
+import { logger } from "@/core/log_utils";
 import { ApiConst, type DecodedAs, type DecoderKey } from "./api_const";
 import { ApiError } from "./api_error";
 import { ApiStatus } from "./enums";

@@ -9,10 +9,15 @@ type OverlayKind = Exclude<EntryKind, "route" | "screen">;
 // biome-ignore lint/suspicious/noExplicitAny: screens take arbitrary props
 export type ScreenComponent = ComponentType<any>;
 
-/** One named route of the app's route table; its screen creates the route's controller on first draw. */
+/** One entry of the app's route table; its screen creates the route's controller on first draw. */
 export interface RoutePage {
   name: string;
   screen: ScreenComponent;
+  /**
+   * Opened as a plain page, as `to` opens a screen: its controllers follow the registry rule and the entry
+   * carries no route name. Without it the page is a named route whose controllers belong to its entry.
+   */
+  direct?: boolean;
 }
 
 export interface OverlayOptions {
@@ -65,6 +70,10 @@ class NavigatorStore {
     this.routes = new Map(pages.map((page) => [page.name, page]));
   }
 
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
   route(name: string): RoutePage {
     const page = this.routes.get(name);
     if (!page) throw new Error(`Unknown route ${name}`);
@@ -84,7 +93,7 @@ class NavigatorStore {
     return this.push<T>(screenSpec(screen, argument));
   }
 
-  /** Replaces the top entry with the named route; does nothing when that route is already on top. */
+  /** Replaces the top entry with the named route; does nothing when that named route is already on top. */
   offNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     if (this.current?.name === name) return Promise.resolve(undefined);
     return this.replaceTop<T>(pageSpec(this.route(name), argument));
@@ -229,6 +238,7 @@ class NavigatorStore {
 }
 
 function pageSpec(page: RoutePage, argument: unknown): EntrySpec {
+  if (page.direct) return screenSpec(page.screen, argument);
   return {
     kind: "route",
     name: page.name,

@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readList, readString } from "@/utils/json_readers";
+import { asJsonObject, readInt, readList, readString } from "@/core/json_readers";
 
 /** One page of a cursor-paged list as the list endpoints send it. */
 export interface CursorPage<T> {

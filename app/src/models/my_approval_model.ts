@@ -7,8 +7,8 @@ import {
   readInt,
   readList,
   readObject,
-} from "@/utils/json_readers";
-import type { JsonWritableObject } from "@/utils/json_writer";
+} from "@/core/json_readers";
+import type { JsonWritableObject } from "@/core/json_writer";
 import { IsoDateTime } from "./iso_date_time";
 
 /** A value kept exactly as it came; missing counts as null. */

@@ -1,6 +1,6 @@
+import { asJsonObject, readNumber, readObject, readString } from "@/core/json_readers";
+import { double, type JsonWritableObject, jsonEncode } from "@/core/json_writer";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
-import { asJsonObject, readNumber, readObject, readString } from "@/utils/json_readers";
-import { double, type JsonWritableObject, jsonEncode } from "@/utils/json_writer";
 
 /** One leave type's balance. Both numbers are floating point on the wire. */
 export class LeaveTypeModel {

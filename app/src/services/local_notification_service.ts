@@ -1,6 +1,6 @@
+import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
 import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
-import { logger } from "@/utils/log_utils";
 import { showNotificationBanner } from "./notification_banner";
 import { routeTappedNotification } from "./notification_routing";
 

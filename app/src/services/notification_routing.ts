@@ -1,27 +1,23 @@
 import { when } from "mobx";
-import { Navigator, type ScreenComponent } from "@/framework/navigator";
+import { logger } from "@/core/log_utils";
+import { Navigator } from "@/framework/navigator";
 import { launchTarget } from "@/platform/notification_messages";
-import { AppUtils } from "@/utils/app_utils";
-import { logger } from "@/utils/log_utils";
-import { sessionScreens } from "@/utils/session_screens";
+import { AppUtils } from "@/session/app_utils";
 
-/** Screens a tap opens directly rather than by route name; they belong to features, so the root provides them. */
-export interface NotificationScreens {
-  myApprovals?: ScreenComponent;
-  /** The start-up screen whose own gate run a tap waits for, so the two never race. */
-  splash?: ScreenComponent;
-}
-
-let screens: NotificationScreens = {};
 let markRootReady: () => void = () => {};
-// A tap that launched the app is read before the root exists; its gate waits for the root's screens.
+// A tap that launched the app is read before the root exists; its gate waits for the root's route table.
 const rootReady = new Promise<void>((resolve) => {
   markRootReady = resolve;
 });
 
-export function provideNotificationScreens(provided: NotificationScreens): void {
-  screens = provided;
+/** Called by the app root once its route table is set: taps read before then are routed now. */
+export function startNotificationRouting(): void {
   markRootReady();
+}
+
+/** The screen a route-table name opens, when this build has it. */
+function screenNamed(name: string) {
+  return Navigator.hasRoute(name) ? Navigator.route(name).screen : undefined;
 }
 
 let latest: Promise<void> = Promise.resolve();
@@ -36,9 +32,9 @@ let latest: Promise<void> = Promise.resolve();
 export function routeTappedNotification(data: Record<string, unknown>, logUnknown: boolean): Promise<void> {
   const run = latest.then(async () => {
     await rootReady;
-    await when(
-      () => !Navigator.stack.some((entry) => entry.screen !== undefined && entry.screen === screens.splash),
-    );
+    // The start-up screen runs its own gate; a tap waits for it, so the two never race.
+    const splash = screenNamed("SplashScreen");
+    await when(() => !Navigator.stack.some((entry) => entry.screen !== undefined && entry.screen === splash));
     await AppUtils.initDependency();
     openAboveDashboard(data, logUnknown);
   });
@@ -53,14 +49,17 @@ function openAboveDashboard(data: Record<string, unknown>, logUnknown: boolean):
     return;
   }
   const top = Navigator.current;
-  if (Navigator.stack.length !== 1 || top?.screen !== sessionScreens().dashboard) {
+  if (
+    Navigator.stack.length !== 1 ||
+    top?.screen === undefined ||
+    top.screen !== screenNamed("CrmDashboard")
+  ) {
     logger.w(`A ${target.type} notification was not opened: the gate did not reach the dashboard`);
     return;
   }
   switch (target.type) {
     case "DOA":
-      if (screens.myApprovals) void Navigator.to(screens.myApprovals);
-      else logger.w("My approvals cannot be opened in this build");
+      openRoute("MyApprovals", undefined);
       return;
     case "LEAVE":
       openRoute("/leave_detail_screen", target.id);
@@ -72,9 +71,7 @@ function openAboveDashboard(data: Record<string, unknown>, logUnknown: boolean):
 }
 
 function openRoute(name: string, id: string | undefined): void {
-  try {
-    Navigator.route(name);
-  } catch {
+  if (!Navigator.hasRoute(name)) {
     logger.w(`${name} cannot be opened in this build`);
     return;
   }

@@ -1,11 +1,11 @@
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
+import { isJsonObject } from "@/core/json_readers";
+import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
 import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
 import type { PushMessage, PushMessaging } from "@/platform/push/push_messaging";
-import { isJsonObject } from "@/utils/json_readers";
-import { logger } from "@/utils/log_utils";
 import { LocalNotificationService } from "./local_notification_service";
 import { routeTappedNotification } from "./notification_routing";
 

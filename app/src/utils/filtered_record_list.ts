@@ -1,7 +1,7 @@
 import type { ResponseModel } from "@/api/response_model";
+import type { JsonWritableObject } from "@/core/json_writer";
+import { logger } from "@/core/log_utils";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
-import type { JsonWritableObject } from "./json_writer";
-import { logger } from "./log_utils";
 import { cursorPage, PagedList } from "./paged_list";
 import { showFailure } from "./show_failure";
 

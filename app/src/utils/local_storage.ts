@@ -1,6 +1,6 @@
+import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
 import type { KeyValueStore } from "@/platform/key_value_store";
-import { logger } from "./log_utils";
 
 /** Kept in the secure credential store: the user record with its token, and the login credentials. */
 const secureKeys = ["userdata", "userMail", "UserPass", "token"] as const;

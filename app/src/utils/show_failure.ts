@@ -1,7 +1,7 @@
 import { ApiError } from "@/api/api_error";
 import { ApiException } from "@/api/exception";
+import { logger } from "@/core/log_utils";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
-import { logger } from "./log_utils";
 
 /** What a failed operation shows: the error a server call raised, a generic error for anything else. */
 export function failureError(error: unknown): ApiError {

@@ -1,11 +1,11 @@
 import { observableRef } from "mobx";
+import { logger } from "@/core/log_utils";
+import { formatWireDate } from "@/core/wire_date";
 import { observeController } from "@/framework/controller";
 import { TextEditingController } from "@/framework/text_controller";
 import { FilterDataModel } from "@/models/filter_models/filter_data_model";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { FilterOperators } from "@/models/filter_models/filter_operators";
-import { logger } from "@/utils/log_utils";
-import { formatWireDate } from "@/utils/wire_date";
 
 export interface DateRange {
   from: Date;

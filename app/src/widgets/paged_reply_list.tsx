@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { ApiFuture } from "@/api/api_future";
 import type { ResponseModel } from "@/api/response_model";
 import { h, w } from "@/framework/scaling";
+import { ApiFuture } from "./api_future";
 import { PaginationListView } from "./pagination_list_view";
 
 /** What a server-paged list's controller offers the view that draws it. */

@@ -3,12 +3,12 @@ import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _MyInterceptor, ApiConfig } from "@/api/api_config";
 import type { RequestOptions } from "@/api/http_client";
+import { MASK } from "@/core/log_utils";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
 import type { HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
-import { AppUtils } from "@/utils/app_utils";
-import { MASK } from "@/utils/log_utils";
+import { AppUtils } from "@/session/app_utils";
 
 const request = (headers: Record<string, string> = {}): RequestOptions => ({
   method: "POST",

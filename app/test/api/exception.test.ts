@@ -7,7 +7,7 @@ import { ApiException, FormatException, SocketException } from "@/api/exception"
 import { platform } from "@/platform";
 import { HttpFailure, type HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 
 let server: EnvelopeServer;
 let originalTransport: HttpTransport;

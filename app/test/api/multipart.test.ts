@@ -8,12 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiConfig } from "@/api/api_config";
 import { ApiException } from "@/api/exception";
 import { textParts } from "@/api/multipart_fields";
+import { double } from "@/core/json_writer";
 import { platform } from "@/platform";
 import type { HttpTransport } from "@/platform/http/http_transport";
 import { encodeMultipart } from "@/platform/http/multipart_encoding";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
-import { AppUtils } from "@/utils/app_utils";
-import { double } from "@/utils/json_writer";
+import { AppUtils } from "@/session/app_utils";
 
 describe("multipart text parts", () => {
   it.each([

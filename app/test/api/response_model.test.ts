@@ -6,18 +6,18 @@ import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
 import { ResponseModel } from "@/api/response_model";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
-import { registerAppHooks } from "@/app_hooks";
 import { Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
+import { registerAppHooks } from "@/root/app_hooks";
 import { MyPrefs } from "@/utils/local_storage";
 
 let snackbars: string[];
 
 beforeEach(async () => {
   quietLogs();
-  registerAppHooks();
   Navigator.reset();
+  registerAppHooks();
   Snackbars.reset();
   snackbars = [];
   vi.spyOn(Snackbars, "show").mockImplementation((_render, announcement) => {

@@ -6,7 +6,7 @@ type AnyClass = new (argument?: unknown) => object;
 
 /** Every controller class the feature folders export, found by file name so new screens are covered. */
 const controllerClasses: [string, AnyClass][] = Object.values(
-  import.meta.glob<Record<string, unknown>>(["@/app/**/*_controller.ts", "@/widgets/*_controller.ts"], {
+  import.meta.glob<Record<string, unknown>>(["@/app/**/*_controller.ts", "@/widgets/**/*_controller.ts"], {
     eager: true,
   }),
 ).flatMap((module) =>

@@ -5,8 +5,8 @@ import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it } from "vitest";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
+import { RouterUtils } from "@/root/router_utils";
 import { LocalNotificationService } from "@/services/local_notification_service";
-import { provideNotificationScreens } from "@/services/notification_routing";
 import { NotificationService } from "@/services/notification_service";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
@@ -32,8 +32,17 @@ const signedIn = (serverUrl: string) => ({
 async function signedInApp(stored: (serverUrl: string) => Record<string, string> = signedIn) {
   app = await startApp(stored);
   app.server.on(`POST ${USER_DETAIL_PATH}`, envelope(userRecord()));
-  provideNotificationScreens({ myApprovals: MyApprovals });
+  routeScreens();
   return app.server;
+}
+
+/** The app's route table with stand-ins for the screens a tap opens directly. */
+function routeScreens(splash?: () => null) {
+  Navigator.setRoutes([
+    ...RouterUtils.pages,
+    { name: "MyApprovals", screen: MyApprovals, direct: true },
+    ...(splash ? [{ name: "SplashScreen", screen: splash, direct: true }] : []),
+  ]);
 }
 
 const argumentOnTop = () => Navigator.current?.argument;
@@ -110,7 +119,7 @@ describe("a tapped notification runs the gate, then opens its record above the d
   it("a tap that launched the app waits for the splash to hand over, so its record stays on top", async () => {
     quietLogs();
     const server = await signedInApp();
-    provideNotificationScreens({ myApprovals: MyApprovals, splash: Splash });
+    routeScreens(Splash);
     void Navigator.to(Splash);
 
     const tapped = new NotificationService(new FakePushMessaging()).onTapNotification({

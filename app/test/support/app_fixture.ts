@@ -1,16 +1,16 @@
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { registerAppHooks } from "@/app_hooks";
 import { type NavEntry, Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
-import { AppUtils } from "@/utils/app_utils";
+import { registerAppHooks } from "@/root/app_hooks";
+import { RouterUtils } from "@/root/router_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { MyPrefs } from "@/utils/local_storage";
-import { RouterUtils } from "@/utils/router_utils";
 import { EnvelopeServer } from "./envelope_server";
 import { MemoryStore } from "./memory_store";
 

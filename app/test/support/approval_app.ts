@@ -2,7 +2,7 @@ import { type AppFixture, startApp } from "@test/support/app_fixture";
 import { expect, vi } from "vitest";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 
 /** A signed-in app on a real local server, showing one page the approval screens open on top of. */
 export async function signedInApp(): Promise<AppFixture> {

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { logger } from "@/utils/log_utils";
+import { logger } from "@/core/log_utils";
 
 /** Keeps expected log output out of the test report; the spies record what was logged. */
 export function quietLogs() {

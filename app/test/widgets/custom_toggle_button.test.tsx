@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RadioField } from "@/app/my_task/widgets/radio_field";
 import { CustomToggleButton } from "@/widgets/custom_toggle_button";
-import { RadioField } from "@/widgets/radio_field";
 
 afterEach(cleanup);
 

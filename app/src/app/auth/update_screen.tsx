@@ -1,6 +1,6 @@
+import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
 import { DeploymentSettings } from "@/utils/deployment_settings";
-import { logger } from "@/utils/log_utils";
 import styles from "./update_screen.module.css";
 
 export interface UpdateScreenProps {

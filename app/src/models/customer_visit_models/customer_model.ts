@@ -1,4 +1,4 @@
-import { asJsonObject, readString } from "@/utils/json_readers";
+import { asJsonObject, readString } from "@/core/json_readers";
 
 /** One customer of the company, as the customer picker lists it and a visit links it. */
 export class CustomerModel {

@@ -1,4 +1,4 @@
-import { asJsonObject, readString } from "@/utils/json_readers";
+import { asJsonObject, readString } from "@/core/json_readers";
 import { UserPrimaryModel } from "./user_primary_model";
 
 /** The applicant's reporting manager as a visit links it. */

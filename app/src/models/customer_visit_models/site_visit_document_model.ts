@@ -1,5 +1,5 @@
-import { asJsonObject, readRequiredString } from "@/utils/json_readers";
-import type { JsonWritableObject } from "@/utils/json_writer";
+import { asJsonObject, readRequiredString } from "@/core/json_readers";
+import type { JsonWritableObject } from "@/core/json_writer";
 
 /** A document stored with a visit; without its name or path it cannot be shown or fetched. */
 export class SiteVisitDocumentModel {

@@ -1,4 +1,4 @@
-import { asJsonObject, readString } from "@/utils/json_readers";
+import { asJsonObject, readString } from "@/core/json_readers";
 
 /** Short reference to a user (code, name, id, e-mail) nested in other records. */
 export class UserPrimaryModel {

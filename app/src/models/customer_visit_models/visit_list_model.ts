@@ -1,5 +1,5 @@
+import { asJsonObject, readString } from "@/core/json_readers";
 import { readCursorPage } from "@/models/cursor_page";
-import { asJsonObject, readString } from "@/utils/json_readers";
 import { VisitModel } from "./visit_model";
 
 /** One page of the site visit list. */

@@ -5,8 +5,8 @@ import {
   readList,
   readObject,
   readString,
-} from "@/utils/json_readers";
-import type { JsonWritableObject } from "@/utils/json_writer";
+} from "@/core/json_readers";
+import type { JsonWritableObject } from "@/core/json_writer";
 import { CustomerModel } from "./customer_model";
 import { ReportingManager } from "./reporting_manager";
 import { SiteVisitDocumentModel } from "./site_visit_document_model";

@@ -1,5 +1,5 @@
-import { asJsonObject, readObject, readString } from "@/utils/json_readers";
-import type { JsonWritableObject } from "@/utils/json_writer";
+import { asJsonObject, readObject, readString } from "@/core/json_readers";
+import type { JsonWritableObject } from "@/core/json_writer";
 import { Searchobj } from "./searchobj";
 
 /** A field a list can be filtered on. */

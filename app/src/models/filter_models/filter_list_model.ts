@@ -1,4 +1,4 @@
-import type { JsonWritableObject } from "@/utils/json_writer";
+import type { JsonWritableObject } from "@/core/json_writer";
 import type { FilterDataModel } from "./filter_data_model";
 import type { FilterOperators } from "./filter_operators";
 

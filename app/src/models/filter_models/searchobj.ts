@@ -1,5 +1,5 @@
-import { asJsonObject, readBool, readString } from "@/utils/json_readers";
-import type { JsonWritableObject } from "@/utils/json_writer";
+import { asJsonObject, readBool, readString } from "@/core/json_readers";
+import type { JsonWritableObject } from "@/core/json_writer";
 
 /** Where the server would look up the values of a lookup field. */
 export class Searchobj {

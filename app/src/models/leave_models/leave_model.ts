@@ -1,4 +1,3 @@
-import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 import {
   asJsonObject,
   type JsonObject,
@@ -8,8 +7,9 @@ import {
   readObject,
   readRequiredString,
   readString,
-} from "@/utils/json_readers";
-import { double, type JsonWritableObject } from "@/utils/json_writer";
+} from "@/core/json_readers";
+import { double, type JsonWritableObject } from "@/core/json_writer";
+import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 
 /** A document attached to a leave; without its name or path it cannot be shown or fetched. */
 export class LeaveDocumentModel {

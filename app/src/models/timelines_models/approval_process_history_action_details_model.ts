@@ -1,4 +1,4 @@
-import { asJsonObject, readString } from "@/utils/json_readers";
+import { asJsonObject, readString } from "@/core/json_readers";
 import { type TimelineStatus, timelineStatusColor, timelineStatusOf } from "./timeline_status";
 
 /** One action taken on a process: who, with which result, when. */

@@ -1,4 +1,4 @@
-import { asJsonObject, readList, readString } from "@/utils/json_readers";
+import { asJsonObject, readList, readString } from "@/core/json_readers";
 import { ApprovalUserID } from "./approval_user";
 import { type TimelineStatus, timelineStatusColor, timelineStatusOf } from "./timeline_status";
 

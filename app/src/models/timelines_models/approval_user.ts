@@ -1,4 +1,4 @@
-import { asJsonObject, readString } from "@/utils/json_readers";
+import { asJsonObject, readString } from "@/core/json_readers";
 
 /** The user of a timeline step. */
 export class ApprovalUser {

@@ -1,4 +1,4 @@
-import { asJsonObject, readList } from "@/utils/json_readers";
+import { asJsonObject, readList } from "@/core/json_readers";
 import { ApprovalProcessHistoryActionDetailsModel } from "./approval_process_history_action_details_model";
 import { ApprovalProcessHistoryDataModel } from "./approval_process_history_data_model";
 

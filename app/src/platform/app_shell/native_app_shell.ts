@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import { logger } from "@/utils/log_utils";
+import { logger } from "@/core/log_utils";
 import type { AppShell, StatusBarStyle } from "./app_shell";
 
 interface ScreenOrientationPlugin {

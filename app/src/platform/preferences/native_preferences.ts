@@ -1,6 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
+import { logger } from "@/core/log_utils";
 import type { KeyValueStore } from "@/platform/key_value_store";
-import { logger } from "@/utils/log_utils";
 
 /** The device's plain key-value preferences (SharedPreferences / UserDefaults). */
 interface PreferencesPlugin {

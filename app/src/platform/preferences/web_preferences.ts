@@ -1,5 +1,5 @@
+import { logger } from "@/core/log_utils";
 import type { KeyValueStore } from "@/platform/key_value_store";
-import { logger } from "@/utils/log_utils";
 
 /** Plain preferences in the page's localStorage, under a prefix of their own. */
 export class WebPreferences implements KeyValueStore {

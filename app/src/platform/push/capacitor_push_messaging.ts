@@ -1,6 +1,6 @@
 import type { PermissionState } from "@capacitor/core";
 import { type PushNotificationSchema, PushNotifications } from "@capacitor/push-notifications";
-import { logger } from "@/utils/log_utils";
+import { logger } from "@/core/log_utils";
 import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromPluginPermission: Record<PermissionState, PushPermission> = {

@@ -1,3 +1,4 @@
+import { logger } from "@/core/log_utils";
 import {
   type PushMessage,
   readLaunchData,
@@ -6,7 +7,6 @@ import {
   withoutLaunchParams,
 } from "@/platform/notification_messages";
 import { onWorkerMessage, workerRegistration } from "@/platform/service_worker";
-import { logger } from "@/utils/log_utils";
 import type { PushHandler, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromBrowserPermission: Record<NotificationPermission, PushPermission> = {

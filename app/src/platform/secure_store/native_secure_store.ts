@@ -1,6 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
+import { logger } from "@/core/log_utils";
 import type { KeyValueStore } from "@/platform/key_value_store";
-import { logger } from "@/utils/log_utils";
 
 /** The shell's credential store: Keychain on iOS, Keystore-backed encrypted storage on Android. */
 interface SecureStoragePlugin {

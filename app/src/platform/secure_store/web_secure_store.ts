@@ -1,6 +1,6 @@
+import { logger } from "@/core/log_utils";
 import { fromBase64, toBase64 } from "@/platform/base64";
 import type { KeyValueStore } from "@/platform/key_value_store";
-import { logger } from "@/utils/log_utils";
 
 const IV_BYTES = 12;
 const DATABASE = "brisel-secure-store";

@@ -1,5 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import { logger } from "@/utils/log_utils";
+import { logger } from "@/core/log_utils";
 import { isLaunchableUrl, type UrlLauncher } from "./url_launcher";
 
 interface AppLauncherPlugin {

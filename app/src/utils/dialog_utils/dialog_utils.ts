@@ -1,8 +1,8 @@
 import { createElement } from "react";
 import { type NavEntry, Navigator } from "@/framework/navigator";
-import { ErrorDialog } from "./error_dialog";
-import { showFilePickerSheet } from "./file_picker_sheet";
-import { ProgressDialog } from "./progress_dialog";
+import { ErrorDialog } from "@/widgets/dialogs/error_dialog";
+import { showFilePickerSheet } from "@/widgets/dialogs/file_picker_sheet";
+import { ProgressDialog } from "@/widgets/dialogs/progress_dialog";
 
 /** The overlay on screen; closing it by its entry leaves alone whatever was opened above or in its place. */
 let progressEntry: NavEntry | undefined;

@@ -1,10 +1,10 @@
 import { action, makeObservable, observableShallow } from "mobx";
+import type { JsonWritableObject } from "@/core/json_writer";
+import { logger } from "@/core/log_utils";
 import type { TextEditingController } from "@/framework/text_controller";
 import { FileItem } from "@/models/file_item";
 import { platform } from "@/platform";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import type { JsonWritableObject } from "@/utils/json_writer";
-import { logger } from "@/utils/log_utils";
 import { FileUtils } from "./file_utils";
 import { sentNames } from "./upload_names";
 

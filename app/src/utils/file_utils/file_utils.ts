@@ -1,6 +1,6 @@
 import { platform } from "@/platform";
-import { showCameraAccessHelp } from "./camera_access_help";
-import { showPermissionAlert } from "./permission_alert_dialog";
+import { showCameraAccessHelp } from "@/widgets/dialogs/camera_access_help";
+import { showPermissionAlert } from "@/widgets/dialogs/permission_alert_dialog";
 
 export const FileUtils = {
   /**

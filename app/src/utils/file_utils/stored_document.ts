@@ -1,10 +1,10 @@
 import { ApiConfig } from "@/api/api_config";
 import { ApiStatus } from "@/api/enums";
+import { asJsonObject, readRequiredString } from "@/core/json_readers";
+import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
 import { isLaunchableUrl } from "@/platform/url_launcher/url_launcher";
-import { AppUtils } from "@/utils/app_utils";
-import { asJsonObject, readRequiredString } from "@/utils/json_readers";
-import { logger } from "@/utils/log_utils";
+import { AppUtils } from "@/session/app_utils";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 /** A document the server keeps with a record: its display name and the path it is fetched from. */

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { UpdateScreen } from "@/app/auth/update_screen";
 import { platform } from "@/platform";
+import { STORE_PACKAGE_ID } from "@/root/router_utils";
 import { DeploymentSettings } from "@/utils/deployment_settings";
-import { STORE_PACKAGE_ID } from "@/utils/router_utils";
 
 const listing = `${DeploymentSettings.appStoreHost}/store/apps/details?id=com.brisel.crm`;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiConst } from "@/api/api_const";
+import { jsonEncode } from "@/core/json_writer";
 import { CustomerModel } from "@/models/customer_visit_models/customer_model";
 import { CustomerResModel } from "@/models/customer_visit_models/customer_res_model";
 import { ReportingManager } from "@/models/customer_visit_models/reporting_manager";
@@ -7,7 +8,6 @@ import { SiteVisitDocumentModel } from "@/models/customer_visit_models/site_visi
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 import { VisitListModel } from "@/models/customer_visit_models/visit_list_model";
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
-import { jsonEncode } from "@/utils/json_writer";
 
 const person = (id: string) => ({
   _id: id,

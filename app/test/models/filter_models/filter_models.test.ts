@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { jsonEncode } from "@/core/json_writer";
 import { FilterDataModel } from "@/models/filter_models/filter_data_model";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { FilterOperators, filterOperators } from "@/models/filter_models/filter_operators";
 import { Searchobj } from "@/models/filter_models/searchobj";
-import { jsonEncode } from "@/utils/json_writer";
 
 const startDate = FilterDataModel.fromJson({
   key: "OrvaneLeave_StartDate",

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { jsonEncode } from "@/core/json_writer";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 import { UserPrimaryResModel } from "@/models/customer_visit_models/user_primary_res_model";
 import { LeaveDocumentModel, LeaveModel } from "@/models/leave_models/leave_model";
 import { LeaveResModel } from "@/models/leave_models/leave_res_model";
 import { leaveStatusLook } from "@/models/leave_models/leave_status";
-import { jsonEncode } from "@/utils/json_writer";
 
 const emptyPerson = new UserPrimaryModel();
 const person = (id: string) => ({

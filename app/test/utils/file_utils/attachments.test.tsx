@@ -10,8 +10,8 @@ import { TextEditingController } from "@/framework/text_controller";
 import { FileItem } from "@/models/file_item";
 import { platform } from "@/platform";
 import type { CameraPermission } from "@/platform/camera";
-import { showFilePickerSheet } from "@/utils/dialog_utils/file_picker_sheet";
 import { FileUtils } from "@/utils/file_utils/file_utils";
+import { showFilePickerSheet } from "@/widgets/dialogs/file_picker_sheet";
 
 beforeEach(() => {
   act(() => {

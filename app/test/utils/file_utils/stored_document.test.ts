@@ -2,7 +2,7 @@ import { type EnvelopeServer, envelope, startEnvelopeServer, success } from "@te
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { storedDocumentUrl } from "@/utils/file_utils/stored_document";
 
 let server: EnvelopeServer;

@@ -2,8 +2,8 @@ import { observableRef } from "mobx";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
+import { asJsonObject, isJsonObject, type JsonObject, type JsonValue } from "@/core/json_readers";
 import { type Controller, observeController } from "@/framework/controller";
-import { asJsonObject, isJsonObject, type JsonObject, type JsonValue } from "@/utils/json_readers";
 import { showFailure } from "@/utils/show_failure";
 
 /** What the details screen is opened with: the business record under approval and its table. */

@@ -2,12 +2,12 @@ import { observableRef, observableShallow } from "mobx";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { TimelineScreen } from "@/app/approvals/screens/timeline_screen";
+import type { JsonValue } from "@/core/json_readers";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { FilterDataModel } from "@/models/filter_models/filter_data_model";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { type Record, Result } from "@/models/my_approval_model";
-import type { JsonValue } from "@/utils/json_readers";
 import { offsetPage, PagedList } from "@/utils/paged_list";
 import { showFailure } from "@/utils/show_failure";
 

@@ -6,12 +6,12 @@ import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
 import { TimelineScreen } from "@/app/approvals/screens/timeline_screen";
 import { type ApprovalDecision, showApproveDialog } from "@/app/approvals/widgets/approve_dialog";
+import { logger } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { pendingStepIndex, type Record, Result } from "@/models/my_approval_model";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import { logger } from "@/utils/log_utils";
 import { failureError, showFailure } from "@/utils/show_failure";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 

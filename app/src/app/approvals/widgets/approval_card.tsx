@@ -1,11 +1,11 @@
 import { format } from "date-fns";
 import { memo, type ReactNode } from "react";
 import { ColorConst } from "@/const/color_const";
+import type { JsonValue } from "@/core/json_readers";
+import { textForm } from "@/core/json_writer";
+import { parseWireDate } from "@/core/wire_date";
 import { w } from "@/framework/scaling";
 import type { Record } from "@/models/my_approval_model";
-import type { JsonValue } from "@/utils/json_readers";
-import { textForm } from "@/utils/json_writer";
-import { parseWireDate } from "@/utils/wire_date";
 import { Marquee } from "@/widgets/marquee";
 import { SvgIcon } from "@/widgets/svg_icon";
 import styles from "./approval_card.module.css";

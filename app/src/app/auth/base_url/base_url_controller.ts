@@ -5,7 +5,7 @@ import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { TextEditingController } from "@/framework/text_controller";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { MyPrefs } from "@/utils/local_storage";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";

@@ -4,17 +4,17 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
 import { privacyPolicyDialog } from "@/app/auth/screens/privacy_policy";
+import { jsonEncode } from "@/core/json_writer";
+import { logger, maskSecrets } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
 import { type NavEntry, Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
 import { TextEditingController } from "@/framework/text_controller";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DeploymentSettings } from "@/utils/deployment_settings";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import { jsonEncode } from "@/utils/json_writer";
 import { MyPrefs } from "@/utils/local_storage";
-import { logger, maskSecrets } from "@/utils/log_utils";
 
 /** Sign-in with e-mail and password, the remembered credentials and the one-time privacy acceptance. */
 export class LogInController implements Controller {

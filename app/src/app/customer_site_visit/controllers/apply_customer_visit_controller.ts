@@ -3,8 +3,10 @@ import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
-import { CustomerList } from "@/app/customer_site_visit/screens/customer_list";
-import { saveDraft } from "@/app/leave/controllers/save_draft";
+import { asJsonObject, readInt } from "@/core/json_readers";
+import { double, type JsonWritableObject, jsonEncode } from "@/core/json_writer";
+import { logger } from "@/core/log_utils";
+import { formatWireDate, parseWireDate } from "@/core/wire_date";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { TextEditingController } from "@/framework/text_controller";
@@ -13,17 +15,15 @@ import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_mo
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
 import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { hideKeyboard } from "@/utils/hide_keyboard";
-import { asJsonObject, readInt } from "@/utils/json_readers";
-import { double, type JsonWritableObject, jsonEncode } from "@/utils/json_writer";
-import { logger } from "@/utils/log_utils";
+import { saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
-import { formatWireDate, parseWireDate } from "@/utils/wire_date";
+import { togglePerson } from "@/utils/toggle_person";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
-import { togglePerson } from "./toggle_person";
+import { CustomerList } from "@/widgets/pickers/customer_list";
 
 /** Every calendar day of the visit, both ends included; a daylight-saving night changes nothing. */
 export function visitDays(start: Date, end: Date): number {

@@ -4,25 +4,25 @@ import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
+import {
+  type CustomerSiteVisitDialogProps,
+  showCustomerSiteVisitDialog,
+} from "@/app/customer_site_visit/widgets/customer_site_visit_dialog";
 import { ColorConst } from "@/const/color_const";
+import type { JsonWritableObject } from "@/core/json_writer";
+import { logger } from "@/core/log_utils";
+import { parseWireDate } from "@/core/wire_date";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { TextEditingController } from "@/framework/text_controller";
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
-import { AppUtils } from "@/utils/app_utils";
-import {
-  type CustomerSiteVisitDialogProps,
-  showCustomerSiteVisitDialog,
-} from "@/utils/dialog_utils/customer_site_visit_dialog";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
 import { hideKeyboard } from "@/utils/hide_keyboard";
-import type { JsonWritableObject } from "@/utils/json_writer";
-import { logger } from "@/utils/log_utils";
 import { failureError, showFailure } from "@/utils/show_failure";
 import { closeUnavailableRecord } from "@/utils/unavailable_record";
-import { parseWireDate } from "@/utils/wire_date";
 import { ActionsSheet } from "@/widgets/actions_sheet";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 

@@ -1,10 +1,10 @@
 import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { ApplyCustomerVisitController } from "@/app/customer_site_visit/controllers/apply_customer_visit_controller";
-import { decimalText } from "@/app/leave/controllers/decimal_text";
 import { TextLimits } from "@/const/text_limits";
+import { decimalText } from "@/core/decimal_text";
 import { useController } from "@/framework/use_controller";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { AppBarView } from "@/widgets/app_bar";
 import { CustomContainer } from "@/widgets/custom_container";
 import {

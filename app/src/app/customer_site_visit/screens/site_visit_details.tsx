@@ -1,11 +1,11 @@
 import { EllipsisVertical } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { ApiFuture } from "@/api/api_future";
 import { ResponseModel } from "@/api/response_model";
 import { SiteVisitDetailsController } from "@/app/customer_site_visit/controllers/site_visit_details_controller";
 import { w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import type { StoredDocument } from "@/utils/file_utils/stored_document";
+import { ApiFuture } from "@/widgets/api_future";
 import { AppBarView } from "@/widgets/app_bar";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { DetailBottomBar } from "@/widgets/detail_bottom_bar";

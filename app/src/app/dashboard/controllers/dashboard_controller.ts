@@ -1,17 +1,16 @@
 import { observableRef } from "mobx";
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
-import { NotificationsPage } from "@/app/notifications/screens/notification_page";
+import { logger, maskSecret } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
-import { type NavEntry, Navigator, type ScreenComponent } from "@/framework/navigator";
+import { type NavEntry, Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
 import { NotificationService } from "@/services/notification_service";
+import { logOutFromApp } from "@/session/global_functions";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import { logOutFromApp } from "@/utils/global_functions";
-import { logger, maskSecret } from "@/utils/log_utils";
 import { showFailure } from "@/utils/show_failure";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
@@ -20,29 +19,6 @@ export interface DashboardTile {
   icon: string;
   screen: string;
 }
-
-/** Features opened as screens rather than by route name. */
-type DirectScreen = "MyApprovals" | "ApprovalsHistory" | "SiteList";
-
-/**
- * Screens that are opened directly; each feature adds its entry here when it is written. Until then its
- * tile and drawer entry open nothing. They load on first use.
- */
-const directScreens: Partial<Record<DirectScreen, ScreenComponent>> = {
-  SiteList: lazy(() =>
-    import("@/app/customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
-  ),
-};
-
-// The approval screens load on first use.
-directScreens.MyApprovals = lazy(() =>
-  import("@/app/approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
-);
-directScreens.ApprovalsHistory = lazy(() =>
-  import("@/app/approvals/screens/approval_history_screen").then((m) => ({
-    default: m.ApprovalHistoryScreen,
-  })),
-);
 
 /** A balance as the phone shows a floating-point number: whole numbers keep one decimal ("5.0"). */
 export function balanceText(value: number): string {
@@ -112,20 +88,12 @@ export class DashboardController implements Controller {
     }
   }
 
-  /** Opens the feature a tile names; the balances are fetched again once it is closed. */
+  /**
+   * Opens the feature a tile names by its name in the route table: a named route, or a screen of its own
+   * ("MyApprovals", "ApprovalsHistory"). The balances are fetched again once it is closed.
+   */
   navigateToScreen(screen: string): Promise<void> {
-    switch (screen) {
-      case "/leave_list_screen":
-      case "/mom_list":
-      case "/customer_site_visit_list":
-      case "/task_list":
-        return this._openRoute(screen);
-      case "MyApprovals":
-      case "ApprovalsHistory":
-        return this._openScreen(directScreens[screen]);
-      default:
-        return Promise.resolve();
-    }
+    return this._openRoute(screen);
   }
 
   OnTapMyLeaves(): Promise<void> {
@@ -133,19 +101,20 @@ export class DashboardController implements Controller {
   }
 
   onTapMyApprovals(): Promise<void> {
-    return this._openScreen(directScreens.MyApprovals);
+    return this._openRoute("MyApprovals");
   }
 
   onTapApprovalHistory(): Promise<void> {
-    return this._openScreen(directScreens.ApprovalsHistory);
+    return this._openRoute("ApprovalsHistory");
   }
 
+  /** The drawer opens the site visits as a screen of its own; the tile opens their named route. */
   onTapSiteVisit(): Promise<void> {
-    return this._openScreen(directScreens.SiteList);
+    return this._openRoute("SiteList");
   }
 
   onTapNotifications(): Promise<void> {
-    return this._afterReturn(Navigator.to(NotificationsPage));
+    return this._openRoute("NotificationsPage");
   }
 
   /**
@@ -186,14 +155,10 @@ export class DashboardController implements Controller {
     void logOutFromApp();
   }
 
+  /** A name the route table does not hold (a screen this build lacks) opens nothing. */
   private _openRoute(name: string): Promise<void> {
-    if (!isRouteRegistered(name)) return Promise.resolve();
+    if (!Navigator.hasRoute(name)) return Promise.resolve();
     return this._afterReturn(Navigator.toNamed(name));
-  }
-
-  private _openScreen(screen: ScreenComponent | undefined): Promise<void> {
-    if (!screen) return Promise.resolve();
-    return this._afterReturn(Navigator.to(screen));
   }
 
   private async _afterReturn(opened: Promise<unknown>): Promise<void> {
@@ -211,14 +176,5 @@ export class DashboardController implements Controller {
     this.annualPending = balanceText(user.annualLeave.pendingCount);
     this.wfhRemaining = balanceText(user.wfhLeave.remainLeave);
     this.wfhPending = balanceText(user.wfhLeave.pendingCount);
-  }
-}
-
-function isRouteRegistered(name: string): boolean {
-  try {
-    Navigator.route(name);
-    return true;
-  } catch {
-    return false;
   }
 }

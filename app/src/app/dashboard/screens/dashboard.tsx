@@ -5,7 +5,7 @@ import { DashboardController, type DashboardTile } from "@/app/dashboard/control
 import { ColorConst } from "@/const/color_const";
 import { sp, w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { GradientText } from "@/widgets/gradient_text";
 import { LoadingIndicator } from "@/widgets/loading_indicator";
 import { Marquee } from "@/widgets/marquee";

@@ -5,19 +5,19 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { LeaveActionsSheet } from "@/app/leave/widgets/leave_actions_sheet";
-import { confirmIrreversible, showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
 import { ColorConst } from "@/const/color_const";
+import { double, type JsonWritableObject } from "@/core/json_writer";
+import { parseWireDate } from "@/core/wire_date";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { LeaveModel } from "@/models/leave_models/leave_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
-import { double, type JsonWritableObject } from "@/utils/json_writer";
 import { showFailure } from "@/utils/show_failure";
 import { closeUnavailableRecord } from "@/utils/unavailable_record";
-import { parseWireDate } from "@/utils/wire_date";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
+import { confirmIrreversible, showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
 
 /** One leave application with the actions its approval state allows. */
 export class LeaveDetailController implements Controller {

@@ -2,8 +2,8 @@ import { addDays } from "date-fns";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
+import { formatWireDate } from "@/core/wire_date";
 import type { LeaveModel } from "@/models/leave_models/leave_model";
-import { formatWireDate } from "@/utils/wire_date";
 
 /** The days a form asks for. */
 export interface AskedDays {

@@ -2,7 +2,6 @@ import { startOfToday } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import type { ApiError } from "@/api/api_error";
-import { ApiFuture } from "@/api/api_future";
 import { ResponseModel } from "@/api/response_model";
 import {
   ANNUAL_LEAVE,
@@ -14,7 +13,8 @@ import {
 import { ColorConst } from "@/const/color_const";
 import { TextLimits } from "@/const/text_limits";
 import { useController } from "@/framework/use_controller";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
+import { ApiFuture } from "@/widgets/api_future";
 import { AppBarView } from "@/widgets/app_bar";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { CustomContainer } from "@/widgets/custom_container";

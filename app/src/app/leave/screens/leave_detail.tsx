@@ -1,8 +1,8 @@
 import { EllipsisVertical } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { decimalText } from "@/app/leave/controllers/decimal_text";
 import { LeaveDetailController } from "@/app/leave/controllers/leave_detail_controller";
 import { ColorConst } from "@/const/color_const";
+import { decimalText } from "@/core/decimal_text";
 import { w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import { leaveStatusLook } from "@/models/leave_models/leave_status";

@@ -1,8 +1,8 @@
-import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
 import { observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
 import { showDatePickerDialog } from "@/widgets/date_picker_dialog";
+import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
 export type EmailListName = "attendanceEmails" | "apologiesEmails" | "absentEmails" | "copiedEmails";
 

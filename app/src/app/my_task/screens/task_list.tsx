@@ -1,9 +1,9 @@
 import { TaskListController } from "@/app/my_task/controllers/task_list_controller";
+import { RadioField } from "@/app/my_task/widgets/radio_field";
 import { ColorConst } from "@/const/color_const";
 import { useController } from "@/framework/use_controller";
 import { AppBarView } from "@/widgets/app_bar";
 import { _subTitle, MOMTitle, SampleBadge, SampleCardHeader, TwoHalves } from "@/widgets/mom_title";
-import { RadioField } from "@/widgets/radio_field";
 import styles from "@/widgets/sample_card.module.css";
 
 const SAMPLE_CARDS = Array.from({ length: 20 }, (_, index) => index);

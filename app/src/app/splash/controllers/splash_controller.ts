@@ -1,9 +1,9 @@
 import { ApiError } from "@/api/api_error";
+import { logger } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
 import { Registry } from "@/framework/registry";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { MyPrefs } from "@/utils/local_storage";
-import { logger } from "@/utils/log_utils";
 
 /** Runs the session gate once the splash animation has ended, and again on the user's retry. */
 export class SplashController implements Controller {

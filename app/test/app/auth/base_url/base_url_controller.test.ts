@@ -12,7 +12,7 @@ import { ApiConfig } from "@/api/api_config";
 import { BaseUrlController, normaliseServerAddress } from "@/app/auth/base_url/base_url_controller";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 let app: AppFixture | undefined;

@@ -14,7 +14,7 @@ import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DeploymentSettings } from "@/utils/deployment_settings";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 

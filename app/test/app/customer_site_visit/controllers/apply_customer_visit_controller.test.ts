@@ -15,8 +15,6 @@ import {
   ApplyCustomerVisitController,
   visitDays,
 } from "@/app/customer_site_visit/controllers/apply_customer_visit_controller";
-import { CustomerList } from "@/app/customer_site_visit/screens/customer_list";
-import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
 import { Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { CustomerModel } from "@/models/customer_visit_models/customer_model";
@@ -25,13 +23,15 @@ import { VisitModel } from "@/models/customer_visit_models/visit_model";
 import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { CustomerList } from "@/widgets/pickers/customer_list";
+import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
-vi.mock("@/app/customer_site_visit/screens/customer_list", () => ({
+vi.mock("@/widgets/pickers/customer_list", () => ({
   CustomerList: () => null,
 }));
-vi.mock("@/app/customer_site_visit/screens/user_list_screen", () => ({
+vi.mock("@/widgets/pickers/user_list_screen", () => ({
   UserListScreen: () => null,
 }));
 

@@ -14,7 +14,7 @@ import { Snackbars } from "@/framework/snackbar_queue";
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
 import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 process.env.TZ = "Europe/Berlin";

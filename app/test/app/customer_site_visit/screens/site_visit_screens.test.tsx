@@ -20,7 +20,7 @@ import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { filterOperators } from "@/models/filter_models/filter_operators";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 
 function serve(answer: Answer) {
   answerVisitPaths(app.server, { [SITE_VISIT_PATH]: answer });

@@ -12,11 +12,11 @@ import { balanceText, DashboardController } from "@/app/dashboard/controllers/da
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
+import { RouterUtils } from "@/root/router_utils";
 import { NotificationService } from "@/services/notification_service";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
+import { logOutFromApp } from "@/session/global_functions";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import { logOutFromApp } from "@/utils/global_functions";
-import { RouterUtils } from "@/utils/router_utils";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";

@@ -4,7 +4,6 @@ import { held } from "@test/support/envelope_server";
 import { LEAVE_PATH, person, storedLeave, USER_DETAIL_PATH, userDetail } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
 import {
   ANNUAL_LEAVE,
   CreateLeaveController,
@@ -18,7 +17,8 @@ import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_mo
 import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
+import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
 // A zone with daylight saving, so that day counts across the clock change are really tested.
 process.env.TZ = "Europe/Berlin";

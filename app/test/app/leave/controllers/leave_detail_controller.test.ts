@@ -8,7 +8,7 @@ import { LeaveDetailController } from "@/app/leave/controllers/leave_detail_cont
 import { Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 
 // A zone with daylight saving: the night before the clock change is 23 hours long.
 process.env.TZ = "Europe/Berlin";

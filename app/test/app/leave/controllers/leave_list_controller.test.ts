@@ -15,7 +15,7 @@ import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { filterOperators } from "@/models/filter_models/filter_operators";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 
 const allLeaves = Array.from({ length: 25 }, (_, i) => ({ _id: `l${i}`, OrvaneLeave_Code: `LV-${i}` }));
 

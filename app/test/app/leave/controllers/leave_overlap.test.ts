@@ -12,7 +12,7 @@ import {
 } from "@/app/leave/controllers/create_leave_controller";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
 
 const day = (d: number) => new Date(2025, 0, d);
 

@@ -9,13 +9,13 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CreateLeave } from "@/app/leave/screens/create_leave";
 import { LeaveDetail } from "@/app/leave/screens/leave_detail";
-import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
+import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
 
 function serve(leave: Record<string, unknown> = storedLeave()) {
   answerPaths(app.server, {

@@ -1,11 +1,11 @@
 import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
 import { CreateMomController } from "@/app/mom/controllers/create_mom_controller";
 import { Navigator } from "@/framework/navigator";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
-vi.mock("@/app/customer_site_visit/screens/user_list_screen", () => ({
+vi.mock("@/widgets/pickers/user_list_screen", () => ({
   UserListScreen: () => null,
 }));
 

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
-import { RetryButton } from "@/widgets/retry_button";
+import { ApiStatus } from "@/api/enums";
+import type { ResponseModel } from "@/api/response_model";
 import styles from "./api_future.module.css";
-import { ApiStatus } from "./enums";
-import type { ResponseModel } from "./response_model";
+import { CircularProgressIndicator } from "./circular_progress_indicator";
+import { RetryButton } from "./retry_button";
 
 export interface ApiFutureProps {
   /** Reads the controller's observable reply; the view redraws whenever it is replaced. */

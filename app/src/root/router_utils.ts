@@ -1,6 +1,10 @@
 import { createElement, lazy } from "react";
 import { BaseUrlScreen } from "@/app/auth/base_url/base_url";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { UpdateScreen } from "@/app/auth/update_screen";
+import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
+import { NotificationsPage } from "@/app/notifications/screens/notification_page";
+import { SplashScreen } from "@/app/splash/screens/splash_screen";
 import type { RoutePage } from "@/framework/navigator";
 
 /** The app's package id in the store. */
@@ -37,10 +41,22 @@ const SiteVisitDetails = lazy(() =>
   })),
 );
 const TaskList = lazy(() => import("@/app/my_task/screens/task_list").then((m) => ({ default: m.TaskList })));
+const MyApprovals = lazy(() =>
+  import("@/app/approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
+);
+const ApprovalHistoryScreen = lazy(() =>
+  import("@/app/approvals/screens/approval_history_screen").then((m) => ({
+    default: m.ApprovalHistoryScreen,
+  })),
+);
 
 let pages: readonly RoutePage[] | undefined;
 
-/** The named routes the application root registers, in the table's order; built on first use. */
+/**
+ * The app's one route table: every screen that the app opens across features, by name. The named routes
+ * ("/…") come first, in their table order; the screens after them are opened as plain pages (`direct`),
+ * so their controllers follow the registry rule.
+ */
 export const RouterUtils = {
   get pages(): readonly RoutePage[] {
     pages ??= [
@@ -55,6 +71,13 @@ export const RouterUtils = {
       { name: "/leave_detail_screen", screen: LeaveDetail },
       { name: "/create_leave_screen", screen: CreateLeave },
       { name: "/task_list", screen: TaskList },
+      { name: "SplashScreen", screen: SplashScreen, direct: true },
+      { name: "LogInScreen", screen: LogInScreen, direct: true },
+      { name: "CrmDashboard", screen: CrmDashboard, direct: true },
+      { name: "NotificationsPage", screen: NotificationsPage, direct: true },
+      { name: "MyApprovals", screen: MyApprovals, direct: true },
+      { name: "ApprovalsHistory", screen: ApprovalHistoryScreen, direct: true },
+      { name: "SiteList", screen: SiteList, direct: true },
     ];
     return pages;
   },

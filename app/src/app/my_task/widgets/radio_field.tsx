@@ -1,6 +1,6 @@
 import { useId } from "react";
-import { CustomToggleButton } from "./custom_toggle_button";
-import { MyTextScroll } from "./my_text_scroll";
+import { CustomToggleButton } from "@/widgets/custom_toggle_button";
+import { MyTextScroll } from "@/widgets/my_text_scroll";
 import styles from "./radio_field.module.css";
 
 export interface RadioFieldProps {

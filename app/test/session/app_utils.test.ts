@@ -6,13 +6,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { ApiError } from "@/api/api_error";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
-import { registerAppHooks } from "@/app_hooks";
 import { Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
-import { AppUtils } from "@/utils/app_utils";
-import { logOutFromApp } from "@/utils/global_functions";
+import { registerAppHooks } from "@/root/app_hooks";
+import { AppUtils } from "@/session/app_utils";
+import { logOutFromApp } from "@/session/global_functions";
 import { MyPrefs } from "@/utils/local_storage";
 
 const Splash = () => null;
@@ -82,6 +82,8 @@ beforeEach(() => {
   Navigator.setRoutes([
     { name: "/base_url", screen: BaseUrlScreen },
     { name: "/update_app", screen: UpdateScreen },
+    { name: "LogInScreen", screen: LogInScreen, direct: true },
+    { name: "CrmDashboard", screen: CrmDashboard, direct: true },
   ]);
   void Navigator.to(Splash);
   Snackbars.reset();

@@ -1,7 +1,7 @@
-import { UserListScreen } from "@/app/customer_site_visit/screens/user_list_screen";
 import { Navigator } from "@/framework/navigator";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
-import { hideKeyboard } from "@/utils/hide_keyboard";
+import { UserListScreen } from "@/widgets/pickers/user_list_screen";
+import { hideKeyboard } from "./hide_keyboard";
 
 /** A form's colleague card: "Add" opens the employee picker under `title`, "Remove" clears the one chosen. */
 export async function togglePerson(

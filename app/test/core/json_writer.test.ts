@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { double, jsonEncode, textForm } from "@/utils/json_writer";
+import { double, jsonEncode, textForm } from "@/core/json_writer";
 
 describe("jsonEncode", () => {
   const plain = { a: [1, "two", null, { b: true }], c: {}, d: [], e: 'quote " and \n line', f: -0.5 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatWireDate, parseWireDate } from "@/utils/wire_date";
+import { formatWireDate, parseWireDate } from "@/core/wire_date";
 
 describe("wire dates", () => {
   it("reads a dd-MM-yyyy text as that local day at midnight and writes it back unchanged", () => {

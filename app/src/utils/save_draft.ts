@@ -1,11 +1,11 @@
 import { ApiConfig } from "@/api/api_config";
 import { ApiStatus } from "@/api/enums";
-import { showOnSaveDialog } from "@/app/leave/widgets/on_save_dialog";
 import { ColorConst } from "@/const/color_const";
+import type { JsonWritableObject } from "@/core/json_writer";
 import { Navigator } from "@/framework/navigator";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import type { JsonWritableObject } from "@/utils/json_writer";
-import { showFailure } from "@/utils/show_failure";
+import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
+import { showFailure } from "./show_failure";
 
 /** The dialog that confirms a saved draft. */
 export interface DraftSavedText {

@@ -8,12 +8,12 @@ import {
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiStatus } from "@/api/enums";
-import { CustomerListController } from "@/app/customer_site_visit/controllers/customer_list_controller";
 import { Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { CustomerModel } from "@/models/customer_visit_models/customer_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
+import { CustomerListController } from "@/widgets/pickers/customer_list_controller";
 
 const customers = Array.from({ length: 23 }, (_, i) => ({
   _id: `c${i}`,

@@ -8,12 +8,12 @@ import {
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiStatus } from "@/api/enums";
-import { UserListController } from "@/app/customer_site_visit/controllers/user_list_controller";
 import { Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
-import { AppUtils } from "@/utils/app_utils";
+import { AppUtils } from "@/session/app_utils";
+import { UserListController } from "@/widgets/pickers/user_list_controller";
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const employees = Array.from({ length: 25 }, (_, i) => ({

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from "uuid";
-import type { JsonWritableObject } from "@/utils/json_writer";
+import type { JsonWritableObject } from "@/core/json_writer";
 
 export interface NameSearch {
   pageSize: number;

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { UserListController } from "@/app/customer_site_visit/controllers/user_list_controller";
 import { useController } from "@/framework/use_controller";
 import { PickerCard, PickerPage } from "./picker_page";
+import { UserListController } from "./user_list_controller";
 
 /** The employee picker; closes with the tapped employee, or with nothing on back. */
 export const UserListScreen = observer(function UserListScreen() {

@@ -1,13 +1,11 @@
 import { type CSSProperties, useEffect } from "react";
-import { SplashScreen } from "@/app/splash/screens/splash_screen";
 import { ColorConst } from "@/const/color_const";
 import { bindDeviceBack } from "@/framework/device_back";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
 import { ScalingFrame } from "@/framework/scaling_frame";
 import { platform } from "@/platform";
-import { AppTheme } from "@/utils/app_theme";
-import { RouterUtils } from "@/utils/router_utils";
+import { AppTheme } from "@/theme/app_theme";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { registerAppHooks } from "./app_hooks";
 
@@ -20,8 +18,7 @@ export function MyApp() {
   useEffect(() => bindDeviceBack(platform.appShell), []);
   if (Navigator.stack.length === 0) {
     registerAppHooks();
-    Navigator.setRoutes(RouterUtils.pages);
-    void Navigator.to(SplashScreen);
+    void Navigator.toNamed("SplashScreen");
   }
   return (
     <div style={AppTheme.appTheme as CSSProperties}>

@@ -1,6 +1,5 @@
 import { Navigator } from "@/framework/navigator";
-import { MyPrefs } from "./local_storage";
-import { sessionScreens } from "./session_screens";
+import { MyPrefs } from "@/utils/local_storage";
 
 let lastLogout: Promise<void> | undefined;
 
@@ -13,7 +12,7 @@ export function logOutFromApp(): Promise<void> {
     await MyPrefs.setString("logInDate", "");
     await MyPrefs.setString("token", "");
     await MyPrefs.setString("userdata", "");
-    void Navigator.offAll(sessionScreens().login);
+    void Navigator.offAllNamed("LogInScreen");
   })();
   lastLogout = logout;
   return logout;

@@ -1,9 +1,9 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "@/api/api_error";
-import { ApiFuture } from "@/api/api_future";
 import { ApiStatus } from "@/api/enums";
 import { ResponseModel } from "@/api/response_model";
+import { ApiFuture } from "@/widgets/api_future";
 
 const render = (reply: ResponseModel<unknown>, onRetry?: () => void) =>
   renderToStaticMarkup(<ApiFuture reply={() => reply} builder={() => <ul>content</ul>} onRetry={onRetry} />);

@@ -1,6 +1,5 @@
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
-import type { PickerSource } from "@/app/customer_site_visit/screens/picker_page";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import type { CustomerModel } from "@/models/customer_visit_models/customer_model";
@@ -8,6 +7,7 @@ import type { CustomerResModel } from "@/models/customer_visit_models/customer_r
 import { PagedList } from "@/utils/paged_list";
 import { showFailure } from "@/utils/show_failure";
 import { nameSearchPageBody } from "./name_search_page";
+import type { PickerSource } from "./picker_page";
 
 /** The customer picker: pages of the company's customers, narrowed by the search box, one of which is returned. */
 export class CustomerListController implements Controller, PickerSource<CustomerModel> {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { CustomerListController } from "@/app/customer_site_visit/controllers/customer_list_controller";
 import { useController } from "@/framework/use_controller";
+import { CustomerListController } from "./customer_list_controller";
 import { PickerCard, PickerPage } from "./picker_page";
 
 /** The customer picker; closes with the tapped customer, or with nothing on back. */

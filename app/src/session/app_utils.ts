@@ -5,15 +5,14 @@ import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
 import type { ResponseModel } from "@/api/response_model";
 import { Session } from "@/api/session";
+import type { JsonValue } from "@/core/json_readers";
+import { logger, maskedRecordText } from "@/core/log_utils";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
+import { MyPrefs } from "@/utils/local_storage";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { latestLogout } from "./global_functions";
-import type { JsonValue } from "./json_readers";
-import { MyPrefs } from "./local_storage";
-import { logger, maskedRecordText } from "./log_utils";
-import { sessionScreens } from "./session_screens";
 
 /**
  * How a run of the session gate ended: it showed a screen, or it stopped on an error that the
@@ -72,7 +71,7 @@ export const AppUtils = {
     logger.i(`USER DATA = ${userdata === "" ? "(none)" : maskedRecordText(userdata)}`);
     const user = userdata === "" ? undefined : storedUser(userdata);
     if (!user || user.token === "") {
-      void Navigator.offAll(sessionScreens().login);
+      void Navigator.offAllNamed("LogInScreen");
       return "navigated";
     }
     AppUtils.appModel = user;
@@ -108,7 +107,7 @@ export const AppUtils = {
     AppUtils.appModel.wfhLeave = fresh.wfhLeave;
     AppUtils.appModel.annualLeave = fresh.annualLeave;
     logger.i(`ANDROIDVERSION = ${fresh.androidAppVersion} ${platform.appShell.runtimeVersion()}`);
-    if (fresh.androidAppVersion === AppUtils.appVersion) void Navigator.offAll(sessionScreens().dashboard);
+    if (fresh.androidAppVersion === AppUtils.appVersion) void Navigator.offAllNamed("CrmDashboard");
     else void Navigator.offAllNamed("/update_app");
     return "navigated";
   },
