@@ -154,6 +154,24 @@ describe("controller lifetime", () => {
     expect(events).toEqual(["init first", "close first"]);
   });
 
+  it("a table screen marked direct opens by name as a plain page, following the registry rule", () => {
+    Navigator.setRoutes([
+      { name: "/a", screen: Screen },
+      { name: "Plain", screen: Other, direct: true },
+    ]);
+    void Navigator.toNamed("Plain", "first");
+    const controller = Navigator.controllerFor(ListController, Navigator.current);
+    expect({ kind: Navigator.current?.kind, name: Navigator.current?.name }).toEqual({
+      kind: "screen",
+      name: undefined,
+    });
+    void Navigator.toNamed("Plain", "second");
+    expect(Navigator.controllerFor(ListController, Navigator.current)).toBe(controller);
+    void Navigator.offAllNamed("/a");
+    expect(Registry.isRegistered(ListController)).toBe(false);
+    expect([Navigator.hasRoute("Plain"), Navigator.hasRoute("Nowhere")]).toEqual([true, false]);
+  });
+
   it("closes a controller once, also when it left the registry before its entry left the stack", () => {
     void Navigator.to(Screen, "x");
     Navigator.controllerFor(ListController, Navigator.current);
