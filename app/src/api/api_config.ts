@@ -1,9 +1,12 @@
-import type { JsonValue } from "@/core/json_readers";
-import { type JsonWritable, type JsonWritableObject, jsonEncode } from "@/core/json_writer";
+import { isJsonObject, type JsonValue } from "@/core/json_readers";
+import { type JsonWritable, type JsonWritableObject, jsonEncode, textForm } from "@/core/json_writer";
 import { logger, maskHeaders, maskSecrets } from "@/core/log_utils";
 import { platform } from "@/platform";
 import type { HttpFailure } from "@/platform/http/http_transport";
 import type { DecodedAs, DecoderKey } from "./api_const";
+import { ApiError } from "./api_error";
+import { ApiStatus } from "./enums";
+import { envelopeHooks } from "./envelope_hooks";
 import { ApiException } from "./exception";
 import {
   type ClientResponse,
@@ -14,7 +17,8 @@ import {
   type RequestOptions,
 } from "./http_client";
 import { multipartParts } from "./multipart_fields";
-import { ResponseModel } from "./response_model";
+import { problemOfFailure, type ReplyProblem } from "./reply_problem";
+import { type Parsed, ResponseModel } from "./response_model";
 import { Session } from "./session";
 
 export interface CallOptions {
@@ -92,6 +96,38 @@ export function apiClientSettings(): ApiClientSettings {
   };
 }
 
+/** The snackbar text of a refusal: the server's words, or the code it gave. */
+function refusalText(message: JsonValue): string {
+  if (typeof message === "string") return message;
+  if (isJsonObject(message)) return textForm(message.code);
+  return "Something Went Wrong!";
+}
+
+/**
+ * The one place that decides what a problem means to the user: an ended session logs out, a refusal
+ * is shown, and the caller gets the error envelope; a reply that never came or cannot be read raises.
+ */
+function answer(problem: ReplyProblem): ResponseModel<never> {
+  switch (problem.kind) {
+    case "sessionEnded":
+      envelopeHooks().sessionEnded();
+      return ResponseModel.error(new ApiError());
+    case "refused":
+      envelopeHooks().showBadRequest(refusalText(problem.message));
+      return ResponseModel.copy(ApiStatus.error, problem.message, {
+        error: new ApiError("Error", textForm(problem.message)),
+      });
+    case "serverFailure":
+      if (problem.failure) throw new ApiException(problem.failure)._manageException();
+      return ResponseModel.error(new ApiError());
+    case "unreadableReply":
+      logger.e(problem.cause.message, problem.cause.cause);
+      throw new ApiException(problem.cause)._manageException();
+    case "noReply":
+      throw new ApiException(problem.failure)._manageException();
+  }
+}
+
 /** The way to the server: a caller gets a `ResponseModel` or an `ApiException`, nothing else. */
 export class ApiConfig {
   private readonly http: HttpClient;
@@ -123,47 +159,55 @@ export class ApiConfig {
     type: K,
     options?: CallOptions,
   ): Promise<ResponseModel<DecodedAs<K>>>;
-  async postData(
+  postData(
     data: JsonWritableObject,
     path: string,
     type?: DecoderKey,
     options: CallOptions = {},
   ): Promise<ResponseModel<unknown>> {
-    const response = await this.call(() =>
-      this.http.send("POST", path, {
-        body: { kind: "json", data },
-        headers: { "content-type": "application/json" },
-        signal: options.signal,
-      }),
+    return this.call(
+      () =>
+        this.http.send("POST", path, {
+          body: { kind: "json", data },
+          headers: { "content-type": "application/json" },
+          signal: options.signal,
+        }),
+      (body): Promise<Parsed<unknown>> =>
+        type === undefined ? ResponseModel.parseJson(body) : ResponseModel.parseJson(body, type),
     );
-    return type === undefined
-      ? ResponseModel.parseJson(response.data)
-      : ResponseModel.parseJson(response.data, type);
   }
 
   /** POST a multipart form: the fields' text parts, then one part per document, in map order. */
-  async multipart(
+  multipart(
     path: string,
     files: ReadonlyMap<string, Blob>,
     fields: JsonWritableObject,
     options: CallOptions = {},
   ): Promise<ResponseModel<JsonValue>> {
-    const response = await this.call(async () => {
-      const parts = await multipartParts(fields, files);
-      return this.http.send("POST", path, {
-        body: { kind: "multipart", parts },
-        headers: { "content-type": "multipart/form-data" },
-        signal: options.signal,
-      });
-    });
-    return ResponseModel.parseJson(response.data);
+    return this.call(
+      async () => {
+        const parts = await multipartParts(fields, files);
+        return this.http.send("POST", path, {
+          body: { kind: "multipart", parts },
+          headers: { "content-type": "multipart/form-data" },
+          signal: options.signal,
+        });
+      },
+      (body) => ResponseModel.parseJson(body),
+    );
   }
 
-  private async call(send: () => Promise<ClientResponse>): Promise<ClientResponse> {
+  private async call<T>(
+    send: () => Promise<ClientResponse>,
+    parse: (body: JsonValue) => Promise<Parsed<T>>,
+  ): Promise<ResponseModel<T>> {
+    let response: ClientResponse;
     try {
-      return await send();
+      response = await send();
     } catch (error) {
-      throw new ApiException(error)._manageException();
+      return answer(problemOfFailure(error));
     }
+    const parsed = await parse(response.data);
+    return parsed instanceof ResponseModel ? parsed : answer(parsed);
   }
 }

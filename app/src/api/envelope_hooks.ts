@@ -1,6 +1,6 @@
 import { logger } from "@/core/log_utils";
 
-/** What the envelope reader asks of the app when a reply needs more than a returned value. */
+/** What `ApiConfig` asks of the app when a reply needs more than a returned value. */
 export interface EnvelopeHooks {
   /** The server no longer accepts the session's token. */
   sessionEnded(): void;

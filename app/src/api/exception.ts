@@ -18,6 +18,14 @@ export class FormatException extends Error {
   }
 }
 
+/** A reply's result that the requested record cannot be read from, or a record with no decoder. */
+export class DecodeException extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = "DecodeException";
+  }
+}
+
 function typeName(value: unknown): string {
   if (value === null || value === undefined) return "Null";
   if (typeof value === "string") return "String";
@@ -51,6 +59,7 @@ function apiErrorOf(error: unknown): ApiError {
   }
   if (isExactly(error, SocketException)) return ApiError.noInternet();
   if (isExactly(error, FormatException)) return ApiError.formatError();
+  if (isExactly(error, DecodeException)) return ApiError.unknown("Unknown Error");
   if (typeof error === "string") return ApiError.unknown(error);
   return ApiError.unknown();
 }

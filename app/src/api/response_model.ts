@@ -1,15 +1,17 @@
 import { isJsonObject, type JsonValue } from "@/core/json_readers";
 import { textForm } from "@/core/json_writer";
-import { logger } from "@/core/log_utils";
 import { ApiConst, type DecodedAs, type DecoderKey } from "./api_const";
 import { ApiError } from "./api_error";
 import { ApiStatus } from "./enums";
-import { envelopeHooks } from "./envelope_hooks";
-import { ApiException, FormatException } from "./exception";
+import { DecodeException, FormatException } from "./exception";
+import type { ReplyProblem } from "./reply_problem";
 
 interface Present<T> {
   value: T;
 }
+
+/** What reading a reply gives: the success envelope, or why there is none. */
+export type Parsed<T> = ResponseModel<T> | ReplyProblem;
 
 /** Texts, lists and objects can be empty; anything else has no emptiness and counts as no message. */
 function isNotEmpty(message: unknown): boolean {
@@ -17,10 +19,11 @@ function isNotEmpty(message: unknown): boolean {
   return isJsonObject(message) && Object.keys(message).length > 0;
 }
 
-function badRequestText(message: JsonValue): string {
-  if (typeof message === "string") return message;
-  if (isJsonObject(message)) return textForm(message.code);
-  return "Something Went Wrong!";
+function notInDecoders(type: string, cause?: unknown): DecodeException {
+  return new DecodeException(
+    `Your mention type ${type} is not in our decoders. Please add model object in api client decoders list Api Response Parsing Error`,
+    cause === undefined ? undefined : { cause },
+  );
 }
 
 async function _parsingJson(
@@ -28,8 +31,12 @@ async function _parsingJson(
   type: string,
 ) {
   const decoder = Object.hasOwn(request.decoders, type) ? request.decoders[type] : undefined;
-  if (!decoder) throw "";
-  return decoder(request.data);
+  if (!decoder) throw notInDecoders(type);
+  try {
+    return decoder(request.data);
+  } catch (error) {
+    throw notInDecoders(type, error);
+  }
 }
 
 /** The typed envelope of a reply. */
@@ -72,12 +79,15 @@ export class ResponseModel<T> {
     return new ResponseModel<T>(ApiStatus.error, {}, error, undefined);
   }
 
-  /** Reads a reply envelope; `type` names the record to decode `result` into (none: `result` as it came). */
-  static parseJson(json: unknown): Promise<ResponseModel<JsonValue>>;
-  static parseJson<K extends DecoderKey>(json: unknown, type: K): Promise<ResponseModel<DecodedAs<K>>>;
-  static async parseJson(json: unknown, type?: string): Promise<ResponseModel<unknown>> {
+  /**
+   * Reads a reply envelope; `type` names the record to decode `result` into (none: `result` as it
+   * came). Only a 200 envelope is a value; anything else is returned as its problem, untouched.
+   */
+  static parseJson(json: unknown): Promise<Parsed<JsonValue>>;
+  static parseJson<K extends DecoderKey>(json: unknown, type: K): Promise<Parsed<DecodedAs<K>>>;
+  static async parseJson(json: unknown, type?: string): Promise<Parsed<unknown>> {
     if (!isJsonObject(json)) {
-      throw new ApiException(new FormatException("The reply is not a JSON object"))._manageException();
+      return { kind: "unreadableReply", cause: new FormatException("The reply is not a JSON object") };
     }
     const message = json.message ?? null;
     const statusCode = json.statusCode ?? 0;
@@ -89,22 +99,13 @@ export class ResponseModel<T> {
         const decoded = await _parsingJson({ data: result, decoders: ApiConst.decoders }, type);
         return ResponseModel.copy(ApiStatus.success, message, { d: decoded });
       } catch (error) {
-        logger.e(
-          `Your mention type ${type} is not in our decoders. Please add model object in api client decoders list Api Response Parsing Error`,
-          error === "" ? undefined : error,
-        );
-        throw new ApiException("Unknown Error")._manageException();
+        return { kind: "unreadableReply", cause: error as DecodeException };
       }
     }
-
     if (isNotEmpty(message) && textForm(message).toLowerCase().includes("invalid token")) {
-      envelopeHooks().sessionEnded();
-    } else if (statusCode === 400) {
-      envelopeHooks().showBadRequest(badRequestText(message));
-      return ResponseModel.copy(ApiStatus.error, message, {
-        error: new ApiError("Error", textForm(message)),
-      });
+      return { kind: "sessionEnded" };
     }
-    return ResponseModel.error(new ApiError());
+    if (statusCode === 400) return { kind: "refused", message };
+    return { kind: "serverFailure" };
   }
 }

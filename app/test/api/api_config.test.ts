@@ -1,14 +1,23 @@
 import { type EnvelopeServer, startEnvelopeServer } from "@test/support/envelope_server";
 import { quietLogs } from "@test/support/quiet_logs";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { freshWebStores } from "@test/support/web_stores";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { _MyInterceptor, ApiConfig } from "@/api/api_config";
+import { ApiError } from "@/api/api_error";
+import { ApiStatus } from "@/api/enums";
+import { ApiException } from "@/api/exception";
 import type { RequestOptions } from "@/api/http_client";
+import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { MASK } from "@/core/log_utils";
+import { Navigator } from "@/framework/navigator";
+import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
 import type { HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
+import { registerAppHooks } from "@/root/app_hooks";
 import { AppUtils } from "@/session/app_utils";
+import { MyPrefs } from "@/utils/local_storage";
 
 const request = (headers: Record<string, string> = {}): RequestOptions => ({
   method: "POST",
@@ -128,5 +137,111 @@ describe("ApiConfig on the wire", () => {
     const reply = await ApiConfig.client.postData({}, "/login", "UserModel");
     expect(reply.data).toBeInstanceOf(UserModel);
     expect(reply.data.userName).toBe("Ann");
+  });
+});
+
+describe("What a reply leads to, decided once for every request", () => {
+  let server: EnvelopeServer;
+  let snackbars: string[];
+
+  beforeAll(async () => {
+    server = await startEnvelopeServer();
+  });
+  afterAll(() => server.stop());
+
+  beforeEach(async () => {
+    Navigator.reset();
+    registerAppHooks();
+    Snackbars.reset();
+    snackbars = [];
+    vi.spyOn(Snackbars, "show").mockImplementation((_render, announcement) => {
+      snackbars.push(announcement);
+    });
+    freshWebStores();
+    await MyPrefs.init();
+    await MyPrefs.setString("userdata", new UserModel({ token: "t" }).toString());
+    platform.http = new WebHttpTransport();
+    AppUtils.baseUrl = server.url;
+  });
+
+  /** Posts through `ApiConfig` to a server that answers with `body` as its JSON text. */
+  function replyTo(body: unknown, type?: "UserModel") {
+    server.reset().on("/reply", () => ({ body: JSON.stringify(body) }));
+    return type === undefined
+      ? ApiConfig.client.postData({}, "/reply")
+      : ApiConfig.client.postData({}, "/reply", type);
+  }
+
+  /** Lets a logout that was started but not awaited finish. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const onLogin = () => Navigator.stack.length === 1 && Navigator.current?.screen === LogInScreen;
+
+  it.each([
+    ["a code given as text", { statusCode: "200", message: "ok" }],
+    ["a missing code", { message: "ok" }],
+    ["a 500 code", { statusCode: 500, message: "server down" }],
+    ["a 404 without message", { statusCode: 404 }],
+    ["a 401 with a number as message", { statusCode: 401, message: 17 }],
+  ])("gives the silent error envelope for %s", async (_case, json) => {
+    const reply = await replyTo(json);
+    expect(reply.status).toBe(ApiStatus.error);
+    expect(reply.error).toEqual(new ApiError("Error", "null"));
+    expect(reply.message).toEqual({});
+    expect(snackbars).toEqual([]);
+    expect(reply.hasData).toBe(false);
+  });
+
+  it.each([
+    ["a text", "Leave overlaps", "Leave overlaps", "Leave overlaps"],
+    ["an object with a code", { code: "E42" }, "E42", '{"code":"E42"}'],
+    ["an object without a code", { reason: "x" }, "null", '{"reason":"x"}'],
+    ["a list", ["x"], "Something Went Wrong!", '["x"]'],
+    ["a number", 7, "Something Went Wrong!", "7"],
+    ["nothing", undefined, "Something Went Wrong!", "null"],
+  ])("shows the snackbar for a 400 whose message is %s", async (_case, message, shown, kept) => {
+    const reply = await replyTo({ statusCode: 400, message });
+    expect(snackbars).toEqual([`Error: ${shown}`]);
+    expect(reply.status).toBe(ApiStatus.error);
+    expect(reply.error).toEqual(new ApiError("Error", kept));
+  });
+
+  it.each([
+    ["a 401 in capitals", { statusCode: 401, message: "INVALID TOKEN" }],
+    ["a 400 in mixed case", { statusCode: 400, message: "Error: Invalid Token supplied" }],
+    ["an object message", { statusCode: 403, message: { code: "invalid token" } }],
+  ])("ends the session on %s", async (_case, json) => {
+    const reply = await replyTo(json);
+    expect(reply.error).toEqual(new ApiError());
+    expect(snackbars).toEqual([]);
+    await settle();
+    expect(onLogin()).toBe(true);
+    expect(MyPrefs.getString("userdata")).toBe("");
+  });
+
+  it("never ends the session on a success that mentions an invalid token", async () => {
+    await replyTo({ statusCode: 200, message: "invalid token" });
+    await settle();
+    expect(Navigator.stack).toHaveLength(0);
+    expect(MyPrefs.getString("userdata")).not.toBe("");
+  });
+
+  it.each([
+    ["a type missing from the table", "NoSuchModel", { OrvaneUser_Name: "Ann" }],
+    ["a number where the record expects text", "UserModel", { OrvaneUser_Name: 5 }],
+    ["a result that is not an object", "UserModel", "Ann"],
+  ])("raises Error / Unknown Error for %s", async (_case, type, result) => {
+    const call = replyTo({ statusCode: 200, result }, type as "UserModel");
+    const error = await call.catch((rejection: unknown) => rejection);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).apiError).toEqual(new ApiError("Error", "Unknown Error"));
+  });
+
+  it.each([
+    ["null", null],
+    ["a list", [{ statusCode: 200 }]],
+    ["text", "<html>"],
+  ])("raises the format error for a reply body that is %s", async (_case, json) => {
+    const error = await replyTo(json).catch((rejection: unknown) => rejection);
+    expect((error as ApiException).apiError).toEqual(ApiError.formatError());
   });
 });

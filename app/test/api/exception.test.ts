@@ -3,7 +3,7 @@ import { quietLogs } from "@test/support/quiet_logs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "@/api/api_config";
 import { ApiError } from "@/api/api_error";
-import { ApiException, FormatException, SocketException } from "@/api/exception";
+import { ApiException, DecodeException, FormatException, SocketException } from "@/api/exception";
 import { platform } from "@/platform";
 import { HttpFailure, type HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
@@ -131,6 +131,11 @@ describe("_manageException", () => {
     ["unknown, other cause", failure("unknown", "other"), ApiError.unknown()],
     ["a bare socket failure", new SocketException("reset"), ApiError.noInternet()],
     ["a bare format failure", new FormatException("bad"), ApiError.formatError()],
+    [
+      "a result that is not the record asked for",
+      new DecodeException("x"),
+      ApiError.unknown("Unknown Error"),
+    ],
     ["a subtype of a socket failure", new TlsSocketException("x"), ApiError.unknown()],
     ["a text", "Unknown Error", ApiError.unknown("Unknown Error")],
     ["anything else", new RangeError("x"), ApiError.unknown()],
