@@ -4,8 +4,6 @@ import { VisitListModel } from "@/models/customer_visit_models/visit_list_model"
 import { LeaveResModel } from "@/models/leave_models/leave_res_model";
 import { TimeLineListModel } from "@/models/timelines_models/time_line_list_model";
 import { UserModel } from "@/models/user_model";
-import { HttpClient } from "./http_client";
-import { ServerCheckClient } from "./server_check_client";
 
 /** Builds the decoder table; a record that callers want decoded from `result` is listed here. */
 function buildDecoders() {
@@ -30,27 +28,5 @@ export const ApiConst = {
   get decoders(): Decoders {
     decoders ??= buildDecoders();
     return decoders;
-  },
-};
-
-let bareClient: ServerCheckClient | undefined;
-
-export const ApiConsts = {
-  /** Settings of the bare client that checks a server address: no base address, no interceptors. */
-  optionDio: {
-    baseUrl: "",
-    connectTimeoutMs: 60_000,
-    receiveTimeoutMs: 60_000,
-    sendTimeoutMs: 60_000,
-  },
-
-  /** The one bare client shared by every server-address check, made on first use. */
-  bareClient(): ServerCheckClient {
-    bareClient ??= new ServerCheckClient(
-      (transport) =>
-        new HttpClient({ ...ApiConsts.optionDio, decodeJson: false, interceptors: [], transport }),
-      ApiConsts.optionDio.connectTimeoutMs,
-    );
-    return bareClient;
   },
 };

@@ -1,6 +1,6 @@
 import { platform } from "@/platform";
 import { HttpFailure, type HttpTransport, timeoutText } from "@/platform/http/http_transport";
-import type { HttpClient } from "./http_client";
+import { HttpClient } from "./http_client";
 
 export interface ServerCheckReply {
   status: number;
@@ -74,3 +74,25 @@ export class ServerCheckClient {
     return `Could not reach ${address}. Check the address and that the server is running.`;
   }
 }
+
+let bareClient: ServerCheckClient | undefined;
+
+export const ApiConsts = {
+  /** Settings of the bare client that checks a server address: no base address, no interceptors. */
+  optionDio: {
+    baseUrl: "",
+    connectTimeoutMs: 60_000,
+    receiveTimeoutMs: 60_000,
+    sendTimeoutMs: 60_000,
+  },
+
+  /** The one bare client shared by every server-address check, made on first use. */
+  bareClient(): ServerCheckClient {
+    bareClient ??= new ServerCheckClient(
+      (transport) =>
+        new HttpClient({ ...ApiConsts.optionDio, decodeJson: false, interceptors: [], transport }),
+      ApiConsts.optionDio.connectTimeoutMs,
+    );
+    return bareClient;
+  },
+};

@@ -1,8 +1,7 @@
 import { closedAddress, type EnvelopeServer, startEnvelopeServer } from "@test/support/envelope_server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiConsts } from "@/api/api_const";
 import { HttpClient } from "@/api/http_client";
-import { ServerCheckClient } from "@/api/server_check_client";
+import { ApiConsts, ServerCheckClient } from "@/api/server_check_client";
 import { platform } from "@/platform";
 import type { HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";

@@ -1,5 +1,5 @@
-import { ApiConsts } from "@/api/api_const";
 import { ApiException } from "@/api/exception";
+import { ApiConsts } from "@/api/server_check_client";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
