@@ -107,7 +107,7 @@ function refusalText(message: JsonValue): string {
  * The one place that decides what a problem means to the user: an ended session logs out, a refusal
  * is shown, and the caller gets the error envelope; a reply that never came or cannot be read raises.
  */
-function answer(problem: ReplyProblem): ResponseModel<never> {
+function answerProblem(problem: ReplyProblem): ResponseModel<never> {
   switch (problem.kind) {
     case "sessionEnded":
       envelopeHooks().sessionEnded();
@@ -205,9 +205,9 @@ export class ApiConfig {
     try {
       response = await send();
     } catch (error) {
-      return answer(problemOfFailure(error));
+      return answerProblem(problemOfFailure(error));
     }
     const parsed = await parse(response.data);
-    return parsed instanceof ResponseModel ? parsed : answer(parsed);
+    return parsed instanceof ResponseModel ? parsed : answerProblem(parsed);
   }
 }
