@@ -1,20 +1,12 @@
 import type { Database } from "better-sqlite3";
-import type { LeaveState } from "../leaves/leave_kinds";
 import { LEAVE_SELECT, type LeaveRow } from "../leaves/leave_record";
 import { createBalanceCheck, createRemainingDays } from "../leaves/remaining_balance";
+import { RECORD_STATE_LABELS, type RecordState } from "../records/record_state";
 import { toWireDate } from "../wire_date";
 import type { ApprovalKind, DetailPair } from "./approval_kind";
 
 export const LEAVE_TABLE_NAME = "OrvaneLeave";
 export const LEAVE_MATRIX_CODE = "LEAVE";
-
-const STATE_LABELS: Record<LeaveState, string> = {
-  U: "Unsubmitted",
-  S: "Submitted",
-  A: "Approved",
-  CANCEL: "Cancelled",
-  R: "Rejected",
-};
 
 const HALF_LABELS = ["", " (first half)", " (second half)"];
 
@@ -27,7 +19,7 @@ interface AwayRow {
   start_date: string;
   end_date: string;
   leave_days: number;
-  doa_status: LeaveState;
+  doa_status: RecordState;
 }
 
 function days(count: number): string {
@@ -89,7 +81,7 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
       From: toWireDate(row.start_date),
       To: toWireDate(row.end_date),
       Days: row.leave_days,
-      Status: STATE_LABELS[row.doa_status],
+      Status: RECORD_STATE_LABELS[row.doa_status],
     }));
   }
 
@@ -137,7 +129,7 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
         Handover: leave.handover_name,
         Follower: leave.follower_name,
         "Reporting Manager": leave.manager_name,
-        Status: STATE_LABELS[leave.doa_status],
+        Status: RECORD_STATE_LABELS[leave.doa_status],
         "Balance after approval": balanceAfterApproval(leave),
         // The applicant would otherwise read the team's calendar by moving a draft's dates about.
         ...(forApprover ? { "Team members away on these days": awayOnTheseDays(leave) } : {}),

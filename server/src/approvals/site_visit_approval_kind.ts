@@ -1,19 +1,11 @@
 import type { Database } from "better-sqlite3";
+import { RECORD_STATE_LABELS } from "../records/record_state";
 import { SITE_VISIT_SELECT, type SiteVisitRow } from "../visits/site_visit_record";
-import type { SiteVisitState } from "../visits/site_visit_states";
 import { toWireDate } from "../wire_date";
 import type { ApprovalKind, DetailPair } from "./approval_kind";
 
 export const SITE_VISIT_TABLE_NAME = "OrvaneCustomerSiteVisitApp";
 export const SITE_VISIT_MATRIX_CODE = "CUSTSITEVISIT";
-
-const STATE_LABELS: Record<SiteVisitState, string> = {
-  U: "Unsubmitted",
-  S: "Submitted",
-  A: "Approved",
-  CANCEL: "Cancelled",
-  R: "Rejected",
-};
 
 /** Site visits under approval: a decision moves them from "S" to "A" (to be acknowledged later) or "R". */
 export function createSiteVisitApprovalKind(db: Database): ApprovalKind {
@@ -81,7 +73,7 @@ export function createSiteVisitApprovalKind(db: Database): ApprovalKind {
         Reason: visit.reason,
         Handover: visit.handover_name,
         "Reporting Manager": visit.manager_name,
-        Status: STATE_LABELS[visit.doa_status],
+        Status: RECORD_STATE_LABELS[visit.doa_status],
         Acknowledgement: visit.ack_desc === "" ? "Not yet" : visit.ack_desc,
       };
     },

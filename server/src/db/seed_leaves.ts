@@ -1,5 +1,6 @@
 import { addDays, type IsoDate, yearOf } from "../dates";
-import type { HalfDuration, LeaveDetail, LeaveState, LeaveType } from "../leaves/leave_kinds";
+import type { HalfDuration, LeaveDetail, LeaveType } from "../leaves/leave_kinds";
+import type { RecordState } from "../records/record_state";
 
 export interface DemoLeave {
   leaveType: LeaveType;
@@ -9,13 +10,13 @@ export interface DemoLeave {
   endDate: IsoDate;
   leaveDays: number;
   reason: string;
-  state: LeaveState;
+  state: RecordState;
   /** Display name and kind of a document to attach, if any. */
   document: { displayName: string; kind: "png" | "pdf" } | null;
 }
 
 interface Template {
-  state: LeaveState;
+  state: RecordState;
   leaveType: LeaveType;
   /** Whole days covered; 0 marks a half day in the given half. */
   span: number;

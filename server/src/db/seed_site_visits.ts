@@ -3,15 +3,15 @@ import path from "node:path";
 import type { Database } from "better-sqlite3";
 import { addDays, type IsoDate } from "../dates";
 import { PRIVATE_FILE_MODE } from "../private_paths";
+import type { RecordState } from "../records/record_state";
 import { createSiteVisitCodeAllocator } from "../visits/site_visit_code";
-import type { SiteVisitState } from "../visits/site_visit_states";
 import { tinyPdf, tinyPng } from "./demo_files";
 import type { DemoSettler } from "./seed_approvals";
 import { demoCustomers } from "./seed_customers";
 import { type DemoHistory, demoHistory, demoInteger, demoMoments, workdaysBetween } from "./seed_times";
 
 export interface DemoSiteVisit {
-  state: SiteVisitState;
+  state: RecordState;
   startDate: IsoDate;
   endDate: IsoDate;
   days: number;
@@ -23,7 +23,7 @@ export interface DemoSiteVisit {
 }
 
 interface Template {
-  state: SiteVisitState;
+  state: RecordState;
   /** Start, in days from today. */
   offset: number;
   span: number;

@@ -8,7 +8,3 @@ export type LeaveDetail = (typeof LEAVE_DETAILS)[number];
 /** 0 = not a half day, 1 = first half, 2 = second half. */
 export const HALF_DURATIONS = [0, 1, 2] as const;
 export type HalfDuration = (typeof HALF_DURATIONS)[number];
-
-/** U unsubmitted, S submitted, A approved, CANCEL cancelled, R rejected. */
-export const LEAVE_STATES = ["U", "S", "A", "CANCEL", "R"] as const;
-export type LeaveState = (typeof LEAVE_STATES)[number];

@@ -1,8 +1,9 @@
+import type { RecordState } from "../records/record_state";
 import { joinedPerson, personColumns, personJoins } from "../users/joined_people";
 import type { UserReference } from "../users/user_record";
 import { toWireDate } from "../wire_date";
 import { leaveDocumentPath } from "./leave_document_path";
-import type { HalfDuration, LeaveDetail, LeaveState, LeaveType } from "./leave_kinds";
+import type { HalfDuration, LeaveDetail, LeaveType } from "./leave_kinds";
 
 export interface LeaveDocumentRecord {
   OrvaneLeave_DocName: string;
@@ -18,7 +19,7 @@ export interface LeaveRecord {
   OrvaneLeave_HalfDuration: HalfDuration;
   OrvaneLeave_StartDate: string;
   OrvaneLeave_EndDate: string;
-  OrvaneLeave_DOAStatus: LeaveState;
+  OrvaneLeave_DOAStatus: RecordState;
   OrvaneLeave_Reason: string;
   OrvaneLeave_LeaveDays: number;
   OrvaneLeave_Document: LeaveDocumentRecord[];
@@ -37,7 +38,7 @@ export interface LeaveRow {
   half_duration: HalfDuration;
   start_date: string;
   end_date: string;
-  doa_status: LeaveState;
+  doa_status: RecordState;
   reason: string;
   leave_days: number;
   user_id: number;

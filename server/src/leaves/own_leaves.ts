@@ -1,9 +1,8 @@
 import type { Database } from "better-sqlite3";
 import { parseId } from "../lists/paging";
-import { requireRecordState } from "../records/record_state";
+import { type RecordState, requireRecordState } from "../records/record_state";
 import { RequestError } from "../request_error";
 import { createDocumentReader } from "./leave_documents";
-import type { LeaveState } from "./leave_kinds";
 import { LEAVE_SELECT, type LeaveRecord, type LeaveRow, leaveRecord } from "./leave_record";
 
 export interface OwnLeaves {
@@ -19,7 +18,7 @@ export function leaveNotFound(): RequestError {
 }
 
 /** Refuses an action the leave's state does not allow, e.g. "Only an unsubmitted leave can be edited; ...". */
-export function requireState(row: LeaveRow, state: LeaveState, action: string): void {
+export function requireState(row: LeaveRow, state: RecordState, action: string): void {
   requireRecordState("leave", row.doa_status, state, action);
 }
 

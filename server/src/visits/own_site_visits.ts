@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { parseId } from "../lists/paging";
-import { requireRecordState } from "../records/record_state";
+import { type RecordState, requireRecordState } from "../records/record_state";
 import { RequestError } from "../request_error";
 import {
   SITE_VISIT_SELECT,
@@ -9,7 +9,6 @@ import {
   type SiteVisitRow,
   siteVisitRecord,
 } from "./site_visit_record";
-import type { SiteVisitState } from "./site_visit_states";
 
 export interface OwnSiteVisits {
   /** The caller's visit with this id (sent as text); anybody else's is as unknown as a missing one. */
@@ -23,7 +22,7 @@ export function siteVisitNotFound(): RequestError {
 }
 
 /** Refuses an action the site visit's state does not allow, e.g. "Only an unsubmitted site visit can be edited; ...". */
-export function requireVisitState(row: SiteVisitRow, state: SiteVisitState, action: string): void {
+export function requireVisitState(row: SiteVisitRow, state: RecordState, action: string): void {
   requireRecordState("site visit", row.doa_status, state, action);
 }
 

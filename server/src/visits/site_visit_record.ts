@@ -1,9 +1,9 @@
 import { type CustomerRecord, customerRecord } from "../customers/customer_record";
+import type { RecordState } from "../records/record_state";
 import { joinedPerson, type PersonJoin, personColumns, personJoins } from "../users/joined_people";
 import type { UserReference } from "../users/user_record";
 import { toWireDate } from "../wire_date";
 import { siteVisitDocumentLinks } from "./site_visit_document_path";
-import type { SiteVisitState } from "./site_visit_states";
 
 export interface SiteVisitDocumentRecord {
   OrvaneCustomerSiteVisitApp_DocName: string;
@@ -15,7 +15,7 @@ interface SiteVisitFields {
   _id: string;
   OrvaneCustomerSiteVisitApp_Code: string;
   OrvaneCustomerSiteVisitApp_Reason: string;
-  OrvaneCustomerSiteVisitApp_DOAStatus: SiteVisitState;
+  OrvaneCustomerSiteVisitApp_DOAStatus: RecordState;
   OrvaneCustomerSiteVisitApp_AckDesc: string;
   OrvaneCustomerSiteVisitApp_StartDate: string;
   OrvaneCustomerSiteVisitApp_EndDate: string;
@@ -47,7 +47,7 @@ export interface SiteVisitRow {
   end_date: string;
   visit_days: number;
   reason: string;
-  doa_status: SiteVisitState;
+  doa_status: RecordState;
   ack_desc: string;
   user_id: number;
   customer_id: number;
