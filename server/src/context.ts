@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { type ApprovalWorkflow, createApprovalWorkflow } from "./approvals/approval_workflow";
 import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
 import { createHashQueue, type HashQueue } from "./auth/hash_queue";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
@@ -17,6 +18,8 @@ export interface AppContext {
   /** Every password check goes through it, so hashing never takes the whole worker pool. */
   hashes: HashQueue;
   balances: BalanceReader;
+  /** The one workflow every submission, decision, cancellation and approval list goes through. */
+  workflow: ApprovalWorkflow;
   /** The user's record as login and the user-detail endpoint return it; the token only at login. */
   recordOf(user: UserRow, token?: string): UserRecord;
 }
@@ -40,6 +43,7 @@ export function createContext(settings: Settings, db: Database): AppContext {
     }),
     hashes: createHashQueue({ concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueueLength }),
     balances,
+    workflow: createApprovalWorkflow(db, settings),
     recordOf(user, token) {
       const manager =
         user.reporting_manager_id === null ? undefined : users.findById(user.reporting_manager_id);

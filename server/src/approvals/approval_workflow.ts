@@ -5,13 +5,15 @@ import { type MatrixRules, matrixRules, type WorkflowSettings } from "./approval
 import { createLeaveApprovalKind } from "./leave_approval_kind";
 import { createSiteVisitApprovalKind } from "./site_visit_approval_kind";
 
-/** The record kinds under approval, their matrices' rules and the engine over them. */
+/** The record kinds under approval, their matrices' rules and the engine over them; the server builds one. */
 export interface ApprovalWorkflow {
   kinds: ApprovalKinds;
   rules: ReadonlyMap<string, MatrixRules>;
   engine: ApprovalEngine;
   /** The kind of a table the app names, or undefined for a table nothing is approved in. */
   kindOf(tableName: unknown): ApprovalKind | undefined;
+  /** The kind of one of this server's own tables; its absence is a programming error. */
+  kindNamed(tableName: string): ApprovalKind;
 }
 
 export function createApprovalWorkflow(db: Database, settings: WorkflowSettings): ApprovalWorkflow {
@@ -24,5 +26,10 @@ export function createApprovalWorkflow(db: Database, settings: WorkflowSettings)
     rules,
     engine: createApprovalEngine(db, kinds, rules),
     kindOf: (tableName) => (typeof tableName === "string" ? kinds.get(tableName) : undefined),
+    kindNamed(tableName) {
+      const kind = kinds.get(tableName);
+      if (!kind) throw new Error(`No approval kind for ${tableName}`);
+      return kind;
+    },
   };
 }

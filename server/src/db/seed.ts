@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Database } from "better-sqlite3";
+import { createApprovalWorkflow } from "../approvals/approval_workflow";
 import { hashPassword } from "../auth/password";
 import { type IsoDate, localToday } from "../dates";
 import { createLeaveCodeAllocator } from "../leaves/leave_code";
@@ -118,7 +119,9 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   const png = tinyPng();
   const nextLeaveCode = createLeaveCodeAllocator(db);
   const workflowSettings = { leaveHrApprovalDays: options.leaveHrApprovalDays ?? 3 };
-  const settler = createDemoSettler(db, workflowSettings);
+  // The seed runs before the server (and its context) exists; it plays the demo through one workflow of its own.
+  const workflow = createApprovalWorkflow(db, workflowSettings);
+  const settler = createDemoSettler(db, workflow, workflowSettings);
 
   db.transaction(() => {
     const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
@@ -230,7 +233,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         passwordHash: hashes[0],
         pending: options.benchPendingApprovals,
         today,
-        settings: workflowSettings,
+        workflow,
         nextLeaveCode,
       });
     }

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
 import type { WorkflowSettings } from "../approvals/approval_matrix";
-import { createApprovalWorkflow } from "../approvals/approval_workflow";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { SITE_VISIT_TABLE_NAME } from "../approvals/site_visit_approval_kind";
 
@@ -52,8 +52,11 @@ interface ScheduledStep {
   play: () => void;
 }
 
-export function createDemoSettler(db: Database, settings: WorkflowSettings): DemoSettler {
-  const workflow = createApprovalWorkflow(db, settings);
+export function createDemoSettler(
+  db: Database,
+  workflow: ApprovalWorkflow,
+  settings: WorkflowSettings,
+): DemoSettler {
   const pendingStep = db.prepare<[number], { index: number; approver_id: number }>(
     `SELECT step_no - 1 AS "index", approver_id FROM approval_steps WHERE process_id = ? AND status = 'PROCESS'`,
   );
@@ -112,8 +115,8 @@ export function createDemoSettler(db: Database, settings: WorkflowSettings): Dem
     }
   };
 
-  const leaves = workflow.kinds.get(LEAVE_TABLE_NAME)!;
-  const visits = workflow.kinds.get(SITE_VISIT_TABLE_NAME)!;
+  const leaves = workflow.kindNamed(LEAVE_TABLE_NAME);
+  const visits = workflow.kindNamed(SITE_VISIT_TABLE_NAME);
   return {
     leave(record, moments) {
       settle(leaves, record, moments);

@@ -1,6 +1,5 @@
 import type { Database } from "better-sqlite3";
-import type { WorkflowSettings } from "../approvals/approval_matrix";
-import { createApprovalWorkflow } from "../approvals/approval_workflow";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { addDays, type IsoDate, yearOf } from "../dates";
 
@@ -16,7 +15,7 @@ export interface BenchApprovalsOptions {
   /** Submitted leaves waiting at the bench manager. */
   pending: number;
   today: IsoDate;
-  settings: WorkflowSettings;
+  workflow: ApprovalWorkflow;
   nextLeaveCode: () => string;
 }
 
@@ -38,8 +37,8 @@ export function seedBenchApprovals(db: Database, options: BenchApprovalsOptions)
        reporting_manager_id, doa_status, created_at, updated_at)
      VALUES (?, ?, ?, 'FULL DAY', ?, ?, 1, 'Bench leave', ?, 'S', ?, ?)`,
   );
-  const workflow = createApprovalWorkflow(db, options.settings);
-  const kind = workflow.kinds.get(LEAVE_TABLE_NAME)!;
+  const { workflow } = options;
+  const kind = workflow.kindNamed(LEAVE_TABLE_NAME);
   const at = new Date().toISOString();
 
   const managerId = Number(

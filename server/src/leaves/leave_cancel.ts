@@ -1,7 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import type { WorkflowSettings } from "../approvals/approval_matrix";
-import { createApprovalWorkflow } from "../approvals/approval_workflow";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { localToday } from "../dates";
 import { RequestError } from "../request_error";
@@ -26,12 +25,11 @@ export type CancelLeave = (userId: number, body: unknown) => LeaveRecord;
  */
 export function createLeaveCancel(
   db: Database,
-  settings: WorkflowSettings,
+  workflow: ApprovalWorkflow,
   today: () => string = () => localToday(),
 ): CancelLeave {
   const ownLeaves = createOwnLeaves(db);
-  const workflow = createApprovalWorkflow(db, settings);
-  const leaveKind = workflow.kinds.get(LEAVE_TABLE_NAME)!;
+  const leaveKind = workflow.kindNamed(LEAVE_TABLE_NAME);
   const markCancelled = db.prepare(
     "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'A'",
   );

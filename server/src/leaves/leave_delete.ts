@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval";
+import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import type { UploadStore } from "../uploads/upload_store";
 import { parseBody } from "../validation";
 import { createOwnLeaves, requireState } from "./own_leaves";

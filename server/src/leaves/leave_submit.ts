@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import type { WorkflowSettings } from "../approvals/approval_matrix";
-import { createLeaveApprovalStarter } from "../approvals/leave_approval";
+import { createApprovalStarter } from "../approvals/approval_starter";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import type { UserRepository } from "../users/user_repository";
 import { parseBody } from "../validation";
 import { createLeaveOverlapCheck } from "./leave_overlap";
@@ -18,12 +19,12 @@ export type SubmitLeave = (userId: number, body: unknown) => LeaveRecord;
 export function createLeaveSubmit(
   db: Database,
   users: UserRepository,
-  settings: WorkflowSettings,
+  workflow: ApprovalWorkflow,
 ): SubmitLeave {
   const ownLeaves = createOwnLeaves(db);
   const checkBalance = createBalanceCheck(db);
   const checkOverlap = createLeaveOverlapCheck(db);
-  const startApproval = createLeaveApprovalStarter(db, settings);
+  const startApproval = createApprovalStarter(workflow, LEAVE_TABLE_NAME);
   const markSubmitted = db.prepare(
     `UPDATE leaves SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
      WHERE id = ? AND user_id = ? AND doa_status = 'U'`,

@@ -6,7 +6,6 @@ import { createApprovalHistory } from "../approvals/approval_history";
 import { createApprovalRecordBuilder } from "../approvals/approval_records";
 import { createApprovalTimeline } from "../approvals/approval_timeline";
 import { createApprovalVisibility, createApproverCheck } from "../approvals/approval_visibility";
-import { createApprovalWorkflow } from "../approvals/approval_workflow";
 import { createMyApprovals } from "../approvals/my_approvals";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
@@ -28,8 +27,7 @@ function unknownOperation(operation: string): RequestError {
 
 /** The approval endpoints over one workflow. Must be registered inside a scope guarded by requireSession. */
 export function registerApprovalRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, settings } = context;
-  const workflow = createApprovalWorkflow(db, settings);
+  const { db, workflow } = context;
   const records = createApprovalRecordBuilder(db, workflow);
   const isApprover = createApproverCheck(db);
   const mayView = createApprovalVisibility(isApprover);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval";
+import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import type { AppContext } from "../context";
 import { LEAVE_DOCUMENT_PATH } from "../leaves/leave_document_path";
 import type { UploadStore } from "../uploads/upload_store";

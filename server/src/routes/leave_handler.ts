@@ -31,8 +31,8 @@ export function registerLeaveHandlerRoute(
   const list = createLeaveList(db);
   const single = createLeaveSingle(db);
   const save = createLeaveSave(db, users, store);
-  const submit = createLeaveSubmit(db, users, settings);
-  const cancel = createLeaveCancel(db, settings);
+  const submit = createLeaveSubmit(db, users, context.workflow);
+  const cancel = createLeaveCancel(db, context.workflow);
   const remove = createLeaveDelete(db, store);
 
   const saveForm: FormHandler = (userId, form, log) => {

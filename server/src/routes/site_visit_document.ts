@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { SITE_VISIT_TABLE_NAME } from "../approvals/site_visit_approval";
+import { SITE_VISIT_TABLE_NAME } from "../approvals/site_visit_approval_kind";
 import type { AppContext } from "../context";
 import type { UploadStore } from "../uploads/upload_store";
 import { SITE_VISIT_DOCUMENT_PATH } from "../visits/site_visit_document_path";

@@ -31,7 +31,7 @@ export function registerSiteVisitHandlerRoute(
   const single = createSiteVisitSingle(db);
   const pending = createSiteVisitPending(db);
   const save = createSiteVisitSave(db, users, store, context.settings);
-  const submit = createSiteVisitSubmit(db, users, context.settings);
+  const submit = createSiteVisitSubmit(db, users, context.workflow);
   const cancel = createSiteVisitCancel(db);
   const acknowledge = createSiteVisitAck(db, store);
 

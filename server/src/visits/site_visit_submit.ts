@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import type { WorkflowSettings } from "../approvals/approval_matrix";
-import { createSiteVisitApprovalStarter } from "../approvals/site_visit_approval";
+import { createApprovalStarter } from "../approvals/approval_starter";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import { SITE_VISIT_TABLE_NAME } from "../approvals/site_visit_approval_kind";
 import type { UserRepository } from "../users/user_repository";
 import { parseBody } from "../validation";
 import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
@@ -15,10 +16,10 @@ export type SubmitSiteVisit = (userId: number, body: unknown) => SiteVisitRecord
 export function createSiteVisitSubmit(
   db: Database,
   users: UserRepository,
-  settings: WorkflowSettings,
+  workflow: ApprovalWorkflow,
 ): SubmitSiteVisit {
   const ownVisits = createOwnSiteVisits(db);
-  const startApproval = createSiteVisitApprovalStarter(db, settings);
+  const startApproval = createApprovalStarter(workflow, SITE_VISIT_TABLE_NAME);
   const markSubmitted = db.prepare(
     `UPDATE site_visits SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
      WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
