@@ -1,3 +1,5 @@
+import type { PushType } from "../push/push_message";
+
 /** What the workflow needs to know about the business record under approval. */
 export interface ApprovalSubject {
   applicantId: number;
@@ -26,6 +28,8 @@ export interface ApprovalKind {
   matrixCode: string;
   /** The record in messages ("leave"). */
   noun: string;
+  /** The type of the notice that tells the applicant the outcome; a tap on it opens the record. */
+  pushType: PushType;
   subject(primaryId: number): ApprovalSubject | undefined;
   /** The pairs an approval card shows, for many records at once. */
   cardDetails(primaryIds: readonly number[]): Map<number, DetailPair[]>;

@@ -89,6 +89,7 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
     tableName: LEAVE_TABLE_NAME,
     matrixCode: LEAVE_MATRIX_CODE,
     noun: "leave",
+    pushType: "LEAVE",
     subject(leaveId) {
       const row = subjectOf.get(leaveId);
       if (!row) return undefined;

@@ -34,6 +34,7 @@ export function createSiteVisitApprovalKind(db: Database): ApprovalKind {
     tableName: SITE_VISIT_TABLE_NAME,
     matrixCode: SITE_VISIT_MATRIX_CODE,
     noun: "site visit",
+    pushType: "CUSTSITEVISIT",
     subject(visitId) {
       const row = subjectOf.get(visitId);
       if (!row) return undefined;

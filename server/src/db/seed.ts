@@ -121,7 +121,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   const workflowSettings = { leaveHrApprovalDays: options.leaveHrApprovalDays ?? 3 };
   // The seed runs before the server (and its context) exists; it plays the demo through one workflow of its own.
   const workflow = createApprovalWorkflow(db, workflowSettings);
-  const settler = createDemoSettler(db, workflow, workflowSettings);
+  const settler = createDemoSettler(db, workflow);
 
   db.transaction(() => {
     const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
@@ -193,10 +193,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       // Every leave but the unsubmitted ones reaches its state through the workflow, so that
       // approvers have work waiting and everybody has a history on first start.
       if (leave.state !== "U") {
-        settler.leave(
-          { id: leaveId, code, applicantId: userId, days: leave.leaveDays, state: leave.state, personIndex },
-          history,
-        );
+        settler.leave({ id: leaveId, code, applicantId: userId, state: leave.state, personIndex }, history);
       }
       if (leave.document) {
         const content =

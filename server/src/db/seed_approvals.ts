@@ -1,6 +1,5 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
-import type { WorkflowSettings } from "../approvals/approval_matrix";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { SITE_VISIT_TABLE_NAME } from "../approvals/site_visit_approval_kind";
@@ -9,7 +8,6 @@ export interface SeededRecord {
   id: number;
   code: string;
   applicantId: number;
-  days: number;
   /** The state the demo wants; the record is stored submitted and the workflow takes it there. */
   state: "S" | "A" | "R" | "CANCEL";
   /** Alternates which long submitted records are already past their first step. */
@@ -52,17 +50,13 @@ interface ScheduledStep {
   play: () => void;
 }
 
-export function createDemoSettler(
-  db: Database,
-  workflow: ApprovalWorkflow,
-  settings: WorkflowSettings,
-): DemoSettler {
+export function createDemoSettler(db: Database, workflow: ApprovalWorkflow): DemoSettler {
   const pendingStep = db.prepare<[number], { index: number; approver_id: number }>(
     `SELECT step_no - 1 AS "index", approver_id FROM approval_steps WHERE process_id = ? AND status = 'PROCESS'`,
   );
-  const isHrHead = db
-    .prepare<[number], number>(
-      "SELECT EXISTS (SELECT 1 FROM user_roles WHERE role = 'HR_HEAD' AND user_id = ?)",
+  const holdsRole = db
+    .prepare<[string, number], number>(
+      "SELECT EXISTS (SELECT 1 FROM user_roles WHERE role = ? AND user_id = ?)",
     )
     .pluck();
   const markLeaveCancelled = db.prepare(
@@ -79,15 +73,22 @@ export function createDemoSettler(
     workflow.engine.decide(step.approver_id, { processId, stepIndex: step.index, status, remark }, at);
   };
 
-  /** Whether the step waiting now is followed by the HR head's step of a long leave. */
+  /**
+   * Whether the step waiting now is followed by the matrix's second one, a role's (the HR head's
+   * step of a long leave): its condition holds, and the role is neither the applicant's nor the
+   * first approver's.
+   */
   const secondStepFollows = (kind: ApprovalKind, record: SeededRecord, processId: number) => {
     const first = pendingStep.get(processId);
+    const second = workflow.rules.get(kind.matrixCode)?.steps[1];
+    if (first === undefined || second?.approver.type !== "ROLE") return false;
+    const subject = kind.subject(record.id);
+    const { role } = second.approver;
     return (
-      kind.tableName === LEAVE_TABLE_NAME &&
-      first !== undefined &&
-      record.days > settings.leaveHrApprovalDays &&
-      isHrHead.get(first.approver_id) === 0 &&
-      isHrHead.get(record.applicantId) === 0
+      subject !== undefined &&
+      (second.condition?.holds(subject) ?? true) &&
+      holdsRole.get(role, first.approver_id) === 0 &&
+      holdsRole.get(role, record.applicantId) === 0
     );
   };
 

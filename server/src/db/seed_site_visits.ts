@@ -192,10 +192,7 @@ export function seedCustomersAndSiteVisits(db: Database, options: SiteVisitSeedO
     );
     // Submitted visits wait at their first approver's step; approved and rejected ones got there by decisions.
     if (visit.state === "S" || visit.state === "A" || visit.state === "R") {
-      settler.siteVisit(
-        { id: visitId, code, applicantId: userId, days: visit.days, state: visit.state, personIndex },
-        history,
-      );
+      settler.siteVisit({ id: visitId, code, applicantId: userId, state: visit.state, personIndex }, history);
     }
     if (visit.document) attach(visitId, code, "application", visit.document, history.created);
     if (visit.ackDocument) attach(visitId, code, "ack", visit.ackDocument, ackAt ?? history.created);

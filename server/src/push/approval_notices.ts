@@ -1,7 +1,5 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
-import type { PushType } from "./push_message";
 import { createOutboxWriter } from "./push_outbox";
 
 /** The approval events people are told of; each runs inside the transaction of its event. */
@@ -26,8 +24,6 @@ function capitalised(text: string): string {
 export function createApprovalNotices(db: Database): ApprovalNotices {
   const add = createOutboxWriter(db);
 
-  const isLeave = (kind: ApprovalKind) => kind.tableName === LEAVE_TABLE_NAME;
-
   return {
     awaitsApproval(kind, recordId, approverId) {
       add({
@@ -42,10 +38,9 @@ export function createApprovalNotices(db: Database): ApprovalNotices {
       const applicantId = kind.subject(recordId)?.applicantId;
       if (applicantId === undefined) return;
       const word = OUTCOME_WORDS[outcome];
-      const type: PushType = isLeave(kind) ? "LEAVE" : "CUSTSITEVISIT";
       add({
         userId: applicantId,
-        type,
+        type: kind.pushType,
         recordId: String(recordId),
         title: `${capitalised(kind.noun)} ${word}`,
         body: `Your ${kind.noun} request was ${word}`,
