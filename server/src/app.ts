@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
+import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { largestUploadBytes, watchRequestBodies } from "./limits/body_watch";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
@@ -13,12 +14,11 @@ import type { RetryPolicy } from "./push/delivery_queue";
 import { createPushService } from "./push/push_service";
 import { registerApprovalRoutes } from "./routes/approval_routes";
 import { registerCustomerHandlerRoute } from "./routes/customer_handler";
+import { registerDocumentRoute } from "./routes/document_route";
 import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
-import { registerLeaveDocumentRoute } from "./routes/leave_document";
 import { registerLeaveHandlerRoute } from "./routes/leave_handler";
 import { registerLoginRoute } from "./routes/login";
-import { registerSiteVisitDocumentRoute } from "./routes/site_visit_document";
 import { registerSiteVisitHandlerRoute } from "./routes/site_visit_handler";
 import { registerUserDetailRoute } from "./routes/user_detail";
 import { registerWebPushKeyRoute } from "./routes/web_push_key";
@@ -29,6 +29,7 @@ import type { TlsMaterial } from "./tls_certificate";
 import { refuseEncodedBodies } from "./uncompressed_bodies";
 import { sweepLeftoverFiles } from "./uploads/leftover_sweep";
 import { createUploadStore } from "./uploads/upload_store";
+import { SITE_VISIT_RECORD_KIND } from "./visits/site_visit_record_kind";
 
 export interface BuildOptions {
   /** Log lines go here instead of stdout. */
@@ -109,8 +110,9 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       registerApprovalRoutes(signedIn, context);
     });
     // Checks the session itself: a document link carries a key in its query instead of a header.
-    registerLeaveDocumentRoute(api, context, uploads);
-    registerSiteVisitDocumentRoute(api, context, uploads);
+    for (const kind of [LEAVE_RECORD_KIND, SITE_VISIT_RECORD_KIND]) {
+      registerDocumentRoute(api, context, uploads, kind);
+    }
   });
 
   return app;

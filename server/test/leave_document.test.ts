@@ -2,8 +2,8 @@ import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LEAVE_DOCUMENT_PATH } from "../src/leaves/leave_document_path";
+import { contentDisposition } from "../src/routes/document_route";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
-import { contentDisposition } from "../src/routes/leave_document";
 import { insertLeave, leaveData, PDF, postForm, saveForm, userIdOf } from "./support/leave_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 

@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CUSTOMER_FILTER_FIELDS, customerListQueries } from "../src/customers/customer_list";
 import { EMPLOYEE_FILTER_FIELDS, employeeListQueries } from "../src/employees/employee_list";
 import { LEAVE_FILTER_FIELDS } from "../src/leaves/leave_filter_fields";
-import { leaveListQueries } from "../src/leaves/leave_list";
+import { LEAVE_RECORD_KIND } from "../src/leaves/leave_record_kind";
 import { compileFilters, type FilterCondition } from "../src/lists/filter_conditions";
+import { newestFirstQueries } from "../src/lists/newest_first_queries";
 import type { PageRequest } from "../src/lists/paging";
 import type { SqlQuery } from "../src/lists/sql_query";
 import { SITE_VISIT_FILTER_FIELDS } from "../src/visits/site_visit_filter_fields";
-import { siteVisitListQueries } from "../src/visits/site_visit_list";
+import { SITE_VISIT_RECORD_KIND } from "../src/visits/site_visit_record_kind";
 import { userIdOf } from "./support/leave_fixtures";
 import { startTestServer, type TestServer } from "./support/test_server";
 
@@ -51,7 +52,7 @@ const LEAVE_FILTER_CASES: [string, FilterCondition[]][] = [
 function expectLeavePlansOnUserIndex(conditions: FilterCondition[]): void {
   const filters = compileFilters(conditions, LEAVE_FILTER_FIELDS);
   for (const request of [FIRST_PAGE, LATER_PAGE]) {
-    const { page, count } = leaveListQueries(userId, request, filters);
+    const { page, count } = newestFirstQueries(LEAVE_RECORD_KIND, userId, request, filters);
     for (const plan of [planOf(page), planOf(count)]) {
       const onLeaves = plan.filter((step) => /\b(l|leaves)\b/.test(step));
       expect(onLeaves.length, plan.join("\n")).toBeGreaterThan(0);
@@ -103,7 +104,7 @@ describe("the site visit list's queries walk an index in order", () => {
   ])("with %s", (_case, conditions) => {
     const filters = compileFilters(conditions, SITE_VISIT_FILTER_FIELDS);
     for (const request of [FIRST_PAGE, LATER_PAGE]) {
-      const { page, count } = siteVisitListQueries(userId, request, filters);
+      const { page, count } = newestFirstQueries(SITE_VISIT_RECORD_KIND, userId, request, filters);
       for (const plan of [planOf(page), planOf(count)]) {
         const onVisits = plan.filter((step) => /\b(v|site_visits)\b/.test(step));
         expect(onVisits.length, plan.join("\n")).toBeGreaterThan(0);

@@ -1,12 +1,11 @@
 import type { Database } from "better-sqlite3";
-import { LEAVE_SELECT, type LeaveRow } from "../leaves/leave_record";
+import type { LeaveRow } from "../leaves/leave_record";
+import { LEAVE_RECORD_KIND } from "../leaves/leave_record_kind";
 import { createBalanceCheck, createRemainingDays } from "../leaves/remaining_balance";
 import { RECORD_STATE_LABELS, type RecordState } from "../records/record_state";
 import { toWireDate } from "../wire_date";
-import type { ApprovalKind, DetailPair } from "./approval_kind";
-
-export const LEAVE_TABLE_NAME = "OrvaneLeave";
-export const LEAVE_MATRIX_CODE = "LEAVE";
+import type { ApprovalKind } from "./approval_kind";
+import { createRecordApprovalKind } from "./record_approval_kind";
 
 const HALF_LABELS = ["", " (first half)", " (second half)"];
 
@@ -28,17 +27,6 @@ function days(count: number): string {
 
 /** Leaves under approval: a decision moves them from "S" to "A" or "R", which the balances follow. */
 export function createLeaveApprovalKind(db: Database): ApprovalKind {
-  const subjectOf = db.prepare<
-    [number],
-    { user_id: number; company_id: number; reporting_manager_id: number | null; leave_days: number }
-  >(
-    `SELECT l.user_id, u.company_id, l.reporting_manager_id, l.leave_days
-     FROM leaves l JOIN users u ON u.id = l.user_id WHERE l.id = ?`,
-  );
-  const leavesByIds = db.prepare<[string], LeaveRow>(
-    `${LEAVE_SELECT}\n  WHERE l.id IN (SELECT value FROM json_each(?))`,
-  );
-  const leaveById = db.prepare<[number], LeaveRow>(`${LEAVE_SELECT}\n  WHERE l.id = ?`);
   const awayColleagues = db.prepare<[number, number, string, string, number], AwayRow>(
     `SELECT u.name, l.leave_type, l.start_date, l.end_date, l.leave_days, l.doa_status
      FROM users u JOIN leaves l ON l.user_id = u.id
@@ -46,17 +34,8 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
        AND l.start_date <= ? AND l.end_date >= ?
      ORDER BY l.start_date, u.name LIMIT ?`,
   );
-  const setState = db.prepare(
-    "UPDATE leaves SET doa_status = ?, updated_at = ? WHERE id = ? AND doa_status = 'S'",
-  );
   const remainingDays = createRemainingDays(db);
   const checkBalance = createBalanceCheck(db);
-
-  function decided(state: "A" | "R", leaveId: number, at: string): void {
-    if (setState.run(state, at, leaveId).changes !== 1) {
-      throw new Error(`Leave ${leaveId} is no longer submitted`);
-    }
-  }
 
   function balanceAfterApproval(leave: LeaveRow): string {
     const year = leave.start_date.slice(0, 4);
@@ -85,72 +64,36 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
     }));
   }
 
-  return {
-    tableName: LEAVE_TABLE_NAME,
-    matrixCode: LEAVE_MATRIX_CODE,
-    noun: "leave",
-    pushType: "LEAVE",
-    subject(leaveId) {
-      const row = subjectOf.get(leaveId);
-      if (!row) return undefined;
-      return {
-        applicantId: row.user_id,
-        companyId: row.company_id,
-        managerId: row.reporting_manager_id,
-        days: row.leave_days,
-      };
-    },
-    cardDetails(leaveIds) {
-      const details = new Map<number, DetailPair[]>();
-      for (const leave of leavesByIds.all(JSON.stringify(leaveIds))) {
-        details.set(leave.id, [
-          { key: "Employee", value: leave.applicant_name },
-          { key: "Leave Type", value: leave.leave_type },
-          { key: "From", value: toWireDate(leave.start_date) },
-          { key: "To", value: toWireDate(leave.end_date) },
-          { key: "Days", value: leave.leave_days },
-          { key: "Reason", value: leave.reason },
-        ]);
-      }
-      return details;
-    },
-    detailView(leaveId, forApprover) {
-      const leave = leaveById.get(leaveId);
-      if (!leave) return undefined;
-      return {
-        Employee: leave.applicant_name,
-        "Employee Code": leave.applicant_code,
-        "Leave Code": leave.code,
-        "Leave Type": leave.leave_type,
-        "Leave Detail": `${leave.detail}${HALF_LABELS[leave.half_duration]}`,
-        From: toWireDate(leave.start_date),
-        To: toWireDate(leave.end_date),
-        Days: leave.leave_days,
-        Reason: leave.reason,
-        Handover: leave.handover_name,
-        Follower: leave.follower_name,
-        "Reporting Manager": leave.manager_name,
-        Status: RECORD_STATE_LABELS[leave.doa_status],
-        "Balance after approval": balanceAfterApproval(leave),
-        // The applicant would otherwise read the team's calendar by moving a draft's dates about.
-        ...(forApprover ? { "Team members away on these days": awayOnTheseDays(leave) } : {}),
-      };
-    },
-    approved(leaveId, at) {
-      const leave = leaveById.get(leaveId);
-      if (!leave) throw new Error(`Leave ${leaveId} is gone`);
-      // Other leaves approved since this one was submitted may have used the balance up.
+  return createRecordApprovalKind<LeaveRow>(db, {
+    record: LEAVE_RECORD_KIND,
+    cardTopic: (leave) => ({ key: "Leave Type", value: leave.leave_type }),
+    daysOf: (leave) => leave.leave_days,
+    detail: (leave, forApprover) => ({
+      Employee: leave.applicant_name,
+      "Employee Code": leave.applicant_code,
+      "Leave Code": leave.code,
+      "Leave Type": leave.leave_type,
+      "Leave Detail": `${leave.detail}${HALF_LABELS[leave.half_duration]}`,
+      From: toWireDate(leave.start_date),
+      To: toWireDate(leave.end_date),
+      Days: leave.leave_days,
+      Reason: leave.reason,
+      Handover: leave.handover_name,
+      Follower: leave.follower_name,
+      "Reporting Manager": leave.manager_name,
+      Status: RECORD_STATE_LABELS[leave.doa_status],
+      "Balance after approval": balanceAfterApproval(leave),
+      // The applicant would otherwise read the team's calendar by moving a draft's dates about.
+      ...(forApprover ? { "Team members away on these days": awayOnTheseDays(leave) } : {}),
+    }),
+    // Other leaves approved since this one was submitted may have used the balance up.
+    checkApproval: (leave) =>
       checkBalance(leave.user_id, {
         id: leave.id,
         leaveType: leave.leave_type,
         startDate: leave.start_date,
         endDate: leave.end_date,
         leaveDays: leave.leave_days,
-      });
-      decided("A", leaveId, at);
-    },
-    rejected(leaveId, at) {
-      decided("R", leaveId, at);
-    },
-  };
+      }),
+  });
 }

@@ -1,8 +1,8 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
-import { SITE_VISIT_TABLE_NAME } from "../approvals/site_visit_approval_kind";
+import { LEAVE_RECORD_KIND } from "../leaves/leave_record_kind";
+import { SITE_VISIT_RECORD_KIND } from "../visits/site_visit_record_kind";
 
 export interface SeededRecord {
   id: number;
@@ -116,8 +116,8 @@ export function createDemoSettler(db: Database, workflow: ApprovalWorkflow): Dem
     }
   };
 
-  const leaves = workflow.kindNamed(LEAVE_TABLE_NAME);
-  const visits = workflow.kindNamed(SITE_VISIT_TABLE_NAME);
+  const leaves = workflow.kindNamed(LEAVE_RECORD_KIND.tableName);
+  const visits = workflow.kindNamed(SITE_VISIT_RECORD_KIND.tableName);
   return {
     leave(record, moments) {
       settle(leaves, record, moments);

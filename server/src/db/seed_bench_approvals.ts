@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { addDays, type IsoDate, yearOf } from "../dates";
+import { LEAVE_RECORD_KIND } from "../leaves/leave_record_kind";
 
 export const BENCH_MANAGER_EMAIL = "bench.manager@brisel.example";
 export const BENCH_EMPLOYEE_EMAIL = "bench.employee@brisel.example";
@@ -38,7 +38,7 @@ export function seedBenchApprovals(db: Database, options: BenchApprovalsOptions)
      VALUES (?, ?, ?, 'FULL DAY', ?, ?, 1, 'Bench leave', ?, 'S', ?, ?)`,
   );
   const { workflow } = options;
-  const kind = workflow.kindNamed(LEAVE_TABLE_NAME);
+  const kind = workflow.kindNamed(LEAVE_RECORD_KIND.tableName);
   const at = new Date().toISOString();
 
   const managerId = Number(

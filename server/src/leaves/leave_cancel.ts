@@ -1,13 +1,13 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import { localToday } from "../dates";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
 import { MAX_REASON_LENGTH } from "./leave_form";
 import type { LeaveRecord } from "./leave_record";
-import { createOwnLeaves, requireState } from "./own_leaves";
+import { LEAVE_RECORD_KIND } from "./leave_record_kind";
+import { createOwnLeaves } from "./own_leaves";
 
 // Code, name, type and days ride along in the body; the leave is found by its id alone. The app
 // sends the leave's own reason as the remark, so it takes what a reason may hold.
@@ -29,7 +29,7 @@ export function createLeaveCancel(
   today: () => string = () => localToday(),
 ): CancelLeave {
   const ownLeaves = createOwnLeaves(db);
-  const leaveKind = workflow.kindNamed(LEAVE_TABLE_NAME);
+  const leaveKind = workflow.kindNamed(LEAVE_RECORD_KIND.tableName);
   const markCancelled = db.prepare(
     "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'A'",
   );
@@ -38,7 +38,7 @@ export function createLeaveCancel(
     const { leaveid, OrvaneLeave_Remarks } = parseBody(CancelBody, body);
     const cancel = db.transaction(() => {
       const leave = ownLeaves.find(userId, leaveid);
-      requireState(leave, "A", "cancelled");
+      ownLeaves.requireState(leave, "A", "cancelled");
       if (leave.start_date <= today()) {
         throw new RequestError(400, "Only a leave that starts after today can be cancelled");
       }

@@ -1,9 +1,9 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import type { UploadStore } from "../uploads/upload_store";
 import { parseBody } from "../validation";
-import { createOwnLeaves, requireState } from "./own_leaves";
+import { LEAVE_RECORD_KIND } from "./leave_record_kind";
+import { createOwnLeaves } from "./own_leaves";
 
 const DeleteBody = z.looseObject({ _id: z.string() });
 
@@ -25,9 +25,9 @@ export function createLeaveDelete(db: Database, store: UploadStore): DeleteLeave
     const { _id } = parseBody(DeleteBody, body);
     return db.transaction(() => {
       const leave = ownLeaves.find(userId, _id);
-      requireState(leave, "U", "deleted");
+      ownLeaves.requireState(leave, "U", "deleted");
       const files = storedNamesOf.all(leave.id).map((storedName) => store.pathOf(storedName));
-      deleteApprovals.run(LEAVE_TABLE_NAME, leave.id);
+      deleteApprovals.run(LEAVE_RECORD_KIND.tableName, leave.id);
       deleteLeave.run(leave.id, userId);
       return files;
     })();

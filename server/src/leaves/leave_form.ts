@@ -2,6 +2,7 @@ import { z } from "zod";
 import { daysBetween, type IsoDate } from "../dates";
 import { fieldLabel } from "../field_labels";
 import { parseId } from "../lists/paging";
+import { ownRecordNotFound } from "../records/own_records";
 import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
 import { parseWireDate } from "../wire_date";
@@ -13,7 +14,7 @@ import {
   type LeaveDetail,
   type LeaveType,
 } from "./leave_kinds";
-import { leaveNotFound } from "./own_leaves";
+import { LEAVE_RECORD_KIND } from "./leave_record_kind";
 
 export const MAX_REASON_LENGTH = 2000;
 const MAX_DOCUMENT_NAME_LENGTH = 255;
@@ -72,7 +73,7 @@ export function parseEditedLeaveId(conditionText: string | undefined): number {
     condition: parseJsonText("condition", conditionText),
   });
   const id = parseId(condition.condition._id);
-  if (id === null) throw leaveNotFound();
+  if (id === null) throw ownRecordNotFound(LEAVE_RECORD_KIND);
   return id;
 }
 

@@ -8,7 +8,7 @@ import { createLeaveCodeAllocator } from "./leave_code";
 import { type LeaveDraft, parseEditedLeaveId, parseLeaveDraft } from "./leave_form";
 import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
-import { createOwnLeaves, requireState } from "./own_leaves";
+import { createOwnLeaves } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
 
 export interface SavedLeave {
@@ -80,7 +80,7 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
     const leaveId = withKeptFiles(store, (keep) =>
       db
         .transaction(() => {
-          if (editedId !== null) requireState(ownLeaves.findById(userId, editedId), "U", "edited");
+          if (editedId !== null) ownLeaves.requireState(ownLeaves.findById(userId, editedId), "U", "edited");
           checkOverlap(userId, { ...draft, id: editedId ?? undefined });
           checkBalance(userId, draft);
           const values = {

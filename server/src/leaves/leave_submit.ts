@@ -2,12 +2,12 @@ import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { createApprovalStarter } from "../approvals/approval_starter";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
-import { LEAVE_TABLE_NAME } from "../approvals/leave_approval_kind";
 import type { UserRepository } from "../users/user_repository";
 import { parseBody } from "../validation";
 import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
-import { createOwnLeaves, requireState } from "./own_leaves";
+import { LEAVE_RECORD_KIND } from "./leave_record_kind";
+import { createOwnLeaves } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
 
 // The app repeats the leave's fields here; only its id counts, the rest is read from the database.
@@ -24,7 +24,7 @@ export function createLeaveSubmit(
   const ownLeaves = createOwnLeaves(db);
   const checkBalance = createBalanceCheck(db);
   const checkOverlap = createLeaveOverlapCheck(db);
-  const startApproval = createApprovalStarter(workflow, LEAVE_TABLE_NAME);
+  const startApproval = createApprovalStarter(workflow, LEAVE_RECORD_KIND.tableName);
   const markSubmitted = db.prepare(
     `UPDATE leaves SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
      WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
@@ -34,7 +34,7 @@ export function createLeaveSubmit(
     const { leaveData } = parseBody(SubmitBody, body);
     const submit = db.transaction(() => {
       const leave = ownLeaves.find(userId, leaveData._id);
-      requireState(leave, "U", "submitted");
+      ownLeaves.requireState(leave, "U", "submitted");
       // At the top of the reporting line there is none; the approval matrix says who decides then.
       const managerId = users.findById(userId)?.reporting_manager_id ?? null;
       // Leaves submitted since it was saved may cover its days or have used up the balance.

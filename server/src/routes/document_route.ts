@@ -6,6 +6,7 @@ import { ACCESS_TOKEN_HEADER, requireSession, sessionOf } from "../auth/require_
 import type { AppContext } from "../context";
 import { failure, INVALID_TOKEN, success } from "../envelope";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
+import type { RecordKind } from "../records/record_kind";
 import { RequestError } from "../request_error";
 import type { UploadStore } from "../uploads/upload_store";
 
@@ -22,20 +23,16 @@ export interface DocumentAccess {
 }
 
 /**
- * SQL finding a document by its stored name (second parameter) with `is_approver` for the reader
- * (first parameter): the approvers of the record's approval steps may read it too.
+ * SQL finding a document of the kind by its stored name (second parameter) with `is_approver` for
+ * the reader (first parameter): the approvers of the record's approval steps may read it too.
  */
-export function documentAccessSql(
-  documents: string,
-  records: string,
-  foreignKey: string,
-  tableName: string,
-): string {
-  return `SELECT d.stored_name, d.display_name, d.mime_type, r.user_id AS owner_id,
+export function documentAccessSql(kind: RecordKind): string {
+  const { documents } = kind;
+  return `SELECT d.stored_name, d.display_name, d.mime_type, r.${kind.ownerColumn} AS owner_id,
        EXISTS (SELECT 1 FROM approval_processes p JOIN approval_steps s ON s.process_id = p.id
-               WHERE p.primary_table_name = '${tableName}' AND p.primary_id = r.id AND s.approver_id = ?)
+               WHERE p.primary_table_name = '${kind.tableName}' AND p.primary_id = r.id AND s.approver_id = ?)
          AS is_approver
-     FROM ${documents} d JOIN ${records} r ON r.id = d.${foreignKey}
+     FROM ${documents.table} d JOIN ${kind.table} r ON r.id = d.${documents.recordColumn}
      WHERE d.stored_name = ?`;
 }
 
@@ -60,6 +57,7 @@ function sessionFor(request: FastifyRequest, context: AppContext, links: Documen
 }
 
 /**
+ * A kind's documents (a leave's; a site visit's, application and acknowledgement), under its path:
  * GET {prefix}/{stored name}: the file, to the record's applicant and to the approvers of its
  * approval steps, with the token in "x-access-token" or a link key in "?key=". Refusals keep their
  * real HTTP status, so a browser never saves an error envelope as the document.
@@ -69,10 +67,10 @@ export function registerDocumentRoute(
   app: FastifyInstance,
   context: AppContext,
   store: UploadStore,
-  prefix: string,
-  accessSql: string,
+  kind: RecordKind,
 ): void {
-  const find = context.db.prepare<[number, string], DocumentAccess>(accessSql);
+  const prefix = kind.documents.path;
+  const find = context.db.prepare<[number, string], DocumentAccess>(documentAccessSql(kind));
   const links = createDocumentLinks();
   const readable = (userId: number, storedName: string) => {
     const document = find.get(userId, storedName);

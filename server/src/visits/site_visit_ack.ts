@@ -5,7 +5,7 @@ import type { MultipartForm } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import { toWireDate } from "../wire_date";
-import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
+import { createOwnSiteVisits } from "./own_site_visits";
 import { createDocumentAttacher } from "./site_visit_documents";
 import { parseSiteVisitAck } from "./site_visit_form";
 import type { SiteVisitRecord } from "./site_visit_record";
@@ -31,7 +31,7 @@ export function createSiteVisitAck(
     const visitId = withKeptFiles(store, (keep) =>
       db.transaction(() => {
         const visit = ownVisits.find(userId, ack.visitIdText);
-        requireVisitState(visit, "A", "acknowledged");
+        ownVisits.requireState(visit, "A", "acknowledged");
         if (visit.ack_desc !== "") throw new RequestError(400, "This site visit is already acknowledged");
         if (visit.end_date > today()) {
           throw new RequestError(

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { parseBody } from "../validation";
-import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
+import { createOwnSiteVisits } from "./own_site_visits";
 import type { SiteVisitRecord } from "./site_visit_record";
 
 const CancelBody = z.looseObject({ _id: z.string() });
@@ -21,7 +21,7 @@ export function createSiteVisitCancel(db: Database): CancelSiteVisit {
     const { _id } = parseBody(CancelBody, body);
     const cancel = db.transaction(() => {
       const visit = ownVisits.find(userId, _id);
-      requireVisitState(visit, "U", "cancelled");
+      ownVisits.requireState(visit, "U", "cancelled");
       markCancelled.run(new Date().toISOString(), visit.id, userId);
       return visit.id;
     });

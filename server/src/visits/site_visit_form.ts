@@ -2,12 +2,13 @@ import { z } from "zod";
 import { daysBetween, type IsoDate } from "../dates";
 import { fieldLabel } from "../field_labels";
 import { parseId } from "../lists/paging";
+import { ownRecordNotFound } from "../records/own_records";
 import { RequestError } from "../request_error";
 import { nestFields } from "../uploads/bracketed_fields";
 import { parseBody } from "../validation";
 import { parseWireDate } from "../wire_date";
-import { siteVisitNotFound } from "./own_site_visits";
 import { siteVisitDocumentLinks } from "./site_visit_document_path";
+import { SITE_VISIT_RECORD_KIND } from "./site_visit_record_kind";
 
 export const MAX_REASON_LENGTH = 2000;
 export const MAX_ACK_LENGTH = 2000;
@@ -118,7 +119,7 @@ export function parseSiteVisitDraft(fields: ReadonlyMap<string, string>): SiteVi
   let editedId: number | null = null;
   if (form.operation === "M") {
     editedId = parseId(form._id ?? "");
-    if (editedId === null) throw siteVisitNotFound();
+    if (editedId === null) throw ownRecordNotFound(SITE_VISIT_RECORD_KIND);
   }
   return {
     editedId,

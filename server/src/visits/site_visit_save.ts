@@ -5,7 +5,7 @@ import type { MultipartForm } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
-import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
+import { createOwnSiteVisits } from "./own_site_visits";
 import { createSiteVisitCodeAllocator } from "./site_visit_code";
 import { createDocumentAttacher } from "./site_visit_documents";
 import { parseSiteVisitDraft, type SiteVisitDraft } from "./site_visit_form";
@@ -101,7 +101,7 @@ export function createSiteVisitSave(
     const visitId = withKeptFiles(store, (keep) =>
       db.transaction(() => {
         if (draft.editedId !== null) {
-          requireVisitState(ownVisits.findById(userId, draft.editedId), "U", "edited");
+          ownVisits.requireState(ownVisits.findById(userId, draft.editedId), "U", "edited");
         }
         checkOverlap(userId, draft.startDate, draft.endDate, draft.editedId);
         const values = {

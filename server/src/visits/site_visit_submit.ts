@@ -2,11 +2,11 @@ import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { createApprovalStarter } from "../approvals/approval_starter";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
-import { SITE_VISIT_TABLE_NAME } from "../approvals/site_visit_approval_kind";
 import type { UserRepository } from "../users/user_repository";
 import { parseBody } from "../validation";
-import { createOwnSiteVisits, requireVisitState } from "./own_site_visits";
+import { createOwnSiteVisits } from "./own_site_visits";
 import type { SiteVisitRecord } from "./site_visit_record";
+import { SITE_VISIT_RECORD_KIND } from "./site_visit_record_kind";
 
 const SubmitBody = z.looseObject({ _id: z.string() });
 
@@ -19,7 +19,7 @@ export function createSiteVisitSubmit(
   workflow: ApprovalWorkflow,
 ): SubmitSiteVisit {
   const ownVisits = createOwnSiteVisits(db);
-  const startApproval = createApprovalStarter(workflow, SITE_VISIT_TABLE_NAME);
+  const startApproval = createApprovalStarter(workflow, SITE_VISIT_RECORD_KIND.tableName);
   const markSubmitted = db.prepare(
     `UPDATE site_visits SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
      WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
@@ -29,7 +29,7 @@ export function createSiteVisitSubmit(
     const { _id } = parseBody(SubmitBody, body);
     const submit = db.transaction(() => {
       const visit = ownVisits.find(userId, _id);
-      requireVisitState(visit, "U", "submitted");
+      ownVisits.requireState(visit, "U", "submitted");
       // At the top of the reporting line there is none; the approval matrix says who decides then.
       const managerId = users.findById(userId)?.reporting_manager_id ?? null;
       const now = new Date().toISOString();
