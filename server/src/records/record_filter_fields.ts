@@ -1,6 +1,6 @@
 import type { FieldKind, FilterField, FilterFieldTable } from "../lists/filter_conditions";
 
-/** A person the record names, filtered on by their name. */
+/** How a column compares, or "person": a user id the record names, filtered on by that user's name. */
 type FieldType = FieldKind | "person";
 
 /** One field: the key's part after the kind's prefix, the filter sheet's label, its type and its SQL. */
