@@ -67,8 +67,13 @@ function webPlatform(): Platform {
   };
 }
 
+/** A fresh set of the device services this build runs on. */
+export function choosePlatform(): Platform {
+  return Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
+}
+
 /** Chosen once, at start-up. */
-export const platform: Platform = Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
+export const platform: Platform = choosePlatform();
 
 export type {
   HttpFailureKind,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { bindDeviceBack } from "@/framework/device_back";
 import { Navigator } from "@/framework/navigator";
+import { AppSingletons } from "@/utils/app_singletons";
 
 const Page = () => null;
 
@@ -22,7 +23,7 @@ function fakeShell() {
   return shell;
 }
 
-beforeEach(() => Navigator.reset());
+beforeEach(() => AppSingletons.reset());
 
 describe("device back key", () => {
   it.each([

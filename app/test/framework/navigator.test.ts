@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
+import { AppSingletons } from "@/utils/app_singletons";
 
 const Screen = () => null;
 const Other = () => null;
@@ -22,8 +23,7 @@ class ListController implements Controller {
 const names = () => Navigator.stack.map((entry) => entry.name ?? entry.kind);
 
 beforeEach(() => {
-  Navigator.reset();
-  Registry.reset();
+  AppSingletons.reset();
   events.length = 0;
   Navigator.setRoutes([
     { name: "/a", screen: Screen },

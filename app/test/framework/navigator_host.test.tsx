@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
+import { AppSingletons } from "@/utils/app_singletons";
 
 function Home() {
   return (
@@ -24,7 +25,7 @@ function DialogBody() {
 
 beforeEach(() => {
   act(() => {
-    Navigator.reset();
+    AppSingletons.reset();
     void Navigator.to(Home);
   });
   render(<NavigatorHost />);

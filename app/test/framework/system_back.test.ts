@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "@/framework/navigator";
 import { bindSystemBack } from "@/framework/system_back";
+import { AppSingletons } from "@/utils/app_singletons";
 
 const Page = () => null;
 const kinds = () => Navigator.stack.map((entry) => entry.kind);
@@ -16,14 +17,14 @@ function pressBrowserBack(): Promise<void> {
 }
 
 beforeEach(() => {
-  Navigator.reset();
+  AppSingletons.reset();
   void Navigator.to(Page);
   unbind = bindSystemBack();
 });
 
 afterEach(() => {
   unbind();
-  Navigator.reset();
+  AppSingletons.reset();
 });
 
 describe("system back", () => {

@@ -9,6 +9,7 @@ import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
 import { Registry } from "@/framework/registry";
 import { useController, useRegisteredController } from "@/framework/use_controller";
+import { AppSingletons } from "@/utils/app_singletons";
 
 const events: string[] = [];
 const created: ProbeController[] = [];
@@ -47,8 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
   events.length = 0;
   created.length = 0;
-  Navigator.reset();
-  Registry.reset();
+  AppSingletons.reset();
   Navigator.setRoutes([
     { name: "/probe", screen: ProbeScreen },
     { name: "/shared", screen: SharedScreen },

@@ -13,6 +13,7 @@ import { platform } from "@/platform";
 import { registerAppHooks } from "@/root/app_hooks";
 import { AppUtils } from "@/session/app_utils";
 import { logOutFromApp } from "@/session/global_functions";
+import { AppSingletons } from "@/utils/app_singletons";
 import { MyPrefs } from "@/utils/local_storage";
 
 const Splash = () => null;
@@ -75,10 +76,8 @@ afterAll(() => server.stop());
 beforeEach(() => {
   quietLogs();
   registerAppHooks();
+  AppSingletons.reset();
   stores = freshWebStores();
-  AppUtils.appModel = new UserModel();
-  AppUtils.baseUrl = "";
-  Navigator.reset();
   Navigator.setRoutes([
     { name: "/base_url", screen: BaseUrlScreen },
     { name: "/update_app", screen: UpdateScreen },
@@ -86,7 +85,6 @@ beforeEach(() => {
     { name: "CrmDashboard", screen: CrmDashboard, direct: true },
   ]);
   void Navigator.to(Splash);
-  Snackbars.reset();
   snackbars = [];
   vi.spyOn(Snackbars, "show").mockImplementation((_render, announcement) => {
     snackbars.push(announcement);

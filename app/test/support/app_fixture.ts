@@ -1,15 +1,12 @@
 import type { ReactElement } from "react";
 import { vi } from "vitest";
 import { type NavEntry, Navigator } from "@/framework/navigator";
-import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
-import { UserModel } from "@/models/user_model";
-import { platform } from "@/platform";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { registerAppHooks } from "@/root/app_hooks";
 import { RouterUtils } from "@/root/router_utils";
 import { AppUtils } from "@/session/app_utils";
-import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import { AppSingletons } from "@/utils/app_singletons";
 import { MyPrefs } from "@/utils/local_storage";
 import { EnvelopeServer } from "./envelope_server";
 import { MemoryStore } from "./memory_store";
@@ -36,25 +33,21 @@ export async function startApp(
   for (const level of ["log", "info", "warn", "error"] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
-  Navigator.reset();
-  Registry.reset();
-  Snackbars.reset();
-  DialogUtils.reset();
-  MyPrefs.reset();
-  const server = new EnvelopeServer();
-  const serverUrl = await server.start();
   const plain = new MemoryStore();
   const secure = new MemoryStore();
+  AppSingletons.reset({
+    preferences: plain,
+    secureStore: secure,
+    // Under jsdom the page's XMLHttpRequest would hold the test server, another origin, to CORS.
+    http: new WebHttpTransport({ engine: "fetch" }),
+  });
+  const server = new EnvelopeServer();
+  const serverUrl = await server.start();
   const values = typeof stored === "function" ? stored(serverUrl) : stored;
   for (const [key, value] of Object.entries(values))
     (secureKeys.has(key) ? secure : plain).values.set(key, value);
-  platform.preferences = plain;
-  platform.secureStore = secure;
-  // Under jsdom the page's XMLHttpRequest would hold the test server, another origin, to CORS.
-  platform.http = new WebHttpTransport({ engine: "fetch" });
   await MyPrefs.init();
   AppUtils.baseUrl = serverUrl;
-  AppUtils.appModel = new UserModel();
   registerAppHooks();
   Navigator.setRoutes(RouterUtils.pages);
   return {

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
-import { Registry } from "@/framework/registry";
+import { AppSingletons } from "@/utils/app_singletons";
 
 let pageView: () => ReactNode = () => null;
 
@@ -15,8 +15,7 @@ function TestPage() {
  * overlay host.
  */
 export function renderOnPage(view: () => ReactNode) {
-  Navigator.reset();
-  Registry.reset();
+  AppSingletons.reset();
   pageView = view;
   act(() => {
     void Navigator.to(TestPage);
@@ -26,6 +25,5 @@ export function renderOnPage(view: () => ReactNode) {
 
 export function resetNavigation(): void {
   cleanup();
-  act(() => Navigator.reset());
-  Registry.reset();
+  act(() => AppSingletons.reset());
 }

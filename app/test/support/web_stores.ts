@@ -1,8 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
-import { platform } from "@/platform";
 import { WebPreferences } from "@/platform/preferences/web_preferences";
 import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
-import { MyPrefs } from "@/utils/local_storage";
+import { AppSingletons } from "@/utils/app_singletons";
 import { MemoryStorage } from "./memory_storage";
 
 export interface WebStores {
@@ -14,9 +13,10 @@ export interface WebStores {
 export function freshWebStores(stores: Partial<WebStores> = {}): WebStores {
   const storage = stores.storage ?? new MemoryStorage();
   const indexedDB = stores.indexedDB ?? new IDBFactory();
-  platform.preferences = new WebPreferences(() => storage);
-  platform.secureStore = new WebSecureStore({ storage: () => storage, indexedDB: () => indexedDB });
-  MyPrefs.reset();
+  AppSingletons.swapDevices({
+    preferences: new WebPreferences(() => storage),
+    secureStore: new WebSecureStore({ storage: () => storage, indexedDB: () => indexedDB }),
+  });
   return { storage, indexedDB };
 }
 

@@ -6,14 +6,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type PrivacyPolicyActions, privacyPolicyDialog } from "@/app/auth/screens/privacy_policy";
 import { Navigator } from "@/framework/navigator";
 import { SnackbarHost } from "@/framework/snackbar_host";
-import { SNACK_DURATION_MS, Snackbars } from "@/framework/snackbar_queue";
+import { SNACK_DURATION_MS } from "@/framework/snackbar_queue";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
 afterEach(() => {
   resetNavigation();
-  DialogUtils.reset();
-  Snackbars.reset();
   vi.useRealTimers();
 });
 
