@@ -1,8 +1,6 @@
 import { ColorConst } from "@/const/color_const";
 import { Navigator } from "@/framework/navigator";
-import { useRouteEntry } from "@/framework/route_context";
-import { sp, w } from "@/framework/scaling";
-import styles from "@/widgets/confirm_dialog.module.css";
+import { PictureDialog } from "./picture_dialog";
 
 export type OnSaveDialogResult = "Yes" | "No" | "Okay";
 
@@ -17,34 +15,19 @@ export interface OnSaveDialogProps {
 }
 
 /** The result and confirmation dialog of changing actions; each button yields its own label. */
-export function OnSaveDialog({ title, message, icon, accentColor, isConfirm }: OnSaveDialogProps) {
-  const entry = useRouteEntry();
-  const close = (result: OnSaveDialogResult) =>
-    entry ? Navigator.close(entry, result) : Navigator.back(result);
+export function OnSaveDialog({ accentColor, isConfirm, ...texts }: OnSaveDialogProps) {
   const labels: OnSaveDialogResult[] = isConfirm ? ["No", "Yes"] : ["Okay"];
   return (
-    <div className={styles.card} data-testid="on-save-dialog">
-      <img className={styles.icon} src={icon} alt="" style={{ width: w(56), height: w(56) }} />
-      <h2 className={styles.title} style={{ color: accentColor, fontSize: sp(20) }}>
-        {title}
-      </h2>
-      <p className={styles.message} style={{ fontSize: sp(16) }}>
-        {message}
-      </p>
-      <div className={styles.buttons}>
-        {labels.map((label) => (
-          <button
-            key={label}
-            type="button"
-            className={styles.button}
-            style={{ background: label === "Yes" ? accentColor : ColorConst.primary, fontSize: sp(15) }}
-            onClick={() => close(label)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-    </div>
+    <PictureDialog
+      {...texts}
+      testId="on-save-dialog"
+      titleColor={accentColor}
+      buttons={labels.map((label) => ({
+        label,
+        result: label,
+        background: label === "Yes" ? accentColor : ColorConst.primary,
+      }))}
+    />
   );
 }
 
