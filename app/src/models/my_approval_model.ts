@@ -195,14 +195,17 @@ export class OrvaneApprovalMatrixId {
   }
 }
 
-const processColours: Readonly<{ [word: string]: string | undefined }> = {
+const processColours: Readonly<Record<string, string | undefined>> = {
   PROCESS: ColorConst.orange,
   APPROVED: ColorConst.accept,
   REJECTED: ColorConst.reject,
 };
 
-/** One approval process on one business record (a leave, a site visit, ...). */
-export class Record {
+/**
+ * One approval process on one business record (a leave, a site visit, ...). Exported as `Record`, its given
+ * name; inside this module it is `ApprovalRecord`, so that TypeScript's own `Record` type stays usable here.
+ */
+class ApprovalRecord {
   readonly primaryId: JsonValue = null;
   readonly historyStatus: JsonValue = null;
   readonly primaryTableName: JsonValue = null;
@@ -214,14 +217,14 @@ export class Record {
   readonly createdAt: JsonValue = null;
   readonly approvalMatrix = new OrvaneApprovalMatrixId();
 
-  constructor(init: Partial<Omit<Record, "statusColor" | "toJson">> = {}) {
+  constructor(init: Partial<Omit<ApprovalRecord, "statusColor" | "toJson">> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(value: unknown): Record {
+  static fromJson(value: unknown): ApprovalRecord {
     const json = asJsonObject(value, "Record");
     const matrix = readObject(json, "OrvaneApprovalMatrix_ID");
-    return new Record({
+    return new ApprovalRecord({
       primaryId: any(json, "OrvaneApprovalProcess_PrimaryID"),
       historyStatus: any(json, "OrvaneApprovalProcessHistory_Status"),
       primaryTableName: any(json, "OrvanePrimaryTableName"),
@@ -259,10 +262,12 @@ export class Record {
   }
 }
 
+export { ApprovalRecord as Record };
+
 /** One page of approvals. */
 export class Result {
   constructor(
-    readonly records: readonly Record[] = [],
+    readonly records: readonly ApprovalRecord[] = [],
     /** The server's count of records for the request. */
     readonly noOfRecord = 0,
     readonly uniqueValuesArry: readonly string[] = [],
@@ -271,7 +276,7 @@ export class Result {
   static fromJson(value: unknown): Result {
     const json = asJsonObject(value, "Result");
     return new Result(
-      readRequiredList(json, "records", (record) => Record.fromJson(record)),
+      readRequiredList(json, "records", (record) => ApprovalRecord.fromJson(record)),
       readInt(json, "noOfRecord"),
       readList(json, "uniqueValuesArry", (item, index) => {
         if (typeof item !== "string") {
@@ -310,7 +315,7 @@ export class MyApprovalModel {
 }
 
 /** Position of the step waiting for a decision: the first whose status is "PROCESS", else null. */
-export function pendingStepIndex(record: Record): number | null {
+export function pendingStepIndex(record: ApprovalRecord): number | null {
   const index = record.historyData.findIndex((step) => step.status === "PROCESS");
   return index === -1 ? null : index;
 }

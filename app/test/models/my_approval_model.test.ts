@@ -2,11 +2,11 @@ import { recordJson, resultJson, ruleJson, stepJson } from "@test/support/approv
 import { describe, expect, it } from "vitest";
 import { ColorConst } from "@/const/color_const";
 import {
+  Record as ApprovalRecord,
   MyApprovalModel,
   OrvaneApprovalMatrixId,
   OrvaneApprovalProcessHistoryDatum,
   pendingStepIndex,
-  Record,
   Result,
 } from "@/models/my_approval_model";
 
@@ -99,7 +99,7 @@ describe("Result.fromJson", () => {
 
 describe("Record.fromJson", () => {
   it("keeps the values read as any exactly as they came", () => {
-    const record = Record.fromJson(
+    const record = ApprovalRecord.fromJson(
       recordJson({
         OrvaneApprovalProcess_PrimaryID: 41,
         OrvanePrimaryTableName: { name: "OrvaneLeave" },
@@ -120,7 +120,7 @@ describe("Record.fromJson", () => {
 
   it("reads a missing or null matrix as the empty matrix", () => {
     for (const matrix of [null, undefined]) {
-      const record = Record.fromJson(recordJson({ OrvaneApprovalMatrix_ID: matrix }));
+      const record = ApprovalRecord.fromJson(recordJson({ OrvaneApprovalMatrix_ID: matrix }));
       expect(record.approvalMatrix).toEqual(new OrvaneApprovalMatrixId("", "", ""));
     }
   });
@@ -134,7 +134,7 @@ describe("Record.fromJson", () => {
 
 describe("Record.toJson", () => {
   it("writes the keys in order, without the process status, and the step dates as ISO text", () => {
-    const written = Record.fromJson(
+    const written = ApprovalRecord.fromJson(
       recordJson({
         OrvaneApprovalProcessHistory_Data: [
           stepJson("SUBMITED", { OrvaneApproval_ProcessDate: "2024-03-01T20:00:00+05:30" }),
@@ -152,7 +152,7 @@ describe("Record.toJson", () => {
       "createdAt",
       "OrvaneApprovalMatrix_ID",
     ]);
-    const [submitted, pending] = written.OrvaneApprovalProcessHistory_Data as { [key: string]: unknown }[];
+    const [submitted, pending] = written.OrvaneApprovalProcessHistory_Data as Record<string, unknown>[];
     expect(Object.keys(submitted)).toEqual([
       "OrvaneApproval_Step",
       "userList",
@@ -164,7 +164,7 @@ describe("Record.toJson", () => {
     ]);
     expect(submitted.OrvaneApproval_ProcessDate).toBe("2024-03-01T14:30:00.000Z");
     expect(pending.OrvaneApproval_ProcessDate).toBeNull();
-    const [rule] = submitted.userList as { [key: string]: unknown }[];
+    const [rule] = submitted.userList as Record<string, unknown>[];
     expect(Object.keys(rule)).toEqual([
       "Approver_Type",
       "OrvaneUser_RefField",
@@ -193,7 +193,7 @@ describe("Record.toJson", () => {
   it("writes back what it read, apart from the process status and the normalised dates", () => {
     const json = recordJson({ OrvaneApprovalProcess_PrimaryID: 41, createdAt: null });
     const { OrvaneApprovalProcessHistory_Status: _status, ...rest } = json;
-    expect(JSON.parse(JSON.stringify(Record.fromJson(json).toJson()))).toEqual(rest);
+    expect(JSON.parse(JSON.stringify(ApprovalRecord.fromJson(json).toJson()))).toEqual(rest);
   });
 
   it("writes a page inside the envelope holder with its keys in order, the count left out", () => {
@@ -215,15 +215,15 @@ describe("Record.statusColor", () => {
     [null, ColorConst.transparent],
     [7, ColorConst.transparent],
   ])("is the colour of %j", (status, colour) => {
-    expect(Record.fromJson(recordJson({ OrvaneApprovalProcessHistory_Status: status })).statusColor).toBe(
-      colour,
-    );
+    expect(
+      ApprovalRecord.fromJson(recordJson({ OrvaneApprovalProcessHistory_Status: status })).statusColor,
+    ).toBe(colour);
   });
 });
 
 describe("pendingStepIndex", () => {
   const withSteps = (...statuses: unknown[]) =>
-    Record.fromJson(
+    ApprovalRecord.fromJson(
       recordJson({
         OrvaneApprovalProcessHistory_Data: statuses.map((status) =>
           stepJson(String(status), { OrvaneApproval_Status: status }),
