@@ -30,6 +30,9 @@ export class NotificationService {
   /**
    * Runs once per messaging client (the process has one); later calls wait for the same set-up. The permission is only read here:
    * it is asked for with the first token, on the dashboard after sign-in, not over the splash.
+   *
+   * Named after Firebase Cloud Messaging, the phones' push; in a browser the same set-up runs on Web Push instead
+   * (`WebPushMessaging`: the app's service worker receives the messages and posts foreground ones and taps to the page).
    */
   _initializeFirebaseMessaging(): Promise<void> {
     let setUp = setUps.get(this.messaging);
@@ -50,14 +53,14 @@ export class NotificationService {
     return key === null ? null : this.messaging.getToken(key);
   }
 
-  async _checkForInitialMessage(): Promise<void> {
+  private async _checkForInitialMessage(): Promise<void> {
     const message = await this.messaging.getInitialMessage();
     if (!message) return;
-    logger.w(`Initial message = ${describe(message)}`);
+    logger.i(`Initial message = ${describe(message)}`);
     await this._handleMessage(message);
   }
 
-  _handleMessage(message: PushMessage): Promise<void> {
+  private _handleMessage(message: PushMessage): Promise<void> {
     return this.onTapNotification(message.data);
   }
 
@@ -66,7 +69,7 @@ export class NotificationService {
     return routeTappedNotification(data, true);
   }
 
-  async _showLocalNotification(message: PushMessage): Promise<void> {
+  private async _showLocalNotification(message: PushMessage): Promise<void> {
     const local = new LocalNotificationService(this.localNotifications);
     await local._initializeNotifications();
     const title = message.notification?.title ?? "No Title";
@@ -74,8 +77,8 @@ export class NotificationService {
     await local.showNotification(body, JSON.stringify(message.data), title);
   }
 
-  static _firebaseMessagingBackgroundHandler(message: PushMessage): void {
-    logger.w(`Handling background message = ${describe(message)}`);
+  private static _firebaseMessagingBackgroundHandler(message: PushMessage): void {
+    logger.i(`Handling background message = ${describe(message)}`);
   }
 
   private async setUpMessaging(): Promise<void> {
@@ -87,13 +90,13 @@ export class NotificationService {
       logger.w(`User declined or has not accepted permission: ${permission}`);
     }
     this.messaging.onMessage((message) => {
-      logger.w(`Local Notification = ${describe(message)}`);
+      logger.i(`Local Notification = ${describe(message)}`);
       this._showLocalNotification(message).catch((error: unknown) =>
         logger.e("A foreground message could not be shown", error),
       );
     });
     this.messaging.onMessageOpenedApp((message) => {
-      logger.w(`Notification opened = ${describe(message)}`);
+      logger.i(`Notification opened = ${describe(message)}`);
       void this._handleMessage(message).catch(() => undefined);
     });
     await this._checkForInitialMessage();

@@ -52,30 +52,7 @@ export const AppUtils = {
   /** Opens the stores and runs the gate to the first screen. */
   async initDependency(): Promise<GateOutcome> {
     await MyPrefs.init();
-    return AppUtils._checkDomain();
-  },
-
-  async _checkDomain(): Promise<GateOutcome> {
-    const domain = MyPrefs.getString("domain");
-    logger.w(`DOMAIN HAI = ${domain}`);
-    if (domain === "") {
-      void Navigator.offNamed("/base_url");
-      return "navigated";
-    }
-    AppUtils.baseUrl = domain;
-    return AppUtils._checkLogin();
-  },
-
-  async _checkLogin(): Promise<GateOutcome> {
-    const userdata = MyPrefs.getString("userdata");
-    logger.i(`USER DATA = ${userdata === "" ? "(none)" : maskedRecordText(userdata)}`);
-    const user = userdata === "" ? undefined : storedUser(userdata);
-    if (!user || user.token === "") {
-      void Navigator.offAllNamed("LogInScreen");
-      return "navigated";
-    }
-    AppUtils.appModel = user;
-    return AppUtils.getSingleUserDetails();
+    return _checkDomain();
   },
 
   async getSingleUserDetails(): Promise<GateOutcome> {
@@ -112,6 +89,29 @@ export const AppUtils = {
     return "navigated";
   },
 };
+
+async function _checkDomain(): Promise<GateOutcome> {
+  const domain = MyPrefs.getString("domain");
+  logger.i(`DOMAIN HAI = ${domain}`);
+  if (domain === "") {
+    void Navigator.offNamed("/base_url");
+    return "navigated";
+  }
+  AppUtils.baseUrl = domain;
+  return _checkLogin();
+}
+
+async function _checkLogin(): Promise<GateOutcome> {
+  const userdata = MyPrefs.getString("userdata");
+  logger.i(`USER DATA = ${userdata === "" ? "(none)" : maskedRecordText(userdata)}`);
+  const user = userdata === "" ? undefined : storedUser(userdata);
+  if (!user || user.token === "") {
+    void Navigator.offAllNamed("LogInScreen");
+    return "navigated";
+  }
+  AppUtils.appModel = user;
+  return AppUtils.getSingleUserDetails();
+}
 
 function stall(error: ApiError): GateOutcome {
   showCustomSnackBar(error.message, error.type, SnackBarType.error);

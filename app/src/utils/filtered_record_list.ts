@@ -44,7 +44,7 @@ export function filteredRecordList<T, R extends CountedCursorReply<T>>(
         isCountRecords: true,
       }),
     readPage: cursorPage,
-    onPage: (list, page) => logger.w(`${source.logLabel} = ${list.items.length} ${page.total}`),
+    onPage: (list, page) => logger.i(`${source.logLabel} = ${list.items.length} ${page.total}`),
     onFailure: (error) => showFailure(error, source.what),
     isFinished: (list) => list.items.length === list.total,
   });

@@ -61,7 +61,7 @@ export class FilterSheetController {
     this.selectedOperator = operator;
     this.isReadOnly = operator.picksDate;
     if (this.isReadOnly) this.valueText.clear();
-    logger.w(`isReadOnly = ${this.isReadOnly}`);
+    logger.i(`isReadOnly = ${this.isReadOnly}`);
   }
 
   /** Tap on the value field: date operators open their calendar; others just type. */

@@ -34,7 +34,7 @@ export class TimelineController implements Controller {
     this.selectedTab = index;
   }
 
-  async _getTimeLineData(): Promise<void> {
+  private async _getTimeLineData(): Promise<void> {
     const body = {
       operation: "LS",
       primaryId: this.record.primaryId,

@@ -58,7 +58,7 @@ export class LogInController implements Controller {
       const user = reply.data;
       void MyPrefs.setString("userMail", email);
       void MyPrefs.setString("UserPass", password);
-      logger.w(`Logger = ${jsonEncode(maskSecrets(user.toJson()))}`);
+      logger.i(`Logger = ${jsonEncode(maskSecrets(user.toJson()))}`);
       await MyPrefs.setString("userdata", user.toString());
       await AppUtils.initDependency();
       Registry.delete(LogInController);

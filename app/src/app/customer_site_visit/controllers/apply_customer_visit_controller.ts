@@ -57,7 +57,7 @@ export class ApplyCustomerVisitController implements Controller {
     void this._getTotalCount();
     void this._getUserDetails();
     if (this.isEditing) {
-      logger.w(jsonEncode(this.visit.toJson()));
+      logger.i(jsonEncode(this.visit.toJson()));
       this._setVisitMode();
     }
   }
@@ -79,7 +79,7 @@ export class ApplyCustomerVisitController implements Controller {
   }
 
   /** The employee's site visits still in process. */
-  async _getTotalCount(): Promise<void> {
+  private async _getTotalCount(): Promise<void> {
     try {
       const reply = await ApiConfig.client.postData(
         { OrvaneCustomerSiteVisitApp_EmployeeID: AppUtils.appModel.userId, operation: "UCOUNT" },
@@ -100,7 +100,7 @@ export class ApplyCustomerVisitController implements Controller {
   }
 
   /** The fresh user record, for the reporting manager. */
-  async _getUserDetails(): Promise<void> {
+  private async _getUserDetails(): Promise<void> {
     try {
       const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
       if (reply.status === ApiStatus.success) this.applyUserDetail(UserModel.fromJson(reply.data));
@@ -110,7 +110,7 @@ export class ApplyCustomerVisitController implements Controller {
   }
 
   /** Fills the form from the visit being edited. */
-  _setVisitMode(): void {
+  private _setVisitMode(): void {
     const visit = this.visit;
     try {
       this.startDate = parseWireDate(visit.startDate);
@@ -181,11 +181,11 @@ export class ApplyCustomerVisitController implements Controller {
       return;
     }
     const body = this.saveBody();
-    logger.w(`requestBody=  ${jsonEncode(body)}`);
+    logger.i(`requestBody=  ${jsonEncode(body)}`);
     await this._createSite(this.documents.uploads(), body);
   }
 
-  _createSite(files: ReadonlyMap<string, File>, body: JsonWritableObject): Promise<void> {
+  private _createSite(files: ReadonlyMap<string, File>, body: JsonWritableObject): Promise<void> {
     return saveDraft(
       ApiEndpoints.customerSiteVisitHandler,
       files,

@@ -91,7 +91,7 @@ export class SiteVisitDetailsController implements Controller {
     return this.visit.doaStatus === "U";
   }
 
-  async _getSingleCustomerVisitDetails(): Promise<void> {
+  private async _getSingleCustomerVisitDetails(): Promise<void> {
     this.beginFetch();
     try {
       const reply = await ApiConfig.client.postData(
@@ -181,7 +181,7 @@ export class SiteVisitDetailsController implements Controller {
     if ((await showCustomerSiteVisitDialog(CANCEL_DIALOG)) === true) await this._submitAction("R");
   }
 
-  async _submitAction(operation: "DOASB" | "R"): Promise<void> {
+  private async _submitAction(operation: "DOASB" | "R"): Promise<void> {
     DialogUtils.showProgress();
     try {
       const reply = await ApiConfig.client.postData(

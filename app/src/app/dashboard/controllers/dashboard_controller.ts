@@ -73,12 +73,12 @@ export class DashboardController implements Controller {
     }
   }
 
-  async _updateFCMToken(): Promise<void> {
+  private async _updateFCMToken(): Promise<void> {
     const service = new NotificationService();
     void service._initializeFirebaseMessaging();
     const token = await service.getToken();
     // The push token addresses this device; keep it out of the logs.
-    logger.w(`TOKENEKEE = ${token === null ? "null" : maskSecret(token)}`);
+    logger.i(`TOKENEKEE = ${token === null ? "null" : maskSecret(token)}`);
     try {
       const reply = await ApiConfig.client.postData({ fcmToken: token }, ApiEndpoints.fcmToken);
       if (reply.status === ApiStatus.success) logger.i("Push token registered");

@@ -267,7 +267,7 @@ export class CreateLeaveController implements Controller {
       return;
     }
     const leaveData = this.leaveData();
-    logger.w(`leaveDetails = ${jsonEncode(leaveData)}`);
+    logger.i(`leaveDetails = ${jsonEncode(leaveData)}`);
     leaveData.OrvaneLeave_Document = this.attachments.entries(
       "OrvaneLeave_DocName",
       "OrvaneLeave_DocFilePath",
