@@ -90,6 +90,7 @@ export const AppUtils = {
   },
 };
 
+// The gate's steps, private to it: `initDependency` runs the domain check, which runs the login check.
 async function _checkDomain(): Promise<GateOutcome> {
   const domain = MyPrefs.getString("domain");
   logger.i(`DOMAIN HAI = ${domain}`);
