@@ -17,6 +17,7 @@ import type { HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { registerAppHooks } from "@/root/app_hooks";
 import { AppUtils } from "@/session/app_utils";
+import { AppSingletons } from "@/utils/app_singletons";
 import { MyPrefs } from "@/utils/local_storage";
 
 const request = (headers: Record<string, string> = {}): RequestOptions => ({
@@ -150,9 +151,8 @@ describe("What a reply leads to, decided once for every request", () => {
   afterAll(() => server.stop());
 
   beforeEach(async () => {
-    Navigator.reset();
+    AppSingletons.reset({ http: new WebHttpTransport() });
     registerAppHooks();
-    Snackbars.reset();
     snackbars = [];
     vi.spyOn(Snackbars, "show").mockImplementation((_render, announcement) => {
       snackbars.push(announcement);
@@ -160,7 +160,6 @@ describe("What a reply leads to, decided once for every request", () => {
     freshWebStores();
     await MyPrefs.init();
     await MyPrefs.setString("userdata", new UserModel({ token: "t" }).toString());
-    platform.http = new WebHttpTransport();
     AppUtils.baseUrl = server.url;
   });
 
