@@ -137,7 +137,7 @@ describe("CustomerListController", () => {
     expect(controller.response.status).toBe(ApiStatus.error);
     expect(Snackbars.current?.announcement).toMatch(/^Error: /);
     server.respond(directory);
-    controller.onTapRetry();
+    void controller.list.retry();
     await expect.poll(() => controller.customerList.length).toBe(10);
   });
 

@@ -166,7 +166,7 @@ describe("SiteListController", () => {
     const list = await openList();
     expect(list.response.status).toBe(ApiStatus.error);
     server.respond(handler);
-    await list.onTapRetry();
+    await list.list.retry();
     expect(list.response.status).toBe(ApiStatus.success);
   });
 });

@@ -58,7 +58,7 @@ beforeEach(() => {
 /** A controller whose first page has arrived. */
 async function openList(): Promise<LeaveListController> {
   const controller = new LeaveListController();
-  await controller.getLeaveList();
+  await controller.onPaginating();
   return controller;
 }
 
@@ -207,17 +207,17 @@ describe("LeaveListController", () => {
   });
 
   it.each([
-    ["the first page", (c: LeaveListController) => c.getLeaveList(), null],
+    ["the first page", (c: LeaveListController) => c.onPaginating(), null],
     ["a refresh", (c: LeaveListController) => c.onPageRefresh(), ""],
   ])("shows a failed %s as the error view, whose Retry asks again", async (_, load, cursor) => {
     const controller = new LeaveListController();
-    if (cursor === "") await controller.getLeaveList();
+    if (cursor === "") await controller.onPaginating();
     server.respond(() => Promise.reject(new Error("down")));
     await load(controller);
     expect(controller.response.status).toBe(ApiStatus.error);
     expect(controller.response.error).toEqual(ApiError.serverError());
     server.respond(pagesOf(allLeaves));
-    await controller.onTapRetry();
+    await controller.list.retry();
     expect(sentCursors().slice(-2)).toEqual([cursor, cursor]);
     expect(codes(controller)).toEqual(allLeaves.slice(0, 10).map((leave) => leave._id));
     expect(controller.response.status).toBe(ApiStatus.success);
@@ -230,7 +230,7 @@ describe("LeaveListController", () => {
     await controller.onPaginating();
     expect([controller.response, controller.list.pageError]).toEqual([shown, ApiError.serverError()]);
     server.respond(pagesOf(allLeaves));
-    await controller.onTapRetry();
+    await controller.list.retry();
     expect(sentCursors()).toEqual([null, "l9", "l9"]);
     expect(codes(controller)).toHaveLength(20);
     expect(controller.list.pageError).toBeUndefined();
