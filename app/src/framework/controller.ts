@@ -21,7 +21,8 @@ export type ControllerClass<T extends object = object> = new (argument?: any) =>
  * observable, every getter computed and every method a bound action, so a screen can never miss a
  * change. Fields whose object identity matters elsewhere (a navigation entry, a list shared with a
  * sheet) take an `observableRef` or `observableShallow` override (private ones named in the second
- * type argument).
+ * type argument). A controller that extends a shared list controller (`FilteredRecordListController`,
+ * `PickerListController`) cannot use it: there each class annotates its own fields with `makeObservable`.
  */
 export function observeController<T extends object, PrivateField extends PropertyKey = never>(
   controller: T,

@@ -1,6 +1,10 @@
+import { computed, makeObservable, observableRef, observableShallow } from "mobx";
 import type { ResponseModel } from "@/api/response_model";
 import type { JsonWritableObject } from "@/core/json_writer";
 import { logger } from "@/core/log_utils";
+import type { Controller } from "@/framework/controller";
+import { Navigator } from "@/framework/navigator";
+import type { FilterDataModel } from "@/models/filter_models/filter_data_model";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { cursorPage, PagedList } from "./paged_list";
 import { showFailure } from "./show_failure";
@@ -12,12 +16,13 @@ interface CountedCursorReply<T> {
   noOfRecord: number;
 }
 
-export interface FilteredRecordListSource<R> {
+/** What one kind of the employee's own records (leaves, visits) needs for its list. */
+export interface RecordListKind<R> {
   pageSize: number;
-  /** The filter conditions chosen now; read by every page request. */
-  filters: () => readonly FilterListModel[];
-  /** Posts the page request to the list's handler. */
+  /** Posts the page request to the kind's list handler, decoded as its reply page. */
   send: (body: JsonWritableObject) => Promise<ResponseModel<R>>;
+  /** The fields the filter sheet offers, in order. */
+  filterFields: () => FilterDataModel[];
   /** Prefix of the line logged for each page. */
   logLabel: string;
   /** What failed, for the log of a fault of the app itself. */
@@ -26,38 +31,83 @@ export interface FilteredRecordListSource<R> {
 
 /**
  * The signed-in employee's records of one kind, a page at a time, narrowed by the filter sheet's
- * conditions; finished once as many records are loaded as the server counts.
+ * conditions; finished once as many records are loaded as the server counts. Opening a record or the
+ * application form from the list starts it over when that screen closes.
+ *
+ * A kind's controller extends this with the names of its own records and screens; the screen draws
+ * `list` itself. A class that is extended cannot go through `observeController`, so each class of
+ * the pair annotates its own fields with `makeObservable`.
  */
-export function filteredRecordList<T, R extends CountedCursorReply<T>>(
-  source: FilteredRecordListSource<R>,
-): PagedList<T, R, string | null> {
-  return new PagedList<T, R, string | null>({
-    firstCursor: null,
-    fetchPage: (startFrom) =>
-      source.send({
-        operation: "L",
-        startFrom,
-        dispalyRecord: source.pageSize,
-        isLastPage: false,
-        cursor: "forward",
-        filterArray: FilterListModel.toFilterArray(source.filters()),
-        isCountRecords: true,
-      }),
-    readPage: cursorPage,
-    onPage: (list, page) => logger.i(`${source.logLabel} = ${list.items.length} ${page.total}`),
-    onFailure: (error) => showFailure(error, source.what),
-    isFinished: (list) => list.items.length === list.total,
-  });
-}
+export class FilteredRecordListController<T, R extends CountedCursorReply<T>> implements Controller {
+  /** The conditions the filter sheet edits in place; read by every page request. */
+  readonly selectedFilters: FilterListModel[] = [];
+  readonly filterFields: readonly FilterDataModel[];
+  readonly list: PagedList<T, R, string | null>;
 
-type ReloadableList = Pick<PagedList<unknown, unknown, string | null>, "reload">;
+  constructor(kind: RecordListKind<R>) {
+    this.filterFields = kind.filterFields();
+    this.list = new PagedList<T, R, string | null>({
+      firstCursor: null,
+      fetchPage: (startFrom) =>
+        kind.send({
+          operation: "L",
+          startFrom,
+          dispalyRecord: kind.pageSize,
+          isLastPage: false,
+          cursor: "forward",
+          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
+          isCountRecords: true,
+        }),
+      readPage: cursorPage,
+      onPage: (list, page) => logger.i(`${kind.logLabel} = ${list.items.length} ${page.total}`),
+      onFailure: (error) => showFailure(error, kind.what),
+      isFinished: (list) => list.items.length === list.total,
+    });
+    makeObservable(this, {
+      selectedFilters: observableShallow,
+      filterFields: observableRef,
+      list: observableRef,
+      response: computed,
+      startFrom: computed,
+      finishPagination: computed,
+    });
+  }
 
-/** Pull to refresh, or back from a record: the list stays in place, empty, until the first page arrives. */
-export function startListOver(list: ReloadableList): Promise<void> {
-  return list.reload({ cursor: "" });
-}
+  onInit(): void {
+    void this.onPaginating();
+  }
 
-/** New filter conditions: the first page again, with the loading view meanwhile. */
-export function reloadForFilters(list: ReloadableList): Promise<void> {
-  return list.reload({ cursor: null, showLoading: true });
+  get response(): ResponseModel<R> {
+    return this.list.response;
+  }
+
+  /** Cursor of the next page: none before the first, then the last page's "endingId". */
+  get startFrom(): string | null {
+    return this.list.cursor;
+  }
+
+  get finishPagination(): boolean {
+    return this.list.finished;
+  }
+
+  /** Fetches the page after `startFrom` and appends it; joins the request already in flight. */
+  onPaginating(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  /** Pull to refresh: the list stays in place, empty, until the first page arrives. */
+  onPageRefresh(): Promise<void> {
+    return this.list.reload({ cursor: "" });
+  }
+
+  /** New filter conditions: the first page again, with the loading view meanwhile. */
+  onFilterClicked(): Promise<void> {
+    return this.list.reload({ cursor: null, showLoading: true });
+  }
+
+  /** Opens `route` and, whenever it closes, starts the list over as a refresh does. */
+  protected async openThenStartOver(route: string, argument?: string): Promise<void> {
+    await Navigator.toNamed(route, argument);
+    await this.onPageRefresh();
+  }
 }

@@ -5,21 +5,22 @@ import { h, w } from "@/framework/scaling";
 import { ApiFuture } from "./api_future";
 import { PaginationListView } from "./pagination_list_view";
 
-/** What a server-paged list's controller offers the view that draws it. */
-export interface PagedReplySource<T> {
+/** The server-paged list a view draws: a `PagedList` (utils/paged_list.ts) as its screen reads it. */
+export interface PagedReply<T> {
   readonly response: ResponseModel<unknown>;
   readonly items: readonly T[];
-  readonly finishPagination: boolean;
-  readonly pageError: string | undefined;
+  readonly finished: boolean;
+  /** Why the last later page failed, for the list's last row. */
+  readonly pageError: { readonly message: string } | undefined;
   /** The server refused the last request; asking again would be refused too. */
-  readonly refused?: boolean;
-  onPaginating(): unknown;
-  onTapRetry(): unknown;
+  readonly refused: boolean;
+  loadMore(): unknown;
+  retry(): unknown;
 }
 
 interface PagedReplyListProps<T> {
-  /** Read on every draw, so that the list follows the controller's observable state. */
-  source: () => PagedReplySource<T>;
+  /** Read on every draw, so that the view follows the list's observable state. */
+  list: () => PagedReply<T>;
   itemView: (item: T) => ReactNode;
   label: string;
   estimatedRowHeight?: number;
@@ -32,33 +33,33 @@ interface PagedReplyListProps<T> {
  * list, then its rows, "No data" when empty.
  */
 export const PagedReplyList = observer(function PagedReplyList<T>({
-  source,
+  list,
   itemView,
   label,
   estimatedRowHeight,
   whenRefused,
 }: PagedReplyListProps<T>) {
-  const refusedAction = source().refused ? whenRefused : undefined;
+  const refusedAction = list().refused ? whenRefused : undefined;
   return (
     <ApiFuture
-      reply={() => source().response}
-      onRetry={refusedAction ? refusedAction.onPress : () => void source().onTapRetry()}
+      reply={() => list().response}
+      onRetry={refusedAction ? refusedAction.onPress : () => void list().retry()}
       retryLabel={refusedAction?.label}
       builder={() => {
-        const current = source();
+        const current = list();
         return (
           <PaginationListView
             itemCount={current.items.length}
             items={current.items}
             itemView={itemView}
-            finishPagination={current.finishPagination}
+            finishPagination={current.finished}
             padding={`0 ${w(20)} ${h(20)}`}
-            onPaginating={() => current.onPaginating()}
+            onPaginating={() => current.loadMore()}
             label={label}
             emptyText="No data"
             estimatedRowHeight={estimatedRowHeight}
-            pageError={current.pageError}
-            onRetry={() => void current.onTapRetry()}
+            pageError={current.pageError?.message}
+            onRetry={() => void current.retry()}
           />
         );
       }}

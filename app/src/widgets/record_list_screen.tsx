@@ -8,17 +8,17 @@ import { leaveStatusLook } from "@/models/leave_models/leave_status";
 import { AppBarView } from "./app_bar";
 import { filterBottomSheet } from "./filter_bottom_sheet";
 import { MyElevatedButton } from "./my_elevated_button";
-import { PagedReplyList, type PagedReplySource } from "./paged_reply_list";
+import { type PagedReply, PagedReplyList } from "./paged_reply_list";
 import { PullToRefresh } from "./pull_to_refresh";
 import styles from "./record_list.module.css";
 
 /** What a paged, filterable record list's controller offers its screen. */
-export interface RecordListSource<T> extends PagedReplySource<T> {
+export interface RecordListSource<T> {
+  readonly list: PagedReply<T>;
   readonly filterFields: readonly FilterDataModel[];
   readonly selectedFilters: FilterListModel[];
   onFilterClicked(): unknown;
   onPageRefresh(): Promise<unknown>;
-  onTapApply(): unknown;
 }
 
 interface RecordListScreenProps<T> {
@@ -29,6 +29,8 @@ interface RecordListScreenProps<T> {
   listLabel: string;
   /** Read on every draw, so that the screen follows the controller's observable state. */
   source: () => RecordListSource<T>;
+  /** The "Apply" button's action: opens the kind's application form. */
+  onApply: () => unknown;
   tile: (item: T) => ReactNode;
 }
 
@@ -40,6 +42,7 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
   refreshLabel,
   listLabel,
   source,
+  onApply,
   tile,
 }: RecordListScreenProps<T>) {
   const list = source();
@@ -62,14 +65,14 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
           <MyElevatedButton
             label={applyLabel}
             ariaLabel={applyAriaLabel}
-            onPress={() => void list.onTapApply()}
+            onPress={() => void onApply()}
             backgroundColor={ColorConst.primary}
             height={h(40)}
             labelStyle={{ color: ColorConst.white, fontWeight: 600 }}
           />
         </div>
         <PagedReplyList
-          source={source}
+          list={() => source().list}
           itemView={tile}
           label={listLabel}
           // A refused filter is refused again on Retry; the way out is another filter.

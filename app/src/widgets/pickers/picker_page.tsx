@@ -5,13 +5,13 @@ import { h, w } from "@/framework/scaling";
 import { TextEditingController } from "@/framework/text_controller";
 import { AppBarView } from "@/widgets/app_bar";
 import { CustomTextField } from "@/widgets/custom_text_field";
-import { PagedReplyList, type PagedReplySource } from "@/widgets/paged_reply_list";
+import { type PagedReply, PagedReplyList } from "@/widgets/paged_reply_list";
 import styles from "./picker_page.module.css";
 
 /** What a picker's controller offers its page. */
-export interface PickerSource<T> extends PagedReplySource<T> {
+export interface PickerSource<T> {
+  readonly list: PagedReply<T>;
   getUserDetails(search: string): unknown;
-  onTapRetry(): void;
 }
 
 interface PickerPageProps<T> {
@@ -43,7 +43,7 @@ export const PickerPage = observer(function PickerPage<T>({
           onChange={(text) => void source().getUserDetails(text)}
         />
       </div>
-      <PagedReplyList source={source} itemView={card} label={label} estimatedRowHeight={120} />
+      <PagedReplyList list={() => source().list} itemView={card} label={label} estimatedRowHeight={120} />
     </div>
   );
 }) as <T>(props: PickerPageProps<T>) => React.ReactNode;

@@ -10,15 +10,7 @@ export const UserListScreen = observer(function UserListScreen() {
     <PickerPage
       title={controller.title}
       label="Employees"
-      source={() => ({
-        response: controller.response,
-        items: controller.userList,
-        finishPagination: controller.finishPagination,
-        pageError: controller.list.pageError?.message,
-        getUserDetails: (search: string) => controller.getUserDetails(search),
-        onPaginating: () => controller.onPaginating(),
-        onTapRetry: () => controller.onTapRetry(),
-      })}
+      source={() => controller}
       card={(user) => (
         <PickerCard
           name={user.userName}

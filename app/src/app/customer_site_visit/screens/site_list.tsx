@@ -16,6 +16,7 @@ export const SiteList = observer(function SiteList() {
       refreshLabel="Refresh site visits"
       listLabel="Site visits"
       source={() => controller}
+      onApply={() => controller.onTapApply()}
       tile={(visit) => _siteVisitTile(visit, (id) => void controller.onTapSiteVisitTile(id))}
     />
   );

@@ -19,6 +19,7 @@ export const LeaveList = observer(function LeaveList() {
       refreshLabel="Refresh leaves"
       listLabel="Leaves"
       source={() => controller}
+      onApply={() => controller.onTapCreateLeave()}
       tile={(leave) => _leaveTile(leave, (id) => void controller.onTapLeaveTile(id))}
     />
   );

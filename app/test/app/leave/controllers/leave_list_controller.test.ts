@@ -13,8 +13,6 @@ import { LeaveListController } from "@/app/leave/controllers/leave_list_controll
 import { Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
-import { FilterListModel } from "@/models/filter_models/filter_list_model";
-import { filterOperators } from "@/models/filter_models/filter_operators";
 import { AppUtils } from "@/session/app_utils";
 
 const allLeaves = Array.from({ length: 25 }, (_, i) => ({ _id: `l${i}`, OrvaneLeave_Code: `LV-${i}` }));
@@ -28,10 +26,6 @@ const pagesOf =
     const records = leaves.slice(start, start + 10);
     return success({ noOfRecord: leaves.length, endingId: records.at(-1)?._id ?? "", records });
   };
-
-const firstPageBody =
-  '{"operation":"L","startFrom":null,"dispalyRecord":10,"isLastPage":false,"cursor":"forward",' +
-  '"filterArray":[],"isCountRecords":true}';
 
 let server: EnvelopeServer;
 beforeAll(async () => {
@@ -47,108 +41,20 @@ beforeEach(() => {
   Navigator.reset();
   Registry.reset();
   Snackbars.reset();
-  Navigator.setRoutes([
-    { name: "/leave_list_screen", screen: () => null },
-    { name: "/leave_detail_screen", screen: () => null },
-    { name: "/create_leave_screen", screen: () => null },
-  ]);
-  void Navigator.toNamed("/leave_list_screen");
 });
 
 /** A controller whose first page has arrived. */
 async function openList(): Promise<LeaveListController> {
   const controller = new LeaveListController();
-  await controller.getLeaveList();
+  await controller.onPaginating();
   return controller;
 }
 
 const codes = (controller: LeaveListController) => controller.leaveList.map((leave) => leave.id);
 const sentCursors = () => server.requests.map((request) => request.json.startFrom);
 
+// The rules the leave list shares with the visit list run as one table in test/utils/filtered_record_list.test.ts.
 describe("LeaveListController", () => {
-  it("pages through 25 leaves with the previous page's cursor, then reports itself finished", async () => {
-    const controller = await openList();
-    expect(server.requests[0].body).toBe(firstPageBody);
-    expect(server.requests[0].path).toBe("/api/v1/mobile/leave/leaveHandler");
-    expect(controller.finishPagination).toBe(false);
-    await controller.onPaginating();
-    await controller.onPaginating();
-    expect(sentCursors()).toEqual([null, "l9", "l19"]);
-    expect(codes(controller)).toEqual(allLeaves.map((leave) => leave._id));
-    expect(controller.totalRecords).toBe(25);
-    expect(controller.startFrom).toBe("l24");
-    expect(controller.finishPagination).toBe(true);
-    expect(controller.response.status).toBe(ApiStatus.success);
-  });
-
-  it("is finished at once when nothing matches", async () => {
-    server.respond(pagesOf([]));
-    const controller = await openList();
-    expect([controller.leaveList.length, controller.totalRecords, controller.finishPagination]).toEqual([
-      0,
-      0,
-      true,
-    ]);
-  });
-
-  it("applies a filter from the first page, showing the loading state meanwhile", async () => {
-    const controller = await openList();
-    await controller.onPaginating();
-    const startDate = controller.filterFields.find((field) => field.value === "Start Date")!;
-    const date = filterOperators.find((operator) => operator.operator === "da")!;
-    controller.selectedFilters.push(new FilterListModel(startDate, date, "05-03-2025"));
-    server.respond(() => success({ noOfRecord: 1, endingId: "x", records: [{ _id: "x" }] }));
-
-    const done = controller.onFilterClicked();
-    expect(controller.response.status).toBe(ApiStatus.loading);
-    expect([controller.leaveList.length, controller.totalRecords, controller.startFrom]).toEqual([
-      0,
-      0,
-      null,
-    ]);
-    await done;
-    expect(server.requests.at(-1)!.body).toBe(
-      firstPageBody.replace(
-        '"filterArray":[]',
-        '"filterArray":[{"field":"OrvaneLeave_StartDate","operator":"da","value":"05-03-2025","collectionName":"OrvaneLeave"}]',
-      ),
-    );
-    expect(codes(controller)).toEqual(["x"]);
-  });
-
-  it("refreshes from the top with an empty cursor, keeping the last reply on screen meanwhile", async () => {
-    const controller = await openList();
-    await controller.onPaginating();
-    const shown = controller.response;
-    const done = controller.onPageRefresh();
-    expect(controller.leaveList).toHaveLength(0);
-    expect(controller.response).toBe(shown);
-    await done;
-    expect(sentCursors()).toEqual([null, "l9", ""]);
-    expect(codes(controller)).toEqual(allLeaves.slice(0, 10).map((leave) => leave._id));
-  });
-
-  it.each([
-    ["the leave detail", (c: LeaveListController) => c.onTapLeaveTile("l3"), "/leave_detail_screen", "l3"],
-    [
-      "the application form",
-      (c: LeaveListController) => c.onTapCreateLeave(),
-      "/create_leave_screen",
-      undefined,
-    ],
-  ])("reloads from the top with an empty cursor when %s closes", async (_, open, route, argument) => {
-    const controller = await openList();
-    await controller.onPaginating();
-    const returned = open(controller);
-    expect(Navigator.current?.name).toBe(route);
-    expect(Navigator.current?.argument).toBe(argument);
-    expect(server.requests).toHaveLength(2);
-    Navigator.back();
-    await returned;
-    expect(sentCursors()).toEqual([null, "l9", ""]);
-    expect(controller.leaveList).toHaveLength(10);
-  });
-
   it("drops the reply of a page requested before a reload, so pages never mix", async () => {
     const controller = await openList();
     const slow = held();
@@ -206,23 +112,6 @@ describe("LeaveListController", () => {
     expect(Snackbars.current?.announcement).toBe(announcement);
   });
 
-  it.each([
-    ["the first page", (c: LeaveListController) => c.getLeaveList(), null],
-    ["a refresh", (c: LeaveListController) => c.onPageRefresh(), ""],
-  ])("shows a failed %s as the error view, whose Retry asks again", async (_, load, cursor) => {
-    const controller = new LeaveListController();
-    if (cursor === "") await controller.getLeaveList();
-    server.respond(() => Promise.reject(new Error("down")));
-    await load(controller);
-    expect(controller.response.status).toBe(ApiStatus.error);
-    expect(controller.response.error).toEqual(ApiError.serverError());
-    server.respond(pagesOf(allLeaves));
-    await controller.onTapRetry();
-    expect(sentCursors().slice(-2)).toEqual([cursor, cursor]);
-    expect(codes(controller)).toEqual(allLeaves.slice(0, 10).map((leave) => leave._id));
-    expect(controller.response.status).toBe(ApiStatus.success);
-  });
-
   it("offers the failed next page again, keeping the list on screen", async () => {
     const controller = await openList();
     const shown = controller.response;
@@ -230,7 +119,7 @@ describe("LeaveListController", () => {
     await controller.onPaginating();
     expect([controller.response, controller.list.pageError]).toEqual([shown, ApiError.serverError()]);
     server.respond(pagesOf(allLeaves));
-    await controller.onTapRetry();
+    await controller.list.retry();
     expect(sentCursors()).toEqual([null, "l9", "l9"]);
     expect(codes(controller)).toHaveLength(20);
     expect(controller.list.pageError).toBeUndefined();
