@@ -2,9 +2,8 @@ import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { ApiStatus } from "@/api/enums";
 import type { ControllerClass } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
-import { Registry } from "@/framework/registry";
-import { Snackbars } from "@/framework/snackbar_queue";
 import { AppUtils } from "@/session/app_utils";
+import { AppSingletons } from "@/utils/app_singletons";
 import { type EnvelopeServer, type RecordedRequest, startEnvelopeServer, success } from "./envelope_server";
 import { quietLogs } from "./quiet_logs";
 
@@ -42,12 +41,10 @@ export function pickerServer(directory: () => (request: RecordedRequest) => unkn
   afterAll(() => server.stop());
   beforeEach(() => {
     quietLogs();
+    AppSingletons.reset();
     AppUtils.baseUrl = server.url;
     server.requests.length = 0;
     server.respond(directory());
-    Navigator.reset();
-    Registry.reset();
-    Snackbars.reset();
   });
   return {
     server: () => server,

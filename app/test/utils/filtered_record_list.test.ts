@@ -11,11 +11,10 @@ import { ApiStatus } from "@/api/enums";
 import { SiteListController } from "@/app/customer_site_visit/controllers/site_list_controller";
 import { LeaveListController } from "@/app/leave/controllers/leave_list_controller";
 import { Navigator } from "@/framework/navigator";
-import { Registry } from "@/framework/registry";
-import { Snackbars } from "@/framework/snackbar_queue";
 import { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { filterOperators } from "@/models/filter_models/filter_operators";
 import { AppUtils } from "@/session/app_utils";
+import { AppSingletons } from "@/utils/app_singletons";
 
 type Row = { _id: string } & Record<string, string>;
 type AnyList = LeaveListController | SiteListController;
@@ -126,12 +125,10 @@ describe.each(kinds)("the $kind list", (kind) => {
 
   beforeEach(() => {
     quietLogs();
+    AppSingletons.reset();
     AppUtils.baseUrl = server.url;
     server.requests.length = 0;
     server.respond(pagesOf(kind.rows));
-    Navigator.reset();
-    Registry.reset();
-    Snackbars.reset();
     Navigator.setRoutes(kind.routes.map((name) => ({ name, screen: () => null })));
     void Navigator.toNamed(kind.routes[0]);
   });

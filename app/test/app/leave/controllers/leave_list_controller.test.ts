@@ -10,10 +10,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { LeaveListController } from "@/app/leave/controllers/leave_list_controller";
-import { Navigator } from "@/framework/navigator";
-import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { AppUtils } from "@/session/app_utils";
+import { AppSingletons } from "@/utils/app_singletons";
 
 const allLeaves = Array.from({ length: 25 }, (_, i) => ({ _id: `l${i}`, OrvaneLeave_Code: `LV-${i}` }));
 
@@ -35,12 +34,10 @@ afterAll(() => server.stop());
 
 beforeEach(() => {
   quietLogs();
+  AppSingletons.reset();
   AppUtils.baseUrl = server.url;
   server.requests.length = 0;
   server.respond(pagesOf(allLeaves));
-  Navigator.reset();
-  Registry.reset();
-  Snackbars.reset();
 });
 
 /** A controller whose first page has arrived. */
