@@ -1,20 +1,15 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
 import { createApprovalStarter } from "../approvals/approval_starter";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import type { UserRepository } from "../users/user_repository";
-import { parseBody } from "../validation";
 import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
 import { LEAVE_RECORD_KIND } from "./leave_record_kind";
 import { createOwnLeaves } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
 
-// The app repeats the leave's fields here; only its id counts, the rest is read from the database.
-const SubmitBody = z.looseObject({ leaveData: z.looseObject({ _id: z.string() }) });
-
 /** Operation "DOASB": the caller's unsubmitted leave goes to its first approver (the reporting manager, as a rule). */
-export type SubmitLeave = (userId: number, body: unknown) => LeaveRecord;
+export type SubmitLeave = (userId: number, leaveId: string) => LeaveRecord;
 
 export function createLeaveSubmit(
   db: Database,
@@ -30,10 +25,9 @@ export function createLeaveSubmit(
      WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
   );
 
-  return (userId, body) => {
-    const { leaveData } = parseBody(SubmitBody, body);
+  return (userId, leaveId) => {
     const submit = db.transaction(() => {
-      const leave = ownLeaves.find(userId, leaveData._id);
+      const leave = ownLeaves.find(userId, leaveId);
       ownLeaves.requireState(leave, "U", "submitted");
       // At the top of the reporting line there is none; the approval matrix says who decides then.
       const managerId = users.findById(userId)?.reporting_manager_id ?? null;

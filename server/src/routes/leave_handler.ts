@@ -13,7 +13,9 @@ import { createWriteRate } from "../limits/write_rate";
 import type { UploadLimits } from "../uploads/multipart_form";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
-import { type FormHandler, type JsonHandler, registerOperationRoute } from "./operation_route";
+import { LeaveRequest } from "./leave_requests";
+import { listRequest } from "./list_request";
+import { type FormHandler, registerOperationRoute } from "./operation_route";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
 
@@ -52,18 +54,20 @@ export function registerLeaveHandlerRoute(
       ["A", saveForm],
       ["M", saveForm],
     ]),
-    operations: new Map<string, JsonHandler>([
-      ["L", (userId, body) => success(list(userId, body), "Leaves")],
-      ["LS", (userId, body) => success(single(userId, body), "Leave")],
-      ["DOASB", (userId, body) => success(submit(userId, body), "Leave submitted")],
-      ["CANCELLEAVE", (userId, body) => success(cancel(userId, body), "Leave cancelled")],
-      [
-        "R",
-        (userId, body, log) => {
-          removeDroppedFiles(store, remove(userId, body), log);
-          return success({}, "Leave deleted");
-        },
-      ],
-    ]),
+    requests: LeaveRequest,
+    operations: {
+      L: (userId, body) => success(list(userId, listRequest(body)), "Leaves"),
+      LS: (userId, body) => success(single(userId, body.OrvaneLeave_ID), "Leave"),
+      DOASB: (userId, body) => success(submit(userId, body.leaveData._id), "Leave submitted"),
+      CANCELLEAVE: (userId, body) =>
+        success(
+          cancel(userId, { leaveId: body.leaveid, remarks: body.OrvaneLeave_Remarks }),
+          "Leave cancelled",
+        ),
+      R: (userId, body, log) => {
+        removeDroppedFiles(store, remove(userId, body._id), log);
+        return success({}, "Leave deleted");
+      },
+    },
   });
 }

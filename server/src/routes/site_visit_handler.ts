@@ -13,7 +13,9 @@ import { createSiteVisitPending } from "../visits/site_visit_pending";
 import { createSiteVisitSave } from "../visits/site_visit_save";
 import { createSiteVisitSingle } from "../visits/site_visit_single";
 import { createSiteVisitSubmit } from "../visits/site_visit_submit";
-import { type FormHandler, type JsonHandler, registerOperationRoute } from "./operation_route";
+import { listRequest } from "./list_request";
+import { type FormHandler, registerOperationRoute } from "./operation_route";
+import { SiteVisitRequest } from "./site_visit_requests";
 
 export const SITE_VISIT_HANDLER_PATH = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
 
@@ -56,13 +58,15 @@ export function registerSiteVisitHandlerRoute(
         ["M", saveForm],
         ["ACK", (userId, form) => success(acknowledge(userId, form), "Site visit acknowledged")],
       ]),
-      operations: new Map<string, JsonHandler>([
-        ["L", (userId, body) => success(list(userId, body), "Site visits")],
-        ["LS", (userId, body) => success(single(userId, body), "Site visit")],
-        ["UCOUNT", (userId, body) => success(pending(userId, body), "Site visit days in process")],
-        ["DOASB", (userId, body) => success(submit(userId, body), "Site visit submitted")],
-        ["R", (userId, body) => success(cancel(userId, body), "Site visit cancelled")],
-      ]),
+      requests: SiteVisitRequest,
+      operations: {
+        L: (userId, body) => success(list(userId, listRequest(body)), "Site visits"),
+        LS: (userId, body) => success(single(userId, body._id), "Site visit"),
+        UCOUNT: (userId, body) =>
+          success(pending(userId, body.OrvaneCustomerSiteVisitApp_EmployeeID), "Site visit days in process"),
+        DOASB: (userId, body) => success(submit(userId, body._id), "Site visit submitted"),
+        R: (userId, body) => success(cancel(userId, body._id), "Site visit cancelled"),
+      },
     },
   );
 }

@@ -1,17 +1,13 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
 import { createApprovalStarter } from "../approvals/approval_starter";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import type { UserRepository } from "../users/user_repository";
-import { parseBody } from "../validation";
 import { createOwnSiteVisits } from "./own_site_visits";
 import type { SiteVisitRecord } from "./site_visit_record";
 import { SITE_VISIT_RECORD_KIND } from "./site_visit_record_kind";
 
-const SubmitBody = z.looseObject({ _id: z.string() });
-
 /** Operation "DOASB": the caller's unsubmitted visit goes to its first approver (the reporting manager, as a rule). */
-export type SubmitSiteVisit = (userId: number, body: unknown) => SiteVisitRecord;
+export type SubmitSiteVisit = (userId: number, visitId: string) => SiteVisitRecord;
 
 export function createSiteVisitSubmit(
   db: Database,
@@ -25,10 +21,9 @@ export function createSiteVisitSubmit(
      WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
   );
 
-  return (userId, body) => {
-    const { _id } = parseBody(SubmitBody, body);
+  return (userId, visitId) => {
     const submit = db.transaction(() => {
-      const visit = ownVisits.find(userId, _id);
+      const visit = ownVisits.find(userId, visitId);
       ownVisits.requireState(visit, "U", "submitted");
       // At the top of the reporting line there is none; the approval matrix says who decides then.
       const managerId = users.findById(userId)?.reporting_manager_id ?? null;
