@@ -1,11 +1,11 @@
 import type { Database } from "better-sqlite3";
 import { RequestError } from "../request_error";
-import type { MultipartForm } from "../uploads/multipart_form";
+import type { StagedFile } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
 import { createLeaveCodeAllocator } from "./leave_code";
-import { type LeaveDraft, parseEditedLeaveId, parseLeaveDraft } from "./leave_form";
+import type { LeaveDraft, LeaveSaveRequest } from "./leave_form";
 import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
 import { createOwnLeaves } from "./own_leaves";
@@ -17,8 +17,12 @@ export interface SavedLeave {
   droppedFiles: string[];
 }
 
-/** Operations "A" (new) and "M" (edit) of the leave handler, from their multipart form. */
-export type SaveLeave = (userId: number, form: MultipartForm) => SavedLeave;
+/** Operations "A" (new) and "M" (edit) of the leave handler: the form's leave and its uploaded files. */
+export type SaveLeave = (
+  userId: number,
+  request: LeaveSaveRequest,
+  files: ReadonlyMap<string, StagedFile>,
+) => SavedLeave;
 
 export function createLeaveSave(db: Database, users: UserRepository, store: UploadStore): SaveLeave {
   const ownLeaves = createOwnLeaves(db);
@@ -65,15 +69,9 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
     }
   }
 
-  return (userId, form) => {
-    const operation = form.fields.get("operation");
-    if (operation !== "A" && operation !== "M") {
-      throw new RequestError(400, 'A multipart form is for the operations "A" and "M" only');
-    }
-    const draft = parseLeaveDraft(form.fields.get("leaveData"));
-    const editedId = operation === "M" ? parseEditedLeaveId(form.fields.get("condition")) : null;
+  return (userId, { draft, editedId }, files) => {
     checkPeople(userId, draft);
-    requireUploads(draft.newDocuments, form);
+    requireUploads(draft.newDocuments, files);
     const managerId = users.findById(userId)?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
@@ -112,7 +110,7 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
             droppedFiles.push(store.pathOf(document.stored_name));
           }
           for (const name of draft.newDocuments) {
-            const file = form.files.get(name)!;
+            const file = files.get(name)!;
             const storedName = keep(file);
             insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
           }

@@ -3,6 +3,7 @@ import type { AppContext } from "../context";
 import { success } from "../envelope";
 import { createLeaveCancel } from "../leaves/leave_cancel";
 import { createLeaveDelete } from "../leaves/leave_delete";
+import { parseLeaveSaveForm } from "../leaves/leave_form";
 import { LEAVE_FORM_FIELDS } from "../leaves/leave_form_fields";
 import { createLeaveList } from "../leaves/leave_list";
 import { createLeaveSave } from "../leaves/leave_save";
@@ -38,7 +39,7 @@ export function registerLeaveHandlerRoute(
   const remove = createLeaveDelete(db, store);
 
   const saveForm: FormHandler = (userId, form, log) => {
-    const saved = save(userId, form);
+    const saved = save(userId, parseLeaveSaveForm(form.fields), form.files);
     removeDroppedFiles(store, saved.droppedFiles, log);
     return success(saved.record, "Leave saved");
   };

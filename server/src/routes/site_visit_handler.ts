@@ -7,6 +7,7 @@ import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { createSiteVisitAck } from "../visits/site_visit_ack";
 import { createSiteVisitCancel } from "../visits/site_visit_cancel";
+import { parseSiteVisitAck, parseSiteVisitDraft } from "../visits/site_visit_form";
 import { SITE_VISIT_FORM_FIELDS } from "../visits/site_visit_form_fields";
 import { createSiteVisitList } from "../visits/site_visit_list";
 import { createSiteVisitPending } from "../visits/site_visit_pending";
@@ -38,7 +39,7 @@ export function registerSiteVisitHandlerRoute(
   const acknowledge = createSiteVisitAck(db, store);
 
   const saveForm: FormHandler = (userId, form, log) => {
-    const saved = save(userId, form);
+    const saved = save(userId, parseSiteVisitDraft(form.fields), form.files);
     removeDroppedFiles(store, saved.droppedFiles, log);
     return success(saved.record, "Site visit saved");
   };
@@ -56,7 +57,14 @@ export function registerSiteVisitHandlerRoute(
       forms: new Map<string, FormHandler>([
         ["A", saveForm],
         ["M", saveForm],
-        ["ACK", (userId, form) => success(acknowledge(userId, form), "Site visit acknowledged")],
+        [
+          "ACK",
+          (userId, form) =>
+            success(
+              acknowledge(userId, parseSiteVisitAck(form.fields), form.files),
+              "Site visit acknowledged",
+            ),
+        ],
       ]),
       requests: SiteVisitRequest,
       operations: {

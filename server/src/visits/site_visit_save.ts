@@ -1,14 +1,14 @@
 import type { Database } from "better-sqlite3";
 import { addDays, localToday } from "../dates";
 import { RequestError } from "../request_error";
-import type { MultipartForm } from "../uploads/multipart_form";
+import type { StagedFile } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
 import { createOwnSiteVisits } from "./own_site_visits";
 import { createSiteVisitCodeAllocator } from "./site_visit_code";
 import { createDocumentAttacher } from "./site_visit_documents";
-import { parseSiteVisitDraft, type SiteVisitDraft } from "./site_visit_form";
+import type { SiteVisitDraft } from "./site_visit_form";
 import { createOverlapCheck } from "./site_visit_overlap";
 import type { SiteVisitRecord } from "./site_visit_record";
 
@@ -18,8 +18,12 @@ export interface SavedSiteVisit {
   droppedFiles: string[];
 }
 
-/** Operations "A" (new) and "M" (edit) of the visit handler, from their multipart form. */
-export type SaveSiteVisit = (userId: number, form: MultipartForm) => SavedSiteVisit;
+/** Operations "A" (new) and "M" (edit) of the visit handler: the form's visit and its uploaded files. */
+export type SaveSiteVisit = (
+  userId: number,
+  draft: SiteVisitDraft,
+  files: ReadonlyMap<string, StagedFile>,
+) => SavedSiteVisit;
 
 /** How far back a visit may start: an application is made before the visit, or soon after it. */
 export interface SiteVisitDateRules {
@@ -90,11 +94,10 @@ export function createSiteVisitSave(
     }
   }
 
-  return (userId, form) => {
-    const draft = parseSiteVisitDraft(form.fields);
+  return (userId, draft, files) => {
     checkStart(draft);
     checkParties(userId, draft);
-    requireUploads(draft.newDocuments, form);
+    requireUploads(draft.newDocuments, files);
     const managerId = users.findById(userId)?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
@@ -128,7 +131,7 @@ export function createSiteVisitSave(
           deleteDocument.run(document.id);
           droppedFiles.push(store.pathOf(document.stored_name));
         }
-        attach(id, "application", draft.newDocuments, form, keep);
+        attach(id, "application", draft.newDocuments, files, keep);
         return id;
       })(),
     );
