@@ -11,6 +11,7 @@ import type { ListRequest } from "../lists/paged_list";
 import { type Page, type PageRequest, page } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
 import type { UserReference } from "../users/user_record";
+import type { UserRepository } from "../users/user_repository";
 
 /** What the employee picker searches on ("OrvaneUser_Name"), plus the other fields it shows. */
 export const EMPLOYEE_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterField>([
@@ -51,13 +52,12 @@ export function employeeListQueries(
  * The caller's colleagues (the caller included) by name, paged with the last id shown as the
  * cursor. The total always comes back: the picker stops paging by it although it does not ask.
  */
-export function createEmployeeList(db: Database): EmployeeList {
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
+export function createEmployeeList(db: Database, users: UserRepository): EmployeeList {
   const checkCursor = createCursorScopeCheck(db, { table: "users", scopeColumn: "company_id" });
 
   return (userId, { page: request, filters: conditions }) => {
     const filters = compileFilters(conditions, EMPLOYEE_FILTER_FIELDS);
-    const companyId = companyOf.get(userId) ?? -1;
+    const companyId = users.companyIdOf(userId) ?? -1;
     checkCursor(request.after, companyId);
     const queries = employeeListQueries(companyId, request, filters);
     const rows = db.prepare<unknown[], EmployeeRow>(queries.page.sql).all(...queries.page.params);

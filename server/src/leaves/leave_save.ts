@@ -32,7 +32,6 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
   const colleague = db.prepare<[number, number], { id: number }>(
     "SELECT id FROM users WHERE id = ? AND company_id = ?",
   );
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
   const insertLeave = db.prepare(
     `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
        reason, handover_id, follower_id, reporting_manager_id, doa_status, created_at, updated_at)
@@ -55,7 +54,7 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
   );
 
   function checkPeople(userId: number, draft: LeaveDraft): void {
-    const companyId = companyOf.get(userId);
+    const companyId = users.companyIdOf(userId);
     if (draft.handoverId === userId) {
       throw new RequestError(400, "You cannot be your own handover; choose a colleague");
     }

@@ -45,7 +45,6 @@ export function createSiteVisitSave(
   const nextCode = createSiteVisitCodeAllocator(db);
   const checkOverlap = createOverlapCheck(db);
   const attach = createDocumentAttacher(db);
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
   const colleague = db
     .prepare<[number, number], number>("SELECT id FROM users WHERE id = ? AND company_id = ?")
     .pluck();
@@ -85,7 +84,7 @@ export function createSiteVisitSave(
     if (draft.handoverId === userId) {
       throw new RequestError(400, "You cannot be your own handover; choose a colleague");
     }
-    const companyId = companyOf.get(userId) ?? -1;
+    const companyId = users.companyIdOf(userId) ?? -1;
     if (customer.get(draft.customerId, companyId) === undefined) {
       throw new RequestError(400, "The customer chosen is not a customer of the company");
     }
