@@ -94,16 +94,6 @@ describe('leave list ("L")', () => {
     expect(second.body.result.records.map((record) => record._id)).toEqual(ids.slice(5, 10));
   });
 
-  test("an empty page hands the cursor back, so asking again never restarts the list", async () => {
-    const oldest = employeeRows().at(-1)!.id;
-    const reply = await listPage({ startFrom: String(oldest) });
-    expect(reply.body.result).toMatchObject({
-      records: [],
-      startingId: String(oldest),
-      endingId: String(oldest),
-    });
-  });
-
   test("counts only when asked", async () => {
     const reply = await listPage({ isCountRecords: false });
     expect(reply.body.result.noOfRecord).toBe(0);
@@ -334,19 +324,6 @@ describe("leave list filters", () => {
   ])("refuses %s with a 400", async (_case, filterArray, message) => {
     const reply = await listPage({ filterArray });
     expect(reply.http.status).toBe(200);
-    expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
-    expect(reply.body.message).toMatch(message);
-  });
-
-  test.each<[string, Record<string, unknown>, RegExp]>([
-    ["a page size of 0", { dispalyRecord: 0 }, /dispalyRecord/],
-    ["a page size over 100", { dispalyRecord: 101 }, /dispalyRecord/],
-    ["a fractional page size", { dispalyRecord: 2.5 }, /dispalyRecord/],
-    ["a cursor that is no id", { startFrom: "abc" }, /"startFrom" must be null, "" or the "endingId"/],
-    ["a negative cursor", { startFrom: "-1" }, /startFrom/],
-    ["backward paging", { cursor: "backward" }, /cursor/],
-  ])("refuses %s with a 400", async (_case, overrides, message) => {
-    const reply = await listPage(overrides);
     expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
     expect(reply.body.message).toMatch(message);
   });

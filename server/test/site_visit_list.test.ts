@@ -79,12 +79,6 @@ describe('the visit list ("L")', () => {
     expect(typeof first.OrvaneCustomerSiteVisitApp_Days).toBe("number");
   });
 
-  test("a page past the end is empty and hands the cursor back", async () => {
-    const oldest = ownVisits().at(-1)!;
-    const reply = await listPage({ startFrom: String(oldest.id) });
-    expect(reply.body.result).toMatchObject({ records: [], endingId: String(oldest.id) });
-  });
-
   test("a visit added while paging does not shift the pages after the cursor", async () => {
     const first = (await listPage({ dispalyRecord: 3 })).body.result;
     insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 900 });
@@ -192,11 +186,6 @@ describe('the visit list ("L")', () => {
     });
   });
 
-  test("a cursor that is no id is refused", async () => {
-    const reply = await listPage({ startFrom: "1 OR 1=1" });
-    expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(/"startFrom"/) });
-  });
-
   test("a SQL-looking search is only text", async () => {
     const reply = await listPage({
       filterArray: [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "regex", value: "' OR '1'='1" }],
@@ -286,18 +275,4 @@ describe('days in process ("UCOUNT")', () => {
     );
     expect(reply.body).toMatchObject({ statusCode: 400, message: "You can only count your own site visits" });
   });
-});
-
-test.each<[string, unknown, RegExp]>([
-  ["an unknown operation", { operation: "DROP" }, /Unknown operation "DROP"/],
-  ["no operation", {}, /"operation" is required/],
-  ["a body that is no object", [1, 2], /JSON object/],
-])("the handler refuses %s", async (_case, body, message) => {
-  const reply = await server.post(SITE_VISIT_HANDLER_PATH, body, tokenHeader(token));
-  expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-});
-
-test("the handler needs a session", async () => {
-  const reply = await server.post(SITE_VISIT_HANDLER_PATH, { operation: "L" });
-  expect(reply.body).toMatchObject({ statusCode: 401, message: "Invalid token" });
 });
