@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
+import type { SaveRecord } from "../records/saved_record";
 import { RequestError } from "../request_error";
-import type { StagedFile } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
@@ -11,18 +11,8 @@ import type { LeaveRecord } from "./leave_record";
 import { createOwnLeaves } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
 
-export interface SavedLeave {
-  record: LeaveRecord;
-  /** Files of documents the form no longer lists; delete them now that the change is stored. */
-  droppedFiles: string[];
-}
-
-/** Operations "A" (new) and "M" (edit) of the leave handler: the form's leave and its uploaded files. */
-export type SaveLeave = (
-  userId: number,
-  request: LeaveSaveRequest,
-  files: ReadonlyMap<string, StagedFile>,
-) => SavedLeave;
+/** Operations "A" (new) and "M" (edit) of the leave handler. */
+export type SaveLeave = SaveRecord<LeaveSaveRequest, LeaveRecord>;
 
 export function createLeaveSave(db: Database, users: UserRepository, store: UploadStore): SaveLeave {
   const ownLeaves = createOwnLeaves(db);

@@ -1,5 +1,7 @@
 import { z } from "zod";
 import { MAX_REMARK_LENGTH } from "../approvals/approval_action";
+import type { HistoryRequest } from "../approvals/approval_history";
+import type { TimelineRequest } from "../approvals/approval_timeline";
 import { IdText } from "../approvals/id_text";
 import { FilterArraySchema } from "../lists/filter_conditions";
 import { MAX_PAGE_SIZE } from "../lists/paging";
@@ -28,18 +30,34 @@ export const ApprovalDetailsRequest = z.looseObject({
   tableName: z.string().max(100),
 });
 
-/** Approval history "L": offset pages. */
-export const ApprovalHistoryRequest = z.looseObject({
-  operation: z.literal("L"),
-  filterArray: FilterArraySchema,
-  startFrom: z.number().int().min(0).max(MAX_OFFSET).nullish(),
-  dispalyRecord: z.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
-});
+/** Approval history "L": offset pages, read as the history's page request. */
+export const ApprovalHistoryRequest = z
+  .looseObject({
+    operation: z.literal("L"),
+    filterArray: FilterArraySchema,
+    startFrom: z.number().int().min(0).max(MAX_OFFSET).nullish(),
+    dispalyRecord: z.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
+  })
+  .transform(
+    (body): HistoryRequest => ({
+      filters: body.filterArray,
+      offset: body.startFrom,
+      size: body.dispalyRecord,
+    }),
+  );
 
 // The app sends the tapped card's values as they came; only these three are read.
-export const ApprovalTimelineRequest = z.looseObject({
-  operation: z.literal("LS"),
-  primaryId: IdText,
-  primaryTable: z.string().max(100),
-  documentID: IdText.nullish(),
-});
+export const ApprovalTimelineRequest = z
+  .looseObject({
+    operation: z.literal("LS"),
+    primaryId: IdText,
+    primaryTable: z.string().max(100),
+    documentID: IdText.nullish(),
+  })
+  .transform(
+    (body): TimelineRequest => ({
+      primaryTable: body.primaryTable,
+      primaryId: body.primaryId,
+      documentId: body.documentID,
+    }),
+  );

@@ -17,7 +17,7 @@ import {
   ApprovalTimelineRequest,
   MyApprovalRequest,
 } from "./approval_requests";
-import { operationOf, unknownOperation } from "./operation_body";
+import { operationOf, parseOnlyOperation, unknownOperation } from "./operation_body";
 
 export const MY_APPROVAL_PATH = "/api/v3/orvane/MyApproval/MyApprovalHandler";
 export const APPROVAL_DETAILS_PATH = "/api/v3/orvane/mobileGenericTable/getKeyValuePairByTable";
@@ -65,30 +65,12 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   });
 
   app.post(APPROVAL_HISTORY_PATH, page, async (request) => {
-    const operation = operationOf(request.body);
-    if (operation !== "L") throw unknownOperation(operation);
-    const body = parseBody(ApprovalHistoryRequest, request.body);
-    return success(
-      history(sessionOf(request).userId, {
-        filters: body.filterArray,
-        offset: body.startFrom,
-        size: body.dispalyRecord,
-      }),
-      "Approval history",
-    );
+    const pageRequest = parseOnlyOperation("L", ApprovalHistoryRequest, request.body);
+    return success(history(sessionOf(request).userId, pageRequest), "Approval history");
   });
 
   app.post(APPROVAL_TIMELINE_PATH, page, async (request) => {
-    const operation = operationOf(request.body);
-    if (operation !== "LS") throw unknownOperation(operation);
-    const body = parseBody(ApprovalTimelineRequest, request.body);
-    return success(
-      timeline(sessionOf(request).userId, {
-        primaryTable: body.primaryTable,
-        primaryId: body.primaryId,
-        documentId: body.documentID,
-      }),
-      "Approval timeline",
-    );
+    const record = parseOnlyOperation("LS", ApprovalTimelineRequest, request.body);
+    return success(timeline(sessionOf(request).userId, record), "Approval timeline");
   });
 }

@@ -4,9 +4,8 @@ import { sessionOf } from "../auth/require_session";
 import { success } from "../envelope";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import type { ListRequest } from "../lists/paged_list";
-import { parseBody } from "../validation";
 import { LIST_REQUEST_KEYS, listRequest } from "./list_request";
-import { operationOf, unknownOperation } from "./operation_body";
+import { parseOnlyOperation } from "./operation_body";
 
 const ListBody = z.looseObject(LIST_REQUEST_KEYS);
 
@@ -18,9 +17,7 @@ export function registerListRoute(
   message: string,
 ): void {
   app.post(path, { bodyLimit: JSON_BODY_LIMITS.page }, async (request) => {
-    const operation = operationOf(request.body);
-    if (operation !== "L") throw unknownOperation(operation);
-    const body = listRequest(parseBody(ListBody, request.body));
+    const body = listRequest(parseOnlyOperation("L", ListBody, request.body));
     return success(list(sessionOf(request).userId, body), message);
   });
 }

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { addDays, localToday } from "../dates";
+import type { SaveRecord } from "../records/saved_record";
 import { RequestError } from "../request_error";
-import type { StagedFile } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
@@ -12,18 +12,8 @@ import type { SiteVisitDraft } from "./site_visit_form";
 import { createOverlapCheck } from "./site_visit_overlap";
 import type { SiteVisitRecord } from "./site_visit_record";
 
-export interface SavedSiteVisit {
-  record: SiteVisitRecord;
-  /** Files of documents the form no longer lists; delete them now that the change is stored. */
-  droppedFiles: string[];
-}
-
-/** Operations "A" (new) and "M" (edit) of the visit handler: the form's visit and its uploaded files. */
-export type SaveSiteVisit = (
-  userId: number,
-  draft: SiteVisitDraft,
-  files: ReadonlyMap<string, StagedFile>,
-) => SavedSiteVisit;
+/** Operations "A" (new) and "M" (edit) of the visit handler. */
+export type SaveSiteVisit = SaveRecord<SiteVisitDraft, SiteVisitRecord>;
 
 /** How far back a visit may start: an application is made before the visit, or soon after it. */
 export interface SiteVisitDateRules {
