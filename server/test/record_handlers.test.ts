@@ -83,6 +83,89 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
       expect(reply.body.message).toMatch(message);
     });
+
+    const { code, codeLabel, startDate, endDate, days } = kind.filterFields;
+    test.each<[string, unknown, RegExp]>([
+      [
+        "an unknown field",
+        [{ field: "password_hash", operator: "in", value: "x" }],
+        /cannot be filtered on "password_hash"/,
+      ],
+      [
+        "another unknown field",
+        [{ field: "OrvaneUser_Password", operator: "in", value: "x" }],
+        /cannot be filtered on/,
+      ],
+      [
+        "a prototype key as field",
+        [{ field: "__proto__", operator: "in", value: "x" }],
+        /cannot be filtered on/,
+      ],
+      [
+        "a field of another list",
+        [{ field: kind.otherListField, operator: "in", value: "x" }],
+        /cannot be filtered on/,
+      ],
+      [
+        "an unknown operator",
+        [{ field: code, operator: "$where", value: "1" }],
+        /"\$where" is not a filter operator/,
+      ],
+      [
+        "Date on a text field",
+        [{ field: code, operator: "da", value: "01-01-2025" }],
+        new RegExp(`${codeLabel}.*not a date`),
+      ],
+      [
+        "Date Range with one date",
+        [{ field: startDate, operator: "dr", value: "01-01-2025" }],
+        /two values joined by "~"/,
+      ],
+      ["Between with three parts", [{ field: days, operator: "btw", value: "1~2~3" }], /two values/],
+      ["a number that is not one", [{ field: days, operator: "gt", value: "two" }], /"two" is not a number/],
+      [
+        "text for a number",
+        [{ field: days, operator: "gt", value: "1; DROP TABLE site_visits" }],
+        /is not a number/,
+      ],
+      [
+        "a date that does not exist",
+        [{ field: endDate, operator: "da", value: "31-02-2025" }],
+        /not a dd-MM-yyyy date/,
+      ],
+      [
+        "a date that is no date",
+        [{ field: startDate, operator: "da", value: "yesterday" }],
+        /not a dd-MM-yyyy date/,
+      ],
+      ["an ISO date", [{ field: endDate, operator: "gt", value: "2025-01-31" }], /not a dd-MM-yyyy date/],
+      ["an empty value", [{ field: code, operator: "in", value: "  " }], /needs a value/],
+      [
+        "a value over 200 characters",
+        [
+          { field: code, operator: "in", value: "L" },
+          { field: code, operator: "in", value: "L".repeat(201) },
+        ],
+        /^Filter 2 value can be at most 200 characters$/,
+      ],
+      [
+        "a value that is not text",
+        [{ field: days, operator: "in", value: 2 }],
+        /^Filter 1 value must be text$/,
+      ],
+      ["a filter list that is not a list", { field: code }, /^Filters must be a list$/],
+      ["a filter list that is text", code, /^Filters must be a list$/],
+      [
+        "more than twenty conditions",
+        Array.from({ length: 21 }, () => ({ field: code, operator: "regex", value: "L" })),
+        /^Filters can have at most 20 entries$/,
+      ],
+    ])("refuses %s with a 400", async (_case, filterArray, message) => {
+      const reply = await listPage({ filterArray });
+      expect(reply.http.status).toBe(200);
+      expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
+      expect(reply.body.message).toMatch(message);
+    });
   });
 
   describe('submitting ("DOASB")', () => {

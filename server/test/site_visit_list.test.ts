@@ -155,37 +155,6 @@ describe('the visit list ("L")', () => {
     expect((await allPages(filters, 3)).map((record) => record._id)).toEqual(expected);
   });
 
-  test.each<[string, unknown, RegExp]>([
-    [
-      "an unknown field",
-      [{ field: "OrvaneUser_Password", operator: "in", value: "x" }],
-      /cannot be filtered on/,
-    ],
-    [
-      "an unknown operator",
-      [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "$where", value: "x" }],
-      /not a filter operator/,
-    ],
-    [
-      "a date that is no date",
-      [{ field: "OrvaneCustomerSiteVisitApp_StartDate", operator: "da", value: "yesterday" }],
-      /not a dd-MM-yyyy date/,
-    ],
-    [
-      "text for a number",
-      [{ field: "OrvaneCustomerSiteVisitApp_Days", operator: "gt", value: "1; DROP TABLE site_visits" }],
-      /is not a number/,
-    ],
-    ["a filter list that is no list", "OrvaneCustomerSiteVisitApp_Code", /^Filters must be a list$/],
-  ])("refuses %s with a message", async (_case, filterArray, message) => {
-    const reply = await listPage({ filterArray });
-    expect(reply.body).toMatchObject({
-      status: false,
-      statusCode: 400,
-      message: expect.stringMatching(message),
-    });
-  });
-
   test("a SQL-looking search is only text", async () => {
     const reply = await listPage({
       filterArray: [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "regex", value: "' OR '1'='1" }],

@@ -20,6 +20,10 @@ export interface RecordKindCase {
   row(db: Database, id: number | string): unknown;
   /** The submit request ("DOASB") for the record with this id. */
   submitBody(id: string): Record<string, unknown>;
+  /** Keys its list filters on, by the kind of value they hold, and the label of the code's. */
+  filterFields: { code: string; codeLabel: string; startDate: string; endDate: string; days: string };
+  /** A field only the other kind's list filters on. */
+  otherListField: string;
 }
 
 export const RECORD_KINDS: readonly RecordKindCase[] = [
@@ -31,6 +35,14 @@ export const RECORD_KINDS: readonly RecordKindCase[] = [
     insert: (db, email, state) => insertLeave(db, { email, state }),
     row: leaveRow,
     submitBody: (id) => ({ operation: "DOASB", leaveData: { _id: id } }),
+    filterFields: {
+      code: "OrvaneLeave_Code",
+      codeLabel: "Leave Code",
+      startDate: "OrvaneLeave_StartDate",
+      endDate: "OrvaneLeave_EndDate",
+      days: "OrvaneLeave_LeaveDays",
+    },
+    otherListField: "OrvaneCustomerSiteVisitApp_Code",
   },
   {
     noun: "site visit",
@@ -40,6 +52,14 @@ export const RECORD_KINDS: readonly RecordKindCase[] = [
     insert: (db, email, state) => insertVisit(db, { email, state, startsIn: 5 }),
     row: siteVisitRow,
     submitBody: (id) => ({ operation: "DOASB", _id: id }),
+    filterFields: {
+      code: "OrvaneCustomerSiteVisitApp_Code",
+      codeLabel: "Site Code",
+      startDate: "OrvaneCustomerSiteVisitApp_StartDate",
+      endDate: "OrvaneCustomerSiteVisitApp_EndDate",
+      days: "OrvaneCustomerSiteVisitApp_Days",
+    },
+    otherListField: "OrvaneLeave_Code",
   },
 ];
 
