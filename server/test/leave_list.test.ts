@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { LeaveRecord } from "../src/leaves/leave_record";
-import type { Page } from "../src/lists/paging";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { toWireDate } from "../src/wire_date";
 import { type LeaveRow, userIdOf } from "./support/leave_fixtures";
-import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+import { type ListFilter, listPages } from "./support/list_pages";
+import { startTestServer, type TestServer } from "./support/test_server";
 
 let server: TestServer;
 let token: string;
@@ -19,43 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Filter {
-  field: string;
-  operator: string;
-  value: unknown;
-  collectionName?: string;
-}
-
-function listBody(overrides: Record<string, unknown> = {}) {
-  return {
-    operation: "L",
-    startFrom: null,
-    dispalyRecord: 10,
-    isLastPage: false,
-    cursor: "forward",
-    filterArray: [],
-    isCountRecords: true,
-    ...overrides,
-  };
-}
-
-async function listPage(overrides: Record<string, unknown> = {}, as = token) {
-  return server.post<Page<LeaveRecord>>(LEAVE_HANDLER_PATH, listBody(overrides), tokenHeader(as));
-}
-
-/** Every page of the list, following "endingId" until "noOfRecord" leaves have come. */
-async function allPages(filterArray: Filter[], pageSize = 10): Promise<LeaveRecord[]> {
-  const records: LeaveRecord[] = [];
-  let startFrom: string | null = null;
-  for (let pages = 0; pages < 100; pages++) {
-    const reply = await listPage({ startFrom, filterArray, dispalyRecord: pageSize });
-    expect(reply.body.statusCode, reply.body.message).toBe(200);
-    records.push(...reply.body.result.records);
-    if (records.length >= reply.body.result.noOfRecord) return records;
-    startFrom = reply.body.result.endingId;
-  }
-  throw new Error("The list never ended");
-}
+const { listPage, allPages } = listPages<LeaveRecord>(
+  () => server,
+  LEAVE_HANDLER_PATH,
+  () => token,
+);
 
 interface OracleRow extends LeaveRow {
   handover_name: string;
@@ -157,7 +125,7 @@ describe("leave list filters", () => {
   const someRow = () => rows()[3];
   const wire = toWireDate;
 
-  test.each<[string, () => Filter[], (row: OracleRow) => boolean]>([
+  test.each<[string, () => ListFilter[], (row: OracleRow) => boolean]>([
     [
       "Equals on the status ignores case",
       () => [{ field: "OrvaneLeave_DOAStatus", operator: "in", value: "a" }],

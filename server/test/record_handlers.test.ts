@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Page } from "../src/lists/paging";
 import { userIdOf } from "./support/leave_fixtures";
+import { listPages } from "./support/list_pages";
 import { nounTitle, RECORD_KINDS, type RecordState } from "./support/record_kinds";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
@@ -45,17 +45,11 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
   });
 
   describe('its list ("L")', () => {
-    const listPage = (overrides: Record<string, unknown> = {}) =>
-      post<Page<{ _id: string }>>({
-        operation: "L",
-        startFrom: null,
-        dispalyRecord: 10,
-        isLastPage: false,
-        cursor: "forward",
-        filterArray: [],
-        isCountRecords: true,
-        ...overrides,
-      });
+    const { listPage } = listPages<{ _id: string }>(
+      () => server,
+      kind.path,
+      () => token,
+    );
 
     test("an empty page hands the cursor back, so asking again never restarts the list", async () => {
       const oldest = server.db

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Page } from "../src/lists/paging";
 import { SITE_VISIT_HANDLER_PATH } from "../src/routes/site_visit_handler";
 import type { SiteVisitListRecord, SiteVisitRecord } from "../src/visits/site_visit_record";
 import { toWireDate } from "../src/wire_date";
 import { userIdOf } from "./support/leave_fixtures";
+import { type ListFilter, listPages } from "./support/list_pages";
 import { insertVisit, type SiteVisitRow } from "./support/site_visit_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
@@ -20,43 +20,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Filter {
-  field: string;
-  operator: string;
-  value: string;
-  collectionName?: string;
-}
-
-function listPage(overrides: Record<string, unknown> = {}, as = token) {
-  return server.post<Page<SiteVisitListRecord>>(
-    SITE_VISIT_HANDLER_PATH,
-    {
-      operation: "L",
-      startFrom: null,
-      dispalyRecord: 10,
-      isLastPage: false,
-      cursor: "forward",
-      filterArray: [],
-      isCountRecords: true,
-      ...overrides,
-    },
-    tokenHeader(as),
-  );
-}
-
-/** Every page of the list, following "endingId" until "noOfRecord" visits have come. */
-async function allPages(filterArray: Filter[], pageSize = 10): Promise<SiteVisitListRecord[]> {
-  const records: SiteVisitListRecord[] = [];
-  let startFrom: string | null = null;
-  for (let pages = 0; pages < 100; pages++) {
-    const reply = await listPage({ startFrom, filterArray, dispalyRecord: pageSize });
-    expect(reply.body.statusCode, reply.body.message).toBe(200);
-    records.push(...reply.body.result.records);
-    if (records.length >= reply.body.result.noOfRecord) return records;
-    startFrom = reply.body.result.endingId;
-  }
-  throw new Error("The list never ended");
-}
+const { listPage, allPages } = listPages<SiteVisitListRecord>(
+  () => server,
+  SITE_VISIT_HANDLER_PATH,
+  () => token,
+);
 
 function ownVisits(): SiteVisitRow[] {
   return server.db
@@ -91,7 +59,7 @@ describe('the visit list ("L")', () => {
   });
 
   const today = new Date();
-  test.each<[string, Filter[], (row: SiteVisitRow & { handover: string }) => boolean]>([
+  test.each<[string, ListFilter[], (row: SiteVisitRow & { handover: string }) => boolean]>([
     [
       "Doa Status equals",
       [{ field: "OrvaneCustomerSiteVisitApp_DOAStatus", operator: "in", value: "a" }],
