@@ -38,6 +38,8 @@ export interface BuildOptions {
   tls?: TlsMaterial;
   /** Waits between push retries (tests shorten them). */
   pushRetry?: RetryPolicy;
+  /** Milliseconds since the epoch for sessions and sign-in locks (tests move it instead of waiting). */
+  clock?: () => number;
 }
 
 /** The whole server, ready to `listen` (tests and benches use port 0). */
@@ -65,7 +67,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     },
     (request, why) => app.log.warn({ ip: request.socket.remoteAddress, why }, "cut a request body"),
   );
-  const context = createContext(settings, db);
+  const context = createContext(settings, db, options.clock);
   const uploads = createUploadStore(settings.dataDir);
   const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);
   app.log.info(

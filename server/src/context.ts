@@ -24,23 +24,28 @@ export interface AppContext {
   recordOf(user: UserRow, token?: string): UserRecord;
 }
 
-export function createContext(settings: Settings, db: Database): AppContext {
+export function createContext(settings: Settings, db: Database, clock: () => number = Date.now): AppContext {
   const users = createUserRepository(db);
   const balances = createBalanceReader(db);
   return {
     settings,
     db,
     users,
-    tokens: createAccessTokens(db, {
-      ttlSeconds: settings.tokenTtlSeconds,
-      maxPerUser: settings.tokensPerUser,
-    }),
-    throttle: createLoginThrottle(db, {
-      maxFailures: settings.loginMaxFailures,
-      lockSeconds: settings.loginLockSeconds,
-      accountMaxFailures: settings.loginAccountMaxFailures,
-      maxDelaySeconds: settings.loginMaxDelaySeconds,
-    }),
+    tokens: createAccessTokens(
+      db,
+      { ttlSeconds: settings.tokenTtlSeconds, maxPerUser: settings.tokensPerUser },
+      clock,
+    ),
+    throttle: createLoginThrottle(
+      db,
+      {
+        maxFailures: settings.loginMaxFailures,
+        lockSeconds: settings.loginLockSeconds,
+        accountMaxFailures: settings.loginAccountMaxFailures,
+        maxDelaySeconds: settings.loginMaxDelaySeconds,
+      },
+      clock,
+    ),
     hashes: createHashQueue({ concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueueLength }),
     balances,
     workflow: createApprovalWorkflow(db, settings),

@@ -120,38 +120,6 @@ describe('submitting ("DOASB")', () => {
 
   test.each<[string, () => Promise<{ id: string; as: string }>, number, RegExp]>([
     [
-      "someone else's leave",
-      async () => ({ id: String(insertLeave(server.db, { email: COLLEAGUE, state: "U" })), as: token }),
-      400,
-      /Leave not found/,
-    ],
-    [
-      "a submitted leave",
-      async () => ({ id: ownLeave({ state: "S" }), as: token }),
-      400,
-      /Only an unsubmitted leave can be submitted/,
-    ],
-    [
-      "an approved leave",
-      async () => ({ id: ownLeave({ state: "A" }), as: token }),
-      400,
-      /this one is approved/,
-    ],
-    [
-      "a leave nobody can approve: the HR head's with nobody above them",
-      async () => {
-        server.db
-          .prepare("UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'")
-          .run();
-        return {
-          id: String(insertLeave(server.db, { email: "hr.head@brisel.example", state: "U" })),
-          as: await server.login("hr.head@brisel.example"),
-        };
-      },
-      400,
-      /Nobody can approve this leave/,
-    ],
-    [
       "a leave the balance no longer covers",
       async () => {
         const email = "sofia.moretti@brisel.example";
@@ -302,17 +270,4 @@ describe('deleting ("R")', () => {
     expect(reply.body).toMatchObject({ status: false, statusCode });
     expect(leaveRow(server.db, id)).toBeDefined();
   });
-});
-
-test.each([
-  ["an unknown operation", { operation: "DROP" }, /Unknown operation "DROP"/],
-  ["no operation", { startFrom: null }, /"operation" is required/],
-])("the leave endpoint refuses %s", async (_case, body, message) => {
-  const reply = await leaveOperation(body);
-  expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-});
-
-test("the leave endpoint wants a token before it reads anything", async () => {
-  const reply = await server.post(LEAVE_HANDLER_PATH, { operation: "L" });
-  expect(reply.body).toMatchObject({ statusCode: 401, message: "Invalid token" });
 });

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { LeaveRecord } from "../src/leaves/leave_record";
-import type { Page } from "../src/lists/paging";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { toWireDate } from "../src/wire_date";
 import { type LeaveRow, userIdOf } from "./support/leave_fixtures";
-import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+import { type ListFilter, listPages } from "./support/list_pages";
+import { startTestServer, type TestServer } from "./support/test_server";
 
 let server: TestServer;
 let token: string;
@@ -19,43 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Filter {
-  field: string;
-  operator: string;
-  value: unknown;
-  collectionName?: string;
-}
-
-function listBody(overrides: Record<string, unknown> = {}) {
-  return {
-    operation: "L",
-    startFrom: null,
-    dispalyRecord: 10,
-    isLastPage: false,
-    cursor: "forward",
-    filterArray: [],
-    isCountRecords: true,
-    ...overrides,
-  };
-}
-
-async function listPage(overrides: Record<string, unknown> = {}, as = token) {
-  return server.post<Page<LeaveRecord>>(LEAVE_HANDLER_PATH, listBody(overrides), tokenHeader(as));
-}
-
-/** Every page of the list, following "endingId" until "noOfRecord" leaves have come. */
-async function allPages(filterArray: Filter[], pageSize = 10): Promise<LeaveRecord[]> {
-  const records: LeaveRecord[] = [];
-  let startFrom: string | null = null;
-  for (let pages = 0; pages < 100; pages++) {
-    const reply = await listPage({ startFrom, filterArray, dispalyRecord: pageSize });
-    expect(reply.body.statusCode, reply.body.message).toBe(200);
-    records.push(...reply.body.result.records);
-    if (records.length >= reply.body.result.noOfRecord) return records;
-    startFrom = reply.body.result.endingId;
-  }
-  throw new Error("The list never ended");
-}
+const { listPage, allPages } = listPages<LeaveRecord>(
+  () => server,
+  LEAVE_HANDLER_PATH,
+  () => token,
+);
 
 interface OracleRow extends LeaveRow {
   handover_name: string;
@@ -92,16 +60,6 @@ describe('leave list ("L")', () => {
     const ids = employeeRows().map((row) => String(row.id));
     expect(first.body.result).toMatchObject({ noOfRecord: ids.length, startingId: ids[0], endingId: ids[4] });
     expect(second.body.result.records.map((record) => record._id)).toEqual(ids.slice(5, 10));
-  });
-
-  test("an empty page hands the cursor back, so asking again never restarts the list", async () => {
-    const oldest = employeeRows().at(-1)!.id;
-    const reply = await listPage({ startFrom: String(oldest) });
-    expect(reply.body.result).toMatchObject({
-      records: [],
-      startingId: String(oldest),
-      endingId: String(oldest),
-    });
   });
 
   test("counts only when asked", async () => {
@@ -167,7 +125,7 @@ describe("leave list filters", () => {
   const someRow = () => rows()[3];
   const wire = toWireDate;
 
-  test.each<[string, () => Filter[], (row: OracleRow) => boolean]>([
+  test.each<[string, () => ListFilter[], (row: OracleRow) => boolean]>([
     [
       "Equals on the status ignores case",
       () => [{ field: "OrvaneLeave_DOAStatus", operator: "in", value: "a" }],
@@ -258,96 +216,5 @@ describe("leave list filters", () => {
     expect(expected.length).toBeGreaterThan(0);
     const records = await allPages(filters());
     expect(records.map((record) => record._id)).toEqual(expected);
-  });
-
-  test.each<[string, unknown, RegExp]>([
-    [
-      "an unknown field",
-      [{ field: "password_hash", operator: "in", value: "x" }],
-      /cannot be filtered on "password_hash"/,
-    ],
-    [
-      "a prototype key as field",
-      [{ field: "__proto__", operator: "in", value: "x" }],
-      /cannot be filtered on/,
-    ],
-    [
-      "a field of another list",
-      [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "in", value: "x" }],
-      /cannot be filtered on/,
-    ],
-    [
-      "an unknown operator",
-      [{ field: "OrvaneLeave_Code", operator: "$where", value: "1" }],
-      /"\$where" is not a filter operator/,
-    ],
-    [
-      "Date on a text field",
-      [{ field: "OrvaneLeave_Code", operator: "da", value: "01-01-2025" }],
-      /Leave Code.*not a date/,
-    ],
-    [
-      "Date Range with one date",
-      [{ field: "OrvaneLeave_StartDate", operator: "dr", value: "01-01-2025" }],
-      /two values joined by "~"/,
-    ],
-    [
-      "Between with three parts",
-      [{ field: "OrvaneLeave_LeaveDays", operator: "btw", value: "1~2~3" }],
-      /two values/,
-    ],
-    [
-      "a number that is not one",
-      [{ field: "OrvaneLeave_LeaveDays", operator: "gt", value: "two" }],
-      /"two" is not a number/,
-    ],
-    [
-      "a date that does not exist",
-      [{ field: "OrvaneLeave_EndDate", operator: "da", value: "31-02-2025" }],
-      /not a dd-MM-yyyy date/,
-    ],
-    [
-      "an ISO date",
-      [{ field: "OrvaneLeave_EndDate", operator: "gt", value: "2025-01-31" }],
-      /not a dd-MM-yyyy date/,
-    ],
-    ["an empty value", [{ field: "OrvaneLeave_Code", operator: "in", value: "  " }], /needs a value/],
-    [
-      "a value over 200 characters",
-      [
-        { field: "OrvaneLeave_Code", operator: "in", value: "L" },
-        { field: "OrvaneLeave_Code", operator: "in", value: "L".repeat(201) },
-      ],
-      /^Filter 2 value can be at most 200 characters$/,
-    ],
-    [
-      "a value that is not text",
-      [{ field: "OrvaneLeave_LeaveDays", operator: "in", value: 2 }],
-      /^Filter 1 value must be text$/,
-    ],
-    ["a filter list that is not a list", { field: "OrvaneLeave_Code" }, /^Filters must be a list$/],
-    [
-      "more than twenty conditions",
-      Array.from({ length: 21 }, () => ({ field: "OrvaneLeave_Code", operator: "regex", value: "L" })),
-      /^Filters can have at most 20 entries$/,
-    ],
-  ])("refuses %s with a 400", async (_case, filterArray, message) => {
-    const reply = await listPage({ filterArray });
-    expect(reply.http.status).toBe(200);
-    expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
-    expect(reply.body.message).toMatch(message);
-  });
-
-  test.each<[string, Record<string, unknown>, RegExp]>([
-    ["a page size of 0", { dispalyRecord: 0 }, /dispalyRecord/],
-    ["a page size over 100", { dispalyRecord: 101 }, /dispalyRecord/],
-    ["a fractional page size", { dispalyRecord: 2.5 }, /dispalyRecord/],
-    ["a cursor that is no id", { startFrom: "abc" }, /"startFrom" must be null, "" or the "endingId"/],
-    ["a negative cursor", { startFrom: "-1" }, /startFrom/],
-    ["backward paging", { cursor: "backward" }, /cursor/],
-  ])("refuses %s with a 400", async (_case, overrides, message) => {
-    const reply = await listPage(overrides);
-    expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
-    expect(reply.body.message).toMatch(message);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { lockedMessage } from "../src/auth/login_throttle";
 import { LOGIN_PATH } from "../src/routes/login";
-import { DEMO_PASSWORD, sleep, startTestServer, type TestServer } from "./support/test_server";
+import { DEMO_PASSWORD, startTestServer, type TestServer, testClock } from "./support/test_server";
 
 let server: TestServer | undefined;
 
@@ -104,7 +104,8 @@ describe("sign-in throttling", () => {
   });
 
   test("slows an address that fails across many accounts with a growing delay instead of a lock", async () => {
-    server = await startTestServer({ ...BEHIND_PROXY, LOGIN_MAX_FAILURES: "1" });
+    const clock = testClock();
+    server = await startTestServer({ ...BEHIND_PROXY, LOGIN_MAX_FAILURES: "1" }, { clock });
     const from = "203.0.113.50";
     // Four failures (four times the pair limit) are free; each one after that doubles the wait.
     await failTimes(5, (index) => `guess${index}@brisel.example`, from);
@@ -114,30 +115,32 @@ describe("sign-in throttling", () => {
     // Other addresses are not slowed down.
     expect((await attempt("manager@brisel.example", DEMO_PASSWORD, "198.51.100.20")).statusCode).toBe(200);
 
-    await sleep(1100);
+    clock.advance(1100);
     await failTimes(1, () => "guess-next@brisel.example", from);
     expect((await attempt("manager@brisel.example", DEMO_PASSWORD, from)).message).toBe(
       "Too many failed sign-in attempts. Try again in 2 seconds.",
     );
-    await sleep(2100);
+    clock.advance(2100);
     expect((await attempt("manager@brisel.example", DEMO_PASSWORD, from)).statusCode).toBe(200);
   });
 
   test("unlocks once the lock has run out", async () => {
-    server = await startTestServer({ LOGIN_MAX_FAILURES: "2", LOGIN_LOCK_SECONDS: "1" });
+    const clock = testClock();
+    server = await startTestServer({ LOGIN_MAX_FAILURES: "2", LOGIN_LOCK_SECONDS: "1" }, { clock });
     await failTimes(2, () => "employee@brisel.example");
     expect((await attempt("employee@brisel.example", DEMO_PASSWORD)).message).toBe(
       "Too many failed sign-in attempts. Try again in 1 second.",
     );
 
-    await sleep(1100);
+    clock.advance(1100);
     expect((await attempt("employee@brisel.example", DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
   test("forgets failures older than the window", async () => {
-    server = await startTestServer({ LOGIN_MAX_FAILURES: "2", LOGIN_LOCK_SECONDS: "1" });
+    const clock = testClock();
+    server = await startTestServer({ LOGIN_MAX_FAILURES: "2", LOGIN_LOCK_SECONDS: "1" }, { clock });
     await failTimes(1, () => "employee@brisel.example");
-    await sleep(1100);
+    clock.advance(1100);
     await failTimes(1, () => "employee@brisel.example");
     expect((await attempt("employee@brisel.example", DEMO_PASSWORD)).statusCode).toBe(200);
   });

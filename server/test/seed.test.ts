@@ -4,8 +4,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { addDays, daysBetween, localToday, yearOf } from "../src/dates";
 import { type Database, openDatabase } from "../src/db/database";
-import { DEMO_ACCOUNTS, UPLOADS_DIR } from "../src/db/seed";
+import { DEMO_ACCOUNTS } from "../src/db/seed";
 import { demoLeaves } from "../src/db/seed_leaves";
+import { UPLOADS_DIR } from "../src/uploads/upload_dirs";
 
 interface LeaveRow {
   id: number;

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { localToday } from "../src/dates";
 import { type Database, openDatabase } from "../src/db/database";
-import { UPLOADS_DIR } from "../src/db/seed";
+import { UPLOADS_DIR } from "../src/uploads/upload_dirs";
 
 let dataDir: string;
 let db: Database;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
-import { sleep, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+import { startTestServer, type TestServer, testClock, tokenHeader } from "./support/test_server";
 
 const INVALID_TOKEN_REPLY = { status: false, message: "Invalid token", statusCode: 401, result: {} };
 
@@ -11,9 +11,10 @@ const PROTECTED_CALLS = [
 ];
 
 let server: TestServer;
+const clock = testClock();
 
 beforeAll(async () => {
-  server = await startTestServer({ TOKEN_TTL: "1" });
+  server = await startTestServer({ TOKEN_TTL: "1" }, { clock });
 });
 afterAll(() => server.close());
 
@@ -36,13 +37,13 @@ describe("access tokens", () => {
     const fresh = await server.post(USER_DETAIL_PATH, {}, { ...tokenHeader(token), "token-type": "mobile" });
     expect(fresh.body.statusCode).toBe(200);
 
-    await sleep(1100);
+    clock.advance(1100);
     for (const call of PROTECTED_CALLS) {
       const expired = await server.post(call.path, call.body, tokenHeader(token));
       expect(expired.body).toEqual(INVALID_TOKEN_REPLY);
     }
     // The next sign-in clears expired tokens out of the table.
-    const expiredBy = Date.now() - 1000;
+    const expiredBy = clock.now() - 1000;
     await server.login("priya.nair@brisel.example");
     const expiredRows = server.db
       .prepare("SELECT count(*) FROM access_tokens WHERE created_at <= ?")

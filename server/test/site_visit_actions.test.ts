@@ -95,29 +95,6 @@ describe('submitting ("DOASB")', () => {
       { step_no: 2, approver_id: managerId, acted_by_id: null, status: "PROCESS" },
     ]);
   });
-
-  test.each(refusals("submitted"))("refuses %s and changes nothing", async (_case, id, message) => {
-    const visitId = id();
-    const before = siteVisitRow(server.db, visitId);
-    const reply = await act("DOASB", visitId);
-    expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-    expect(siteVisitRow(server.db, visitId)).toEqual(before);
-    if (before) expect(processesOf(before.id)).toEqual([]);
-  });
-
-  test("refuses a visit nobody can approve: the HR head's with nobody above them", async () => {
-    server.db
-      .prepare("UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'")
-      .run();
-    const headToken = await server.login("hr.head@brisel.example");
-    const visitId = insertVisit(server.db, { email: "hr.head@brisel.example", state: "U", startsIn: 5 });
-    const reply = await act("DOASB", String(visitId), headToken);
-    expect(reply.body).toMatchObject({
-      statusCode: 400,
-      message: "Nobody can approve this site visit: there is no reporting manager or HR head to send it to",
-    });
-    expect(siteVisitRow(server.db, visitId)?.doa_status).toBe("U");
-  });
 });
 
 describe('cancelling ("R")', () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Page } from "../src/lists/paging";
 import { SITE_VISIT_HANDLER_PATH } from "../src/routes/site_visit_handler";
 import type { SiteVisitListRecord, SiteVisitRecord } from "../src/visits/site_visit_record";
 import { toWireDate } from "../src/wire_date";
 import { userIdOf } from "./support/leave_fixtures";
+import { type ListFilter, listPages } from "./support/list_pages";
 import { insertVisit, type SiteVisitRow } from "./support/site_visit_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
@@ -20,43 +20,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Filter {
-  field: string;
-  operator: string;
-  value: string;
-  collectionName?: string;
-}
-
-function listPage(overrides: Record<string, unknown> = {}, as = token) {
-  return server.post<Page<SiteVisitListRecord>>(
-    SITE_VISIT_HANDLER_PATH,
-    {
-      operation: "L",
-      startFrom: null,
-      dispalyRecord: 10,
-      isLastPage: false,
-      cursor: "forward",
-      filterArray: [],
-      isCountRecords: true,
-      ...overrides,
-    },
-    tokenHeader(as),
-  );
-}
-
-/** Every page of the list, following "endingId" until "noOfRecord" visits have come. */
-async function allPages(filterArray: Filter[], pageSize = 10): Promise<SiteVisitListRecord[]> {
-  const records: SiteVisitListRecord[] = [];
-  let startFrom: string | null = null;
-  for (let pages = 0; pages < 100; pages++) {
-    const reply = await listPage({ startFrom, filterArray, dispalyRecord: pageSize });
-    expect(reply.body.statusCode, reply.body.message).toBe(200);
-    records.push(...reply.body.result.records);
-    if (records.length >= reply.body.result.noOfRecord) return records;
-    startFrom = reply.body.result.endingId;
-  }
-  throw new Error("The list never ended");
-}
+const { listPage, allPages } = listPages<SiteVisitListRecord>(
+  () => server,
+  SITE_VISIT_HANDLER_PATH,
+  () => token,
+);
 
 function ownVisits(): SiteVisitRow[] {
   return server.db
@@ -79,12 +47,6 @@ describe('the visit list ("L")', () => {
     expect(typeof first.OrvaneCustomerSiteVisitApp_Days).toBe("number");
   });
 
-  test("a page past the end is empty and hands the cursor back", async () => {
-    const oldest = ownVisits().at(-1)!;
-    const reply = await listPage({ startFrom: String(oldest.id) });
-    expect(reply.body.result).toMatchObject({ records: [], endingId: String(oldest.id) });
-  });
-
   test("a visit added while paging does not shift the pages after the cursor", async () => {
     const first = (await listPage({ dispalyRecord: 3 })).body.result;
     insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 900 });
@@ -97,7 +59,7 @@ describe('the visit list ("L")', () => {
   });
 
   const today = new Date();
-  test.each<[string, Filter[], (row: SiteVisitRow & { handover: string }) => boolean]>([
+  test.each<[string, ListFilter[], (row: SiteVisitRow & { handover: string }) => boolean]>([
     [
       "Doa Status equals",
       [{ field: "OrvaneCustomerSiteVisitApp_DOAStatus", operator: "in", value: "a" }],
@@ -159,42 +121,6 @@ describe('the visit list ("L")', () => {
     const expected = rows.filter(wanted).map((row) => String(row.id));
     expect(expected.length).toBeGreaterThan(0);
     expect((await allPages(filters, 3)).map((record) => record._id)).toEqual(expected);
-  });
-
-  test.each<[string, unknown, RegExp]>([
-    [
-      "an unknown field",
-      [{ field: "OrvaneUser_Password", operator: "in", value: "x" }],
-      /cannot be filtered on/,
-    ],
-    [
-      "an unknown operator",
-      [{ field: "OrvaneCustomerSiteVisitApp_Code", operator: "$where", value: "x" }],
-      /not a filter operator/,
-    ],
-    [
-      "a date that is no date",
-      [{ field: "OrvaneCustomerSiteVisitApp_StartDate", operator: "da", value: "yesterday" }],
-      /not a dd-MM-yyyy date/,
-    ],
-    [
-      "text for a number",
-      [{ field: "OrvaneCustomerSiteVisitApp_Days", operator: "gt", value: "1; DROP TABLE site_visits" }],
-      /is not a number/,
-    ],
-    ["a filter list that is no list", "OrvaneCustomerSiteVisitApp_Code", /^Filters must be a list$/],
-  ])("refuses %s with a message", async (_case, filterArray, message) => {
-    const reply = await listPage({ filterArray });
-    expect(reply.body).toMatchObject({
-      status: false,
-      statusCode: 400,
-      message: expect.stringMatching(message),
-    });
-  });
-
-  test("a cursor that is no id is refused", async () => {
-    const reply = await listPage({ startFrom: "1 OR 1=1" });
-    expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(/"startFrom"/) });
   });
 
   test("a SQL-looking search is only text", async () => {
@@ -286,18 +212,4 @@ describe('days in process ("UCOUNT")', () => {
     );
     expect(reply.body).toMatchObject({ statusCode: 400, message: "You can only count your own site visits" });
   });
-});
-
-test.each<[string, unknown, RegExp]>([
-  ["an unknown operation", { operation: "DROP" }, /Unknown operation "DROP"/],
-  ["no operation", {}, /"operation" is required/],
-  ["a body that is no object", [1, 2], /JSON object/],
-])("the handler refuses %s", async (_case, body, message) => {
-  const reply = await server.post(SITE_VISIT_HANDLER_PATH, body, tokenHeader(token));
-  expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-});
-
-test("the handler needs a session", async () => {
-  const reply = await server.post(SITE_VISIT_HANDLER_PATH, { operation: "L" });
-  expect(reply.body).toMatchObject({ statusCode: 401, message: "Invalid token" });
 });

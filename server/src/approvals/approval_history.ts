@@ -1,24 +1,21 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
 import { createCountCache } from "../lists/count_cache";
-import { type CompiledFilters, compileFilters, FilterArraySchema } from "../lists/filter_conditions";
+import { type CompiledFilters, compileFilters, type FilterCondition } from "../lists/filter_conditions";
 import { createOffsetKeys } from "../lists/offset_keys";
-import { MAX_PAGE_SIZE } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
 import { createStatementCache } from "../lists/statement_cache";
-import { parseBody } from "../validation";
 import { APPROVAL_FILTER_FIELDS, PROCESS_AND_MATRIX_JOINS } from "./approval_filter_fields";
 import type { ApprovalListResult } from "./approval_list_result";
 import type { ApprovalRecordBuilder } from "./approval_records";
 
 const DEFAULT_PAGE_SIZE = 4;
-const MAX_OFFSET = 10_000_000;
 
-const HistoryBody = z.looseObject({
-  filterArray: FilterArraySchema,
-  startFrom: z.number().int().min(0).max(MAX_OFFSET).nullish(),
-  dispalyRecord: z.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
-});
+/** A history page as asked for: rows to skip and page size, each by default when not sent. */
+export interface HistoryRequest {
+  filters: readonly FilterCondition[];
+  offset?: number | null;
+  size?: number;
+}
 
 export interface HistoryPageRequest {
   offset: number;
@@ -56,18 +53,17 @@ export function approvalHistoryQueries(
 }
 
 /** Approval history "L": offset pages of the processes the caller submitted or acted on. */
-export type ApprovalHistory = (userId: number, body: unknown) => ApprovalListResult;
+export type ApprovalHistory = (userId: number, request: HistoryRequest) => ApprovalListResult;
 
 export function createApprovalHistory(db: Database, records: ApprovalRecordBuilder): ApprovalHistory {
   const prepared = createStatementCache(db);
   const totals = createCountCache(db);
   const offsetKeys = createOffsetKeys(db);
 
-  return (userId, body) => {
-    const parsed = parseBody(HistoryBody, body);
-    const filters = compileFilters(parsed.filterArray, APPROVAL_FILTER_FIELDS);
-    const offset = parsed.startFrom ?? 0;
-    const size = parsed.dispalyRecord ?? DEFAULT_PAGE_SIZE;
+  return (userId, request) => {
+    const filters = compileFilters(request.filters, APPROVAL_FILTER_FIELDS);
+    const offset = request.offset ?? 0;
+    const size = request.size ?? DEFAULT_PAGE_SIZE;
     const list = JSON.stringify([userId, filters]);
     const keyBefore = offset === 0 ? undefined : offsetKeys.keyBefore(list, offset);
     const queries = approvalHistoryQueries(userId, { offset, size, keyBefore }, filters);

@@ -1,19 +1,16 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
 import { parseId } from "../lists/paging";
 import { RequestError } from "../request_error";
-import { parseBody } from "../validation";
 import { STEPS_OF_PROCESSES, type StepRecord, type StepRow, stepRecord } from "./approval_records";
 import { type MayView, recordNotFound } from "./approval_visibility";
 import type { ApprovalWorkflow } from "./approval_workflow";
-import { IdText } from "./id_text";
 
-// The app sends the tapped card's values as they came; only these three are read.
-const TimelineBody = z.looseObject({
-  primaryId: IdText,
-  primaryTable: z.string().max(100),
-  documentID: IdText.nullish(),
-});
+/** The record whose approvals are drawn and, when the app names one, the approval it came from. */
+export interface TimelineRequest {
+  primaryTable: string;
+  primaryId: string;
+  documentId?: string | null;
+}
 
 export interface ActionRecord {
   OrvaneUser_Name: string;
@@ -35,7 +32,7 @@ export interface TimelineProcess {
  * first process leaves its submission step out and each process ends with an outcome step that is
  * never drawn: the submission shows once and every approver's step shows, the waiting one included.
  */
-export type ApprovalTimeline = (userId: number, body: unknown) => TimelineProcess[];
+export type ApprovalTimeline = (userId: number, request: TimelineRequest) => TimelineProcess[];
 
 const OUTCOME_STEP = "Outcome";
 
@@ -73,16 +70,15 @@ export function createApprovalTimeline(
      LEFT JOIN users u ON u.id = a.user_id ORDER BY a.process_id, a.id`,
   );
 
-  return (userId, body) => {
-    const parsed = parseBody(TimelineBody, body);
-    const kind = workflow.kindOf(parsed.primaryTable);
-    const primaryId = parseId(parsed.primaryId);
+  return (userId, request) => {
+    const kind = workflow.kindOf(request.primaryTable);
+    const primaryId = parseId(request.primaryId);
     if (!kind || primaryId === null || !mayView(userId, kind, primaryId)) throw recordNotFound();
     const processes = processesOf.all(kind.tableName, primaryId);
     if (
-      parsed.documentID !== null &&
-      parsed.documentID !== undefined &&
-      !processes.some((process) => String(process.id) === parsed.documentID)
+      request.documentId !== null &&
+      request.documentId !== undefined &&
+      !processes.some((process) => String(process.id) === request.documentId)
     ) {
       throw new RequestError(400, "This approval is not one of the record's");
     }

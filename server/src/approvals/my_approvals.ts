@@ -1,14 +1,10 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
-import { type CompiledFilters, compileFilters, FilterArraySchema } from "../lists/filter_conditions";
+import { type CompiledFilters, compileFilters, type FilterCondition } from "../lists/filter_conditions";
 import type { SqlQuery } from "../lists/sql_query";
 import { createStatementCache } from "../lists/statement_cache";
-import { parseBody } from "../validation";
 import { APPROVAL_FILTER_FIELDS, PROCESS_AND_MATRIX_JOINS } from "./approval_filter_fields";
 import type { ApprovalListResult } from "./approval_list_result";
 import type { ApprovalRecordBuilder } from "./approval_records";
-
-const MyApprovalsBody = z.looseObject({ filterArray: FilterArraySchema });
 
 /** The processes whose current step waits on the user, newest first; walks `approval_steps_by_approver`. */
 export function myApprovalsQuery(userId: number, filters: CompiledFilters): SqlQuery {
@@ -21,13 +17,12 @@ export function myApprovalsQuery(userId: number, filters: CompiledFilters): SqlQ
 }
 
 /** My approvals "L": every process waiting on the caller, in full (the screen has no paging). */
-export type MyApprovals = (userId: number, body: unknown) => ApprovalListResult;
+export type MyApprovals = (userId: number, filters: readonly FilterCondition[]) => ApprovalListResult;
 
 export function createMyApprovals(db: Database, records: ApprovalRecordBuilder): MyApprovals {
   const prepared = createStatementCache(db);
-  return (userId, body) => {
-    const { filterArray } = parseBody(MyApprovalsBody, body);
-    const query = myApprovalsQuery(userId, compileFilters(filterArray, APPROVAL_FILTER_FIELDS));
+  return (userId, filters) => {
+    const query = myApprovalsQuery(userId, compileFilters(filters, APPROVAL_FILTER_FIELDS));
     const ids = prepared(query.sql)
       .pluck()
       .all(...query.params) as number[];

@@ -5,6 +5,7 @@ import { nameOrderedQueries } from "../lists/name_ordered_queries";
 import { createPagedList, type PagedList } from "../lists/paged_list";
 import type { PageRequest } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
+import type { UserRepository } from "../users/user_repository";
 import { type CustomerRecord, type CustomerRow, customerRecord } from "./customer_record";
 
 /** What the customer picker searches on ("OrvaneCustomer_Name"), plus the code it shows. */
@@ -35,14 +36,13 @@ export function customerListQueries(
 }
 
 /** The customers of the caller's company by name, paged with the last id shown as the cursor. */
-export function createCustomerList(db: Database): CustomerList {
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
+export function createCustomerList(db: Database, users: UserRepository): CustomerList {
   const checkCursor = createCursorScopeCheck(db, { table: "customers", scopeColumn: "company_id" });
   // The picker never asks for the total and pages until a page comes back short.
   return createPagedList<CustomerRow, CustomerRecord>(db, {
     fields: CUSTOMER_FILTER_FIELDS,
     queries: (userId, request, filters) => {
-      const companyId = companyOf.get(userId) ?? -1;
+      const companyId = users.companyIdOf(userId) ?? -1;
       checkCursor(request.after, companyId);
       return customerListQueries(companyId, request, filters);
     },

@@ -6,6 +6,7 @@ import { hashPassword } from "../auth/password";
 import { type IsoDate, localToday } from "../dates";
 import { createLeaveCodeAllocator } from "../leaves/leave_code";
 import { makePrivateDir, PRIVATE_FILE_MODE } from "../private_paths";
+import { UPLOADS_DIR } from "../uploads/upload_dirs";
 import { tinyPdf, tinyPng } from "./demo_files";
 import { createDemoSettler } from "./seed_approvals";
 import { seedBenchApprovals } from "./seed_bench_approvals";
@@ -76,8 +77,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     managerEmail: null,
   },
 ];
-
-export const UPLOADS_DIR = "uploads";
 
 export interface SeedOptions {
   dataDir: string;

@@ -1,18 +1,17 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
 import { createCursorScopeCheck } from "../lists/cursor_scope";
 import {
   type CompiledFilters,
   compileFilters,
-  FilterArraySchema,
   type FilterField,
   type FilterFieldTable,
 } from "../lists/filter_conditions";
 import { nameOrderedQueries } from "../lists/name_ordered_queries";
-import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "../lists/paging";
+import type { ListRequest } from "../lists/paged_list";
+import { type Page, type PageRequest, page } from "../lists/paging";
 import type { SqlQuery } from "../lists/sql_query";
 import type { UserReference } from "../users/user_record";
-import { parseBody } from "../validation";
+import type { UserRepository } from "../users/user_repository";
 
 /** What the employee picker searches on ("OrvaneUser_Name"), plus the other fields it shows. */
 export const EMPLOYEE_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterField>([
@@ -21,9 +20,7 @@ export const EMPLOYEE_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterFi
   ["OrvaneUser_EmailID", { label: "E-mail", kind: "text", sql: "u.email" }],
 ]);
 
-const EmployeeListBody = z.looseObject({ ...PagingSchema, filterArray: FilterArraySchema });
-
-export type EmployeeList = (userId: number, body: unknown) => Page<UserReference>;
+export type EmployeeList = (userId: number, request: ListRequest) => Page<UserReference>;
 
 interface EmployeeRow {
   id: number;
@@ -55,15 +52,12 @@ export function employeeListQueries(
  * The caller's colleagues (the caller included) by name, paged with the last id shown as the
  * cursor. The total always comes back: the picker stops paging by it although it does not ask.
  */
-export function createEmployeeList(db: Database): EmployeeList {
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
+export function createEmployeeList(db: Database, users: UserRepository): EmployeeList {
   const checkCursor = createCursorScopeCheck(db, { table: "users", scopeColumn: "company_id" });
 
-  return (userId, body) => {
-    const parsed = parseBody(EmployeeListBody, body);
-    const request = pageRequest(parsed);
-    const filters = compileFilters(parsed.filterArray, EMPLOYEE_FILTER_FIELDS);
-    const companyId = companyOf.get(userId) ?? -1;
+  return (userId, { page: request, filters: conditions }) => {
+    const filters = compileFilters(conditions, EMPLOYEE_FILTER_FIELDS);
+    const companyId = users.companyIdOf(userId) ?? -1;
     checkCursor(request.after, companyId);
     const queries = employeeListQueries(companyId, request, filters);
     const rows = db.prepare<unknown[], EmployeeRow>(queries.page.sql).all(...queries.page.params);

@@ -1,14 +1,10 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
 import type { UploadStore } from "../uploads/upload_store";
-import { parseBody } from "../validation";
 import { LEAVE_RECORD_KIND } from "./leave_record_kind";
 import { createOwnLeaves } from "./own_leaves";
 
-const DeleteBody = z.looseObject({ _id: z.string() });
-
 /** Operation "R": the caller's unsubmitted leave is removed; returns its files to delete. */
-export type DeleteLeave = (userId: number, body: unknown) => string[];
+export type DeleteLeave = (userId: number, leaveId: string) => string[];
 
 export function createLeaveDelete(db: Database, store: UploadStore): DeleteLeave {
   const ownLeaves = createOwnLeaves(db);
@@ -21,15 +17,13 @@ export function createLeaveDelete(db: Database, store: UploadStore): DeleteLeave
   );
   const deleteLeave = db.prepare("DELETE FROM leaves WHERE id = ? AND user_id = ? AND doa_status = 'U'");
 
-  return (userId, body) => {
-    const { _id } = parseBody(DeleteBody, body);
-    return db.transaction(() => {
-      const leave = ownLeaves.find(userId, _id);
+  return (userId, leaveId) =>
+    db.transaction(() => {
+      const leave = ownLeaves.find(userId, leaveId);
       ownLeaves.requireState(leave, "U", "deleted");
       const files = storedNamesOf.all(leave.id).map((storedName) => store.pathOf(storedName));
       deleteApprovals.run(LEAVE_RECORD_KIND.tableName, leave.id);
       deleteLeave.run(leave.id, userId);
       return files;
     })();
-  };
 }

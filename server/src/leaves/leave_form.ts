@@ -58,6 +58,13 @@ export interface LeaveDraft {
   newDocuments: string[];
 }
 
+/** A save form ("A" new, "M" edit) as read: the leave asked for, and the leave it replaces. */
+export interface LeaveSaveRequest {
+  draft: LeaveDraft;
+  /** Null for a new leave ("A"). */
+  editedId: number | null;
+}
+
 function parseJsonText(fieldName: string, text: string | undefined): unknown {
   if (text === undefined) throw new RequestError(400, `The form field "${fieldName}" is required`);
   try {
@@ -142,4 +149,11 @@ export function parseLeaveDraft(leaveDataText: string | undefined): LeaveDraft {
     keptDocuments: [...new Set(keptDocuments)],
     newDocuments,
   };
+}
+
+/** The text fields of a save form: "leaveData", and for an edit ("M") the "condition" naming the leave. */
+export function parseLeaveSaveForm(fields: ReadonlyMap<string, string>): LeaveSaveRequest {
+  const draft = parseLeaveDraft(fields.get("leaveData"));
+  const editedId = fields.get("operation") === "M" ? parseEditedLeaveId(fields.get("condition")) : null;
+  return { draft, editedId };
 }

@@ -1,24 +1,18 @@
 import type { Database } from "better-sqlite3";
+import type { SaveRecord } from "../records/saved_record";
 import { RequestError } from "../request_error";
-import type { MultipartForm } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
 import { createLeaveCodeAllocator } from "./leave_code";
-import { type LeaveDraft, parseEditedLeaveId, parseLeaveDraft } from "./leave_form";
+import type { LeaveDraft, LeaveSaveRequest } from "./leave_form";
 import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
 import { createOwnLeaves } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
 
-export interface SavedLeave {
-  record: LeaveRecord;
-  /** Files of documents the form no longer lists; delete them now that the change is stored. */
-  droppedFiles: string[];
-}
-
-/** Operations "A" (new) and "M" (edit) of the leave handler, from their multipart form. */
-export type SaveLeave = (userId: number, form: MultipartForm) => SavedLeave;
+/** Operations "A" (new) and "M" (edit) of the leave handler. */
+export type SaveLeave = SaveRecord<LeaveSaveRequest, LeaveRecord>;
 
 export function createLeaveSave(db: Database, users: UserRepository, store: UploadStore): SaveLeave {
   const ownLeaves = createOwnLeaves(db);
@@ -28,7 +22,6 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
   const colleague = db.prepare<[number, number], { id: number }>(
     "SELECT id FROM users WHERE id = ? AND company_id = ?",
   );
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
   const insertLeave = db.prepare(
     `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
        reason, handover_id, follower_id, reporting_manager_id, doa_status, created_at, updated_at)
@@ -51,7 +44,7 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
   );
 
   function checkPeople(userId: number, draft: LeaveDraft): void {
-    const companyId = companyOf.get(userId);
+    const companyId = users.companyIdOf(userId);
     if (draft.handoverId === userId) {
       throw new RequestError(400, "You cannot be your own handover; choose a colleague");
     }
@@ -65,15 +58,9 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
     }
   }
 
-  return (userId, form) => {
-    const operation = form.fields.get("operation");
-    if (operation !== "A" && operation !== "M") {
-      throw new RequestError(400, 'A multipart form is for the operations "A" and "M" only');
-    }
-    const draft = parseLeaveDraft(form.fields.get("leaveData"));
-    const editedId = operation === "M" ? parseEditedLeaveId(form.fields.get("condition")) : null;
+  return (userId, { draft, editedId }, files) => {
     checkPeople(userId, draft);
-    requireUploads(draft.newDocuments, form);
+    requireUploads(draft.newDocuments, files);
     const managerId = users.findById(userId)?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
@@ -112,7 +99,7 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
             droppedFiles.push(store.pathOf(document.stored_name));
           }
           for (const name of draft.newDocuments) {
-            const file = form.files.get(name)!;
+            const file = files.get(name)!;
             const storedName = keep(file);
             insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
           }

@@ -1,43 +1,28 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
-import { createApprovalStarter } from "../approvals/approval_starter";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import { createRecordSubmit, type SubmitRecord } from "../records/record_submit";
 import type { UserRepository } from "../users/user_repository";
-import { parseBody } from "../validation";
 import { createLeaveOverlapCheck } from "./leave_overlap";
 import type { LeaveRecord } from "./leave_record";
 import { LEAVE_RECORD_KIND } from "./leave_record_kind";
 import { createOwnLeaves } from "./own_leaves";
 import { createBalanceCheck } from "./remaining_balance";
 
-// The app repeats the leave's fields here; only its id counts, the rest is read from the database.
-const SubmitBody = z.looseObject({ leaveData: z.looseObject({ _id: z.string() }) });
-
-/** Operation "DOASB": the caller's unsubmitted leave goes to its first approver (the reporting manager, as a rule). */
-export type SubmitLeave = (userId: number, body: unknown) => LeaveRecord;
+/** Operation "DOASB" of a leave, by its id. */
+export type SubmitLeave = SubmitRecord<LeaveRecord>;
 
 export function createLeaveSubmit(
   db: Database,
   users: UserRepository,
   workflow: ApprovalWorkflow,
 ): SubmitLeave {
-  const ownLeaves = createOwnLeaves(db);
   const checkBalance = createBalanceCheck(db);
   const checkOverlap = createLeaveOverlapCheck(db);
-  const startApproval = createApprovalStarter(workflow, LEAVE_RECORD_KIND.tableName);
-  const markSubmitted = db.prepare(
-    `UPDATE leaves SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
-     WHERE id = ? AND user_id = ? AND doa_status = 'U'`,
-  );
-
-  return (userId, body) => {
-    const { leaveData } = parseBody(SubmitBody, body);
-    const submit = db.transaction(() => {
-      const leave = ownLeaves.find(userId, leaveData._id);
-      ownLeaves.requireState(leave, "U", "submitted");
-      // At the top of the reporting line there is none; the approval matrix says who decides then.
-      const managerId = users.findById(userId)?.reporting_manager_id ?? null;
-      // Leaves submitted since it was saved may cover its days or have used up the balance.
+  return createRecordSubmit(db, users, workflow, {
+    kind: LEAVE_RECORD_KIND,
+    own: createOwnLeaves(db),
+    // Leaves submitted since it was saved may cover its days or have used up the balance.
+    recheck(userId, leave) {
       checkOverlap(userId, {
         startDate: leave.start_date,
         endDate: leave.end_date,
@@ -50,11 +35,6 @@ export function createLeaveSubmit(
         endDate: leave.end_date,
         leaveDays: leave.leave_days,
       });
-      const now = new Date().toISOString();
-      markSubmitted.run(managerId, now, leave.id, userId);
-      startApproval({ id: leave.id, code: leave.code, applicantId: userId }, now);
-      return leave.id;
-    });
-    return ownLeaves.record(ownLeaves.findById(userId, submit.immediate()));
-  };
+    },
+  });
 }

@@ -1,18 +1,20 @@
 import type { Database } from "better-sqlite3";
-import { z } from "zod";
-import { parseBody } from "../validation";
 import {
   type CompiledFilters,
   compileFilters,
-  FilterArraySchema,
+  type FilterCondition,
   type FilterFieldTable,
 } from "./filter_conditions";
 import { createListTotals } from "./list_totals";
-import { type Page, type PageRequest, PagingSchema, page, pageRequest } from "./paging";
+import { type Page, type PageRequest, page } from "./paging";
 import type { SqlQuery } from "./sql_query";
 import { createStatementCache } from "./statement_cache";
 
-const ListBody = z.looseObject({ ...PagingSchema, filterArray: FilterArraySchema });
+/** A list request ("L") as its route parsed it: which page, and the conditions as sent. */
+export interface ListRequest {
+  page: PageRequest;
+  filters: readonly FilterCondition[];
+}
 
 export interface PagedListSource<Row, Record extends { _id: string }> {
   fields: FilterFieldTable;
@@ -26,11 +28,12 @@ export interface PagedListSource<Row, Record extends { _id: string }> {
   records(rows: Row[]): Record[];
 }
 
-export type PagedList<Record> = (userId: number, body: unknown) => Page<Record>;
+export type PagedList<Record> = (userId: number, request: ListRequest) => Page<Record>;
 
 /**
- * A list request ("L") end to end: the paging keys and filter conditions checked, one page read,
- * and the total counted (and remembered until the database changes) when the request asks for it.
+ * A list request ("L") end to end: the filter conditions checked against the list's fields, one
+ * page read, and the total counted (and remembered until the database changes) when the request
+ * asks for it.
  */
 export function createPagedList<Row, Record extends { _id: string }>(
   db: Database,
@@ -38,10 +41,8 @@ export function createPagedList<Row, Record extends { _id: string }>(
 ): PagedList<Record> {
   const prepared = createStatementCache(db);
   const totals = createListTotals(db, prepared);
-  return (userId, body) => {
-    const parsed = parseBody(ListBody, body);
-    const request = pageRequest(parsed);
-    const queries = source.queries(userId, request, compileFilters(parsed.filterArray, source.fields));
+  return (userId, { page: request, filters }) => {
+    const queries = source.queries(userId, request, compileFilters(filters, source.fields));
     const rows = prepared(queries.page.sql).all(...queries.page.params) as Row[];
     const noOfRecord = request.count ? totals(queries.count) : 0;
     return page(source.records(rows), request, noOfRecord);

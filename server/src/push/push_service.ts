@@ -8,6 +8,7 @@ import { createHttpsPost } from "./https_post";
 import { createLogTransport } from "./log_transport";
 import { startPushDispatcher } from "./push_dispatcher";
 import type { PushTransport, StoredTarget } from "./push_message";
+import { createPushTokens } from "./push_tokens";
 import { loadVapidKeys } from "./vapid_keys";
 import { createWebPushTransport } from "./web_push";
 
@@ -47,15 +48,13 @@ export function createPushService(
         post: https.post,
       })
     : createLogTransport(log, "no FCM service account is configured");
-  const forget = db.prepare<[number, string]>(
-    "DELETE FROM fcm_tokens WHERE access_token_id = ? AND token = ?",
-  );
+  const pushTokens = createPushTokens(db);
 
   const ledger = createDeliveryLedger(db);
   const queue = createDeliveryQueue({
     ledger,
     transports: { webpush: createWebPushTransport(vapid, push.vapidSubject, https.post), fcm },
-    forget: (target: StoredTarget) => forget.run(target.accessTokenId, target.token),
+    forget: (target: StoredTarget) => pushTokens.forget(target.accessTokenId, target.token),
     log,
     retry: options.retry ?? DEFAULT_RETRY_POLICY,
     concurrency: CONCURRENCY,

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
 import { createApprovalAction } from "../approvals/approval_action";
 import { createApprovalDetails } from "../approvals/approval_details";
 import { createApprovalHistory } from "../approvals/approval_history";
@@ -11,19 +10,19 @@ import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
-import { RequestError } from "../request_error";
 import { parseBody } from "../validation";
+import {
+  ApprovalDetailsRequest,
+  ApprovalHistoryRequest,
+  ApprovalTimelineRequest,
+  MyApprovalRequest,
+} from "./approval_requests";
+import { operationOf, parseOnlyOperation, unknownOperation } from "./operation_body";
 
 export const MY_APPROVAL_PATH = "/api/v3/orvane/MyApproval/MyApprovalHandler";
 export const APPROVAL_DETAILS_PATH = "/api/v3/orvane/mobileGenericTable/getKeyValuePairByTable";
 export const APPROVAL_HISTORY_PATH = "/api/v3/orvane/approvalHistory/approvalHistoryHandler";
 export const APPROVAL_TIMELINE_PATH = "/api/v3/Zir/approvalHistory/getSingleApprovalHis";
-
-const OperationBody = z.looseObject({ operation: z.string() });
-
-function unknownOperation(operation: string): RequestError {
-  return new RequestError(400, `Unknown operation ${JSON.stringify(operation.slice(0, 40))}`);
-}
 
 /** The approval endpoints over one workflow. Must be registered inside a scope guarded by requireSession. */
 export function registerApprovalRoutes(app: FastifyInstance, context: AppContext): void {
@@ -40,32 +39,38 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   // A decision ("M") repeats the approval record with its steps.
   app.post(MY_APPROVAL_PATH, { bodyLimit: JSON_BODY_LIMITS.record }, async (request) => {
     const { userId } = sessionOf(request);
-    const { operation } = parseBody(OperationBody, request.body);
-    switch (operation) {
+    const operation = operationOf(request.body);
+    if (operation !== "L" && operation !== "M") throw unknownOperation(operation);
+    const body = parseBody(MyApprovalRequest, request.body);
+    switch (body.operation) {
       case "L":
-        return success(myApprovals(userId, request.body), "My approvals");
-      case "M":
-        act(userId, request.body);
+        return success(myApprovals(userId, body.filterArray), "My approvals");
+      case "M": {
+        const action = body.objToSendForAction;
+        act(userId, {
+          processId: action.OrvaneApprovalProcessHistory._id,
+          stepIndex: action.OrvaneAction_ArrayIndex,
+          status: action.OrvaneAction_Status,
+          remark: action.OrvaneAction_Remarks,
+        });
         return success({}, "Action saved");
-      default:
-        throw unknownOperation(operation);
+      }
     }
   });
 
   const page = { bodyLimit: JSON_BODY_LIMITS.page };
-  app.post(APPROVAL_DETAILS_PATH, page, async (request) =>
-    success(details(sessionOf(request).userId, request.body), "Details"),
-  );
+  app.post(APPROVAL_DETAILS_PATH, page, async (request) => {
+    const body = parseBody(ApprovalDetailsRequest, request.body);
+    return success(details(sessionOf(request).userId, body), "Details");
+  });
 
   app.post(APPROVAL_HISTORY_PATH, page, async (request) => {
-    const { operation } = parseBody(OperationBody, request.body);
-    if (operation !== "L") throw unknownOperation(operation);
-    return success(history(sessionOf(request).userId, request.body), "Approval history");
+    const pageRequest = parseOnlyOperation("L", ApprovalHistoryRequest, request.body);
+    return success(history(sessionOf(request).userId, pageRequest), "Approval history");
   });
 
   app.post(APPROVAL_TIMELINE_PATH, page, async (request) => {
-    const { operation } = parseBody(OperationBody, request.body);
-    if (operation !== "LS") throw unknownOperation(operation);
-    return success(timeline(sessionOf(request).userId, request.body), "Approval timeline");
+    const record = parseOnlyOperation("LS", ApprovalTimelineRequest, request.body);
+    return success(timeline(sessionOf(request).userId, record), "Approval timeline");
   });
 }

@@ -6,35 +6,13 @@ import { ACCESS_TOKEN_HEADER, requireSession, sessionOf } from "../auth/require_
 import type { AppContext } from "../context";
 import { failure, INVALID_TOKEN, success } from "../envelope";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
+import { createReadableDocuments } from "../records/document_access";
 import type { RecordKind } from "../records/record_kind";
 import { RequestError } from "../request_error";
 import type { UploadStore } from "../uploads/upload_store";
 
 /** Query key for a document link's key, where a header cannot be set (a browser tab, the system's viewer). */
 export const DOCUMENT_KEY_QUERY = "key";
-
-/** A stored document and whether the reader may see it. */
-export interface DocumentAccess {
-  stored_name: string;
-  display_name: string;
-  mime_type: string;
-  owner_id: number;
-  is_approver: number;
-}
-
-/**
- * SQL finding a document of the kind by its stored name (second parameter) with `is_approver` for
- * the reader (first parameter): the approvers of the record's approval steps may read it too.
- */
-export function documentAccessSql(kind: RecordKind): string {
-  const { documents } = kind;
-  return `SELECT d.stored_name, d.display_name, d.mime_type, r.${kind.ownerColumn} AS owner_id,
-       EXISTS (SELECT 1 FROM approval_processes p JOIN approval_steps s ON s.process_id = p.id
-               WHERE p.primary_table_name = '${kind.tableName}' AND p.primary_id = r.id AND s.approver_id = ?)
-         AS is_approver
-     FROM ${documents.table} d JOIN ${kind.table} r ON r.id = d.${documents.recordColumn}
-     WHERE d.stored_name = ?`;
-}
 
 /** "inline" with the display name, its path parts dropped and unsafe characters replaced. */
 export function contentDisposition(displayName: string): string {
@@ -70,12 +48,8 @@ export function registerDocumentRoute(
   kind: RecordKind,
 ): void {
   const prefix = kind.documents.path;
-  const find = context.db.prepare<[number, string], DocumentAccess>(documentAccessSql(kind));
+  const readable = createReadableDocuments(context.db, kind);
   const links = createDocumentLinks();
-  const readable = (userId: number, storedName: string) => {
-    const document = find.get(userId, storedName);
-    return document && (document.owner_id === userId || document.is_approver === 1) ? document : undefined;
-  };
 
   app.register(async (signedIn) => {
     signedIn.addHook("onRequest", requireSession(context.tokens));

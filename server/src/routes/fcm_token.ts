@@ -6,6 +6,7 @@ import { success } from "../envelope";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { createWriteRate } from "../limits/write_rate";
 import { parsePushTarget } from "../push/push_target";
+import { createPushTokens } from "../push/push_tokens";
 import { parseBody } from "../validation";
 
 export const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
@@ -26,20 +27,7 @@ const FcmTokenBody = z.object({
 
 /** Must be registered inside a scope guarded by requireSession. */
 export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext): void {
-  const upsert = context.db.prepare<[number, number, string, string, number]>(
-    `INSERT INTO fcm_tokens (access_token_id, user_id, kind, token, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (access_token_id) DO UPDATE
-       SET kind = excluded.kind, token = excluded.token, updated_at = excluded.updated_at`,
-  );
-  // The device signed in again, perhaps as somebody else: only its newest session may reach it.
-  const moveDevice = context.db.prepare<[string, number]>(
-    "DELETE FROM fcm_tokens WHERE token = ? AND access_token_id <> ?",
-  );
-  const store = context.db.transaction((tokenId: number, userId: number, kind: string, token: string) => {
-    moveDevice.run(token, tokenId);
-    upsert.run(tokenId, userId, kind, token, Date.now());
-  });
-  const clear = context.db.prepare<[number]>("DELETE FROM fcm_tokens WHERE access_token_id = ?");
+  const pushTokens = createPushTokens(context.db);
   const countWrite = createWriteRate(context.settings, "push tokens");
 
   app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
@@ -53,11 +41,11 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
     // Signing out is never refused for speed: it ends the session, so it comes once per token.
     countWrite(session.userId);
     if (fcmToken === null) {
-      clear.run(session.tokenId);
+      pushTokens.clear(session.tokenId);
       return success({}, "Push token cleared");
     }
     const target = parsePushTarget(fcmToken, context.settings.push);
-    store(session.tokenId, session.userId, target.kind, target.token);
+    pushTokens.save(session.tokenId, session.userId, target);
     return success({}, "Push token saved");
   });
 }

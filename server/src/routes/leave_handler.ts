@@ -3,6 +3,7 @@ import type { AppContext } from "../context";
 import { success } from "../envelope";
 import { createLeaveCancel } from "../leaves/leave_cancel";
 import { createLeaveDelete } from "../leaves/leave_delete";
+import { parseLeaveSaveForm } from "../leaves/leave_form";
 import { LEAVE_FORM_FIELDS } from "../leaves/leave_form_fields";
 import { createLeaveList } from "../leaves/leave_list";
 import { createLeaveSave } from "../leaves/leave_save";
@@ -13,7 +14,9 @@ import { createWriteRate } from "../limits/write_rate";
 import type { UploadLimits } from "../uploads/multipart_form";
 import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
-import { type FormHandler, type JsonHandler, registerOperationRoute } from "./operation_route";
+import { LeaveRequest } from "./leave_requests";
+import { listRequest } from "./list_request";
+import { type FormHandler, registerOperationRoute } from "./operation_route";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
 
@@ -36,7 +39,7 @@ export function registerLeaveHandlerRoute(
   const remove = createLeaveDelete(db, store);
 
   const saveForm: FormHandler = (userId, form, log) => {
-    const saved = save(userId, form);
+    const saved = save(userId, parseLeaveSaveForm(form.fields), form.files);
     removeDroppedFiles(store, saved.droppedFiles, log);
     return success(saved.record, "Leave saved");
   };
@@ -52,18 +55,20 @@ export function registerLeaveHandlerRoute(
       ["A", saveForm],
       ["M", saveForm],
     ]),
-    operations: new Map<string, JsonHandler>([
-      ["L", (userId, body) => success(list(userId, body), "Leaves")],
-      ["LS", (userId, body) => success(single(userId, body), "Leave")],
-      ["DOASB", (userId, body) => success(submit(userId, body), "Leave submitted")],
-      ["CANCELLEAVE", (userId, body) => success(cancel(userId, body), "Leave cancelled")],
-      [
-        "R",
-        (userId, body, log) => {
-          removeDroppedFiles(store, remove(userId, body), log);
-          return success({}, "Leave deleted");
-        },
-      ],
-    ]),
+    requests: LeaveRequest,
+    operations: {
+      L: (userId, body) => success(list(userId, listRequest(body)), "Leaves"),
+      LS: (userId, body) => success(single(userId, body.OrvaneLeave_ID), "Leave"),
+      DOASB: (userId, body) => success(submit(userId, body.leaveData._id), "Leave submitted"),
+      CANCELLEAVE: (userId, body) =>
+        success(
+          cancel(userId, { leaveId: body.leaveid, remarks: body.OrvaneLeave_Remarks }),
+          "Leave cancelled",
+        ),
+      R: (userId, body, log) => {
+        removeDroppedFiles(store, remove(userId, body._id), log);
+        return success({}, "Leave deleted");
+      },
+    },
   });
 }

@@ -3,25 +3,21 @@ import { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import { success } from "../envelope";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
-import { RequestError } from "../request_error";
-import { parseBody } from "../validation";
+import type { ListRequest } from "../lists/paged_list";
+import { LIST_REQUEST_KEYS, listRequest } from "./list_request";
+import { parseOnlyOperation } from "./operation_body";
 
-const OperationBody = z.looseObject({ operation: z.string() });
-
-export function unknownOperation(operation: string): RequestError {
-  return new RequestError(400, `Unknown operation ${JSON.stringify(operation.slice(0, 40))}`);
-}
+const ListBody = z.looseObject(LIST_REQUEST_KEYS);
 
 /** A picker's endpoint: operation "L" only, answered by `list` for the signed-in caller. */
 export function registerListRoute(
   app: FastifyInstance,
   path: string,
-  list: (userId: number, body: unknown) => unknown,
+  list: (userId: number, request: ListRequest) => unknown,
   message: string,
 ): void {
   app.post(path, { bodyLimit: JSON_BODY_LIMITS.page }, async (request) => {
-    const { operation } = parseBody(OperationBody, request.body);
-    if (operation !== "L") throw unknownOperation(operation);
-    return success(list(sessionOf(request).userId, request.body), message);
+    const body = listRequest(parseOnlyOperation("L", ListBody, request.body));
+    return success(list(sessionOf(request).userId, body), message);
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import { z } from "zod";
+import type { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { Envelope } from "../envelope";
 import type { CountWrite } from "../limits/write_rate";
@@ -9,15 +9,22 @@ import type { MultipartForm, UploadLimits } from "../uploads/multipart_form";
 import { handleMultipartForm, registerMultipartParsing } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { parseBody } from "../validation";
-import { unknownOperation } from "./list_route";
-
-const OperationBody = z.looseObject({ operation: z.string() });
+import { operationOf, unknownOperation } from "./operation_body";
 
 type Handler<Input> = (userId: number, input: Input, log: FastifyBaseLogger) => Envelope;
 export type FormHandler = Handler<MultipartForm>;
-export type JsonHandler = Handler<unknown>;
 
-export interface OperationRoute {
+/** A JSON request as parsed: its operation code and that operation's keys. */
+export interface OperationRequest {
+  operation: string;
+}
+
+/** One handler per operation of `Request`, each given the body parsed as its own operation's. */
+export type JsonHandlers<Request extends OperationRequest> = {
+  readonly [Operation in Request["operation"]]: Handler<Extract<Request, { operation: Operation }>>;
+};
+
+export interface OperationRoute<Request extends OperationRequest> {
   path: string;
   /** The text fields its forms may carry; any other is refused. */
   formFields: FormFields;
@@ -25,8 +32,10 @@ export interface OperationRoute {
   jsonBodyLimit: number;
   /** Operations sent as multipart forms, by the form's "operation" field. */
   forms: ReadonlyMap<string, FormHandler>;
+  /** The JSON bodies, a union discriminated by "operation", parsed before their handler sees them. */
+  requests: z.ZodType<Request>;
   /** Operations sent as JSON bodies, by their "operation" key. */
-  operations: ReadonlyMap<string, JsonHandler>;
+  operations: JsonHandlers<Request>;
   /** Counted for every form and for the JSON operations in `writeOperations`; lists and reads are free. */
   countWrite: CountWrite;
   writeOperations: ReadonlySet<string>;
@@ -41,11 +50,11 @@ function quotedList(names: readonly string[]): string {
  * One endpoint whose requests carry an "operation" code, as JSON or as a multipart form with
  * uploads. Must be registered inside a scope guarded by requireSession.
  */
-export function registerOperationRoute(
+export function registerOperationRoute<Request extends OperationRequest>(
   app: FastifyInstance,
   store: UploadStore,
   limits: UploadLimits,
-  route: OperationRoute,
+  route: OperationRoute<Request>,
 ): void {
   const formNames = quotedList([...route.forms.keys()]);
   // Multipart parsing exists for this route only, with the upload limits.
@@ -66,11 +75,12 @@ export function registerOperationRoute(
         });
       }
 
-      const { operation } = parseBody(OperationBody, request.body);
-      const handle = route.operations.get(operation);
-      if (handle) {
+      const operation = operationOf(request.body);
+      if (Object.hasOwn(route.operations, operation)) {
         if (route.writeOperations.has(operation)) route.countWrite(userId);
-        return handle(userId, request.body, request.log);
+        const body = parseBody(route.requests, request.body);
+        const handle = route.operations[body.operation as Request["operation"]] as Handler<Request>;
+        return handle(userId, body, request.log);
       }
       if (route.forms.has(operation)) {
         throw new RequestError(400, `Send operation "${operation}" as a multipart form`);

@@ -7,13 +7,16 @@ import { removeDroppedFiles } from "../uploads/multipart_scope";
 import type { UploadStore } from "../uploads/upload_store";
 import { createSiteVisitAck } from "../visits/site_visit_ack";
 import { createSiteVisitCancel } from "../visits/site_visit_cancel";
+import { parseSiteVisitAck, parseSiteVisitDraft } from "../visits/site_visit_form";
 import { SITE_VISIT_FORM_FIELDS } from "../visits/site_visit_form_fields";
 import { createSiteVisitList } from "../visits/site_visit_list";
 import { createSiteVisitPending } from "../visits/site_visit_pending";
 import { createSiteVisitSave } from "../visits/site_visit_save";
 import { createSiteVisitSingle } from "../visits/site_visit_single";
 import { createSiteVisitSubmit } from "../visits/site_visit_submit";
-import { type FormHandler, type JsonHandler, registerOperationRoute } from "./operation_route";
+import { listRequest } from "./list_request";
+import { type FormHandler, registerOperationRoute } from "./operation_route";
+import { SiteVisitRequest } from "./site_visit_requests";
 
 export const SITE_VISIT_HANDLER_PATH = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
 
@@ -36,7 +39,7 @@ export function registerSiteVisitHandlerRoute(
   const acknowledge = createSiteVisitAck(db, store);
 
   const saveForm: FormHandler = (userId, form, log) => {
-    const saved = save(userId, form);
+    const saved = save(userId, parseSiteVisitDraft(form.fields), form.files);
     removeDroppedFiles(store, saved.droppedFiles, log);
     return success(saved.record, "Site visit saved");
   };
@@ -54,15 +57,24 @@ export function registerSiteVisitHandlerRoute(
       forms: new Map<string, FormHandler>([
         ["A", saveForm],
         ["M", saveForm],
-        ["ACK", (userId, form) => success(acknowledge(userId, form), "Site visit acknowledged")],
+        [
+          "ACK",
+          (userId, form) =>
+            success(
+              acknowledge(userId, parseSiteVisitAck(form.fields), form.files),
+              "Site visit acknowledged",
+            ),
+        ],
       ]),
-      operations: new Map<string, JsonHandler>([
-        ["L", (userId, body) => success(list(userId, body), "Site visits")],
-        ["LS", (userId, body) => success(single(userId, body), "Site visit")],
-        ["UCOUNT", (userId, body) => success(pending(userId, body), "Site visit days in process")],
-        ["DOASB", (userId, body) => success(submit(userId, body), "Site visit submitted")],
-        ["R", (userId, body) => success(cancel(userId, body), "Site visit cancelled")],
-      ]),
+      requests: SiteVisitRequest,
+      operations: {
+        L: (userId, body) => success(list(userId, listRequest(body)), "Site visits"),
+        LS: (userId, body) => success(single(userId, body._id), "Site visit"),
+        UCOUNT: (userId, body) =>
+          success(pending(userId, body.OrvaneCustomerSiteVisitApp_EmployeeID), "Site visit days in process"),
+        DOASB: (userId, body) => success(submit(userId, body._id), "Site visit submitted"),
+        R: (userId, body) => success(cancel(userId, body._id), "Site visit cancelled"),
+      },
     },
   );
 }

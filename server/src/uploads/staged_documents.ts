@@ -1,17 +1,20 @@
 import { RequestError } from "../request_error";
-import { type MultipartForm, type StagedFile, twoOfOneName } from "./multipart_form";
+import { type StagedFile, twoOfOneName } from "./multipart_form";
 import type { UploadStore } from "./upload_store";
 
 /**
  * Refuses a form that lists a new document without uploading a file part of that name, or lists
  * two new documents of one name (only one file part can carry it).
  */
-export function requireUploads(newDocuments: readonly string[], form: MultipartForm): void {
+export function requireUploads(
+  newDocuments: readonly string[],
+  files: ReadonlyMap<string, StagedFile>,
+): void {
   const seen = new Set<string>();
   for (const name of newDocuments) {
     if (seen.has(name)) throw twoOfOneName(name);
     seen.add(name);
-    if (!form.files.has(name)) {
+    if (!files.has(name)) {
       throw new RequestError(400, `No file was uploaded for the document ${JSON.stringify(name)}`);
     }
   }

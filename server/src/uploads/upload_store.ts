@@ -1,11 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { renameSync, rmSync } from "node:fs";
 import path from "node:path";
-import { UPLOADS_DIR } from "../db/seed";
 import { makePrivateDir } from "../private_paths";
-
-/** Uploads arrive here first and move into the uploads folder only with the record that lists them. */
-const STAGING_DIR = "uploads-incoming";
+import { STAGING_DIR, UPLOADS_DIR } from "./upload_dirs";
 
 export interface UploadStore {
   readonly uploadsDir: string;

@@ -1,17 +1,21 @@
 import type { Database } from "better-sqlite3";
 import { localToday } from "../dates";
 import { RequestError } from "../request_error";
-import type { MultipartForm } from "../uploads/multipart_form";
+import type { StagedFile } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import { toWireDate } from "../wire_date";
 import { createOwnSiteVisits } from "./own_site_visits";
 import { createDocumentAttacher } from "./site_visit_documents";
-import { parseSiteVisitAck } from "./site_visit_form";
+import type { SiteVisitAck } from "./site_visit_form";
 import type { SiteVisitRecord } from "./site_visit_record";
 
 /** Operation "ACK": the caller's approved visit is acknowledged, once, from its last day on. */
-export type AcknowledgeSiteVisit = (userId: number, form: MultipartForm) => SiteVisitRecord;
+export type AcknowledgeSiteVisit = (
+  userId: number,
+  ack: SiteVisitAck,
+  files: ReadonlyMap<string, StagedFile>,
+) => SiteVisitRecord;
 
 export function createSiteVisitAck(
   db: Database,
@@ -25,9 +29,8 @@ export function createSiteVisitAck(
      WHERE id = ? AND user_id = ? AND doa_status = 'A' AND acknowledged_at IS NULL`,
   );
 
-  return (userId, form) => {
-    const ack = parseSiteVisitAck(form.fields);
-    requireUploads(ack.newDocuments, form);
+  return (userId, ack, files) => {
+    requireUploads(ack.newDocuments, files);
     const visitId = withKeptFiles(store, (keep) =>
       db.transaction(() => {
         const visit = ownVisits.find(userId, ack.visitIdText);
@@ -41,7 +44,7 @@ export function createSiteVisitAck(
         }
         const now = new Date().toISOString();
         markAcknowledged.run(ack.description, now, now, visit.id, userId);
-        attach(visit.id, "ack", ack.newDocuments, form, keep);
+        attach(visit.id, "ack", ack.newDocuments, files, keep);
         return visit.id;
       })(),
     );

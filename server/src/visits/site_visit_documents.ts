@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import type { MultipartForm } from "../uploads/multipart_form";
+import type { StagedFile } from "../uploads/multipart_form";
 import type { KeepFile } from "../uploads/staged_documents";
 
 export type DocumentPurpose = "application" | "ack";
@@ -9,7 +9,7 @@ export type AttachDocuments = (
   visitId: number,
   purpose: DocumentPurpose,
   names: readonly string[],
-  form: MultipartForm,
+  files: ReadonlyMap<string, StagedFile>,
   keep: KeepFile,
 ) => void;
 
@@ -19,10 +19,10 @@ export function createDocumentAttacher(db: Database): AttachDocuments {
        created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  return (visitId, purpose, names, form, keep) => {
+  return (visitId, purpose, names, files, keep) => {
     const now = new Date().toISOString();
     for (const name of names) {
-      const file = form.files.get(name)!;
+      const file = files.get(name)!;
       insertDocument.run(visitId, purpose, name, keep(file), file.type.mimeType, file.sizeBytes, now);
     }
   };

@@ -1,25 +1,19 @@
 import type { Database } from "better-sqlite3";
 import { addDays, localToday } from "../dates";
+import type { SaveRecord } from "../records/saved_record";
 import { RequestError } from "../request_error";
-import type { MultipartForm } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
 import type { UploadStore } from "../uploads/upload_store";
 import type { UserRepository } from "../users/user_repository";
 import { createOwnSiteVisits } from "./own_site_visits";
 import { createSiteVisitCodeAllocator } from "./site_visit_code";
 import { createDocumentAttacher } from "./site_visit_documents";
-import { parseSiteVisitDraft, type SiteVisitDraft } from "./site_visit_form";
+import type { SiteVisitDraft } from "./site_visit_form";
 import { createOverlapCheck } from "./site_visit_overlap";
 import type { SiteVisitRecord } from "./site_visit_record";
 
-export interface SavedSiteVisit {
-  record: SiteVisitRecord;
-  /** Files of documents the form no longer lists; delete them now that the change is stored. */
-  droppedFiles: string[];
-}
-
-/** Operations "A" (new) and "M" (edit) of the visit handler, from their multipart form. */
-export type SaveSiteVisit = (userId: number, form: MultipartForm) => SavedSiteVisit;
+/** Operations "A" (new) and "M" (edit) of the visit handler. */
+export type SaveSiteVisit = SaveRecord<SiteVisitDraft, SiteVisitRecord>;
 
 /** How far back a visit may start: an application is made before the visit, or soon after it. */
 export interface SiteVisitDateRules {
@@ -41,7 +35,6 @@ export function createSiteVisitSave(
   const nextCode = createSiteVisitCodeAllocator(db);
   const checkOverlap = createOverlapCheck(db);
   const attach = createDocumentAttacher(db);
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
   const colleague = db
     .prepare<[number, number], number>("SELECT id FROM users WHERE id = ? AND company_id = ?")
     .pluck();
@@ -81,7 +74,7 @@ export function createSiteVisitSave(
     if (draft.handoverId === userId) {
       throw new RequestError(400, "You cannot be your own handover; choose a colleague");
     }
-    const companyId = companyOf.get(userId) ?? -1;
+    const companyId = users.companyIdOf(userId) ?? -1;
     if (customer.get(draft.customerId, companyId) === undefined) {
       throw new RequestError(400, "The customer chosen is not a customer of the company");
     }
@@ -90,11 +83,10 @@ export function createSiteVisitSave(
     }
   }
 
-  return (userId, form) => {
-    const draft = parseSiteVisitDraft(form.fields);
+  return (userId, draft, files) => {
     checkStart(draft);
     checkParties(userId, draft);
-    requireUploads(draft.newDocuments, form);
+    requireUploads(draft.newDocuments, files);
     const managerId = users.findById(userId)?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
@@ -128,7 +120,7 @@ export function createSiteVisitSave(
           deleteDocument.run(document.id);
           droppedFiles.push(store.pathOf(document.stored_name));
         }
-        attach(id, "application", draft.newDocuments, form, keep);
+        attach(id, "application", draft.newDocuments, files, keep);
         return id;
       })(),
     );

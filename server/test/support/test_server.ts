@@ -47,7 +47,7 @@ async function readReply<T>(http: Response): Promise<Reply<T>> {
 /** A real server on a free port over a fresh temporary DATA_DIR; `env` overrides settings. */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: { tls?: TlsMaterial; pushRetry?: RetryPolicy } = {},
+  options: { tls?: TlsMaterial; pushRetry?: RetryPolicy; clock?: TestClock } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-server-"));
   const settings = loadSettings({
@@ -65,6 +65,7 @@ export async function startTestServer(
     logDestination: { write: (line) => logs.push(line) },
     tls: options.tls,
     pushRetry: options.pushRetry,
+    clock: options.clock?.now,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const scheme = options.tls ? "https" : "http";
@@ -112,6 +113,22 @@ export async function startTestServer(
 
 export function tokenHeader(token: string): Record<string, string> {
   return { "x-access-token": token };
+}
+
+/** A clock that stands still until a test moves it on. */
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.now()): TestClock {
+  let at = start;
+  return {
+    now: () => at,
+    advance(ms) {
+      at += ms;
+    },
+  };
 }
 
 export function sleep(ms: number): Promise<void> {

@@ -1,0 +1,51 @@
+import type { Database } from "better-sqlite3";
+import { createApprovalStarter } from "../approvals/approval_starter";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import type { UserRepository } from "../users/user_repository";
+import type { OwnRecords } from "./own_records";
+import type { RecordKind } from "./record_kind";
+
+/** The columns submitting reads of a record, whatever its kind. */
+export interface SubmittableRow {
+  id: number;
+  code: string;
+}
+
+/** What submitting differs in between kinds of record (a leave, a site visit). */
+export interface SubmitKind<Row extends SubmittableRow, Out> {
+  kind: RecordKind;
+  own: OwnRecords<Row, Out>;
+  /** Rules checked again on submission, since records submitted after this one was saved may break them. */
+  recheck?(userId: number, row: Row): void;
+}
+
+/** Operation "DOASB": the caller's unsubmitted record goes to its first approver (the reporting manager, as a rule). */
+export type SubmitRecord<Out> = (userId: number, idText: string) => Out;
+
+export function createRecordSubmit<Row extends SubmittableRow, Out>(
+  db: Database,
+  users: UserRepository,
+  workflow: ApprovalWorkflow,
+  { kind, own, recheck }: SubmitKind<Row, Out>,
+): SubmitRecord<Out> {
+  const startApproval = createApprovalStarter(workflow, kind.tableName);
+  const markSubmitted = db.prepare(
+    `UPDATE ${kind.table} SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
+     WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'U'`,
+  );
+
+  // Immediate: the write lock comes before the rechecks read, so two submissions cannot both pass them.
+  const submit = db.transaction((userId: number, idText: string) => {
+    const row = own.find(userId, idText);
+    own.requireState(row, "U", "submitted");
+    // At the top of the reporting line there is none; the approval matrix says who decides then.
+    const managerId = users.findById(userId)?.reporting_manager_id ?? null;
+    recheck?.(userId, row);
+    const now = new Date().toISOString();
+    markSubmitted.run(managerId, now, row.id, userId);
+    startApproval({ id: row.id, code: row.code, applicantId: userId }, now);
+    return row.id;
+  });
+
+  return (userId, idText) => own.record(own.findById(userId, submit.immediate(userId, idText)));
+}
