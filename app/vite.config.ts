@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { appVersionDefine } from "./app_version";
 import { importAliases } from "./import_aliases";
 
 export default defineConfig({
@@ -28,6 +29,7 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: importAliases },
+  define: appVersionDefine,
   build: {
     manifest: true,
     // Hashed build output; "/assets/" holds the app's own pictures.

@@ -11,6 +11,9 @@ export const appBuildSources = [
   "app/index.html",
   "app/vite.config.ts",
   "app/import_aliases.ts",
+  // The version the bundle carries.
+  "app/app_version.ts",
+  "app/package.json",
 ];
 
 /** Vite writes the manifest on every build, so its age is the age of the build. */

@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, test } from "vitest";
+import { readNativeVersions } from "../lib/native-version.mjs";
 import { repoRoot } from "../lib/paths.mjs";
 import { initialFiles, readViteManifest } from "../lib/vite-manifest.mjs";
 import { tempDir } from "./helpers.mjs";
@@ -60,8 +61,9 @@ function fileDigests(dir) {
 }
 
 /**
- * A copy of app/ with what the sync reads: the committed native projects, package.json and the
- * config (its web folder pointed at the real build), beside a link to the installed packages.
+ * A copy of app/ with what the sync reads: the committed native projects, package.json (with a
+ * version of its own) and the config (its web folder pointed at the real build), beside a link to
+ * the installed packages.
  */
 function copyOfApp() {
   const root = tempDir();
@@ -75,7 +77,8 @@ function copyOfApp() {
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.copyFileSync(path.join(repoRoot, file), target);
   }
-  fs.copyFileSync(path.join(appDir, "package.json"), path.join(copy, "package.json"));
+  const app = JSON.parse(fs.readFileSync(path.join(appDir, "package.json"), "utf8"));
+  fs.writeFileSync(path.join(copy, "package.json"), JSON.stringify({ ...app, version: "2.13.4" }));
   const config = JSON.parse(fs.readFileSync(path.join(appDir, "capacitor.config.json"), "utf8"));
   fs.writeFileSync(path.join(copy, "capacitor.config.json"), JSON.stringify({ ...config, webDir: distDir }));
   fs.symlinkSync(path.join(repoRoot, "node_modules"), path.join(root, "node_modules"), "dir");
@@ -119,6 +122,15 @@ describe("cap:sync", () => {
     const { code, output } = await runCapSync([`--project=${project}`]);
 
     expect(code, output).toBe(0);
+    // Android's one configuration, then iOS's Debug and Release.
+    expect(readNativeVersions(project).flatMap(({ names, codes }) => [...names, ...codes])).toEqual([
+      "2.13.4",
+      "2013004",
+      "2.13.4",
+      "2.13.4",
+      "2013004",
+      "2013004",
+    ]);
     const built = fileDigests(distDir);
     const entryFiles = initialFiles(readViteManifest(distDir)).js;
     expect(entryFiles.length).toBeGreaterThan(0);

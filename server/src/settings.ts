@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -113,6 +114,26 @@ const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debu
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "::1", "[::1]"]);
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+/**
+ * The app's version as app/package.json gives it: the version the server expects unless a
+ * setting names another, so a release raises both at once. Read only when a setting needs it.
+ */
+function appVersion(): string {
+  const file = path.join(repoRoot, "app", "package.json");
+  let version: unknown;
+  try {
+    version = JSON.parse(readFileSync(file, "utf8")).version;
+  } catch (error) {
+    throw new SettingsError(
+      `ANDROID_APP_VERSION and IOS_APP_VERSION default to the app's version, and ${file} cannot be read (${(error as Error).message}): set both`,
+    );
+  }
+  if (typeof version !== "string" || version === "") {
+    throw new SettingsError(`${file} names no version: set ANDROID_APP_VERSION and IOS_APP_VERSION`);
+  }
+  return version;
+}
 
 function text(env: Environment, name: string, fallback: string): string {
   return env[name] ?? fallback;
@@ -275,8 +296,8 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     dataDir,
     demoPassword,
     demoPasswordIsDefault,
-    androidAppVersion: text(env, "ANDROID_APP_VERSION", "1.0.1"),
-    iosAppVersion: text(env, "IOS_APP_VERSION", "1.0.1"),
+    androidAppVersion: env.ANDROID_APP_VERSION ?? appVersion(),
+    iosAppVersion: env.IOS_APP_VERSION ?? appVersion(),
     tokenTtlSeconds: integer(env, "TOKEN_TTL", 604800, 1, 10 * 365 * 24 * 3600),
     tokensPerUser: integer(env, "TOKENS_PER_USER", 5, 1, 1000),
     corsOrigins: origins(env),

@@ -14,6 +14,9 @@ import { MyPrefs } from "@/utils/local_storage";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { latestLogout } from "./global_functions";
 
+/** The `version` of app/package.json, put in by the build (app_version.ts). */
+declare const __APP_VERSION__: string;
+
 /**
  * How a run of the session gate ended: it showed a screen, or it stopped on an error that the
  * splash shows with a retry.
@@ -47,7 +50,8 @@ export const AppUtils = {
   set baseUrl(address: string) {
     Session.baseUrl = address;
   },
-  appVersion: "1.0.1" as const,
+  /** The app's own version; the gate lets in only a server that names exactly this one. */
+  appVersion: __APP_VERSION__,
 
   /** Opens the stores and runs the gate to the first screen. */
   async initDependency(): Promise<GateOutcome> {
