@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { signIn, USER_DETAIL_PATH } from "../support/app_journeys";
+import { animationsFinished, requestsSeen } from "../support/page_events";
 import { expect, test } from "../support/server";
 
 test("the drawer takes 0.8 of the width, shows the user and closes by barrier, Escape and back", async ({
@@ -12,7 +13,7 @@ test("the drawer takes 0.8 of the width, shows the user and closes by barrier, E
 
   await menuButton.click();
   await expect(drawer).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsFinished(page);
   await page.screenshot({ path: test.info().outputPath("drawer.png") });
   const box = await drawer.boundingBox();
   expect(box?.width).toBeCloseTo(0.8 * 393, 0);
@@ -78,8 +79,9 @@ test("the bell opens the notifications page; coming back fetches the balances ag
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.getByRole("heading", { name: "Notifications" })).toBeVisible();
   await expect(page.getByText("There is no notifications to show")).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsFinished(page);
   await page.screenshot({ path: test.info().outputPath("notifications.png") });
+  await requestsSeen(page);
   expect(detailRequests).toBe(0);
 
   await page.getByRole("button", { name: "Back" }).click();

@@ -10,6 +10,7 @@ import {
   snap,
   watchLeaveListRequests,
 } from "../support/leave_screens";
+import { requestsSeen, turnWheel } from "../support/page_events";
 import { expect, test } from "../support/server";
 
 const ids = (leaves: ServerLeave[]) => leaves.map((leave) => leave._id);
@@ -42,10 +43,11 @@ test("scrolling to the end loads every leave page by page and asks for nothing m
   expect(requests.every((body) => body.dispalyRecord === 10 && body.isCountRecords === true)).toBe(true);
 
   // At the end, more scrolling either way must not ask for another page.
-  await page.mouse.wheel(0, -800);
-  await page.mouse.wheel(0, 2000);
-  await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(500);
+  const list = page.getByTestId("pagination-list");
+  await turnWheel(page, list, -800);
+  await turnWheel(page, list, 2000);
+  await turnWheel(page, list, 2000);
+  await requestsSeen(page);
   expect(requests).toHaveLength(pages);
   await expect(page.getByTestId("trailing-row")).toHaveCount(0);
 });

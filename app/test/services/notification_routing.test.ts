@@ -2,12 +2,13 @@ import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@tes
 import { envelope } from "@test/support/envelope_server";
 import { FakeLocalNotifications, FakePushMessaging } from "@test/support/fake_notifications";
 import { quietLogs } from "@test/support/quiet_logs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
 import { RouterUtils } from "@/root/router_utils";
 import { LocalNotificationService } from "@/services/local_notification_service";
 import { NotificationService } from "@/services/notification_service";
+import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
@@ -122,11 +123,15 @@ describe("a tapped notification runs the gate, then opens its record above the d
     routeScreens(Splash);
     void Navigator.to(Splash);
 
+    const gate = vi.spyOn(AppUtils, "initDependency");
     const tapped = new NotificationService(new FakePushMessaging()).onTapNotification({
       type: "LEAVE",
       id: "12",
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A tap reaches its gate through promise steps only, no I/O: once the queued ones have run, a tap
+    // that did not wait for the splash would have started its gate and sent its request.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gate).not.toHaveBeenCalled();
     expect(server.requestsTo(USER_DETAIL_PATH)).toHaveLength(0);
     // The splash's own gate lands on the dashboard; only then does the tap's gate run.
     void Navigator.offAll(MyApprovals);

@@ -66,8 +66,6 @@ function screens(): string[] {
   return Navigator.stack.map((entry) => entry.name ?? names.get(entry.screen) ?? entry.kind);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 beforeAll(async () => {
   server = await startEnvelopeServer();
 });
@@ -239,8 +237,8 @@ describe("logOutFromApp", () => {
     expect(plain).toMatchObject({ logInDate: "", domain: server.url, isPrivacyDone: "true" });
 
     void Navigator.offAll(Splash);
+    // The gate's run settles once it has shown its screen, after any request it sends has been answered.
     await AppUtils.initDependency();
-    await settle();
     expect(screens()).toEqual(["login"]);
     expect(server.requests).toHaveLength(0);
   });

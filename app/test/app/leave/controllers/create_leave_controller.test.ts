@@ -251,8 +251,10 @@ describe("editing a leave", () => {
       const second = first === "leave" ? "user" : "leave";
       const bodies = { leave: ok(storedLeave()), user: ok(userDetail()) };
       await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+      // Each reply is applied in the step that ends its load, so once it shows, that load has ended.
+      const applied = { leave: () => form.startDate !== null, user: () => form.userDetail.userId !== "" };
       replies[first].release(bodies[first]);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(applied[first]()).toBe(true));
       expect(form.isLoading).toBe(true);
       replies[second].release(bodies[second]);
       await vi.waitFor(() => expect(form.isLoading).toBe(false));
