@@ -41,14 +41,6 @@ export function readRequiredString(json: JsonObject, key: string): string {
   return value;
 }
 
-/** Text under `key`, or null when missing or null. */
-export function readOptionalString(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw wrongType(key, "a string", value);
-  return value;
-}
-
 /** Any JSON number (whole or fraction) under `key`; missing or null gives `fallback`. */
 export function readNumber(json: JsonObject, key: string, fallback = 0): number {
   const value = json[key];

@@ -286,32 +286,6 @@ export class Result {
       }),
     );
   }
-
-  toJson(): JsonWritableObject {
-    return {
-      records: this.records.map((record) => record.toJson()),
-      uniqueValuesArry: [...this.uniqueValuesArry],
-    };
-  }
-}
-
-/** An envelope-shaped holder of a page of approvals; written only. */
-export class MyApprovalModel {
-  constructor(
-    readonly statusCode: string,
-    readonly status: string,
-    readonly message: JsonValue,
-    readonly result: Result,
-  ) {}
-
-  toJson(): JsonWritableObject {
-    return {
-      statusCode: this.statusCode,
-      status: this.status,
-      message: this.message,
-      result: this.result.toJson(),
-    };
-  }
 }
 
 /** Position of the step waiting for a decision: the first whose status is "PROCESS", else null. */

@@ -7,7 +7,6 @@ import { lacksSecureContext } from "@/platform/secure_context";
 import { registerServiceWorker } from "@/platform/service_worker";
 import { LocalNotificationService } from "@/services/local_notification_service";
 import { NotificationService } from "@/services/notification_service";
-import { RestartWidget } from "@/widgets/restart_widget";
 import { SecureContextNotice } from "@/widgets/secure_context_notice";
 import { MyApp } from "./my_app";
 
@@ -27,11 +26,7 @@ async function main(): Promise<void> {
     console.log(`Firebase initialization error: ${error}`);
   }
   await platform.appShell.lockPortrait();
-  root.render(
-    <RestartWidget>
-      <MyApp />
-    </RestartWidget>,
-  );
+  root.render(<MyApp />);
 }
 
 void main();

@@ -6,7 +6,7 @@ import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
 import styles from "./calendar_dialog.module.css";
 import { CalendarActions, calendarBounds } from "./calendar_frame";
-import { type CalendarLimits, calendarLimits, clampDay } from "./calendar_limits";
+import { type CalendarLimits, clampDay } from "./calendar_limits";
 
 /** A chosen span of days, both ends inclusive and at local midnight. */
 export interface PickedDateRange {
@@ -14,30 +14,17 @@ export interface PickedDateRange {
   end: Date;
 }
 
-export interface DateRangePickerOptions {
-  /** First and last selectable day, inclusive; only their calendar day counts. */
-  firstDate?: Date;
-  lastDate?: Date;
-  /** A range to show preselected. */
-  initialRange?: PickedDateRange;
-  /** Heading and accessible name of the dialog. */
-  title?: string;
-}
-
 interface CustomDateRangePickerProps {
   limits: CalendarLimits;
-  initialRange?: PickedDateRange;
   title: string;
 }
 
 const HEADLINE_PATTERN = "d MMM yyyy";
 
 /** The range calendar card: the first tap sets the start, the second the end; "OK" confirms. */
-export function CustomDateRangePicker({ limits, initialRange, title }: CustomDateRangePickerProps) {
+export function CustomDateRangePicker({ limits, title }: CustomDateRangePickerProps) {
   const entry = useRouteEntry();
-  const [range, setRange] = useState<DateRange | undefined>(
-    initialRange && { from: clampDay(initialRange.start, limits), to: clampDay(initialRange.end, limits) },
-  );
+  const [range, setRange] = useState<DateRange | undefined>(undefined);
   const finish = (result: PickedDateRange | undefined) =>
     entry ? Navigator.close(entry, result) : Navigator.back(result);
   const confirm = () => {
@@ -70,22 +57,5 @@ export function CustomDateRangePicker({ limits, initialRange, title }: CustomDat
         confirmDisabled={!range?.from}
       />
     </div>
-  );
-}
-
-/**
- * Opens the range calendar in a modal dialog. Resolves with the confirmed range, or undefined when the user
- * cancels or taps beside the dialog.
- */
-export function showCustomDateRangePicker({
-  firstDate,
-  lastDate,
-  initialRange,
-  title = "Select range",
-}: DateRangePickerOptions = {}): Promise<PickedDateRange | undefined> {
-  const limits = calendarLimits(firstDate, lastDate);
-  return Navigator.dialog<PickedDateRange>(
-    () => <CustomDateRangePicker limits={limits} initialRange={initialRange} title={title} />,
-    { label: title },
   );
 }

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { ColorConst } from "@/const/color_const";
 import {
   Record as ApprovalRecord,
-  MyApprovalModel,
   OrvaneApprovalMatrixId,
   OrvaneApprovalProcessHistoryDatum,
   pendingStepIndex,
@@ -194,13 +193,6 @@ describe("Record.toJson", () => {
     const json = recordJson({ OrvaneApprovalProcess_PrimaryID: 41, createdAt: null });
     const { OrvaneApprovalProcessHistory_Status: _status, ...rest } = json;
     expect(JSON.parse(JSON.stringify(ApprovalRecord.fromJson(json).toJson()))).toEqual(rest);
-  });
-
-  it("writes a page inside the envelope holder with its keys in order, the count left out", () => {
-    const holder = new MyApprovalModel("200", "true", null, Result.fromJson(resultJson([recordJson()])));
-    const written = holder.toJson();
-    expect(Object.keys(written)).toEqual(["statusCode", "status", "message", "result"]);
-    expect(Object.keys(written.result as object)).toEqual(["records", "uniqueValuesArry"]);
   });
 });
 

@@ -46,6 +46,7 @@ export class BaseUrlController implements Controller {
     // The hint is about an empty field; it must not linger once there is an address.
     this._setErrorText("");
     const address = normaliseServerAddress(typed);
+    // A plain console print, not the logger: the checked address must show in release builds too.
     console.log(address);
     DialogUtils.showProgress();
     try {

@@ -1,7 +1,5 @@
-import { TaskListController } from "@/app/my_task/controllers/task_list_controller";
 import { RadioField } from "@/app/my_task/widgets/radio_field";
 import { ColorConst } from "@/const/color_const";
-import { useController } from "@/framework/use_controller";
 import { AppBarView } from "@/widgets/app_bar";
 import { _subTitle, MOMTitle, SampleBadge, SampleCardHeader, TwoHalves } from "@/widgets/mom_title";
 import styles from "@/widgets/sample_card.module.css";
@@ -11,7 +9,6 @@ const TASK_NAME = "Testing Meeting to see nothing nidjgidjgidjgfidj";
 
 /** "My Task Management": twenty identical sample tasks. */
 export function TaskList() {
-  useController(TaskListController);
   return (
     <>
       <AppBarView title="My Task Management" />
