@@ -17,6 +17,7 @@ import type { HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { registerAppHooks } from "@/root/app_hooks";
 import { AppUtils } from "@/session/app_utils";
+import { latestLogout } from "@/session/global_functions";
 import { AppSingletons } from "@/utils/app_singletons";
 import { MyPrefs } from "@/utils/local_storage";
 
@@ -171,8 +172,8 @@ describe("What a reply leads to, decided once for every request", () => {
       : ApiConfig.client.postData({}, "/reply", type);
   }
 
-  /** Lets a logout that was started but not awaited finish. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  /** Lets the logout a reply started, if any, finish: the reply starts it before it is returned. */
+  const settle = () => latestLogout();
   const onLogin = () => Navigator.stack.length === 1 && Navigator.current?.screen === LogInScreen;
 
   it.each([
