@@ -7,12 +7,13 @@ import { lacksSecureContext } from "@/platform/secure_context";
 import { registerServiceWorker } from "@/platform/service_worker";
 import { LocalNotificationService } from "@/services/local_notification_service";
 import { NotificationService } from "@/services/notification_service";
-import { SecureContextNotice } from "@/widgets/secure_context_notice";
 import { MyApp } from "./my_app";
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   if (lacksSecureContext()) {
+    // Only an insecure origin shows the notice, so it stays out of the first chunk.
+    const { SecureContextNotice } = await import("@/widgets/secure_context_notice");
     root.render(<SecureContextNotice address={window.location.origin} />);
     return;
   }
