@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { LEAVE_RECORD_KIND } from "../leaves/leave_record_kind";
+import type { RecordState } from "../records/record_state";
 import { SITE_VISIT_RECORD_KIND } from "../visits/site_visit_record_kind";
 
 export interface SeededRecord {
@@ -9,7 +10,7 @@ export interface SeededRecord {
   code: string;
   applicantId: number;
   /** The state the demo wants; the record is stored submitted and the workflow takes it there. */
-  state: "S" | "A" | "R" | "CANCEL";
+  state: Exclude<RecordState, "U">;
   /** Alternates which long submitted records are already past their first step. */
   personIndex: number;
 }
