@@ -75,7 +75,7 @@ function parseJsonText(fieldName: string, text: string | undefined): unknown {
 }
 
 /** The leave being edited, from the "condition" field ({"_id": ...}). */
-export function parseEditedLeaveId(conditionText: string | undefined): number {
+function parseEditedLeaveId(conditionText: string | undefined): number {
   const condition = parseBody(z.object({ condition: z.object({ _id: z.string() }) }), {
     condition: parseJsonText("condition", conditionText),
   });
@@ -106,7 +106,7 @@ function person(role: string, idText: string): number {
  * The "leaveData" JSON text of a save form. Days are counted as the form counts them (every
  * calendar day from start to end, 0.5 for a half day) and must match what the form sent.
  */
-export function parseLeaveDraft(leaveDataText: string | undefined): LeaveDraft {
+function parseLeaveDraft(leaveDataText: string | undefined): LeaveDraft {
   const { leaveData } = parseBody(SaveForm, { leaveData: parseJsonText("leaveData", leaveDataText) });
   const startDate = wireDate("OrvaneLeave_StartDate", leaveData.OrvaneLeave_StartDate);
   const endDate = wireDate("OrvaneLeave_EndDate", leaveData.OrvaneLeave_EndDate);

@@ -1,7 +1,7 @@
 import { RequestError } from "../request_error";
 
 /** U unsubmitted, S submitted, A approved, CANCEL cancelled, R rejected: leaves and visits alike. */
-export const RECORD_STATES = ["U", "S", "A", "CANCEL", "R"] as const;
+const RECORD_STATES = ["U", "S", "A", "CANCEL", "R"] as const;
 export type RecordState = (typeof RECORD_STATES)[number];
 
 /** A state as the approval details show it. */

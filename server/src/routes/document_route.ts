@@ -12,7 +12,7 @@ import { RequestError } from "../request_error";
 import type { UploadStore } from "../uploads/upload_store";
 
 /** Query key for a document link's key, where a header cannot be set (a browser tab, the system's viewer). */
-export const DOCUMENT_KEY_QUERY = "key";
+const DOCUMENT_KEY_QUERY = "key";
 
 /** "inline" with the display name, its path parts dropped and unsafe characters replaced. */
 export function contentDisposition(displayName: string): string {
