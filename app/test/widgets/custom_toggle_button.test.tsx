@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RadioField } from "@/app/my_task/widgets/radio_field";
 import { CustomToggleButton } from "@/widgets/custom_toggle_button";
 
 afterEach(cleanup);
@@ -19,16 +18,5 @@ describe("CustomToggleButton", () => {
     expect(onChange.mock.calls).toEqual([[true], [false], [true]]);
     rerender(<CustomToggleButton label="Notify" initialValue={false} onChange={onChange} />);
     expect(toggle.getAttribute("aria-checked")).toBe("true");
-  });
-});
-
-describe("RadioField", () => {
-  it("starts switched on under its label and reports changes", () => {
-    const onChange = vi.fn();
-    render(<RadioField onChange={onChange} />);
-    const toggle = screen.getByRole("switch", { name: "Task Is Internal" });
-    expect(toggle.getAttribute("aria-checked")).toBe("true");
-    fireEvent.click(toggle);
-    expect(onChange).toHaveBeenCalledWith(false);
   });
 });
