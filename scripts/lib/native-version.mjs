@@ -2,6 +2,7 @@
 // `npm run cap:sync`, so that the stores see the version the app itself compares with the server's.
 import fs from "node:fs";
 import path from "node:path";
+import { readNativeSettings, writeNativeSettings } from "./native-settings.mjs";
 
 /**
  * @typedef {{ name: string, code: number }} NativeVersion
@@ -10,19 +11,20 @@ import path from "node:path";
  */
 
 /**
- * Where each native project keeps its version, relative to the app folder: one line per build
- * configuration, each pattern capturing the text before the value, the value and the text after it.
+ * Where each native project keeps its version: one line per build configuration.
+ * @type {import("./native-settings.mjs").NativeFile[]}
  */
 const NATIVE_FILES = [
   {
     file: "android/app/build.gradle",
-    name: /^(\s*versionName\s+")([^"]*)(")$/gm,
-    code: /^(\s*versionCode\s+)(\d+)()$/gm,
+    settings: { name: /^(\s*versionName\s+")([^"]*)(")$/gm, code: /^(\s*versionCode\s+)(\d+)()$/gm },
   },
   {
     file: "ios/App/App.xcodeproj/project.pbxproj",
-    name: /^(\s*MARKETING_VERSION = )([^;]*)(;)$/gm,
-    code: /^(\s*CURRENT_PROJECT_VERSION = )([^;]*)(;)$/gm,
+    settings: {
+      name: /^(\s*MARKETING_VERSION = )([^;]*)(;)$/gm,
+      code: /^(\s*CURRENT_PROJECT_VERSION = )([^;]*)(;)$/gm,
+    },
   },
 ];
 
@@ -62,14 +64,11 @@ export function nativeVersion(version) {
  * @returns {{ file: string, names: string[], codes: string[] }[]}
  */
 export function readNativeVersions(appDir) {
-  return NATIVE_FILES.map(({ file, name, code }) => {
-    const text = fs.readFileSync(path.join(appDir, file), "utf8");
-    return {
-      file,
-      names: [...text.matchAll(name)].map((found) => found[2]),
-      codes: [...text.matchAll(code)].map((found) => found[2]),
-    };
-  });
+  return readNativeSettings(appDir, NATIVE_FILES).map(({ file, values }) => ({
+    file,
+    names: values.name,
+    codes: values.code,
+  }));
 }
 
 /**
@@ -80,17 +79,11 @@ export function readNativeVersions(appDir) {
  */
 export function writeNativeVersions(appDir) {
   const version = nativeVersion(packageVersion(appDir));
-  const updated = NATIVE_FILES.map(({ file, name, code }) => {
-    const target = path.join(appDir, file);
-    const text = fs.readFileSync(target, "utf8");
-    if (!text.match(name) || !text.match(code)) {
-      throw new Error(`${target} has no version settings to write the app's version into`);
-    }
-    const next = text
-      .replace(name, (_line, before, _old, after) => `${before}${version.name}${after}`)
-      .replace(code, (_line, before, _old, after) => `${before}${version.code}${after}`);
-    return { target, text, next };
-  });
-  for (const { target, text, next } of updated) if (next !== text) fs.writeFileSync(target, next);
+  writeNativeSettings(
+    appDir,
+    NATIVE_FILES,
+    { name: version.name, code: String(version.code) },
+    "the app's version",
+  );
   return version;
 }
