@@ -1,12 +1,14 @@
 // npm run cap:sync [-- android|ios] [-- <cap sync options>]: builds the app when stale, then copies it and
 // the Capacitor plugins into the native projects (app/android, app/ios) with the Capacitor CLI, which
-// needs a newer Node than the project's own; first it writes the version of app/package.json into both native
-// projects. `--project=<folder>` syncs another copy of app/.
+// needs a newer Node than the project's own; first it writes the version of app/package.json and the identity
+// in app/capacitor.config.json (id, name, link scheme and host) into both native projects.
+// `--project=<folder>` syncs another copy of app/.
 import { createRequire } from "node:module";
 import path from "node:path";
 import { ensureAppBuilt } from "./lib/app-build.mjs";
 import { provideCapNode } from "./lib/cap-node.mjs";
 import { ensureInstalled } from "./lib/install.mjs";
+import { writeNativeIdentity } from "./lib/native-identity.mjs";
 import { writeNativeVersions } from "./lib/native-version.mjs";
 import { repoRoot } from "./lib/paths.mjs";
 import { run } from "./lib/run.mjs";
@@ -27,12 +29,17 @@ function fail(message) {
 }
 
 let version;
+let identity;
 try {
   version = writeNativeVersions(projectDir);
+  identity = writeNativeIdentity(projectDir);
 } catch (error) {
   fail(/** @type {Error} */ (error).message);
 }
 console.log(`Native projects: version ${version.name}, build ${version.code}.`);
+console.log(
+  `Native projects: ${identity.appId} "${identity.appName}", links ${identity.scheme}:// and https://${identity.host}.`,
+);
 if (!(await ensureInstalled())) fail("cap:sync needs the npm packages installed.");
 if (!(await ensureAppBuilt())) fail("cap:sync copies the built app, and the build failed.");
 const node = await provideCapNode();

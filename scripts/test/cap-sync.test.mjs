@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, test } from "vitest";
+import { readNativeIdentity } from "../lib/native-identity.mjs";
 import { readNativeVersions } from "../lib/native-version.mjs";
 import { repoRoot } from "../lib/paths.mjs";
 import { initialFiles, readViteManifest } from "../lib/vite-manifest.mjs";
@@ -62,8 +63,8 @@ function fileDigests(dir) {
 
 /**
  * A copy of app/ with what the sync reads: the committed native projects, package.json (with a
- * version of its own) and the config (its web folder pointed at the real build), beside a link to
- * the installed packages.
+ * version of its own) and the config (with a name of its own, its web folder pointed at the real
+ * build), beside a link to the installed packages.
  */
 function copyOfApp() {
   const root = tempDir();
@@ -80,7 +81,10 @@ function copyOfApp() {
   const app = JSON.parse(fs.readFileSync(path.join(appDir, "package.json"), "utf8"));
   fs.writeFileSync(path.join(copy, "package.json"), JSON.stringify({ ...app, version: "2.13.4" }));
   const config = JSON.parse(fs.readFileSync(path.join(appDir, "capacitor.config.json"), "utf8"));
-  fs.writeFileSync(path.join(copy, "capacitor.config.json"), JSON.stringify({ ...config, webDir: distDir }));
+  fs.writeFileSync(
+    path.join(copy, "capacitor.config.json"),
+    JSON.stringify({ ...config, appName: "Brisel CRM Two", webDir: distDir }),
+  );
   fs.symlinkSync(path.join(repoRoot, "node_modules"), path.join(root, "node_modules"), "dir");
   return copy;
 }
@@ -131,6 +135,10 @@ describe("cap:sync", () => {
       "2013004",
       "2013004",
     ]);
+    // Android's app_name and title_activity_main, then iOS's display name.
+    expect(readNativeIdentity(project).flatMap(({ values }) => values.appName ?? [])).toEqual(
+      Array(3).fill("Brisel CRM Two"),
+    );
     const built = fileDigests(distDir);
     const entryFiles = initialFiles(readViteManifest(distDir)).js;
     expect(entryFiles.length).toBeGreaterThan(0);

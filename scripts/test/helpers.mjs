@@ -1,7 +1,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach } from "vitest";
+import { afterEach, expect } from "vitest";
+import { repoRoot } from "../lib/paths.mjs";
+
+const appDir = path.join(repoRoot, "app");
 
 /** @type {string[]} */
 const created = [];
@@ -32,4 +35,29 @@ export function writeFileAged(dir, relative, secondsAgo, content = "x") {
   const time = new Date(Date.now() - secondsAgo * 1000);
   for (let entry = file; entry !== dir; entry = path.dirname(entry)) fs.utimesSync(entry, time, time);
   return file;
+}
+
+/**
+ * A temporary copy of `files` of app/ (relative paths), each with the same relative path.
+ * @param {string[]} files
+ */
+export function copyOfAppFiles(files) {
+  const copy = tempDir();
+  for (const file of files) {
+    fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+    fs.copyFileSync(path.join(appDir, file), path.join(copy, file));
+  }
+  return copy;
+}
+
+/**
+ * The lines of `file` in `dir` that differ from app/'s, as [committed, copy], trimmed.
+ * @param {string} dir
+ * @param {string} file
+ */
+export function changedLines(dir, file) {
+  const before = fs.readFileSync(path.join(appDir, file), "utf8").split("\n");
+  const after = fs.readFileSync(path.join(dir, file), "utf8").split("\n");
+  expect(after.length).toBe(before.length);
+  return before.flatMap((line, index) => (line === after[index] ? [] : [[line.trim(), after[index].trim()]]));
 }

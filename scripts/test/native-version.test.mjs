@@ -8,7 +8,7 @@ import {
   writeNativeVersions,
 } from "../lib/native-version.mjs";
 import { repoRoot } from "../lib/paths.mjs";
-import { tempDir } from "./helpers.mjs";
+import { changedLines, copyOfAppFiles } from "./helpers.mjs";
 
 const appDir = path.join(repoRoot, "app");
 const nativeFiles = ["android/app/build.gradle", "ios/App/App.xcodeproj/project.pbxproj"];
@@ -18,26 +18,10 @@ const nativeFiles = ["android/app/build.gradle", "ios/App/App.xcodeproj/project.
  * @param {string | undefined} version
  */
 function copyOfApp(version) {
-  const copy = tempDir();
+  const copy = copyOfAppFiles(nativeFiles);
   const pkg = JSON.parse(fs.readFileSync(path.join(appDir, "package.json"), "utf8"));
   fs.writeFileSync(path.join(copy, "package.json"), JSON.stringify({ ...pkg, version }));
-  for (const file of nativeFiles) {
-    fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
-    fs.copyFileSync(path.join(appDir, file), path.join(copy, file));
-  }
   return copy;
-}
-
-/**
- * The lines of `file` in `dir` that differ from the committed one, as [committed, copy].
- * @param {string} dir
- * @param {string} file
- */
-function changedLines(dir, file) {
-  const before = fs.readFileSync(path.join(appDir, file), "utf8").split("\n");
-  const after = fs.readFileSync(path.join(dir, file), "utf8").split("\n");
-  expect(after.length).toBe(before.length);
-  return before.flatMap((line, index) => (line === after[index] ? [] : [[line.trim(), after[index].trim()]]));
 }
 
 describe("native project versions", () => {
