@@ -84,6 +84,21 @@ describe("native project identity", () => {
     expect(changed).toEqual([2, 4, 1, 2, 3, 1]);
   });
 
+  test("the main activity is still found once the namespace follows another app id", () => {
+    const { scheme, host, ...ids } = otherIdentity;
+    const copy = copyOfApp({ ...ids, appLinks: { scheme, host } });
+    writeNativeIdentity(copy);
+
+    const manifest = fs.readFileSync(path.join(copy, nativeFiles[2]), "utf8");
+    const activity = /<activity[^>]*\sandroid:name="([^"]+)"/.exec(manifest)?.[1] ?? "";
+    const namespace = readNativeIdentity(copy)[0].values.namespace[0];
+    // Android resolves a name that starts with a dot against the namespace.
+    const className = activity.startsWith(".") ? `${namespace}${activity}` : activity;
+    const source = path.join(appDir, "android/app/src/main/java", `${className.replaceAll(".", "/")}.java`);
+
+    expect(fs.existsSync(source), className).toBe(true);
+  });
+
   test.each([
     ["appId", { appId: "com.brisel.my-crm" }, /appId must be/],
     ["appId", { appId: "com.brisel.my_crm" }, /appId must be/],
