@@ -27,7 +27,10 @@ const DENSITIES = /** @type {const} */ ([
   ["xxxhdpi", 4],
 ]);
 
-/** Launch screen sizes per density, portrait, as the Android project template has them. */
+/**
+ * Launch screen sizes per density (short side, long side), as the Android project template has them.
+ * @type {Record<string, [number, number]>}
+ */
 const ANDROID_SPLASH_SIZES = {
   mdpi: [320, 480],
   hdpi: [480, 800],
@@ -45,66 +48,49 @@ export const SPLASH_IMAGE_SHARE = { android: 0.4, ios: 0.2 };
 const res = "android/app/src/main/res";
 const iosAssets = "ios/App/App/Assets.xcassets";
 
-/** Every native picture, by file. @type {NativeAsset[]} */
+/**
+ * @param {string} file
+ * @param {SourceName} source
+ * @param {[number, number]} size
+ * @param {NativeAsset["shape"]} shape
+ * @returns {NativeAsset}
+ */
+function asset(file, source, [width, height], shape) {
+  return { file, source, width, height, shape };
+}
+
+/** Every native picture, by file. */
 export const NATIVE_ASSETS = [
   ...DENSITIES.flatMap(([density, scale]) => {
-    const splash = ANDROID_SPLASH_SIZES[density];
+    const [short, long] = ANDROID_SPLASH_SIZES[density];
     return [
-      {
-        file: `${res}/mipmap-${density}/ic_launcher.png`,
-        source: "icon",
-        width: 48 * scale,
-        height: 48 * scale,
-        shape: "square",
-      },
-      {
-        file: `${res}/mipmap-${density}/ic_launcher_round.png`,
-        source: "fullBleedIcon",
-        width: 48 * scale,
-        height: 48 * scale,
-        shape: "circle",
-      },
+      asset(`${res}/mipmap-${density}/ic_launcher.png`, "icon", [48 * scale, 48 * scale], "square"),
+      asset(
+        `${res}/mipmap-${density}/ic_launcher_round.png`,
+        "fullBleedIcon",
+        [48 * scale, 48 * scale],
+        "circle",
+      ),
       // The adaptive icon's layer is 108 dp, of which launchers show the middle 72 dp, cut to their shape.
-      {
-        file: `${res}/mipmap-${density}/ic_launcher_foreground.png`,
-        source: "fullBleedIcon",
-        width: 108 * scale,
-        height: 108 * scale,
-        shape: "square",
-      },
-      {
-        file: `${res}/drawable-port-${density}/splash.png`,
-        source: "splashImage",
-        width: splash[0],
-        height: splash[1],
-        shape: "splash",
-      },
-      {
-        file: `${res}/drawable-land-${density}/splash.png`,
-        source: "splashImage",
-        width: splash[1],
-        height: splash[0],
-        shape: "splash",
-      },
+      asset(
+        `${res}/mipmap-${density}/ic_launcher_foreground.png`,
+        "fullBleedIcon",
+        [108 * scale, 108 * scale],
+        "square",
+      ),
+      asset(`${res}/drawable-port-${density}/splash.png`, "splashImage", [short, long], "splash"),
+      asset(`${res}/drawable-land-${density}/splash.png`, "splashImage", [long, short], "splash"),
     ];
   }),
-  { file: `${res}/drawable/splash.png`, source: "splashImage", width: 480, height: 320, shape: "splash" },
+  asset(`${res}/drawable/splash.png`, "splashImage", [480, 320], "splash"),
   {
-    file: `${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`,
-    source: "fullBleedIcon",
-    width: 1024,
-    height: 1024,
-    shape: "square",
+    ...asset(`${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`, "fullBleedIcon", [1024, 1024], "square"),
     opaque: true,
   },
-  ...["splash-2732x2732-2.png", "splash-2732x2732-1.png", "splash-2732x2732.png"].map((name) => ({
-    file: `${iosAssets}/Splash.imageset/${name}`,
-    source: /** @type {SourceName} */ ("splashImage"),
-    width: 2732,
-    height: 2732,
-    shape: /** @type {const} */ ("splash"),
-  })),
-].map((asset) => /** @type {NativeAsset} */ (asset));
+  ...["splash-2732x2732-2.png", "splash-2732x2732-1.png", "splash-2732x2732.png"].map((name) =>
+    asset(`${iosAssets}/Splash.imageset/${name}`, "splashImage", [2732, 2732], "splash"),
+  ),
+];
 
 /**
  * The pictures named in `appDir/capacitor.config.json`, checked to exist.
