@@ -1,33 +1,7 @@
-import { type PermissionState, registerPlugin } from "@capacitor/core";
+import type { CameraPermissionState, MediaResult } from "@capacitor/camera";
 import type { CameraPermission, CameraService } from "./camera";
 import { fileNameOf, isCancellation, readDeviceFile } from "./device_file";
-
-type CameraPermissionState = PermissionState | "limited";
-
-interface CameraPhoto {
-  path?: string;
-  webPath: string;
-  format: string;
-}
-
-interface CameraPlugin {
-  requestPermissions(options: { permissions: "camera"[] }): Promise<{ camera: CameraPermissionState }>;
-  getPhoto(options: {
-    source: "CAMERA";
-    resultType: "uri";
-    direction: "REAR";
-    quality: number;
-    correctOrientation: boolean;
-    saveToGallery: boolean;
-  }): Promise<CameraPhoto>;
-}
-
-interface NativeSettingsPlugin {
-  open(options: { optionAndroid: "application_details"; optionIOS: "app" }): Promise<{ status: boolean }>;
-}
-
-const Camera = registerPlugin<CameraPlugin>("Camera");
-const NativeSettings = registerPlugin<NativeSettingsPlugin>("NativeSettings");
+import { loadNativePlugins } from "./load_native_plugins";
 
 /**
  * "denied" is what the plugin reports once the system will no longer ask (iOS after any refusal,
@@ -43,23 +17,28 @@ const fromPluginState: Record<CameraPermissionState, CameraPermission> = {
 
 export const capacitorCamera: CameraService = {
   async requestPermission(): Promise<CameraPermission> {
+    const { Camera } = await loadNativePlugins();
     const { camera } = await Camera.requestPermissions({ permissions: ["camera"] });
     return fromPluginState[camera] ?? "denied";
   },
 
   async openAppSettings(): Promise<boolean> {
-    const { status } = await NativeSettings.open({ optionAndroid: "application_details", optionIOS: "app" });
+    const { AndroidSettings, IOSSettings, NativeSettings } = await loadNativePlugins();
+    const { status } = await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
     return status;
   },
 
   async takePhoto(): Promise<File | null> {
-    let photo: CameraPhoto;
+    const { Camera, CameraDirection, EncodingType } = await loadNativePlugins();
+    let photo: MediaResult;
     try {
-      photo = await Camera.getPhoto({
-        source: "CAMERA",
-        resultType: "uri",
-        direction: "REAR",
+      photo = await Camera.takePhoto({
         quality: 100,
+        encodingType: EncodingType.JPEG,
+        cameraDirection: CameraDirection.Rear,
         correctOrientation: true,
         saveToGallery: false,
       });
@@ -67,7 +46,9 @@ export const capacitorCamera: CameraService = {
       if (isCancellation(error)) return null;
       throw error;
     }
-    const name = fileNameOf(photo.path ?? photo.webPath) || `photo.${photo.format}`;
-    return readDeviceFile(photo.webPath, name, `image/${photo.format}`);
+    const location = photo.webPath ?? photo.uri;
+    if (!location) throw new Error("The camera returned no photo");
+    const name = fileNameOf(photo.uri ?? location) || "photo.jpeg";
+    return readDeviceFile(location, name, "image/jpeg");
   },
 };

@@ -1,25 +1,17 @@
-import { registerPlugin } from "@capacitor/core";
+import type { PickedFile } from "@capawesome/capacitor-file-picker";
 import { isCancellation, readDeviceFile } from "./device_file";
 import type { FilePickerService } from "./file_picker";
+import { loadNativePlugins } from "./load_native_plugins";
 
-interface PickedFile {
-  name: string;
-  path?: string;
-  mimeType: string;
-  size: number;
-}
-
-interface FilePickerPlugin {
-  pickFiles(options: { limit: number; readData: boolean }): Promise<{ files: PickedFile[] }>;
-}
-
-const FilePicker = registerPlugin<FilePickerPlugin>("FilePicker");
-
+/** The system's document picker hands over the chosen file itself, so no storage permission is asked. */
 export const capacitorFilePicker: FilePickerService = {
   async pickFile(): Promise<File | null> {
     let files: PickedFile[];
     try {
-      ({ files } = await FilePicker.pickFiles({ limit: 1, readData: false }));
+      ({ files } = await (await loadNativePlugins()).FilePicker.pickFiles({
+        limit: 1,
+        readData: false,
+      }));
     } catch (error) {
       if (isCancellation(error)) return null;
       throw error;

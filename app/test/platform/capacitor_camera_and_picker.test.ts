@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const plugins = vi.hoisted(() => ({
-  Camera: { requestPermissions: vi.fn(), getPhoto: vi.fn() },
+  Camera: { requestPermissions: vi.fn(), takePhoto: vi.fn() },
   NativeSettings: { open: vi.fn() },
   FilePicker: { pickFiles: vi.fn() },
 }));
 
-vi.mock("@capacitor/core", () => ({
-  registerPlugin: (name: keyof typeof plugins) => plugins[name],
+// The plugin objects are the native edge; their packages' own enums stay real.
+vi.mock("@/platform/native_plugins", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...plugins,
+}));
+vi.mock("@capacitor/core", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   Capacitor: { convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
 }));
 
@@ -36,22 +41,25 @@ describe("device camera", () => {
   });
 
   it("a photo is read from the path the camera returns, under that file's name", async () => {
-    plugins.Camera.getPhoto.mockResolvedValue({
-      path: "file:///data/cache/IMG_42.jpeg",
+    plugins.Camera.takePhoto.mockResolvedValue({
+      type: 0,
+      uri: "file:///data/cache/IMG_42.jpeg",
       webPath: "capacitor://localhost/_capacitor_file_/data/cache/IMG_42.jpeg",
-      format: "jpeg",
+      saved: false,
     });
     const photo = await capacitorCamera.takePhoto();
     expect([photo?.name, photo?.type, await photo?.text()]).toEqual(["IMG_42.jpeg", "image/jpeg", "bytes"]);
-    expect(plugins.Camera.getPhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ source: "CAMERA", direction: "REAR", resultType: "uri" }),
+    expect(fetched).toEqual(["capacitor://localhost/_capacitor_file_/data/cache/IMG_42.jpeg"]);
+    // JPEG is the plugin's encoding 0.
+    expect(plugins.Camera.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ cameraDirection: "REAR", encodingType: 0, saveToGallery: false }),
     );
   });
 
   it("a cancelled camera gives null, other failures are raised", async () => {
-    plugins.Camera.getPhoto.mockRejectedValueOnce(new Error("User cancelled photos app"));
+    plugins.Camera.takePhoto.mockRejectedValueOnce(new Error("User cancelled photos app"));
     await expect(capacitorCamera.takePhoto()).resolves.toBeNull();
-    plugins.Camera.getPhoto.mockRejectedValueOnce(new Error("Camera in use"));
+    plugins.Camera.takePhoto.mockRejectedValueOnce(new Error("Camera in use"));
     await expect(capacitorCamera.takePhoto()).rejects.toThrow("Camera in use");
   });
 

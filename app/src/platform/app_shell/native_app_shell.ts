@@ -1,30 +1,12 @@
-import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { logger } from "@/core/log_utils";
+import { loadNativePlugins } from "@/platform/load_native_plugins";
 import type { AppShell, StatusBarStyle } from "./app_shell";
-
-interface ScreenOrientationPlugin {
-  lock(options: { orientation: "portrait" }): Promise<void>;
-}
-
-interface StatusBarPlugin {
-  setBackgroundColor(options: { color: string }): Promise<void>;
-  /** "DARK" is the style for dark bars: light icons. */
-  setStyle(options: { style: "DARK" | "LIGHT" }): Promise<void>;
-}
-
-interface AppPlugin {
-  addListener(event: "backButton", handler: () => void): Promise<PluginListenerHandle>;
-  exitApp(): Promise<void>;
-}
-
-const screenOrientation = registerPlugin<ScreenOrientationPlugin>("ScreenOrientation");
-const statusBar = registerPlugin<StatusBarPlugin>("StatusBar");
-const app = registerPlugin<AppPlugin>("App");
 
 export class NativeAppShell implements AppShell {
   async lockPortrait(): Promise<void> {
     try {
-      await screenOrientation.lock({ orientation: "portrait" });
+      await (await loadNativePlugins()).ScreenOrientation.lock({ orientation: "portrait" });
     } catch (error) {
       logger.w("The screen orientation could not be locked", error);
     }
@@ -32,8 +14,10 @@ export class NativeAppShell implements AppShell {
 
   async setStatusBar(style: StatusBarStyle): Promise<void> {
     try {
-      await statusBar.setBackgroundColor({ color: style.color });
-      await statusBar.setStyle({ style: style.lightIcons ? "DARK" : "LIGHT" });
+      const { StatusBar, Style } = await loadNativePlugins();
+      await StatusBar.setBackgroundColor({ color: style.color });
+      // The dark style is the one for dark bars: light icons.
+      await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
     } catch (error) {
       logger.w("The status bar style could not be set", error);
     }
@@ -45,13 +29,15 @@ export class NativeAppShell implements AppShell {
 
   /** While this listener is set, the key no longer steps back in the web view's own history. */
   onBackButton(handler: () => void): () => void {
-    const listening = app.addListener("backButton", handler);
+    const listening = loadNativePlugins().then(({ App }) => App.addListener("backButton", handler));
     return () => {
       void listening.then((handle) => handle.remove());
     };
   }
 
   exitApp(): void {
-    app.exitApp().catch((error: unknown) => logger.w("The app could not be left", error));
+    loadNativePlugins()
+      .then(({ App }) => App.exitApp())
+      .catch((error: unknown) => logger.w("The app could not be left", error));
   }
 }

@@ -1,4 +1,4 @@
-import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
+import { loadNativePlugins } from "@/platform/load_native_plugins";
 import type { LocalNotification, LocalNotifications } from "./local_notifications";
 
 /** The one channel the app's notifications use, created on first use. */
@@ -20,6 +20,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
     this.onTap = onTap;
+    const { LocalNotifications: Plugin } = await loadNativePlugins();
     if (!this.listening) {
       this.listening = true;
       await Plugin.addListener("localNotificationActionPerformed", (action) => {
@@ -35,6 +36,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<boolean> {
+    const { LocalNotifications: Plugin } = await loadNativePlugins();
     if ((await Plugin.checkPermissions()).display !== "granted") return false;
     await Plugin.schedule({
       notifications: [

@@ -1,18 +1,11 @@
-import { registerPlugin } from "@capacitor/core";
 import { logger } from "@/core/log_utils";
 import type { KeyValueStore } from "@/platform/key_value_store";
+import { loadNativePlugins } from "@/platform/load_native_plugins";
 
 /** The device's plain key-value preferences (SharedPreferences / UserDefaults). */
-interface PreferencesPlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  keys(): Promise<{ keys: string[] }>;
-}
-
-const preferences = registerPlugin<PreferencesPlugin>("Preferences");
-
 export class NativePreferences implements KeyValueStore {
   async readAll(): Promise<Map<string, string>> {
+    const { Preferences: preferences } = await loadNativePlugins();
     const entries = new Map<string, string>();
     const { keys } = await preferences.keys();
     for (const key of keys) {
@@ -24,7 +17,7 @@ export class NativePreferences implements KeyValueStore {
 
   async write(key: string, value: string): Promise<boolean> {
     try {
-      await preferences.set({ key, value });
+      await (await loadNativePlugins()).Preferences.set({ key, value });
       return true;
     } catch (error) {
       logger.e(`Preference "${key}" could not be written`, error);

@@ -1,6 +1,7 @@
 import type { PermissionState } from "@capacitor/core";
-import { type PushNotificationSchema, PushNotifications } from "@capacitor/push-notifications";
+import type { PushNotificationSchema } from "@capacitor/push-notifications";
 import { logger } from "@/core/log_utils";
+import { loadNativePlugins } from "@/platform/load_native_plugins";
 import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromPluginPermission: Record<PermissionState, PushPermission> = {
@@ -23,6 +24,8 @@ function toMessage(notification: PushNotificationSchema): PushMessage {
 }
 
 /** Firebase Cloud Messaging on Android and iOS through the Capacitor push plugin. */
+const plugin = () => loadNativePlugins().then(({ PushNotifications }) => PushNotifications);
+
 export class CapacitorPushMessaging implements PushMessaging {
   readonly needsServerKey = false;
   private token: Promise<string | null> | undefined;
@@ -31,10 +34,11 @@ export class CapacitorPushMessaging implements PushMessaging {
   async initializeApp(): Promise<void> {}
 
   async permission(): Promise<PushPermission> {
-    return fromPluginPermission[(await PushNotifications.checkPermissions()).receive];
+    return fromPluginPermission[(await (await plugin()).checkPermissions()).receive];
   }
 
   async requestPermission(): Promise<PushPermission> {
+    const PushNotifications = await plugin();
     const current = (await PushNotifications.checkPermissions()).receive;
     if (current !== "prompt" && current !== "prompt-with-rationale") return fromPluginPermission[current];
     return fromPluginPermission[(await PushNotifications.requestPermissions()).receive];
@@ -51,16 +55,20 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   onMessage(handler: PushHandler): () => void {
-    const listening = PushNotifications.addListener("pushNotificationReceived", (notification) =>
-      handler(toMessage(notification)),
+    const listening = plugin().then((PushNotifications) =>
+      PushNotifications.addListener("pushNotificationReceived", (notification) =>
+        handler(toMessage(notification)),
+      ),
     );
     return () => void listening.then((handle) => handle.remove());
   }
 
   /** Also the tap that launched the app: the plugin keeps it until the first listener is added. */
   onMessageOpenedApp(handler: PushHandler): () => void {
-    const listening = PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
-      handler(toMessage(action.notification)),
+    const listening = plugin().then((PushNotifications) =>
+      PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
+        handler(toMessage(action.notification)),
+      ),
     );
     return () => void listening.then((handle) => handle.remove());
   }
@@ -74,6 +82,7 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   private async register(): Promise<string | null> {
     if ((await this.requestPermission()) !== "authorized") return null;
+    const PushNotifications = await plugin();
     return new Promise<string | null>((resolve) => {
       const handles = [
         PushNotifications.addListener("registration", (token) => finish(token.value)),

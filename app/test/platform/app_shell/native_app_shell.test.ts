@@ -17,10 +17,7 @@ const plugins = vi.hoisted(() => {
   };
 });
 
-vi.mock("@capacitor/core", () => ({
-  registerPlugin: (name: string) => (name === "App" ? plugins.App : {}),
-  Capacitor: { getPlatform: () => "android" },
-}));
+vi.mock("@/platform/native_plugins", () => ({ App: plugins.App }));
 
 const { NativeAppShell } = await import("@/platform/app_shell/native_app_shell");
 const { bindDeviceBack } = await import("@/framework/device_back");
@@ -42,13 +39,17 @@ describe("Android back key", () => {
     const unbind = bindDeviceBack(new NativeAppShell());
     void Navigator.to(Page);
     void Navigator.to(Page);
-    expect(plugins.App.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
+    await vi.waitFor(() =>
+      expect(plugins.App.addListener).toHaveBeenCalledWith("backButton", expect.any(Function)),
+    );
 
     pressBack();
     expect(Navigator.stack).toHaveLength(1);
+    // The plugin is called once its module has loaded: let that settle before looking.
+    await new Promise((settled) => setTimeout(settled));
     expect(plugins.App.exitApp).not.toHaveBeenCalled();
     pressBack();
-    expect(plugins.App.exitApp).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(plugins.App.exitApp).toHaveBeenCalledOnce());
 
     unbind();
     await vi.waitFor(() => expect(plugins.removed).toHaveBeenCalledOnce());

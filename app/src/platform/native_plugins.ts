@@ -1,0 +1,12 @@
+// The Capacitor plugins of the Android and iOS apps, in one chunk that the browser build never loads.
+export { SecureStorage } from "@aparajita/capacitor-secure-storage";
+export { App } from "@capacitor/app";
+export { AppLauncher } from "@capacitor/app-launcher";
+export { Camera, CameraDirection, EncodingType } from "@capacitor/camera";
+export { LocalNotifications } from "@capacitor/local-notifications";
+export { Preferences } from "@capacitor/preferences";
+export { PushNotifications } from "@capacitor/push-notifications";
+export { ScreenOrientation } from "@capacitor/screen-orientation";
+export { StatusBar, Style } from "@capacitor/status-bar";
+export { FilePicker } from "@capawesome/capacitor-file-picker";
+export { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
