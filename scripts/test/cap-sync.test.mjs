@@ -193,6 +193,111 @@ describe("cap:sync", () => {
   });
 });
 
+/**
+ * The text of every file below `dir` whose name ends in one of `extensions`.
+ * @param {string} dir
+ * @param {string[]} extensions
+ */
+function sourceTexts(dir, extensions) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && extensions.some((extension) => entry.name.endsWith(extension)))
+    .map((entry) => fs.readFileSync(path.join(entry.parentPath, entry.name), "utf8"));
+}
+
+/**
+ * The package an import specifier names ("@scope/name/deep" → "@scope/name"); none for the app's own
+ * aliases and relative paths.
+ * @param {string} specifier
+ */
+function packageOf(specifier) {
+  if (specifier.startsWith(".") || specifier.startsWith("@/")) return undefined;
+  return specifier
+    .split("/")
+    .slice(0, specifier.startsWith("@") ? 2 : 1)
+    .join("/");
+}
+
+/**
+ * The plugin names the app asks the native bridge for: those it registers itself, and those the
+ * plugin packages it imports register.
+ */
+function pluginNamesTheAppUses() {
+  const names = new Set();
+  const packages = new Set();
+  for (const text of sourceTexts(path.join(appDir, "src"), [".ts", ".tsx"])) {
+    for (const [, name] of text.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*"(\w+)"/g)) names.add(name);
+    for (const [, specifier] of text.matchAll(/(?:from|import\()\s*"([^"]+)"/g)) {
+      const name = packageOf(specifier);
+      if (name) packages.add(name);
+    }
+  }
+  for (const name of packages) {
+    const dir = packageDir(name);
+    const manifest = JSON.parse(fs.readFileSync(path.join(dir, "package.json"), "utf8"));
+    if (!manifest.capacitor) continue;
+    const entry = fs.readFileSync(path.join(dir, manifest.module ?? manifest.main), "utf8");
+    for (const [, plugin] of entry.matchAll(/registerPlugin\(\s*['"](\w+)['"]/g)) names.add(plugin);
+  }
+  return [...names].sort();
+}
+
+/**
+ * The plugin names a package's native code answers to on `platform`: the Android plugin annotation
+ * or the iOS bridge name.
+ * @param {{ src: string }} plugin
+ * @param {"android" | "ios"} platform
+ */
+function nativeNames(plugin, platform) {
+  const pattern =
+    platform === "android" ? /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/g : /jsName\s*=\s*"(\w+)"/g;
+  const extensions = platform === "android" ? [".java", ".kt"] : [".swift", ".m"];
+  return sourceTexts(plugin.src, extensions).flatMap((text) =>
+    [...text.matchAll(pattern)].map((match) => match[1]),
+  );
+}
+
+describe("native plugins", () => {
+  const android = nativePlugins("android");
+  const ios = nativePlugins("ios");
+
+  test("every plugin the app calls has native code, on both platforms, in a package it declares", () => {
+    const used = pluginNamesTheAppUses();
+    const provided = (/** @type {"android" | "ios"} */ platform, /** @type {typeof android} */ plugins) =>
+      new Set(plugins.flatMap((plugin) => nativeNames(plugin, platform)));
+    const onAndroid = provided("android", android);
+    const onIos = provided("ios", ios);
+
+    expect(used).toEqual(expect.arrayContaining(["App", "Camera", "PushNotifications", "SecureStorage"]));
+    expect(used.filter((name) => !onAndroid.has(name)).map((name) => `${name} (Android)`)).toEqual([]);
+    expect(used.filter((name) => !onIos.has(name)).map((name) => `${name} (iOS)`)).toEqual([]);
+  });
+
+  test("the committed native projects build every declared plugin", () => {
+    const androidDir = path.join(appDir, "android");
+    const settings = fs.readFileSync(path.join(androidDir, "capacitor.settings.gradle"), "utf8");
+    const included = new Map(
+      [...settings.matchAll(/project\('(:[\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)].map(
+        ([, id, dir]) => [fs.realpathSync(path.resolve(androidDir, dir)), id],
+      ),
+    );
+    const buildGradle = fs.readFileSync(path.join(androidDir, "app/capacitor.build.gradle"), "utf8");
+    const implemented = new Set(
+      [...buildGradle.matchAll(/implementation project\('(:[\w-]+)'\)/g)].map((match) => match[1]),
+    );
+    const unbuilt = android.filter(({ src }) => !implemented.has(included.get(fs.realpathSync(src)) ?? ""));
+    expect(unbuilt.map(({ name }) => `${name} (Android)`)).toEqual([]);
+
+    const packageSwiftDir = path.join(appDir, "ios/App/CapApp-SPM");
+    const packageSwift = fs.readFileSync(path.join(packageSwiftDir, "Package.swift"), "utf8");
+    const swiftPackages = new Set(
+      referencedDirs(packageSwift, /\.package\(name: "[^"]+", path: "([^"]+)"\)/g, packageSwiftDir),
+    );
+    const missing = ios.filter(({ dir }) => !swiftPackages.has(fs.realpathSync(dir)));
+    expect(missing.map(({ name }) => `${name} (iOS)`)).toEqual([]);
+  });
+});
+
 describe("Android project resources", () => {
   const resDir = path.join(appDir, "android/app/src/main/res");
 
