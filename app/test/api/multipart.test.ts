@@ -11,7 +11,6 @@ import { textParts } from "@/api/multipart_fields";
 import { double } from "@/core/json_writer";
 import { platform } from "@/platform";
 import type { HttpTransport } from "@/platform/http/http_transport";
-import { encodeMultipart } from "@/platform/http/multipart_encoding";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { AppUtils } from "@/session/app_utils";
 
@@ -124,31 +123,5 @@ describe("ApiConfig.multipart", () => {
       ApiConfig.client.multipart("/upload", new Map([["doc", unreadable]]), {}),
     ).rejects.toBeInstanceOf(ApiException);
     expect(server.requests.length).toBe(count);
-  });
-});
-
-describe("native multipart encoding", () => {
-  it("produces a body a standard form parser reads back part by part", async () => {
-    const boundary = "----test-boundary";
-    const body = await encodeMultipart(
-      [
-        { name: 'a"b', value: "line1\r\nline2" },
-        { name: "ids", value: "1" },
-        { name: "ids", value: "2" },
-        { name: "scan", file: new Blob([new Uint8Array([0, 255, 13, 10])]), fileName: "scan" },
-      ],
-      boundary,
-    );
-    const form = await new Response(body, {
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-    }).formData();
-    const entries = [...form.entries()];
-    expect(entries.slice(0, 3)).toEqual([
-      ['a"b', "line1\r\nline2"],
-      ["ids", "1"],
-      ["ids", "2"],
-    ]);
-    const file = entries[3][1] as File;
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0, 255, 13, 10]));
   });
 });

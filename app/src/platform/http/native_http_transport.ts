@@ -5,9 +5,10 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
+  type MultipartPart,
   timeoutText,
 } from "./http_transport";
-import { encodeMultipart, newBoundary } from "./multipart_encoding";
+import { newBoundary, quotedParameter } from "./multipart_encoding";
 
 const timeoutPattern = /timed? ?out|timeout/i;
 const certificatePattern = /certificate|ssl|trust anchor|handshake/i;
@@ -55,10 +56,10 @@ export class NativeHttpTransport implements HttpTransport {
     };
     if (request.body?.kind === "text") options.data = request.body.text;
     if (request.body?.kind === "multipart") {
-      const boundary = newBoundary();
-      headers["content-type"] = `multipart/form-data; boundary=${boundary}`;
-      options.data = toBase64(await encodeMultipart(request.body.parts, boundary));
-      options.dataType = "file";
+      // Given a boundary, both native stacks keep it rather than pick their own.
+      headers["content-type"] = `multipart/form-data; boundary=${newBoundary()}`;
+      options.data = await formDataEntries(request.body.parts);
+      options.dataType = "formData";
     }
     return options;
   }
@@ -91,4 +92,30 @@ export class NativeHttpTransport implements HttpTransport {
 
 function lowerCaseKeys(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+/** A form entry as the native HTTP plugin writes it: text as is, a file's bytes in base64. */
+type NativeFormEntry =
+  | { key: string; value: string; type: "string" }
+  | { key: string; value: string; type: "base64File"; contentType: string; fileName: string };
+
+/** The parts as entries of the native multipart writer, which sends them in this order. */
+async function formDataEntries(parts: readonly MultipartPart[]): Promise<NativeFormEntry[]> {
+  const entries: NativeFormEntry[] = [];
+  for (const part of parts) {
+    // The native writers put names into the part headers unescaped.
+    const key = quotedParameter(part.name);
+    if (!("file" in part)) {
+      entries.push({ key, value: part.value, type: "string" });
+      continue;
+    }
+    entries.push({
+      key,
+      value: toBase64(new Uint8Array(await part.file.arrayBuffer())),
+      type: "base64File",
+      contentType: part.file.type || "application/octet-stream",
+      fileName: quotedParameter(part.fileName),
+    });
+  }
+  return entries;
 }
