@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   notificationLaunchUrl,
+  readAppLinkData,
   readLaunchData,
   readNotificationSource,
   readPushPayload,
@@ -49,6 +50,41 @@ describe("the address a tap opens when the app is not running", () => {
     expect(withoutLaunchParams(`${APP}?notificationType=DOA&notificationId=3&lang=en#top`)).toBe(
       `${APP}?lang=en#top`,
     );
+  });
+});
+
+describe("a link that opens the app shell", () => {
+  it.each([
+    ["brisel://open?notificationType=LEAVE&notificationId=L-12", { type: "LEAVE", id: "L-12" }],
+    [
+      "brisel:///?notificationType=CUSTSITEVISIT&notificationId=a1_b-2",
+      { type: "CUSTSITEVISIT", id: "a1_b-2" },
+    ],
+    [`${APP}?notificationType=DOA&notificationId=9`, { type: "DOA" }],
+    [`${APP}record?lang=en&notificationType=LEAVE&notificationId=7#top`, { type: "LEAVE", id: "7" }],
+    // What a tap on a web notification opens is also a link the shells take.
+    [notificationLaunchUrl(APP, { type: "LEAVE", id: "33" }), { type: "LEAVE", id: "33" }],
+  ])("%s opens %j", (link, target) => {
+    expect(readAppLinkData(link)).toEqual(target);
+  });
+
+  it.each([
+    ["another scheme", "javascript:alert(1)//?notificationType=DOA"],
+    ["plain http", "http://crm.brisel.example/?notificationType=DOA"],
+    ["a file", "file:///etc/passwd?notificationType=DOA"],
+    ["a data address", "data:text/html,?notificationType=DOA"],
+    ["credentials in the address", "https://user:pw@crm.brisel.example/?notificationType=DOA"],
+    ["an id that climbs paths", "brisel://open?notificationType=LEAVE&notificationId=..%2F..%2Fauth"],
+    ["an id with a script", "brisel://open?notificationType=LEAVE&notificationId=%3Cscript%3E"],
+    ["an overlong id", `brisel://open?notificationType=LEAVE&notificationId=${"a".repeat(65)}`],
+    ["a lower-case type", "brisel://open?notificationType=leave&notificationId=1"],
+    ["an unknown type", "brisel://open?notificationType=BIRTHDAY&notificationId=1"],
+    ["a leave without an id", "brisel://open?notificationType=LEAVE"],
+    ["no launch parameters", "brisel://open?type=LEAVE&id=1"],
+    ["not an address", "not a url"],
+    ["an empty text", ""],
+  ])("opens nothing for %s", (_name, link) => {
+    expect(readAppLinkData(link)).toBeUndefined();
   });
 });
 

@@ -1,7 +1,8 @@
-import type { PermissionState } from "@capacitor/core";
+import { Capacitor, type PermissionState } from "@capacitor/core";
 import type { PushNotificationSchema } from "@capacitor/push-notifications";
 import { logger } from "@/core/log_utils";
 import { loadNativePlugins } from "@/platform/load_native_plugins";
+import { readAppLinkData } from "@/platform/notification_messages";
 import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromPluginPermission: Record<PermissionState, PushPermission> = {
@@ -63,18 +64,38 @@ export class CapacitorPushMessaging implements PushMessaging {
     return () => void listening.then((handle) => handle.remove());
   }
 
-  /** Also the tap that launched the app: the plugin keeps it until the first listener is added. */
+  /**
+   * Also the tap that launched the app: the plugin keeps it until the first listener is added. A
+   * `brisel://` or https link that opens the app names a record the same way and is routed alike.
+   */
   onMessageOpenedApp(handler: PushHandler): () => void {
-    const listening = plugin().then((PushNotifications) =>
-      PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
-        handler(toMessage(action.notification)),
+    const listening = [
+      plugin().then((PushNotifications) =>
+        PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
+          handler(toMessage(action.notification)),
+        ),
       ),
-    );
-    return () => void listening.then((handle) => handle.remove());
+      loadNativePlugins().then(({ App }) =>
+        App.addListener("appUrlOpen", (event) => {
+          const data = readAppLinkData(event.url);
+          if (data) handler({ data });
+        }),
+      ),
+    ];
+    return () => {
+      for (const handle of listening) void handle.then((listener) => listener.remove());
+    };
   }
 
+  /**
+   * The link that started the app. iOS also hands it to the first "appUrlOpen" listener (kept until
+   * one listens), so there it is read only there, never twice.
+   */
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+    if (Capacitor.getPlatform() === "ios") return null;
+    const launch = await (await loadNativePlugins()).App.getLaunchUrl();
+    const data = launch ? readAppLinkData(launch.url) : undefined;
+    return data ? { data } : null;
   }
 
   /** Messages that arrive while the app is away are shown by the system; nothing runs in the page. */
