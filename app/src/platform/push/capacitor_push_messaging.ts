@@ -1,4 +1,4 @@
-import { Capacitor, type PermissionState } from "@capacitor/core";
+import { Capacitor, type PermissionState, type PluginListenerHandle } from "@capacitor/core";
 import type { PushNotificationSchema } from "@capacitor/push-notifications";
 import { logger } from "@/core/log_utils";
 import { loadNativePlugins } from "@/platform/load_native_plugins";
@@ -75,12 +75,7 @@ export class CapacitorPushMessaging implements PushMessaging {
           handler(toMessage(action.notification)),
         ),
       ),
-      loadNativePlugins().then(({ App }) =>
-        App.addListener("appUrlOpen", (event) => {
-          const data = readAppLinkData(event.url);
-          if (data) handler({ data });
-        }),
-      ),
+      this.listenForAppLinks(handler),
     ];
     return () => {
       for (const handle of listening) void handle.then((listener) => listener.remove());
@@ -96,6 +91,14 @@ export class CapacitorPushMessaging implements PushMessaging {
     const launch = await (await loadNativePlugins()).App.getLaunchUrl();
     const data = launch ? readAppLinkData(launch.url) : undefined;
     return data ? { data } : null;
+  }
+
+  private async listenForAppLinks(handler: PushHandler): Promise<PluginListenerHandle> {
+    const { App } = await loadNativePlugins();
+    return App.addListener("appUrlOpen", (event) => {
+      const data = readAppLinkData(event.url);
+      if (data) handler({ data });
+    });
   }
 
   /** Messages that arrive while the app is away are shown by the system; nothing runs in the page. */

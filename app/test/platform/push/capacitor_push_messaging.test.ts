@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-// The native plugins exist only inside the app shells; this is their edge.
+// The native plugins exist only inside the app shells; their loader is the edge.
 const device = vi.hoisted(() => {
   const listeners = new Map<string, (event: unknown) => void>();
   const addListener = vi.fn(async (event: string, handler: (event: unknown) => void) => {
@@ -14,9 +14,8 @@ const device = vi.hoisted(() => {
     PushNotifications: { addListener },
   };
 });
-vi.mock("@/platform/native_plugins", () => ({
-  App: device.App,
-  PushNotifications: device.PushNotifications,
+vi.mock("@/platform/load_native_plugins", () => ({
+  loadNativePlugins: async () => ({ App: device.App, PushNotifications: device.PushNotifications }),
 }));
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => device.platform } }));
 
@@ -28,7 +27,24 @@ beforeEach(() => {
   device.App.getLaunchUrl.mockReset();
 });
 
-describe("the link that started the app shell", () => {
+describe("links that open the app shell", () => {
+  it("a link opened while the app runs is routed like a tapped notification; a foreign one is not", async () => {
+    const opened = vi.fn();
+    new CapacitorPushMessaging().onMessageOpenedApp(opened);
+    await vi.waitFor(() =>
+      expect([...device.listeners.keys()].sort()).toEqual(["appUrlOpen", "pushNotificationActionPerformed"]),
+    );
+
+    device.listeners.get("appUrlOpen")?.({ url: "https://evil.example/?notificationType=BIRTHDAY" });
+    device.listeners.get("appUrlOpen")?.({ url: "brisel://open?notificationType=LEAVE&notificationId=L-1" });
+    device.listeners.get("pushNotificationActionPerformed")?.({ notification: { data: { type: "DOA" } } });
+
+    expect(opened.mock.calls).toEqual([
+      [{ data: { type: "LEAVE", id: "L-1" } }],
+      [{ data: { type: "DOA" } }],
+    ]);
+  });
+
   it.each([
     [
       "android",
