@@ -2,8 +2,8 @@ import { Capacitor } from "@capacitor/core";
 import type { AppShell } from "@/platform/app_shell/app_shell";
 import { NativeAppShell } from "@/platform/app_shell/native_app_shell";
 import { WebAppShell } from "@/platform/app_shell/web_app_shell";
+import { DeferredHttpTransport } from "@/platform/http/deferred_http_transport";
 import type { HttpTransport } from "@/platform/http/http_transport";
-import { NativeHttpTransport } from "@/platform/http/native_http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { CapacitorLocalNotifications } from "@/platform/local_notifications/capacitor_local_notifications";
 import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
@@ -25,6 +25,7 @@ import type { FilePickerService } from "./file_picker";
 import { capacitorFilePicker } from "./file_picker_capacitor";
 import { webFilePicker } from "./file_picker_web";
 import type { KeyValueStore } from "./key_value_store";
+import { loadNativePlugins } from "./load_native_plugins";
 
 /** Every device service the app uses. Tests may swap a member for a fake. */
 export interface Platform {
@@ -43,7 +44,7 @@ function nativePlatform(): Platform {
   return {
     preferences: new NativePreferences(),
     secureStore: new NativeSecureStore(),
-    http: new NativeHttpTransport(),
+    http: new DeferredHttpTransport(async () => new (await loadNativePlugins()).NativeHttpTransport()),
     push: new CapacitorPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     urlLauncher: new NativeUrlLauncher(),

@@ -133,25 +133,6 @@ export function readLaunchData(search: string): Record<string, string> | undefin
   return target.id === undefined ? { type: target.type } : { type: target.type, id: target.id };
 }
 
-/** The address kinds the app shells answer to: the app's own scheme and its verified web links. */
-const APP_LINK_PROTOCOLS = ["brisel:", "https:"];
-
-/**
- * The data map of a `brisel://…` or https link that opened the app shell: the same launch parameters
- * the web app's address carries, read the same strict way. Any other kind of address opens nothing.
- */
-export function readAppLinkData(link: string): Record<string, string> | undefined {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  if (!APP_LINK_PROTOCOLS.includes(url.protocol) || url.username !== "" || url.password !== "")
-    return undefined;
-  return readLaunchData(url.search);
-}
-
 /** The address without the launch parameters, so a reload does not open the record again. */
 export function withoutLaunchParams(href: string): string {
   const url = new URL(href);

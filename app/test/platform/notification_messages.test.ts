@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { readAppLinkData } from "@/platform/app_links";
 import {
   notificationLaunchUrl,
-  readAppLinkData,
   readLaunchData,
   readNotificationSource,
   readPushPayload,

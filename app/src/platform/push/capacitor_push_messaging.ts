@@ -1,8 +1,7 @@
-import { Capacitor, type PermissionState, type PluginListenerHandle } from "@capacitor/core";
+import type { PermissionState } from "@capacitor/core";
 import type { PushNotificationSchema } from "@capacitor/push-notifications";
 import { logger } from "@/core/log_utils";
 import { loadNativePlugins } from "@/platform/load_native_plugins";
-import { readAppLinkData } from "@/platform/notification_messages";
 import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromPluginPermission: Record<PermissionState, PushPermission> = {
@@ -75,30 +74,16 @@ export class CapacitorPushMessaging implements PushMessaging {
           handler(toMessage(action.notification)),
         ),
       ),
-      this.listenForAppLinks(handler),
+      loadNativePlugins().then(({ listenForAppLinks }) => listenForAppLinks(handler)),
     ];
     return () => {
       for (const handle of listening) void handle.then((listener) => listener.remove());
     };
   }
 
-  /**
-   * The link that started the app. iOS also hands it to the first "appUrlOpen" listener (kept until
-   * one listens), so there it is read only there, never twice.
-   */
+  /** The link that started the app, when it names a record. */
   async getInitialMessage(): Promise<PushMessage | null> {
-    if (Capacitor.getPlatform() === "ios") return null;
-    const launch = await (await loadNativePlugins()).App.getLaunchUrl();
-    const data = launch ? readAppLinkData(launch.url) : undefined;
-    return data ? { data } : null;
-  }
-
-  private async listenForAppLinks(handler: PushHandler): Promise<PluginListenerHandle> {
-    const { App } = await loadNativePlugins();
-    return App.addListener("appUrlOpen", (event) => {
-      const data = readAppLinkData(event.url);
-      if (data) handler({ data });
-    });
+    return (await loadNativePlugins()).launchLinkMessage();
   }
 
   /** Messages that arrive while the app is away are shown by the system; nothing runs in the page. */

@@ -14,9 +14,11 @@ const device = vi.hoisted(() => {
     PushNotifications: { addListener },
   };
 });
-vi.mock("@/platform/load_native_plugins", () => ({
-  loadNativePlugins: async () => ({ App: device.App, PushNotifications: device.PushNotifications }),
-}));
+vi.mock("@capacitor/app", () => ({ App: device.App }));
+vi.mock("@/platform/load_native_plugins", async () => {
+  const links = await import("@/platform/app_links");
+  return { loadNativePlugins: async () => ({ ...links, PushNotifications: device.PushNotifications }) };
+});
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => device.platform } }));
 
 const { CapacitorPushMessaging } = await import("@/platform/push/capacitor_push_messaging");
