@@ -1,6 +1,7 @@
 import http from "node:http";
 import net from "node:net";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { createAccessTokens } from "../src/auth/access_tokens";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { LOGIN_PATH } from "../src/routes/login";
 import { leaveData, PDF, saveForm, storedFiles, userIdOf } from "./support/leave_fixtures";
@@ -142,7 +143,11 @@ function postSlowly(
 describe("slow uploads", () => {
   /** A leave save with a 24 KB PDF, as bytes and the headers to send them with. */
   async function leaveUpload(testServer: TestServer) {
-    const token = await testServer.login();
+    // A token issued directly: a sign-in's password hash can outlast these servers' 1-second stall on a busy
+    // machine, and the sign-in is not what these tests are about.
+    const token = createAccessTokens(testServer.db, { ttlSeconds: 3600, maxPerUser: 10 }).issue(
+      userIdOf(testServer.db, "employee@brisel.example"),
+    );
     const pdf = Buffer.concat([PDF, Buffer.alloc(24 * 1024)]);
     const form = saveForm(
       {
