@@ -19,9 +19,11 @@ import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
 import { registerLeaveHandlerRoute } from "./routes/leave_handler";
 import { registerLoginRoute } from "./routes/login";
+import { registerServerFeaturesRoute } from "./routes/server_features";
 import { registerSiteVisitHandlerRoute } from "./routes/site_visit_handler";
 import { registerUserDetailRoute } from "./routes/user_detail";
 import { registerWebPushKeyRoute } from "./routes/web_push_key";
+import { registerWithdrawRoutes } from "./routes/withdraw_routes";
 import { registerSecurityHeaders } from "./security_headers";
 import type { Settings } from "./settings";
 import { registerStaticApp } from "./static";
@@ -110,6 +112,8 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       registerCustomerHandlerRoute(signedIn, context);
       registerSiteVisitHandlerRoute(signedIn, context, uploads);
       registerApprovalRoutes(signedIn, context);
+      registerWithdrawRoutes(signedIn, context);
+      registerServerFeaturesRoute(signedIn);
     });
     // Checks the session itself: a document link carries a key in its query instead of a header.
     for (const kind of [LEAVE_RECORD_KIND, SITE_VISIT_RECORD_KIND]) {

@@ -99,6 +99,8 @@ describe('leave list ("L")', () => {
       "OrvaneLeave_Handover",
       "OrvaneLeave_Follower",
       "OrvaneUser_ReportingManager",
+      // Added after the keys every server sends: who a submitted leave waits at, or null.
+      "OrvaneApproval_WaitingAt",
     ]);
     expect(record).toMatchObject({
       OrvaneLeave_Code: row.code,

@@ -26,6 +26,11 @@ export interface ApprovalEngine {
   start(kind: ApprovalKind, record: SubmittedRecord, at: string): number;
   /** The caller's decision on the step waiting on them, in one transaction. */
   decide(userId: number, decision: Decision, at: string): void;
+  /**
+   * The applicant takes the record back before any approver acted: its open process goes, and the
+   * approver it waited on is told. Run inside the withdrawing transaction.
+   */
+  withdraw(kind: ApprovalKind, primaryId: number): void;
   /** A later action on a finished process (a cancellation), for its history; false when it has none. */
   recordAfterwards(
     kind: ApprovalKind,
@@ -103,6 +108,13 @@ export function createApprovalEngine(
       "SELECT id FROM approval_processes WHERE primary_table_name = ? AND primary_id = ? ORDER BY id DESC LIMIT 1",
     )
     .pluck();
+  const openProcessOf = db
+    .prepare<[string, number], number>(
+      `SELECT id FROM approval_processes WHERE primary_table_name = ? AND primary_id = ? AND status = 'PROCESS'
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck();
+  const deleteProcess = db.prepare("DELETE FROM approval_processes WHERE id = ?");
   const stepsOf = db.prepare<[number], StepRow>(
     `SELECT s.id, s.step_no, s.matrix_position, s.approver_id, s.acted_by_id, s.status,
        a.name AS approver_name, b.name AS actor_name
@@ -236,9 +248,28 @@ export function createApprovalEngine(
     }
   });
 
+  function withdraw(kind: ApprovalKind, primaryId: number): void {
+    const processId = openProcessOf.get(kind.tableName, primaryId);
+    if (processId === undefined) throw new Error(`${kind.tableName} ${primaryId} has no open approval`);
+    const steps = stepsOf.all(processId);
+    const decided = steps.find((step) => step.matrix_position > 0 && step.status !== "PROCESS");
+    if (decided) {
+      const word = OUTCOME_WORDS[decided.status] ?? "acted on";
+      throw new RequestError(
+        400,
+        `This ${kind.noun} can no longer be withdrawn: ${decided.actor_name ?? "an approver"} has already ${word} it`,
+      );
+    }
+    const waiting = steps.find((step) => step.status === "PROCESS");
+    // Its steps, actions and participants go with it; a later submission starts afresh.
+    deleteProcess.run(processId);
+    if (waiting?.approver_id != null) notices.withdrawn(kind, primaryId, waiting.approver_id);
+  }
+
   return {
     start,
     decide: (userId, decision, at) => decide(userId, decision, at),
+    withdraw,
     recordAfterwards(kind, primaryId, userId, status, remark, at) {
       const processId = latestProcessOf.get(kind.tableName, primaryId);
       if (processId === undefined) return false;

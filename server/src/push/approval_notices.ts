@@ -6,6 +6,8 @@ import { createOutboxWriter } from "./push_outbox";
 export interface ApprovalNotices {
   /** A record was submitted or passed on: this approver has a request waiting now. */
   awaitsApproval(kind: ApprovalKind, recordId: number, approverId: number): void;
+  /** The applicant took the record back: the approver it waited on has nothing to decide any more. */
+  withdrawn(kind: ApprovalKind, recordId: number, approverId: number): void;
   /** The last decision: the applicant learns the outcome. */
   decided(kind: ApprovalKind, recordId: number, outcome: "APPROVED" | "REJECTED"): void;
 }
@@ -32,6 +34,16 @@ export function createApprovalNotices(db: Database): ApprovalNotices {
         recordId: String(recordId),
         title: "Approval waiting",
         body: `A ${kind.noun} request awaits your approval`,
+      });
+    },
+    withdrawn(kind, recordId, approverId) {
+      // A tap opens the approvals waiting, where the request is no longer listed.
+      add({
+        userId: approverId,
+        type: "DOA",
+        recordId: String(recordId),
+        title: "Request withdrawn",
+        body: `A ${kind.noun} request waiting for your approval was withdrawn`,
       });
     },
     decided(kind, recordId, outcome) {

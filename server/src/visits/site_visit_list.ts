@@ -1,14 +1,16 @@
 import type { Database } from "better-sqlite3";
 import type { PagedList } from "../lists/paged_list";
 import { createOwnRecordList } from "../records/own_record_list";
+import { createWaitingApprovers, type WithWaitingAt, withWaitingAt } from "../records/waiting_approvers";
 import { type SiteVisitListRecord, type SiteVisitRow, siteVisitListRecord } from "./site_visit_record";
 import { SITE_VISIT_RECORD_KIND } from "./site_visit_record_kind";
 
-export type SiteVisitList = PagedList<SiteVisitListRecord>;
+export type SiteVisitList = PagedList<SiteVisitListRecord & WithWaitingAt>;
 
-/** A page of the caller's visits, as list records (their documents only in the details). */
+/** A page of the caller's visits, as list records (their documents only in the details) with their approvers. */
 export function createSiteVisitList(db: Database): SiteVisitList {
+  const waitingApprovers = createWaitingApprovers(db, SITE_VISIT_RECORD_KIND);
   return createOwnRecordList(db, SITE_VISIT_RECORD_KIND, (rows: SiteVisitRow[]) =>
-    rows.map(siteVisitListRecord),
+    withWaitingAt(waitingApprovers, rows, rows.map(siteVisitListRecord)),
   );
 }

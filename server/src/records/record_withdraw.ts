@@ -1,0 +1,41 @@
+import type { Database } from "better-sqlite3";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import type { OwnRecords } from "./own_records";
+import type { RecordKind } from "./record_kind";
+import type { RecordState } from "./record_state";
+
+/** The applicant takes a submitted record back to unsubmitted while no approver has acted on it. */
+export type WithdrawRecord<Out> = (userId: number, idText: string) => Out;
+
+/** The columns withdrawing reads of a record, whatever its kind. */
+export interface WithdrawnRow {
+  id: number;
+  doa_status: RecordState;
+}
+
+export function createRecordWithdraw<Row extends WithdrawnRow, Out>(
+  db: Database,
+  workflow: ApprovalWorkflow,
+  kind: RecordKind,
+  own: OwnRecords<Row, Out>,
+): WithdrawRecord<Out> {
+  const approvalKind = workflow.kindNamed(kind.tableName);
+  const markUnsubmitted = db.prepare(
+    `UPDATE ${kind.table} SET doa_status = 'U', updated_at = ?
+     WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'S'`,
+  );
+
+  // Immediate, like a decision's write: of a withdrawal and a decision at once, the first to lock wins
+  // and the other finds the state it changed.
+  const withdraw = db.transaction((userId: number, idText: string) => {
+    const row = own.find(userId, idText);
+    own.requireState(row, "S", "withdrawn");
+    workflow.engine.withdraw(approvalKind, row.id);
+    if (markUnsubmitted.run(new Date().toISOString(), row.id, userId).changes !== 1) {
+      throw new Error(`${kind.table} ${row.id} is no longer submitted`);
+    }
+    return row.id;
+  });
+
+  return (userId, idText) => own.record(own.findById(userId, withdraw.immediate(userId, idText)));
+}
