@@ -13,4 +13,9 @@ export const ApiEndpoints = {
   keyValuePairByTable: "/api/v3/orvane/mobileGenericTable/getKeyValuePairByTable",
   approvalHistoryHandler: "/api/v3/orvane/approvalHistory/approvalHistoryHandler",
   singleApprovalHistory: "/api/v3/Zir/approvalHistory/getSingleApprovalHis",
+  /** What the server offers beyond every server's operations; an older server does not know it. */
+  serverFeatures: "/api/v1/mobile/Common/getServerFeatures",
+  /** Offered with the feature "withdraw". */
+  leaveWithdraw: "/api/v1/mobile/leave/withdrawLeave",
+  siteVisitWithdraw: "/api/v1/mobile/customerSiteVisit/withdrawSiteVisit",
 } as const;

@@ -1,3 +1,4 @@
+import { ServerFeatures } from "@/api/server_features";
 import { Session } from "@/api/session";
 import { Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
@@ -9,7 +10,7 @@ import { MyPrefs } from "./local_storage";
 
 /**
  * The owner of the process-wide singletons: `Navigator`, `Registry`, `Snackbars`, `platform`, `Session`,
- * `MyPrefs` and `DialogUtils`. Each is created when its module loads and keeps its name there; this is the
+ * `ServerFeatures`, `MyPrefs` and `DialogUtils`. Each is created when its module loads and keeps its name there; this is the
  * one place that knows them all, so a fresh process (each test starts one) is one call, and a new singleton
  * is added here once instead of in every test setup.
  */
@@ -23,6 +24,7 @@ export const AppSingletons = {
     DialogUtils.reset();
     Session.appModel = new UserModel();
     Session.baseUrl = "";
+    ServerFeatures.reset();
     AppSingletons.swapDevices({ ...choosePlatform(), ...devices });
   },
 

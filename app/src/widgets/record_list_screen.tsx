@@ -5,6 +5,7 @@ import { h } from "@/framework/scaling";
 import type { FilterDataModel } from "@/models/filter_models/filter_data_model";
 import type { FilterListModel } from "@/models/filter_models/filter_list_model";
 import { leaveStatusLook } from "@/models/leave_models/leave_status";
+import type { WaitingAt } from "@/models/waiting_at";
 import { AppBarView } from "./app_bar";
 import { filterBottomSheet } from "./filter_bottom_sheet";
 import { MyElevatedButton } from "./my_elevated_button";
@@ -98,6 +99,8 @@ interface RecordTileProps {
   startDate: string;
   endDate: string;
   doaStatus: string;
+  /** Who a submitted record waits at; an older server does not say, and the card shows nobody. */
+  waitingAt?: WaitingAt;
   onTap: (id: string) => void;
 }
 
@@ -126,6 +129,11 @@ export function RecordTile(props: RecordTileProps) {
           <span className={styles.divider} aria-hidden="true" />
           <RecordTileColumn caption="End Date" value={props.endDate} />
         </span>
+        {props.doaStatus === "S" && props.waitingAt && (
+          <span className={styles.waitingAt} data-testid={`${props.testId.replace("-tile", "")}-waiting-at`}>
+            {props.waitingAt.text(new Date())}
+          </span>
+        )}
         <span className={styles.badgeRow}>
           <span
             className={styles.badge}

@@ -7,6 +7,7 @@ import {
   readString,
 } from "@/core/json_readers";
 import type { JsonWritableObject } from "@/core/json_writer";
+import { readWaitingAt, type WaitingAt } from "@/models/waiting_at";
 import { CustomerModel } from "./customer_model";
 import { ReportingManager } from "./reporting_manager";
 import { SiteVisitDocumentModel } from "./site_visit_document_model";
@@ -49,6 +50,8 @@ export class VisitModel {
   customer = new CustomerModel();
   documents: SiteVisitDocumentModel[] = [];
   ackDocuments: SiteVisitDocumentModel[] = [];
+  /** Who a submitted visit waits at, when the list reply says. */
+  waitingAt: WaitingAt | undefined = undefined;
 
   constructor(init: Partial<VisitModelFields> = {}) {
     Object.assign(this, init);
@@ -78,6 +81,7 @@ export class VisitModel {
         linked(json, "customerName", (customer) => CustomerModel.fromJson(customer)) ?? new CustomerModel(),
       documents: documents(json, "OrvaneCustomerSiteVisitApp_Document"),
       ackDocuments: documents(json, "OrvaneCustomerSiteVisitApp_AckDoc"),
+      waitingAt: readWaitingAt(json),
     });
   }
 

@@ -10,6 +10,7 @@ import {
 } from "@/core/json_readers";
 import { double, type JsonWritableObject } from "@/core/json_writer";
 import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_model";
+import { readWaitingAt, type WaitingAt } from "@/models/waiting_at";
 
 /** A document attached to a leave; without its name or path it cannot be shown or fetched. */
 export class LeaveDocumentModel {
@@ -58,6 +59,8 @@ export class LeaveModel {
   applicant = new UserPrimaryModel();
   follower = new UserPrimaryModel();
   reportingManager = new UserPrimaryModel();
+  /** Who a submitted leave waits at, when the list reply says. */
+  waitingAt: WaitingAt | undefined = undefined;
 
   constructor(init: Partial<LeaveModelFields> = {}) {
     Object.assign(this, init);
@@ -82,6 +85,7 @@ export class LeaveModel {
       follower: person(json, "OrvaneLeave_Follower"),
       // The manager comes under the user table's key, unlike the key the save request uses.
       reportingManager: person(json, "OrvaneUser_ReportingManager"),
+      waitingAt: readWaitingAt(json),
     });
   }
 

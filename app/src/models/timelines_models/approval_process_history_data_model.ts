@@ -12,6 +12,8 @@ export class ApprovalProcessHistoryDataModel {
     readonly processDate = "",
     /** ISO-8601 date-time text, or empty. */
     readonly completedDate = "",
+    /** The decider's remark; empty before a decision. */
+    readonly remarks = "",
   ) {}
 
   static fromJson(value: unknown): ApprovalProcessHistoryDataModel {
@@ -22,6 +24,7 @@ export class ApprovalProcessHistoryDataModel {
       readList(json, "userList", (user) => ApprovalUserID.fromJson(user)),
       readString(json, "OrvaneApproval_ProcessDate"),
       readString(json, "OrvaneApproval_CompletedDate"),
+      readString(json, "OrvaneApproval_Remarks"),
     );
   }
 

@@ -1,12 +1,10 @@
 import { observableRef } from "mobx";
-import { ApiConfig } from "@/api/api_config";
-import { ApiEndpoints } from "@/api/api_endpoints";
-import { ApiStatus } from "@/api/enums";
 import { type Controller, observeController } from "@/framework/controller";
 import { Record } from "@/models/my_approval_model";
 import type { TimeModel } from "@/models/timelines_models/time_model";
+import { type StatusTile, statusTiles } from "@/models/timelines_models/timeline_tiles";
+import { fetchApprovalTimeline } from "@/utils/approval_timeline";
 import { showFailure } from "@/utils/show_failure";
-import { type StatusTile, statusTiles } from "./timeline_tiles";
 
 /** 1 = Status, 2 = History. */
 export type TimelineTab = 1 | 2;
@@ -35,19 +33,13 @@ export class TimelineController implements Controller {
   }
 
   private async _getTimeLineData(): Promise<void> {
-    const body = {
-      operation: "LS",
-      primaryId: this.record.primaryId,
-      primaryTable: this.record.primaryTableName,
-      documentID: this.record.id,
-    };
     try {
-      const reply = await ApiConfig.client.postData(
-        body,
-        ApiEndpoints.singleApprovalHistory,
-        "TimeLineListModel",
-      );
-      if (reply.status === ApiStatus.success) this.setTimeline(reply.data.timeline);
+      const timeline = await fetchApprovalTimeline({
+        primaryId: this.record.primaryId,
+        primaryTable: this.record.primaryTableName,
+        documentID: this.record.id,
+      });
+      if (timeline) this.setTimeline(timeline);
     } catch (error) {
       showFailure(error, "Loading the timeline");
     }

@@ -2,8 +2,8 @@ import { observer } from "mobx-react-lite";
 import { TimelineController } from "@/app/approvals/controllers/timeline_controller";
 import { useController } from "@/framework/use_controller";
 import { Marquee } from "@/widgets/marquee";
-import styles from "./timeline.module.css";
-import { timelineTimeText } from "./timeline_time";
+import styles from "@/widgets/timeline.module.css";
+import { timelineTimeText } from "@/widgets/timeline_time";
 
 /** The History tab: every action taken, the latest of each process first. */
 export const HistoryTimeline = observer(function HistoryTimeline() {

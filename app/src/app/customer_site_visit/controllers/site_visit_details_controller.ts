@@ -17,6 +17,7 @@ import { Navigator } from "@/framework/navigator";
 import { TextEditingController } from "@/framework/text_controller";
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
 import { AppUtils } from "@/session/app_utils";
+import { ApprovalTrack } from "@/utils/approval_track";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
@@ -65,6 +66,12 @@ export class SiteVisitDetailsController implements Controller {
   fetchError: ApiError | undefined = undefined;
   readonly ackDocuments = new AttachmentList();
   readonly ackDescription = new TextEditingController();
+  /** The visit's approval track, and "Withdraw" where the server offers it. */
+  readonly approval = new ApprovalTrack({
+    primaryTable: "OrvaneCustomerSiteVisitApp",
+    withdrawPath: ApiEndpoints.siteVisitWithdraw,
+    title: "Site Visit",
+  });
 
   constructor(argument?: unknown) {
     this.id = typeof argument === "string" ? argument : "";
@@ -75,6 +82,10 @@ export class SiteVisitDetailsController implements Controller {
     if (this.id !== "") void this._getSingleCustomerVisitDetails();
   }
 
+  private get isApplicant(): boolean {
+    return this.visit.user.id !== "" && this.visit.user.id === AppUtils.appModel.userId;
+  }
+
   /** "Edit" and "Submit" belong to unsubmitted visits only. */
   get showsBottomBar(): boolean {
     return this.visit.doaStatus === "U";
@@ -82,9 +93,7 @@ export class SiteVisitDetailsController implements Controller {
 
   /** Only the applicant may edit. */
   get canEdit(): boolean {
-    return (
-      this.showsBottomBar && this.visit.user.id !== "" && this.visit.user.id === AppUtils.appModel.userId
-    );
+    return this.showsBottomBar && this.isApplicant;
   }
 
   get canCancel(): boolean {
@@ -130,6 +139,7 @@ export class SiteVisitDetailsController implements Controller {
     if (!visit) return;
     this.visit = visit;
     if (canAcknowledge(visit, new Date())) this.canAck = true;
+    void this.approval.load(visit.id, visit.doaStatus);
   }
 
   /** A document of the visit or of its acknowledgement, opened outside the app. */
@@ -140,6 +150,11 @@ export class SiteVisitDetailsController implements Controller {
   /** The actions sheet, drawn from the visit as it is when it opens. */
   openActions(): void {
     const { canCancel, canAck } = this;
+    const extra = this.approval.sheetActions(
+      this.visit.doaStatus,
+      this.isApplicant,
+      () => void this.onTapWithdraw(),
+    );
     void Navigator.bottomSheet(
       () =>
         createElement(ActionsSheet, {
@@ -159,6 +174,7 @@ export class SiteVisitDetailsController implements Controller {
               color: ColorConst.primary,
               onTap: () => void this.onTapAck(),
             },
+            ...extra,
           ],
         }),
       { label: "Site visit actions" },
@@ -179,6 +195,12 @@ export class SiteVisitDetailsController implements Controller {
   async onTapCancel(): Promise<void> {
     closeActionsSheet();
     if ((await showCustomerSiteVisitDialog(CANCEL_DIALOG)) === true) await this._submitAction("R");
+  }
+
+  /** Takes the submitted visit back from its approver; the screen then shows it unsubmitted. */
+  async onTapWithdraw(): Promise<void> {
+    closeActionsSheet();
+    if (await this.approval.withdraw(this.visit.id)) void this._getSingleCustomerVisitDetails();
   }
 
   private async _submitAction(operation: "DOASB" | "R"): Promise<void> {

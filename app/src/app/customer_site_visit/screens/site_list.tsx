@@ -35,6 +35,7 @@ export function _siteVisitTile(visit: VisitModel, onTap: (id: string) => void) {
       startDate={visit.startDate}
       endDate={visit.endDate}
       doaStatus={visit.doaStatus}
+      waitingAt={visit.waitingAt}
       onTap={onTap}
     >
       <RecordTileColumn caption="Customer" value={visit.customerName} />

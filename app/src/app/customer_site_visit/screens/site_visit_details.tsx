@@ -13,6 +13,7 @@ import { DetailField } from "@/widgets/detail_field";
 import styles from "@/widgets/detail_screen.module.css";
 import { DocumentsCard } from "@/widgets/documents_card";
 import { MyTextScroll } from "@/widgets/my_text_scroll";
+import { RequestTrackView } from "@/widgets/request_track_view";
 import scaffold from "@/widgets/screen_frame.module.css";
 
 /** One site visit, with the actions its status allows. */
@@ -100,6 +101,8 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
         </>
       )}
       <DocumentsCard title="Acknowledged Documents" documents={visit.ackDocuments} onOpen={open} />
+
+      <RequestTrackView approval={controller.approval} />
     </main>
   );
 });

@@ -12,6 +12,7 @@ import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { LeaveModel } from "@/models/leave_models/leave_model";
 import { AppUtils } from "@/session/app_utils";
+import { ApprovalTrack } from "@/utils/approval_track";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
 import { showFailure } from "@/utils/show_failure";
@@ -26,6 +27,12 @@ export class LeaveDetailController implements Controller {
   leave = new LeaveModel();
   canCancel = false;
   canModify = false;
+  /** The leave's approval track, and "Withdraw" where the server offers it. */
+  readonly approval = new ApprovalTrack({
+    primaryTable: "OrvaneLeave",
+    withdrawPath: ApiEndpoints.leaveWithdraw,
+    title: "Leave",
+  });
 
   /** `argument`: the leave's id. */
   constructor(argument?: unknown) {
@@ -37,6 +44,10 @@ export class LeaveDetailController implements Controller {
     if (this.leaveId) void this.getSingleLeave(this.leaveId);
   }
 
+  private get isApplicant(): boolean {
+    return this.leave.applicant.id !== "" && this.leave.applicant.id === AppUtils.appModel.userId;
+  }
+
   /** The bottom bar with "Edit" and "Submit" belongs to unsubmitted leaves only. */
   get showsBottomBar(): boolean {
     return this.leave.doaStatus === "U";
@@ -44,11 +55,7 @@ export class LeaveDetailController implements Controller {
 
   /** Only the applicant may edit an unsubmitted leave. */
   get canEdit(): boolean {
-    return (
-      this.showsBottomBar &&
-      this.leave.applicant.id !== "" &&
-      this.leave.applicant.id === AppUtils.appModel.userId
-    );
+    return this.showsBottomBar && this.isApplicant;
   }
 
   async getSingleLeave(id: string): Promise<void> {
@@ -58,8 +65,11 @@ export class LeaveDetailController implements Controller {
         { operation: "LS", OrvaneLeave_ID: id },
         ApiEndpoints.leaveHandler,
       );
-      if (reply.status === ApiStatus.success) this.applyLeave(LeaveModel.fromJson(reply.data));
-      else if (this.leave.id === "" && ApiError.isRefusal(reply.error)) closeUnavailableRecord(this, "leave");
+      if (reply.status === ApiStatus.success) {
+        this.applyLeave(LeaveModel.fromJson(reply.data));
+        void this.approval.load(this.leave.id, this.leave.doaStatus);
+      } else if (this.leave.id === "" && ApiError.isRefusal(reply.error))
+        closeUnavailableRecord(this, "leave");
     } catch (error) {
       showFailure(error, "Loading the leave");
     } finally {
@@ -83,6 +93,11 @@ export class LeaveDetailController implements Controller {
   /** The actions sheet, drawn from the flags as they are when it opens. */
   openActions(): void {
     const { canCancel, canModify } = this;
+    const extra = this.approval.sheetActions(
+      this.leave.doaStatus,
+      this.isApplicant,
+      () => void this.onTapWithdraw(),
+    );
     void Navigator.bottomSheet(
       () =>
         createElement(LeaveActionsSheet, {
@@ -90,6 +105,7 @@ export class LeaveDetailController implements Controller {
           canModify,
           onCancelLeave: () => void this.onTapCancelLeave(),
           onDeleteLeave: () => void this.onTapDeleteLeave(),
+          extra,
         }),
       { label: "Leave actions" },
     );
@@ -146,6 +162,13 @@ export class LeaveDetailController implements Controller {
     if (!cancelled) return;
     Navigator.closeEntryOf(this);
     showCustomSnackBar("Leave Cancel Successfully", "Success", SnackBarType.success);
+  }
+
+  /** Takes the submitted leave back from its approver; the screen then shows it unsubmitted. */
+  async onTapWithdraw(): Promise<void> {
+    closeActionsSheet();
+    if (this.leaveId && (await this.approval.withdraw(this.leave.id)))
+      await this.getSingleLeave(this.leaveId);
   }
 
   async onTapDeleteLeave(): Promise<void> {

@@ -13,6 +13,7 @@ import { DetailField } from "@/widgets/detail_field";
 import styles from "@/widgets/detail_screen.module.css";
 import { DocumentsCard } from "@/widgets/documents_card";
 import { MyTextScroll } from "@/widgets/my_text_scroll";
+import { RequestTrackView } from "@/widgets/request_track_view";
 import scaffold from "@/widgets/screen_frame.module.css";
 
 /** One leave application, with the actions its approval state allows. */
@@ -90,6 +91,8 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
         documents={leave.documents}
         onOpen={(document) => void controller.onTapDocument(document)}
       />
+
+      <RequestTrackView approval={controller.approval} />
     </main>
   );
 });

@@ -38,6 +38,7 @@ export function _leaveTile(leave: LeaveModel, onTap: (id: string) => void) {
       startDate={leave.startDate}
       endDate={leave.endDate}
       doaStatus={leave.doaStatus}
+      waitingAt={leave.waitingAt}
       onTap={onTap}
     >
       <span className={recordTileColumns}>

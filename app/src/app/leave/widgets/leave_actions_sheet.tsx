@@ -1,11 +1,13 @@
 import { ColorConst } from "@/const/color_const";
-import { ActionsSheet } from "@/widgets/actions_sheet";
+import { ActionsSheet, type SheetAction } from "@/widgets/actions_sheet";
 
 export interface LeaveActionsSheetProps {
   canCancel: boolean;
   canModify: boolean;
   onCancelLeave: () => void;
   onDeleteLeave: () => void;
+  /** Entries after the leave's own, e.g. "Withdraw" where the server offers it. */
+  extra?: readonly SheetAction[];
 }
 
 const TRASH = "/assets/svg_icons/trash.svg";
@@ -16,6 +18,7 @@ export function LeaveActionsSheet({
   canModify,
   onCancelLeave,
   onDeleteLeave,
+  extra = [],
 }: LeaveActionsSheetProps) {
   return (
     <ActionsSheet
@@ -35,6 +38,7 @@ export function LeaveActionsSheet({
           color: ColorConst.red,
           onTap: onDeleteLeave,
         },
+        ...extra,
       ]}
     />
   );

@@ -5,12 +5,12 @@ import { envelope } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { TimelineController } from "@/app/approvals/controllers/timeline_controller";
-import { statusTiles } from "@/app/approvals/controllers/timeline_tiles";
 import { ColorConst } from "@/const/color_const";
 import { Navigator } from "@/framework/navigator";
 import { Record } from "@/models/my_approval_model";
 import { TimeLineListModel } from "@/models/timelines_models/time_line_list_model";
 import { TimelineStatus } from "@/models/timelines_models/timeline_status";
+import { statusTiles } from "@/models/timelines_models/timeline_tiles";
 
 const PATH = ApiEndpoints.singleApprovalHistory;
 

@@ -4,7 +4,9 @@ import { envelope } from "@test/support/envelope_server";
 import { person } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
 import { answerVisitPaths, SITE_VISIT_PATH, storedVisit } from "@test/support/visit_records";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiEndpoints } from "@/api/api_endpoints";
 import {
   canAcknowledge,
   SiteVisitDetailsController,
@@ -16,6 +18,7 @@ import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
 import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import type { SheetAction } from "@/widgets/actions_sheet";
 
 process.env.TZ = "Europe/Berlin";
 
@@ -297,5 +300,59 @@ describe("acknowledging", () => {
     expect(Navigator.current?.name).toBe("/customer_site_details");
     expect([details.ackDescription.text, details.ackDocuments.items.length]).toEqual(["Met the buyer", 1]);
     expect(DialogUtils.isProgressShown).toBe(false);
+  });
+});
+
+describe('"Withdraw"', () => {
+  /** A submitted visit of the signed-in user that turns unsubmitted once withdrawn. */
+  function serveSubmitted(features: Answer) {
+    let state = "S";
+    server = answerVisitPaths(app.server, {
+      [SITE_VISIT_PATH]: () => ok([storedVisit({ OrvaneCustomerSiteVisitApp_DOAStatus: state })]),
+      [ApiEndpoints.serverFeatures]: features,
+      [ApiEndpoints.singleApprovalHistory]: () => ok([]),
+      [ApiEndpoints.siteVisitWithdraw]: () => {
+        state = "U";
+        return ok({});
+      },
+    });
+  }
+
+  function sheetLabels(): string[] {
+    const sheet = Navigator.current;
+    if (sheet?.kind !== "sheet" || !sheet.render) throw new Error("No sheet is open");
+    const element = sheet.render() as ReactElement<{ actions: SheetAction[] }>;
+    return element.props.actions.map((entry) => entry.label);
+  }
+
+  it.each<[string, Answer, string[]]>([
+    [
+      "a server that offers it",
+      () => ok({ features: ["withdraw"] }),
+      ["Delete Site Visit", "Acknowledge", "Withdraw"],
+    ],
+    ["an older server", () => replyWith("no handler", 404), ["Delete Site Visit", "Acknowledge"]],
+  ])("is in the sheet of a submitted visit on %s", async (_case, features, labels) => {
+    serveSubmitted(features);
+    const details = await openDetails();
+    // Settles once the server's answer, asked once and kept, has been read.
+    await details.approval.load("v1", "S");
+    details.openActions();
+    expect(sheetLabels()).toEqual(labels);
+  });
+
+  it("takes the visit back and shows it unsubmitted", async () => {
+    serveSubmitted(() => ok({ features: ["withdraw"] }));
+    const details = await openDetails();
+    await details.approval.load("v1", "S");
+    const withdrawing = details.onTapWithdraw();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe("Withdraw Site Visit ?"));
+    Navigator.back("Yes");
+    await withdrawing;
+    expect(server.sentTo(ApiEndpoints.siteVisitWithdraw).map((request) => request.text)).toEqual([
+      '{"operation":"WITHDRAW","_id":"v1"}',
+    ]);
+    await vi.waitFor(() => expect(details.visit.doaStatus).toBe("U"));
+    expect(Navigator.current?.name).toBe("/customer_site_details");
   });
 });

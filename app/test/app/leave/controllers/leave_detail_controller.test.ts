@@ -3,8 +3,11 @@ import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
 import { envelope } from "@test/support/envelope_server";
 import { LEAVE_PATH, storedLeave } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiEndpoints } from "@/api/api_endpoints";
 import { LeaveDetailController } from "@/app/leave/controllers/leave_detail_controller";
+import type { LeaveActionsSheetProps } from "@/app/leave/widgets/leave_actions_sheet";
 import { Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
@@ -283,5 +286,54 @@ describe("cancel and delete", () => {
     expect(onDetail()).toBe(true);
     expect(detail.leave.id).toBe("L1");
     expect(snackbar()).toBe("Connection timeout: Please check your network connection and try again.");
+  });
+});
+
+describe('"Withdraw"', () => {
+  /** A submitted leave of the signed-in user that turns unsubmitted once withdrawn. */
+  function serveSubmitted(features: Answer) {
+    let state = "S";
+    server = answerPaths(app.server, {
+      [LEAVE_PATH]: () => ok(storedLeave({ OrvaneLeave_DOAStatus: state })),
+      [ApiEndpoints.serverFeatures]: features,
+      [ApiEndpoints.singleApprovalHistory]: () => ok([]),
+      [ApiEndpoints.leaveWithdraw]: () => {
+        state = "U";
+        return ok({});
+      },
+    });
+  }
+
+  function sheetLabels(): string[] {
+    const sheet = Navigator.current;
+    if (sheet?.kind !== "sheet" || !sheet.render) throw new Error("No sheet is open");
+    const element = sheet.render() as ReactElement<LeaveActionsSheetProps>;
+    return element.props.extra?.map((entry) => entry.label) ?? [];
+  }
+
+  it.each<[string, Answer, string[]]>([
+    ["a server that offers it", () => ok({ features: ["withdraw"] }), ["Withdraw"]],
+    ["an older server", () => replyWith("no handler", 404), []],
+  ])("is in the sheet of a submitted leave on %s", async (_case, features, labels) => {
+    serveSubmitted(features);
+    const detail = await openDetail();
+    // Settles once the server's answer, asked once and kept, has been read.
+    await detail.approval.load("L1", "S");
+    detail.openActions();
+    expect(sheetLabels()).toEqual(labels);
+  });
+
+  it("takes the leave back and shows it unsubmitted", async () => {
+    serveSubmitted(() => ok({ features: ["withdraw"] }));
+    const detail = await openDetail();
+    await detail.approval.load("L1", "S");
+    detail.openActions();
+    const withdrawing = detail.onTapWithdraw();
+    await answerDialog("Withdraw Leave ?", "Yes");
+    await withdrawing;
+    expect(server.sentTo(ApiEndpoints.leaveWithdraw).map((request) => request.text)).toEqual([
+      '{"operation":"WITHDRAW","_id":"L1"}',
+    ]);
+    expect([onDetail(), detail.leave.doaStatus, detail.showsBottomBar]).toEqual([true, "U", true]);
   });
 });

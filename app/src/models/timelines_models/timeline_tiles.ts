@@ -1,7 +1,7 @@
-import type { TimeModel } from "@/models/timelines_models/time_model";
-import type { TimelineStatus } from "@/models/timelines_models/timeline_status";
+import type { TimeModel } from "./time_model";
+import type { TimelineStatus } from "./timeline_status";
 
-/** One row of the Status tab. */
+/** One row of an approval timeline (the Status tab, a request's track). */
 export interface StatusTile {
   name: string;
   /** ISO-8601 text, or empty for no time. */
@@ -9,6 +9,8 @@ export interface StatusTile {
   /** Empty for no step line. */
   stepText: string;
   statusText: string;
+  /** The approver's remark; empty for none. */
+  remark: string;
   color: string;
   status: TimelineStatus;
 }
@@ -27,6 +29,7 @@ export function statusTiles(timeline: readonly TimeModel[]): StatusTile[] {
       time: head.actionPerformAt,
       stepText: "",
       statusText: head.status,
+      remark: "",
       color: head.statusColor,
       status: head.timelineStatus,
     });
@@ -38,6 +41,7 @@ export function statusTiles(timeline: readonly TimeModel[]): StatusTile[] {
         time: step.completedDate !== "" ? step.completedDate : step.processDate,
         stepText: step.step,
         statusText: step.status,
+        remark: "",
         color: step.statusColor,
         status: step.timelineStatus,
       });

@@ -1,0 +1,123 @@
+import { makeAutoObservable } from "mobx";
+import { ApiConfig } from "@/api/api_config";
+import { ApiStatus } from "@/api/enums";
+import { ServerFeatures } from "@/api/server_features";
+import { ColorConst } from "@/const/color_const";
+import { logger } from "@/core/log_utils";
+import { RequestTrack } from "@/models/timelines_models/request_track";
+import type { SheetAction } from "@/widgets/actions_sheet";
+import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
+import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
+import { fetchApprovalTimeline } from "./approval_timeline";
+import { DialogUtils } from "./dialog_utils/dialog_utils";
+import { showFailure } from "./show_failure";
+
+/** What differs between the kinds of request a detail screen tracks. */
+export interface TrackedKind {
+  /** The table the server files the record's approvals under ("OrvaneLeave"). */
+  primaryTable: string;
+  withdrawPath: string;
+  /** The record in titles ("Leave", "Site Visit"). */
+  title: string;
+}
+
+/**
+ * A submitted request's approval as its detail screen shows it: the track read from the timeline
+ * reply, and "Withdraw" while no approver has acted, on servers that offer it.
+ */
+export class ApprovalTrack {
+  track: RequestTrack | undefined = undefined;
+  /** The server offers withdrawing; until it says so the actions sheet is as it always was. */
+  withdrawOffered = false;
+
+  constructor(private readonly kind: TrackedKind) {
+    makeAutoObservable<ApprovalTrack, "kind">(this, { kind: false }, { autoBind: true });
+  }
+
+  /**
+   * Reads the track of the record just loaded, and for a submitted one whether the server offers
+   * withdrawing; an unsubmitted record shows none and costs no request.
+   */
+  async load(recordId: string, status: string): Promise<void> {
+    if (status === "U" || recordId === "") {
+      this.setTrack(undefined);
+      return;
+    }
+    await Promise.all([status === "S" ? this.askWhatIsOffered() : undefined, this.loadTrack(recordId)]);
+  }
+
+  private async askWhatIsOffered(): Promise<void> {
+    const offered = await ServerFeatures.offers("withdraw");
+    this.setWithdrawOffered(offered);
+  }
+
+  private async loadTrack(recordId: string): Promise<void> {
+    try {
+      const timeline = await fetchApprovalTimeline({
+        primaryId: recordId,
+        primaryTable: this.kind.primaryTable,
+        documentID: null,
+      });
+      if (timeline) this.setTrack(RequestTrack.of(timeline));
+    } catch (error) {
+      // The record itself is shown; without its track the screen is as it was before tracks.
+      logger.w(`The approval track could not be loaded: ${error}`);
+    }
+  }
+
+  /** A submitted request of the signed-in user that no approver has acted on yet. */
+  canWithdraw(status: string, isApplicant: boolean): boolean {
+    return this.withdrawOffered && status === "S" && isApplicant && !(this.track?.hasDecision ?? false);
+  }
+
+  /** The sheet's "Withdraw" entry, on servers that offer it; none otherwise. */
+  sheetActions(status: string, isApplicant: boolean, onTap: () => void): SheetAction[] {
+    if (!this.withdrawOffered) return [];
+    return [
+      {
+        label: "Withdraw",
+        icon: "/assets/svg_icons/cancel_icon.svg",
+        enabled: this.canWithdraw(status, isApplicant),
+        color: ColorConst.reject,
+        onTap,
+      },
+    ];
+  }
+
+  /** Asks, then withdraws under the progress overlay; true when the server took the request back. */
+  async withdraw(recordId: string): Promise<boolean> {
+    const noun = this.kind.title.toLowerCase();
+    const answer = await showOnSaveDialog({
+      title: `Withdraw ${this.kind.title} ?`,
+      message: `Are you sure you want to withdraw this ${noun}? It goes back to unsubmitted, to edit and submit again.`,
+      icon: "/assets/svg_icons/cancel_icon.svg",
+      accentColor: ColorConst.reject,
+      isConfirm: true,
+    });
+    if (answer !== "Yes") return false;
+    DialogUtils.showProgress();
+    try {
+      const reply = await ApiConfig.client.postData(
+        { operation: "WITHDRAW", _id: recordId },
+        this.kind.withdrawPath,
+      );
+      DialogUtils.dismissProgress();
+      // A refusal ("an approver has already ...") has been shown by the envelope.
+      if (reply.status !== ApiStatus.success) return false;
+      showCustomSnackBar(`${this.kind.title} Withdrawn Successfully`, "Success", SnackBarType.success);
+      return true;
+    } catch (error) {
+      DialogUtils.dismissProgress();
+      showFailure(error);
+      return false;
+    }
+  }
+
+  private setTrack(track: RequestTrack | undefined): void {
+    this.track = track;
+  }
+
+  private setWithdrawOffered(offered: boolean): void {
+    this.withdrawOffered = offered;
+  }
+}
