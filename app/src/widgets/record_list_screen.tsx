@@ -12,6 +12,7 @@ import { MyElevatedButton } from "./my_elevated_button";
 import { type PagedReply, PagedReplyList } from "./paged_reply_list";
 import { PullToRefresh } from "./pull_to_refresh";
 import styles from "./record_list.module.css";
+import { waitingAtText } from "./waiting_at_text";
 
 /** What a paged, filterable record list's controller offers its screen. */
 export interface RecordListSource<T> {
@@ -131,7 +132,7 @@ export function RecordTile(props: RecordTileProps) {
         </span>
         {props.doaStatus === "S" && props.waitingAt && (
           <span className={styles.waitingAt} data-testid={`${props.testId.replace("-tile", "")}-waiting-at`}>
-            {props.waitingAt.text(new Date())}
+            {waitingAtText(props.waitingAt, new Date())}
           </span>
         )}
         <span className={styles.badgeRow}>

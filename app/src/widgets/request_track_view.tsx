@@ -3,6 +3,7 @@ import type { ApprovalTrack } from "@/utils/approval_track";
 import detail from "./detail_screen.module.css";
 import { StatusTileRow } from "./status_tile_row";
 import styles from "./timeline.module.css";
+import { waitingAtText } from "./waiting_at_text";
 
 /** A request's approval track on its detail screen: step N of M, who it waits at, and every step so far. */
 export const RequestTrackView = observer(function RequestTrackView({
@@ -20,7 +21,7 @@ export const RequestTrackView = observer(function RequestTrackView({
         <span className={styles.trackStep} data-testid="track-step">
           {track.stepText}
         </span>
-        {waitingAt && <span data-testid="track-waiting-at">{waitingAt.text(new Date())}</span>}
+        {waitingAt && <span data-testid="track-waiting-at">{waitingAtText(waitingAt, new Date())}</span>}
       </div>
       <ol className={styles.statusList}>
         {track.tiles.map((tile, index) => (

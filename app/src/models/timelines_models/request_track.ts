@@ -1,4 +1,4 @@
-import { WaitingAt } from "@/models/waiting_at";
+import type { WaitingAt } from "@/models/waiting_at";
 import type { ApprovalProcessHistoryDataModel } from "./approval_process_history_data_model";
 import type { TimeModel } from "./time_model";
 import { TimelineStatus } from "./timeline_status";
@@ -44,7 +44,7 @@ export class RequestTrack {
   /** Who the request waits at, since the step was reached; none once decided. */
   get waitingAt(): WaitingAt | undefined {
     const step = this.steps[this.currentIndex];
-    return step ? new WaitingAt(approverOf(step), step.processDate) : undefined;
+    return step ? { approverName: approverOf(step), since: step.processDate } : undefined;
   }
 
   /** Whether an approver has acted on this process yet. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { readWaitingAt, WaitingAt } from "@/models/waiting_at";
+import { readWaitingAt } from "@/models/waiting_at";
+import { waitingAtText } from "@/widgets/waiting_at_text";
 
 process.env.TZ = "Europe/Berlin";
 
-describe("WaitingAt", () => {
+describe("who a request waits at", () => {
   const now = new Date(2024, 2, 4, 23, 30);
 
   it.each([
@@ -14,7 +15,7 @@ describe("WaitingAt", () => {
     ["", "Waiting at Marcus Lindqvist"],
     ["not a time", "Waiting at Marcus Lindqvist"],
   ])("since %j reads %j", (since, text) => {
-    expect(new WaitingAt("Marcus Lindqvist", since).text(now)).toBe(text);
+    expect(waitingAtText({ approverName: "Marcus Lindqvist", since }, now)).toBe(text);
   });
 
   it.each([
@@ -23,7 +24,7 @@ describe("WaitingAt", () => {
     [
       "a submitted row",
       { OrvaneApproval_WaitingAt: { OrvaneUser_Name: "Marcus", _id: "7", OrvaneApproval_ProcessDate: "x" } },
-      new WaitingAt("Marcus", "x"),
+      { approverName: "Marcus", since: "x" },
     ],
   ])("reads %s", (_case, json, expected) => {
     expect(readWaitingAt(json)).toEqual(expected);
