@@ -38,4 +38,22 @@ describe("_leaveTile", () => {
     fireEvent.click(tile);
     expect(onTap).toHaveBeenCalledWith("l7");
   });
+
+  const waiting = { OrvaneUser_Name: "Marcus Lindqvist", _id: "7", OrvaneApproval_ProcessDate: "" };
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    [
+      "a submitted leave says who it waits at",
+      { OrvaneLeave_DOAStatus: "S", OrvaneApproval_WaitingAt: waiting },
+      "Waiting at Marcus Lindqvist",
+    ],
+    ["a server that does not say keeps today's card", { OrvaneLeave_DOAStatus: "S" }, undefined],
+    [
+      "a leave no longer submitted waits at nobody",
+      { OrvaneLeave_DOAStatus: "A", OrvaneApproval_WaitingAt: waiting },
+      undefined,
+    ],
+  ])("%s", (_case, json, text) => {
+    render(_leaveTile(LeaveModel.fromJson(json), () => {}));
+    expect(screen.queryByTestId("leave-waiting-at")?.textContent).toBe(text);
+  });
 });
