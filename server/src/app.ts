@@ -2,6 +2,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
+import { createReminderJob } from "./approvals/approval_reminders";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerErrorHandlers } from "./error_handlers";
@@ -10,6 +11,8 @@ import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { largestUploadBytes, watchRequestBodies } from "./limits/body_watch";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
 import { type LogDestination, loggerOptions } from "./logging";
+import { createNoticeRetention } from "./notices/notice_retention";
+import { startNoticeSchedule } from "./notices/notice_schedule";
 import type { RetryPolicy } from "./push/delivery_queue";
 import { createPushService } from "./push/push_service";
 import { registerApprovalRoutes } from "./routes/approval_routes";
@@ -19,6 +22,7 @@ import { registerEmployeesHandlerRoute } from "./routes/employees_handler";
 import { registerFcmTokenRoute } from "./routes/fcm_token";
 import { registerLeaveHandlerRoute } from "./routes/leave_handler";
 import { registerLoginRoute } from "./routes/login";
+import { registerNoticeRoutes } from "./routes/notices";
 import { registerServerFeaturesRoute } from "./routes/server_features";
 import { registerSiteVisitHandlerRoute } from "./routes/site_visit_handler";
 import { registerUserDetailRoute } from "./routes/user_detail";
@@ -40,7 +44,7 @@ export interface BuildOptions {
   tls?: TlsMaterial;
   /** Waits between push retries (tests shorten them). */
   pushRetry?: RetryPolicy;
-  /** Milliseconds since the epoch for sessions and sign-in locks (tests move it instead of waiting). */
+  /** Milliseconds since the epoch for sessions, sign-in locks and notices (tests move it instead of waiting). */
   clock?: () => number;
 }
 
@@ -69,7 +73,8 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     },
     (request, why) => app.log.warn({ ip: request.socket.remoteAddress, why }, "cut a request body"),
   );
-  const context = createContext(settings, db, options.clock);
+  const clock = options.clock ?? Date.now;
+  const context = createContext(settings, db, clock);
   const uploads = createUploadStore(settings.dataDir);
   const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);
   app.log.info(
@@ -78,6 +83,26 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   );
   const push = createPushService(settings, db, app.log, { retry: options.pushRetry });
   app.addHook("onClose", async () => push.close());
+  const stopNoticeJobs = startNoticeSchedule(
+    [
+      {
+        name: "approval reminders sent",
+        run: createReminderJob(
+          db,
+          context.workflow.kinds,
+          { afterHours: settings.reminderAfterHours, max: settings.reminderMax },
+          clock,
+        ).run,
+      },
+      {
+        name: "old notices removed",
+        run: createNoticeRetention(db, settings.noticeRetentionDays, clock),
+      },
+    ],
+    settings.reminderCheckSeconds * 1000,
+    app.log,
+  );
+  app.addHook("onClose", async () => stopNoticeJobs());
 
   // JSON only: a text/plain body would otherwise reach the handlers as a bare string.
   app.removeContentTypeParser("text/plain");
@@ -113,6 +138,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       registerSiteVisitHandlerRoute(signedIn, context, uploads);
       registerApprovalRoutes(signedIn, context);
       registerWithdrawRoutes(signedIn, context);
+      registerNoticeRoutes(signedIn, context, clock);
       registerServerFeaturesRoute(signedIn);
     });
     // Checks the session itself: a document link carries a key in its query instead of a header.

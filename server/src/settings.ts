@@ -62,6 +62,14 @@ export interface Settings {
   leaveHrApprovalDays: number;
   /** Days before today a site visit being saved may start; 0: today at the earliest. */
   siteVisitMaxPastDays: number;
+  /** Notices older than this many days leave the inbox. */
+  noticeRetentionDays: number;
+  /** Working hours a request may wait at one approver before a reminder, and between reminders. */
+  reminderAfterHours: number;
+  /** Most reminders of one step at one approver; 0: no reminders. */
+  reminderMax: number;
+  /** How often the reminder and retention jobs run. */
+  reminderCheckSeconds: number;
   /** Benchmarks only: a fresh database gets a bench manager with this many approvals waiting. */
   benchPendingApprovals: number;
   push: PushSettings;
@@ -326,6 +334,10 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     tls: tlsSource(env, cwd, host, dataDir, trustedProxies.length > 0),
     leaveHrApprovalDays: integer(env, "LEAVE_HR_APPROVAL_DAYS", 3, 0, 366),
     siteVisitMaxPastDays: integer(env, "SITE_VISIT_MAX_PAST_DAYS", 30, 0, 3650),
+    noticeRetentionDays: integer(env, "NOTICE_RETENTION_DAYS", 90, 1, 3650),
+    reminderAfterHours: integer(env, "REMINDER_AFTER_HOURS", 24, 1, 24 * 365),
+    reminderMax: integer(env, "REMINDER_MAX", 3, 0, 100),
+    reminderCheckSeconds: integer(env, "REMINDER_CHECK_SECONDS", 300, 1, 24 * 3600),
     benchPendingApprovals: integer(env, "BENCH_PENDING_APPROVALS", 0, 0, 200_000),
     push: pushSettings(env, cwd),
   };

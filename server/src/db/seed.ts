@@ -233,7 +233,8 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
         nextLeaveCode,
       });
     }
-    // The demo history was made before anybody could subscribe: it notifies nobody.
-    db.exec("DELETE FROM push_outbox");
+    // The demo history was made before anybody could subscribe: it notifies nobody, and its
+    // notices, all stamped with the moment of seeding, would misdate it in the inbox.
+    db.exec("DELETE FROM push_outbox; DELETE FROM notices");
   })();
 }

@@ -10,6 +10,8 @@ export interface ApprovalNotices {
   withdrawn(kind: ApprovalKind, recordId: number, approverId: number): void;
   /** The last decision: the applicant learns the outcome. */
   decided(kind: ApprovalKind, recordId: number, outcome: "APPROVED" | "REJECTED"): void;
+  /** A request still waits at this approver after the reminder period. */
+  remind(kind: ApprovalKind, recordId: number, approverId: number): void;
 }
 
 const OUTCOME_WORDS = { APPROVED: "approved", REJECTED: "rejected" } as const;
@@ -23,8 +25,8 @@ function capitalised(text: string): string {
  * a push service carries it outside the company, unencrypted for native tokens. The app shows the
  * details once the record is opened from the type and id.
  */
-export function createApprovalNotices(db: Database): ApprovalNotices {
-  const add = createOutboxWriter(db);
+export function createApprovalNotices(db: Database, clock: () => number = Date.now): ApprovalNotices {
+  const add = createOutboxWriter(db, clock);
 
   return {
     awaitsApproval(kind, recordId, approverId) {
@@ -56,6 +58,16 @@ export function createApprovalNotices(db: Database): ApprovalNotices {
         recordId: String(recordId),
         title: `${capitalised(kind.noun)} ${word}`,
         body: `Your ${kind.noun} request was ${word}`,
+      });
+    },
+    remind(kind, recordId, approverId) {
+      add({
+        userId: approverId,
+        type: "DOA",
+        recordId: String(recordId),
+        title: "Approval reminder",
+        body: `A ${kind.noun} request is still waiting for your approval`,
+        topic: "reminders",
       });
     },
   };

@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import { createNoticeRecorder } from "../notices/notice_recorder";
+import { type NoticeTopic, topicOfType } from "../notices/notice_topic";
 import type { PushType } from "./push_message";
 
 export interface PushNotice {
@@ -7,6 +9,8 @@ export interface PushNotice {
   recordId: string;
   title: string;
   body: string;
+  /** Which of the user's choices it falls under; by default the one of its type. */
+  topic?: NoticeTopic;
 }
 
 export interface OutboxRow {
@@ -46,13 +50,23 @@ function signal(db: Database): void {
   });
 }
 
-/** Adds a notice inside the caller's transaction; it is sent only if that transaction commits. */
-export function createOutboxWriter(db: Database): (notice: PushNotice) => void {
+/**
+ * Adds a notice inside the caller's transaction: to the user's inbox always, and to the outbox
+ * unless the user turned its topic off. It is kept and sent only if that transaction commits.
+ */
+export function createOutboxWriter(
+  db: Database,
+  clock: () => number = Date.now,
+): (notice: PushNotice) => void {
   const insert = db.prepare<[number, string, string, string, string, number]>(
     "INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
+  const inbox = createNoticeRecorder(db);
   return (notice) => {
-    insert.run(notice.userId, notice.type, notice.recordId, notice.title, notice.body, Date.now());
+    const now = clock();
+    const pushed = inbox.record({ ...notice, topic: notice.topic ?? topicOfType(notice.type) }, now);
+    if (!pushed) return;
+    insert.run(notice.userId, notice.type, notice.recordId, notice.title, notice.body, now);
     signal(db);
   };
 }

@@ -1,0 +1,111 @@
+import type { Database } from "better-sqlite3";
+import { workingMsBetween } from "../notices/working_time";
+import { createApprovalNotices } from "../push/approval_notices";
+import type { ApprovalKinds } from "./approval_kind";
+
+export interface ReminderSettings {
+  /** Working hours a step may wait at its approver before a reminder, and between reminders. */
+  afterHours: number;
+  /** Most reminders one step gets; 0: none. */
+  max: number;
+}
+
+/** A step whose reminder is due, as read before it is claimed. */
+export interface DueReminder {
+  stepId: number;
+  /** Reminders sent for the step when it was read; the claim succeeds only if that is still so. */
+  sent: number;
+  approverId: number;
+  tableName: string;
+  primaryId: number;
+}
+
+export interface ReminderJob {
+  /** The steps waiting at their approver whose next reminder is due now. */
+  due(): DueReminder[];
+  /** Sends one reminder unless another run (in this process or another) sent it first. */
+  claim(reminder: DueReminder): boolean;
+  /** Both, for every due step; returns the reminders this run sent. */
+  run(): number;
+}
+
+interface WaitingRow {
+  step_id: number;
+  approver_id: number;
+  process_date: string;
+  primary_table_name: string;
+  primary_id: number;
+  sent: number;
+  last_sent_at: number | null;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Reminds approvers of requests that wait at them: the first reminder once the step has waited the
+ * period (working days only), each further one a period after the last, up to the cap. Several
+ * servers may run it over one database: a reminder is claimed by an update conditional on the count
+ * read, inside the transaction that writes its notice, so only one of them sends it.
+ */
+export function createReminderJob(
+  db: Database,
+  kinds: ApprovalKinds,
+  settings: ReminderSettings,
+  clock: () => number,
+): ReminderJob {
+  const periodMs = settings.afterHours * HOUR_MS;
+  // Calendar time is never shorter than working time: steps reached within the period are not read.
+  const waiting = db.prepare<[string, number], WaitingRow>(
+    `SELECT s.id AS step_id, s.approver_id, s.process_date, p.primary_table_name, p.primary_id,
+       coalesce(r.sent, 0) AS sent, r.last_sent_at
+     FROM approval_steps s
+     JOIN approval_processes p ON p.id = s.process_id
+     LEFT JOIN approval_reminders r ON r.step_id = s.id
+     WHERE s.status = 'PROCESS' AND p.status = 'PROCESS' AND s.approver_id IS NOT NULL
+       AND s.process_date <= ? AND coalesce(r.sent, 0) < ?`,
+  );
+  const ensureRow = db.prepare<[number]>(
+    "INSERT INTO approval_reminders (step_id, sent) VALUES (?, 0) ON CONFLICT (step_id) DO NOTHING",
+  );
+  const takeTurn = db.prepare<[number, number, number, number, number]>(
+    `UPDATE approval_reminders SET sent = sent + 1, last_sent_at = ?
+     WHERE step_id = ? AND sent = ? AND sent < ?
+       AND EXISTS (SELECT 1 FROM approval_steps WHERE id = ? AND status = 'PROCESS')`,
+  );
+  const notices = createApprovalNotices(db, clock);
+
+  const claim = db.transaction((reminder: DueReminder): boolean => {
+    const kind = kinds.get(reminder.tableName);
+    if (!kind) return false;
+    ensureRow.run(reminder.stepId);
+    const won =
+      takeTurn.run(clock(), reminder.stepId, reminder.sent, settings.max, reminder.stepId).changes === 1;
+    if (won) notices.remind(kind, reminder.primaryId, reminder.approverId);
+    return won;
+  });
+
+  const due = (): DueReminder[] => {
+    if (settings.max === 0) return [];
+    const now = clock();
+    return waiting
+      .all(new Date(now - periodMs).toISOString(), settings.max)
+      .filter((row) => {
+        const since = row.last_sent_at ?? Date.parse(row.process_date);
+        return workingMsBetween(since, now) >= periodMs;
+      })
+      .map((row) => ({
+        stepId: row.step_id,
+        sent: row.sent,
+        approverId: row.approver_id,
+        tableName: row.primary_table_name,
+        primaryId: row.primary_id,
+      }));
+  };
+
+  return {
+    due,
+    // Immediate: the write lock is taken before the count is compared, never upgraded after a read.
+    claim: (reminder) => claim.immediate(reminder),
+    run: () => due().filter((reminder) => claim.immediate(reminder)).length,
+  };
+}

@@ -1,0 +1,125 @@
+import BetterSqlite3 from "better-sqlite3";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createReminderJob, type ReminderJob } from "../src/approvals/approval_reminders";
+import { createApprovalWorkflow } from "../src/approvals/approval_workflow";
+import { workingMsBetween } from "../src/notices/working_time";
+import { decide, EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
+import { userIdOf } from "./support/leave_fixtures";
+import { startTestServer, type TestClock, type TestServer, testClock } from "./support/test_server";
+
+const HOUR_MS = 60 * 60 * 1000;
+// Monday 2 March 2026, 09:00 UTC; Friday is 6 March.
+const MONDAY = Date.UTC(2026, 2, 2, 9);
+const FRIDAY_NOON = Date.UTC(2026, 2, 6, 12);
+
+describe("working time", () => {
+  it.each([
+    ["within a weekday", MONDAY, MONDAY + 5 * HOUR_MS, 5],
+    ["over a weekend, which does not count", FRIDAY_NOON, FRIDAY_NOON + 72 * HOUR_MS, 24],
+    ["wholly on a weekend", FRIDAY_NOON + 24 * HOUR_MS, FRIDAY_NOON + 48 * HOUR_MS, 0],
+    ["a whole week", MONDAY, MONDAY + 7 * 24 * HOUR_MS, 5 * 24],
+    ["backwards", MONDAY, MONDAY - HOUR_MS, 0],
+  ])("%s", (_case, from, to, hours) => {
+    expect(workingMsBetween(from, to)).toBe(hours * HOUR_MS);
+  });
+});
+
+describe("reminders", () => {
+  let server: TestServer;
+  let tokenOf: (email: string) => Promise<string>;
+  let clock: TestClock;
+  let stepId: number;
+  let processId: number;
+
+  const jobOf = (db = server.db, max = 2): ReminderJob =>
+    createReminderJob(
+      db,
+      createApprovalWorkflow(db, server.settings).kinds,
+      { afterHours: 24, max },
+      clock.now,
+    );
+  const remindersToManager = () =>
+    server.db
+      .prepare("SELECT count(*) FROM notices WHERE user_id = ? AND topic = 'reminders'")
+      .pluck()
+      .get(userIdOf(server.db, MANAGER));
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    tokenOf = tokenBook(server);
+  });
+  afterAll(() => server.close());
+
+  /** A leave waiting at the manager since `reached`; every other waiting step was reached just now. */
+  async function waitingSince(reached: number): Promise<void> {
+    clock = testClock(reached);
+    ({ processId } = await submitLeave(server, await tokenOf(EMPLOYEE), {
+      email: EMPLOYEE,
+      days: 1,
+      startsIn: 60,
+    }));
+    stepId = server.db
+      .prepare("SELECT id FROM approval_steps WHERE process_id = ? AND status = 'PROCESS'")
+      .pluck()
+      .get(processId) as number;
+    server.db
+      .prepare("UPDATE approval_steps SET process_date = '9999-01-01T00:00:00.000Z' WHERE status = 'PROCESS'")
+      .run();
+    server.db
+      .prepare("UPDATE approval_steps SET process_date = ? WHERE id = ?")
+      .run(new Date(reached).toISOString(), stepId);
+    server.db.prepare("DELETE FROM notices").run();
+  }
+
+  beforeEach(() => {
+    server.db.prepare("DELETE FROM approval_reminders").run();
+  });
+
+  it("reminds the approver once a period has passed, once more per further period, up to the cap", async () => {
+    await waitingSince(MONDAY);
+    const job = jobOf();
+    const sentAt = (hours: number) => {
+      clock.advance(MONDAY + hours * HOUR_MS - clock.now());
+      return job.run();
+    };
+    expect([23, 24, 24, 47, 48, 100].map(sentAt)).toEqual([0, 1, 0, 0, 1, 0]);
+    expect(remindersToManager()).toBe(2);
+    expect(
+      server.db.prepare("SELECT type, record_id, title FROM notices WHERE topic = 'reminders' LIMIT 1").get(),
+    ).toEqual({ type: "DOA", record_id: expect.any(String), title: "Approval reminder" });
+  });
+
+  it("counts working days only", async () => {
+    await waitingSince(FRIDAY_NOON);
+    const job = jobOf();
+    clock.advance(48 * HOUR_MS);
+    expect(job.run()).toBe(0);
+    clock.advance(24 * HOUR_MS);
+    expect(job.run()).toBe(1);
+  });
+
+  it("sends a due reminder once when two servers find it at the same time", async () => {
+    await waitingSince(MONDAY);
+    clock.advance(25 * HOUR_MS);
+    const other = new BetterSqlite3(server.db.name);
+    try {
+      const [here, there] = [jobOf(), jobOf(other)];
+      const found = [here.due(), there.due()];
+      expect(found.map((due) => due.map((reminder) => reminder.stepId))).toEqual([[stepId], [stepId]]);
+      expect([here.claim(found[0][0]), there.claim(found[1][0])]).toEqual([true, false]);
+    } finally {
+      other.close();
+    }
+    expect(remindersToManager()).toBe(1);
+  });
+
+  it("reminds nobody of a step that was decided", async () => {
+    await waitingSince(MONDAY);
+    const job = jobOf();
+    clock.advance(25 * HOUR_MS);
+    const [due] = job.due();
+    await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
+    expect(job.claim(due)).toBe(false);
+    expect(job.run()).toBe(0);
+  });
+});
