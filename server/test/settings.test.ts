@@ -49,6 +49,10 @@ describe("loadSettings", () => {
       tls: { kind: "none" },
       leaveHrApprovalDays: 3,
       siteVisitMaxPastDays: 30,
+      noticeRetentionDays: 90,
+      reminderAfterHours: 24,
+      reminderMax: 3,
+      reminderCheckSeconds: 300,
       benchPendingApprovals: 0,
       push: {
         endpointHosts: [
@@ -108,6 +112,10 @@ describe("loadSettings", () => {
         TLS_KEY_FILE: "/etc/brisel/key.pem",
         LEAVE_HR_APPROVAL_DAYS: "5",
         SITE_VISIT_MAX_PAST_DAYS: "0",
+        NOTICE_RETENTION_DAYS: "30",
+        REMINDER_AFTER_HOURS: "8",
+        REMINDER_MAX: "0",
+        REMINDER_CHECK_SECONDS: "60",
         BENCH_PENDING_APPROVALS: "300",
         PUSH_ENDPOINT_HOSTS: "push.example.com, *.Push.Example.net",
         PUSH_ALLOW_LOOPBACK: "true",
@@ -157,6 +165,10 @@ describe("loadSettings", () => {
       tls: { kind: "files", certFile: path.join(CWD, "tls", "cert.pem"), keyFile: "/etc/brisel/key.pem" },
       leaveHrApprovalDays: 5,
       siteVisitMaxPastDays: 0,
+      noticeRetentionDays: 30,
+      reminderAfterHours: 8,
+      reminderMax: 0,
+      reminderCheckSeconds: 60,
       benchPendingApprovals: 300,
       push: {
         endpointHosts: ["push.example.com", "*.push.example.net"],

@@ -18,4 +18,8 @@ export const ApiEndpoints = {
   /** Offered with the feature "withdraw". */
   leaveWithdraw: "/api/v1/mobile/leave/withdrawLeave",
   siteVisitWithdraw: "/api/v1/mobile/customerSiteVisit/withdrawSiteVisit",
+  /** The user's notification inbox; a server without one answers HTTP 404. */
+  notices: "/api/v1/orvane/notices",
+  /** Which kinds of notification the user wants pushed. */
+  noticePreferences: "/api/v1/orvane/noticePreferences",
 } as const;

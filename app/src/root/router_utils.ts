@@ -3,7 +3,6 @@ import { BaseUrlScreen } from "@/app/auth/base_url/base_url";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { UpdateScreen } from "@/app/auth/update_screen";
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
-import { NotificationsPage } from "@/app/notifications/screens/notification_page";
 import { SplashScreen } from "@/app/splash/screens/splash_screen";
 import type { RoutePage } from "@/framework/navigator";
 
@@ -50,6 +49,16 @@ const ApprovalHistoryScreen = lazy(() =>
   })),
 );
 
+const NotificationsPage = lazy(() =>
+  import("@/app/notifications/screens/notification_page").then((m) => ({ default: m.NotificationsPage })),
+);
+const NoticeInbox = lazy(() =>
+  import("@/app/notifications/screens/notice_inbox").then((m) => ({ default: m.NoticeInbox })),
+);
+const NoticeSettings = lazy(() =>
+  import("@/app/notifications/screens/notice_settings").then((m) => ({ default: m.NoticeSettings })),
+);
+
 let pages: readonly RoutePage[] | undefined;
 
 /**
@@ -71,6 +80,8 @@ export const RouterUtils = {
       { name: "/leave_detail_screen", screen: LeaveDetail },
       { name: "/create_leave_screen", screen: CreateLeave },
       { name: "/task_list", screen: TaskList },
+      { name: "/notification_inbox", screen: NoticeInbox },
+      { name: "/notification_settings", screen: NoticeSettings },
       { name: "SplashScreen", screen: SplashScreen, direct: true },
       { name: "LogInScreen", screen: LogInScreen, direct: true },
       { name: "CrmDashboard", screen: CrmDashboard, direct: true },

@@ -57,23 +57,35 @@ function openAboveDashboard(data: Record<string, unknown>, logUnknown: boolean):
     logger.w(`A ${target.type} notification was not opened: the gate did not reach the dashboard`);
     return;
   }
+  void openTarget(target);
+}
+
+/**
+ * Opens the record a notice of the inbox concerns, as a tap on its push message would, above the
+ * current screen; resolves when that screen is closed. A type this build opens nothing for is logged.
+ */
+export function openNoticeRecord(data: { type: string; id: string }): Promise<unknown> {
+  const target = launchTarget(data);
+  if (target) return openTarget(target);
+  logger.w(`Unknown notification type: ${data.type}`);
+  return Promise.resolve();
+}
+
+function openTarget(target: NonNullable<ReturnType<typeof launchTarget>>): Promise<unknown> {
   switch (target.type) {
     case "DOA":
-      openRoute("MyApprovals", undefined);
-      return;
+      return openRoute("MyApprovals", undefined);
     case "LEAVE":
-      openRoute("/leave_detail_screen", target.id);
-      return;
+      return openRoute("/leave_detail_screen", target.id);
     case "CUSTSITEVISIT":
-      openRoute("/customer_site_details", target.id);
-      return;
+      return openRoute("/customer_site_details", target.id);
   }
 }
 
-function openRoute(name: string, id: string | undefined): void {
+function openRoute(name: string, id: string | undefined): Promise<unknown> {
   if (!Navigator.hasRoute(name)) {
     logger.w(`${name} cannot be opened in this build`);
-    return;
+    return Promise.resolve();
   }
-  void Navigator.toNamed(name, id);
+  return Navigator.toNamed(name, id);
 }

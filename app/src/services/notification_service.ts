@@ -7,6 +7,7 @@ import { platform } from "@/platform";
 import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
 import type { PushMessage, PushMessaging } from "@/platform/push/push_messaging";
 import { LocalNotificationService } from "./local_notification_service";
+import { NoticeBadge } from "./notice_badge";
 import { routeTappedNotification } from "./notification_routing";
 
 // The process has one messaging client, so this is one set-up per process.
@@ -91,6 +92,8 @@ export class NotificationService {
     }
     this.messaging.onMessage((message) => {
       logger.i(`Local Notification = ${describe(message)}`);
+      // A message is a new notice in the inbox.
+      void NoticeBadge.refresh();
       this._showLocalNotification(message).catch((error: unknown) =>
         logger.e("A foreground message could not be shown", error),
       );

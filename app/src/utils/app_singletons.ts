@@ -5,12 +5,13 @@ import { Registry } from "@/framework/registry";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
 import { choosePlatform, type Platform, platform } from "@/platform";
+import { NoticeBadge } from "@/services/notice_badge";
 import { DialogUtils } from "./dialog_utils/dialog_utils";
 import { MyPrefs } from "./local_storage";
 
 /**
  * The owner of the process-wide singletons: `Navigator`, `Registry`, `Snackbars`, `platform`, `Session`,
- * `ServerFeatures`, `MyPrefs` and `DialogUtils`. Each is created when its module loads and keeps its name there; this is the
+ * `ServerFeatures`, `MyPrefs`, `DialogUtils` and `NoticeBadge`. Each is created when its module loads and keeps its name there; this is the
  * one place that knows them all, so a fresh process (each test starts one) is one call, and a new singleton
  * is added here once instead of in every test setup.
  */
@@ -22,6 +23,7 @@ export const AppSingletons = {
     Registry.reset();
     Snackbars.reset();
     DialogUtils.reset();
+    NoticeBadge.reset();
     Session.appModel = new UserModel();
     Session.baseUrl = "";
     ServerFeatures.reset();

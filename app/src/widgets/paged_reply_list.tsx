@@ -24,6 +24,8 @@ interface PagedReplyListProps<T> {
   itemView: (item: T) => ReactNode;
   label: string;
   estimatedRowHeight?: number;
+  /** Shown when the list has no rows; default "No data". */
+  emptyText?: string;
   /** What the error view offers instead of "Retry" when the server refused the request. */
   whenRefused?: { label: string; onPress: () => void };
 }
@@ -37,6 +39,7 @@ export const PagedReplyList = observer(function PagedReplyList<T>({
   itemView,
   label,
   estimatedRowHeight,
+  emptyText = "No data",
   whenRefused,
 }: PagedReplyListProps<T>) {
   const refusedAction = list().refused ? whenRefused : undefined;
@@ -56,7 +59,7 @@ export const PagedReplyList = observer(function PagedReplyList<T>({
             padding={`0 ${w(20)} ${h(20)}`}
             onPaginating={() => current.loadMore()}
             label={label}
-            emptyText="No data"
+            emptyText={emptyText}
             estimatedRowHeight={estimatedRowHeight}
             pageError={current.pageError?.message}
             onRetry={() => void current.retry()}

@@ -13,6 +13,8 @@ export interface AppShell {
   runtimeVersion(): string;
   /** Calls `handler` on the system back key; returns a function that stops listening. */
   onBackButton(handler: () => void): () => void;
+  /** Calls `handler` whenever the app comes back to the front; returns a function that stops listening. */
+  onResume(handler: () => void): () => void;
   /** Leaves the app, as the back key does on the first screen; browsers keep the page open. */
   exitApp(): void;
 }

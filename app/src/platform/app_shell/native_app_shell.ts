@@ -35,6 +35,17 @@ export class NativeAppShell implements AppShell {
     };
   }
 
+  onResume(handler: () => void): () => void {
+    const listening = loadNativePlugins().then(({ App }) =>
+      App.addListener("appStateChange", (state) => {
+        if (state.isActive) handler();
+      }),
+    );
+    return () => {
+      void listening.then((handle) => handle.remove());
+    };
+  }
+
   exitApp(): void {
     loadNativePlugins()
       .then(({ App }) => App.exitApp())

@@ -33,6 +33,15 @@ export class WebAppShell implements AppShell {
     return () => {};
   }
 
+  onResume(handler: () => void): () => void {
+    if (typeof document === "undefined") return () => {};
+    const listener = () => {
+      if (document.visibilityState === "visible") handler();
+    };
+    document.addEventListener("visibilitychange", listener);
+    return () => document.removeEventListener("visibilitychange", listener);
+  }
+
   /** A page cannot close its own tab. */
   exitApp(): void {}
 }

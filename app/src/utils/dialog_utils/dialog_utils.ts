@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { type NavEntry, Navigator } from "@/framework/navigator";
 import { ErrorDialog } from "@/widgets/dialogs/error_dialog";
-import { showFilePickerSheet } from "@/widgets/dialogs/file_picker_sheet";
+import type { showFilePickerSheet } from "@/widgets/dialogs/file_picker_sheet";
 import { ProgressDialog } from "@/widgets/dialogs/progress_dialog";
 
 /** The overlay on screen; closing it by its entry leaves alone whatever was opened above or in its place. */
@@ -38,8 +38,13 @@ export const DialogUtils = {
     return Navigator.dialog(() => createElement(ErrorDialog, { title, message }), { label: title });
   },
 
-  /** The attachment sheet: take a photo, pick a file, list and remove the chosen ones. */
-  showFilePickerSheet,
+  /**
+   * The attachment sheet: take a photo, pick a file, list and remove the chosen ones. Only the forms
+   * open it, so its code loads with the first one that does, not with the first screen.
+   */
+  async showFilePickerSheet(...args: Parameters<typeof showFilePickerSheet>): Promise<true | undefined> {
+    return (await import("@/widgets/dialogs/file_picker_sheet")).showFilePickerSheet(...args);
+  },
 
   reset(): void {
     progressEntry = undefined;

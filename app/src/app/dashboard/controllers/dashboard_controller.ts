@@ -8,6 +8,8 @@ import { logger, maskSecret } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
 import { type NavEntry, Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { NoticeBadge } from "@/services/notice_badge";
 import { NotificationService } from "@/services/notification_service";
 import { logOutFromApp } from "@/session/global_functions";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
@@ -42,6 +44,7 @@ export class DashboardController implements Controller {
   /** The open drawer's navigation entry; features opened from the drawer stack above it. */
   private drawerEntry: NavEntry | undefined = undefined;
   private isClosed = false;
+  private stopResumeListener: () => void = () => {};
 
   constructor() {
     // The entry is compared by identity when the drawer is closed.
@@ -55,10 +58,23 @@ export class DashboardController implements Controller {
   onInit(): void {
     void this.getSingleUserDetailsForLeave();
     this._updateFCMToken().catch((error: unknown) => logger.e(`Push token registration failed: ${error}`));
+    void NoticeBadge.refresh();
+    this.stopResumeListener = platform.appShell.onResume(() => void NoticeBadge.refresh());
   }
 
   onClose(): void {
     this.isClosed = true;
+    this.stopResumeListener();
+  }
+
+  /** Unread notices on the bell; 0 on a server without an inbox. */
+  get unreadNotices(): number {
+    return NoticeBadge.unread;
+  }
+
+  /** The server keeps an inbox, so the drawer offers its notification settings. */
+  get hasNoticeInbox(): boolean {
+    return NoticeBadge.offered === true;
   }
 
   async getSingleUserDetailsForLeave(): Promise<void> {
@@ -113,8 +129,13 @@ export class DashboardController implements Controller {
     return this._openRoute("SiteList");
   }
 
+  /** The inbox when the server keeps one, else the plain notifications page. */
   onTapNotifications(): Promise<void> {
-    return this._openRoute("NotificationsPage");
+    return this._openRoute(this.hasNoticeInbox ? "/notification_inbox" : "NotificationsPage");
+  }
+
+  onTapNotificationSettings(): Promise<void> {
+    return this._openRoute("/notification_settings");
   }
 
   /**
@@ -164,7 +185,9 @@ export class DashboardController implements Controller {
   private async _afterReturn(opened: Promise<unknown>): Promise<void> {
     await opened;
     // Logout from inside the feature clears the dashboard too; a gone dashboard fetches nothing.
-    if (!this.isClosed) await this.getSingleUserDetailsForLeave();
+    if (this.isClosed) return;
+    void NoticeBadge.refresh();
+    await this.getSingleUserDetailsForLeave();
   }
 
   private _setLoading(loading: boolean): void {

@@ -71,6 +71,13 @@ const _DrawerWidget = observer(function _DrawerWidget({ controller }: { controll
     { label: "Approvals History", icon: "approval", onTap: () => void controller.onTapApprovalHistory() },
     { label: "Customer Site Visit", icon: "approval", onTap: () => void controller.onTapSiteVisit() },
   ];
+  if (controller.hasNoticeInbox) {
+    entries.push({
+      label: "Notification Settings",
+      icon: "notification",
+      onTap: () => void controller.onTapNotificationSettings(),
+    });
+  }
   const row = ({ label, icon, onTap }: DrawerEntry) => (
     <button key={label} type="button" className={styles.drawerEntry} onClick={onTap}>
       <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color={ColorConst.black} />
@@ -184,6 +191,10 @@ const Content = observer(function Content({
   );
 });
 
+function unreadLabel(unread: number): string {
+  return unread > 0 ? `Notifications, ${unread} unread` : "Notifications";
+}
+
 /** The signed-in user's home screen with its top bar, balances, feature tiles and drawer. */
 export const CrmDashboard = observer(function CrmDashboard() {
   const controller = useController(DashboardController);
@@ -204,10 +215,15 @@ export const CrmDashboard = observer(function CrmDashboard() {
           <button
             type="button"
             className={styles.barButton}
-            aria-label="Notifications"
+            aria-label={unreadLabel(controller.unreadNotices)}
             onClick={() => void controller.onTapNotifications()}
           >
             <SvgIcon src="/assets/svg_icons/notification.svg" size={w(26)} color={ColorConst.white} />
+            {controller.unreadNotices > 0 && (
+              <span className={styles.badge} data-testid="unread-badge" aria-hidden="true">
+                {controller.unreadNotices > 99 ? "99+" : controller.unreadNotices}
+              </span>
+            )}
           </button>
         </header>
         <main className={styles.body}>
