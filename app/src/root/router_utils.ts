@@ -3,6 +3,7 @@ import { BaseUrlScreen } from "@/app/auth/base_url/base_url";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { UpdateScreen } from "@/app/auth/update_screen";
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
+import { NotificationsPage } from "@/app/notifications/screens/notification_page";
 import { SplashScreen } from "@/app/splash/screens/splash_screen";
 import type { RoutePage } from "@/framework/navigator";
 
@@ -49,9 +50,6 @@ const ApprovalHistoryScreen = lazy(() =>
   })),
 );
 
-const NotificationsPage = lazy(() =>
-  import("@/app/notifications/screens/notification_page").then((m) => ({ default: m.NotificationsPage })),
-);
 const NoticeInbox = lazy(() =>
   import("@/app/notifications/screens/notice_inbox").then((m) => ({ default: m.NoticeInbox })),
 );

@@ -5,10 +5,12 @@ import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
+import { NoticeBadge } from "@/services/notice_badge";
 import { NotificationService } from "@/services/notification_service";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const PUSH_KEY_PATH = "/api/v1/orvane/webPushKey";
+const NOTICES_PATH = "/api/v1/orvane/notices";
 
 let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
@@ -117,6 +119,25 @@ describe("a message that arrives in front", () => {
     const banner = Snackbars.current?.render() as { props: { onClick: () => void } };
     banner.props.onClick();
     await vi.waitFor(() => expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]));
+  });
+});
+
+describe("NotificationService and the inbox badge", () => {
+  it("counts the unread notices again when a message arrives", async () => {
+    quietLogs();
+    const server = await signedInApp();
+    server.on(`POST ${NOTICES_PATH}`, envelope({ unread: 2 }));
+    const messaging = new FakePushMessaging();
+    const { service } = await freshService(messaging);
+    await service._initializeFirebaseMessaging();
+    expect(server.requestsTo(NOTICES_PATH)).toHaveLength(0);
+
+    messaging.receive({ data: { type: "DOA", id: "3" }, notification: { title: "Approval waiting" } });
+
+    await vi.waitFor(() => expect(NoticeBadge.unread).toBe(2));
+    expect(server.requestsTo(NOTICES_PATH).map((request) => request.body)).toEqual([
+      '{"operation":"unreadCount"}',
+    ]);
   });
 });
 

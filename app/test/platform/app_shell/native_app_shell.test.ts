@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 // The native plugins exist only inside the app shells; this is their edge.
 const plugins = vi.hoisted(() => {
-  const listeners: (() => void)[] = [];
+  const listeners: ((state?: { isActive: boolean }) => void)[] = [];
   const removed = vi.fn();
   return {
     listeners,
     removed,
     App: {
-      addListener: vi.fn(async (_event: string, handler: () => void) => {
+      addListener: vi.fn(async (_event: string, handler: (state?: { isActive: boolean }) => void) => {
         listeners.push(handler);
         return { remove: removed };
       }),
@@ -53,5 +53,19 @@ describe("Android back key", () => {
 
     unbind();
     await vi.waitFor(() => expect(plugins.removed).toHaveBeenCalledOnce());
+  });
+});
+
+describe("coming to the front", () => {
+  it("calls back when the app becomes active, not when it goes to the back, until stopped", async () => {
+    const resumed = vi.fn();
+    const stop = new NativeAppShell().onResume(resumed);
+    await vi.waitFor(() =>
+      expect(plugins.App.addListener).toHaveBeenCalledWith("appStateChange", expect.any(Function)),
+    );
+    for (const isActive of [false, true]) for (const listener of plugins.listeners) listener({ isActive });
+    expect(resumed).toHaveBeenCalledTimes(1);
+    stop();
+    await vi.waitFor(() => expect(plugins.removed).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,4 +1,4 @@
-import { observable, observableRef } from "mobx";
+import { observableRef } from "mobx";
 import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
@@ -35,12 +35,12 @@ export class NoticeInboxController implements Controller {
     onFailure: (error) => showFailure(error, "Loading the notifications"),
   });
   /** Notices marked read since they were loaded. */
-  readonly readIds = observable.set<string>();
+  readonly readIds = new Set<string>();
   /** Every notice loaded, and every later one the server sends, is read. */
   allRead = false;
 
   constructor() {
-    observeController(this, { list: observableRef, readIds: false });
+    observeController(this, { list: observableRef });
   }
 
   onInit(): void {

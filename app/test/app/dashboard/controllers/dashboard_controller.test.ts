@@ -12,6 +12,7 @@ import { balanceText, DashboardController } from "@/app/dashboard/controllers/da
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
 import { RouterUtils } from "@/root/router_utils";
 import { NotificationService } from "@/services/notification_service";
 import { AppUtils } from "@/session/app_utils";
@@ -20,6 +21,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
+const NOTICES_PATH = "/api/v1/orvane/notices";
 
 let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
@@ -35,12 +37,17 @@ const session = {
 };
 
 /** The dashboard as the gate shows it, signed in, with the two start-up requests answered. */
-async function openDashboard(details: unknown = envelope(userRecord()), routes = RouterUtils.pages) {
+async function openDashboard(
+  details: unknown = envelope(userRecord()),
+  routes = RouterUtils.pages,
+  answerMore: (server: AppFixture["server"]) => void = () => {},
+) {
   const fixture = await startApp((serverUrl) => ({ domain: serverUrl, ...session }));
   app = fixture;
   Navigator.setRoutes(routes);
   AppUtils.appModel = new UserModel({ token: "token-1", userName: "Elena" });
   fixture.server.on(`POST ${USER_DETAIL_PATH}`, { ...(details as object) });
+  answerMore(fixture.server);
   fixture.server.on(`POST ${FCM_TOKEN_PATH}`, envelope({}, 200, "Token updated"));
   void Navigator.offAll(CrmDashboard);
   const controller = Navigator.createController(DashboardController, Navigator.current);
@@ -240,6 +247,63 @@ describe("DashboardController navigation", () => {
     expect(stackNames()).toEqual(["LogInScreen"]);
     expect(app.server.requestsTo(USER_DETAIL_PATH)).toHaveLength(1);
   });
+});
+
+const Inbox = () => null;
+
+describe("DashboardController notices", () => {
+  const withInbox = () => [...RouterUtils.pages, { name: "/notification_inbox", screen: Inbox }];
+
+  it.each([
+    ["a server with an inbox", envelope({ unread: 3 }), 3, ["CrmDashboard", "/notification_inbox"]],
+    // The test server answers a path it has no route for with HTTP 404, as a server without an inbox does.
+    ["a server without one", undefined, 0, ["CrmDashboard", "NotificationsPage"]],
+    ["a count it cannot read", envelope({ unread: "3" }), 0, ["CrmDashboard", "NotificationsPage"]],
+  ])(
+    "with %s the bell shows its unread count and opens the matching page",
+    async (_case, reply, unread, stack) => {
+      const { app, controller } = await openDashboardOn(reply);
+      await vi.waitFor(() => expect(app.server.requestsTo(NOTICES_PATH)).toHaveLength(1));
+      expect(app.server.requestsTo(NOTICES_PATH)[0].body).toBe('{"operation":"unreadCount"}');
+      await vi.waitFor(() => expect(controller.unreadNotices).toBe(unread));
+
+      void controller.onTapNotifications();
+      expect(stackNames()).toEqual(stack);
+    },
+  );
+
+  it("counts again when the app comes to the front and when a feature is closed, and stops with the dashboard", async () => {
+    let resume: () => void = () => {};
+    const stopListening = vi.fn();
+    const { app, controller } = await openDashboardOn(envelope({ unread: 1 }), () =>
+      // The app's start swaps the device services in: the shell is spied on once it is in place.
+      vi.spyOn(platform.appShell, "onResume").mockImplementation((handler) => {
+        resume = handler;
+        return stopListening;
+      }),
+    );
+    await vi.waitFor(() => expect(controller.unreadNotices).toBe(1));
+
+    app.server.on(`POST ${NOTICES_PATH}`, envelope({ unread: 4 }));
+    resume();
+    await vi.waitFor(() => expect(controller.unreadNotices).toBe(4));
+
+    app.server.on(`POST ${NOTICES_PATH}`, envelope({ unread: 0 }));
+    const opened = controller.onTapNotifications();
+    Navigator.back();
+    await opened;
+    await vi.waitFor(() => expect(controller.unreadNotices).toBe(0));
+
+    await logOutFromApp();
+    expect(stopListening).toHaveBeenCalledTimes(1);
+  });
+
+  function openDashboardOn(reply: unknown, beforeOpening: () => void = () => {}) {
+    return openDashboard(envelope(userRecord()), withInbox(), (server) => {
+      if (reply) server.on(`POST ${NOTICES_PATH}`, { ...(reply as object) });
+      beforeOpening();
+    });
+  }
 });
 
 describe("DashboardController.onTapLogout", () => {
