@@ -24,6 +24,7 @@ test("the drawer takes 0.8 of the width, shows the user and closes by barrier, E
     "My Approvals",
     "Approvals History",
     "Customer Site Visit",
+    "Notification Settings",
     "Logout",
   ]);
   await expect(drawer.getByRole("button", { name: "My Leaves" })).toBeFocused();

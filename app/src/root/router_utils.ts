@@ -1,4 +1,4 @@
-import { createElement, lazy } from "react";
+import { type ComponentType, createElement, lazy } from "react";
 import { BaseUrlScreen } from "@/app/auth/base_url/base_url";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { UpdateScreen } from "@/app/auth/update_screen";
@@ -50,8 +50,14 @@ const ApprovalHistoryScreen = lazy(() =>
   })),
 );
 
-const NoticeInbox = lazy(() =>
-  import("@/app/notifications/screens/notice_inbox").then((m) => ({ default: m.NoticeInbox })),
+const loadNoticeInbox = () => import("@/app/notifications/screens/notice_inbox");
+// Where its code or styles cannot be fetched (no connection and no offline copy), the plain page
+// stands in. The fallback is attached outside the import: its styles load around the import itself.
+const NoticeInbox = lazy<ComponentType>(() =>
+  loadNoticeInbox().then(
+    (m) => ({ default: m.NoticeInbox }),
+    () => ({ default: NotificationsPage }),
+  ),
 );
 const NoticeSettings = lazy(() =>
   import("@/app/notifications/screens/notice_settings").then((m) => ({ default: m.NoticeSettings })),

@@ -1,0 +1,117 @@
+import type { Page } from "@playwright/test";
+import { browserSubscription, decryptPushBody } from "../../scripts/lib/web-push-receiver.mjs";
+import { AFTER_SPLASH, DEMO_EMAIL, logIn, setUpServer, signIn } from "../support/app_journeys";
+import { deliverPush, FCM_TOKEN_PATH, stubPushSubscription } from "../support/notification_push";
+import { submitDraftLeave, test } from "../support/push_journey";
+import { expect } from "../support/server";
+
+const MANAGER_EMAIL = "manager@brisel.example";
+const NOTICES_PATH = "/api/v1/orvane/notices";
+const PREFERENCES_PATH = "/api/v1/orvane/noticePreferences";
+
+test.use({ serviceWorkers: "allow" });
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test("the manager's inbox keeps a submission unread under a badge, its tap opens it and reads it, and an opted-out one is kept but not pushed", async ({
+  page,
+  context,
+  server,
+  request,
+  pushService,
+}) => {
+  const device = "/push/inbox-manager";
+  const subscription = browserSubscription(`${pushService.origin}${device}`);
+  const nextPush = async () =>
+    JSON.parse(decryptPushBody(subscription, (await pushService.next(device)).body)) as {
+      data: { type: string; id: string };
+    };
+  await context.grantPermissions(["notifications"], { origin: server.baseURL });
+  await stubPushSubscription(page, subscription.json);
+  const registered = page.waitForResponse((reply) => reply.url().endsWith(FCM_TOKEN_PATH));
+  await setUpServer(page, server);
+  await logIn(page, MANAGER_EMAIL, server.demoPassword);
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
+  await registered;
+  await expect(page.getByTestId("unread-badge")).toHaveCount(0);
+
+  // The employee submits; the push reaches the manager's app in front, which counts again.
+  const first = await submitDraftLeave(request, server, DEMO_EMAIL);
+  const pushed = await nextPush();
+  expect(pushed.data).toEqual({ type: "DOA", id: first });
+  await deliverPush(context, page, server.baseURL, pushed);
+  await expect(page.getByTestId("unread-badge")).toHaveText("1");
+  await snap(page, "dashboard-badge");
+
+  await page.getByRole("button", { name: "Notifications, 1 unread" }).click();
+  const notices = page.getByTestId("notice");
+  await expect(notices).toHaveCount(1);
+  await expect(notices.first()).toHaveAttribute("data-unread", "true");
+  await expect(notices.first()).toContainText("A leave request awaits your approval");
+  await snap(page, "inbox-unread");
+  await notices.first().click();
+  await expect(page.getByRole("heading", { name: "My Approval" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(notices.first()).toHaveAttribute("data-unread", "false");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible();
+  await expect(page.getByTestId("unread-badge")).toHaveCount(0);
+
+  // Approvals waiting are no longer pushed.
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Notification Settings" }).click();
+  const approvals = page.getByRole("switch", { name: "Approvals waiting for me" });
+  await expect(approvals).toHaveAttribute("aria-checked", "true");
+  const saved = page.waitForResponse((reply) => reply.url().endsWith(PREFERENCES_PATH));
+  await approvals.click();
+  expect((await (await saved).json()).result).toEqual({ approvals: false, decisions: true, reminders: true });
+  await expect(approvals).toHaveAttribute("aria-checked", "false");
+  await snap(page, "notification-settings");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.keyboard.press("Escape");
+
+  const second = await submitDraftLeave(request, server, DEMO_EMAIL, [first]);
+  await page.reload();
+  await expect(page.getByTestId("unread-badge")).toHaveText("1", AFTER_SPLASH);
+  await page.getByRole("button", { name: "Notifications, 1 unread" }).click();
+  await expect(notices).toHaveCount(2);
+  await expect(notices.first()).toHaveAttribute("data-unread", "true");
+
+  // Turned on again, the next submission is pushed, and it is the next push the device gets: the one
+  // before it was never sent.
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Notification Settings" }).click();
+  const savedAgain = page.waitForResponse((reply) => reply.url().endsWith(PREFERENCES_PATH));
+  await approvals.click();
+  expect((await (await savedAgain).json()).result.approvals).toBe(true);
+  const third = await submitDraftLeave(request, server, DEMO_EMAIL, [first, second]);
+  expect((await nextPush()).data).toEqual({ type: "DOA", id: third });
+});
+
+test("a server without an inbox: the bell opens the plain page, with no badge and no settings in the drawer", async ({
+  page,
+  server,
+}) => {
+  await page.route(`**${NOTICES_PATH}`, (route) =>
+    route.fulfill({
+      status: 404,
+      json: { status: false, message: "Unknown API path", statusCode: 404, result: {} },
+    }),
+  );
+  const asked = page.waitForRequest((sent) => sent.url().endsWith(NOTICES_PATH));
+  await signIn(page, server);
+  await asked;
+  await expect(page.getByTestId("unread-badge")).toHaveCount(0);
+  await page.getByRole("button", { name: "Open menu" }).click();
+  const drawer = page.getByTestId("drawer");
+  await expect(drawer.getByRole("button", { name: "Customer Site Visit" })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: "Notification Settings" })).toHaveCount(0);
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await expect(page.getByText("There is no notifications to show")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Mark all read" })).toHaveCount(0);
+});
