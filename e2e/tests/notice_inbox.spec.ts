@@ -11,6 +11,13 @@ const PREFERENCES_PATH = "/api/v1/orvane/noticePreferences";
 
 test.use({ serviceWorkers: "allow" });
 
+/** The reply to the next change of the push choices (not to their reading). */
+function choicesSaved(page: Page) {
+  return page.waitForResponse(
+    (reply) => reply.url().endsWith(PREFERENCES_PATH) && reply.request().postDataJSON().operation === "set",
+  );
+}
+
 async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -64,7 +71,7 @@ test("the manager's inbox keeps a submission unread under a badge, its tap opens
   await page.getByRole("button", { name: "Notification Settings" }).click();
   const approvals = page.getByRole("switch", { name: "Approvals waiting for me" });
   await expect(approvals).toHaveAttribute("aria-checked", "true");
-  const saved = page.waitForResponse((reply) => reply.url().endsWith(PREFERENCES_PATH));
+  const saved = choicesSaved(page);
   await approvals.click();
   expect((await (await saved).json()).result).toEqual({ approvals: false, decisions: true, reminders: true });
   await expect(approvals).toHaveAttribute("aria-checked", "false");
@@ -84,7 +91,8 @@ test("the manager's inbox keeps a submission unread under a badge, its tap opens
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.getByRole("button", { name: "Notification Settings" }).click();
-  const savedAgain = page.waitForResponse((reply) => reply.url().endsWith(PREFERENCES_PATH));
+  await expect(approvals).toHaveAttribute("aria-checked", "false");
+  const savedAgain = choicesSaved(page);
   await approvals.click();
   expect((await (await savedAgain).json()).result.approvals).toBe(true);
   const third = await submitDraftLeave(request, server, DEMO_EMAIL, [first, second]);

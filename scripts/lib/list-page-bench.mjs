@@ -20,7 +20,7 @@ export async function startListBenchServer(ctx, account) {
   });
   try {
     const token = await signInThroughApi(server.baseURL, account, password);
-    return { server, token, databaseFile: path.join(dataDir, "brisel.sqlite") };
+    return { server, token, password, databaseFile: path.join(dataDir, "brisel.sqlite") };
   } catch (error) {
     await server.stop();
     throw error;
