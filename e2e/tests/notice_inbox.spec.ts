@@ -8,6 +8,7 @@ import { expect } from "../support/server";
 const MANAGER_EMAIL = "manager@brisel.example";
 const NOTICES_PATH = "/api/v1/orvane/notices";
 const PREFERENCES_PATH = "/api/v1/orvane/noticePreferences";
+const FEATURES_PATH = "/api/v1/mobile/Common/getServerFeatures";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -103,13 +104,16 @@ test("a server without an inbox: the bell opens the plain page, with no badge an
   page,
   server,
 }) => {
-  await page.route(`**${NOTICES_PATH}`, (route) =>
-    route.fulfill({
-      status: 404,
-      json: { status: false, message: "Unknown API path", statusCode: 404, result: {} },
-    }),
-  );
-  const asked = page.waitForRequest((sent) => sent.url().endsWith(NOTICES_PATH));
+  // An older server knows neither what it offers nor the inbox.
+  for (const path of [FEATURES_PATH, NOTICES_PATH]) {
+    await page.route(`**${path}`, (route) =>
+      route.fulfill({
+        status: 404,
+        json: { status: false, message: "Unknown API path", statusCode: 404, result: {} },
+      }),
+    );
+  }
+  const asked = page.waitForRequest((sent) => sent.url().endsWith(FEATURES_PATH));
   await signIn(page, server);
   await asked;
   await expect(page.getByTestId("unread-badge")).toHaveCount(0);

@@ -3,6 +3,7 @@ import type { Page } from "../src/lists/paging";
 import type { NoticeRecord } from "../src/notices/notice_inbox";
 import { createOutboxWriter } from "../src/push/push_outbox";
 import { NOTICE_PREFERENCES_PATH, NOTICES_PATH } from "../src/routes/notices";
+import { SERVER_FEATURES_PATH } from "../src/routes/server_features";
 import { decide, EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import { userIdOf } from "./support/leave_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
@@ -103,6 +104,15 @@ describe("the inbox", () => {
     const reply = await notices(EMPLOYEE, body);
     expect(reply.statusCode).toBe(400);
     expect(reply.message).toContain(message);
+  });
+
+  it("is named among what the server offers", async () => {
+    const reply = await server.post<{ features: string[] }>(
+      SERVER_FEATURES_PATH,
+      {},
+      tokenHeader(await tokenOf(EMPLOYEE)),
+    );
+    expect(reply.body.result.features).toContain("notices");
   });
 
   it("answers nobody without a session", async () => {

@@ -27,11 +27,7 @@ let tokenOf: (email: string) => Promise<string>;
 beforeAll(async () => {
   server = await startTestServer();
   tokenOf = tokenBook(server);
-  // The outbox is emptied as it is sent; a copy of every notice stays for the tests to read.
-  server.db.exec(`CREATE TEMP TABLE notices (user_id INTEGER, type TEXT, record_id TEXT, title TEXT);
-    CREATE TEMP TRIGGER copy_notices AFTER INSERT ON main.push_outbox BEGIN
-      INSERT INTO notices VALUES (new.user_id, new.type, new.record_id, new.title);
-    END;`);
+  // The outbox is emptied as it is sent; every notice stays in its user's inbox for the tests to read.
 });
 afterAll(() => server.close());
 

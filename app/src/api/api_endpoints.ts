@@ -18,8 +18,7 @@ export const ApiEndpoints = {
   /** Offered with the feature "withdraw". */
   leaveWithdraw: "/api/v1/mobile/leave/withdrawLeave",
   siteVisitWithdraw: "/api/v1/mobile/customerSiteVisit/withdrawSiteVisit",
-  /** The user's notification inbox; a server without one answers HTTP 404. */
+  /** Offered with the feature "notices": the user's notification inbox, and which kinds are pushed. */
   notices: "/api/v1/orvane/notices",
-  /** Which kinds of notification the user wants pushed. */
   noticePreferences: "/api/v1/orvane/noticePreferences",
 } as const;

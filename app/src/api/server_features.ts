@@ -9,7 +9,7 @@ import type { ResponseModel } from "./response_model";
 import { Session } from "./session";
 
 /** What a server may offer beyond the operations every server of the app has. */
-export type ServerFeature = "withdraw";
+export type ServerFeature = "withdraw" | "notices";
 
 const known = new Map<string, Promise<ReadonlySet<string>>>();
 

@@ -127,6 +127,7 @@ describe("NotificationService and the inbox badge", () => {
     quietLogs();
     const server = await signedInApp();
     server.on(`POST ${NOTICES_PATH}`, envelope({ unread: 2 }));
+    server.on("POST /api/v1/mobile/Common/getServerFeatures", envelope({ features: ["notices"] }));
     const messaging = new FakePushMessaging();
     const { service } = await freshService(messaging);
     await service._initializeFirebaseMessaging();

@@ -22,6 +22,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
 const NOTICES_PATH = "/api/v1/orvane/notices";
+const FEATURES_PATH = "/api/v1/mobile/Common/getServerFeatures";
 
 let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
@@ -255,27 +256,32 @@ describe("DashboardController notices", () => {
   const withInbox = () => [...RouterUtils.pages, { name: "/notification_inbox", screen: Inbox }];
 
   it.each([
-    ["a server with an inbox", envelope({ unread: 3 }), 3, ["CrmDashboard", "/notification_inbox"]],
-    // The test server answers a path it has no route for with HTTP 404, as a server without an inbox does.
-    ["a server without one", undefined, 0, ["CrmDashboard", "NotificationsPage"]],
-    ["a count it cannot read", envelope({ unread: "3" }), 0, ["CrmDashboard", "NotificationsPage"]],
+    ["a server with an inbox", ["withdraw", "notices"], envelope({ unread: 3 }), 3, "/notification_inbox"],
+    ["a server that offers other things only", ["withdraw"], undefined, 0, "NotificationsPage"],
+    // The test server answers a path it has no route for with HTTP 404, as an older server does.
+    ["a server that does not say what it offers", null, undefined, 0, "NotificationsPage"],
+    ["a count it cannot read", ["notices"], envelope({ unread: "3" }), 0, "NotificationsPage"],
   ])(
     "with %s the bell shows its unread count and opens the matching page",
-    async (_case, reply, unread, stack) => {
-      const { app, controller } = await openDashboardOn(reply);
-      await vi.waitFor(() => expect(app.server.requestsTo(NOTICES_PATH)).toHaveLength(1));
-      expect(app.server.requestsTo(NOTICES_PATH)[0].body).toBe('{"operation":"unreadCount"}');
+    async (_case, features, count, unread, page) => {
+      const { app, controller } = await openDashboardOn(count, features);
+      await vi.waitFor(() => expect(app.server.requestsTo(FEATURES_PATH)).toHaveLength(1));
+      if (count) {
+        await vi.waitFor(() => expect(app.server.requestsTo(NOTICES_PATH)).toHaveLength(1));
+        expect(app.server.requestsTo(NOTICES_PATH)[0].body).toBe('{"operation":"unreadCount"}');
+      }
       await vi.waitFor(() => expect(controller.unreadNotices).toBe(unread));
+      expect(app.server.requestsTo(NOTICES_PATH)).toHaveLength(count ? 1 : 0);
 
       void controller.onTapNotifications();
-      expect(stackNames()).toEqual(stack);
+      expect(stackNames()).toEqual(["CrmDashboard", page]);
     },
   );
 
   it("counts again when the app comes to the front and when a feature is closed, and stops with the dashboard", async () => {
     let resume: () => void = () => {};
     const stopListening = vi.fn();
-    const { app, controller } = await openDashboardOn(envelope({ unread: 1 }), () =>
+    const { app, controller } = await openDashboardOn(envelope({ unread: 1 }), undefined, () =>
       // The app's start swaps the device services in: the shell is spied on once it is in place.
       vi.spyOn(platform.appShell, "onResume").mockImplementation((handler) => {
         resume = handler;
@@ -298,9 +304,14 @@ describe("DashboardController notices", () => {
     expect(stopListening).toHaveBeenCalledTimes(1);
   });
 
-  function openDashboardOn(reply: unknown, beforeOpening: () => void = () => {}) {
+  function openDashboardOn(
+    count: unknown,
+    features: string[] | null = ["notices"],
+    beforeOpening: () => void = () => {},
+  ) {
     return openDashboard(envelope(userRecord()), withInbox(), (server) => {
-      if (reply) server.on(`POST ${NOTICES_PATH}`, { ...(reply as object) });
+      if (features) server.on(`POST ${FEATURES_PATH}`, envelope({ features }));
+      if (count) server.on(`POST ${NOTICES_PATH}`, { ...(count as object) });
       beforeOpening();
     });
   }
