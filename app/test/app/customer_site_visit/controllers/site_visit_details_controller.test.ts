@@ -19,6 +19,8 @@ import { UserModel } from "@/models/user_model";
 import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import type { SheetAction } from "@/widgets/actions_sheet";
+// The attachment sheet loads on first use; loaded with the test, its first opening does not wait for it.
+import "@/widgets/dialogs/file_picker_sheet";
 
 process.env.TZ = "Europe/Berlin";
 
