@@ -4,7 +4,7 @@ import { expect } from "./server";
 
 /** From the dashboard's tile to "Customer Site Visit" with its first page drawn. */
 export async function openSiteVisits(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Customer Site  Visit", exact: true }).click();
+  await page.getByRole("button", { name: "Customer Site Visit", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Customer Site Visit" })).toBeVisible();
   await expect(page.getByTestId("visit-tile").first()).toBeVisible();
 }

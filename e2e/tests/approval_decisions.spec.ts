@@ -49,7 +49,7 @@ test("a leave the employee submits is approved by the manager with a remark, and
   await openMyApprovals(manager);
   const card = approvalCard(manager, draft.OrvaneLeave_Code);
   await expect(card).toBeVisible();
-  await expect(card).toContainText("Group: OrvaneLeave");
+  await expect(card).toContainText("Group: Leave");
   await snap(manager, "my-approvals");
   await card.getByRole("button", { name: "Approve" }).click();
   const dialog = manager.getByTestId("approve-dialog");

@@ -64,7 +64,7 @@ test("a history filter the server refuses offers to change the filter, not to se
   await manager.getByRole("button", { name: "Filter" }).click();
   const sheet = manager.getByTestId("filter-sheet");
   await chooseInSheet(sheet, "Fields", "Created Date");
-  await chooseInSheet(sheet, "Operators", "Greater Then");
+  await chooseInSheet(sheet, "Operators", "Greater than");
   await sheet.getByRole("textbox", { name: "Value" }).fill("yesterday");
   await sheet.getByRole("button", { name: "Apply" }).click();
 

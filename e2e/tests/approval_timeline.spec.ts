@@ -34,7 +34,7 @@ test("a card opens its timeline: the Status tab shows the steps, History the act
   await expect(tiles.first().locator("[data-connector]")).toHaveAttribute("data-connector", "solid");
   // Drawn once, and the timeline ends at the step still waiting, on the manager.
   await expect(tiles.filter({ hasText: "SUBMITED" })).toHaveCount(1);
-  await expect(tiles.last()).toContainText("PROCESS");
+  await expect(tiles.last()).toContainText("Pending");
   await expect(tiles.last()).toContainText("By Marcus Lindqvist");
   await snap(manager, "timeline-status");
 

@@ -79,7 +79,7 @@ test("the bell opens the notifications page; coming back fetches the balances ag
 
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.getByRole("heading", { name: "Notifications" })).toBeVisible();
-  await expect(page.getByText("There is no notifications to show")).toBeVisible();
+  await expect(page.getByText("There are no notifications to show")).toBeVisible();
   await animationsFinished(page);
   await page.screenshot({ path: test.info().outputPath("notifications.png") });
   await requestsSeen(page);
@@ -123,7 +123,7 @@ test("the feature tiles are labelled buttons in the table's order", async ({ pag
   const tiles = page.locator("main").getByRole("button");
   expect(
     await tiles.evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label"))),
-  ).toEqual(["My Leave", "My Approvals", "Approval History", "Customer Site  Visit", "My Tasks"]);
+  ).toEqual(["My Leave", "My Approvals", "Approval History", "Customer Site Visit", "My Tasks"]);
   await tiles.first().focus();
   await page.keyboard.press("Tab");
   await expect(tiles.nth(1)).toBeFocused();

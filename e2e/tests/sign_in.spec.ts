@@ -51,7 +51,7 @@ test("first run: server setup, privacy policy and login end on the dashboard wit
   await page.getByRole("button", { name: "Login" }).click();
   const privacy = page.getByTestId("privacy-dialog");
   await expect(privacy.locator("p")).toHaveText(
-    "Before proceeding, please review our privacy policy and term & conditions.By clicking 'Continue', you acknowledge that you have read and agree to the terms outlined.",
+    "Before proceeding, please review our privacy policy and terms & conditions. By clicking 'Continue', you acknowledge that you have read and agree to the terms outlined.",
   );
   await page.keyboard.press("Escape");
   await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 }, force: true });
@@ -118,7 +118,7 @@ test.describe("when the server expects another app version", () => {
     await context.route(/\/store\/apps\/details/, (route) => route.fulfill({ body: "store listing" }));
     await setUpServer(page, server);
     await logIn(page, DEMO_EMAIL, server.demoPassword);
-    await expect(page.getByRole("heading", { name: "Time to Update !" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("update.png") });
 
     const popup = page.waitForEvent("popup");
@@ -126,6 +126,6 @@ test.describe("when the server expects another app version", () => {
     expect((await popup).url()).toMatch(/\/store\/apps\/details\?id=com\.brisel\.crm$/);
 
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Time to Update !" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible();
   });
 });

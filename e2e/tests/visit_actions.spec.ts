@@ -19,7 +19,7 @@ test("a draft is cancelled after confirming, and Cancel in the dialog leaves it 
   await signIn(page, server);
   await openSiteVisits(page);
   await openVisit(page, draft._id);
-  await expect(page.getByTestId("visit-status")).toContainText("U");
+  await expect(page.getByTestId("visit-status")).toContainText("UnSubmitted");
 
   await page.getByRole("button", { name: "Site visit actions" }).click();
   const actions = page.getByTestId("site-visit-actions");
@@ -62,7 +62,7 @@ test("an approved visit whose last day has passed is acknowledged with a descrip
 
   // One still ahead cannot be acknowledged yet.
   await openVisit(page, ahead._id);
-  await expect(page.getByTestId("visit-status")).toContainText("A");
+  await expect(page.getByTestId("visit-status")).toContainText("Approved");
   await expect(page.getByRole("button", { name: "Submit", exact: true })).toBeHidden();
   await page.getByRole("button", { name: "Site visit actions" }).click();
   await expect(
@@ -75,7 +75,7 @@ test("an approved visit whose last day has passed is acknowledged with a descrip
   await page.getByRole("button", { name: "Site visit actions" }).click();
   await page.getByTestId("site-visit-actions").getByRole("button", { name: "Acknowledge" }).click();
   const sheet = page.getByTestId("file-picker-sheet");
-  await sheet.getByLabel("Acknowledge Desc").fill("Walked the line with the plant manager");
+  await sheet.getByLabel("Acknowledgement").fill("Walked the line with the plant manager");
   const chooser = page.waitForEvent("filechooser");
   await sheet.getByRole("button", { name: "Select File" }).click();
   await (await chooser).setFiles(TINY_PDF);
@@ -162,7 +162,7 @@ test("an acknowledgement with two camera shots of one name and a file named with
   await page.getByRole("button", { name: "Site visit actions" }).click();
   await page.getByTestId("site-visit-actions").getByRole("button", { name: "Acknowledge" }).click();
   const sheet = page.getByTestId("file-picker-sheet");
-  await sheet.getByLabel("Acknowledge Desc").fill("Photos of both panels and the plan");
+  await sheet.getByLabel("Acknowledgement").fill("Photos of both panels and the plan");
   const picks = [
     ["Take Photo", { ...TINY_PNG, name: "image.png" }],
     ["Take Photo", { ...TINY_PNG, name: "image.png" }],

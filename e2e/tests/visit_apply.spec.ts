@@ -67,7 +67,7 @@ test("a visit applied for with a customer, a photo and a PDF is saved as a draft
 
   await tile.click();
   await expect(page.getByRole("heading", { name: "Site Visit Detail" })).toBeVisible();
-  await expect(page.getByTestId("visit-status")).toContainText("U");
+  await expect(page.getByTestId("visit-status")).toContainText("UnSubmitted");
   await expect(page.getByRole("main")).toContainText("2 Day");
   await expect(page.getByRole("main")).toContainText(input.customer);
   await snapVisit(page, "details-draft");

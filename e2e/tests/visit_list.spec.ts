@@ -39,7 +39,7 @@ test("scrolling to the end loads every visit page by page and asks for nothing m
   expect(requests.map((body) => body.startFrom)[0]).toBeNull();
 });
 
-test('filtering by "Doa Status" shows only the visits in that state, and clearing it shows all again', async ({
+test('filtering by "Approval status" shows only the visits in that state, and clearing it shows all again', async ({
   page,
   server,
   request,
@@ -59,7 +59,7 @@ test('filtering by "Doa Status" shows only the visits in that state, and clearin
 
   await page.getByRole("button", { name: "Filter" }).click();
   const sheet = page.getByTestId("filter-sheet");
-  await chooseInSheet(page, "Fields", "Doa Status");
+  await chooseInSheet(page, "Fields", "Approval status");
   await chooseInSheet(page, "Operators", "Equals");
   await sheet.getByRole("textbox", { name: "Value" }).fill("A");
   await sheet.getByRole("button", { name: "Apply" }).click();

@@ -39,7 +39,7 @@ export function run(ctx) {
     handlerPath: "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler",
     records: buildVisits(),
     openList: async (page) => {
-      await page.getByRole("button", { name: "Customer Site  Visit", exact: true }).click();
+      await page.getByRole("button", { name: "Customer Site Visit", exact: true }).click();
       await page.getByTestId("visit-tile").first().waitFor({ state: "visible", timeout: 60_000 });
     },
   });

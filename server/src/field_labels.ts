@@ -23,7 +23,7 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   OrvaneCustomerSiteVisitApp_Handover: "Handover",
   OrvaneCustomerSiteVisitApp_Document: "Customer Site Documents",
   OrvaneCustomerSiteVisitApp_DocName: "Document name",
-  OrvaneCustomerSiteVisitApp_AckDesc: "Acknowledge Desc",
+  OrvaneCustomerSiteVisitApp_AckDesc: "Acknowledgement",
   OrvaneCustomerSiteVisitApp_AckDoc: "Acknowledged Documents",
   OrvaneAction_Status: "Decision",
   OrvaneAction_Remarks: "Remark",

@@ -109,6 +109,18 @@ describe("approval history", () => {
       ["%Leave%"],
     ],
     [
+      "its status by the word shown for it",
+      [condition("OrvaneApprovalProcessHistory_Status", "in", "Pending")],
+      "p.status = ?",
+      ["PROCESS"],
+    ],
+    [
+      "its approval group by the name shown for it",
+      [condition("OrvanePrimaryTableName", "in", "site visit")],
+      "p.primary_table_name = ?",
+      ["OrvaneCustomerSiteVisitApp"],
+    ],
+    [
       "its matrix name",
       [condition("OrvaneApprovalMatrix_ID.OrvaneApprovalMatrix_Name", "in", "leave approval")],
       "p.matrix_id = (SELECT id FROM approval_matrices WHERE code = ?)",

@@ -165,12 +165,12 @@ describe("leave list filters", () => {
       (row) => row.start_date >= rows()[8].start_date && row.start_date <= rows()[2].start_date,
     ],
     [
-      "Greater Then on the end date",
+      "Greater than on the end date",
       () => [{ field: "OrvaneLeave_EndDate", operator: "gt", value: wire(someRow().end_date) }],
       (row) => row.end_date > someRow().end_date,
     ],
     [
-      "Less Then on the leave days",
+      "Less than on the leave days",
       () => [{ field: "OrvaneLeave_LeaveDays", operator: "lt", value: "1" }],
       (row) => row.leave_days < 1,
     ],

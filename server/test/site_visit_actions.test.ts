@@ -215,7 +215,7 @@ describe('acknowledging ("ACK")', () => {
       "a description over 2,000 characters",
       pastApproved,
       { description: "x".repeat(2001) },
-      /^Acknowledge Desc can be at most 2,000 characters$/,
+      /^Acknowledgement can be at most 2,000 characters$/,
     ],
     [
       "a document listed by a path instead of uploaded",

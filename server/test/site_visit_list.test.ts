@@ -61,9 +61,19 @@ describe('the visit list ("L")', () => {
   const today = new Date();
   test.each<[string, ListFilter[], (row: SiteVisitRow & { handover: string }) => boolean]>([
     [
-      "Doa Status equals",
+      "Approval status equals its code",
       [{ field: "OrvaneCustomerSiteVisitApp_DOAStatus", operator: "in", value: "a" }],
       (row) => row.doa_status === "A",
+    ],
+    [
+      "Approval status equals the word its badge shows",
+      [{ field: "OrvaneCustomerSiteVisitApp_DOAStatus", operator: "in", value: "Approved" }],
+      (row) => row.doa_status === "A",
+    ],
+    [
+      "Approval status contains part of its badge's word",
+      [{ field: "OrvaneCustomerSiteVisitApp_DOAStatus", operator: "regex", value: "submit" }],
+      (row) => row.doa_status === "U" || row.doa_status === "S",
     ],
     [
       "Site Days greater than",

@@ -1,4 +1,5 @@
 import { Check } from "lucide-react";
+import { shownStatusWord } from "@/models/shown_words";
 import { TimelineStatus } from "@/models/timelines_models/timeline_status";
 import type { StatusTile } from "@/models/timelines_models/timeline_tiles";
 import { Marquee } from "./marquee";
@@ -17,7 +18,7 @@ export function StatusTileRow({ tile }: { tile: StatusTile }) {
             <Check color="#fff" aria-hidden="true" />
           </span>
           <span className={styles.pillText} style={{ color: tile.color }}>
-            {tile.statusText}
+            {shownStatusWord(tile.statusText)}
           </span>
         </span>
         <span className={styles.connectorRow}>

@@ -12,3 +12,8 @@ export function timelineTimeText(text: string, pattern: string): string {
     return text;
   }
 }
+
+/** The time on a History card, e.g. "1 March 2024, 9:05 PM". */
+export function historyTimeText(text: string): string {
+  return timelineTimeText(text, "d MMMM yyyy, h:mm a");
+}

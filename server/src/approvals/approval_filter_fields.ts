@@ -1,13 +1,31 @@
 import type { FilterField, FilterFieldTable } from "../lists/filter_conditions";
 
+/** A record kind's table by the name the approval cards show for it. */
+const APPROVAL_GROUP_WORDS: ReadonlyMap<string, string> = new Map([
+  ["LEAVE", "OrvaneLeave"],
+  ["SITE VISIT", "OrvaneCustomerSiteVisitApp"],
+]);
+
+/** The process states whose shown word differs from the stored one. */
+const PROCESS_STATUS_WORDS: ReadonlyMap<string, string> = new Map([
+  ["PENDING", "PROCESS"],
+  ["SUBMITTED", "SUBMITED"],
+]);
+
 /** What the approval lists can be filtered on, by the key the filter sheet sends; `p` is the process, `m` its matrix. */
 export const APPROVAL_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterField>([
   [
     "OrvaneApprovalMatrix_ID.OrvaneApprovalMatrix_Name",
     { label: "Matrix Name", kind: "text", sql: "m.name" },
   ],
-  ["OrvanePrimaryTableName", { label: "Approval Group", kind: "text", sql: "p.primary_table_name" }],
-  ["OrvaneApprovalProcessHistory_Status", { label: "Status", kind: "code", sql: "p.status" }],
+  [
+    "OrvanePrimaryTableName",
+    { label: "Approval Group", kind: "text", sql: "p.primary_table_name", words: APPROVAL_GROUP_WORDS },
+  ],
+  [
+    "OrvaneApprovalProcessHistory_Status",
+    { label: "Status", kind: "code", sql: "p.status", words: PROCESS_STATUS_WORDS },
+  ],
   ["createdAt", { label: "Created Date", kind: "date", sql: "substr(p.created_at, 1, 10)" }],
 ]);
 

@@ -15,6 +15,11 @@ export interface FilterField {
   kind: FieldKind;
   /** SQL expression for the field over the list's own table aliases; never user text. */
   sql: string;
+  /**
+   * The words screens show for stored values, e.g. "Approved" for "A", keyed in upper case: users
+   * filter by the word they read as well as by the stored value.
+   */
+  words?: ReadonlyMap<string, string>;
 }
 
 /** The fields one list accepts, by the key its filter sheet sends. */
@@ -105,6 +110,19 @@ class ConditionCompiler {
     return [read(parts[0]), read(parts[1])];
   }
 
+  /** The stored value whose shown word is `text`, ignoring ASCII case. */
+  storedForWord(text: string): string | undefined {
+    return this.field.words?.get(text.trim().toUpperCase());
+  }
+
+  /** The stored values whose shown words contain `text`, ignoring ASCII case. */
+  storedForWordsContaining(text: string): string[] {
+    const wanted = text.toUpperCase();
+    return [...(this.field.words ?? [])]
+      .filter(([word]) => word.includes(wanted))
+      .map(([, stored]) => stored);
+  }
+
   /** `sql` compared as text ignores ASCII case; everything else compares as stored. */
   compared(): string {
     return this.field.kind === "text" ? `lower(${this.field.sql})` : this.field.sql;
@@ -122,7 +140,7 @@ class ConditionCompiler {
       case "lt": {
         const sign = { in: "=", gt: ">", lt: "<" }[operator];
         into.clauses.push(`${this.compared()} ${sign} ${this.placeholder()}`);
-        into.params.push(this.operand(value));
+        into.params.push((operator === "in" && this.storedForWord(value)) || this.operand(value));
         return;
       }
       case "btw": {
@@ -134,8 +152,12 @@ class ConditionCompiler {
       case "regex": {
         if (value.trim() === "") this.refuse("needs a value");
         const text = kind === "date" ? wireDateSql(sql) : kind === "number" ? `CAST(${sql} AS TEXT)` : sql;
-        into.clauses.push(`${text} LIKE ? ESCAPE '\\'`);
-        into.params.push(containsPattern(value));
+        const stored = this.storedForWordsContaining(value);
+        const like = `${text} LIKE ? ESCAPE '\\'`;
+        into.clauses.push(
+          stored.length === 0 ? like : `(${like} OR ${sql} IN (${stored.map(() => "?").join(", ")}))`,
+        );
+        into.params.push(containsPattern(value), ...stored);
         return;
       }
       case "da": {

@@ -24,7 +24,7 @@ function UpdateScreenView({ packageName }: UpdateScreenProps) {
   return (
     <main className={styles.screen} data-testid="update-screen">
       <img className={styles.picture} src="/assets/update_image.svg" alt="" />
-      <h1 className={styles.title}>Time to Update !</h1>
+      <h1 className={styles.title}>Time to Update!</h1>
       <p className={styles.text}>
         We have added some new feature &amp; some bugs fixed to make your experience as smooth as possible
       </p>

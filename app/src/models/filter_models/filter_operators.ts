@@ -18,8 +18,8 @@ export class FilterOperators {
 export const filterOperators: readonly FilterOperators[] = Object.freeze([
   new FilterOperators("Equals", "in"),
   new FilterOperators("Contains", "regex"),
-  new FilterOperators("Greater Then", "gt"),
-  new FilterOperators("Less Then", "lt"),
+  new FilterOperators("Greater than", "gt"),
+  new FilterOperators("Less than", "lt"),
   new FilterOperators("Between", "btw"),
   new FilterOperators("Date", FilterOperators.dateCode),
   new FilterOperators("Date Range", FilterOperators.dateRangeCode),

@@ -128,7 +128,7 @@ const DescriptionField = observer(function DescriptionField({
   return (
     <div className={styles.description}>
       <label htmlFor={id} className={styles.descriptionLabel} style={{ fontSize: sp(16) }}>
-        Acknowledge Desc
+        Acknowledgement
       </label>
       <textarea
         id={id}

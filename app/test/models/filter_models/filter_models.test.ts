@@ -17,8 +17,8 @@ describe("filter records", () => {
     expect(filterOperators.map((o) => [o.label, o.operator])).toEqual([
       ["Equals", "in"],
       ["Contains", "regex"],
-      ["Greater Then", "gt"],
-      ["Less Then", "lt"],
+      ["Greater than", "gt"],
+      ["Less than", "lt"],
       ["Between", "btw"],
       ["Date", "da"],
       ["Date Range", "dr"],

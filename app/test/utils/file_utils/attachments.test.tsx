@@ -63,11 +63,11 @@ describe("file picker sheet", () => {
   it("asks for a description only when given a text controller", async () => {
     openSheet(observable.array<FileItem>([], { deep: false }));
     await screen.findByTestId("file-picker-sheet");
-    expect(screen.queryByLabelText("Acknowledge Desc")).toBeNull();
+    expect(screen.queryByLabelText("Acknowledgement")).toBeNull();
     act(() => Navigator.back());
     const description = new TextEditingController();
     openSheet(observable.array<FileItem>([], { deep: false }), description);
-    fireEvent.change(await screen.findByLabelText("Acknowledge Desc"), {
+    fireEvent.change(await screen.findByLabelText("Acknowledgement"), {
       target: { value: "Visited the plant" },
     });
     expect(description.text).toBe("Visited the plant");

@@ -6,6 +6,7 @@ import { textForm } from "@/core/json_writer";
 import { parseWireDate } from "@/core/wire_date";
 import { w } from "@/framework/scaling";
 import type { Record } from "@/models/my_approval_model";
+import { approvalGroupName, shownStatusWord } from "@/models/shown_words";
 import { Marquee } from "@/widgets/marquee";
 import { SvgIcon } from "@/widgets/svg_icon";
 import styles from "./approval_card.module.css";
@@ -62,7 +63,12 @@ export const ApprovalCard = memo(function ApprovalCard({ record, onTap, onView, 
       <div className={styles.halves}>
         <span className={styles.half}>
           <span className={styles.caption}>Group: </span>
-          <Marquee text={group} className={styles.marquee} textClassName={styles.highlight} speed={20} />
+          <Marquee
+            text={approvalGroupName(group)}
+            className={styles.marquee}
+            textClassName={styles.highlight}
+            speed={20}
+          />
         </span>
         <span className={styles.half}>
           <span className={styles.caption}>Name: </span>
@@ -141,7 +147,7 @@ export function StatusBadge({ record }: { record: Record }) {
         style={{ background: record.statusColor }}
         data-testid="approval-status-badge"
       >
-        {cardText(record.historyStatus)}
+        {shownStatusWord(cardText(record.historyStatus))}
       </span>
     </div>
   );

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { TimelineController } from "@/app/approvals/controllers/timeline_controller";
 import { useController } from "@/framework/use_controller";
+import { shownStatusWord } from "@/models/shown_words";
 import { Marquee } from "@/widgets/marquee";
 import styles from "@/widgets/timeline.module.css";
-import { timelineTimeText } from "@/widgets/timeline_time";
+import { historyTimeText } from "@/widgets/timeline_time";
 
 /** The History tab: every action taken, the latest of each process first. */
 export const HistoryTimeline = observer(function HistoryTimeline() {
@@ -16,12 +17,10 @@ export const HistoryTimeline = observer(function HistoryTimeline() {
         <li key={index} className={styles.historyCard} data-testid="history-card">
           <span className={styles.historyWho}>
             <Marquee text={action.userName} className={styles.historyName} />
-            <span className={styles.historyTime}>
-              {timelineTimeText(action.actionPerformAt, "d MMMM yyyy, h:m:a")}
-            </span>
+            <span className={styles.historyTime}>{historyTimeText(action.actionPerformAt)}</span>
           </span>
           <span className={styles.historyBadge} style={{ background: action.statusColor }}>
-            {action.status}
+            {shownStatusWord(action.status)}
           </span>
         </li>
       ))}

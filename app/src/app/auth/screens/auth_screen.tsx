@@ -50,7 +50,7 @@ export const LogInScreen = observer(function LogInScreen() {
         </button>
         <div className={styles.linkRow}>
           <button type="button" className={styles.link} onClick={() => controller.onTapChangeBaseUrl()}>
-            Change Base URl
+            Change Base URL
           </button>
         </div>
       </form>

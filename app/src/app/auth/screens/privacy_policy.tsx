@@ -67,9 +67,9 @@ function PrivacyPolicyDialog({ actions }: { actions: PrivacyPolicyActions }) {
           rel="noopener noreferrer"
           onClick={openWith(() => actions.onTapTerms())}
         >
-          term &amp; conditions.
+          terms &amp; conditions
         </a>
-        {"By clicking 'Continue', you acknowledge that you have read and agree to the terms outlined."}
+        {". By clicking 'Continue', you acknowledge that you have read and agree to the terms outlined."}
       </p>
       <MyButton onPress={() => void actions.onTapPrivacyContinue()} />
     </div>

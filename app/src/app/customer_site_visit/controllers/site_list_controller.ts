@@ -18,7 +18,7 @@ const visitRecords: RecordListKind<VisitListModel> = {
       ["Start Date", "OrvaneCustomerSiteVisitApp_StartDate", VISITS],
       ["End Date", "OrvaneCustomerSiteVisitApp_EndDate", VISITS],
       ["Site Days", "OrvaneCustomerSiteVisitApp_Days", VISITS],
-      ["Doa Status", "OrvaneCustomerSiteVisitApp_DOAStatus", VISITS],
+      ["Approval status", "OrvaneCustomerSiteVisitApp_DOAStatus", VISITS],
       ["Employee Name", "OrvaneCustomerSiteVisitApp_EmployeeID.OrvaneUser_Name", USERS],
       ["Handover", "OrvaneCustomerSiteVisitApp_Handover.OrvaneUser_Name", USERS],
       ["Reporting Manager", "OrvaneCustomerSiteVisitApp_ReportingManager.OrvaneUser_Name", USERS],

@@ -4,6 +4,7 @@ import { ResponseModel } from "@/api/response_model";
 import { SiteVisitDetailsController } from "@/app/customer_site_visit/controllers/site_visit_details_controller";
 import { w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
+import { leaveStatusLook } from "@/models/leave_models/leave_status";
 import type { StoredDocument } from "@/utils/file_utils/stored_document";
 import { ApiFuture } from "@/widgets/api_future";
 import { AppBarView } from "@/widgets/app_bar";
@@ -66,7 +67,7 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
         </div>
         <div className={styles.headerLine} data-testid="visit-status">
           <span className={styles.headerLabel}>Status : </span>
-          <MyTextScroll text={visit.doaStatus} style={{ color: "#46B1DA" }} />
+          <MyTextScroll text={leaveStatusLook(visit.doaStatus).listLabel} style={{ color: "#46B1DA" }} />
         </div>
       </section>
 
@@ -74,8 +75,8 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
       <dl className={styles.card}>
         <DetailField label="Employee" value={visit.user.userName} />
         <DetailField label="Customer" value={visit.customer.name} />
-        <DetailField label="Leave Start date" value={visit.startDate} />
-        <DetailField label="Leave End date" value={visit.endDate} />
+        <DetailField label="Start Date" value={visit.startDate} />
+        <DetailField label="End Date" value={visit.endDate} />
         <DetailField label="No. of Days" value={`${visit.days} Day`} />
       </dl>
 

@@ -38,7 +38,7 @@ export class DashboardController implements Controller {
     { name: "My Leave", icon: "umbrella", screen: "/leave_list_screen" },
     { name: "My Approvals", icon: "approval", screen: "MyApprovals" },
     { name: "Approval\nHistory", icon: "approval_history_icon", screen: "ApprovalsHistory" },
-    { name: "Customer\nSite  Visit", icon: "customer_site", screen: "/customer_site_visit_list" },
+    { name: "Customer\nSite Visit", icon: "customer_site", screen: "/customer_site_visit_list" },
     { name: "My Tasks", icon: "note_icon", screen: "/task_list" },
   ];
   /** The open drawer's navigation entry; features opened from the drawer stack above it. */

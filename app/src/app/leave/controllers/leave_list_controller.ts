@@ -18,7 +18,7 @@ const leaveRecords: RecordListKind<LeaveResModel> = {
       ["OrvaneLeave_StartDate", "Start Date", "OrvaneLeave"],
       ["OrvaneLeave_EndDate", "End Date", "OrvaneLeave"],
       ["OrvaneLeave_LeaveDays", "Leave Days", "OrvaneLeave"],
-      ["OrvaneLeave_DOAStatus", "Doa Status", "OrvaneLeave"],
+      ["OrvaneLeave_DOAStatus", "Approval status", "OrvaneLeave"],
       ["OrvaneLeave_EmployeeID.OrvaneUser_Name", "Employee Name", "OrvaneUser"],
       ["OrvaneLeave_Handover.OrvaneUser_Name", "Handover", "OrvaneUser"],
       ["OrvaneLeave_Follower.OrvaneUser_Name", "Follower", "OrvaneUser"],

@@ -7,7 +7,7 @@ export function NotificationsPage() {
     <div className={styles.screen} data-testid="notifications-page">
       <AppBarView title="Notifications" />
       <main className={styles.body}>
-        <p className={styles.empty}>There is no notifications to show</p>
+        <p className={styles.empty}>There are no notifications to show</p>
       </main>
     </div>
   );

@@ -42,6 +42,8 @@ describe("MyApprovals", () => {
     expect(within(card).getByText("Matrix")).toBeTruthy();
     expect(within(card).getByText("05 Mar 2025")).toBeTruthy();
     expect(within(card).getAllByText("Ann Employee").length).toBeGreaterThan(0);
+    expect(within(card).getAllByText("Leave").length).toBeGreaterThan(0);
+    expect(within(card).queryByText("OrvaneLeave")).toBeNull();
 
     reply = heldReply<Reply>();
     act(() => void Registry.find(MyApprovalController).loadMyApprovals());

@@ -10,7 +10,7 @@ describe("SiteListController", () => {
       ["Start Date", "OrvaneCustomerSiteVisitApp"],
       ["End Date", "OrvaneCustomerSiteVisitApp"],
       ["Site Days", "OrvaneCustomerSiteVisitApp"],
-      ["Doa Status", "OrvaneCustomerSiteVisitApp"],
+      ["Approval status", "OrvaneCustomerSiteVisitApp"],
       ["Employee Name", "OrvaneUser"],
       ["Handover", "OrvaneUser"],
       ["Reporting Manager", "OrvaneUser"],

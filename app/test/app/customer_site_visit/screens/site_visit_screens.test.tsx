@@ -54,12 +54,12 @@ async function openDetails() {
 }
 
 describe("site visit details", () => {
-  it("shows the status code itself, 0 Day for a visit without days, and no bottom bar once approved", async () => {
+  it("shows the status word, 0 Day for a visit without days, and no bottom bar once approved", async () => {
     serve(() =>
       ok([storedVisit({ OrvaneCustomerSiteVisitApp_DOAStatus: "A", OrvaneCustomerSiteVisitApp_Days: null })]),
     );
     const main = await openDetails();
-    expect(screen.getByTestId("visit-status").textContent).toContain("Status : A");
+    expect(screen.getByTestId("visit-status").textContent).toContain("Status : Approved");
     expect(main.textContent).toContain("0 Day");
     expect(main.textContent).toContain("Harbour Foods");
     expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
