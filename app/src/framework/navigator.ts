@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { ComponentType, ReactNode } from "react";
 import { type ControllerClass, closeController, initController } from "./controller";
 import { Registry } from "./registry";
@@ -52,12 +52,15 @@ type EntrySpec = Omit<NavEntry, "id" | "controllers" | "resolve">;
 
 class NavigatorStore {
   stack: NavEntry[] = [];
+  /** How many pages (routes and screens, not overlays) have been opened; going back opens none. */
+  openedPageCount = 0;
   private routes = new Map<string, RoutePage>();
   private nextId = 1;
 
   constructor() {
     makeObservable<NavigatorStore, "push" | "removeEntries">(this, {
       stack: observableShallow,
+      openedPageCount: observable,
       push: action,
       removeEntries: action,
       reset: action,
@@ -205,6 +208,7 @@ class NavigatorStore {
         resolve: resolve as (value: unknown) => void,
       };
       this.stack.push(entry);
+      if (entry.kind === "route" || entry.kind === "screen") this.openedPageCount++;
     });
   }
 

@@ -1,5 +1,6 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observableRef, reaction } from "mobx";
 import type { ReactNode } from "react";
+import { Navigator } from "./navigator";
 
 export interface Snack {
   readonly id: number;
@@ -25,6 +26,12 @@ class SnackbarQueue {
       advance: action,
       reset: action,
     });
+    // A message is about the page it was shown on: opening another page drops it, while closing a
+    // page keeps it, for the page under it ("Leave Cancel Successfully" after the detail closes).
+    reaction(
+      () => Navigator.openedPageCount,
+      () => this.reset(),
+    );
   }
 
   show(render: () => ReactNode, announcement: string): void {

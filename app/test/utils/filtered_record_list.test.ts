@@ -77,7 +77,7 @@ const kinds: Kind[] = [
     openDetail: ["/customer_site_details", (list, id) => (list as SiteListController).onTapSiteVisitTile(id)],
     openForm: ["/apply_customer_site_visit", (list) => (list as SiteListController).onTapApply()],
     filter: {
-      label: "Doa Status",
+      label: "Approval status",
       operator: "in",
       value: "A",
       wire:

@@ -62,7 +62,7 @@ describe("privacy dialog", () => {
     act(() => void privacyPolicyDialog(actions));
     return {
       policy: screen.getByRole("link", { name: "privacy policy" }),
-      terms: screen.getByRole("link", { name: "term & conditions." }),
+      terms: screen.getByRole("link", { name: "terms & conditions" }),
       proceed: screen.getByRole("button", { name: "Continue" }),
     };
   };

@@ -161,19 +161,19 @@ export class DashboardController implements Controller {
   /** Clears this device's push token on the server, then ends the session whatever the reply. */
   async onTapLogout(): Promise<void> {
     DialogUtils.showProgress();
+    let failure: ApiException | undefined;
     try {
       const reply = await ApiConfig.client.postData({ fcmToken: "" }, ApiEndpoints.fcmToken);
       if (reply.status === ApiStatus.success) logger.i("Push token cleared");
     } catch (error) {
-      if (error instanceof ApiException) {
-        showCustomSnackBar(error.apiError.message, error.apiError.type, SnackBarType.error);
-      } else {
-        logger.e(`Clearing the push token failed: ${error}`);
-      }
+      if (error instanceof ApiException) failure = error;
+      else logger.e(`Clearing the push token failed: ${error}`);
     } finally {
       DialogUtils.dismissProgress();
     }
-    void logOutFromApp();
+    await logOutFromApp();
+    // Shown on the login screen, which opening drops every earlier message.
+    if (failure) showCustomSnackBar(failure.apiError.message, failure.apiError.type, SnackBarType.error);
   }
 
   /** A name the route table does not hold (a screen this build lacks) opens nothing. */
