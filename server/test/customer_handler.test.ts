@@ -98,15 +98,22 @@ describe('customer picker ("L")', () => {
     ]);
   });
 
-  test.each([
-    ["pharm", (name: string) => name.toLowerCase().includes("pharm")],
-    ["ALDRIDGE", (name: string) => name.toLowerCase().includes("aldridge")],
-    ["& Co", (name: string) => name.includes("& Co")],
+  test.each<[string, (customer: { name: string; code: string }) => boolean]>([
+    ["pharm", ({ name }) => name.toLowerCase().includes("pharm")],
+    ["ALDRIDGE", ({ name }) => name.toLowerCase().includes("aldridge")],
+    ["& Co", ({ name }) => name.includes("& Co")],
     ["%", () => false],
     ["_", () => false],
-  ])("a search for %j pages through exactly the matching names", async (search, matches) => {
-    expect(await allNames(search, 7)).toEqual(companyNames().filter(matches));
-  });
+    ["CUS-0042", ({ code }) => code === "CUS-0042"],
+    ["cus-004", ({ code }) => code.startsWith("CUS-004")],
+  ])(
+    "a search for %j pages through exactly the customers matching by name or code",
+    async (search, matches) => {
+      const matching = demoCustomers().filter(matches);
+      if (search.startsWith("cus")) expect(matching.length).toBeGreaterThan(1);
+      expect(await allNames(search, 7)).toEqual(matching.map((customer) => customer.name).sort(byName));
+    },
+  );
 
   test("counts the matches only when asked", async () => {
     const counted = await customerPage(pickerBody("", "Foods", 10, true));

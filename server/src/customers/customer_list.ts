@@ -8,9 +8,12 @@ import type { SqlQuery } from "../lists/sql_query";
 import type { UserRepository } from "../users/user_repository";
 import { type CustomerRecord, type CustomerRow, customerRecord } from "./customer_record";
 
-/** What the customer picker searches on ("OrvaneCustomer_Name"), plus the code it shows. */
+/**
+ * What the customer picker searches on ("OrvaneCustomer_Name"), plus the code it shows: a search
+ * finds a customer by its code ("CUS-0042") as well as by its name.
+ */
 export const CUSTOMER_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterField>([
-  ["OrvaneCustomer_Name", { label: "Name", kind: "text", sql: "c.name" }],
+  ["OrvaneCustomer_Name", { label: "Name", kind: "text", sql: "c.name", alsoContains: "c.code" }],
   ["OrvaneCustomer_Code", { label: "Code", kind: "code", sql: "c.code" }],
 ]);
 

@@ -20,6 +20,8 @@ export interface FilterField {
    * filter by the word they read as well as by the stored value.
    */
   words?: ReadonlyMap<string, string>;
+  /** SQL of another column a "Contains" on this field also searches, e.g. a customer's code beside its name. */
+  alsoContains?: string;
 }
 
 /** The fields one list accepts, by the key its filter sheet sends. */
@@ -152,12 +154,20 @@ class ConditionCompiler {
       case "regex": {
         if (value.trim() === "") this.refuse("needs a value");
         const text = kind === "date" ? wireDateSql(sql) : kind === "number" ? `CAST(${sql} AS TEXT)` : sql;
+        const pattern = containsPattern(value);
         const stored = this.storedForWordsContaining(value);
-        const like = `${text} LIKE ? ESCAPE '\\'`;
-        into.clauses.push(
-          stored.length === 0 ? like : `(${like} OR ${sql} IN (${stored.map(() => "?").join(", ")}))`,
-        );
-        into.params.push(containsPattern(value), ...stored);
+        const alternatives = [`${text} LIKE ? ESCAPE '\\'`];
+        const params: Comparable[] = [pattern];
+        if (this.field.alsoContains !== undefined) {
+          alternatives.push(`${this.field.alsoContains} LIKE ? ESCAPE '\\'`);
+          params.push(pattern);
+        }
+        if (stored.length > 0) {
+          alternatives.push(`${sql} IN (${stored.map(() => "?").join(", ")})`);
+          params.push(...stored);
+        }
+        into.clauses.push(alternatives.length === 1 ? alternatives[0] : `(${alternatives.join(" OR ")})`);
+        into.params.push(...params);
         return;
       }
       case "da": {
