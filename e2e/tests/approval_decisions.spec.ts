@@ -15,6 +15,8 @@ import { expect, test } from "../support/server";
 import { VisitApi } from "../support/visit_api";
 import { openSiteVisits, scrollToVisit, visitTile } from "../support/visit_screens";
 
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
 test("a leave the employee submits is approved by the manager with a remark, and the employee sees it approved and the balance drop", async ({
   page,
   browser,
@@ -54,12 +56,19 @@ test("a leave the employee submits is approved by the manager with a remark, and
   await card.getByRole("button", { name: "Approve" }).click();
   const dialog = manager.getByTestId("approve-dialog");
   await expect(dialog.getByRole("heading", { name: "Approve" })).toBeVisible();
+  const [day, month] = draft.OrvaneLeave_StartDate.split("-").map(Number);
+  const requestWords = `Elena Duarte's annual leave, ${day} ${MONTHS[month - 1]}`;
+  await expect(dialog).toContainText(`Approve ${requestWords}?`);
   await expect(dialog.getByLabel("Remark")).toHaveValue("Approve");
-  await dialog.getByLabel("Remark").fill("Enjoy the day off");
+  await expect(dialog.getByLabel("Remark")).toBeFocused();
+  // The pre-filled word is selected: typing replaces it.
+  await manager.keyboard.type("Enjoy the day off");
+  await expect(dialog.getByLabel("Remark")).toHaveValue("Enjoy the day off");
   await snap(manager, "approve-dialog");
   await dialog.getByRole("button", { name: "Submit" }).click();
   await expect(dialog).toBeHidden();
   await expect(card).toBeHidden();
+  await expect(manager.getByTestId("snackbar")).toContainText(`Approved ${requestWords}.`);
 
   const decision = sent.find((body) => body.operation === "M") as {
     objToSendForAction: Record<string, unknown>;
@@ -81,7 +90,7 @@ test("a leave the employee submits is approved by the manager with a remark, and
   await manager.context().close();
 });
 
-test("a rejection with a cleared remark sends nothing; a typed one rejects the leave", async ({
+test("a rejection without a reason of its own says so and sends nothing; a typed one rejects the leave", async ({
   browser,
   server,
 }) => {
@@ -92,16 +101,21 @@ test("a rejection with a cleared remark sends nothing; a typed one rejects the l
   const code = await card.getAttribute("data-record-code");
   await card.getByRole("button", { name: "Reject" }).click();
   const dialog = manager.getByTestId("approve-dialog");
-  await expect(dialog.getByLabel("Remark")).toHaveValue("Reject");
-  await dialog.getByLabel("Remark").fill("");
-  await dialog.getByRole("button", { name: "Submit" }).click();
-  await expect(dialog).toBeHidden();
+  const reason = dialog.getByLabel("Reason (required)");
+  await expect(reason).toHaveValue("");
+  for (const typed of ["", "Reject"]) {
+    await reason.fill(typed);
+    await dialog.getByRole("button", { name: "Submit" }).click();
+    await expect(dialog.getByRole("alert")).toContainText("Please give the reason for the rejection");
+    await expect(reason).toBeFocused();
+  }
+  await snap(manager, "reject-dialog-needs-reason");
   expect(sent.filter((body) => body.operation === "M")).toEqual([]);
 
-  await card.getByRole("button", { name: "Reject" }).click();
-  await dialog.getByLabel("Remark").fill("Too many people away that week");
+  await reason.fill("Too many people away that week");
   await dialog.getByRole("button", { name: "Submit" }).click();
   await expect(approvalCard(manager, code ?? "")).toBeHidden();
+  await expect(manager.getByTestId("snackbar")).toContainText("Rejected ");
   expect(sent.filter((body) => body.operation === "M")).toHaveLength(1);
   await manager.context().close();
 });
@@ -148,9 +162,11 @@ test("a site visit the manager rejects shows as rejected to its applicant", asyn
   await scrollToApprovalCard(manager, code);
   const card = approvalCard(manager, code);
   await expect(card).toHaveAttribute("data-table-name", "OrvaneCustomerSiteVisitApp");
+  await expect(card).toContainText("Group: Site visit");
   await card.getByRole("button", { name: "Reject" }).click();
   const dialog = manager.getByTestId("approve-dialog");
-  await dialog.getByLabel("Remark").fill("The customer postponed the meeting");
+  await expect(dialog).toContainText(/^Reject.*Reject Elena Duarte's site visit to .+, \d/);
+  await dialog.getByLabel("Reason (required)").fill("The customer postponed the meeting");
   await dialog.getByRole("button", { name: "Submit" }).click();
   await expect(card).toBeHidden();
 

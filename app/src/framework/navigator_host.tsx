@@ -93,7 +93,10 @@ function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number;
       const active = document.activeElement;
       focusBefore.set(entry, active instanceof HTMLElement ? active : null);
     }
-    const first = card.current?.querySelector<HTMLElement>("button, [href], input, [tabindex]");
+    // A field the dialog is for ("data-autofocus") comes before its first control.
+    const first =
+      card.current?.querySelector<HTMLElement>("[data-autofocus]") ??
+      card.current?.querySelector<HTMLElement>("button, [href], input, [tabindex]");
     (first ?? card.current)?.focus();
     return () => {
       if (Navigator.stack.includes(entry)) return;

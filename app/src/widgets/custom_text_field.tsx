@@ -22,6 +22,8 @@ export interface CustomTextFieldProps {
   /** Id of the element that describes the field, e.g. its length counter. */
   describedBy?: string;
   className?: string;
+  /** The field a dialog opens for: it takes the focus when the dialog opens. */
+  takesFocus?: boolean;
 }
 
 /** A filled, borderless text field bound to a `TextEditingController`. */
@@ -40,6 +42,7 @@ export const CustomTextField = observer(function CustomTextField({
   maxLength,
   describedBy,
   className,
+  takesFocus = false,
 }: CustomTextFieldProps) {
   const look: CSSProperties = { background: fillColor, padding };
   const shared = {
@@ -52,6 +55,7 @@ export const CustomTextField = observer(function CustomTextField({
     maxLength,
     "aria-label": label,
     "aria-describedby": describedBy,
+    "data-autofocus": takesFocus ? "" : undefined,
     value: controller.text,
     onClick: onTap,
   };

@@ -6,6 +6,7 @@ import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
 import { TimelineScreen } from "@/app/approvals/screens/timeline_screen";
 import { type ApprovalDecision, showApproveDialog } from "@/app/approvals/widgets/approve_dialog";
+import { requestSummary } from "@/app/approvals/widgets/request_summary";
 import { logger } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
@@ -87,6 +88,7 @@ export class MyApprovalController implements Controller {
     await this.loadMyApprovals();
     DialogUtils.dismissProgress();
     if (untaken) showUntaken(untaken);
+    else showTaken(record, status);
   }
 
   /** The remark the dialog starts with: the one of a decision not taken, else the decision's word. */
@@ -101,7 +103,7 @@ export class MyApprovalController implements Controller {
   private async decide(index: number, status: ApprovalDecision): Promise<void> {
     const record = this.records[index];
     if (!record) return;
-    const remark = await showApproveDialog(status, this.remarkDraft(record, status));
+    const remark = await showApproveDialog(status, requestSummary(record), this.remarkDraft(record, status));
     if (remark) await this.submitAction(remark, this.records.indexOf(record), status);
   }
 
@@ -150,6 +152,12 @@ export class MyApprovalController implements Controller {
 
 function remarkDraftKey(record: Record, status: ApprovalDecision): string {
   return `${record.id} ${status}`;
+}
+
+/** Confirms a decision the server took, naming the request it was on. */
+function showTaken(record: Record, status: ApprovalDecision): void {
+  const done = status === "APPROVED" ? "Approved" : "Rejected";
+  showCustomSnackBar(`${done} ${requestSummary(record)}.`, "Decision recorded", SnackBarType.success);
 }
 
 /** Tells which it was: a refusal with the server's reason, or a failure that left the outcome unknown. */

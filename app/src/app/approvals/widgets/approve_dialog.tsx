@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ColorConst } from "@/const/color_const";
 import { TextLimits } from "@/const/text_limits";
 import { Navigator } from "@/framework/navigator";
@@ -15,15 +15,51 @@ export interface ApproveDialogProps {
   icon: string;
   /** "Approve" or "Reject". */
   title: string;
-  /** What the remark field starts with; the title word when not given. */
+  /** The request in words, e.g. "Elena Duarte's annual leave, 1–5 Mar". */
+  request: string;
+  /** A rejection needs a reason typed by the user: it starts empty and refuses its own word. */
+  needsReason: boolean;
+  /** What the remark field starts with: a remark given back, else the title word unless a reason is needed. */
   initialRemark?: string;
 }
 
-/** Asks for the remark of a decision; the field starts with the title word, or a remark given back. */
-export function ApproveDialog({ accentColor, icon, title, initialRemark }: ApproveDialogProps) {
+const REMARK_ID = "approve-dialog-remark";
+const PROBLEM_ID = "approve-dialog-problem";
+
+function remarkField(): HTMLTextAreaElement | null {
+  return document.getElementById(REMARK_ID) as HTMLTextAreaElement | null;
+}
+
+/**
+ * Asks for the remark of a decision. A pre-filled remark is selected, so typing replaces it; a
+ * rejection's remark is its reason, so Submit says so and stays open until one is typed.
+ */
+export function ApproveDialog({
+  accentColor,
+  icon,
+  title,
+  request,
+  needsReason,
+  initialRemark,
+}: ApproveDialogProps) {
   const entry = useRouteEntry();
-  const [remark] = useState(() => new TextEditingController(initialRemark ?? title));
+  const [remark] = useState(() => new TextEditingController(initialRemark ?? (needsReason ? "" : title)));
+  const [problem, setProblem] = useState("");
   const close = (result: string) => (entry ? Navigator.close(entry, result) : Navigator.back(result));
+  // Selected before the dialog host focuses the field, so typing replaces the pre-filled word.
+  useEffect(() => {
+    const text = remarkField();
+    text?.setSelectionRange(0, text.value.length);
+  }, []);
+  const submit = () => {
+    const text = remark.text.trim();
+    if (needsReason && (text === "" || text === title)) {
+      setProblem("Please give the reason for the rejection: the applicant reads it.");
+      remarkField()?.focus();
+      return;
+    }
+    close(remark.text);
+  };
   return (
     <div className={styles.card} data-testid="approve-dialog">
       <img className={styles.icon} src={icon} alt="" style={{ width: w(56), height: w(56) }} />
@@ -31,25 +67,29 @@ export function ApproveDialog({ accentColor, icon, title, initialRemark }: Appro
         {title}
       </h2>
       <p className={styles.message} style={{ fontSize: sp(14) }}>
-        {`Are you sure ? you want to ${title.toLowerCase()} this item, if yes than add your remark below & submit.`}
+        {`${title} ${request}?`}
       </p>
-      <label className={styles.label} htmlFor="approve-dialog-remark" style={{ fontSize: sp(14) }}>
-        Remark
+      <label className={styles.label} htmlFor={REMARK_ID} style={{ fontSize: sp(14) }}>
+        {needsReason ? "Reason (required)" : "Remark"}
       </label>
       <CustomTextField
-        id="approve-dialog-remark"
+        id={REMARK_ID}
         controller={remark}
-        hint="Add your remark here"
+        hint={needsReason ? "Why is it rejected?" : "Add your remark here"}
         fillColor="#FAFAFA"
         maxLines={3}
         maxLength={TextLimits.remark}
-        describedBy="approve-dialog-remark-counter"
+        describedBy={problem ? `${PROBLEM_ID} ${REMARK_ID}-counter` : `${REMARK_ID}-counter`}
+        className={styles.remark}
+        takesFocus
+        onChange={() => setProblem("")}
       />
-      <TextLengthCounter
-        controller={remark}
-        maxLength={TextLimits.remark}
-        id="approve-dialog-remark-counter"
-      />
+      <TextLengthCounter controller={remark} maxLength={TextLimits.remark} id={`${REMARK_ID}-counter`} />
+      {problem && (
+        <p id={PROBLEM_ID} className={styles.problem} role="alert" style={{ fontSize: sp(13) }}>
+          {problem}
+        </p>
+      )}
       <div className={styles.buttons}>
         <button
           type="button"
@@ -63,7 +103,7 @@ export function ApproveDialog({ accentColor, icon, title, initialRemark }: Appro
           type="button"
           className={styles.button}
           style={{ background: ColorConst.primary, color: ColorConst.white, fontSize: sp(15) }}
-          onClick={() => close(remark.text)}
+          onClick={submit}
         >
           Submit
         </button>
@@ -73,22 +113,35 @@ export function ApproveDialog({ accentColor, icon, title, initialRemark }: Appro
 }
 
 const looks = {
-  APPROVED: { accentColor: ColorConst.accept, icon: "/assets/svg_icons/approval.svg", title: "Approve" },
-  REJECTED: { accentColor: ColorConst.reject, icon: "/assets/svg_icons/reject_svg.svg", title: "Reject" },
+  APPROVED: {
+    accentColor: ColorConst.accept,
+    icon: "/assets/svg_icons/approval.svg",
+    title: "Approve",
+    needsReason: false,
+  },
+  REJECTED: {
+    accentColor: ColorConst.reject,
+    icon: "/assets/svg_icons/reject_svg.svg",
+    title: "Reject",
+    needsReason: true,
+  },
 } as const;
 
 export type ApprovalDecision = keyof typeof looks;
 
 /**
- * Shows the dialog for a decision: the remark on Submit, "" on Cancel, undefined when closed by a tap
- * outside or the back key. `initialRemark`: a remark typed for a decision the server did not take.
+ * Shows the dialog for a decision on `request` (the request in words): the remark on Submit, "" on
+ * Cancel, undefined when closed by a tap outside or the back key. `initialRemark`: a remark typed
+ * for a decision the server did not take.
  */
 export function showApproveDialog(
   decision: ApprovalDecision,
+  request: string,
   initialRemark?: string,
 ): Promise<string | undefined> {
   const look = looks[decision];
-  return Navigator.dialog<string>(() => <ApproveDialog {...look} initialRemark={initialRemark} />, {
-    label: look.title,
-  });
+  return Navigator.dialog<string>(
+    () => <ApproveDialog {...look} request={request} initialRemark={initialRemark} />,
+    { label: look.title },
+  );
 }

@@ -73,6 +73,7 @@ describe("MyApprovalController", () => {
     expect(listRequests()).toHaveLength(2);
     expect(controller.records.map((record) => record.id)).toEqual(["9"]);
     expect(DialogUtils.isProgressShown).toBe(false);
+    expect(currentSnack()).toBe("Decision recorded: Approved Ann Employee's leave.");
   });
 
   it("rejects with the remark the user typed", async () => {
@@ -85,6 +86,7 @@ describe("MyApprovalController", () => {
       OrvaneAction_Remarks: "Dates clash with the release",
       OrvaneAction_ArrayIndex: 1,
     });
+    expect(currentSnack()).toBe("Decision recorded: Rejected Ann Employee's leave.");
   });
 
   it.each([

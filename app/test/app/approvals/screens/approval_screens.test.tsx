@@ -85,7 +85,7 @@ describe("MyApprovals when the server does not answer", () => {
         within(await screen.findByTestId("approval-card")).getByRole("button", { name: "Reject" }),
       );
       return within(await screen.findByTestId("approve-dialog")).getByLabelText(
-        "Remark",
+        "Reason (required)",
       ) as HTMLTextAreaElement;
     };
     fireEvent.change(await reject(), { target: { value: "Needs the cost centre" } });
@@ -98,28 +98,48 @@ describe("MyApprovals when the server does not answer", () => {
 });
 
 describe("ApproveDialog", () => {
-  it("asks with the title word already in the remark and yields the remark on Submit", async () => {
+  function open(decision: "APPROVED" | "REJECTED"): Promise<string | undefined> {
     render(<NavigatorHost />);
     act(() => {
       void Navigator.to(() => null);
     });
     let answer!: Promise<string | undefined>;
     act(() => {
-      answer = showApproveDialog("REJECTED");
+      answer = showApproveDialog(decision, "Elena Duarte's annual leave, 1–5 Mar");
     });
+    return answer;
+  }
+
+  it("names the request and starts an approval with its word selected, so typing replaces it", async () => {
+    const answer = open("APPROVED");
     const dialog = screen.getByTestId("approve-dialog");
-    expect(
-      within(dialog).getByText(
-        "Are you sure ? you want to reject this item, if yes than add your remark below & submit.",
-      ),
-    ).toBeTruthy();
+    expect(within(dialog).getByText("Approve Elena Duarte's annual leave, 1–5 Mar?")).toBeTruthy();
     const remark = within(dialog).getByLabelText("Remark") as HTMLTextAreaElement;
-    expect(remark.value).toBe("Reject");
+    await waitFor(() => expect(document.activeElement).toBe(remark));
+    expect([remark.value, remark.selectionStart, remark.selectionEnd]).toEqual(["Approve", 0, 7]);
     expect([
       remark.maxLength,
       document.getElementById(remark.getAttribute("aria-describedby") ?? "")?.textContent,
-    ]).toEqual([500, "6 / 500"]);
-    fireEvent.change(remark, { target: { value: "Clashes with the audit" } });
+    ]).toEqual([500, "7 / 500"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Submit" }));
+    expect(await answer).toBe("Approve");
+  });
+
+  it("wants a reason of its own for a rejection, saying so while it stays open", async () => {
+    const answer = open("REJECTED");
+    const dialog = screen.getByTestId("approve-dialog");
+    expect(within(dialog).getByText("Reject Elena Duarte's annual leave, 1–5 Mar?")).toBeTruthy();
+    const reason = within(dialog).getByLabelText("Reason (required)") as HTMLTextAreaElement;
+    expect(reason.value).toBe("");
+    for (const typed of ["", "  Reject "]) {
+      fireEvent.change(reason, { target: { value: typed } });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Submit" }));
+      expect(within(dialog).getByRole("alert").textContent).toMatch(/reason for the rejection/);
+      expect(reason.getAttribute("aria-describedby")).toContain(within(dialog).getByRole("alert").id);
+      expect(screen.getByTestId("approve-dialog")).toBe(dialog);
+    }
+    fireEvent.change(reason, { target: { value: "Clashes with the audit" } });
+    expect(within(dialog).queryByRole("alert")).toBeNull();
     fireEvent.click(within(dialog).getByRole("button", { name: "Submit" }));
     expect(await answer).toBe("Clashes with the audit");
   });
