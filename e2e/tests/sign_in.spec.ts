@@ -76,13 +76,40 @@ test("first run: server setup, privacy policy and login end on the dashboard wit
   await page.screenshot({ path: test.info().outputPath("dashboard.png") });
 });
 
-test("a wrong password shows the server's message and keeps the form", async ({ page, server }) => {
+test("a wrong password shows the server's message and keeps the form; the message stays behind on sign-in", async ({
+  page,
+  server,
+}) => {
   await setUpServer(page, server);
   await logIn(page, DEMO_EMAIL, "not-the-password");
   await expect(page.getByTestId("snackbar")).toContainText("Error");
   await expect(page.getByTestId("snackbar")).toContainText("Invalid email or password");
   await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
+
+  await logIn(page, DEMO_EMAIL, server.demoPassword);
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible();
+  await expect(page.getByTestId("snackbar")).toHaveCount(0);
+});
+
+test("an address typed without a scheme offers http when only http answers on this machine", async ({
+  page,
+  server,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Verify Base URL" })).toBeVisible(AFTER_SPLASH);
+  const typed = server.baseURL.replace(/^http:\/\//, "");
+  await page.getByLabel("Base URL").fill(typed);
+  await page.getByRole("button", { name: "Login" }).click();
+  const offer = page.getByTestId("on-save-dialog");
+  await expect(offer).toContainText(
+    `No server answers at https://${typed}, but one answers at http://${typed}.`,
+  );
+  await page.screenshot({ path: "/tmp/brisel-words-http-offer.png", animations: "disabled" });
+  await offer.getByRole("button", { name: "Yes" }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await logIn(page, DEMO_EMAIL, server.demoPassword);
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible();
 });
 
 test("a reload restores the session without setup or login, and logout leaves the credentials prefilled", async ({
@@ -110,22 +137,22 @@ test("a reload restores the session without setup or login, and logout leaves th
 test.describe("when the server expects another app version", () => {
   test.use({ serverEnv: { ANDROID_APP_VERSION: "1.0.2" } });
 
-  test("the update screen is the only way on and opens the store listing", async ({
+  test("the update screen is the only way on, and in the browser reloads into the new version instead of opening a store", async ({
     page,
-    context,
     server,
   }) => {
-    await context.route(/\/store\/apps\/details/, (route) => route.fulfill({ body: "store listing" }));
     await setUpServer(page, server);
     await logIn(page, DEMO_EMAIL, server.demoPassword);
     await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("update.png") });
 
-    const popup = page.waitForEvent("popup");
+    const popups: string[] = [];
+    page.on("popup", (popup) => popups.push(popup.url()));
+    const reloaded = page.waitForEvent("load");
     await page.getByRole("button", { name: "Update App" }).click();
-    expect((await popup).url()).toMatch(/\/store\/apps\/details\?id=com\.brisel\.crm$/);
-
-    await page.goBack();
+    await reloaded;
+    // The server still expects another version: after the reload the gate shows the screen again.
     await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible();
+    expect(popups).toEqual([]);
   });
 });

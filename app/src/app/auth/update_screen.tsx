@@ -15,9 +15,15 @@ async function _openPlayStore(packageName: string): Promise<void> {
   await platform.urlLauncher.launch(link);
 }
 
-/** "Update App": the user stays here either way, so a failure is only logged. */
-function onTapUpdate(packageName: string): void {
-  _openPlayStore(packageName).catch((error: unknown) => logger.e(String(error)));
+/**
+ * "Update App": the web app reloads into its new version; an installed app opens its store listing.
+ * The user stays here either way, so a failure is only logged.
+ */
+function onTapUpdate(packageName: string): Promise<void> {
+  return platform.appShell
+    .installUpdate()
+    .then((updated) => (updated ? undefined : _openPlayStore(packageName)))
+    .catch((error: unknown) => logger.e(String(error)));
 }
 
 function UpdateScreenView({ packageName }: UpdateScreenProps) {
@@ -28,7 +34,7 @@ function UpdateScreenView({ packageName }: UpdateScreenProps) {
       <p className={styles.text}>
         We have added some new feature &amp; some bugs fixed to make your experience as smooth as possible
       </p>
-      <button type="button" className={styles.button} onClick={() => onTapUpdate(packageName)}>
+      <button type="button" className={styles.button} onClick={() => void onTapUpdate(packageName)}>
         Update App
       </button>
     </main>

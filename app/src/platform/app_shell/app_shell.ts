@@ -17,4 +17,9 @@ export interface AppShell {
   onResume(handler: () => void): () => void;
   /** Leaves the app, as the back key does on the first screen; browsers keep the page open. */
   exitApp(): void;
+  /**
+   * Moves the app onto its newest version where the app can do so itself (the web: the service
+   * worker's update, then a reload) and says true; false where only the store can (devices).
+   */
+  installUpdate(): Promise<boolean>;
 }

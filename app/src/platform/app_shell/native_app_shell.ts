@@ -51,4 +51,9 @@ export class NativeAppShell implements AppShell {
       .then(({ App }) => App.exitApp())
       .catch((error: unknown) => logger.w("The app could not be left", error));
   }
+
+  /** An installed app is updated by its store. */
+  async installUpdate(): Promise<boolean> {
+    return false;
+  }
 }

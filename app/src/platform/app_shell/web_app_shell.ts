@@ -1,3 +1,4 @@
+import { reloadIntoNewVersion } from "@/platform/service_worker";
 import type { AppShell, StatusBarStyle } from "./app_shell";
 
 interface LockableOrientation {
@@ -44,4 +45,9 @@ export class WebAppShell implements AppShell {
 
   /** A page cannot close its own tab. */
   exitApp(): void {}
+
+  async installUpdate(): Promise<boolean> {
+    await reloadIntoNewVersion();
+    return true;
+  }
 }

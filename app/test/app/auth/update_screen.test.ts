@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UpdateScreen } from "@/app/auth/update_screen";
 import { platform } from "@/platform";
 import { STORE_PACKAGE_ID } from "@/root/router_utils";
 import { DeploymentSettings } from "@/utils/deployment_settings";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const listing = `${DeploymentSettings.appStoreHost}/store/apps/details?id=com.brisel.crm`;
 
@@ -22,5 +26,19 @@ describe("UpdateScreen._openPlayStore", () => {
       `Could not launch ${listing}`,
     );
     expect(launch).not.toHaveBeenCalled();
+  });
+});
+
+describe("UpdateScreen.onTapUpdate", () => {
+  it.each([
+    ["reloads into the new version where the app updates itself (the web)", true, []],
+    ["opens the store listing where only the store updates it (devices)", false, [[listing]]],
+  ])("%s", async (_case, updatesItself, launched) => {
+    const installUpdate = vi.spyOn(platform.appShell, "installUpdate").mockResolvedValue(updatesItself);
+    vi.spyOn(platform.urlLauncher, "canLaunch").mockResolvedValue(true);
+    const launch = vi.spyOn(platform.urlLauncher, "launch").mockResolvedValue(true);
+    await UpdateScreen.onTapUpdate(STORE_PACKAGE_ID);
+    expect(installUpdate).toHaveBeenCalledOnce();
+    expect(launch.mock.calls).toEqual(launched);
   });
 });

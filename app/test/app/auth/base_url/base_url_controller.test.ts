@@ -6,10 +6,12 @@ import {
   stopApp,
   topErrorDialog,
 } from "@test/support/app_fixture";
+import { answerDialog } from "@test/support/approval_app";
 import { closedAddress } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiConfig } from "@/api/api_config";
 import { BaseUrlController, normaliseServerAddress } from "@/app/auth/base_url/base_url_controller";
+import { isLocalAddress } from "@/app/auth/base_url/local_address";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
 import { AppUtils } from "@/session/app_utils";
@@ -115,5 +117,63 @@ describe("BaseUrlController", () => {
     expect(stackNames()).toEqual(["/base_url", "dialog:Error"]);
     expect(controller.urlController.text).toBe(typed);
     expect(app.stored("domain")).toBeUndefined();
+  });
+
+  it.each([
+    ["Yes", "http", ["LogInScreen"]],
+    ["No", undefined, ["/base_url"]],
+  ])(
+    "offers http when only http answers at a local address typed without a scheme; %s",
+    async (answer, stored, stack) => {
+      const { app, controller } = await openServerSetup();
+      app.server.on("HEAD /", { body: "" });
+      const typed = app.server.url.replace("http://", "");
+      controller.urlController.setText(typed);
+
+      const verifying = controller.verifyUrl();
+      await answerDialog("Use http?", answer);
+      await verifying;
+
+      expect(app.stored("domain")).toBe(stored && app.server.url);
+      await vi.waitFor(() => expect(stackNames()).toEqual(stack));
+      expect(DialogUtils.isProgressShown).toBe(false);
+      expect(topErrorDialog()).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["the address names https itself", (url: string) => url.replace("http://", "https://")],
+    ["no server answers http either", () => "127.0.0.1:1"],
+  ])("fails as before, offering nothing, when %s", async (_case, address) => {
+    const { app, controller } = await openServerSetup();
+    app.server.on("HEAD /", { body: "" });
+    controller.urlController.setText(address(app.server.url));
+
+    await controller.verifyUrl();
+
+    expect(stackNames()).toEqual(["/base_url", "dialog:Error"]);
+    expect(app.stored("domain")).toBeUndefined();
+  });
+});
+
+describe("isLocalAddress", () => {
+  it.each([
+    ["https://127.0.0.1:8080", true],
+    ["https://localhost:8080", true],
+    ["https://crm.localhost", true],
+    ["https://printer.local", true],
+    ["https://10.1.2.3", true],
+    ["https://192.168.0.20:8080", true],
+    ["https://172.16.0.1", true],
+    ["https://172.31.255.1", true],
+    ["https://172.32.0.1", false],
+    ["https://[::1]:8080", true],
+    ["https://[fd12::1]", true],
+    ["https://8.8.8.8", false],
+    ["https://crm.example.com", false],
+    ["https://10.example.com", false],
+    ["not an address", false],
+  ])("%s is local: %s", (address, local) => {
+    expect(isLocalAddress(address)).toBe(local);
   });
 });
