@@ -110,7 +110,9 @@ test("saving with the reason left out says which title and sends nothing", async
       saves.push(request.url());
   });
   await page.getByRole("button", { name: "Save", exact: true }).click();
-  await expect(page.getByText("Please Fill All Required Fields")).toBeVisible();
+  await expect(page.getByText("Please Fill All Required Fields: Reason is missing.")).toBeVisible();
+  await expect(page.getByLabel("Reason")).toBeFocused();
+  await page.screenshot({ path: "/tmp/brisel-words-visit-missing-reason.png", animations: "disabled" });
   await expect(page.getByText("Apply For Site Visit", { exact: true })).toBeVisible();
   expect(saves).toEqual([]);
 });

@@ -5,8 +5,10 @@ import { sp, w } from "@/framework/scaling";
 import type { TextEditingController } from "@/framework/text_controller";
 import { CustomContainer } from "./custom_container";
 import { CustomDatePicker } from "./custom_date_picker";
+import { FormField } from "./form_field";
 import styles from "./form_screen.module.css";
 import { MyElevatedButton } from "./my_elevated_button";
+import { RequiredMark } from "./required_mark";
 import { SvgIcon } from "./svg_icon";
 import { TextLengthCounter } from "./text_length_counter";
 
@@ -18,41 +20,55 @@ export interface PersonCardProps {
   icon: string;
   /** Without one the card is read-only and its button stays grey. */
   onTap?: () => void;
+  /** The form cannot be saved without it: its title carries the mark. */
+  required?: boolean;
 }
 
 /** A form card that chooses one record (a colleague, a customer): "Add" opens a picker, "Remove" clears it. */
-export function PersonCard({ title, name, isSet, icon, onTap }: PersonCardProps) {
+export function PersonCard({ title, name, isSet, icon, onTap, required = false }: PersonCardProps) {
   const readOnly = onTap === undefined;
   const action = isSet ? "Remove" : "Add";
   return (
-    <CustomContainer className={styles.card}>
-      <div className={styles.row}>
-        <span className={styles.heading}>{title}</span>
-        <MyElevatedButton
-          label={action}
-          ariaLabel={`${action} ${title}`}
-          width={w(90)}
-          disabled={readOnly}
-          backgroundColor={isSet ? "#FF4F4F" : ColorConst.primary}
-          labelStyle={{ color: readOnly ? "#E1E1E1" : ColorConst.white }}
-          onPress={onTap}
-        />
-      </div>
-      {isSet && (
-        <div className={styles.person} data-testid={`${title.toLowerCase().replace(" ", "-")}-person`}>
-          <SvgIcon src={icon} size={w(22)} />
-          <span className={styles.divider} aria-hidden="true" />
-          <span className={styles.personName}>{name}</span>
+    <FormField name={title}>
+      <CustomContainer className={styles.card}>
+        <div className={styles.row}>
+          <span className={styles.heading}>
+            {title}
+            {required && <RequiredMark />}
+          </span>
+          <MyElevatedButton
+            label={action}
+            ariaLabel={`${action} ${title}`}
+            width={w(90)}
+            disabled={readOnly}
+            backgroundColor={isSet ? "#FF4F4F" : ColorConst.primary}
+            labelStyle={{ color: readOnly ? "#E1E1E1" : ColorConst.white }}
+            onPress={onTap}
+          />
         </div>
-      )}
-    </CustomContainer>
+        {isSet && (
+          <div className={styles.person} data-testid={`${title.toLowerCase().replace(" ", "-")}-person`}>
+            <SvgIcon src={icon} size={w(22)} />
+            <span className={styles.divider} aria-hidden="true" />
+            <span className={styles.personName}>{name}</span>
+          </div>
+        )}
+      </CustomContainer>
+    </FormField>
   );
 }
 
 /** The colleague who stands in during the absence; "Add" opens the employee picker. */
 export function HandoverCard({ name, isSet, onTap }: { name: string; isSet: boolean; onTap: () => void }) {
   return (
-    <PersonCard title="Handover" name={name} isSet={isSet} icon="/assets/svg_icons/user.svg" onTap={onTap} />
+    <PersonCard
+      title="Handover"
+      name={name}
+      isSet={isSet}
+      icon="/assets/svg_icons/user.svg"
+      onTap={onTap}
+      required
+    />
   );
 }
 
@@ -75,6 +91,8 @@ export interface TextAreaFieldProps {
   readOnly?: boolean;
   /** The longest text the server takes; the field stops there and counts up to it. */
   maxLength?: number;
+  /** The form cannot be saved without it: its label carries the mark. */
+  required?: boolean;
 }
 
 /** A labelled three-line text area bound to a controller's text. */
@@ -84,14 +102,16 @@ export const TextAreaField = observer(function TextAreaField({
   hint,
   readOnly,
   maxLength,
+  required = false,
 }: TextAreaFieldProps) {
   const id = useId();
   const counterId = `${id}-counter`;
   return (
-    <div className={styles.reason}>
-      <label className={styles.heading} htmlFor={id}>
-        {label}
-      </label>
+    <div className={styles.reason} data-form-field={label}>
+      <span className={styles.heading}>
+        <label htmlFor={id}>{label}</label>
+        {required && <RequiredMark />}
+      </span>
       <textarea
         id={id}
         className={styles.reasonInput}
@@ -99,6 +119,7 @@ export const TextAreaField = observer(function TextAreaField({
         enterKeyHint="done"
         placeholder={hint}
         readOnly={readOnly}
+        aria-required={required || undefined}
         maxLength={maxLength}
         aria-describedby={maxLength === undefined ? undefined : counterId}
         value={controller.text}
@@ -122,8 +143,17 @@ export interface DateRangeCardProps {
   onEndDateSelected: (date: Date) => void;
   startDisabled?: boolean;
   endDisabled?: boolean;
+  /** Why the start date cannot be chosen yet, shown under it while it is disabled. */
+  startDisabledWhy?: string;
+  /** Why the end date cannot be chosen yet, shown under it while it is disabled. */
+  endDisabledWhy?: string;
   /** Shown under the pickers while the chosen days clash with something; "" or absent: nothing. */
   warning?: string;
+}
+
+/** Says what a disabled field waits for, e.g. "Choose the leave detail first". */
+export function DisabledWhy({ text }: { text: string }) {
+  return <p className={styles.disabledWhy}>{text}</p>;
 }
 
 /** The "Start Date" and "End Date" pickers of an application form. */
@@ -131,28 +161,40 @@ export function DateRangeCard(props: DateRangeCardProps) {
   const calendarIcon = <SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />;
   return (
     <CustomContainer className={styles.card}>
-      <span className={styles.heading}>Start Date</span>
-      <CustomDatePicker
-        label="Start Date"
-        selectedDate={props.startDate}
-        earliestDate={props.earliestStart}
-        dateFormat="dd-MM-yyyy"
-        backgroundColor={DATE_FIELD_BACKGROUND}
-        trailingIcon={calendarIcon}
-        onDateSelected={props.onStartDateSelected}
-        isDisabled={props.startDisabled}
-      />
-      <span className={styles.heading}>End Date</span>
-      <CustomDatePicker
-        label="End Date"
-        selectedDate={props.endDate}
-        earliestDate={props.startDate}
-        dateFormat="dd-MM-yyyy"
-        backgroundColor={DATE_FIELD_BACKGROUND}
-        trailingIcon={calendarIcon}
-        onDateSelected={props.onEndDateSelected}
-        isDisabled={props.endDisabled}
-      />
+      <span className={styles.heading}>
+        Start Date
+        <RequiredMark />
+      </span>
+      <FormField name="Start Date">
+        <CustomDatePicker
+          label="Start Date"
+          selectedDate={props.startDate}
+          earliestDate={props.earliestStart}
+          dateFormat="dd-MM-yyyy"
+          backgroundColor={DATE_FIELD_BACKGROUND}
+          trailingIcon={calendarIcon}
+          onDateSelected={props.onStartDateSelected}
+          isDisabled={props.startDisabled}
+        />
+      </FormField>
+      {props.startDisabledWhy && props.startDisabled && <DisabledWhy text={props.startDisabledWhy} />}
+      <span className={styles.heading}>
+        End Date
+        <RequiredMark />
+      </span>
+      <FormField name="End Date">
+        <CustomDatePicker
+          label="End Date"
+          selectedDate={props.endDate}
+          earliestDate={props.startDate}
+          dateFormat="dd-MM-yyyy"
+          backgroundColor={DATE_FIELD_BACKGROUND}
+          trailingIcon={calendarIcon}
+          onDateSelected={props.onEndDateSelected}
+          isDisabled={props.endDisabled}
+        />
+      </FormField>
+      {props.endDisabledWhy && props.endDisabled && <DisabledWhy text={props.endDisabledWhy} />}
       {props.warning ? (
         <p className={styles.dateWarning} role="alert">
           {props.warning}

@@ -21,6 +21,7 @@ import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
+import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { CustomerList } from "@/widgets/pickers/customer_list";
@@ -175,9 +176,10 @@ export class ApplyCustomerVisitController implements Controller {
   /** "Save": stores the form on the server as an unsubmitted visit, with the newly picked files. */
   async createSiteVisit(): Promise<void> {
     DialogUtils.showProgress();
-    if (!this.isComplete()) {
+    const missing = this.missingFields()[0];
+    if (missing !== undefined) {
       DialogUtils.dismissProgress();
-      showCustomSnackBar("Please Fill All Required Fields", "Apply For Site Visit", SnackBarType.general);
+      showMissingField(missing, "Apply For Site Visit", SnackBarType.general);
       return;
     }
     const body = this.saveBody();
@@ -198,15 +200,16 @@ export class ApplyCustomerVisitController implements Controller {
     );
   }
 
-  /** The required fields, checked in the order the form shows them. */
-  private isComplete(): boolean {
-    return (
-      this.hasCustomer &&
-      this.startDate !== null &&
-      this.endDate !== null &&
-      this.hasHandover &&
-      this.reason.text !== ""
-    );
+  /** The required fields left empty, by their labels, in the order the form shows them. */
+  missingFields(): string[] {
+    const checks: [string, boolean][] = [
+      ["Customer", this.hasCustomer],
+      ["Start Date", this.startDate !== null],
+      ["End Date", this.endDate !== null],
+      ["Handover", this.hasHandover],
+      ["Reason", this.reason.text !== ""],
+    ];
+    return checks.filter(([, filled]) => !filled).map(([label]) => label);
   }
 
   private saveBody(): JsonWritableObject {

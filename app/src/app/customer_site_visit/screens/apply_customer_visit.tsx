@@ -19,6 +19,7 @@ import {
   UploadCard,
 } from "@/widgets/form_cards";
 import styles from "@/widgets/form_screen.module.css";
+import { RequiredNote } from "@/widgets/required_mark";
 
 /** The site visit application, new or editing an unsubmitted visit. */
 export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
@@ -27,6 +28,7 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
     <>
       <AppBarView title="Apply For Customer Site Visit" />
       <main className={styles.body}>
+        <RequiredNote />
         <CustomContainer className={styles.card}>
           <EmployeeNameField name={AppUtils.appModel.userName} />
         </CustomContainer>
@@ -37,6 +39,7 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
           isSet={controller.hasCustomer}
           icon="/assets/svg_icons/customer_icon.svg"
           onTap={() => void controller.onTapCustomer()}
+          required
         />
 
         <DateRangeCard
@@ -62,6 +65,7 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
           controller={controller.reason}
           hint="Type your text here"
           maxLength={TextLimits.reason}
+          required
         />
 
         <FigurePair

@@ -19,8 +19,9 @@ import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
+import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
-import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
+import { SnackBarType } from "@/widgets/custom_snackbar";
 import { overlapWarning } from "./leave_overlap";
 
 export const ANNUAL_LEAVE = "ANNUAL LEAVE";
@@ -83,6 +84,27 @@ export class CreateLeaveController implements Controller {
 
   get isLeaveDetailEnabled(): boolean {
     return this.selectedLeaveType !== "";
+  }
+
+  /** Why the leave type cannot be changed, or "" when it can. */
+  get leaveTypeDisabledWhy(): string {
+    return this.isLeaveTypeEnabled ? "" : "The leave type of a saved leave cannot be changed.";
+  }
+
+  /** Why the leave detail cannot be chosen yet, or "" when it can. */
+  get leaveDetailDisabledWhy(): string {
+    return this.isLeaveDetailEnabled ? "" : "Choose the leave type first.";
+  }
+
+  /** Why the start date cannot be chosen yet, or "" when it can. */
+  get startDateDisabledWhy(): string {
+    return this.isStartDateEnabled ? "" : "Choose the leave detail first.";
+  }
+
+  /** Why the end date cannot be chosen, or "" when it can. */
+  get endDateDisabledWhy(): string {
+    if (this.isEndDateEnabled) return "";
+    return this.startDate === null ? "Choose the start date first." : "A half day ends on the day it starts.";
   }
 
   get isHalfDurationShown(): boolean {
@@ -261,9 +283,10 @@ export class CreateLeaveController implements Controller {
   async onApplyForLeave(): Promise<void> {
     DialogUtils.showProgress();
     if (this.selectedLeaveDetail === HALF_DAY) this.leaveDays = 0.5;
-    if (!this.isComplete()) {
+    const missing = this.missingFields()[0];
+    if (missing !== undefined) {
       DialogUtils.dismissProgress();
-      showCustomSnackBar("Please Fill All Required Fields", "Apply Leave", SnackBarType.error);
+      showMissingField(missing, "Apply Leave", SnackBarType.error);
       return;
     }
     const leaveData = this.leaveData();
@@ -284,17 +307,18 @@ export class CreateLeaveController implements Controller {
     );
   }
 
-  private isComplete(): boolean {
-    return (
-      this.selectedLeaveType !== "" &&
-      this.selectedLeaveDetail !== "" &&
-      this.startDate !== null &&
-      this.endDate !== null &&
-      this.leaveDays >= 0.5 &&
-      isSet(this.handover) &&
-      isSet(this.follower) &&
-      this.reasonController.text !== ""
-    );
+  /** The required fields left empty, by their labels, in the order the form shows them. */
+  missingFields(): string[] {
+    const checks: [string, boolean][] = [
+      ["Leave Type", this.selectedLeaveType !== ""],
+      ["Leave Detail", this.selectedLeaveDetail !== ""],
+      ["Start Date", this.startDate !== null],
+      ["End Date", this.endDate !== null && this.leaveDays >= 0.5],
+      ["Handover", isSet(this.handover)],
+      ["Follower", isSet(this.follower)],
+      ["Reason", this.reasonController.text !== ""],
+    ];
+    return checks.filter(([, filled]) => !filled).map(([label]) => label);
   }
 
   /** The leave data object without its documents, keys in the order the server expects. */

@@ -20,6 +20,7 @@ import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator
 import { CustomContainer } from "@/widgets/custom_container";
 import {
   DateRangeCard,
+  DisabledWhy,
   EmployeeNameField,
   FigurePair,
   HandoverCard,
@@ -29,8 +30,10 @@ import {
   TextAreaField,
   UploadCard,
 } from "@/widgets/form_cards";
+import { FormField } from "@/widgets/form_field";
 import styles from "@/widgets/form_screen.module.css";
 import { RadioButtonGroup, type RadioButtonOption } from "@/widgets/radio_button_group";
+import { RequiredMark, RequiredNote } from "@/widgets/required_mark";
 import scaffold from "@/widgets/screen_frame.module.css";
 
 const leaveTypes: RadioButtonOption[] = [
@@ -89,28 +92,37 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
   };
   return (
     <main className={styles.body}>
+      <RequiredNote />
       <CustomContainer className={styles.card}>
         <EmployeeNameField name={AppUtils.appModel.userName} />
         <span className={styles.heading} id={ids.type}>
           Leave Type
+          <RequiredMark />
         </span>
-        <RadioButtonGroup
-          options={leaveTypes}
-          value={controller.selectedLeaveType}
-          onChange={controller.onLeaveTypeSelect}
-          labelledBy={ids.type}
-          {...groupLook(controller.isLeaveTypeEnabled)}
-        />
+        <FormField name="Leave Type">
+          <RadioButtonGroup
+            options={leaveTypes}
+            value={controller.selectedLeaveType}
+            onChange={controller.onLeaveTypeSelect}
+            labelledBy={ids.type}
+            {...groupLook(controller.isLeaveTypeEnabled)}
+          />
+        </FormField>
+        {controller.leaveTypeDisabledWhy && <DisabledWhy text={controller.leaveTypeDisabledWhy} />}
         <span className={styles.heading} id={ids.detail}>
           Leave Detail
+          <RequiredMark />
         </span>
-        <RadioButtonGroup
-          options={leaveDetails}
-          value={controller.selectedLeaveDetail}
-          onChange={controller.onLeaveDetailSelected}
-          labelledBy={ids.detail}
-          {...groupLook(controller.isLeaveDetailEnabled)}
-        />
+        <FormField name="Leave Detail">
+          <RadioButtonGroup
+            options={leaveDetails}
+            value={controller.selectedLeaveDetail}
+            onChange={controller.onLeaveDetailSelected}
+            labelledBy={ids.detail}
+            {...groupLook(controller.isLeaveDetailEnabled)}
+          />
+        </FormField>
+        {controller.leaveDetailDisabledWhy && <DisabledWhy text={controller.leaveDetailDisabledWhy} />}
         {controller.isHalfDurationShown && (
           <>
             <span className={styles.heading} id={ids.half}>
@@ -135,6 +147,8 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         onEndDateSelected={controller.onEndDateSelected}
         startDisabled={!controller.isStartDateEnabled}
         endDisabled={!controller.isEndDateEnabled}
+        startDisabledWhy={controller.startDateDisabledWhy}
+        endDisabledWhy={controller.endDateDisabledWhy}
         warning={controller.overlapWarning}
       />
 
@@ -149,6 +163,7 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
         isSet={controller.hasFollower}
         icon="/assets/svg_icons/user.svg"
         onTap={() => void controller.onTapFollower()}
+        required
       />
       <ReportingManagerCard
         name={controller.reportingManager.userName}
@@ -164,7 +179,12 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
 
       <UploadCard title="Leave Documents" onUpload={() => void controller.onTapLeaveDocuments()} />
 
-      <TextAreaField label="Reason" controller={controller.reasonController} maxLength={TextLimits.reason} />
+      <TextAreaField
+        label="Reason"
+        controller={controller.reasonController}
+        maxLength={TextLimits.reason}
+        required
+      />
 
       <SaveButton onSave={() => void controller.onApplyForLeave()} />
     </main>

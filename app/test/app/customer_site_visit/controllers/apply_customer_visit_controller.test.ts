@@ -193,18 +193,30 @@ describe("pickers", () => {
 
 describe("required fields", () => {
   it.each([
-    ["no customer", (form: ApplyCustomerVisitController) => form.setCustomer(new CustomerModel())],
-    ["no start date", (form: ApplyCustomerVisitController) => form.onStartDateSelected(null as never)],
-    ["no end date", (form: ApplyCustomerVisitController) => form.onStartDateSelected(day(5))],
-    ["no handover", (form: ApplyCustomerVisitController) => form.setHandover(new UserPrimaryModel())],
-    ["no reason", (form: ApplyCustomerVisitController) => form.reason.setText("")],
-  ])("%s: nothing is sent and the form says what to do", async (_case, leaveOut) => {
+    [
+      "no customer",
+      "Customer",
+      (form: ApplyCustomerVisitController) => form.setCustomer(new CustomerModel()),
+    ],
+    [
+      "no start date",
+      "Start Date",
+      (form: ApplyCustomerVisitController) => form.onStartDateSelected(null as never),
+    ],
+    ["no end date", "End Date", (form: ApplyCustomerVisitController) => form.onStartDateSelected(day(5))],
+    [
+      "no handover",
+      "Handover",
+      (form: ApplyCustomerVisitController) => form.setHandover(new UserPrimaryModel()),
+    ],
+    ["no reason", "Reason", (form: ApplyCustomerVisitController) => form.reason.setText("")],
+  ])("%s: nothing is sent and the message names %s", async (_case, field, leaveOut) => {
     const form = await openForm();
     fill(form);
     leaveOut(form);
     await form.createSiteVisit();
     expect(saves()).toHaveLength(0);
-    expect(snackbar()).toBe("Apply For Site Visit: Please Fill All Required Fields");
+    expect(snackbar()).toBe(`Apply For Site Visit: Please Fill All Required Fields: ${field} is missing.`);
     expect(DialogUtils.isProgressShown).toBe(false);
   });
 

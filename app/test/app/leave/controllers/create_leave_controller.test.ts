@@ -496,19 +496,29 @@ describe("saving", () => {
   });
 
   it.each([
-    ["no leave type", (form: CreateLeaveController) => form.onLeaveTypeSelect("")],
-    ["no end date", (form: CreateLeaveController) => form.onStartDateSelected(day(11))],
-    ["no handover", (form: CreateLeaveController) => form.setHandover(new UserPrimaryModel())],
-    ["no follower", (form: CreateLeaveController) => form.setFollower(new UserPrimaryModel())],
-    ["an empty reason", (form: CreateLeaveController) => form.reasonController.setText("")],
-  ])("with %s nothing is sent and the user is asked to fill every field", async (_case, spoil) => {
+    ["no leave type", "Leave Type", (form: CreateLeaveController) => form.onLeaveTypeSelect("")],
+    ["no end date", "End Date", (form: CreateLeaveController) => form.onStartDateSelected(day(11))],
+    ["no handover", "Handover", (form: CreateLeaveController) => form.setHandover(new UserPrimaryModel())],
+    ["no follower", "Follower", (form: CreateLeaveController) => form.setFollower(new UserPrimaryModel())],
+    ["an empty reason", "Reason", (form: CreateLeaveController) => form.reasonController.setText("")],
+  ])("with %s nothing is sent and the message names %s", async (_case, field, spoil) => {
     const form = await openForm();
     fillFullDay(form);
     spoil(form);
     await form.onApplyForLeave();
     expect(server.sentTo(LEAVE_PATH)).toHaveLength(0);
-    expect(snackbar()).toBe("Apply Leave: Please Fill All Required Fields");
+    expect(snackbar()).toBe(`Apply Leave: Please Fill All Required Fields: ${field} is missing.`);
     expect(progressShown()).toBe(false);
+  });
+
+  it("names the first of several missing fields in the form's order", async () => {
+    const form = await openForm();
+    fillFullDay(form);
+    form.reasonController.setText("");
+    form.setHandover(new UserPrimaryModel());
+    expect(form.missingFields()).toEqual(["Handover", "Reason"]);
+    await form.onApplyForLeave();
+    expect(snackbar()).toBe("Apply Leave: Please Fill All Required Fields: Handover is missing.");
   });
 
   it("a failed save shows why, keeps every field filled and can be sent again", async () => {

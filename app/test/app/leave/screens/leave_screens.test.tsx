@@ -5,7 +5,7 @@ import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
 import { LEAVE_PATH, storedLeave, USER_DETAIL_PATH, userDetail } from "@test/support/leave_records";
 import { resetNavigation } from "@test/support/navigator_harness";
 import { quietLogs } from "@test/support/quiet_logs";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CreateLeave } from "@/app/leave/screens/create_leave";
 import { LeaveDetail } from "@/app/leave/screens/leave_detail";
@@ -102,14 +102,42 @@ describe("CreateLeave", () => {
     const startDate = within(form).getByRole("button", { name: /^Start Date/ });
     expect(detail.getAttribute("aria-disabled")).toBe("true");
     expect((startDate as HTMLButtonElement).disabled).toBe(true);
+    expect(within(form).getByText("Choose the leave type first.")).toBeTruthy();
+    expect(within(form).getByText("Choose the leave detail first.")).toBeTruthy();
     fireEvent.click(within(form).getByRole("radio", { name: "Annual Leave" }));
     expect(detail.getAttribute("aria-disabled")).toBeNull();
+    expect(within(form).queryByText("Choose the leave type first.")).toBeNull();
     fireEvent.click(within(detail).getByRole("radio", { name: "Half Day" }));
     expect((startDate as HTMLButtonElement).disabled).toBe(false);
+    expect(within(form).queryByText("Choose the leave detail first.")).toBeNull();
+    expect(within(form).getByText("Choose the start date first.")).toBeTruthy();
     expect(within(form).getByRole("radiogroup", { name: "Select Duration" })).toBeTruthy();
     expect((within(form).getByRole("button", { name: /^End Date/ }) as HTMLButtonElement).disabled).toBe(
       true,
     );
+  });
+
+  it("marks the required fields, and a save with one missing names it and moves the focus to it", async () => {
+    const form = await open("/create_leave_screen");
+    expect(within(form).getByText("Fields marked * are required.")).toBeTruthy();
+    const marked = [...form.querySelectorAll("[aria-hidden='true']")]
+      .filter((mark) => mark.textContent === " *")
+      .map((mark) => mark.parentElement?.textContent?.replace(" *", "").trim());
+    expect(marked).toEqual([
+      "Leave Type",
+      "Leave Detail",
+      "Start Date",
+      "End Date",
+      "Handover",
+      "Follower",
+      "Reason",
+    ]);
+    fireEvent.click(within(form).getByRole("button", { name: "Save" }));
+    await waitFor(() =>
+      expect(screen.getByTestId("snackbar").textContent).toContain("Leave Type is missing."),
+    );
+    const type = within(form).getByRole("radiogroup", { name: "Leave Type" });
+    expect(type.contains(document.activeElement)).toBe(true);
   });
 
   it("shows the signed-in employee, the balances and a read-only reporting manager", async () => {
