@@ -9,6 +9,11 @@ export interface Controller {
   onInit?(): void;
   onReady?(): void;
   onClose?(): void;
+  /**
+   * Asked before the user leaves the controller's page by a back action (app bar, browser, device);
+   * false keeps the page. Closing it in code (after a save) asks nothing.
+   */
+  onWillLeave?(): boolean | Promise<boolean>;
 }
 
 /** A controller class; its constructor receives the argument of the entry it is created for. */

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { ComponentType, ReactNode } from "react";
-import { type ControllerClass, closeController, initController } from "./controller";
+import { type Controller, type ControllerClass, closeController, initController } from "./controller";
 import { Registry } from "./registry";
 
 export type EntryKind = "route" | "screen" | "dialog" | "sheet" | "drawer";
@@ -145,8 +145,24 @@ class NavigatorStore {
   systemBack(): boolean {
     const top = this.current;
     if (!top?.dismissible || this.stack.length <= 1) return false;
-    this.back();
+    void this.leave();
     return true;
+  }
+
+  /**
+   * The user's own back action: closes the top entry, unless it is a page whose controller's
+   * `onWillLeave` answers false (a form with unsaved input that the user chose to keep).
+   */
+  async leave(): Promise<void> {
+    const top = this.current;
+    if (!top || this.stack.length <= 1) return;
+    if (top.kind === "route" || top.kind === "screen") {
+      for (const controller of [...top.controllers]) {
+        const ask = (controller as Controller).onWillLeave;
+        if (ask && !(await ask.call(controller))) return;
+      }
+    }
+    this.close(top);
   }
 
   dialog<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {

@@ -44,7 +44,7 @@ export const AppBarView = observer(function AppBarView({
             className={styles.iconButton}
             aria-label="Back"
             title="Back"
-            onClick={onBack ?? (() => Navigator.back())}
+            onClick={onBack ?? (() => void Navigator.leave())}
           >
             <SvgIcon src="/assets/svg_icons/back_arrow.svg" color={ColorConst.white} size={w(24)} />
           </button>

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { Registry } from "@/framework/registry";
@@ -178,5 +178,50 @@ describe("controller lifetime", () => {
     Registry.delete(ListController);
     void Navigator.offAll(Other);
     expect(events).toEqual(["init x", "close x"]);
+  });
+});
+
+describe("Navigator.leave", () => {
+  class FormController implements Controller {
+    answers: boolean[] = [];
+    asked = 0;
+    constructor() {
+      observeController(this);
+    }
+    onWillLeave(): Promise<boolean> {
+      this.asked++;
+      return Promise.resolve(this.answers.shift() ?? true);
+    }
+  }
+
+  function openForm(): FormController {
+    void Navigator.toNamed("/a");
+    return Navigator.createController(FormController, Navigator.current);
+  }
+
+  it.each<[string, () => void]>([
+    ["the app bar's back", () => void Navigator.leave()],
+    ["the system back", () => Navigator.systemBack()],
+  ])("%s asks the page's controller and keeps the page when it says no", async (_case, goBack) => {
+    void Navigator.to(Screen);
+    const form = openForm();
+    form.answers = [false, true];
+    goBack();
+    await vi.waitFor(() => expect(form.asked).toBe(1));
+    expect(names()).toEqual(["screen", "/a"]);
+    goBack();
+    await vi.waitFor(() => expect(names()).toEqual(["screen"]));
+    expect(form.asked).toBe(2);
+  });
+
+  it("closes a dialog over the page without asking, and code closing the page asks nothing", async () => {
+    void Navigator.to(Screen);
+    const form = openForm();
+    void Navigator.dialog(() => null);
+    await Navigator.leave();
+    expect(names()).toEqual(["screen", "/a"]);
+    Navigator.closeEntryOf(form);
+    expect(names()).toEqual(["screen"]);
+    expect(form.asked).toBe(0);
   });
 });

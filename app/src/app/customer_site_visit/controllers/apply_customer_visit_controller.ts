@@ -24,6 +24,7 @@ import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
+import { confirmDiscardChanges } from "@/widgets/dialogs/on_save_dialog";
 import { CustomerList } from "@/widgets/pickers/customer_list";
 
 /** Every calendar day of the visit, both ends included; a daylight-saving night changes nothing. */
@@ -49,9 +50,34 @@ export class ApplyCustomerVisitController implements Controller {
   /** Once the edited visit's manager is in, it stays, whenever the fresh user record arrives. */
   private visitManagerApplied = false;
 
+  /** The input as last loaded; leaving with other input asks first. */
+  private savedInput = "";
+
   constructor(argument?: unknown) {
     this.visit = argument instanceof VisitModel ? argument : new VisitModel();
+    this.savedInput = this.inputSnapshot();
     observeController(this);
+  }
+
+  /** What the user can change on the form, as one comparable text. */
+  private inputSnapshot(): string {
+    return JSON.stringify([
+      this.customer.id,
+      this.startDate?.getTime() ?? null,
+      this.endDate?.getTime() ?? null,
+      this.handover.id,
+      this.reason.text,
+      this.documents.items.map((item) => item.name),
+    ]);
+  }
+
+  /** Whether the form holds input it has not saved. */
+  get hasUnsavedInput(): boolean {
+    return this.inputSnapshot() !== this.savedInput;
+  }
+
+  onWillLeave(): boolean | Promise<boolean> {
+    return !this.hasUnsavedInput || confirmDiscardChanges();
   }
 
   onInit(): void {
@@ -134,6 +160,7 @@ export class ApplyCustomerVisitController implements Controller {
     for (const document of visit.documents) {
       this.documents.add(FileItem.stored(document.docName, document.docFilePath));
     }
+    this.savedInput = this.inputSnapshot();
   }
 
   onStartDateSelected(date: Date): void {

@@ -22,6 +22,7 @@ import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
 import { SnackBarType } from "@/widgets/custom_snackbar";
+import { confirmDiscardChanges } from "@/widgets/dialogs/on_save_dialog";
 import { overlapWarning } from "./leave_overlap";
 
 export const ANNUAL_LEAVE = "ANNUAL LEAVE";
@@ -63,10 +64,38 @@ export class CreateLeaveController implements Controller {
   /** Once the edited leave is in, its manager is the one the form shows, whichever load ends last. */
   private leaveManagerApplied = false;
 
+  /** The input as last loaded or saved; leaving with other input asks first. */
+  private savedInput = "";
+
   /** `argument`: the id of the leave to edit; none for a new application. */
   constructor(argument?: unknown) {
     if (typeof argument === "string") this.leaveId = argument;
+    this.savedInput = this.inputSnapshot();
     observeController(this);
+  }
+
+  /** What the user can change on the form, as one comparable text. */
+  private inputSnapshot(): string {
+    return JSON.stringify([
+      this.selectedLeaveType,
+      this.selectedLeaveDetail,
+      this.halfDuration,
+      this.startDate?.getTime() ?? null,
+      this.endDate?.getTime() ?? null,
+      this.handover.id,
+      this.follower.id,
+      this.reasonController.text,
+      this.attachments.items.map((item) => item.name),
+    ]);
+  }
+
+  /** Whether the form holds input it has not saved. */
+  get hasUnsavedInput(): boolean {
+    return this.inputSnapshot() !== this.savedInput;
+  }
+
+  onWillLeave(): boolean | Promise<boolean> {
+    return !this.hasUnsavedInput || confirmDiscardChanges();
   }
 
   onInit(): void {
@@ -387,6 +416,7 @@ export class CreateLeaveController implements Controller {
     for (const document of leave.documents) {
       this.attachments.add(FileItem.stored(document.docName, document.docFilePath));
     }
+    this.savedInput = this.inputSnapshot();
   }
 
   private showBalancesOfType(type: string): void {

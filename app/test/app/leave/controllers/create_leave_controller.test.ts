@@ -555,3 +555,46 @@ describe("saving", () => {
     expect(form.reasonController.text).toBe("Family wedding");
   });
 });
+
+describe("leaving the form", () => {
+  it.each<[string, string | undefined, (form: CreateLeaveController) => void, boolean]>([
+    ["a new form left empty", undefined, () => {}, false],
+    ["an edited leave as it was loaded", "L1", () => {}, false],
+    [
+      "a new form with a reason typed",
+      undefined,
+      (form) => form.reasonController.setText("Family event"),
+      true,
+    ],
+    [
+      "an edited leave with another handover",
+      "L1",
+      (form) => form.setHandover(employee("h9", "Ivo Sand")),
+      true,
+    ],
+    [
+      "a new form with a document",
+      undefined,
+      (form) => form.addDocument(FileItem.stored("note.pdf", "uploads/note.pdf")),
+      true,
+    ],
+  ])("%s asks first: %s", async (_case, leaveId, change, asks) => {
+    const form = await openForm(leaveId);
+    change(form);
+    expect(form.hasUnsavedInput).toBe(asks);
+    const leaving = Navigator.leave();
+    if (asks) {
+      await vi.waitFor(() => expect(Navigator.current?.label).toBe("Leave without saving?"));
+      Navigator.back("No");
+      await leaving;
+      expect(Navigator.current?.name).toBe("/create_leave_screen");
+      const again = Navigator.leave();
+      await vi.waitFor(() => expect(Navigator.current?.label).toBe("Leave without saving?"));
+      Navigator.back("Yes");
+      await again;
+    } else {
+      await leaving;
+    }
+    expect(Navigator.current?.name).not.toBe("/create_leave_screen");
+  });
+});
