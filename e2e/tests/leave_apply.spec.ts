@@ -197,3 +197,24 @@ test("a save that cannot reach the server says why, keeps every field and saves 
   });
   expect(leavesAfter[0].OrvaneLeave_Document).toHaveLength(2);
 });
+
+test("leaving the form with something typed asks first; No stays with the input, Yes goes back to the list", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await openMyLeaves(page);
+  await page.getByRole("button", { name: "Apply For Leave" }).click();
+  await expect(page.getByText("Fields marked * are required.")).toBeVisible();
+  await page.screenshot({ path: "/tmp/brisel-words-leave-form.png", animations: "disabled" });
+  await page.getByLabel("Reason").fill("Moving house");
+  await page.getByRole("button", { name: "Back" }).click();
+  const ask = onSaveDialog(page, "Leave without saving?");
+  await expect(ask).toBeVisible();
+  await page.screenshot({ path: "/tmp/brisel-words-leave-unsaved.png", animations: "disabled" });
+  await ask.getByRole("button", { name: "No" }).click();
+  await expect(page.getByLabel("Reason")).toHaveValue("Moving house");
+  await page.getByRole("button", { name: "Back" }).click();
+  await onSaveDialog(page, "Leave without saving?").getByRole("button", { name: "Yes" }).click();
+  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+});
