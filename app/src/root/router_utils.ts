@@ -1,7 +1,5 @@
 import { type ComponentType, createElement, lazy } from "react";
-import { BaseUrlScreen } from "@/app/auth/base_url/base_url";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
-import { UpdateScreen } from "@/app/auth/update_screen";
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
 import { NotificationsPage } from "@/app/notifications/screens/notification_page";
 import { SplashScreen } from "@/app/splash/screens/splash_screen";
@@ -9,6 +7,14 @@ import type { RoutePage } from "@/framework/navigator";
 
 /** The app's package id in the store. */
 export const STORE_PACKAGE_ID = "com.brisel.crm";
+
+// Server setup and the update screen are seldom seen (first run, a version change): loaded on use.
+const BaseUrlScreen = lazy(() =>
+  import("@/app/auth/base_url/base_url").then((m) => ({ default: m.BaseUrlScreen })),
+);
+const UpdateScreen = lazy(() =>
+  import("@/app/auth/update_screen").then((m) => ({ default: m.UpdateScreen })),
+);
 
 function UpdateAppPage() {
   return createElement(UpdateScreen, { packageName: STORE_PACKAGE_ID });

@@ -1,4 +1,3 @@
-import { reloadIntoNewVersion } from "@/platform/service_worker";
 import type { AppShell, StatusBarStyle } from "./app_shell";
 
 interface LockableOrientation {
@@ -47,6 +46,8 @@ export class WebAppShell implements AppShell {
   exitApp(): void {}
 
   async installUpdate(): Promise<boolean> {
+    // Loaded on the update screen only.
+    const { reloadIntoNewVersion } = await import("@/platform/worker_update");
     await reloadIntoNewVersion();
     return true;
   }

@@ -53,15 +53,3 @@ export async function confirmIrreversible(title: string, change: string): Promis
   });
   return answer === "Yes";
 }
-
-/** Asks before a form with unsaved input is left; true only when the user chose to leave it. */
-export async function confirmDiscardChanges(): Promise<boolean> {
-  const answer = await showOnSaveDialog({
-    title: "Leave without saving?",
-    message: "What you entered on this form is not saved. Leave the form and lose it?",
-    icon: "/assets/svg_icons/error_icon.svg",
-    accentColor: ColorConst.reject,
-    isConfirm: true,
-  });
-  return answer === "Yes";
-}

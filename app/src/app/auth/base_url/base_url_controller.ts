@@ -1,7 +1,6 @@
 import { ApiException } from "@/api/exception";
 import { ApiConsts } from "@/api/server_check_client";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
-import { ColorConst } from "@/const/color_const";
 import { type Controller, observeController } from "@/framework/controller";
 import { Navigator } from "@/framework/navigator";
 import { TextEditingController } from "@/framework/text_controller";
@@ -10,40 +9,12 @@ import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { MyPrefs } from "@/utils/local_storage";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
-import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
-import { isLocalAddress } from "./local_address";
 
 /** What the user typed, turned into the address the app talks to. */
 export function normaliseServerAddress(typed: string): string {
   let address = typed.startsWith("http") ? typed : `https://${typed}`;
   if (address.endsWith("/")) address = address.slice(0, -1);
   return address;
-}
-
-/** Whether the user typed a scheme; without one the app chose https. */
-function namesScheme(typed: string): boolean {
-  return /^https?:\/\//i.test(typed.trim());
-}
-
-/** Whether a server answers a HEAD at `address` with 200. */
-async function answersAt(address: string): Promise<boolean> {
-  try {
-    return (await ApiConsts.bareClient().head(address)).status === 200;
-  } catch {
-    return false;
-  }
-}
-
-/** Asks before switching to http, which is not encrypted; true when the user takes it. */
-async function offerPlainHttp(secure: string, plain: string): Promise<boolean> {
-  const answer = await showOnSaveDialog({
-    title: "Use http?",
-    message: `No server answers at ${secure}, but one answers at ${plain}. Its connection is not encrypted: use it only on a network you trust. Connect to ${plain}?`,
-    icon: "/assets/svg_icons/error_icon.svg",
-    accentColor: ColorConst.primary,
-    isConfirm: true,
-  });
-  return answer === "Yes";
 }
 
 /** The failure's own message; the check client writes one meant for the person typing the address. */
@@ -88,8 +59,10 @@ export class BaseUrlController implements Controller {
       await this._useServer(address);
     } catch (error) {
       // A server on this machine or network often speaks only http: offer it rather than fail on https.
-      const plain = address.replace(/^https:/, "http:");
-      if (!namesScheme(typed) && isLocalAddress(address) && (await answersAt(plain))) {
+      // Loaded only then, so the first screen does not carry it.
+      const { plainHttpInstead, offerPlainHttp } = await import("./plain_http_offer");
+      const plain = await plainHttpInstead(typed, address);
+      if (plain !== undefined) {
         DialogUtils.dismissProgress();
         if (await offerPlainHttp(address, plain)) {
           DialogUtils.showProgress();

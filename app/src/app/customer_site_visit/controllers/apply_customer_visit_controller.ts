@@ -24,7 +24,7 @@ import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
-import { confirmDiscardChanges } from "@/widgets/dialogs/on_save_dialog";
+import { confirmDiscardChanges } from "@/widgets/dialogs/discard_changes_dialog";
 import { CustomerList } from "@/widgets/pickers/customer_list";
 
 /** Every calendar day of the visit, both ends included; a daylight-saving night changes nothing. */

@@ -22,7 +22,7 @@ import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
 import { SnackBarType } from "@/widgets/custom_snackbar";
-import { confirmDiscardChanges } from "@/widgets/dialogs/on_save_dialog";
+import { confirmDiscardChanges } from "@/widgets/dialogs/discard_changes_dialog";
 import { overlapWarning } from "./leave_overlap";
 
 export const ANNUAL_LEAVE = "ANNUAL LEAVE";

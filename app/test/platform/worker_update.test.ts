@@ -2,7 +2,7 @@
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WorkerMessageKind } from "@/platform/notification_messages";
-import { reloadIntoNewVersion } from "@/platform/service_worker";
+import { reloadIntoNewVersion } from "@/platform/worker_update";
 
 /** A worker at the platform edge: records what it is told, changes state when the test says. */
 class FakeWorker extends EventTarget {
