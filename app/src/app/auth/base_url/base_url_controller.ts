@@ -59,12 +59,12 @@ export class BaseUrlController implements Controller {
       await this._useServer(address);
     } catch (error) {
       // A server on this machine or network often speaks only http: offer it rather than fail on https.
-      // Loaded only then, so the first screen does not carry it.
-      const { plainHttpInstead, offerPlainHttp } = await import("./plain_http_offer");
-      const plain = await plainHttpInstead(typed, address);
-      if (plain !== undefined) {
+      // Loaded only then; if it cannot load, the failure is shown as it is.
+      const offer = await import("./plain_http_offer").catch(() => undefined);
+      const plain = offer && (await offer.plainHttpInstead(typed, address));
+      if (offer && plain !== undefined) {
         DialogUtils.dismissProgress();
-        if (await offerPlainHttp(address, plain)) {
+        if (await offer.offerPlainHttp(address, plain)) {
           DialogUtils.showProgress();
           await this._useServer(plain);
         }
