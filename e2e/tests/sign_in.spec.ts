@@ -151,8 +151,8 @@ test.describe("when the server expects another app version", () => {
     const reloaded = page.waitForEvent("load");
     await page.getByRole("button", { name: "Update App" }).click();
     await reloaded;
-    // The server still expects another version: after the reload the gate shows the screen again.
-    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible();
+    // The server still expects another version: after the reload and its splash the gate shows the screen again.
+    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible(AFTER_SPLASH);
     expect(popups).toEqual([]);
   });
 });
