@@ -124,6 +124,6 @@ test("a server without an inbox: the bell opens the plain page, with no badge an
   await page.keyboard.press("Escape");
 
   await page.getByRole("button", { name: "Notifications" }).click();
-  await expect(page.getByText("There is no notifications to show")).toBeVisible();
+  await expect(page.getByText("There are no notifications to show")).toBeVisible();
   await expect(page.getByRole("button", { name: "Mark all read" })).toHaveCount(0);
 });

@@ -62,7 +62,7 @@ export const NoticeInbox = observer(function NoticeInbox() {
         itemView={(notice) => <NoticeTile notice={notice} controller={controller} />}
         label="Notifications"
         estimatedRowHeight={96}
-        emptyText="There is no notifications to show"
+        emptyText="There are no notifications to show"
       />
     </div>
   );
