@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appVersionDefine } from "./app_version";
 import { importAliases } from "./import_aliases";
+import { precompressedFiles } from "./precompressed_files";
 
 export default defineConfig({
   plugins: [
@@ -24,9 +25,12 @@ export default defineConfig({
           "assets/**/*",
           "icons/*",
         ],
+        // The compressed copies are the same files in another coding, never cached twice.
+        globIgnores: ["**/*.br", "**/*.gz"],
         rollupFormat: "iife",
       },
     }),
+    precompressedFiles(),
   ],
   resolve: { alias: importAliases },
   define: appVersionDefine,
