@@ -39,6 +39,8 @@ export default defineConfig({
     // Hashed build output; "/assets/" holds the app's own pictures.
     assetsDir: "static",
     target: "es2022",
+    // Browsers without <link rel="modulepreload"> still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   server: {

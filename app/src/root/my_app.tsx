@@ -8,6 +8,7 @@ import { platform } from "@/platform";
 import { AppTheme } from "@/theme/app_theme";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { registerAppHooks } from "./app_hooks";
+import { RouterUtils } from "./router_utils";
 
 /** The application root: theme, scaling frame, route table and the splash as home screen. */
 export function MyApp() {
@@ -16,6 +17,7 @@ export function MyApp() {
     document.title = "Brisel CRM";
   }, []);
   useEffect(() => bindDeviceBack(platform.appShell), []);
+  useEffect(() => RouterUtils.preloadStartScreens(), []);
   if (Navigator.stack.length === 0) {
     registerAppHooks();
     void Navigator.toNamed("SplashScreen");
