@@ -178,6 +178,8 @@ export async function run(ctx) {
       DATA_DIR: path.join(ctx.tmpDir, "data"),
       DEMO_PASSWORD: password,
       APP_DIR: path.join(ctx.root, "app", "dist"),
+      // The generator is many clients behind one address; the per-address cap would cut them.
+      MAX_CONNECTIONS_PER_ADDRESS: "4096",
     },
   });
   /** @type {Awaited<ReturnType<typeof startBareFastify>> | undefined} */

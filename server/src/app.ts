@@ -1,10 +1,10 @@
 import fastifyCompress from "@fastify/compress";
-import fastifyCors from "@fastify/cors";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createReminderJob } from "./approvals/approval_reminders";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
+import { registerCorsPolicy } from "./cors_policy";
 import { registerErrorHandlers } from "./error_handlers";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
@@ -113,10 +113,10 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   registerRequestLog(app, { every: settings.requestLogEvery, slowMs: settings.slowRequestMs });
   registerSecurityHeaders(app);
   registerErrorHandlers(app, settings.appDir);
-  app.register(fastifyCors, {
-    origin: settings.corsOrigins,
+  registerCorsPolicy(app, {
+    origins: settings.corsOrigins,
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
-    allowedHeaders: ["content-type", ACCESS_TOKEN_HEADER, "token-type"],
+    headers: ["content-type", ACCESS_TOKEN_HEADER, "token-type"],
   });
   registerStaticApp(app, settings.appDir);
 

@@ -206,6 +206,21 @@ describe("CORS", () => {
     },
   );
 
+  test.each([
+    ["an allowed origin", { origin: "capacitor://localhost" }, "capacitor://localhost"],
+    ["another origin", { origin: "https://elsewhere.example" }, null],
+    ["no origin", {}, null],
+  ])(
+    "an API call from %s is answered with its permission, varying by origin",
+    async (_case, headers, allowed) => {
+      const http = await fetch(`${built.url}/api/v1/orvane/webPushKey`, { method: "POST", headers });
+      expect(http.status).toBe(200);
+      expect(http.headers.get("access-control-allow-origin")).toBe(allowed);
+      expect(http.headers.get("access-control-allow-methods")).toBeNull();
+      expect(http.headers.get("vary")).toMatch(/\bOrigin\b/);
+    },
+  );
+
   test("gives no permission to an origin outside CORS_ORIGINS", async () => {
     const http = await preflight("https://elsewhere.example");
     expect(http.headers.get("access-control-allow-origin")).toBeNull();
