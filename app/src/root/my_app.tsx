@@ -10,6 +10,9 @@ import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator
 import { registerAppHooks } from "./app_hooks";
 import { RouterUtils } from "./router_utils";
 
+/** The splash plays for seconds; its first frame is drawn well within this. */
+const START_SCREENS_PRELOAD_DELAY_MS = 500;
+
 /** The application root: theme, scaling frame, route table and the splash as home screen. */
 export function MyApp() {
   useEffect(() => {
@@ -17,7 +20,11 @@ export function MyApp() {
     document.title = "Brisel CRM";
   }, []);
   useEffect(() => bindDeviceBack(platform.appShell), []);
-  useEffect(() => RouterUtils.preloadStartScreens(), []);
+  useEffect(() => {
+    // Once the splash has been drawn, so that its own files come first.
+    const timer = setTimeout(() => RouterUtils.preloadStartScreens(), START_SCREENS_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   if (Navigator.stack.length === 0) {
     registerAppHooks();
     void Navigator.toNamed("SplashScreen");
