@@ -8,7 +8,6 @@ import {
   firstAndDeepTargets,
   listLoad,
   loadRows,
-  openBenchDatabase,
   startListBenchServer,
 } from "../lib/list-page-bench.mjs";
 
