@@ -25,15 +25,20 @@ const kB = 1000;
  */
 function figuresOf(lhr) {
   const audit = (/** @type {string} */ id) => lhr.audits[id];
-  const observed = audit("metrics").details.items[0];
-  const firstPaintAt = observed.observedFirstContentfulPaint;
+  // A run whose metrics failed (no largest paint, say) may lack the observed timings too.
+  const observed = audit("metrics")?.details?.items?.[0] ?? {};
+  const firstPaintAt = observed.observedFirstContentfulPaint ?? Number.NaN;
   /** @type {{ transferSize?: number, networkRequestTime?: number, url: string }[]} */
-  const requests = audit("network-requests").details.items;
+  const requests = audit("network-requests")?.details?.items ?? [];
   // Requests started before the first paint, as offsets from the navigation like the paint's own.
   const startedAt = observed.observedNavigationStart ?? 0;
-  const beforeFirstFrame = requests
-    .filter((request) => (request.networkRequestTime ?? Number.POSITIVE_INFINITY) - startedAt <= firstPaintAt)
-    .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
+  const beforeFirstFrame = Number.isNaN(firstPaintAt)
+    ? Number.NaN
+    : requests
+        .filter(
+          (request) => (request.networkRequestTime ?? Number.POSITIVE_INFINITY) - startedAt <= firstPaintAt,
+        )
+        .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
   // A figure Lighthouse could not work out (no largest paint, say) is NaN and misses its target.
   const figure = (/** @type {string} */ id) => audit(id)?.numericValue ?? Number.NaN;
   const score = lhr.categories.performance.score;
@@ -96,8 +101,9 @@ export async function run(ctx) {
           `TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, ${run.beforeFirstFrame} bytes before the first paint`,
       );
     }
+    // Over the runs that could work the figure out.
     const medianOf = (/** @type {keyof ReturnType<typeof figuresOf>} */ key) =>
-      median(figures.map((run) => run[key]));
+      median(figures.map((run) => run[key]).filter((value) => !Number.isNaN(value)));
     const score = medianOf("score");
     const lcp = medianOf("lcp");
     const tbt = medianOf("tbt");
