@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appVersionDefine } from "./app_version";
 import { importAliases } from "./import_aliases";
+import { precompressedFiles } from "./precompressed_files";
 
 export default defineConfig({
   plugins: [
@@ -24,9 +25,12 @@ export default defineConfig({
           "assets/**/*",
           "icons/*",
         ],
+        // The compressed copies are the same files in another coding, never cached twice.
+        globIgnores: ["**/*.br", "**/*.gz"],
         rollupFormat: "iife",
       },
     }),
+    precompressedFiles(),
   ],
   resolve: { alias: importAliases },
   define: appVersionDefine,
@@ -35,6 +39,8 @@ export default defineConfig({
     // Hashed build output; "/assets/" holds the app's own pictures.
     assetsDir: "static",
     target: "es2022",
+    // Browsers without <link rel="modulepreload"> still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   server: {

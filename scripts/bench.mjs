@@ -8,7 +8,8 @@ import { repoRoot } from "./lib/paths.mjs";
 import { formatTable } from "./lib/table.mjs";
 
 /**
- * @typedef {{ metric: string, value: number, unit: string, target?: number, ok?: boolean }} BenchRow
+ * @typedef {{ metric: string, value: number, unit: string, target?: number, atLeast?: boolean, ok?: boolean }} BenchRow
+ *   a row's target is a ceiling, or with `atLeast` a floor
  * @typedef {{ root: string, tmpDir: string, log: (line: string) => void }} BenchContext
  * @typedef {{ name: string, run: (ctx: BenchContext) => Promise<BenchRow[]> }} Benchmark
  */
@@ -44,7 +45,7 @@ function rowCells(row) {
     row.metric,
     row.value,
     row.unit,
-    row.target === undefined ? "" : `≤ ${row.target}`,
+    row.target === undefined ? "" : `${row.atLeast ? "≥" : "≤"} ${row.target}`,
     row.ok === undefined ? "" : row.ok ? "yes" : "NO",
   ];
 }

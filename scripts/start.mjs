@@ -38,21 +38,20 @@ let sawListeningLine = false;
 let bannerPrinted = false;
 
 server.stderr?.pipe(process.stderr);
-server.stdout?.on(
-  "data",
-  lineSplitter((line) => {
-    console.log(line);
-    if (bannerPrinted || line.trimStart().startsWith("{")) return;
-    const address = listeningAddress(line);
-    if (address && !sawListeningLine) {
-      sawListeningLine = true;
-      // The demo accounts follow the listening line; give the server a moment to print them.
-      setTimeout(() => void announceWhenReady(address), 300);
-    } else if (isDemoAccountLine(line)) {
-      demoAccountLines.push(line.trim());
-    }
-  }),
-);
+// The server's output goes through as it comes; its lines are read only until the banner is out.
+server.stdout?.pipe(process.stdout);
+const readStartUpLines = lineSplitter((line) => {
+  if (bannerPrinted || line.trimStart().startsWith("{")) return;
+  const address = listeningAddress(line);
+  if (address && !sawListeningLine) {
+    sawListeningLine = true;
+    // The demo accounts follow the listening line; give the server a moment to print them.
+    setTimeout(() => void announceWhenReady(address), 300);
+  } else if (isDemoAccountLine(line)) {
+    demoAccountLines.push(line.trim());
+  }
+});
+server.stdout?.on("data", readStartUpLines);
 
 // Should the server word its start-up line differently, announce the address it was given.
 setTimeout(() => {
@@ -75,6 +74,7 @@ async function announceWhenReady(address) {
     return;
   }
   bannerPrinted = true;
+  server.stdout?.off("data", readStartUpLines);
   const { local, network } = addressesToOpen(address);
   const rule = "-".repeat(72);
   const lines = [

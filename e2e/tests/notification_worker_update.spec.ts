@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { repoRoot } from "../../scripts/lib/paths.mjs";
 import { signIn } from "../support/app_journeys";
@@ -12,10 +13,17 @@ test.use({ serviceWorkers: "allow", serverEnv: { APP_DIR: appCopy } });
 test.beforeEach(() => cpSync(path.join(repoRoot, "app", "dist"), appCopy, { recursive: true }));
 test.afterAll(() => rmSync(appCopy, { recursive: true, force: true }));
 
+/** Writes a build file as the build does: with its brotli and gzip copies beside it. */
+function writeBuildFile(file: string, content: string): void {
+  writeFileSync(file, content);
+  writeFileSync(`${file}.br`, brotliCompressSync(content));
+  writeFileSync(`${file}.gz`, gzipSync(content));
+}
+
 /** Publishes a "new build": a changed shell, and a worker whose file list names the new shell. */
 function publishNextBuild(): void {
   const indexFile = path.join(appCopy, "index.html");
-  writeFileSync(
+  writeBuildFile(
     indexFile,
     readFileSync(indexFile, "utf8").replace("<head>", '<head>\n    <meta name="build" content="next" />'),
   );
@@ -26,7 +34,7 @@ function publishNextBuild(): void {
     '"revision":"next","url":"index.html"',
   );
   expect(next).not.toBe(worker);
-  writeFileSync(workerFile, next);
+  writeBuildFile(workerFile, next);
 }
 
 /** Which build the page runs; "reloading" while a reload replaces the page. */

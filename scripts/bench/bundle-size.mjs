@@ -10,11 +10,12 @@ export const name = "bundle-size";
 
 /** Kilobytes as Vite's build report counts them. */
 const kB = 1000;
-const jsBrotliTargetKb = 150;
+const jsBrotliTargetKb = 90;
 const screenChunkTargetKb = 30;
 
 /** Screens loaded on first use whose own chunk is held to `screenChunkTargetKb`. */
 const lazyScreens = {
+  dashboard: "src/app/dashboard/screens/dashboard.tsx",
   "site visit list": "src/app/customer_site_visit/screens/site_list.tsx",
   "site visit application": "src/app/customer_site_visit/screens/apply_customer_visit.tsx",
   "site visit details": "src/app/customer_site_visit/screens/site_visit_details.tsx",

@@ -176,3 +176,58 @@ export function firstAndDeepRows(prefix, figures) {
 export function listLatencyRows(label, figures) {
   return latencyRows(label, figures, p99TargetMs);
 }
+
+/**
+ * Adds the leaves straight into the server's database (WAL lets the running server read on), a
+ * tenth of them with a document row, as real lists have. Returns their ids, newest first.
+ * @param {string} databaseFile
+ * @param {string} account  the e-mail of the user who gets them
+ * @param {number} leaveCount
+ * @returns {Promise<number[]>}
+ */
+export async function addBenchLeaves(databaseFile, account, leaveCount) {
+  const db = await openBenchDatabase(databaseFile);
+  try {
+    const user = /** @type {{ id: number, reporting_manager_id: number | null }} */ (
+      db.prepare("SELECT id, reporting_manager_id FROM users WHERE email = ?").get(account)
+    );
+    const colleagues = db.prepare("SELECT id FROM users WHERE id <> ?").pluck().all(user.id);
+    const insertLeave = db.prepare(
+      `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
+         reason, handover_id, follower_id, reporting_manager_id, doa_status, created_at, updated_at)
+       VALUES (?, ?, ?, 'FULL DAY', 0, ?, ?, 1, 'Bench leave', ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertDocument = db.prepare(
+      `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
+       VALUES (?, 'bench.pdf', ?, 'application/pdf', 1000, ?)`,
+    );
+    const states = ["U", "S", "A", "CANCEL", "R"];
+    const now = new Date().toISOString();
+    /** @type {number[]} */
+    const ids = [];
+    db.transaction(() => {
+      for (let index = 0; index < leaveCount; index++) {
+        const day = new Date(Date.UTC(2020, 0, 1) + index * 86_400_000).toISOString().slice(0, 10);
+        const result = insertLeave.run(
+          `BENCH-${String(index).padStart(6, "0")}`,
+          user.id,
+          index % 3 === 0 ? "WFH" : "ANNUAL LEAVE",
+          day,
+          day,
+          colleagues[index % colleagues.length],
+          colleagues[(index + 1) % colleagues.length],
+          user.reporting_manager_id,
+          states[index % states.length],
+          now,
+          now,
+        );
+        const id = Number(result.lastInsertRowid);
+        if (index % 10 === 0) insertDocument.run(id, `bench-${id}.pdf`, now);
+        ids.push(id);
+      }
+    })();
+    return ids.reverse();
+  } finally {
+    db.close();
+  }
+}

@@ -12,6 +12,19 @@ import { performance } from "node:perf_hooks";
  * @property {number} durationMs
  * @property {number} [timeoutMs]  a request without an answer by then counts as an error
  * @property {(status: number, body: string) => boolean} [isSuccess]
+ * @property {(index: number) => OpenLoopTarget} [targetAt]  the index-th request's target, for a mix of
+ *   requests; it replaces url, method, headers, body and isSuccess
+ * @property {boolean} [fromSchedule]  time each request from the moment the schedule meant to send it,
+ *   so a generator that falls behind counts its own delay against the server instead of hiding it
+ */
+
+/**
+ * @typedef {object} OpenLoopTarget
+ * @property {string} url
+ * @property {string} method
+ * @property {Record<string, string>} [headers]
+ * @property {string} [body]
+ * @property {(status: number, body: string) => boolean} [isSuccess]
  */
 
 /**
@@ -41,6 +54,8 @@ export function runOpenLoop({
   durationMs,
   timeoutMs = 5000,
   isSuccess = (status) => status >= 200 && status < 300,
+  targetAt,
+  fromSchedule = false,
 }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
   const total = Math.floor((ratePerSecond * durationMs) / 1000);
@@ -75,9 +90,22 @@ export function runOpenLoop({
 
     /** @param {number} index */
     const fire = (index) => {
-      const requestBody = bodyAt ? bodyAt(index) : body;
-      const requestHeaders = bodyAt ? headersFor(requestBody) : fixedHeaders;
-      const begin = performance.now();
+      const target = targetAt?.(index);
+      const requestBody = target ? target.body : bodyAt ? bodyAt(index) : body;
+      const requestHeaders = target
+        ? {
+            ...target.headers,
+            ...(requestBody === undefined
+              ? {}
+              : { "content-length": String(Buffer.byteLength(requestBody)) }),
+          }
+        : bodyAt
+          ? headersFor(requestBody)
+          : fixedHeaders;
+      const accepts =
+        target?.isSuccess ??
+        (target ? (/** @type {number} */ status) => status >= 200 && status < 300 : isSuccess);
+      const begin = fromSchedule ? startedAt + index * intervalMs : performance.now();
       let settled = false;
       /** @param {boolean} ok */
       const settle = (ok) => {
@@ -89,14 +117,14 @@ export function runOpenLoop({
         finish();
       };
       const request = http.request(
-        url,
-        { method, headers: requestHeaders, agent, timeout: timeoutMs },
+        target?.url ?? url,
+        { method: target?.method ?? method, headers: requestHeaders, agent, timeout: timeoutMs },
         (response) => {
           /** @type {Buffer[]} */
           const chunks = [];
           response.on("data", (chunk) => chunks.push(chunk));
           response.on("end", () =>
-            settle(isSuccess(response.statusCode ?? 0, Buffer.concat(chunks).toString("utf8"))),
+            settle(accepts(response.statusCode ?? 0, Buffer.concat(chunks).toString("utf8"))),
           );
           response.on("error", () => settle(false));
         },

@@ -95,3 +95,46 @@ test("sends each request the body made for its position when bodies must differ"
     0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
   ]);
 });
+
+test("sends each request to the target the mix picks for its position, checked by that target", async () => {
+  /** @type {string[]} */
+  const paths = [];
+  const url = await serve((request) => {
+    paths.push(request.url ?? "");
+    return { status: 200, body: request.url === "/b" ? "refused" : "ok" };
+  });
+  const targets = ["a", "b", "a", "c"].map((name) => ({
+    url: `${url}${name}`,
+    method: "POST",
+    body: name,
+    /** @param {number} status @param {string} body */
+    isSuccess: (status, body) => status === 200 && body === "ok",
+  }));
+  const result = await runOpenLoop({
+    url,
+    method: "GET",
+    targetAt: (index) => targets[index % targets.length],
+    ratePerSecond: 100,
+    durationMs: 80,
+  });
+  expect(result).toMatchObject({ sent: 8, succeeded: 6, errors: 2 });
+  expect(paths.sort()).toEqual(["/a", "/a", "/a", "/a", "/b", "/b", "/c", "/c"]);
+});
+
+test("timed from the schedule, a request the generator sent late counts its delay", async () => {
+  const url = await serve(() => ({ status: 200 }));
+  // The event loop is held up before the first send: every request leaves late.
+  const blockFor = (/** @type {number} */ ms) => {
+    const until = Date.now() + ms;
+    while (Date.now() < until);
+  };
+  setTimeout(() => blockFor(150), 0);
+  const scheduled = await runOpenLoop({
+    url,
+    method: "GET",
+    ratePerSecond: 100,
+    durationMs: 50,
+    fromSchedule: true,
+  });
+  expect(Math.max(...scheduled.latenciesMs)).toBeGreaterThanOrEqual(100);
+});

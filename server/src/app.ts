@@ -1,16 +1,16 @@
 import fastifyCompress from "@fastify/compress";
-import fastifyCors from "@fastify/cors";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createReminderJob } from "./approvals/approval_reminders";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
+import { registerCorsPolicy } from "./cors_policy";
 import { registerErrorHandlers } from "./error_handlers";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { largestUploadBytes, watchRequestBodies } from "./limits/body_watch";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
-import { type LogDestination, loggerOptions } from "./logging";
+import { type LogDestination, loggerOptions, registerRequestLog } from "./logging";
 import { createNoticeRetention } from "./notices/notice_retention";
 import { startNoticeSchedule } from "./notices/notice_schedule";
 import type { RetryPolicy } from "./push/delivery_queue";
@@ -54,6 +54,8 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   const proxies = proxyList(settings.trustedProxies);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logDestination),
+    // Requests are logged by registerRequestLog instead: failures and slow ones always, the rest sampled.
+    disableRequestLogging: true,
     // Routes that take larger bodies say so; anything else gets no more than a page request.
     bodyLimit: JSON_BODY_LIMITS.page,
     ...timeouts.fastify,
@@ -108,12 +110,13 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   app.removeContentTypeParser("text/plain");
   app.decorateRequest("session", null);
 
+  registerRequestLog(app, { every: settings.requestLogEvery, slowMs: settings.slowRequestMs });
   registerSecurityHeaders(app);
   registerErrorHandlers(app, settings.appDir);
-  app.register(fastifyCors, {
-    origin: settings.corsOrigins,
+  registerCorsPolicy(app, {
+    origins: settings.corsOrigins,
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
-    allowedHeaders: ["content-type", ACCESS_TOKEN_HEADER, "token-type"],
+    headers: ["content-type", ACCESS_TOKEN_HEADER, "token-type"],
   });
   registerStaticApp(app, settings.appDir);
 

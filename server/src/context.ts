@@ -3,10 +3,13 @@ import { type ApprovalWorkflow, createApprovalWorkflow } from "./approvals/appro
 import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
 import { createHashQueue, type HashQueue } from "./auth/hash_queue";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
+import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
+import { keepOwnerCounts } from "./lists/owner_counts";
 import type { Settings } from "./settings";
 import { type BalanceReader, createBalanceReader } from "./users/leave_balances";
 import { type UserRecord, userRecord } from "./users/user_record";
 import { createUserRepository, type UserRepository, type UserRow } from "./users/user_repository";
+import { SITE_VISIT_RECORD_KIND } from "./visits/site_visit_record_kind";
 
 /** What the route handlers share: settings, the database and the services built on it. */
 export interface AppContext {
@@ -25,6 +28,10 @@ export interface AppContext {
 }
 
 export function createContext(settings: Settings, db: Database, clock: () => number = Date.now): AppContext {
+  keepOwnerCounts(
+    db,
+    [LEAVE_RECORD_KIND, SITE_VISIT_RECORD_KIND].filter((kind) => kind.ownerCountsKept),
+  );
   const users = createUserRepository(db);
   const balances = createBalanceReader(db);
   return {

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from "fastify";
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from "fastify";
 import type { LogLevel } from "./settings";
 
 /** Where log lines go instead of stdout (tests capture them). */
@@ -72,4 +72,31 @@ export function loggerOptions(level: LogLevel, stream?: LogDestination): Fastify
     },
     ...(stream ? { stream } : {}),
   };
+}
+
+export interface RequestLogPolicy {
+  /** One request in this many is logged when it went well. */
+  every: number;
+  /** A request that takes this long (ms) or longer is logged as a warning. */
+  slowMs: number;
+}
+
+/**
+ * One line per logged request, written once it is answered: every failure (HTTP 4xx as info, 5xx
+ * as an error) and every slow request (a warning), but only one in `every` of the rest. Logging
+ * every request costs a busy server a noticeable share of its time (a line is formatted, its
+ * secrets masked, and written) for lines that say nothing the sampled ones do not.
+ */
+export function registerRequestLog(app: FastifyInstance, policy: RequestLogPolicy): void {
+  let answered = 0;
+  app.addHook("onResponse", (request, reply, done) => {
+    answered += 1;
+    const status = reply.statusCode;
+    const responseTime = reply.elapsedTime;
+    const line = { req: request, res: reply, responseTime };
+    if (status >= 500) request.log.error(line, "request completed");
+    else if (responseTime >= policy.slowMs) request.log.warn(line, "slow request");
+    else if (status >= 400 || answered % policy.every === 0) request.log.info(line, "request completed");
+    done();
+  });
 }

@@ -26,6 +26,10 @@ export interface Settings {
   /** Length of a lock, and the window failures are counted in. */
   loginLockSeconds: number;
   logLevel: LogLevel;
+  /** One request in this many is logged when it went well; failures and slow ones always are. */
+  requestLogEvery: number;
+  /** A request that takes this long or longer is always logged, as a warning. */
+  slowRequestMs: number;
   /** Largest accepted size of one uploaded document. */
   uploadMaxBytes: number;
   /** Most documents accepted in one upload request. */
@@ -313,6 +317,8 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     loginMaxFailures: integer(env, "LOGIN_MAX_FAILURES", 5, 1, 1000),
     loginLockSeconds: integer(env, "LOGIN_LOCK_SECONDS", 900, 1, 7 * 24 * 3600),
     logLevel: logLevel(env),
+    requestLogEvery: integer(env, "REQUEST_LOG_EVERY", 100, 1, 1_000_000),
+    slowRequestMs: integer(env, "SLOW_REQUEST_MS", 500, 0, 3_600_000),
     uploadMaxBytes: integer(env, "UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     uploadMaxFiles: integer(env, "UPLOAD_MAX_FILES", 10, 1, 1000),
     uploadSweepAgeSeconds: integer(env, "UPLOAD_SWEEP_AGE_SECONDS", 3600, 0, 365 * 24 * 3600),

@@ -38,7 +38,10 @@ export function cachePolicy(appDir: string, filePath: string): string {
   return "no-cache";
 }
 
-/** Serves the built app from `appDir`; files that do not exist fall through to the not-found handler. */
+/**
+ * Serves the built app from `appDir`, each text file as the build's brotli or gzip copy when the
+ * client accepts one; files that do not exist fall through to the not-found handler.
+ */
 export function registerStaticApp(app: FastifyInstance, appDir: string): void {
   app.register(fastifyStatic, {
     root: appDir,
@@ -47,6 +50,8 @@ export function registerStaticApp(app: FastifyInstance, appDir: string): void {
     // The build may appear after start-up; until then the shell page explains what to do.
     suppressWarning: true,
     cacheControl: false,
+    // The build writes .br and .gz copies beside each text file; the one the client accepts is sent.
+    preCompressed: true,
     setHeaders: (response, filePath) => response.header("cache-control", cachePolicy(appDir, filePath)),
   });
   app.get("/", async (_request, reply) => sendAppShell(reply, appDir));

@@ -1,4 +1,7 @@
+import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DATABASE_FILE } from "../src/db/database";
 import { toWireDate } from "../src/wire_date";
 import {
   decide,
@@ -200,4 +203,56 @@ describe("my approvals", () => {
       }
     },
   );
+});
+
+describe("my approvals, asked for again", () => {
+  /** The manager's waiting cards, by process id, as their employee name and reason. */
+  async function cards() {
+    const reply = await myApprovals(server, await tokenOf(MANAGER));
+    expect(reply.body.statusCode).toBe(200);
+    return new Map(
+      reply.body.result.records.map((record) => [
+        record._id,
+        Object.fromEntries(record.OrvaneApprovalProcess_Details.map((pair) => [pair.key, pair.value])),
+      ]),
+    );
+  }
+
+  test.each([
+    [
+      "the applicant's name changes",
+      "UPDATE users SET name = 'Renamed Employee' WHERE email = ?",
+      "Employee",
+      "Renamed Employee",
+    ],
+    [
+      "the leave's reason changes",
+      "UPDATE leaves SET reason = 'Changed reason' WHERE doa_status = 'S' AND user_id = (SELECT id FROM users WHERE email = ?)",
+      "Reason",
+      "Changed reason",
+    ],
+  ])("shows the change once %s, even written by another connection", async (_case, sql, key, value) => {
+    const before = await cards();
+    expect(before.size).toBeGreaterThan(0);
+    const other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
+    other.prepare(sql).run(EMPLOYEE);
+    other.close();
+    const after = await cards();
+    const changed = [...after.values()].filter((card) => card[key] === value);
+    expect(changed.length).toBeGreaterThan(0);
+  });
+
+  test("lists a process submitted since, and drops it once it is decided", async () => {
+    const before = await cards();
+    const { processId } = await submitLeave(server, await tokenOf(EMPLOYEE), {
+      email: EMPLOYEE,
+      days: 1,
+      startsIn: 40,
+    });
+    expect((await cards()).size).toBe(before.size + 1);
+    await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
+    const after = await cards();
+    expect(after.has(String(processId))).toBe(false);
+    expect(after.size).toBe(before.size);
+  });
 });

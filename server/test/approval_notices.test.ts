@@ -27,6 +27,7 @@ function kind(tableName: string, noun: string, pushType: PushType): ApprovalKind
     subject: (id) =>
       id === 1 ? { applicantId: APPLICANT_ID, companyId: 1, managerId: null, days: 1 } : undefined,
     cardDetails: () => new Map(),
+    cardTables: [],
     detailView: () => undefined,
     approved() {},
     rejected() {},

@@ -50,11 +50,24 @@ const LEAVE_FILTER_CASES: [string, FilterCondition[]][] = [
   ["a date range", [condition("OrvaneLeave_StartDate", "dr", "01-01-2025~31-12-2025")]],
 ];
 
+/**
+ * An unfiltered total is the owner's kept count, one row found by key; returns whether the total
+ * is counted from the records instead.
+ */
+function expectKeptTotalRead(conditions: FilterCondition[], count: SqlQuery): boolean {
+  if (conditions.length > 0) return true;
+  expect(planOf(count).join("\n")).toMatch(
+    /SEARCH owner_record_counts USING PRIMARY KEY \(table_name=\? AND owner_id=\?\)/,
+  );
+  return false;
+}
+
 function expectLeavePlansOnUserIndex(conditions: FilterCondition[]): void {
   const filters = compileFilters(conditions, LEAVE_FILTER_FIELDS);
   for (const request of [FIRST_PAGE, LATER_PAGE]) {
     const { page, count } = newestFirstQueries(LEAVE_RECORD_KIND, userId, request, filters);
-    for (const plan of [planOf(page), planOf(count)]) {
+    const counted = expectKeptTotalRead(conditions, count);
+    for (const plan of counted ? [planOf(page), planOf(count)] : [planOf(page)]) {
       const onLeaves = plan.filter((step) => /\b(l|leaves)\b/.test(step));
       expect(onLeaves.length, plan.join("\n")).toBeGreaterThan(0);
       for (const step of onLeaves) expect(step).toMatch(/^SEARCH l USING (COVERING )?INDEX leaves_by_user/);
@@ -113,7 +126,8 @@ describe("the site visit list's queries walk an index in order", () => {
     const filters = compileFilters(conditions, SITE_VISIT_FILTER_FIELDS);
     for (const request of [FIRST_PAGE, LATER_PAGE]) {
       const { page, count } = newestFirstQueries(SITE_VISIT_RECORD_KIND, userId, request, filters);
-      for (const plan of [planOf(page), planOf(count)]) {
+      const counted = expectKeptTotalRead(conditions, count);
+      for (const plan of counted ? [planOf(page), planOf(count)] : [planOf(page)]) {
         const onVisits = plan.filter((step) => /\b(v|site_visits)\b/.test(step));
         expect(onVisits.length, plan.join("\n")).toBeGreaterThan(0);
         for (const step of onVisits) {

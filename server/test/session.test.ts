@@ -1,4 +1,7 @@
+import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DATABASE_FILE } from "../src/db/database";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
 import { startTestServer, type TestServer, testClock, tokenHeader } from "./support/test_server";
@@ -50,6 +53,37 @@ describe("access tokens", () => {
       .pluck()
       .get(expiredBy);
     expect(expiredRows).toBe(0);
+  });
+
+  const REVOCATIONS: [string, (token: string) => Promise<unknown>][] = [
+    ["a logout", (token) => server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(token))],
+    [
+      "sign-ins that replace it",
+      async () => {
+        for (let n = 0; n < server.settings.tokensPerUser; n++)
+          await server.login("tomas.berg@brisel.example");
+      },
+    ],
+    [
+      "another process deleting it",
+      async () => {
+        const other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
+        other.pragma("busy_timeout = 5000");
+        other.prepare("DELETE FROM access_tokens WHERE id = (SELECT max(id) FROM access_tokens)").run();
+        other.close();
+      },
+    ],
+  ];
+
+  test.each(REVOCATIONS)("a token in use stops working at once after %s", async (_case, revoke) => {
+    const token = await server.login("tomas.berg@brisel.example");
+    for (let n = 0; n < 3; n++) {
+      const used = await server.post(USER_DETAIL_PATH, {}, tokenHeader(token));
+      expect(used.body.statusCode).toBe(200);
+    }
+    await revoke(token);
+    const after = await server.post(USER_DETAIL_PATH, {}, tokenHeader(token));
+    expect(after.body).toEqual(INVALID_TOKEN_REPLY);
   });
 
   test("an unauthenticated request is refused before its body is read", async () => {

@@ -1,11 +1,15 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestServer, type TestServer } from "./support/test_server";
 
 const INDEX_HTML =
   '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head></html>';
+
+const HASHED_SCRIPT = "static/index-abc123.js";
+const SW_SCRIPT = "self.addEventListener('push', () => {});\n";
 
 let built: TestServer;
 let unbuilt: TestServer;
@@ -20,9 +24,41 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, "static"), { recursive: true });
   writeFileSync(path.join(appDir, "static", "index-abc123.js"), "console.log('hashed');\n");
   writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}\n");
+  // As the build writes them: a compressed copy of each text file beside it.
+  for (const file of [HASHED_SCRIPT, "index.html", "sw.js"]) {
+    const full = path.join(appDir, file);
+    if (file === "sw.js") writeFileSync(full, SW_SCRIPT);
+    writeFileSync(`${full}.br`, brotliCompressSync(readFileSync(full)));
+    writeFileSync(`${full}.gz`, gzipSync(readFileSync(full)));
+  }
   writeFileSync(path.join(built.dataDir, "secret.txt"), "not for the web\n");
 });
 afterAll(() => Promise.all([built.close(), unbuilt.close()]));
+
+/** A GET with the given Accept-Encoding, its body as sent on the wire (fetch would decode it). */
+function getEncoded(
+  server: TestServer,
+  rawPath: string,
+  acceptEncoding: string,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(server.url);
+    const headers = { "accept-encoding": acceptEncoding };
+    const req = request({ host: url.hostname, port: url.port, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const DECODERS: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
 
 /** A request whose path is sent exactly as written, dots and all. */
 function rawGet(server: TestServer, rawPath: string): Promise<{ status: number; body: string }> {
@@ -81,6 +117,26 @@ describe("the served app", () => {
     const http = await fetch(built.url + file);
     expect(http.status).toBe(200);
     expect(http.headers.get("cache-control")).toBe(policy);
+  });
+
+  test.each([
+    ["/static/index-abc123.js", "br, gzip, deflate", "br", "public, max-age=31536000, immutable"],
+    ["/static/index-abc123.js", "gzip", "gzip", "public, max-age=31536000, immutable"],
+    ["/static/index-abc123.js", "identity", "none", "public, max-age=31536000, immutable"],
+    ["/", "gzip, br", "br", "no-cache"],
+    ["/leave_list_screen", "gzip", "gzip", "no-cache"],
+    ["/sw.js", "br", "br", "no-cache"],
+  ])("GET %s accepting %s is sent as %s, cached as %s", async (file, accepted, coding, policy) => {
+    const reply = await getEncoded(built, file, accepted);
+    expect(reply.headers["content-encoding"]).toBe(coding === "none" ? undefined : coding);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(reply.headers["cache-control"]).toBe(policy);
+    const original = file.startsWith("/static/")
+      ? "console.log('hashed');\n"
+      : file === "/sw.js"
+        ? SW_SCRIPT
+        : INDEX_HTML;
+    expect(DECODERS[coding](reply.body).toString()).toBe(original);
   });
 
   test("without a build, GET / says how to build the app", async () => {
@@ -147,6 +203,21 @@ describe("CORS", () => {
       for (const header of ["content-type", "x-access-token", "token-type"])
         expect(allowed).toContain(header);
       expect(http.headers.get("access-control-allow-methods")).toContain("POST");
+    },
+  );
+
+  test.each([
+    ["an allowed origin", { origin: "capacitor://localhost" }, "capacitor://localhost"],
+    ["another origin", { origin: "https://elsewhere.example" }, null],
+    ["no origin", {}, null],
+  ])(
+    "an API call from %s is answered with its permission, varying by origin",
+    async (_case, headers, allowed) => {
+      const http = await fetch(`${built.url}/api/v1/orvane/webPushKey`, { method: "POST", headers });
+      expect(http.status).toBe(200);
+      expect(http.headers.get("access-control-allow-origin")).toBe(allowed);
+      expect(http.headers.get("access-control-allow-methods")).toBeNull();
+      expect(http.headers.get("vary")).toMatch(/\bOrigin\b/);
     },
   );
 

@@ -27,11 +27,13 @@ function notInDecoders(type: string, cause?: unknown): DecodeException {
 }
 
 async function _parsingJson(
-  request: { data: JsonValue; decoders: Record<string, (json: unknown) => unknown> },
+  request: { data: JsonValue; decoders: Record<string, () => Promise<(json: unknown) => unknown>> },
   type: string,
 ) {
-  const decoder = Object.hasOwn(request.decoders, type) ? request.decoders[type] : undefined;
-  if (!decoder) throw notInDecoders(type);
+  const loadDecoder = Object.hasOwn(request.decoders, type) ? request.decoders[type] : undefined;
+  if (!loadDecoder) throw notInDecoders(type);
+  // Loading the model's code is not decoding: a failed load keeps its own error.
+  const decoder = await loadDecoder();
   try {
     return decoder(request.data);
   } catch (error) {

@@ -6,7 +6,6 @@ import { platform } from "@/platform";
 import { lacksSecureContext } from "@/platform/secure_context";
 import { registerServiceWorker } from "@/platform/service_worker";
 import { LocalNotificationService } from "@/services/local_notification_service";
-import { NotificationService } from "@/services/notification_service";
 import { MyApp } from "./my_app";
 
 async function main(): Promise<void> {
@@ -21,7 +20,11 @@ async function main(): Promise<void> {
   registerServiceWorker(() => Navigator.stack.every((entry) => entry.screen === SplashScreen));
   try {
     await platform.push.initializeApp();
-    void new NotificationService()._initializeFirebaseMessaging();
+    // Messages are only acted on once the splash has ended, so the messaging code loads beside it.
+    void import("@/services/notification_service").then(
+      ({ NotificationService }) => new NotificationService()._initializeFirebaseMessaging(),
+      (error: unknown) => console.log(`Firebase initialization error: ${error}`),
+    );
     void new LocalNotificationService()._initializeNotifications();
   } catch (error) {
     console.log(`Firebase initialization error: ${error}`);

@@ -8,6 +8,10 @@ import { platform } from "@/platform";
 import { AppTheme } from "@/theme/app_theme";
 import { CircularProgressIndicator } from "@/widgets/circular_progress_indicator";
 import { registerAppHooks } from "./app_hooks";
+import { RouterUtils } from "./router_utils";
+
+/** The splash plays for seconds; its first frame is drawn well within this. */
+const START_SCREENS_PRELOAD_DELAY_MS = 500;
 
 /** The application root: theme, scaling frame, route table and the splash as home screen. */
 export function MyApp() {
@@ -16,6 +20,11 @@ export function MyApp() {
     document.title = "Brisel CRM";
   }, []);
   useEffect(() => bindDeviceBack(platform.appShell), []);
+  useEffect(() => {
+    // Once the splash has been drawn, so that its own files come first.
+    const timer = setTimeout(() => RouterUtils.preloadStartScreens(), START_SCREENS_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   if (Navigator.stack.length === 0) {
     registerAppHooks();
     void Navigator.toNamed("SplashScreen");

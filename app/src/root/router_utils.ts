@@ -1,6 +1,4 @@
 import { type ComponentType, createElement, lazy } from "react";
-import { LogInScreen } from "@/app/auth/screens/auth_screen";
-import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
 import { NotificationsPage } from "@/app/notifications/screens/notification_page";
 import { SplashScreen } from "@/app/splash/screens/splash_screen";
 import type { RoutePage } from "@/framework/navigator";
@@ -8,19 +6,26 @@ import type { RoutePage } from "@/framework/navigator";
 /** The app's package id in the store. */
 export const STORE_PACKAGE_ID = "com.brisel.crm";
 
-// Server setup and the update screen are seldom seen (first run, a version change): loaded on use.
-const BaseUrlScreen = lazy(() =>
-  import("@/app/auth/base_url/base_url").then((m) => ({ default: m.BaseUrlScreen })),
-);
+// Every screen but the splash and the plain notifications page (the inbox's stand-in when its code
+// cannot be fetched) loads on first use.
 const UpdateScreen = lazy(() =>
   import("@/app/auth/update_screen").then((m) => ({ default: m.UpdateScreen })),
 );
+const BaseUrlScreen = lazy(() =>
+  import("@/app/auth/base_url/base_url").then((m) => ({ default: m.BaseUrlScreen })),
+);
+const loadLogIn = () => import("@/app/auth/screens/auth_screen");
+const loadDashboard = () => import("@/app/dashboard/screens/dashboard");
+const LogInScreen = lazy(() => loadLogIn().then((m) => ({ default: m.LogInScreen })));
+const CrmDashboard = lazy(() => loadDashboard().then((m) => ({ default: m.CrmDashboard })));
+// Plain pages carry no route name in the stack; their screen's own name tells them apart.
+Object.assign(LogInScreen, { displayName: "LogInScreen" });
+Object.assign(CrmDashboard, { displayName: "CrmDashboard" });
 
 function UpdateAppPage() {
   return createElement(UpdateScreen, { packageName: STORE_PACKAGE_ID });
 }
 
-// Feature screens load on first use, so the first paint only carries sign-in and the dashboard.
 const LeaveList = lazy(() =>
   import("@/app/leave/screens/leave_list").then((m) => ({ default: m.LeaveList })),
 );
@@ -77,6 +82,14 @@ let pages: readonly RoutePage[] | undefined;
  * so their controllers follow the registry rule.
  */
 export const RouterUtils = {
+  /**
+   * Fetches the screens the splash hands over to (sign-in or the dashboard) while its animation
+   * plays, so neither waits for its code once the gate has decided.
+   */
+  preloadStartScreens(): void {
+    for (const load of [loadLogIn, loadDashboard]) void load().catch(() => undefined);
+  },
+
   get pages(): readonly RoutePage[] {
     pages ??= [
       { name: "/update_app", screen: UpdateAppPage },

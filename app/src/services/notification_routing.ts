@@ -2,7 +2,6 @@ import { when } from "mobx";
 import { logger } from "@/core/log_utils";
 import { Navigator } from "@/framework/navigator";
 import { launchTarget } from "@/platform/notification_messages";
-import { AppUtils } from "@/session/app_utils";
 
 let markRootReady: () => void = () => {};
 // A tap that launched the app is read before the root exists; its gate waits for the root's route table.
@@ -35,6 +34,7 @@ export function routeTappedNotification(data: Record<string, unknown>, logUnknow
     // The start-up screen runs its own gate; a tap waits for it, so the two never race.
     const splash = screenNamed("SplashScreen");
     await when(() => !Navigator.stack.some((entry) => entry.screen !== undefined && entry.screen === splash));
+    const { AppUtils } = await import("@/session/app_utils");
     await AppUtils.initDependency();
     openAboveDashboard(data, logUnknown);
   });

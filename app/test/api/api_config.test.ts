@@ -7,7 +7,6 @@ import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
 import type { RequestOptions } from "@/api/http_client";
-import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { MASK } from "@/core/log_utils";
 import { Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
@@ -174,7 +173,8 @@ describe("What a reply leads to, decided once for every request", () => {
 
   /** Lets the logout a reply started, if any, finish: the reply starts it before it is returned. */
   const settle = () => latestLogout();
-  const onLogin = () => Navigator.stack.length === 1 && Navigator.current?.screen === LogInScreen;
+  const onLogin = () =>
+    Navigator.stack.length === 1 && Navigator.current?.screen === Navigator.route("LogInScreen").screen;
 
   it.each([
     ["a code given as text", { statusCode: "200", message: "ok" }],

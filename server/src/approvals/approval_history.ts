@@ -4,6 +4,7 @@ import { type CompiledFilters, compileFilters, type FilterCondition } from "../l
 import { createOffsetKeys } from "../lists/offset_keys";
 import type { SqlQuery } from "../lists/sql_query";
 import { createStatementCache } from "../lists/statement_cache";
+import { tableGenerationsOf } from "../lists/table_generations";
 import { APPROVAL_FILTER_FIELDS, PROCESS_AND_MATRIX_JOINS } from "./approval_filter_fields";
 import type { ApprovalListResult } from "./approval_list_result";
 import type { ApprovalRecordBuilder } from "./approval_records";
@@ -59,20 +60,27 @@ export function createApprovalHistory(db: Database, records: ApprovalRecordBuild
   const prepared = createStatementCache(db);
   const totals = createCountCache(db);
   const offsetKeys = createOffsetKeys(db);
+  const generations = tableGenerationsOf(db);
 
   return (userId, request) => {
     const filters = compileFilters(request.filters, APPROVAL_FILTER_FIELDS);
     const offset = request.offset ?? 0;
     const size = request.size ?? DEFAULT_PAGE_SIZE;
     const list = JSON.stringify([userId, filters]);
-    const keyBefore = offset === 0 ? undefined : offsetKeys.keyBefore(list, offset);
-    const queries = approvalHistoryQueries(userId, { offset, size, keyBefore }, filters);
+    // The page and its count read the same tables; a write to any other leaves keys and total alone.
+    const unkeyed = approvalHistoryQueries(userId, { offset, size }, filters);
+    const tables = generations.tablesRead(unkeyed.count.sql, unkeyed.count.params);
+    const keyBefore = offset === 0 ? undefined : offsetKeys.keyBefore(list, offset, tables);
+    const queries =
+      keyBefore === undefined
+        ? unkeyed
+        : approvalHistoryQueries(userId, { offset, size, keyBefore }, filters);
     const rows = prepared(queries.page.sql).all(...queries.page.params) as {
       process_id: number;
       last_action_id: number;
     }[];
     const last = rows.at(-1);
-    if (last) offsetKeys.remember(list, offset + rows.length, last.last_action_id);
+    if (last) offsetKeys.remember(list, offset + rows.length, last.last_action_id, tables);
     const ids = rows.map((row) => row.process_id);
     const noOfRecord = totals(
       JSON.stringify(queries.count),
@@ -80,6 +88,7 @@ export function createApprovalHistory(db: Database, records: ApprovalRecordBuild
         prepared(queries.count.sql)
           .pluck()
           .get(...queries.count.params) as number,
+      tables,
     );
     return { records: records(ids), noOfRecord, uniqueValuesArry: [] };
   };

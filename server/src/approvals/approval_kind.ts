@@ -33,6 +33,8 @@ export interface ApprovalKind {
   subject(primaryId: number): ApprovalSubject | undefined;
   /** The pairs an approval card shows, for many records at once. */
   cardDetails(primaryIds: readonly number[]): Map<number, DetailPair[]>;
+  /** The tables `cardDetails` reads: a card built before is reused until one of them is written. */
+  cardTables: readonly string[];
   /**
    * The record as label/value pairs and tables, for the details screen; keys are human labels.
    * What only helps a decision (who else is away) is for an approver of the record alone.

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { tableGenerationsOf } from "../lists/table_generations";
 import type { UserReference } from "../users/user_record";
 import { toWireDate } from "../wire_date";
 import type { DetailPair } from "./approval_kind";
@@ -170,15 +171,58 @@ export function stepRecord(
 /** Builds the wire records of processes, in the order of the ids given. */
 export type ApprovalRecordBuilder = (processIds: readonly number[]) => ApprovalRecord[];
 
-/** A constant number of queries per page, whatever its length: processes, steps, then each kind's details. */
-export function createApprovalRecordBuilder(db: Database, workflow: ApprovalWorkflow): ApprovalRecordBuilder {
-  const processes = db.prepare<[string], ProcessRow>(
-    `SELECT p.id, p.primary_table_name, p.primary_id, p.primary_code, p.status, p.created_at,
+/**
+ * A constant number of queries per page, whatever its length: processes, steps, then each kind's
+ * details, for the processes not built before. A built record is kept and handed out again until
+ * a table it was built from is written (a decision, a new submission, a changed name): a list of
+ * hundreds of waiting processes, asked for again and again, is then built once, not on every call.
+ * Callers must not change the records they get.
+ */
+export function createApprovalRecordBuilder(
+  db: Database,
+  workflow: ApprovalWorkflow,
+  maxKept = 5000,
+): ApprovalRecordBuilder {
+  const build = createUncachedBuilder(db, workflow);
+  const generations = tableGenerationsOf(db);
+  const ownTables = [
+    ...new Set([
+      ...generations.tablesRead(PROCESSES_BY_IDS, ["[]"]),
+      ...generations.tablesRead(STEPS_OF_PROCESSES, ["[]"]),
+      ...[...workflow.kinds.values()].flatMap((kind) => kind.cardTables),
+    ]),
+  ].sort();
+  const kept = new Map<number, ApprovalRecord>();
+  let keptFor = "";
+
+  return (processIds) => {
+    const generation = generations.of(ownTables);
+    if (generation !== keptFor) {
+      kept.clear();
+      keptFor = generation;
+    }
+    const missing = processIds.filter((id) => !kept.has(id));
+    if (missing.length > 0) {
+      for (const record of build(missing)) {
+        if (kept.size >= maxKept) kept.delete(kept.keys().next().value!);
+        kept.set(Number(record._id), record);
+      }
+    }
+    return processIds.flatMap((id) => {
+      const record = kept.get(id);
+      return record ? [record] : [];
+    });
+  };
+}
+
+const PROCESSES_BY_IDS = `SELECT p.id, p.primary_table_name, p.primary_id, p.primary_code, p.status, p.created_at,
        m.code AS matrix_code, m.name AS matrix_name, m.on_approve_function_path
      FROM json_each(?) AS wanted
      JOIN approval_processes p ON p.id = wanted.value
-     JOIN approval_matrices m ON m.id = p.matrix_id`,
-  );
+     JOIN approval_matrices m ON m.id = p.matrix_id`;
+
+function createUncachedBuilder(db: Database, workflow: ApprovalWorkflow): ApprovalRecordBuilder {
+  const processes = db.prepare<[string], ProcessRow>(PROCESSES_BY_IDS);
   const steps = db.prepare<[string], StepRow>(STEPS_OF_PROCESSES);
 
   return (processIds) => {

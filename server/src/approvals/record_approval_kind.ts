@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { tableGenerationsOf } from "../lists/table_generations";
 import { nounTitle, type RecordKind } from "../records/record_kind";
 import { toWireDate } from "../wire_date";
 import type { ApprovalKind, DetailPair } from "./approval_kind";
@@ -71,6 +72,7 @@ export function createRecordApprovalKind<Row extends ApprovedRow>(
         days: row.days,
       };
     },
+    cardTables: tableGenerationsOf(db).tablesRead(rowsByIds.source, ["[]"]),
     cardDetails(ids) {
       const details = new Map<number, DetailPair[]>();
       for (const row of rowsByIds.all(JSON.stringify(ids))) {

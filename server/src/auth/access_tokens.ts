@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
+import { tableGenerationsOf } from "../lists/table_generations";
 
 export interface Session {
   userId: number;
@@ -45,13 +46,13 @@ export function createAccessTokens(
        AND id NOT IN (SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
   );
   const revoke = db.prepare<[number]>("DELETE FROM access_tokens WHERE id = ?");
-  const find = db.prepare<[string, number], { id: number; user_id: number }>(
-    "SELECT id, user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?",
-  );
-
   const findById = db.prepare<[number, number], { id: number; user_id: number }>(
     "SELECT id, user_id FROM access_tokens WHERE id = ? AND expires_at > ?",
   );
+  const findWithExpiry = db.prepare<[string, number], { id: number; user_id: number; expires_at: number }>(
+    "SELECT id, user_id, expires_at FROM access_tokens WHERE token_hash = ? AND expires_at > ?",
+  );
+  const known = createSessionCache(db);
 
   return {
     issue: db.transaction((userId: number) => {
@@ -64,9 +65,15 @@ export function createAccessTokens(
       return token;
     }),
     resolve(token) {
+      const at = now();
+      const cached = known.get(token, at);
+      if (cached) return cached;
       if (!TOKEN_TEXT.test(token)) return null;
-      const row = find.get(hashToken(token), now());
-      return row ? { userId: row.user_id, tokenId: row.id } : null;
+      const row = findWithExpiry.get(hashToken(token), at);
+      if (!row) return null;
+      const session = { userId: row.user_id, tokenId: row.id };
+      known.set(token, session, row.expires_at);
+      return session;
     },
     resolveId(tokenId) {
       const row = findById.get(tokenId, now());
@@ -74,6 +81,38 @@ export function createAccessTokens(
     },
     revoke(tokenId) {
       revoke.run(tokenId);
+    },
+  };
+}
+
+/**
+ * Sessions of tokens already resolved, so a signed-in request skips the hash and the lookup. They
+ * are kept only while `access_tokens` is unchanged: a logout, a token replaced by a newer sign-in
+ * or any other write to the table, by this process or another, drops them all at once, and each
+ * is kept no longer than its token lives.
+ */
+function createSessionCache(db: Database, maxEntries = 10_000) {
+  const generations = tableGenerationsOf(db);
+  const tables = ["access_tokens"];
+  const sessions = new Map<string, { session: Session; expiresAt: number }>();
+  let generation = "";
+  const fresh = () => {
+    const now = generations.of(tables);
+    if (now !== generation) {
+      sessions.clear();
+      generation = now;
+    }
+  };
+  return {
+    get(token: string, at: number): Session | undefined {
+      fresh();
+      const entry = sessions.get(token);
+      return entry && entry.expiresAt > at ? entry.session : undefined;
+    },
+    set(token: string, session: Session, expiresAt: number): void {
+      fresh();
+      if (sessions.size >= maxEntries) sessions.delete(sessions.keys().next().value!);
+      sessions.set(token, { session, expiresAt });
     },
   };
 }

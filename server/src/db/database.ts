@@ -5,6 +5,7 @@ import BetterSqlite3, { type Database } from "better-sqlite3";
 import { makePrivateDir, makePrivateFile, restrictExistingFiles } from "../private_paths";
 import { applyMigrations, readMigrations } from "./migrate";
 import { seedDemoData } from "./seed";
+import { keepTableWrites } from "./write_triggers";
 
 export type { Database };
 
@@ -34,6 +35,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     db.pragma("busy_timeout = 5000");
     db.pragma("synchronous = NORMAL");
     applyMigrations(db, readMigrations(MIGRATIONS_DIR));
+    keepTableWrites(db);
     const { companies } = db
       .prepare<[], { companies: number }>("SELECT count(*) AS companies FROM companies")
       .get()!;

@@ -13,6 +13,7 @@ export const LEAVE_RECORD_KIND: RecordKind = {
   table: "leaves",
   alias: "l",
   ownerColumn: "user_id",
+  ownerCountsKept: true,
   daysColumn: "leave_days",
   filterFields: LEAVE_FILTER_FIELDS,
   documents: { table: "leave_documents", recordColumn: "leave_id", path: LEAVE_DOCUMENT_PATH },

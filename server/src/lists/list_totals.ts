@@ -2,12 +2,14 @@ import type { Database } from "better-sqlite3";
 import { createCountCache } from "./count_cache";
 import type { SqlQuery } from "./sql_query";
 import type { PreparedStatements } from "./statement_cache";
+import { tableGenerationsOf } from "./table_generations";
 
 export type ListTotals = (count: SqlQuery) => number;
 
-/** A list's total by its count query, remembered until the database changes. */
+/** A list's total by its count query, remembered until one of the tables it reads is written. */
 export function createListTotals(db: Database, prepared: PreparedStatements): ListTotals {
   const totals = createCountCache(db);
+  const generations = tableGenerationsOf(db);
   return (count) =>
     totals(
       JSON.stringify(count),
@@ -15,5 +17,6 @@ export function createListTotals(db: Database, prepared: PreparedStatements): Li
         prepared(count.sql)
           .pluck()
           .get(...count.params) as number,
+      generations.tablesRead(count.sql, count.params),
     );
 }

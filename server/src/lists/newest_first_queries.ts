@@ -9,6 +9,8 @@ export interface OwnedTable {
   alias: string;
   /** Column naming the owner; with `id DESC` it leads the index both queries walk. */
   ownerColumn: string;
+  /** `keepOwnerCounts` keeps the table's totals per owner: an unfiltered total is read, not counted. */
+  ownerCountsKept?: boolean;
 }
 
 /** One page of an owner's records, newest (highest id) first after the cursor, and their total. */
@@ -28,9 +30,12 @@ export function newestFirstQueries(
       sql: `${source.select}\n  WHERE ${pageWhere.join(" AND ")}\n  ORDER BY ${alias}.id DESC LIMIT ?`,
       params: [...pageParams, request.size],
     },
-    count: {
-      sql: `SELECT count(*) FROM ${source.table} ${alias} WHERE ${where.join(" AND ")}`,
-      params,
-    },
+    count:
+      source.ownerCountsKept && filters.clauses.length === 0
+        ? {
+            sql: "SELECT coalesce((SELECT records FROM owner_record_counts WHERE table_name = ? AND owner_id = ?), 0)",
+            params: [source.table, ownerId],
+          }
+        : { sql: `SELECT count(*) FROM ${source.table} ${alias} WHERE ${where.join(" AND ")}`, params },
   };
 }

@@ -1,47 +1,45 @@
 import type { Database } from "better-sqlite3";
-import { createDataGeneration } from "./data_generation";
+import { tableGenerationsOf } from "./table_generations";
 
 /**
  * Keys behind offsets, so that an offset-paged list ordered by a unique key reads a deep page as
  * cheaply as the first: after a page at offset n of length k, the key of its last row is
  * remembered for offset n + k, and the next page continues from that key instead of skipping
  * n + k rows. A list is read page by page, so a deep offset is nearly always one just handed out.
- * Any change to the database forgets every key, since rows before an offset may have come or gone.
+ * A write to a table the list reads (`tables`; without them, any write) forgets the list's keys,
+ * since rows before an offset may have come or gone.
  */
 export interface OffsetKeys {
   /** The last key before `offset` in the list named `list`, when known. */
-  keyBefore(list: string, offset: number): number | undefined;
-  remember(list: string, offset: number, key: number): void;
+  keyBefore(list: string, offset: number, tables?: readonly string[]): number | undefined;
+  remember(list: string, offset: number, key: number, tables?: readonly string[]): void;
 }
 
 export function createOffsetKeys(db: Database, maxLists = 500, maxOffsetsPerList = 2000): OffsetKeys {
-  const currentGeneration = createDataGeneration(db);
-  const lists = new Map<string, Map<number, number>>();
-  let generation = "";
+  const generations = tableGenerationsOf(db);
+  const lists = new Map<string, { generation: string; keys: Map<number, number> }>();
 
-  const fresh = () => {
-    const now = currentGeneration();
-    if (now !== generation) {
-      lists.clear();
-      generation = now;
-    }
+  const current = (list: string, tables: readonly string[]) => {
+    const generation = generations.of(tables);
+    const known = lists.get(list);
+    if (known && known.generation !== generation) lists.delete(list);
+    return { generation, known: known?.generation === generation ? known : undefined };
   };
 
   return {
-    keyBefore(list, offset) {
-      fresh();
-      return lists.get(list)?.get(offset);
+    keyBefore(list, offset, tables = []) {
+      return current(list, tables).known?.keys.get(offset);
     },
-    remember(list, offset, key) {
-      fresh();
-      let keys = lists.get(list);
-      if (!keys) {
+    remember(list, offset, key, tables = []) {
+      const { generation, known } = current(list, tables);
+      let entry = known;
+      if (!entry) {
         if (lists.size >= maxLists) lists.delete(lists.keys().next().value!);
-        keys = new Map();
-        lists.set(list, keys);
+        entry = { generation, keys: new Map() };
+        lists.set(list, entry);
       }
-      if (keys.size >= maxOffsetsPerList) keys.delete(keys.keys().next().value!);
-      keys.set(offset, key);
+      if (entry.keys.size >= maxOffsetsPerList) entry.keys.delete(entry.keys.keys().next().value!);
+      entry.keys.set(offset, key);
     },
   };
 }

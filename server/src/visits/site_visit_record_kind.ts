@@ -13,6 +13,7 @@ export const SITE_VISIT_RECORD_KIND: RecordKind = {
   table: "site_visits",
   alias: "v",
   ownerColumn: "user_id",
+  ownerCountsKept: true,
   daysColumn: "visit_days",
   filterFields: SITE_VISIT_FILTER_FIELDS,
   documents: { table: "site_visit_documents", recordColumn: "visit_id", path: SITE_VISIT_DOCUMENT_PATH },

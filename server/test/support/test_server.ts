@@ -55,6 +55,8 @@ export async function startTestServer(
     APP_DIR: path.join(dataDir, "no-app-build"),
     DEMO_PASSWORD,
     LOG_LEVEL: "info",
+    // Tests read what a request logs; the request log's own tests set its sampling.
+    REQUEST_LOG_EVERY: "1",
     // Test files sign in far more often than a person; the tests of this limit set their own.
     LOGIN_RATE_LIMIT: "10000",
     ...env,

@@ -228,8 +228,8 @@ describe("page envelopes", () => {
     expect(() => read(json)).toThrow(TypeError);
   });
 
-  it("both pages are in the decoder table", () => {
-    expect(ApiConst.decoders.VisitListModel({ endingId: "a" })).toBeInstanceOf(VisitListModel);
-    expect(ApiConst.decoders.CustomerResModel({ endingId: "a" })).toBeInstanceOf(CustomerResModel);
+  it("both pages are in the decoder table", async () => {
+    expect((await ApiConst.decoders.VisitListModel())({ endingId: "a" })).toBeInstanceOf(VisitListModel);
+    expect((await ApiConst.decoders.CustomerResModel())({ endingId: "a" })).toBeInstanceOf(CustomerResModel);
   });
 });

@@ -2,8 +2,9 @@ import { ApiError } from "@/api/api_error";
 import { logger } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
 import { Registry } from "@/framework/registry";
-import { AppUtils } from "@/session/app_utils";
 import { MyPrefs } from "@/utils/local_storage";
+
+const loadSessionGate = () => import("@/session/app_utils");
 
 /** Runs the session gate once the splash animation has ended, and again on the user's retry. */
 export class SplashController implements Controller {
@@ -15,9 +16,13 @@ export class SplashController implements Controller {
     observeController(this);
   }
 
-  /** Nothing is read or sent before the animation ends, but the secure store's key loads meanwhile. */
+  /**
+   * Nothing is read or sent before the animation ends, but the secure store's key and the gate's
+   * code (the API client and the session) load meanwhile, so the first chunk carries neither.
+   */
   onInit(): void {
     void MyPrefs.prepare();
+    void loadSessionGate().catch(() => undefined);
   }
 
   async navigate(): Promise<void> {
@@ -25,6 +30,7 @@ export class SplashController implements Controller {
     this._setRunning(true);
     let stalled: ApiError | undefined;
     try {
+      const { AppUtils } = await loadSessionGate();
       const outcome = await AppUtils.initDependency();
       if (outcome !== "navigated") stalled = outcome.stalled;
     } catch (error) {

@@ -1,0 +1,89 @@
+import type { Database } from "better-sqlite3";
+import { createDataGeneration } from "./data_generation";
+
+/**
+ * Which tables a query reads, and a text that changes whenever one of them is written. A cache of
+ * the query's answer keyed on that text stays valid through writes to other tables: a sign-in's
+ * token row does not make every list recount.
+ */
+export interface TableGenerations {
+  /** The tables `sql` reads, from the cursors of its query plan; found once per statement text. */
+  tablesRead(sql: string, params: readonly unknown[]): readonly string[];
+  /** Changes whenever one of `tables` is written, by this connection or another. */
+  of(tables: readonly string[]): string;
+}
+
+const shared = new WeakMap<Database, TableGenerations>();
+
+/** The connection's one `TableGenerations`, so every cache over it shares what it has learnt. */
+export function tableGenerationsOf(db: Database): TableGenerations {
+  let generations = shared.get(db);
+  if (!generations) {
+    generations = createTableGenerations(db);
+    shared.set(db, generations);
+  }
+  return generations;
+}
+
+export function createTableGenerations(db: Database, maxStatements = 500): TableGenerations {
+  const anyWrite = createDataGeneration(db);
+  const counted =
+    db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'table_writes'").get() !==
+    undefined;
+  const writesOf = counted
+    ? db.prepare<[string], { name: string; writes: number }>(
+        "SELECT name, writes FROM table_writes WHERE name IN (SELECT value FROM json_each(?)) ORDER BY name",
+      )
+    : undefined;
+  const tablesByRootPage = () =>
+    new Map(
+      db
+        .prepare<[], { rootpage: number; tbl_name: string }>(
+          "SELECT rootpage, tbl_name FROM sqlite_schema WHERE rootpage > 0",
+        )
+        .all()
+        .map((row) => [row.rootpage, row.tbl_name]),
+    );
+  let roots = tablesByRootPage();
+  const readBy = new Map<string, readonly string[]>();
+  let lastWrite = "";
+  const known = new Map<string, string>();
+
+  return {
+    tablesRead(sql, params) {
+      let tables = readBy.get(sql);
+      if (tables) return tables;
+      const cursors = db
+        .prepare(`EXPLAIN ${sql}`)
+        .all(...params)
+        .filter((step) => (step as { opcode: string }).opcode === "OpenRead") as { p2: number; p3: number }[];
+      // Main database only (p3 0); a root page the map lacks belongs to a table made since it was read.
+      if (cursors.some((cursor) => cursor.p3 === 0 && !roots.has(cursor.p2))) roots = tablesByRootPage();
+      tables = [
+        ...new Set(cursors.filter((cursor) => cursor.p3 === 0).map((cursor) => roots.get(cursor.p2) ?? "?")),
+      ].sort();
+      if (readBy.size >= maxStatements) readBy.delete(readBy.keys().next().value!);
+      readBy.set(sql, tables);
+      return tables;
+    },
+    of(tables) {
+      const now = anyWrite();
+      if (now !== lastWrite) {
+        known.clear();
+        lastWrite = now;
+      }
+      const key = tables.join(",");
+      let generation = known.get(key);
+      if (generation === undefined) {
+        const rows = writesOf ? writesOf.all(JSON.stringify(tables)) : [];
+        // A table no trigger counts (or none at all) changes with any write.
+        generation =
+          rows.length === tables.length && tables.length > 0
+            ? rows.map((row) => `${row.name}:${row.writes}`).join(",")
+            : `any:${now}`;
+        known.set(key, generation);
+      }
+      return generation;
+    },
+  };
+}
