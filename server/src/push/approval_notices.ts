@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
-import { createOutboxWriter } from "./push_outbox";
+import { createNoticeRecall } from "./notice_recall";
+import { createOutboxWriter, type PushNotice } from "./push_outbox";
 
 /** The approval events people are told of; each runs inside the transaction of its event. */
 export interface ApprovalNotices {
@@ -25,20 +26,27 @@ function capitalised(text: string): string {
  * a push service carries it outside the company, unencrypted for native tokens. The app shows the
  * details once the record is opened from the type and id.
  */
+function awaitsApprovalNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
+  return {
+    userId: approverId,
+    type: "DOA",
+    recordId: String(recordId),
+    title: "Approval waiting",
+    body: `A ${kind.noun} request awaits your approval`,
+  };
+}
+
 export function createApprovalNotices(db: Database, clock: () => number = Date.now): ApprovalNotices {
   const add = createOutboxWriter(db, clock);
+  const recall = createNoticeRecall(db);
 
   return {
     awaitsApproval(kind, recordId, approverId) {
-      add({
-        userId: approverId,
-        type: "DOA",
-        recordId: String(recordId),
-        title: "Approval waiting",
-        body: `A ${kind.noun} request awaits your approval`,
-      });
+      add(awaitsApprovalNotice(kind, recordId, approverId));
     },
     withdrawn(kind, recordId, approverId) {
+      // "Approval waiting" still on its way (a retry, a restart) would arrive after the withdrawal.
+      recall(awaitsApprovalNotice(kind, recordId, approverId));
       // A tap opens the approvals waiting, where the request is no longer listed.
       add({
         userId: approverId,
