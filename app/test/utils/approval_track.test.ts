@@ -1,8 +1,8 @@
 import { type Answer, answerPaths, ok, replyWith, unreachable } from "@test/support/answers";
 import { type AppFixture, currentSnack, stopApp } from "@test/support/app_fixture";
-import { answerDialog, signedInApp } from "@test/support/approval_app";
+import { answerDialog, heldReply, signedInApp } from "@test/support/approval_app";
 import { envelope } from "@test/support/envelope_server";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { UserModel } from "@/models/user_model";
 import { AppUtils } from "@/session/app_utils";
@@ -65,6 +65,19 @@ describe("the track of a record", () => {
     const track = leaveTrack();
     await track.load("L1", "U");
     expect([track.track, server.requests.length]).toEqual([undefined, 0]);
+  });
+
+  it("asked for before the record was reloaded is not drawn over the reloaded record", async () => {
+    const late = heldReply<ReturnType<typeof ok>>();
+    serve({ timeline: () => late.promise });
+    const track = leaveTrack();
+    const first = track.load("L1", "S");
+    await vi.waitFor(() => expect(server.sentTo(TIMELINE)).toHaveLength(1));
+    // Withdrawn meanwhile: the reloaded record is unsubmitted and has no track.
+    await track.load("L1", "U");
+    late.release(ok(timeline()));
+    await first;
+    expect(track.track).toBeUndefined();
   });
 
   it("that cannot be read leaves the record shown without one", async () => {
