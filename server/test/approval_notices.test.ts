@@ -97,3 +97,14 @@ test("a withdrawal takes back what still waits to tell the approver of that requ
     [1, "A site visit request awaits your approval"],
   ]);
 });
+
+test("a request submitted again takes back its undelivered withdrawal, so the approver's last word is that it waits", () => {
+  const leave = kind("OrvaneLeave", "leave", "LEAVE");
+  const notices = createApprovalNotices(db);
+  notices.awaitsApproval(leave, 1, 5);
+  notices.withdrawn(leave, 1, 5);
+  notices.awaitsApproval(leave, 1, 5);
+  expect(db.prepare("SELECT user_id, record_id, title FROM push_outbox ORDER BY id").raw().all()).toEqual([
+    [5, "1", "Approval waiting"],
+  ]);
+});

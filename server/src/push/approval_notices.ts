@@ -36,25 +36,31 @@ function awaitsApprovalNotice(kind: ApprovalKind, recordId: number, approverId: 
   };
 }
 
+function withdrawnNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
+  // A tap opens the approvals waiting, where the request is no longer listed.
+  return {
+    userId: approverId,
+    type: "DOA",
+    recordId: String(recordId),
+    title: "Request withdrawn",
+    body: `A ${kind.noun} request waiting for your approval was withdrawn`,
+  };
+}
+
 export function createApprovalNotices(db: Database, clock: () => number = Date.now): ApprovalNotices {
   const add = createOutboxWriter(db, clock);
   const recall = createNoticeRecall(db);
 
+  // Of a notice and the one that undoes it, one still on its way (a retry, a restart) would arrive
+  // after the other and say the opposite of where the request stands: the newer takes it back.
   return {
     awaitsApproval(kind, recordId, approverId) {
+      recall(withdrawnNotice(kind, recordId, approverId));
       add(awaitsApprovalNotice(kind, recordId, approverId));
     },
     withdrawn(kind, recordId, approverId) {
-      // "Approval waiting" still on its way (a retry, a restart) would arrive after the withdrawal.
       recall(awaitsApprovalNotice(kind, recordId, approverId));
-      // A tap opens the approvals waiting, where the request is no longer listed.
-      add({
-        userId: approverId,
-        type: "DOA",
-        recordId: String(recordId),
-        title: "Request withdrawn",
-        body: `A ${kind.noun} request waiting for your approval was withdrawn`,
-      });
+      add(withdrawnNotice(kind, recordId, approverId));
     },
     decided(kind, recordId, outcome) {
       const applicantId = kind.subject(recordId)?.applicantId;
