@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import type { ApprovalKind } from "../src/approvals/approval_kind";
 import { MIGRATIONS_DIR } from "../src/db/database";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
-import { createApprovalNotices } from "../src/push/approval_notices";
+import { type ApprovalNotices, createApprovalNotices } from "../src/push/approval_notices";
 import type { PushType } from "../src/push/push_message";
 
 const APPLICANT_ID = 7;
@@ -98,13 +98,25 @@ test("a withdrawal takes back what still waits to tell the approver of that requ
   ]);
 });
 
-test("a request submitted again takes back its undelivered withdrawal, so the approver's last word is that it waits", () => {
-  const leave = kind("OrvaneLeave", "leave", "LEAVE");
-  const notices = createApprovalNotices(db);
-  notices.awaitsApproval(leave, 1, 5);
-  notices.withdrawn(leave, 1, 5);
-  notices.awaitsApproval(leave, 1, 5);
-  expect(db.prepare("SELECT user_id, record_id, title FROM push_outbox ORDER BY id").raw().all()).toEqual([
-    [5, "1", "Approval waiting"],
-  ]);
+test.each<[string, (notices: ApprovalNotices, leave: ApprovalKind) => void, string[]]>([
+  [
+    "a request submitted again takes back its undelivered withdrawal",
+    (notices, leave) => {
+      notices.awaitsApproval(leave, 1, 5);
+      notices.withdrawn(leave, 1, 5);
+      notices.awaitsApproval(leave, 1, 5);
+    },
+    ["Approval waiting"],
+  ],
+  [
+    "a withdrawal takes back an undelivered reminder of the request",
+    (notices, leave) => {
+      notices.remind(leave, 1, 5);
+      notices.withdrawn(leave, 1, 5);
+    },
+    ["Request withdrawn"],
+  ],
+])("%s, so the approver's last push says where it stands", (_case, events, titles) => {
+  events(createApprovalNotices(db), kind("OrvaneLeave", "leave", "LEAVE"));
+  expect(db.prepare("SELECT title FROM push_outbox ORDER BY id").pluck().all()).toEqual(titles);
 });

@@ -36,6 +36,17 @@ function awaitsApprovalNotice(kind: ApprovalKind, recordId: number, approverId: 
   };
 }
 
+function reminderNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
+  return {
+    userId: approverId,
+    type: "DOA",
+    recordId: String(recordId),
+    title: "Approval reminder",
+    body: `A ${kind.noun} request is still waiting for your approval`,
+    topic: "reminders",
+  };
+}
+
 function withdrawnNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
   // A tap opens the approvals waiting, where the request is no longer listed.
   return {
@@ -60,6 +71,7 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
     },
     withdrawn(kind, recordId, approverId) {
       recall(awaitsApprovalNotice(kind, recordId, approverId));
+      recall(reminderNotice(kind, recordId, approverId));
       add(withdrawnNotice(kind, recordId, approverId));
     },
     decided(kind, recordId, outcome) {
@@ -75,14 +87,7 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
       });
     },
     remind(kind, recordId, approverId) {
-      add({
-        userId: approverId,
-        type: "DOA",
-        recordId: String(recordId),
-        title: "Approval reminder",
-        body: `A ${kind.noun} request is still waiting for your approval`,
-        topic: "reminders",
-      });
+      add(reminderNotice(kind, recordId, approverId));
     },
   };
 }
