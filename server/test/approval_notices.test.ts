@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import type { ApprovalKind } from "../src/approvals/approval_kind";
 import { MIGRATIONS_DIR } from "../src/db/database";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
-import { createApprovalNotices } from "../src/push/approval_notices";
+import { type ApprovalNotices, createApprovalNotices } from "../src/push/approval_notices";
 import type { PushType } from "../src/push/push_message";
 
 const APPLICANT_ID = 7;
@@ -70,3 +70,54 @@ test.each<[string, ApprovalKind, "APPROVED" | "REJECTED", string, string]>([
     ]);
   },
 );
+
+test("a withdrawal takes back what still waits to tell the approver of that request, and only that", () => {
+  const leave = kind("OrvaneLeave", "leave", "LEAVE");
+  const visit = kind("OrvaneCustomerSiteVisitApp", "site visit", "CUSTSITEVISIT");
+  const notices = createApprovalNotices(db);
+  const APPROVER_ID = 5;
+  // Devices of the approver and of somebody else, each with a notice handed over and waiting for a retry.
+  db.exec(`INSERT INTO fcm_tokens (access_token_id, user_id, token, updated_at) VALUES (1, ${APPROVER_ID}, 'a', 0), (2, 6, 'b', 0);
+    INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, created_at)
+    VALUES (1, 'DOA', '1', 'Approval waiting', 'A leave request awaits your approval', 0),
+           (2, 'DOA', '1', 'Approval waiting', 'A leave request awaits your approval', 0),
+           (1, 'DOA', '1', 'Approval waiting', 'A site visit request awaits your approval', 0);`);
+  notices.awaitsApproval(leave, 1, APPROVER_ID);
+  notices.awaitsApproval(visit, 1, APPROVER_ID);
+  notices.awaitsApproval(leave, 2, APPROVER_ID);
+
+  notices.withdrawn(leave, 1, APPROVER_ID);
+
+  expect(db.prepare("SELECT record_id, body FROM push_outbox ORDER BY id").raw().all()).toEqual([
+    ["1", "A site visit request awaits your approval"],
+    ["2", "A leave request awaits your approval"],
+    ["1", "A leave request waiting for your approval was withdrawn"],
+  ]);
+  expect(db.prepare("SELECT access_token_id, body FROM push_deliveries ORDER BY id").raw().all()).toEqual([
+    [2, "A leave request awaits your approval"],
+    [1, "A site visit request awaits your approval"],
+  ]);
+});
+
+test.each<[string, (notices: ApprovalNotices, leave: ApprovalKind) => void, string[]]>([
+  [
+    "a request submitted again takes back its undelivered withdrawal",
+    (notices, leave) => {
+      notices.awaitsApproval(leave, 1, 5);
+      notices.withdrawn(leave, 1, 5);
+      notices.awaitsApproval(leave, 1, 5);
+    },
+    ["Approval waiting"],
+  ],
+  [
+    "a withdrawal takes back an undelivered reminder of the request",
+    (notices, leave) => {
+      notices.remind(leave, 1, 5);
+      notices.withdrawn(leave, 1, 5);
+    },
+    ["Request withdrawn"],
+  ],
+])("%s, so the approver's last push says where it stands", (_case, events, titles) => {
+  events(createApprovalNotices(db), kind("OrvaneLeave", "leave", "LEAVE"));
+  expect(db.prepare("SELECT title FROM push_outbox ORDER BY id").pluck().all()).toEqual(titles);
+});

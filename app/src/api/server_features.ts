@@ -13,10 +13,18 @@ export type ServerFeature = "withdraw" | "notices";
 
 const known = new Map<string, Promise<ReadonlySet<string>>>();
 
-/** An HTTP error status is an answer too: the server does not know the path. */
-function isErrorStatus(error: unknown): boolean {
+/**
+ * The HTTP statuses by which a server says it has no such path: an answer, kept like a list. Any other
+ * error status (a 502 from a proxy, a 503 while restarting) says nothing of its paths.
+ */
+const NO_SUCH_PATH = new Set([404, 405, 501]);
+
+function isNoSuchPath(error: unknown): boolean {
   return (
-    error instanceof ApiException && error.error instanceof HttpFailure && error.error.kind === "badResponse"
+    error instanceof ApiException &&
+    error.error instanceof HttpFailure &&
+    error.error.kind === "badResponse" &&
+    NO_SUCH_PATH.has(error.error.response?.status ?? 0)
   );
 }
 
@@ -25,7 +33,7 @@ async function ask(): Promise<ReadonlySet<string>> {
   try {
     reply = await ApiConfig.client.postData({}, ApiEndpoints.serverFeatures);
   } catch (error) {
-    if (isErrorStatus(error)) return new Set();
+    if (isNoSuchPath(error)) return new Set();
     throw error;
   }
   // A server that does not know the path may also answer with an error envelope: it offers nothing more.
@@ -35,21 +43,22 @@ async function ask(): Promise<ReadonlySet<string>> {
 }
 
 /**
- * Asked once per server address and process; a request that got no reply (offline, timed out) is
- * asked again next time, so that a moment offline does not hide a feature for the whole session.
+ * Asked once per server address and session (a session that ended while asking got no answer worth
+ * keeping); a request that got no reply (offline, timed out, a failing server) is asked again next
+ * time, so that a moment offline does not hide a feature for the whole session.
  */
 export const ServerFeatures = {
   async offers(feature: ServerFeature): Promise<boolean> {
-    const address = Session.baseUrl;
-    let features = known.get(address);
+    const key = `${Session.baseUrl}\n${Session.appModel.token}`;
+    let features = known.get(key);
     if (!features) {
       features = ask();
-      known.set(address, features);
+      known.set(key, features);
     }
     try {
       return (await features).has(feature);
     } catch (error) {
-      if (known.get(address) === features) known.delete(address);
+      if (known.get(key) === features) known.delete(key);
       logger.w(`The server's features are not known: ${error}`);
       return false;
     }

@@ -29,9 +29,15 @@ export class ApprovalTrack {
   track: RequestTrack | undefined = undefined;
   /** The server offers withdrawing; until it says so the actions sheet is as it always was. */
   withdrawOffered = false;
+  /** Bumped by every load; a reply is applied only when it still matches, so a slow one never draws over a newer record. */
+  private loads = 0;
 
   constructor(private readonly kind: TrackedKind) {
-    makeAutoObservable<ApprovalTrack, "kind">(this, { kind: false }, { autoBind: true });
+    makeAutoObservable<ApprovalTrack, "kind" | "loads">(
+      this,
+      { kind: false, loads: false },
+      { autoBind: true },
+    );
   }
 
   /**
@@ -39,26 +45,30 @@ export class ApprovalTrack {
    * withdrawing; an unsubmitted record shows none and costs no request.
    */
   async load(recordId: string, status: string): Promise<void> {
+    const load = ++this.loads;
     if (status === "U" || recordId === "") {
       this.setTrack(undefined);
       return;
     }
-    await Promise.all([status === "S" ? this.askWhatIsOffered() : undefined, this.loadTrack(recordId)]);
+    await Promise.all([
+      status === "S" ? this.askWhatIsOffered(load) : undefined,
+      this.loadTrack(recordId, load),
+    ]);
   }
 
-  private async askWhatIsOffered(): Promise<void> {
+  private async askWhatIsOffered(load: number): Promise<void> {
     const offered = await ServerFeatures.offers("withdraw");
-    this.setWithdrawOffered(offered);
+    if (load === this.loads) this.setWithdrawOffered(offered);
   }
 
-  private async loadTrack(recordId: string): Promise<void> {
+  private async loadTrack(recordId: string, load: number): Promise<void> {
     try {
       const timeline = await fetchApprovalTimeline({
         primaryId: recordId,
         primaryTable: this.kind.primaryTable,
         documentID: null,
       });
-      if (timeline) this.setTrack(RequestTrack.of(timeline));
+      if (timeline && load === this.loads) this.setTrack(RequestTrack.of(timeline));
     } catch (error) {
       // The record itself is shown; without its track the screen is as it was before tracks.
       logger.w(`The approval track could not be loaded: ${error}`);

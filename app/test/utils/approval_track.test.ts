@@ -1,9 +1,11 @@
 import { type Answer, answerPaths, ok, replyWith, unreachable } from "@test/support/answers";
 import { type AppFixture, currentSnack, stopApp } from "@test/support/app_fixture";
-import { answerDialog, signedInApp } from "@test/support/approval_app";
+import { answerDialog, heldReply, signedInApp } from "@test/support/approval_app";
 import { envelope } from "@test/support/envelope_server";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiEndpoints } from "@/api/api_endpoints";
+import { UserModel } from "@/models/user_model";
+import { AppUtils } from "@/session/app_utils";
 import { ApprovalTrack } from "@/utils/approval_track";
 
 const TIMELINE = ApiEndpoints.singleApprovalHistory;
@@ -65,6 +67,19 @@ describe("the track of a record", () => {
     expect([track.track, server.requests.length]).toEqual([undefined, 0]);
   });
 
+  it("asked for before the record was reloaded is not drawn over the reloaded record", async () => {
+    const late = heldReply<ReturnType<typeof ok>>();
+    serve({ timeline: () => late.promise });
+    const track = leaveTrack();
+    const first = track.load("L1", "S");
+    await vi.waitFor(() => expect(server.sentTo(TIMELINE)).toHaveLength(1));
+    // Withdrawn meanwhile: the reloaded record is unsubmitted and has no track.
+    await track.load("L1", "U");
+    late.release(ok(timeline()));
+    await first;
+    expect(track.track).toBeUndefined();
+  });
+
   it("that cannot be read leaves the record shown without one", async () => {
     serve({ timeline: unreachable });
     const track = leaveTrack();
@@ -110,6 +125,30 @@ describe('"Withdraw" in the actions sheet', () => {
     answer = () => ok({ features: ["withdraw"] });
     for (const id of ["L1", "L2"]) await leaveTrack().load(id, "S");
     expect(server.sentTo(FEATURES)).toHaveLength(2);
+  });
+
+  it.each<[string, Answer]>([
+    ["an HTTP 503 from a server that is restarting", () => replyWith("busy", 503)],
+    ["an HTTP 502 from a proxy in front of it", () => replyWith("bad gateway", 502)],
+  ])("is asked again after %s, which says nothing of its paths", async (_case, failure) => {
+    let answer = failure;
+    serve({ features: (request) => answer(request) });
+    await leaveTrack().load("L1", "S");
+    answer = () => ok({ features: ["withdraw"] });
+    const next = leaveTrack();
+    await next.load("L1", "S");
+    expect(withdrawEntries(next)).toEqual([["Withdraw", true]]);
+  });
+
+  it("is asked again in the next session, after a session that ended while asking", async () => {
+    let answer: Answer = () => replyWith(envelope({}, 401, "Invalid token"));
+    serve({ features: (request) => answer(request) });
+    await leaveTrack().load("L1", "S");
+    answer = () => ok({ features: ["withdraw"] });
+    AppUtils.appModel = new UserModel({ token: "token-2", userName: "Max Manager" });
+    const next = leaveTrack();
+    await next.load("L1", "S");
+    expect(withdrawEntries(next)).toEqual([["Withdraw", true]]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
-import { createOutboxWriter } from "./push_outbox";
+import { createNoticeRecall } from "./notice_recall";
+import { createOutboxWriter, type PushNotice } from "./push_outbox";
 
 /** The approval events people are told of; each runs inside the transaction of its event. */
 export interface ApprovalNotices {
@@ -25,28 +26,53 @@ function capitalised(text: string): string {
  * a push service carries it outside the company, unencrypted for native tokens. The app shows the
  * details once the record is opened from the type and id.
  */
+function awaitsApprovalNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
+  return {
+    userId: approverId,
+    type: "DOA",
+    recordId: String(recordId),
+    title: "Approval waiting",
+    body: `A ${kind.noun} request awaits your approval`,
+  };
+}
+
+function reminderNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
+  return {
+    userId: approverId,
+    type: "DOA",
+    recordId: String(recordId),
+    title: "Approval reminder",
+    body: `A ${kind.noun} request is still waiting for your approval`,
+    topic: "reminders",
+  };
+}
+
+function withdrawnNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
+  // A tap opens the approvals waiting, where the request is no longer listed.
+  return {
+    userId: approverId,
+    type: "DOA",
+    recordId: String(recordId),
+    title: "Request withdrawn",
+    body: `A ${kind.noun} request waiting for your approval was withdrawn`,
+  };
+}
+
 export function createApprovalNotices(db: Database, clock: () => number = Date.now): ApprovalNotices {
   const add = createOutboxWriter(db, clock);
+  const recall = createNoticeRecall(db);
 
+  // Of a notice and the one that undoes it, one still on its way (a retry, a restart) would arrive
+  // after the other and say the opposite of where the request stands: the newer takes it back.
   return {
     awaitsApproval(kind, recordId, approverId) {
-      add({
-        userId: approverId,
-        type: "DOA",
-        recordId: String(recordId),
-        title: "Approval waiting",
-        body: `A ${kind.noun} request awaits your approval`,
-      });
+      recall(withdrawnNotice(kind, recordId, approverId));
+      add(awaitsApprovalNotice(kind, recordId, approverId));
     },
     withdrawn(kind, recordId, approverId) {
-      // A tap opens the approvals waiting, where the request is no longer listed.
-      add({
-        userId: approverId,
-        type: "DOA",
-        recordId: String(recordId),
-        title: "Request withdrawn",
-        body: `A ${kind.noun} request waiting for your approval was withdrawn`,
-      });
+      recall(awaitsApprovalNotice(kind, recordId, approverId));
+      recall(reminderNotice(kind, recordId, approverId));
+      add(withdrawnNotice(kind, recordId, approverId));
     },
     decided(kind, recordId, outcome) {
       const applicantId = kind.subject(recordId)?.applicantId;
@@ -61,14 +87,7 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
       });
     },
     remind(kind, recordId, approverId) {
-      add({
-        userId: approverId,
-        type: "DOA",
-        recordId: String(recordId),
-        title: "Approval reminder",
-        body: `A ${kind.noun} request is still waiting for your approval`,
-        topic: "reminders",
-      });
+      add(reminderNotice(kind, recordId, approverId));
     },
   };
 }
