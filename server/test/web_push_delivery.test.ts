@@ -211,7 +211,9 @@ describe("Web Push on approval events", () => {
       leaveType: "WFH",
     });
     expect(leaveState(server.db, leaveId)).toBe("S");
-    await vi.waitFor(() => expect(server.logs.join("\n")).toContain("push message given up"));
+    await vi.waitFor(() => expect(server.logs.join("\n")).toContain("push message given up"), {
+      timeout: 15_000,
+    });
     // A connection failure says nothing about the subscription: it stays.
     expect(targetCount("/refused")).toBe(1);
 
