@@ -13,6 +13,7 @@ import { WebPreferences } from "@/platform/preferences/web_preferences";
 import { CapacitorPushMessaging } from "@/platform/push/capacitor_push_messaging";
 import type { PushMessaging } from "@/platform/push/push_messaging";
 import { WebPushMessaging } from "@/platform/push/web_push_messaging";
+import type { ReplyStore } from "@/platform/reply_store/reply_store";
 import { NativeSecureStore } from "@/platform/secure_store/native_secure_store";
 import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
 import { NativeUrlLauncher } from "@/platform/url_launcher/native_url_launcher";
@@ -38,7 +39,12 @@ export interface Platform {
   appShell: AppShell;
   camera: CameraService;
   filePicker: FilePickerService;
+  /** The last replies to reads, shown while the next ones are on their way; loaded on first use. */
+  replyStore: () => Promise<ReplyStore>;
 }
+
+/** The web views of the native shells keep IndexedDB on disk as browsers do. */
+const replyStore = async () => (await import("@/platform/reply_store/indexed_db_reply_store")).replyStore;
 
 function nativePlatform(): Platform {
   return {
@@ -51,6 +57,7 @@ function nativePlatform(): Platform {
     appShell: new NativeAppShell(),
     camera: capacitorCamera,
     filePicker: capacitorFilePicker,
+    replyStore,
   };
 }
 
@@ -65,6 +72,7 @@ function webPlatform(): Platform {
     appShell: new WebAppShell(),
     camera: webCamera,
     filePicker: webFilePicker,
+    replyStore,
   };
 }
 
