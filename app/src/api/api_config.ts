@@ -27,7 +27,8 @@ export interface CallOptions<T = unknown> {
   signal?: AbortSignal;
   /**
    * Makes the call a cached read: its successful reply is kept for the signed-in user, and the one
-   * kept by the last such call is handed here as soon as it is read, unless the fresh reply is in first.
+   * kept by the last such call is handed here as soon as it is read, unless a reply came first (after
+   * a failure it still comes: that is when it is needed most).
    */
   showCached?: (cached: CachedReply<T>) => void;
 }
@@ -188,20 +189,18 @@ export class ApiConfig {
         if (cached && !answered) showCached(cached);
       });
     }
-    try {
-      return await this.call(
-        () =>
-          this.http.send("POST", path, {
-            body: { kind: "json", data },
-            headers: { "content-type": "application/json" },
-            signal: options.signal,
-          }),
-        parse,
-        cache,
-      );
-    } finally {
-      answered = true;
-    }
+    const reply = await this.call(
+      () =>
+        this.http.send("POST", path, {
+          body: { kind: "json", data },
+          headers: { "content-type": "application/json" },
+          signal: options.signal,
+        }),
+      parse,
+      cache,
+    );
+    answered = true;
+    return reply;
   }
 
   /** POST a multipart form: the fields' text parts, then one part per document, in map order. */

@@ -4,6 +4,7 @@ import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
 import { ApiStatus } from "./enums";
 import { type Parsed, ResponseModel } from "./response_model";
+import { Session } from "./session";
 
 /** A reply kept from an earlier read, and when it arrived. */
 export interface CachedReply<T> {
@@ -49,4 +50,13 @@ export class ReadCacheEntry {
   async write(body: JsonValue, now = Date.now()): Promise<void> {
     await (await platform.replyStore()).write(this.key, { savedAt: now, body: JSON.stringify(body) });
   }
+}
+
+/** The reply the last cached read of `path` with `body` kept for the signed-in user, if any. */
+export function keptReply(
+  path: string,
+  body: JsonWritableObject,
+): Promise<CachedReply<JsonValue> | undefined> {
+  const entry = ReadCacheEntry.of(Session.appModel.userId, Session.baseUrl, path, body);
+  return entry ? entry.read((json) => ResponseModel.parseJson(json)) : Promise.resolve(undefined);
 }

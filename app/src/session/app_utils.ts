@@ -63,10 +63,16 @@ export const AppUtils = {
     const logoutBefore = latestLogout();
     let reply: ResponseModel<JsonValue>;
     try {
-      reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
+      // A cached read: its reply is kept for a start without a connection.
+      reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail, undefined, {
+        showCached: () => undefined,
+      });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      return stall(error.apiError);
+      // No reply: the app opens on the user's last one, when it kept one, as its screens do.
+      const kept = await (await import("@/api/read_cache")).keptReply(ApiEndpoints.userDetail, {});
+      if (!kept) return stall(error.apiError);
+      reply = kept.reply;
     }
     if (reply.status !== ApiStatus.success) {
       const logout = latestLogout();

@@ -81,8 +81,9 @@ export const offsetPage =
  *   endless spinner or a blank list; a failed later page keeps the list and sets `pageError`.
  *   `retry` asks for the failed page again with the same cursor.
  * - A kept first page handed to `showCached` shows at once, with `lastUpdated`, until the fresh first
- *   page replaces it; when that request fails the kept page stays (the failure is still reported),
- *   and a reply to any other request, or one that arrives after the fresh page, is ignored.
+ *   page replaces it; when that request fails the kept page stays, or replaces the error reply when
+ *   it comes later (the failure is still reported). A kept page for any other request, or one that
+ *   arrives after the fresh page, is ignored.
  */
 export class PagedList<T, R, C> {
   /** The last reply, or a loading envelope until the first one arrives. */
@@ -108,15 +109,18 @@ export class PagedList<T, R, C> {
   lastUpdated: Date | undefined = undefined;
   /** Bumped by every reload; a reply is applied only when it still matches. */
   private generation = 0;
+  /** Bumped by every request; a kept page is shown only for the latest one. */
+  private requests = 0;
   private inFlight: Promise<void> | undefined = undefined;
 
   constructor(private readonly source: PagedListSource<T, R, C>) {
     this.cursor = source.firstCursor;
-    makeAutoObservable<PagedList<T, R, C>, "source" | "generation" | "inFlight">(
+    makeAutoObservable<PagedList<T, R, C>, "source" | "generation" | "requests" | "inFlight">(
       this,
       {
         source: false,
         generation: false,
+        requests: false,
         inFlight: false,
         response: observableRef,
         items: observableShallow,
@@ -166,10 +170,11 @@ export class PagedList<T, R, C> {
     const generation = this.generation;
     const cursor = this.cursor;
     const firstPage = this.pagesLoaded === 0;
+    const requestId = ++this.requests;
     let answered = false;
     let showingCached = false;
     const showCached = (cached: CachedReply<R>) => {
-      if (!firstPage || answered || generation !== this.generation || this.pagesLoaded > 0) return;
+      if (!firstPage || answered || requestId !== this.requests || this.pagesLoaded > 0) return;
       showingCached = this.applyCached(cached, cursor);
     };
     this.isLoading = true;
@@ -185,7 +190,6 @@ export class PagedList<T, R, C> {
           this.applyReply(reply, cursor);
         },
         (error: unknown) => {
-          answered = true;
           if (generation !== this.generation) return;
           if (showingCached) this.source.onFailure(error);
           else this.applyFailure(error);

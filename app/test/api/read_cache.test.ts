@@ -21,6 +21,8 @@ const PATH = "/api/v1/orvane/leave";
 let server: EnvelopeServer;
 /** Reads the store has finished, so a test knows the kept reply had its chance before the fresh one. */
 let readsDone = 0;
+/** While set, the store's reads wait for it: the fresh reply then settles first. */
+let readsHeld: Promise<void> | undefined;
 
 function signIn(userId: string): void {
   Session.appModel = UserModel.fromJson({ OrvaneUser_ID: userId });
@@ -51,6 +53,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   quietLogs();
   readsDone = 0;
+  readsHeld = undefined;
   const store = new IndexedDbReplyStore(() => factory);
   const factory = new IDBFactory();
   AppSingletons.reset({
@@ -59,6 +62,7 @@ beforeEach(async () => {
     http: new WebHttpTransport({ engine: "fetch" }),
     replyStore: async () => ({
       read: async (key) => {
+        await readsHeld;
         const stored = await store.read(key);
         readsDone++;
         return stored;
@@ -103,6 +107,21 @@ describe("a cached read", () => {
       expect(shown).toEqual([]);
     },
   );
+
+  it("shows the kept reply even when it is read after the fresh request failed", async () => {
+    await cachedRead({ operation: "L" }, envelope({ rows: ["kept"] }));
+    const reads = held();
+    readsHeld = reads.promise;
+    server.reset().on(PATH, () => ({ drop: true }));
+    const shown: CachedReply<JsonValue>[] = [];
+    await expect(
+      ApiConfig.client.postData({ operation: "L" }, PATH, undefined, {
+        showCached: (kept) => shown.push(kept),
+      }),
+    ).rejects.toThrow();
+    reads.release();
+    await vi.waitFor(() => expect(shown.map((kept) => kept.reply.data)).toEqual([{ rows: ["kept"] }]));
+  });
 
   it.each([
     { reply: "a refusal", answer: envelope({}, 400, "No") },

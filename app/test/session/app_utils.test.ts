@@ -4,6 +4,7 @@ import { quietLogs } from "@test/support/quiet_logs";
 import { freshWebStores, reopen, type WebStores } from "@test/support/web_stores";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@/api/api_error";
+import { keptReply } from "@/api/read_cache";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
 import { Navigator } from "@/framework/navigator";
@@ -199,6 +200,18 @@ describe("the session gate", () => {
     await expect(AppUtils.initDependency()).resolves.toEqual({ stalled: ApiError.formatError() });
     expect(screens()).toEqual(["splash"]);
     expect(AppUtils.appModel.userCode).toBe("OLD");
+  });
+
+  it("opens on the details kept by an earlier start when the request fails", async () => {
+    await store(server.url, storedUser.toString());
+    await AppUtils.initDependency();
+    await vi.waitFor(async () => {
+      expect(await keptReply(USER_DETAILS, {})).toBeDefined();
+    });
+    serverAnswers(() => unreachable());
+    await store(server.url, storedUser.toString());
+    await expect(AppUtils.initDependency()).resolves.toBe("navigated");
+    expect([screens().at(-1), AppUtils.appModel.userCode]).toEqual(["dashboard", "NEW"]);
   });
 
   it("runs again after a stall and then lands", async () => {

@@ -313,6 +313,21 @@ describe("PagedList", () => {
       expect(held.failures).toHaveLength(1);
     });
 
+    it("replaces the error reply when it arrives after the fresh request failed", async () => {
+      const held = heldSource({ firstCursor: null as string | null });
+      const list = new PagedList(held.source);
+      void list.loadMore();
+      const { showCached } = held.pending[0];
+      await held.fail(new ApiException(new Error("offline")));
+      expect(list.response.status).toBe(ApiStatus.error);
+      showCached(kept());
+      expect([ids(list)[0], list.response.status, list.lastUpdated]).toEqual([
+        "k0",
+        ApiStatus.success,
+        savedAt,
+      ]);
+    });
+
     it.each([
       {
         when: "it comes after the fresh page",
@@ -339,6 +354,21 @@ describe("PagedList", () => {
           void list.loadMore();
           held.pending[0].showCached(kept());
           await held.answer((cursor) => ok(afterId(rows(25), cursor, 10)));
+        },
+      },
+      {
+        when: "a retry followed its failed request",
+        loaded: 10,
+        run: async (
+          held: ReturnType<typeof heldSource<string | null>>,
+          list: PagedList<Row, Reply, string | null>,
+        ) => {
+          void list.loadMore();
+          const { showCached } = held.pending[0];
+          await held.fail(new ApiException(new Error("offline")));
+          void list.retry();
+          showCached(kept());
+          await held.answer(() => ok(afterId(rows(25), null, 10)));
         },
       },
       {
