@@ -203,12 +203,15 @@ export class ApiConfig {
     return reply;
   }
 
-  /** POST a multipart form: the fields' text parts, then one part per document, in map order. */
+  /**
+   * POST a multipart form: the fields' text parts, then one part per document, in map order.
+   * `onUploadProgress` hears how much of the body is out, where the platform tells.
+   */
   multipart(
     path: string,
     files: ReadonlyMap<string, Blob>,
     fields: JsonWritableObject,
-    options: CallOptions = {},
+    options: CallOptions & { onUploadProgress?: (sent: number, total: number) => void } = {},
   ): Promise<ResponseModel<JsonValue>> {
     return this.call(
       async () => {
@@ -217,6 +220,7 @@ export class ApiConfig {
           body: { kind: "multipart", parts },
           headers: { "content-type": "multipart/form-data" },
           signal: options.signal,
+          onUploadProgress: options.onUploadProgress,
         });
       },
       (body) => ResponseModel.parseJson(body),

@@ -151,7 +151,10 @@ export class WebHttpTransport implements HttpTransport {
           signal: controller.signal,
         },
         {
-          sending: () => enter("sending", "sendTimeout", sendTimeoutMs),
+          sending: (sent, total) => {
+            enter("sending", "sendTimeout", sendTimeoutMs);
+            request.onUploadProgress?.(sent, total);
+          },
           sent: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
           replyStarted: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
         },

@@ -8,6 +8,12 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { FileUtils } from "./file_utils";
 import { sentNames } from "./upload_names";
 
+/** A picked file as it will be sent: a photo made lighter (its code loads with the first pick). */
+async function lightItem(file: File): Promise<FileItem> {
+  const { lightDocument } = await import("./light_document");
+  return FileItem.picked(await lightDocument(file), file.size);
+}
+
 /**
  * The documents a form collects: photos and files picked on this device, and documents the server
  * already keeps. Forms own one each and hand it to the attachment sheet.
@@ -33,7 +39,7 @@ export class AttachmentList {
     try {
       if (!(await FileUtils.checkCameraPermission())) return;
       const photo = await platform.camera.takePhoto();
-      if (photo) this.add(FileItem.picked(photo));
+      if (photo) this.add(await lightItem(photo));
     } catch (error) {
       logger.e(`Error taking photo: ${error}`);
     }
@@ -43,7 +49,7 @@ export class AttachmentList {
   readonly pickFile = async (): Promise<void> => {
     try {
       const file = await platform.filePicker.pickFile();
-      if (file) this.add(FileItem.picked(file));
+      if (file) this.add(await lightItem(file));
     } catch (error) {
       logger.e(`Error picking file: ${error}`);
     }

@@ -23,6 +23,7 @@ import { ApprovalTrack } from "@/utils/approval_track";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
+import { sendWithUploadProgress } from "@/utils/file_utils/upload_with_progress";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { failureError, showFailure } from "@/utils/show_failure";
 import { closeUnavailableRecord } from "@/utils/unavailable_record";
@@ -258,14 +259,14 @@ export class SiteVisitDetailsController implements Controller {
     };
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.multipart(
+      const reply = await sendWithUploadProgress(
         ApiEndpoints.customerSiteVisitHandler,
         this.ackDocuments.uploads(),
         body,
       );
       DialogUtils.dismissProgress();
-      // A refusal keeps the screen, with the picked documents and description, to try again.
-      if (reply.status !== ApiStatus.success) return;
+      // A refusal or a cancelled upload keeps the screen, with the picked documents and description.
+      if (reply?.status !== ApiStatus.success) return;
       showCustomSnackBar("ACK Added", "Success", SnackBarType.success);
       Navigator.closeEntryOf(this);
     } catch (error) {
