@@ -21,13 +21,29 @@ async function lightItem(file: File): Promise<FileItem> {
 export class AttachmentList {
   /** Changed in place only: the attachment sheet holds this very list while it is open. */
   readonly items: FileItem[] = [];
+  private adding: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeObservable(this, { items: observableShallow, add: action, remove: action });
+    makeObservable<AttachmentList, "adding">(this, {
+      items: observableShallow,
+      add: action,
+      remove: action,
+      adding: false,
+    });
   }
 
   add(item: FileItem): void {
     this.items.push(item);
+  }
+
+  /**
+   * A picked file, made lighter to send; picks join the list in the order they were made, however
+   * long each takes to make lighter.
+   */
+  private addPicked(file: File): Promise<void> {
+    const item = lightItem(file);
+    this.adding = this.adding.catch(() => undefined).then(async () => this.add(await item));
+    return this.adding;
   }
 
   readonly remove = (index: number): void => {
@@ -39,7 +55,7 @@ export class AttachmentList {
     try {
       if (!(await FileUtils.checkCameraPermission())) return;
       const photo = await platform.camera.takePhoto();
-      if (photo) this.add(await lightItem(photo));
+      if (photo) await this.addPicked(photo);
     } catch (error) {
       logger.e(`Error taking photo: ${error}`);
     }
@@ -49,7 +65,7 @@ export class AttachmentList {
   readonly pickFile = async (): Promise<void> => {
     try {
       const file = await platform.filePicker.pickFile();
-      if (file) this.add(await lightItem(file));
+      if (file) await this.addPicked(file);
     } catch (error) {
       logger.e(`Error picking file: ${error}`);
     }

@@ -82,16 +82,18 @@ const FileChooserSheet = observer(function FileChooserSheet({
         {items.map((item, index) => (
           // Names may repeat, so the position is the only stable identity a row has.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <li key={index} className={styles.item} data-testid="uploaded-file">
+          <li key={index} className={styles.item} data-testid="uploaded-file-row">
             <Thumbnail item={item} />
             <div className={styles.itemText}>
-              <Marquee
-                text={item.name}
-                className={styles.itemName}
-                textStyle={{ fontSize: sp(14) }}
-                speed={80 * ScreenUtil.scaleWidth}
-                startDelay={0}
-              />
+              <div className={styles.itemNameRow} data-testid="uploaded-file">
+                <Marquee
+                  text={item.name}
+                  className={styles.itemName}
+                  textStyle={{ fontSize: sp(14) }}
+                  speed={80 * ScreenUtil.scaleWidth}
+                  startDelay={0}
+                />
+              </div>
               {item.file && (
                 <span
                   className={styles.itemSize}

@@ -22,7 +22,7 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
             // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat; the order never changes
             <li key={index} className={styles.file}>
               <span className={styles.name} style={{ fontSize: sp(13) }}>
-                {file.name} · {fileSizeText(file.size)}
+                {file.name} · {fileSizeText(file.size)} · {percent}%
               </span>
               <progress
                 className={styles.bar}

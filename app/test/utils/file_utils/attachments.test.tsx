@@ -21,13 +21,7 @@ beforeEach(() => {
 });
 afterEach(resetNavigation);
 
-/** Each row's name: its text without the size line under it. */
-const items = () =>
-  screen
-    .getAllByTestId("uploaded-file")
-    .map((row) =>
-      row.textContent?.replace(within(row).queryByTestId("uploaded-file-size")?.textContent ?? "", ""),
-    );
+const items = () => screen.getAllByTestId("uploaded-file").map((row) => row.textContent);
 
 describe("file picker sheet", () => {
   function openSheet(list: FileItem[], textCTRL?: TextEditingController) {
@@ -73,7 +67,7 @@ describe("file picker sheet", () => {
     },
   ])("shows $shown", async ({ item, size }) => {
     openSheet([item]);
-    const row = await screen.findByTestId("uploaded-file");
+    const row = await screen.findByTestId("uploaded-file-row");
     expect(within(row).queryByTestId("uploaded-file-size")?.textContent).toBe(size);
   });
 
