@@ -9,7 +9,7 @@ import type { JsonValue } from "@/core/json_readers";
 import { logger, maskedRecordText } from "@/core/log_utils";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
-import { platform } from "@/platform";
+import { HttpFailure, platform } from "@/platform";
 import { MyPrefs } from "@/utils/local_storage";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { latestLogout } from "./global_functions";
@@ -69,7 +69,9 @@ export const AppUtils = {
       });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      // No reply: the app opens on the user's last one, when it kept one, as its screens do.
+      // A phone without a connection opens on the user's last reply, when it kept one, as its screens
+      // do; a server that cannot be reached from a connected phone stops here, to be retried.
+      if (!deviceOffline(error)) return stall(error.apiError);
       const kept = await (await import("@/api/read_cache")).keptReply(ApiEndpoints.userDetail, {});
       if (!kept) return stall(error.apiError);
       reply = kept.reply;
@@ -122,6 +124,11 @@ async function _checkLogin(): Promise<GateOutcome> {
   }
   AppUtils.appModel = user;
   return AppUtils.getSingleUserDetails();
+}
+
+/** The device itself says it has no connection. */
+function deviceOffline(error: ApiException): boolean {
+  return error.error instanceof HttpFailure && error.error.unknownCause === "socket";
 }
 
 function stall(error: ApiError): GateOutcome {

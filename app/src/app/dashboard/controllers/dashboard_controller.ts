@@ -49,6 +49,8 @@ export class DashboardController implements Controller {
   private drawerEntry: NavEntry | undefined = undefined;
   private isClosed = false;
   private stopResumeListener: () => void = () => {};
+  /** Balances of some reply are on screen. */
+  private balancesShown = false;
 
   constructor() {
     // The entry is compared by identity when the drawer is closed.
@@ -84,9 +86,14 @@ export class DashboardController implements Controller {
   async getSingleUserDetailsForLeave(): Promise<void> {
     this._setLoading(true);
     try {
-      const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail, undefined, {
-        showCached: (kept) => this._showKept(kept),
-      });
+      // Only the dashboard as it opens draws the kept balances; coming back to it shows them loading.
+      const first = !this.balancesShown;
+      const reply = await ApiConfig.client.postData(
+        {},
+        ApiEndpoints.userDetail,
+        undefined,
+        first ? { showCached: (kept) => this._showKept(kept) } : {},
+      );
       if (reply.status === ApiStatus.success) {
         this._setBalances(UserModel.fromJson(reply.data));
         this.lastUpdated = undefined;
@@ -215,6 +222,7 @@ export class DashboardController implements Controller {
   }
 
   private _setBalances(user: UserModel): void {
+    this.balancesShown = true;
     this.annualRemaining = balanceText(user.annualLeave.remainLeave);
     this.annualPending = balanceText(user.annualLeave.pendingCount);
     this.wfhRemaining = balanceText(user.wfhLeave.remainLeave);
