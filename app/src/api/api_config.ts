@@ -16,7 +16,6 @@ import {
   type Interceptor,
   type RequestOptions,
 } from "./http_client";
-import { multipartParts } from "./multipart_fields";
 import type { CachedReply, ReadCacheEntry } from "./read_cache";
 import { problemOfFailure, type ReplyProblem } from "./reply_problem";
 import { type Parsed, ResponseModel } from "./response_model";
@@ -215,6 +214,8 @@ export class ApiConfig {
   ): Promise<ResponseModel<JsonValue>> {
     return this.call(
       async () => {
+        // Only the forms upload, so the multipart code loads with the first upload.
+        const { multipartParts } = await import("./multipart_fields");
         const parts = await multipartParts(fields, files);
         return this.http.send("POST", path, {
           body: { kind: "multipart", parts },
