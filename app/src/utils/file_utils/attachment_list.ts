@@ -24,6 +24,10 @@ export class AttachmentList {
   private adding: Promise<void> = Promise.resolve();
 
   constructor() {
+    // The code that sends documents loads with the first upload; fetch it while the form opens, so a
+    // save still goes (and fails as a request does) when the connection drops before it.
+    void import("@/api/multipart_fields");
+    void import("@/platform/http/xhr_exchange");
     makeObservable<AttachmentList, "adding">(this, {
       items: observableShallow,
       add: action,
