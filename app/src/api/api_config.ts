@@ -16,14 +16,20 @@ import {
   type Interceptor,
   type RequestOptions,
 } from "./http_client";
-import { multipartParts } from "./multipart_fields";
+import type { CachedReply, ReadCacheEntry } from "./read_cache";
 import { problemOfFailure, type ReplyProblem } from "./reply_problem";
 import { type Parsed, ResponseModel } from "./response_model";
 import { Session } from "./session";
 
-export interface CallOptions {
+export interface CallOptions<T = unknown> {
   /** Cancels the request; the call then raises an ApiException. */
   signal?: AbortSignal;
+  /**
+   * Makes the call a cached read: its successful reply is kept for the signed-in user, and the one
+   * kept by the last such call is handed here as soon as it is read, unless a reply came first (after
+   * a failure it still comes: that is when it is needed most).
+   */
+  showCached?: (cached: CachedReply<T>) => void;
 }
 
 function bodyForLog(options: RequestOptions): string {
@@ -151,46 +157,71 @@ export class ApiConfig {
     data: JsonWritableObject,
     path: string,
     type?: undefined,
-    options?: CallOptions,
+    options?: CallOptions<JsonValue>,
   ): Promise<ResponseModel<JsonValue>>;
   postData<K extends DecoderKey>(
     data: JsonWritableObject,
     path: string,
     type: K,
-    options?: CallOptions,
+    options?: CallOptions<DecodedAs<K>>,
   ): Promise<ResponseModel<DecodedAs<K>>>;
-  postData(
+  async postData(
     data: JsonWritableObject,
     path: string,
     type?: DecoderKey,
     options: CallOptions = {},
   ): Promise<ResponseModel<unknown>> {
-    return this.call(
+    const parse = (body: JsonValue): Promise<Parsed<unknown>> =>
+      type === undefined ? ResponseModel.parseJson(body) : ResponseModel.parseJson(body, type);
+    const { showCached } = options;
+    let answered = false;
+    let cache: Promise<ReadCacheEntry | undefined> | undefined;
+    if (showCached) {
+      // The cache loads with the first cached read; the request does not wait for it.
+      const user = Session.appModel.userId;
+      const server = Session.baseUrl;
+      cache = import("./read_cache").then(({ ReadCacheEntry }) =>
+        ReadCacheEntry.of(user, server, path, data),
+      );
+      void cache.then(async (entry) => {
+        const cached = await entry?.read(parse);
+        if (cached && !answered) showCached(cached);
+      });
+    }
+    const reply = await this.call(
       () =>
         this.http.send("POST", path, {
           body: { kind: "json", data },
           headers: { "content-type": "application/json" },
           signal: options.signal,
         }),
-      (body): Promise<Parsed<unknown>> =>
-        type === undefined ? ResponseModel.parseJson(body) : ResponseModel.parseJson(body, type),
+      parse,
+      cache,
     );
+    answered = true;
+    return reply;
   }
 
-  /** POST a multipart form: the fields' text parts, then one part per document, in map order. */
+  /**
+   * POST a multipart form: the fields' text parts, then one part per document, in map order.
+   * `onUploadProgress` hears how much of the body is out, where the platform tells.
+   */
   multipart(
     path: string,
     files: ReadonlyMap<string, Blob>,
     fields: JsonWritableObject,
-    options: CallOptions = {},
+    options: CallOptions & { onUploadProgress?: (sent: number, total: number) => void } = {},
   ): Promise<ResponseModel<JsonValue>> {
     return this.call(
       async () => {
+        // Only the forms upload, so the multipart code loads with the first upload.
+        const { multipartParts } = await import("./multipart_fields");
         const parts = await multipartParts(fields, files);
         return this.http.send("POST", path, {
           body: { kind: "multipart", parts },
           headers: { "content-type": "multipart/form-data" },
           signal: options.signal,
+          onUploadProgress: options.onUploadProgress,
         });
       },
       (body) => ResponseModel.parseJson(body),
@@ -200,6 +231,7 @@ export class ApiConfig {
   private async call<T>(
     send: () => Promise<ClientResponse>,
     parse: (body: JsonValue) => Promise<Parsed<T>>,
+    cache?: Promise<ReadCacheEntry | undefined>,
   ): Promise<ResponseModel<T>> {
     let response: ClientResponse;
     try {
@@ -208,6 +240,8 @@ export class ApiConfig {
       return answerProblem(problemOfFailure(error));
     }
     const parsed = await parse(response.data);
-    return parsed instanceof ResponseModel ? parsed : answerProblem(parsed);
+    if (!(parsed instanceof ResponseModel)) return answerProblem(parsed);
+    void cache?.then((entry) => entry?.write(response.data));
+    return parsed;
   }
 }

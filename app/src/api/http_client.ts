@@ -18,6 +18,7 @@ export interface RequestOptions {
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
   signal?: AbortSignal;
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface ClientResponse {
@@ -52,6 +53,7 @@ export interface SendOptions {
   body?: RequestBody;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export function fullUrl(options: RequestOptions): string {
@@ -97,6 +99,7 @@ export class HttpClient {
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
       sendTimeoutMs: this.settings.sendTimeoutMs,
       signal: send.signal,
+      onUploadProgress: send.onUploadProgress,
     };
     for (const interceptor of this.settings.interceptors) options = interceptor.onRequest(options);
     try {
@@ -132,6 +135,7 @@ export class HttpClient {
       receiveTimeoutMs: options.receiveTimeoutMs,
       sendTimeoutMs: options.sendTimeoutMs,
       signal: options.signal,
+      onUploadProgress: options.onUploadProgress,
     });
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpFailure("badResponse", `The server answered with HTTP ${reply.status}.`, {

@@ -7,11 +7,13 @@ export class FileItem {
     readonly file: File | null,
     readonly name: string,
     readonly path: string = "",
+    /** The size of the file as it was picked, before the app made it lighter to send. */
+    readonly pickedSize: number | undefined = file?.size,
   ) {}
 
   /** A document picked in the current form; it is uploaded under its own name. */
-  static picked(file: File): FileItem {
-    return new FileItem(file, file.name, "");
+  static picked(file: File, pickedSize = file.size): FileItem {
+    return new FileItem(file, file.name, "", pickedSize);
   }
 
   /** A document already kept by the server; it has no local file to upload. */

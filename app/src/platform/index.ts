@@ -13,17 +13,14 @@ import { WebPreferences } from "@/platform/preferences/web_preferences";
 import { CapacitorPushMessaging } from "@/platform/push/capacitor_push_messaging";
 import type { PushMessaging } from "@/platform/push/push_messaging";
 import { WebPushMessaging } from "@/platform/push/web_push_messaging";
+import type { ReplyStore } from "@/platform/reply_store/reply_store";
 import { NativeSecureStore } from "@/platform/secure_store/native_secure_store";
 import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
 import { NativeUrlLauncher } from "@/platform/url_launcher/native_url_launcher";
 import type { UrlLauncher } from "@/platform/url_launcher/url_launcher";
 import { WebUrlLauncher } from "@/platform/url_launcher/web_url_launcher";
 import type { CameraService } from "./camera";
-import { capacitorCamera } from "./camera_capacitor";
-import { webCamera } from "./camera_web";
 import type { FilePickerService } from "./file_picker";
-import { capacitorFilePicker } from "./file_picker_capacitor";
-import { webFilePicker } from "./file_picker_web";
 import type { KeyValueStore } from "./key_value_store";
 import { loadNativePlugins } from "./load_native_plugins";
 
@@ -38,6 +35,24 @@ export interface Platform {
   appShell: AppShell;
   camera: CameraService;
   filePicker: FilePickerService;
+  /** The last replies to reads, shown while the next ones are on their way; loaded on first use. */
+  replyStore: () => Promise<ReplyStore>;
+}
+
+/** The web views of the native shells keep IndexedDB on disk as browsers do. */
+const replyStore = async () => (await import("@/platform/reply_store/indexed_db_reply_store")).replyStore;
+
+/** Only the forms take photos and pick files, so those adapters load with their first use. */
+function lazyCamera(load: () => Promise<CameraService>): CameraService {
+  return {
+    requestPermission: async () => (await load()).requestPermission(),
+    openAppSettings: async () => (await load()).openAppSettings(),
+    takePhoto: async () => (await load()).takePhoto(),
+  };
+}
+
+function lazyFilePicker(load: () => Promise<FilePickerService>): FilePickerService {
+  return { pickFile: async () => (await load()).pickFile() };
 }
 
 function nativePlatform(): Platform {
@@ -49,8 +64,9 @@ function nativePlatform(): Platform {
     localNotifications: new CapacitorLocalNotifications(),
     urlLauncher: new NativeUrlLauncher(),
     appShell: new NativeAppShell(),
-    camera: capacitorCamera,
-    filePicker: capacitorFilePicker,
+    camera: lazyCamera(async () => (await import("./camera_capacitor")).capacitorCamera),
+    filePicker: lazyFilePicker(async () => (await import("./file_picker_capacitor")).capacitorFilePicker),
+    replyStore,
   };
 }
 
@@ -63,8 +79,9 @@ function webPlatform(): Platform {
     localNotifications: new WebLocalNotifications(),
     urlLauncher: new WebUrlLauncher(),
     appShell: new WebAppShell(),
-    camera: webCamera,
-    filePicker: webFilePicker,
+    camera: lazyCamera(async () => (await import("./camera_web")).webCamera),
+    filePicker: lazyFilePicker(async () => (await import("./file_picker_web")).webFilePicker),
+    replyStore,
   };
 }
 

@@ -9,7 +9,7 @@ import type { JsonValue } from "@/core/json_readers";
 import { logger, maskedRecordText } from "@/core/log_utils";
 import { Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
-import { platform } from "@/platform";
+import { HttpFailure, platform } from "@/platform";
 import { MyPrefs } from "@/utils/local_storage";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { latestLogout } from "./global_functions";
@@ -63,10 +63,18 @@ export const AppUtils = {
     const logoutBefore = latestLogout();
     let reply: ResponseModel<JsonValue>;
     try {
-      reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
+      // A cached read: its reply is kept for a start without a connection.
+      reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail, undefined, {
+        showCached: () => undefined,
+      });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      return stall(error.apiError);
+      // A phone without a connection opens on the user's last reply, when it kept one, as its screens
+      // do; a server that cannot be reached from a connected phone stops here, to be retried.
+      if (!deviceOffline(error)) return stall(error.apiError);
+      const kept = await (await import("@/api/read_cache")).keptReply(ApiEndpoints.userDetail, {});
+      if (!kept) return stall(error.apiError);
+      reply = kept.reply;
     }
     if (reply.status !== ApiStatus.success) {
       const logout = latestLogout();
@@ -116,6 +124,11 @@ async function _checkLogin(): Promise<GateOutcome> {
   }
   AppUtils.appModel = user;
   return AppUtils.getSingleUserDetails();
+}
+
+/** The device itself says it has no connection. */
+function deviceOffline(error: ApiException): boolean {
+  return error.error instanceof HttpFailure && error.error.unknownCause === "socket";
 }
 
 function stall(error: ApiError): GateOutcome {

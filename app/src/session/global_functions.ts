@@ -1,4 +1,5 @@
 import { Navigator } from "@/framework/navigator";
+import { platform } from "@/platform";
 import { MyPrefs } from "@/utils/local_storage";
 
 let lastLogout: Promise<void> | undefined;
@@ -12,6 +13,7 @@ export function logOutFromApp(): Promise<void> {
     await MyPrefs.setString("logInDate", "");
     await MyPrefs.setString("token", "");
     await MyPrefs.setString("userdata", "");
+    await (await platform.replyStore()).clear();
     void Navigator.offAllNamed("LogInScreen");
   })();
   lastLogout = logout;

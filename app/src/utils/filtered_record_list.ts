@@ -1,4 +1,5 @@
 import { computed, makeObservable, observableRef, observableShallow } from "mobx";
+import type { CallOptions } from "@/api/api_config";
 import type { ResponseModel } from "@/api/response_model";
 import type { JsonWritableObject } from "@/core/json_writer";
 import { logger } from "@/core/log_utils";
@@ -20,7 +21,7 @@ interface CountedCursorReply<T> {
 export interface RecordListKind<R> {
   pageSize: number;
   /** Posts the page request to the kind's list handler, decoded as its reply page. */
-  send: (body: JsonWritableObject) => Promise<ResponseModel<R>>;
+  send: (body: JsonWritableObject, options: CallOptions<R>) => Promise<ResponseModel<R>>;
   /** The fields the filter sheet offers, in order. */
   filterFields: () => FilterDataModel[];
   /** Prefix of the line logged for each page. */
@@ -31,7 +32,8 @@ export interface RecordListKind<R> {
 
 /**
  * The signed-in employee's records of one kind, a page at a time, narrowed by the filter sheet's
- * conditions; finished once as many records are loaded as the server counts. Opening a record or the
+ * conditions; finished once as many records are loaded as the server counts. The first page as the
+ * list opens is a cached read: the last one kept shows at once, marked by `list.lastUpdated`. Opening a record or the
  * application form from the list starts it over when that screen closes.
  *
  * A kind's controller extends this with the names of its own records and screens; the screen draws
@@ -48,16 +50,20 @@ export class FilteredRecordListController<T, R extends CountedCursorReply<T>> im
     this.filterFields = kind.filterFields();
     this.list = new PagedList<T, R, string | null>({
       firstCursor: null,
-      fetchPage: (startFrom) =>
-        kind.send({
-          operation: "L",
-          startFrom,
-          dispalyRecord: kind.pageSize,
-          isLastPage: false,
-          cursor: "forward",
-          filterArray: FilterListModel.toFilterArray(this.selectedFilters),
-          isCountRecords: true,
-        }),
+      fetchPage: (startFrom, showCached) =>
+        kind.send(
+          {
+            operation: "L",
+            startFrom,
+            dispalyRecord: kind.pageSize,
+            isLastPage: false,
+            cursor: "forward",
+            filterArray: FilterListModel.toFilterArray(this.selectedFilters),
+            isCountRecords: true,
+          },
+          // The list as it opens comes from the cache at once; a refresh waits for the server.
+          startFrom === null ? { showCached } : {},
+        ),
       readPage: cursorPage,
       onPage: (list, page) => logger.i(`${kind.logLabel} = ${list.items.length} ${page.total}`),
       onFailure: (error) => showFailure(error, kind.what),

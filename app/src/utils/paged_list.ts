@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
+import type { CachedReply } from "@/api/read_cache";
 import { ResponseModel } from "@/api/response_model";
 import { failureError } from "./show_failure";
 
@@ -16,8 +17,11 @@ export interface PageOf<T, C> {
 export interface PagedListSource<T, R, C> {
   /** Cursor of a list's first page before anything was loaded (null, "", 0, ...). */
   firstCursor: C;
-  /** Sends the request for the page at `cursor`; the body is the owner's business. */
-  fetchPage: (cursor: C) => Promise<ResponseModel<R>>;
+  /**
+   * Sends the request for the page at `cursor`; the body is the owner's business. A list whose first
+   * page is a cached read passes `showCached` on as that call's `showCached` option.
+   */
+  fetchPage: (cursor: C, showCached: (cached: CachedReply<R>) => void) => Promise<ResponseModel<R>>;
   /** Takes a successful reply apart; `cursor` is the one the page was asked with. */
   readPage: (reply: R, cursor: C) => PageOf<T, C>;
   /** Shows a request that failed with an exception (a snackbar); replies to superseded requests never get here. */
@@ -76,6 +80,10 @@ export const offsetPage =
  * - A failed first page (of a load, a reload or a refresh) shows as an error reply, never as an
  *   endless spinner or a blank list; a failed later page keeps the list and sets `pageError`.
  *   `retry` asks for the failed page again with the same cursor.
+ * - A kept first page handed to `showCached` shows at once, with `lastUpdated`, until the fresh first
+ *   page replaces it; when that request fails the kept page stays, or replaces the error reply when
+ *   it comes later (the failure is still reported). A kept page for any other request, or one that
+ *   arrives after the fresh page, is ignored.
  */
 export class PagedList<T, R, C> {
   /** The last reply, or a loading envelope until the first one arrives. */
@@ -97,17 +105,22 @@ export class PagedList<T, R, C> {
   refused = false;
   /** Pages appended since the last reload. */
   pagesLoaded = 0;
+  /** While the list shows a kept first page instead of a fresh one: when that page arrived. */
+  lastUpdated: Date | undefined = undefined;
   /** Bumped by every reload; a reply is applied only when it still matches. */
   private generation = 0;
+  /** Bumped by every request; a kept page is shown only for the latest one. */
+  private requests = 0;
   private inFlight: Promise<void> | undefined = undefined;
 
   constructor(private readonly source: PagedListSource<T, R, C>) {
     this.cursor = source.firstCursor;
-    makeAutoObservable<PagedList<T, R, C>, "source" | "generation" | "inFlight">(
+    makeAutoObservable<PagedList<T, R, C>, "source" | "generation" | "requests" | "inFlight">(
       this,
       {
         source: false,
         generation: false,
+        requests: false,
         inFlight: false,
         response: observableRef,
         items: observableShallow,
@@ -137,6 +150,7 @@ export class PagedList<T, R, C> {
     this.items = [];
     this.pagesLoaded = 0;
     this.pageError = undefined;
+    this.lastUpdated = undefined;
     this.cursor = "cursor" in options ? (options.cursor as C) : this.source.firstCursor;
     if (options.showLoading) {
       this.response = ResponseModel.loading();
@@ -155,17 +169,30 @@ export class PagedList<T, R, C> {
   private fetch(): Promise<void> {
     const generation = this.generation;
     const cursor = this.cursor;
+    const firstPage = this.pagesLoaded === 0;
+    const requestId = ++this.requests;
+    let answered = false;
+    let showingCached = false;
+    const showCached = (cached: CachedReply<R>) => {
+      if (!firstPage || answered || requestId !== this.requests || this.pagesLoaded > 0) return;
+      showingCached = this.applyCached(cached, cursor);
+    };
     this.isLoading = true;
     this.pageError = undefined;
     this.refused = false;
     const request = this.source
-      .fetchPage(cursor)
+      .fetchPage(cursor, showCached)
       .then(
         (reply) => {
-          if (generation === this.generation) this.applyReply(reply, cursor);
+          answered = true;
+          if (generation !== this.generation) return;
+          if (showingCached) this.forgetCached();
+          this.applyReply(reply, cursor);
         },
         (error: unknown) => {
-          if (generation === this.generation) this.applyFailure(error);
+          if (generation !== this.generation) return;
+          if (showingCached) this.source.onFailure(error);
+          else this.applyFailure(error);
         },
       )
       .finally(() => {
@@ -196,6 +223,28 @@ export class PagedList<T, R, C> {
     this.response = reply;
     this.refused = reply.status === ApiStatus.error && ApiError.isRefusal(reply.error);
     if (page) this.source.onPage?.(this, page);
+  }
+
+  private applyCached(cached: CachedReply<R>, cursor: C): boolean {
+    let page: PageOf<T, C>;
+    try {
+      page = this.source.readPage(cached.reply.data, cursor);
+    } catch {
+      return false;
+    }
+    this.items = [...page.records];
+    this.cursor = page.next;
+    this.total = page.total;
+    this.pagesLoaded = 1;
+    this.response = cached.reply;
+    this.lastUpdated = cached.savedAt;
+    return true;
+  }
+
+  private forgetCached(): void {
+    this.items = [];
+    this.pagesLoaded = 0;
+    this.lastUpdated = undefined;
   }
 
   private applyFailure(error: unknown): void {

@@ -1,10 +1,10 @@
-import { ApiConfig } from "@/api/api_config";
 import { ApiStatus } from "@/api/enums";
 import { ColorConst } from "@/const/color_const";
 import type { JsonWritableObject } from "@/core/json_writer";
 import { Navigator } from "@/framework/navigator";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
+import { sendWithUploadProgress } from "./file_utils/upload_with_progress";
 import { showFailure } from "./show_failure";
 
 /** The dialog that confirms a saved draft. */
@@ -15,8 +15,8 @@ export interface DraftSavedText {
 
 /**
  * Stores an application form as an unsubmitted record with its newly picked files, while the
- * progress overlay shows: once saved, the draft dialog and the form (the screen `form` belongs to)
- * closes; a failure keeps the form.
+ * progress overlay (or, with files, their upload progress) shows: once saved, the draft dialog and
+ * the form (the screen `form` belongs to) closes; a failure or a cancelled upload keeps the form.
  */
 export async function saveDraft(
   path: string,
@@ -26,9 +26,9 @@ export async function saveDraft(
   form: object,
 ): Promise<void> {
   try {
-    const reply = await ApiConfig.client.multipart(path, files, fields);
+    const reply = await sendWithUploadProgress(path, files, fields);
     DialogUtils.dismissProgress();
-    if (reply.status !== ApiStatus.success) return;
+    if (reply?.status !== ApiStatus.success) return;
     await showOnSaveDialog({
       ...saved,
       icon: "/assets/svg_icons/bookmark.svg",

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { ResponseModel } from "@/api/response_model";
 import { h, w } from "@/framework/scaling";
 import { ApiFuture } from "./api_future";
+import { LastUpdatedNote } from "./last_updated_note";
 import { PaginationListView } from "./pagination_list_view";
 
 /** The server-paged list a view draws: a `PagedList` (utils/paged_list.ts) as its screen reads it. */
@@ -14,6 +15,8 @@ export interface PagedReply<T> {
   readonly pageError: { readonly message: string } | undefined;
   /** The server refused the last request; asking again would be refused too. */
   readonly refused: boolean;
+  /** Set while the rows are a kept reply: when it arrived. */
+  readonly lastUpdated?: Date;
   loadMore(): unknown;
   retry(): unknown;
 }
@@ -32,7 +35,7 @@ interface PagedReplyListProps<T> {
 
 /**
  * The reply state (loading, error with Retry, or with `whenRefused` for a refused request) of a paged
- * list, then its rows, "No data" when empty.
+ * list, then its rows, "No data" when empty; rows from a kept reply are marked "Last updated …".
  */
 export const PagedReplyList = observer(function PagedReplyList<T>({
   list,
@@ -51,19 +54,22 @@ export const PagedReplyList = observer(function PagedReplyList<T>({
       builder={() => {
         const current = list();
         return (
-          <PaginationListView
-            itemCount={current.items.length}
-            items={current.items}
-            itemView={itemView}
-            finishPagination={current.finished}
-            padding={`0 ${w(20)} ${h(20)}`}
-            onPaginating={() => current.loadMore()}
-            label={label}
-            emptyText={emptyText}
-            estimatedRowHeight={estimatedRowHeight}
-            pageError={current.pageError?.message}
-            onRetry={() => void current.retry()}
-          />
+          <>
+            <LastUpdatedNote at={current.lastUpdated} />
+            <PaginationListView
+              itemCount={current.items.length}
+              items={current.items}
+              itemView={itemView}
+              finishPagination={current.finished}
+              padding={`0 ${w(20)} ${h(20)}`}
+              onPaginating={() => current.loadMore()}
+              label={label}
+              emptyText={emptyText}
+              estimatedRowHeight={estimatedRowHeight}
+              pageError={current.pageError?.message}
+              onRetry={() => void current.retry()}
+            />
+          </>
         );
       }}
     />

@@ -4,12 +4,14 @@ import { quietLogs } from "@test/support/quiet_logs";
 import { freshWebStores, reopen, type WebStores } from "@test/support/web_stores";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@/api/api_error";
+import { keptReply } from "@/api/read_cache";
 import { LogInScreen } from "@/app/auth/screens/auth_screen";
 import { CrmDashboard } from "@/app/dashboard/screens/dashboard";
 import { Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
+import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { registerAppHooks } from "@/root/app_hooks";
 import { AppUtils } from "@/session/app_utils";
 import { logOutFromApp } from "@/session/global_functions";
@@ -200,6 +202,28 @@ describe("the session gate", () => {
     expect(screens()).toEqual(["splash"]);
     expect(AppUtils.appModel.userCode).toBe("OLD");
   });
+
+  it.each([
+    { device: "offline", online: false, outcome: "navigated", code: "NEW" },
+    { device: "online, the server out of reach", online: true, outcome: "stalled", code: "OLD" },
+  ])(
+    "with details kept by an earlier start and the device $device: $outcome",
+    async ({ online, outcome, code }) => {
+      await store(server.url, storedUser.toString());
+      await AppUtils.initDependency();
+      await vi.waitFor(async () => {
+        expect(await keptReply(USER_DETAILS, {})).toBeDefined();
+      });
+      serverAnswers(() => unreachable());
+      platform.http = new WebHttpTransport({ engine: "fetch", isOnline: () => online });
+      await store(server.url, storedUser.toString());
+      const result = await AppUtils.initDependency();
+      expect([result === "navigated" ? "navigated" : "stalled", AppUtils.appModel.userCode]).toEqual([
+        outcome,
+        code,
+      ]);
+    },
+  );
 
   it("runs again after a stall and then lands", async () => {
     let calls = 0;

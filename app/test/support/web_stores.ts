@@ -1,5 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
+import { platform } from "@/platform";
 import { WebPreferences } from "@/platform/preferences/web_preferences";
+import { IndexedDbReplyStore } from "@/platform/reply_store/indexed_db_reply_store";
 import { WebSecureStore } from "@/platform/secure_store/web_secure_store";
 import { AppSingletons } from "@/utils/app_singletons";
 import { MemoryStorage } from "./memory_storage";
@@ -9,7 +11,10 @@ export interface WebStores {
   indexedDB: IDBFactory;
 }
 
-/** Puts MyPrefs on the browser stores over a fresh localStorage and IndexedDB, as after an install. */
+/**
+ * Puts MyPrefs and the kept replies on the browser stores over a fresh localStorage and IndexedDB, as
+ * after an install.
+ */
 export function freshWebStores(stores: Partial<WebStores> = {}): WebStores {
   const storage = stores.storage ?? new MemoryStorage();
   const indexedDB = stores.indexedDB ?? new IDBFactory();
@@ -17,6 +22,8 @@ export function freshWebStores(stores: Partial<WebStores> = {}): WebStores {
     preferences: new WebPreferences(() => storage),
     secureStore: new WebSecureStore({ storage: () => storage, indexedDB: () => indexedDB }),
   });
+  const replies = new IndexedDbReplyStore(() => indexedDB);
+  platform.replyStore = async () => replies;
   return { storage, indexedDB };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
+import type { CachedReply } from "@/api/read_cache";
 import { ResponseModel } from "@/api/response_model";
 import { cursorPage, offsetPage, PagedList, type PagedListSource } from "@/utils/paged_list";
 
@@ -31,12 +32,16 @@ function afterId(all: Row[], cursor: string | null, size: number): Reply {
  * `answer` (or `fail`) settles it, so tests decide the order in which replies arrive.
  */
 function heldSource<C>(options: Partial<PagedListSource<Row, Reply, C>> & { firstCursor: C }) {
-  const pending: { cursor: C; settle: (reply: Promise<ResponseModel<Reply>>) => void }[] = [];
+  const pending: {
+    cursor: C;
+    settle: (reply: Promise<ResponseModel<Reply>>) => void;
+    showCached: (cached: CachedReply<Reply>) => void;
+  }[] = [];
   const failures: unknown[] = [];
   const source: PagedListSource<Row, Reply, C> = {
-    fetchPage: (cursor) =>
+    fetchPage: (cursor, showCached) =>
       new Promise((resolve) => {
-        pending.push({ cursor, settle: resolve });
+        pending.push({ cursor, settle: resolve, showCached });
       }),
     readPage: cursorPage as unknown as PagedListSource<Row, Reply, C>["readPage"],
     onFailure: (error) => failures.push(error),
@@ -266,5 +271,126 @@ describe("PagedList", () => {
     void list.loadMore();
     await held.answer(() => ok({ records: [], endingId: "", noOfRecord: 0 }));
     expect(list.finished).toBe(false);
+  });
+
+  describe("with a kept first page", () => {
+    const savedAt = new Date(2026, 0, 5, 10, 42);
+    const kept = (): CachedReply<Reply> => ({ reply: ok(afterId(rows(12, "k"), null, 10)), savedAt });
+
+    it("shows it at once, marked, until the fresh page replaces it", async () => {
+      const held = heldSource({ firstCursor: null as string | null });
+      const list = new PagedList(held.source);
+      void list.loadMore();
+      held.pending[0].showCached(kept());
+      expect([ids(list)[0], list.items.length, list.total, list.cursor, list.lastUpdated]).toEqual([
+        "k0",
+        10,
+        12,
+        "k9",
+        savedAt,
+      ]);
+      await held.answer(() => ok(afterId(rows(25), null, 10)));
+      expect([ids(list)[0], list.items.length, list.total, list.lastUpdated]).toEqual([
+        "r0",
+        10,
+        25,
+        undefined,
+      ]);
+    });
+
+    it("keeps it when the fresh request fails, and still reports the failure", async () => {
+      const held = heldSource({ firstCursor: null as string | null });
+      const list = new PagedList(held.source);
+      void list.loadMore();
+      held.pending[0].showCached(kept());
+      await held.fail(new ApiException(new Error("offline")));
+      expect([ids(list)[0], list.response.status, list.pageError, list.lastUpdated]).toEqual([
+        "k0",
+        ApiStatus.success,
+        undefined,
+        savedAt,
+      ]);
+      expect(held.failures).toHaveLength(1);
+    });
+
+    it("replaces the error reply when it arrives after the fresh request failed", async () => {
+      const held = heldSource({ firstCursor: null as string | null });
+      const list = new PagedList(held.source);
+      void list.loadMore();
+      const { showCached } = held.pending[0];
+      await held.fail(new ApiException(new Error("offline")));
+      expect(list.response.status).toBe(ApiStatus.error);
+      showCached(kept());
+      expect([ids(list)[0], list.response.status, list.lastUpdated]).toEqual([
+        "k0",
+        ApiStatus.success,
+        savedAt,
+      ]);
+    });
+
+    it.each([
+      {
+        when: "it comes after the fresh page",
+        loaded: 10,
+        run: async (
+          held: ReturnType<typeof heldSource<string | null>>,
+          list: PagedList<Row, Reply, string | null>,
+        ) => {
+          void list.loadMore();
+          const { showCached } = held.pending[0];
+          await held.answer(() => ok(afterId(rows(25), null, 10)));
+          showCached(kept());
+        },
+      },
+      {
+        when: "it is handed to a later page's request",
+        loaded: 20,
+        run: async (
+          held: ReturnType<typeof heldSource<string | null>>,
+          list: PagedList<Row, Reply, string | null>,
+        ) => {
+          void list.loadMore();
+          await held.answer(() => ok(afterId(rows(25), null, 10)));
+          void list.loadMore();
+          held.pending[0].showCached(kept());
+          await held.answer((cursor) => ok(afterId(rows(25), cursor, 10)));
+        },
+      },
+      {
+        when: "a retry followed its failed request",
+        loaded: 10,
+        run: async (
+          held: ReturnType<typeof heldSource<string | null>>,
+          list: PagedList<Row, Reply, string | null>,
+        ) => {
+          void list.loadMore();
+          const { showCached } = held.pending[0];
+          await held.fail(new ApiException(new Error("offline")));
+          void list.retry();
+          showCached(kept());
+          await held.answer(() => ok(afterId(rows(25), null, 10)));
+        },
+      },
+      {
+        when: "a reload superseded its request",
+        loaded: 10,
+        run: async (
+          held: ReturnType<typeof heldSource<string | null>>,
+          list: PagedList<Row, Reply, string | null>,
+        ) => {
+          void list.loadMore();
+          const { showCached } = held.pending[0];
+          void list.reload();
+          await held.answer(() => ok(afterId(rows(25), null, 10)), 1);
+          showCached(kept());
+        },
+      },
+    ])("ignores it when $when", async ({ run, loaded }) => {
+      const held = heldSource({ firstCursor: null as string | null });
+      const list = new PagedList(held.source);
+      await run(held, list);
+      expect(ids(list)).toEqual(rows(loaded).map((row) => row.id));
+      expect(list.lastUpdated).toBeUndefined();
+    });
   });
 });

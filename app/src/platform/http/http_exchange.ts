@@ -2,8 +2,8 @@ import type { HttpResponse } from "./http_transport";
 
 /** What an engine can tell of one exchange as it goes, in this order. */
 export interface ExchangeProgress {
-  /** More of the body went out; the first time, the connection stands. */
-  sending(): void;
+  /** More of the body went out (`sent` of `total` bytes); the first time, the connection stands. */
+  sending(sent: number, total: number): void;
   /** The whole body is out; what is left is waiting for the reply. */
   sent(): void;
   /** The reply's status and headers arrived. */

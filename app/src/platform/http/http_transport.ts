@@ -49,6 +49,8 @@ export interface HttpRequest {
    */
   sendTimeoutMs?: number;
   signal?: AbortSignal;
+  /** How much of the body is out, as the platform reports it (browsers, for uploads); never called elsewhere. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpFailureDetails {

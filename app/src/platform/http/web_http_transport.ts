@@ -9,7 +9,6 @@ import {
   type MultipartPart,
   timeoutText,
 } from "./http_transport";
-import { xhrExchange } from "./xhr_exchange";
 
 /** Headers a page may not set; the browser fills them in itself. */
 const browserOwnedHeaders = new Set(["host", "referer"]);
@@ -45,6 +44,10 @@ export interface WebHttpTransportOptions {
   /** False when the device knows it is offline. */
   isOnline?: () => boolean;
 }
+
+/** Uploads go out from the forms only, so the XMLHttpRequest engine loads with the first one. */
+const lazyXhrExchange: HttpExchange = async (request, progress) =>
+  (await import("./xhr_exchange")).xhrExchange()(request, progress);
 
 /** Generous: progress is reported in steps of up to a few megabytes, which a slow uplink takes a while to drain. */
 const UPLOAD_STALL_MS = 120_000;
@@ -96,7 +99,7 @@ export class WebHttpTransport implements HttpTransport {
 
   constructor(options: WebHttpTransportOptions = {}) {
     const engine = options.engine ?? (typeof XMLHttpRequest === "undefined" ? "fetch" : "xhr");
-    this.uploadExchange = engine === "xhr" ? xhrExchange() : this.textExchange;
+    this.uploadExchange = engine === "xhr" ? lazyXhrExchange : this.textExchange;
     this.uploadStallMs = options.uploadStallMs ?? UPLOAD_STALL_MS;
     this.isOnline = options.isOnline ?? browserIsOnline;
   }
@@ -151,7 +154,10 @@ export class WebHttpTransport implements HttpTransport {
           signal: controller.signal,
         },
         {
-          sending: () => enter("sending", "sendTimeout", sendTimeoutMs),
+          sending: (sent, total) => {
+            enter("sending", "sendTimeout", sendTimeoutMs);
+            request.onUploadProgress?.(sent, total);
+          },
           sent: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
           replyStarted: () => enter("receiving", "receiveTimeout", request.receiveTimeoutMs),
         },

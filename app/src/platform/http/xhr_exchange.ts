@@ -30,7 +30,7 @@ export function xhrExchange(): HttpExchange {
       xhr.upload.onprogress = (event) => {
         if (event.loaded <= loaded) return;
         loaded = event.loaded;
-        progress.sending();
+        progress.sending(event.loaded, event.total);
       };
       xhr.upload.onload = () => progress.sent();
       xhr.onreadystatechange = () => {

@@ -8,6 +8,12 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { FileUtils } from "./file_utils";
 import { sentNames } from "./upload_names";
 
+/** A picked file as it will be sent: a photo made lighter (its code loads with the first pick). */
+async function lightItem(file: File): Promise<FileItem> {
+  const { lightDocument } = await import("./light_document");
+  return FileItem.picked(await lightDocument(file), file.size);
+}
+
 /**
  * The documents a form collects: photos and files picked on this device, and documents the server
  * already keeps. Forms own one each and hand it to the attachment sheet.
@@ -15,13 +21,33 @@ import { sentNames } from "./upload_names";
 export class AttachmentList {
   /** Changed in place only: the attachment sheet holds this very list while it is open. */
   readonly items: FileItem[] = [];
+  private adding: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeObservable(this, { items: observableShallow, add: action, remove: action });
+    // The code that sends documents loads with the first upload; fetch it while the form opens, so a
+    // save still goes (and fails as a request does) when the connection drops before it.
+    void import("@/api/multipart_fields");
+    void import("@/platform/http/xhr_exchange");
+    makeObservable<AttachmentList, "adding">(this, {
+      items: observableShallow,
+      add: action,
+      remove: action,
+      adding: false,
+    });
   }
 
   add(item: FileItem): void {
     this.items.push(item);
+  }
+
+  /**
+   * A picked file, made lighter to send; picks join the list in the order they were made, however
+   * long each takes to make lighter.
+   */
+  private addPicked(file: File): Promise<void> {
+    const item = lightItem(file);
+    this.adding = this.adding.catch(() => undefined).then(async () => this.add(await item));
+    return this.adding;
   }
 
   readonly remove = (index: number): void => {
@@ -33,7 +59,7 @@ export class AttachmentList {
     try {
       if (!(await FileUtils.checkCameraPermission())) return;
       const photo = await platform.camera.takePhoto();
-      if (photo) this.add(FileItem.picked(photo));
+      if (photo) await this.addPicked(photo);
     } catch (error) {
       logger.e(`Error taking photo: ${error}`);
     }
@@ -43,7 +69,7 @@ export class AttachmentList {
   readonly pickFile = async (): Promise<void> => {
     try {
       const file = await platform.filePicker.pickFile();
-      if (file) this.add(FileItem.picked(file));
+      if (file) await this.addPicked(file);
     } catch (error) {
       logger.e(`Error picking file: ${error}`);
     }

@@ -1,4 +1,4 @@
-import { Trash2 } from "lucide-react";
+import { FileText, Trash2 } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { ColorConst } from "@/const/color_const";
@@ -8,9 +8,12 @@ import { useRouteEntry } from "@/framework/route_context";
 import { ScreenUtil, sp, w } from "@/framework/scaling";
 import type { TextEditingController } from "@/framework/text_controller";
 import type { FileItem } from "@/models/file_item";
+import { fileSizeText } from "@/utils/file_utils/file_size_text";
 import { Marquee } from "@/widgets/marquee";
 import { SvgIcon } from "@/widgets/svg_icon";
 import { TextLengthCounter } from "@/widgets/text_length_counter";
+import { useObjectUrl } from "@/widgets/use_object_url";
+import { showDocumentViewer } from "./document_viewer";
 import styles from "./file_picker_sheet.module.css";
 
 export interface FilePickerSheetOptions {
@@ -79,14 +82,28 @@ const FileChooserSheet = observer(function FileChooserSheet({
         {items.map((item, index) => (
           // Names may repeat, so the position is the only stable identity a row has.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <li key={index} className={styles.item} data-testid="uploaded-file">
-            <Marquee
-              text={item.name}
-              className={styles.itemName}
-              textStyle={{ fontSize: sp(14) }}
-              speed={80 * ScreenUtil.scaleWidth}
-              startDelay={0}
-            />
+          <li key={index} className={styles.item} data-testid="uploaded-file-row">
+            <Thumbnail item={item} />
+            <div className={styles.itemText}>
+              <div className={styles.itemNameRow} data-testid="uploaded-file">
+                <Marquee
+                  text={item.name}
+                  className={styles.itemName}
+                  textStyle={{ fontSize: sp(14) }}
+                  speed={80 * ScreenUtil.scaleWidth}
+                  startDelay={0}
+                />
+              </div>
+              {item.file && (
+                <span
+                  className={styles.itemSize}
+                  style={{ fontSize: sp(12) }}
+                  data-testid="uploaded-file-size"
+                >
+                  {sizeText(item.file.size, item.pickedSize)}
+                </span>
+              )}
+            </div>
             <button
               type="button"
               className={styles.remove}
@@ -109,6 +126,35 @@ const FileChooserSheet = observer(function FileChooserSheet({
     </div>
   );
 });
+
+/** The size sent, after the size picked when the app made the file lighter: "4.1 MB → 412 KB". */
+function sizeText(sent: number, picked: number | undefined): string {
+  if (picked === undefined || picked === sent) return fileSizeText(sent);
+  return `${fileSizeText(picked)} → ${fileSizeText(sent)}`;
+}
+
+/** A photo's picture or a document's icon; a picked file opens full screen from it. */
+function Thumbnail({ item }: { item: FileItem }) {
+  const file = item.file;
+  const image = file?.type.startsWith("image/") ? file : null;
+  const url = useObjectUrl(image);
+  const look = url ? (
+    <img className={styles.thumbImage} src={url} alt="" />
+  ) : (
+    <FileText size={22} aria-hidden="true" />
+  );
+  if (!file) return <span className={styles.thumb}>{look}</span>;
+  return (
+    <button
+      type="button"
+      className={styles.thumb}
+      aria-label={`Open ${item.name}`}
+      onClick={() => void showDocumentViewer(file)}
+    >
+      {look}
+    </button>
+  );
+}
 
 function PickTile({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   return (

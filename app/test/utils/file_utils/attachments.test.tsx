@@ -49,6 +49,42 @@ describe("file picker sheet", () => {
     expect(calls.remove).toHaveBeenCalledWith(1);
   });
 
+  it.each([
+    {
+      shown: "the size of a file sent as picked",
+      item: FileItem.picked(new File(["%PDF-1"], "a.pdf")),
+      size: "6 B",
+    },
+    {
+      shown: "the sizes before and after a photo was made lighter",
+      item: FileItem.picked(new File(["x".repeat(2048)], "p.jpg"), 4_300_000),
+      size: "4.1 MB → 2 KB",
+    },
+    {
+      shown: "no size for a document the server keeps",
+      item: FileItem.stored("b.pdf", "/files/b.pdf"),
+      size: undefined,
+    },
+  ])("shows $shown", async ({ item, size }) => {
+    openSheet([item]);
+    const row = await screen.findByTestId("uploaded-file-row");
+    expect(within(row).queryByTestId("uploaded-file-size")?.textContent).toBe(size);
+  });
+
+  it("opens a picked photo full screen from its thumbnail, and closes it again", async () => {
+    vi.stubGlobal(
+      "URL",
+      Object.assign(URL, { createObjectURL: () => "blob:photo", revokeObjectURL: () => undefined }),
+    );
+    openSheet([FileItem.picked(new File(["jpeg"], "site.jpg", { type: "image/jpeg" }))]);
+    fireEvent.click(await screen.findByRole("button", { name: "Open site.jpg" }));
+    const viewer = await screen.findByTestId("document-viewer");
+    expect(within(viewer).getByRole("img", { name: "site.jpg" }).getAttribute("src")).toBe("blob:photo");
+    fireEvent.click(within(viewer).getByRole("button", { name: "Close" }));
+    await vi.waitFor(() => expect(screen.queryByTestId("document-viewer")).toBeNull());
+    vi.unstubAllGlobals();
+  });
+
   it("runs the pick actions and closes with true on Add", async () => {
     const { calls, result } = openSheet(observable.array<FileItem>([], { deep: false }));
     const sheet = await screen.findByTestId("file-picker-sheet");

@@ -11,7 +11,8 @@ const USERS = "OrvaneUser";
 
 const visitRecords: RecordListKind<VisitListModel> = {
   pageSize: PAGE_SIZE,
-  send: (body) => ApiConfig.client.postData(body, ApiEndpoints.customerSiteVisitHandler, "VisitListModel"),
+  send: (body, options) =>
+    ApiConfig.client.postData(body, ApiEndpoints.customerSiteVisitHandler, "VisitListModel", options),
   filterFields: () =>
     [
       ["Site Code", "OrvaneCustomerSiteVisitApp_Code", VISITS],

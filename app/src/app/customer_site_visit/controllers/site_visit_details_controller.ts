@@ -4,11 +4,13 @@ import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
+import type { CachedReply } from "@/api/read_cache";
 import {
   type CustomerSiteVisitDialogProps,
   showCustomerSiteVisitDialog,
 } from "@/app/customer_site_visit/widgets/customer_site_visit_dialog";
 import { ColorConst } from "@/const/color_const";
+import type { JsonValue } from "@/core/json_readers";
 import type { JsonWritableObject } from "@/core/json_writer";
 import { logger } from "@/core/log_utils";
 import { parseWireDate } from "@/core/wire_date";
@@ -21,6 +23,7 @@ import { ApprovalTrack } from "@/utils/approval_track";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
+import { sendWithUploadProgress } from "@/utils/file_utils/upload_with_progress";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { failureError, showFailure } from "@/utils/show_failure";
 import { closeUnavailableRecord } from "@/utils/unavailable_record";
@@ -62,6 +65,8 @@ export class SiteVisitDetailsController implements Controller {
   visit = new VisitModel();
   isLoading = false;
   canAck = false;
+  /** While the visit shown is the one kept from an earlier visit: when that reply arrived. */
+  lastUpdated: Date | undefined = undefined;
   /** Why the last fetch failed; the screen offers "Retry" while it is set. */
   fetchError: ApiError | undefined = undefined;
   readonly ackDocuments = new AttachmentList();
@@ -106,6 +111,8 @@ export class SiteVisitDetailsController implements Controller {
       const reply = await ApiConfig.client.postData(
         { operation: "LS", _id: this.id },
         ApiEndpoints.customerSiteVisitHandler,
+        undefined,
+        { showCached: (kept) => this.showKept(kept) },
       );
       const neverShown = this.visit.id === "";
       if (reply.status !== ApiStatus.success) {
@@ -116,11 +123,27 @@ export class SiteVisitDetailsController implements Controller {
       if (!Array.isArray(reply.data)) throw new TypeError("The visit reply is not a list");
       const visit = reply.data.length > 0 ? VisitModel.fromJson(reply.data[0]) : undefined;
       this.endFetch(undefined, visit);
+      this.lastUpdated = undefined;
       if (neverShown && !visit) closeUnavailableRecord(this, "site visit");
     } catch (error) {
       logger.e(`The site visit could not be loaded: ${error}`);
-      this.endFetch(failureError(error));
+      // A kept visit stays on screen, marked with its time; the failure is still told.
+      if (this.lastUpdated) showFailure(error, "Loading the site visit");
+      else this.endFetch(failureError(error));
     }
+  }
+
+  /** The kept visit, until the fresh one is in; only ever before any visit was shown. */
+  private showKept(kept: CachedReply<JsonValue>): void {
+    if (this.visit.id !== "" || !Array.isArray(kept.reply.data) || kept.reply.data.length === 0) return;
+    let visit: VisitModel;
+    try {
+      visit = VisitModel.fromJson(kept.reply.data[0]);
+    } catch {
+      return;
+    }
+    this.endFetch(undefined, visit);
+    this.lastUpdated = kept.savedAt;
   }
 
   /** The error view's "Retry". */
@@ -236,14 +259,14 @@ export class SiteVisitDetailsController implements Controller {
     };
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.multipart(
+      const reply = await sendWithUploadProgress(
         ApiEndpoints.customerSiteVisitHandler,
         this.ackDocuments.uploads(),
         body,
       );
       DialogUtils.dismissProgress();
-      // A refusal keeps the screen, with the picked documents and description, to try again.
-      if (reply.status !== ApiStatus.success) return;
+      // A refusal or a cancelled upload keeps the screen, with the picked documents and description.
+      if (reply?.status !== ApiStatus.success) return;
       showCustomSnackBar("ACK Added", "Success", SnackBarType.success);
       Navigator.closeEntryOf(this);
     } catch (error) {

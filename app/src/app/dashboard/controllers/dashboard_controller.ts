@@ -4,6 +4,8 @@ import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
+import type { CachedReply } from "@/api/read_cache";
+import type { JsonValue } from "@/core/json_readers";
 import { logger, maskSecret } from "@/core/log_utils";
 import { type Controller, observeController } from "@/framework/controller";
 import { type NavEntry, Navigator } from "@/framework/navigator";
@@ -34,6 +36,8 @@ export class DashboardController implements Controller {
   annualPending = "0";
   wfhRemaining = "0";
   wfhPending = "0";
+  /** While the balances shown are those kept from an earlier visit: when that reply arrived. */
+  lastUpdated: Date | undefined = undefined;
   readonly tiles: readonly DashboardTile[] = [
     { name: "My Leave", icon: "umbrella", screen: "/leave_list_screen" },
     { name: "My Approvals", icon: "approval", screen: "MyApprovals" },
@@ -45,6 +49,8 @@ export class DashboardController implements Controller {
   private drawerEntry: NavEntry | undefined = undefined;
   private isClosed = false;
   private stopResumeListener: () => void = () => {};
+  /** Balances of some reply are on screen. */
+  private balancesShown = false;
 
   constructor() {
     // The entry is compared by identity when the drawer is closed.
@@ -80,13 +86,34 @@ export class DashboardController implements Controller {
   async getSingleUserDetailsForLeave(): Promise<void> {
     this._setLoading(true);
     try {
-      const reply = await ApiConfig.client.postData({}, ApiEndpoints.userDetail);
-      if (reply.status === ApiStatus.success) this._setBalances(UserModel.fromJson(reply.data));
+      // Only the dashboard as it opens draws the kept balances; coming back to it shows them loading.
+      const first = !this.balancesShown;
+      const reply = await ApiConfig.client.postData(
+        {},
+        ApiEndpoints.userDetail,
+        undefined,
+        first ? { showCached: (kept) => this._showKept(kept) } : {},
+      );
+      if (reply.status === ApiStatus.success) {
+        this._setBalances(UserModel.fromJson(reply.data));
+        this.lastUpdated = undefined;
+      }
     } catch (error) {
       showFailure(error, "Loading the balances");
     } finally {
       this._setLoading(false);
     }
+  }
+
+  /** The kept balances, until the fresh ones are in. */
+  private _showKept(kept: CachedReply<JsonValue>): void {
+    try {
+      this._setBalances(UserModel.fromJson(kept.reply.data));
+    } catch {
+      return;
+    }
+    this.lastUpdated = kept.savedAt;
+    this._setLoading(false);
   }
 
   private async _updateFCMToken(): Promise<void> {
@@ -195,6 +222,7 @@ export class DashboardController implements Controller {
   }
 
   private _setBalances(user: UserModel): void {
+    this.balancesShown = true;
     this.annualRemaining = balanceText(user.annualLeave.remainLeave);
     this.annualPending = balanceText(user.annualLeave.pendingCount);
     this.wfhRemaining = balanceText(user.wfhLeave.remainLeave);

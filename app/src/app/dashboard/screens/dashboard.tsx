@@ -7,6 +7,7 @@ import { sp, w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import { AppUtils } from "@/session/app_utils";
 import { GradientText } from "@/widgets/gradient_text";
+import { LastUpdatedNote } from "@/widgets/last_updated_note";
 import { LoadingIndicator } from "@/widgets/loading_indicator";
 import { Marquee } from "@/widgets/marquee";
 import { SvgIcon } from "@/widgets/svg_icon";
@@ -146,6 +147,7 @@ const Content = observer(function Content({
           <GradientText text="Welcome," style={font(20, 600)} gradient={gradient} />
           <GradientText text={AppUtils.appModel.userName} style={font(26, 600)} gradient={gradient} />
         </div>
+        <LastUpdatedNote at={controller.lastUpdated} />
         <section className={styles.panel} aria-label="Leave balance">
           <BalanceCard
             label="Available Leave"

@@ -4,8 +4,10 @@ import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
+import type { CachedReply } from "@/api/read_cache";
 import { LeaveActionsSheet } from "@/app/leave/widgets/leave_actions_sheet";
 import { ColorConst } from "@/const/color_const";
+import type { JsonValue } from "@/core/json_readers";
 import { double, type JsonWritableObject } from "@/core/json_writer";
 import { parseWireDate } from "@/core/wire_date";
 import { type Controller, observeController } from "@/framework/controller";
@@ -23,6 +25,8 @@ import { confirmIrreversible, showOnSaveDialog } from "@/widgets/dialogs/on_save
 /** One leave application with the actions its approval state allows. */
 export class LeaveDetailController implements Controller {
   isLoading = false;
+  /** While the leave shown is the one kept from an earlier visit: when that reply arrived. */
+  lastUpdated: Date | undefined = undefined;
   readonly leaveId: string | null;
   leave = new LeaveModel();
   canCancel = false;
@@ -64,10 +68,13 @@ export class LeaveDetailController implements Controller {
       const reply = await ApiConfig.client.postData(
         { operation: "LS", OrvaneLeave_ID: id },
         ApiEndpoints.leaveHandler,
+        undefined,
+        { showCached: (kept) => this.showKept(kept) },
       );
       if (reply.status === ApiStatus.success) {
         this.applyLeave(LeaveModel.fromJson(reply.data));
         void this.approval.load(this.leave.id, this.leave.doaStatus);
+        this.lastUpdated = undefined;
       } else if (this.leave.id === "" && ApiError.isRefusal(reply.error))
         closeUnavailableRecord(this, "leave");
     } catch (error) {
@@ -75,6 +82,18 @@ export class LeaveDetailController implements Controller {
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /** The kept leave, until the fresh one is in; only ever before any leave was shown. */
+  private showKept(kept: CachedReply<JsonValue>): void {
+    if (this.leave.id !== "") return;
+    try {
+      this.applyLeave(LeaveModel.fromJson(kept.reply.data));
+    } catch {
+      return;
+    }
+    this.lastUpdated = kept.savedAt;
+    this.isLoading = false;
   }
 
   private setLoading(loading: boolean): void {

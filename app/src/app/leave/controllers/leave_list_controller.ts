@@ -9,7 +9,8 @@ const PAGE_SIZE = 10;
 
 const leaveRecords: RecordListKind<LeaveResModel> = {
   pageSize: PAGE_SIZE,
-  send: (body) => ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, "LeaveResModel"),
+  send: (body, options) =>
+    ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, "LeaveResModel", options),
   filterFields: () =>
     [
       ["OrvaneLeave_Code", "Leave Code", "OrvaneLeave"],

@@ -12,6 +12,7 @@ import { DetailBottomBar } from "@/widgets/detail_bottom_bar";
 import { DetailField } from "@/widgets/detail_field";
 import styles from "@/widgets/detail_screen.module.css";
 import { DocumentsCard } from "@/widgets/documents_card";
+import { LastUpdatedNote } from "@/widgets/last_updated_note";
 import { MyTextScroll } from "@/widgets/my_text_scroll";
 import { RequestTrackView } from "@/widgets/request_track_view";
 import scaffold from "@/widgets/screen_frame.module.css";
@@ -36,7 +37,10 @@ export const LeaveDetail = observer(function LeaveDetail() {
           <CircularProgressIndicator label="Loading the leave" />
         </div>
       ) : (
-        <LeaveBody controller={controller} />
+        <>
+          <LastUpdatedNote at={controller.lastUpdated} />
+          <LeaveBody controller={controller} />
+        </>
       )}
       {controller.showsBottomBar && (
         <DetailBottomBar

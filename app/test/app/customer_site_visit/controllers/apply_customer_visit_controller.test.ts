@@ -10,6 +10,7 @@ import {
   SITE_VISIT_PATH,
   storedVisit,
 } from "@test/support/visit_records";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ApplyCustomerVisitController,
@@ -25,6 +26,7 @@ import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
 import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+import type { UploadProgress } from "@/utils/file_utils/upload_progress";
 import { CustomerList } from "@/widgets/pickers/customer_list";
 import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
@@ -249,6 +251,28 @@ describe("saving", () => {
     ]);
     // The form closes once the saved dialog is dismissed.
     expect(Navigator.current?.name).toBe("/customer_site_visit_list");
+  });
+
+  it("Cancel on the upload card stops the save and keeps the form with its documents", async () => {
+    const saved = held<ReturnType<typeof ok>>();
+    serve({ visit: (request) => (request.parts ? saved.promise : ok({ pendingCount: 2 })) });
+    const form = await openForm();
+    fill(form);
+    form.documents.add(FileItem.picked(new File(["%PDF-1"], "brief.pdf")));
+    const saving = form.createSiteVisit();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe("Uploading"));
+    const card = Navigator.current?.render?.() as ReactElement<{ progress: UploadProgress }>;
+    expect(card.props.progress.files).toEqual([{ name: "brief.pdf", size: 6 }]);
+    card.props.progress.cancel();
+    await saving;
+    saved.release(ok({}));
+    expect([Navigator.current?.name, snackbar(), form.documents.items.length, form.reason.text]).toEqual([
+      "/apply_customer_site_visit",
+      "Upload cancelled: Nothing was sent; your form is kept.",
+      1,
+      "Quarterly review",
+    ]);
+    expect(DialogUtils.isProgressShown).toBe(false);
   });
 
   it("without documents no document field is sent at all", async () => {

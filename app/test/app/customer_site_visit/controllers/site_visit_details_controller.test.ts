@@ -4,9 +4,11 @@ import { envelope } from "@test/support/envelope_server";
 import { person } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
 import { answerVisitPaths, SITE_VISIT_PATH, storedVisit } from "@test/support/visit_records";
+import { IDBFactory } from "fake-indexeddb";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiEndpoints } from "@/api/api_endpoints";
+import { keptReply } from "@/api/read_cache";
 import {
   canAcknowledge,
   SiteVisitDetailsController,
@@ -16,6 +18,8 @@ import { Snackbars } from "@/framework/snackbar_queue";
 import { VisitModel } from "@/models/customer_visit_models/visit_model";
 import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { IndexedDbReplyStore } from "@/platform/reply_store/indexed_db_reply_store";
 import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import type { SheetAction } from "@/widgets/actions_sheet";
@@ -66,6 +70,30 @@ async function answer(title: string, result: boolean | undefined): Promise<void>
 
 const snackbar = () => Snackbars.current?.announcement;
 const changes = () => server.sentTo(SITE_VISIT_PATH).filter((request) => !request.text?.includes('"LS"'));
+
+describe("without a connection", () => {
+  it.each([
+    { reply: "no reply", answer: () => unreachable() },
+    { reply: "a server failure", answer: () => replyWith("", 500) },
+  ])("shows the visit kept from its last opening, marked, after $reply", async ({ answer }) => {
+    const replies = new IndexedDbReplyStore(() => new IDBFactory());
+    platform.replyStore = async () => replies;
+    const online = await openDetails();
+    expect(online.lastUpdated).toBeUndefined();
+    await vi.waitFor(async () =>
+      expect(await keptReply(SITE_VISIT_PATH, { operation: "LS", _id: "v1" })).toBeDefined(),
+    );
+    Navigator.back();
+    serve(answer);
+    const offline = await openDetails();
+    await vi.waitFor(() => expect(offline.lastUpdated).toBeInstanceOf(Date));
+    expect([offline.visit.id, offline.visit.code, offline.fetchError]).toEqual([
+      online.visit.id,
+      online.visit.code,
+      undefined,
+    ]);
+  });
+});
 
 describe("canAck", () => {
   const today = new Date(2025, 2, 31, 9, 30);
