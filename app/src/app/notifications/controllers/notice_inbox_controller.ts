@@ -29,8 +29,14 @@ function unreadOf(reply: JsonValue): number | undefined {
 export class NoticeInboxController implements Controller {
   readonly list = new PagedList<NoticeModel, JsonValue, string>({
     firstCursor: "",
-    fetchPage: (startFrom) =>
-      ApiConfig.client.postData({ operation: "list", startFrom, dispalyRecord }, ApiEndpoints.notices),
+    fetchPage: (startFrom, showCached) =>
+      ApiConfig.client.postData(
+        { operation: "list", startFrom, dispalyRecord },
+        ApiEndpoints.notices,
+        undefined,
+        // The inbox as it opens comes from the cache at once; later pages wait for the server.
+        startFrom === "" ? { showCached } : {},
+      ),
     readPage: (reply) => cursorPage(readCursorPage(reply, "notices", NoticeModel.fromJson)),
     onFailure: (error) => showFailure(error, "Loading the notifications"),
   });

@@ -1,10 +1,16 @@
 import { type AppFixture, currentSnack, stackNames, startApp, stopApp } from "@test/support/app_fixture";
 import { envelope, type RecordedRequest } from "@test/support/envelope_server";
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { keptReply } from "@/api/read_cache";
 import { NoticeInboxController } from "@/app/notifications/controllers/notice_inbox_controller";
 import { Navigator } from "@/framework/navigator";
+import { UserModel } from "@/models/user_model";
+import { platform } from "@/platform";
+import { IndexedDbReplyStore } from "@/platform/reply_store/indexed_db_reply_store";
 import { RouterUtils } from "@/root/router_utils";
 import { NoticeBadge } from "@/services/notice_badge";
+import { AppUtils } from "@/session/app_utils";
 
 const NOTICES_PATH = "/api/v1/orvane/notices";
 
@@ -30,8 +36,14 @@ const page = (records: unknown[]) => ({
 });
 
 /** An inbox on a server that answers each operation with `answers[operation]`. */
-async function openInbox(records: unknown[], answers: Record<string, unknown> = {}) {
+async function openInbox(
+  records: unknown[],
+  answers: Record<string, unknown> = {},
+  replies?: IndexedDbReplyStore,
+) {
   app = await startApp();
+  if (replies) platform.replyStore = async () => replies;
+  AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
   Navigator.setRoutes([
     ...RouterUtils.pages,
     ...["/leave_detail_screen", "/customer_site_details"].map((name) => ({ name, screen: Screen })),
@@ -56,6 +68,20 @@ const bodiesOf = (operation: string) =>
     .filter((body) => body?.includes(`"operation":"${operation}"`));
 
 describe("NoticeInboxController", () => {
+  it("opens on the first page kept from its last opening, marked, when the server does not answer", async () => {
+    const replies = new IndexedDbReplyStore(() => new IDBFactory());
+    const online = await openInbox([notice("2", "LEAVE", "8")], {}, replies);
+    expect(online.controller.list.lastUpdated).toBeUndefined();
+    const firstPage = { operation: "list", startFrom: "", dispalyRecord: 20 };
+    await vi.waitFor(async () => expect(await keptReply(NOTICES_PATH, firstPage)).toBeDefined());
+
+    app!.server.on(`POST ${NOTICES_PATH}`, () => ({ drop: true }));
+    const offline = new NoticeInboxController();
+    offline.onInit();
+    await vi.waitFor(() => expect(offline.list.lastUpdated).toBeInstanceOf(Date));
+    expect(offline.list.items.map((each) => each.id)).toEqual(["2"]);
+  });
+
   it("asks for the newest page of the caller's notices and marks the unread ones", async () => {
     const { controller } = await openInbox([notice("2", "LEAVE", "8"), notice("1", "DOA", "3", true)]);
     expect(bodiesOf("list")).toEqual(['{"operation":"list","startFrom":"","dispalyRecord":20}']);
