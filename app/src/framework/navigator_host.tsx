@@ -3,6 +3,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "rea
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
+import { ScreenLoadBoundary } from "./screen_load_boundary";
 import { SnackbarHost } from "./snackbar_host";
 import { bindSystemBack } from "./system_back";
 
@@ -71,9 +72,11 @@ function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
   return (
     <section className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
-        <Suspense fallback={<div className={styles.pageLoading}>{pageLoading}</div>}>
-          <Screen />
-        </Suspense>
+        <ScreenLoadBoundary entry={entry}>
+          <Suspense fallback={<div className={styles.pageLoading}>{pageLoading}</div>}>
+            <Screen />
+          </Suspense>
+        </ScreenLoadBoundary>
       </RouteEntryContext.Provider>
     </section>
   );

@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, lazy } from "react";
 import { NotificationsPage } from "@/app/notifications/screens/notification_page";
 import { SplashScreen } from "@/app/splash/screens/splash_screen";
+import { lazyScreen } from "@/framework/lazy_screen";
 import type { RoutePage } from "@/framework/navigator";
 
 /** The app's package id in the store. */
@@ -8,16 +9,12 @@ export const STORE_PACKAGE_ID = "com.brisel.crm";
 
 // Every screen but the splash and the plain notifications page (the inbox's stand-in when its code
 // cannot be fetched) loads on first use.
-const UpdateScreen = lazy(() =>
-  import("@/app/auth/update_screen").then((m) => ({ default: m.UpdateScreen })),
-);
-const BaseUrlScreen = lazy(() =>
-  import("@/app/auth/base_url/base_url").then((m) => ({ default: m.BaseUrlScreen })),
-);
+const UpdateScreen = lazyScreen(() => import("@/app/auth/update_screen").then((m) => m.UpdateScreen));
+const BaseUrlScreen = lazyScreen(() => import("@/app/auth/base_url/base_url").then((m) => m.BaseUrlScreen));
 const loadLogIn = () => import("@/app/auth/screens/auth_screen");
 const loadDashboard = () => import("@/app/dashboard/screens/dashboard");
-const LogInScreen = lazy(() => loadLogIn().then((m) => ({ default: m.LogInScreen })));
-const CrmDashboard = lazy(() => loadDashboard().then((m) => ({ default: m.CrmDashboard })));
+const LogInScreen = lazyScreen(() => loadLogIn().then((m) => m.LogInScreen));
+const CrmDashboard = lazyScreen(() => loadDashboard().then((m) => m.CrmDashboard));
 // Plain pages carry no route name in the stack; their screen's own name tells them apart.
 Object.assign(LogInScreen, { displayName: "LogInScreen" });
 Object.assign(CrmDashboard, { displayName: "CrmDashboard" });
@@ -25,40 +22,30 @@ Object.assign(CrmDashboard, { displayName: "CrmDashboard" });
 function UpdateAppPage() {
   return createElement(UpdateScreen, { packageName: STORE_PACKAGE_ID });
 }
+// Another attempt at the page is another attempt at the code it draws.
+UpdateAppPage.reload = UpdateScreen.reload;
 
-const LeaveList = lazy(() =>
-  import("@/app/leave/screens/leave_list").then((m) => ({ default: m.LeaveList })),
-);
-const LeaveDetail = lazy(() =>
-  import("@/app/leave/screens/leave_detail").then((m) => ({ default: m.LeaveDetail })),
-);
-const CreateLeave = lazy(() =>
-  import("@/app/leave/screens/create_leave").then((m) => ({ default: m.CreateLeave })),
-);
+const LeaveList = lazyScreen(() => import("@/app/leave/screens/leave_list").then((m) => m.LeaveList));
+const LeaveDetail = lazyScreen(() => import("@/app/leave/screens/leave_detail").then((m) => m.LeaveDetail));
+const CreateLeave = lazyScreen(() => import("@/app/leave/screens/create_leave").then((m) => m.CreateLeave));
 
-const MomList = lazy(() => import("@/app/mom/screens/mom_list").then((m) => ({ default: m.MomList })));
-const CreateMom = lazy(() => import("@/app/mom/screens/create_mom").then((m) => ({ default: m.CreateMom })));
-const SiteList = lazy(() =>
-  import("@/app/customer_site_visit/screens/site_list").then((m) => ({ default: m.SiteList })),
+const MomList = lazyScreen(() => import("@/app/mom/screens/mom_list").then((m) => m.MomList));
+const CreateMom = lazyScreen(() => import("@/app/mom/screens/create_mom").then((m) => m.CreateMom));
+const SiteList = lazyScreen(() =>
+  import("@/app/customer_site_visit/screens/site_list").then((m) => m.SiteList),
 );
-const ApplyCustomerVisit = lazy(() =>
-  import("@/app/customer_site_visit/screens/apply_customer_visit").then((m) => ({
-    default: m.ApplyCustomerVisit,
-  })),
+const ApplyCustomerVisit = lazyScreen(() =>
+  import("@/app/customer_site_visit/screens/apply_customer_visit").then((m) => m.ApplyCustomerVisit),
 );
-const SiteVisitDetails = lazy(() =>
-  import("@/app/customer_site_visit/screens/site_visit_details").then((m) => ({
-    default: m.SiteVisitDetails,
-  })),
+const SiteVisitDetails = lazyScreen(() =>
+  import("@/app/customer_site_visit/screens/site_visit_details").then((m) => m.SiteVisitDetails),
 );
-const TaskList = lazy(() => import("@/app/my_task/screens/task_list").then((m) => ({ default: m.TaskList })));
-const MyApprovals = lazy(() =>
-  import("@/app/approvals/screens/my_approvals").then((m) => ({ default: m.MyApprovals })),
+const TaskList = lazyScreen(() => import("@/app/my_task/screens/task_list").then((m) => m.TaskList));
+const MyApprovals = lazyScreen(() =>
+  import("@/app/approvals/screens/my_approvals").then((m) => m.MyApprovals),
 );
-const ApprovalHistoryScreen = lazy(() =>
-  import("@/app/approvals/screens/approval_history_screen").then((m) => ({
-    default: m.ApprovalHistoryScreen,
-  })),
+const ApprovalHistoryScreen = lazyScreen(() =>
+  import("@/app/approvals/screens/approval_history_screen").then((m) => m.ApprovalHistoryScreen),
 );
 
 const loadNoticeInbox = () => import("@/app/notifications/screens/notice_inbox");
@@ -70,8 +57,8 @@ const NoticeInbox = lazy<ComponentType>(() =>
     () => ({ default: NotificationsPage }),
   ),
 );
-const NoticeSettings = lazy(() =>
-  import("@/app/notifications/screens/notice_settings").then((m) => ({ default: m.NoticeSettings })),
+const NoticeSettings = lazyScreen(() =>
+  import("@/app/notifications/screens/notice_settings").then((m) => m.NoticeSettings),
 );
 
 let pages: readonly RoutePage[] | undefined;

@@ -9,6 +9,8 @@ class NoticeBadgeState {
   /** Undefined until the server answered; false on a server without an inbox. */
   offered: boolean | undefined = undefined;
   unread = 0;
+  /** Counts asked before the last reset belong to the user who was signed in then. */
+  private generation = 0;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -16,7 +18,9 @@ class NoticeBadgeState {
 
   /** Asks the server for the unread count. */
   async refresh(): Promise<void> {
+    const asked = this.generation;
     const count = await (await import("./notice_count")).countUnreadNotices();
+    if (asked !== this.generation) return;
     if (count === "no inbox") this.showNoInbox();
     else if (count !== undefined) this.show(count);
   }
@@ -31,7 +35,9 @@ class NoticeBadgeState {
     this.offered = false;
   }
 
+  /** Forgets the count, as at a logout: the next user must never see it. */
   reset(): void {
+    this.generation++;
     this.offered = undefined;
     this.unread = 0;
   }

@@ -1,12 +1,13 @@
 import { Navigator } from "@/framework/navigator";
 import { platform } from "@/platform";
+import { NoticeBadge } from "@/services/notice_badge";
 import { MyPrefs } from "@/utils/local_storage";
 
 let lastLogout: Promise<void> | undefined;
 
 /**
  * Ends the session: empties the stored record and its token (the keys stay, holding ""), then shows
- * the login screen as the only screen. The in-memory user is left as it is until the gate runs.
+ * the login screen as the only screen, with no unread count of this user left on the bell. The in-memory user is left as it is until the gate runs.
  */
 export function logOutFromApp(): Promise<void> {
   const logout = (async () => {
@@ -14,6 +15,7 @@ export function logOutFromApp(): Promise<void> {
     await MyPrefs.setString("token", "");
     await MyPrefs.setString("userdata", "");
     await (await platform.replyStore()).clear();
+    NoticeBadge.reset();
     void Navigator.offAllNamed("LogInScreen");
   })();
   lastLogout = logout;

@@ -47,7 +47,10 @@ export class NoticeSettingsController implements Controller {
         { operation: "set", [topic]: wanted },
         ApiEndpoints.noticePreferences,
       );
-      if (reply.status === ApiStatus.success) this._apply(reply);
+      // Only this topic is taken from the reply: replies to changes of several topics may arrive out of
+      // order, and one read before a later change would undo that change on the screen.
+      if (reply.status === ApiStatus.success)
+        this._setChoices({ ...this.choices!, [topic]: readNoticeChoices(reply.data)[topic] });
       else this._setChoices({ ...this.choices!, [topic]: before[topic] });
     } catch (error) {
       this._setChoices({ ...this.choices!, [topic]: before[topic] });

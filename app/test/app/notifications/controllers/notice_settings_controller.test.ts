@@ -45,4 +45,24 @@ describe("NoticeSettingsController", () => {
     expect(controller.choices).toEqual(ALL_ON);
     expect(currentSnack()).toMatch(snack);
   });
+
+  it("keeps a second change when the reply to the first, read before it, arrives after it", async () => {
+    let answerDecisions!: () => void;
+    const decisionsHeld = new Promise<void>((resolve) => (answerDecisions = resolve));
+    const controller = await openSettings(async (request) => {
+      // The server took "decisions" first, then "reminders"; only the second reply is sent at once.
+      if ("reminders" in request.json)
+        return { body: envelope({ ...ALL_ON, decisions: false, reminders: false }) };
+      await decisionsHeld;
+      return { body: envelope({ ...ALL_ON, decisions: false }) };
+    });
+
+    const decisions = controller.onToggle("decisions", false);
+    await vi.waitFor(() => expect(app!.server.requestsTo(PREFERENCES_PATH)).toHaveLength(2));
+    await controller.onToggle("reminders", false);
+    answerDecisions();
+    await decisions;
+
+    expect(controller.choices).toEqual({ ...ALL_ON, decisions: false, reminders: false });
+  });
 });
