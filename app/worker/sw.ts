@@ -96,16 +96,6 @@ async function openFromNotification(source: NotificationSource | undefined): Pro
   await self.clients.openWindow(notificationLaunchUrl(self.registration.scope, data));
 }
 
-/** "Reject" opens the app on the decision dialog of that approval, as a tap would open its list. */
-function withRejectAction(source: NotificationSource | undefined): NotificationSource | undefined {
-  if (source?.source !== "push") return source;
-  const { message } = source;
-  return {
-    source: "push",
-    message: { ...message, data: { ...message.data, action: NotificationAction.reject } },
-  };
-}
-
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   const source = readNotificationSource(event.notification.data);
