@@ -68,6 +68,8 @@ test("Approve on the manager's notification decides the leave with no app open, 
   request,
   pushService,
 }) => {
+  // Two people's sign-ins and a journey through the worker: longer than one screen's test.
+  test.slow();
   const subscription = browserSubscription(`${pushService.origin}/push/manager`);
   await context.grantPermissions(["notifications"], { origin: server.baseURL });
   await stubPushSubscription(page, subscription.json);
@@ -104,12 +106,17 @@ test("Approve on the manager's notification decides the leave with no app open, 
     .toEqual([expect.stringMatching(/^Approved: .+'s leave, \d{1,2}/)]);
 
   // The decision is on the server: the employee's own detail shows it.
-  const employee = await browser.newContext({ serviceWorkers: "block" });
+  const employee = await browser.newContext({
+    baseURL: server.baseURL,
+    viewport: { width: 393, height: 852 },
+  });
+  await employee.grantPermissions(["notifications"], { origin: server.baseURL });
   const employeePage = await employee.newPage();
+  await stubPushSubscription(employeePage, browserSubscription(`${pushService.origin}/push/employee`).json);
   await signIn(employeePage, server);
-  await employeePage.goto(`${server.baseURL}/?notificationType=LEAVE&notificationId=${leaveId}`);
+  await employeePage.goto(`/?notificationType=LEAVE&notificationId=${leaveId}`);
   await expect(employeePage.getByRole("heading", { name: "Leave Detail" })).toBeVisible(AFTER_SPLASH);
-  await expect(employeePage.getByText("APPROVED", { exact: true })).toBeVisible();
+  await expect(employeePage.getByText("APPROVED", { exact: true }).first()).toBeVisible();
   await employee.close();
 
   // The push service hands the same message over again: its grant is spent, and the worker says so.
