@@ -4,6 +4,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import {
   dataOfSource,
+  NotificationAction,
   type NotificationSource,
   notificationLaunchUrl,
   type PushMessage,
@@ -11,6 +12,13 @@ import {
   readPushPayload,
   WorkerMessageKind,
 } from "../src/platform/notification_messages";
+import {
+  approveFromNotification,
+  decisionButtons,
+  type NotificationButton,
+  rememberServerAddress,
+  serverAddressOf,
+} from "./notification_decision";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -31,6 +39,13 @@ self.addEventListener("message", (event) => {
 });
 clientsClaim();
 
+// The page registers its push target with the server it signed in to: that is where "Approve" on a
+// notification goes, also once the page is closed. Only watched; the page's request goes on as sent.
+self.addEventListener("fetch", (event) => {
+  const address = serverAddressOf(event.request);
+  if (address !== undefined) event.waitUntil(rememberServerAddress(address));
+});
+
 const ICON = "/icons/icon-192.png";
 
 async function appWindows(): Promise<readonly WindowClient[]> {
@@ -48,11 +63,14 @@ async function receivePush(message: PushMessage): Promise<void> {
   // As the app's logger: development builds only.
   if (import.meta.env.DEV) console.warn(`Handling background message = ${JSON.stringify(message)}`);
   const data: NotificationSource = { source: "push", message };
-  await self.registration.showNotification(message.notification?.title ?? "No Title", {
+  // The DOM typings lack the buttons Chromium and Firefox show.
+  const options: NotificationOptions & { actions: NotificationButton[] } = {
     body: message.notification?.body ?? "No Body",
     icon: ICON,
     data,
-  });
+    actions: decisionButtons(message),
+  };
+  await self.registration.showNotification(message.notification?.title ?? "No Title", options);
 }
 
 self.addEventListener("push", (event) => {
@@ -80,5 +98,11 @@ async function openFromNotification(source: NotificationSource | undefined): Pro
 
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  event.waitUntil(openFromNotification(readNotificationSource(event.notification.data)));
+  const source = readNotificationSource(event.notification.data);
+  if (event.action === NotificationAction.approve && source?.source === "push") {
+    event.waitUntil(approveFromNotification(self.registration, source.message));
+    return;
+  }
+  // "Reject" (or the notification itself) opens the app on the approvals waiting for a decision.
+  event.waitUntil(openFromNotification(source));
 });

@@ -155,3 +155,31 @@ export async function tapNotification(worker: Worker): Promise<void> {
     }
   });
 }
+
+/** A tap on one of the shown notification's buttons, run by the worker's own click handler. */
+export async function tapNotificationAction(worker: Worker, action: string): Promise<void> {
+  await worker.evaluate(async (tapped) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event })
+      .NotificationEvent;
+    try {
+      scope.dispatchEvent(new Click("notificationclick", { notification, action: tapped }));
+    } catch {
+      // waitUntil refuses an untrusted event after the handler has started its work.
+    }
+  }, action);
+}
+
+/** The buttons the shown notification offers, by their action names. */
+export async function notificationActions(worker: Worker): Promise<string[]> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    const [notification] = await scope.registration.getNotifications();
+    const { actions } = notification as unknown as { actions: readonly { action: string }[] };
+    return actions.map((button) => button.action);
+  });
+}

@@ -15,6 +15,7 @@ import { createNoticeRetention } from "./notices/notice_retention";
 import { startNoticeSchedule } from "./notices/notice_schedule";
 import type { RetryPolicy } from "./push/delivery_queue";
 import { createPushService } from "./push/push_service";
+import { registerActionGrantRoute } from "./routes/action_grant";
 import { registerApprovalRoutes } from "./routes/approval_routes";
 import { registerCustomerHandlerRoute } from "./routes/customer_handler";
 import { registerDocumentRoute } from "./routes/document_route";
@@ -83,7 +84,10 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     swept,
     `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
   );
-  const push = createPushService(settings, db, app.log, { retry: options.pushRetry });
+  const push = createPushService(settings, db, app.log, {
+    retry: options.pushRetry,
+    grantToken: context.grants.tokenOf,
+  });
   app.addHook("onClose", async () => push.close());
   const stopNoticeJobs = startNoticeSchedule(
     [
@@ -131,6 +135,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     refuseEncodedBodies(api);
     registerLoginRoute(api, context);
     registerWebPushKeyRoute(api, push.vapidPublicKey);
+    registerActionGrantRoute(api, context);
     api.register(async (signedIn) => {
       signedIn.addHook("onRequest", requireSession(context.tokens));
       registerUserDetailRoute(signedIn, context);

@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import { loadActionGrantKey } from "./approvals/action_grant_key";
+import { type ActionGrants, createActionGrants } from "./approvals/action_grants";
 import { type ApprovalWorkflow, createApprovalWorkflow } from "./approvals/approval_workflow";
 import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
 import { createHashQueue, type HashQueue } from "./auth/hash_queue";
@@ -23,6 +25,8 @@ export interface AppContext {
   balances: BalanceReader;
   /** The one workflow every submission, decision, cancellation and approval list goes through. */
   workflow: ApprovalWorkflow;
+  /** Grants to approve a waiting step from its notification. */
+  grants: ActionGrants;
   /** The user's record as login and the user-detail endpoint return it; the token only at login. */
   recordOf(user: UserRow, token?: string): UserRecord;
 }
@@ -34,6 +38,11 @@ export function createContext(settings: Settings, db: Database, clock: () => num
   );
   const users = createUserRepository(db);
   const balances = createBalanceReader(db);
+  const grants = createActionGrants(
+    db,
+    { ttlSeconds: settings.actionGrantTtlSeconds, key: loadActionGrantKey(settings.dataDir) },
+    clock,
+  );
   return {
     settings,
     db,
@@ -55,7 +64,8 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     ),
     hashes: createHashQueue({ concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueueLength }),
     balances,
-    workflow: createApprovalWorkflow(db, settings),
+    workflow: createApprovalWorkflow(db, settings, grants),
+    grants,
     recordOf(user, token) {
       const manager =
         user.reporting_manager_id === null ? undefined : users.findById(user.reporting_manager_id);

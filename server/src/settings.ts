@@ -76,6 +76,8 @@ export interface Settings {
   reminderCheckSeconds: number;
   /** Benchmarks only: a fresh database gets a bench manager with this many approvals waiting. */
   benchPendingApprovals: number;
+  /** How long the grant in a waiting step's notification can approve it. */
+  actionGrantTtlSeconds: number;
   push: PushSettings;
 }
 
@@ -345,6 +347,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     reminderMax: integer(env, "REMINDER_MAX", 3, 0, 100),
     reminderCheckSeconds: integer(env, "REMINDER_CHECK_SECONDS", 300, 1, 24 * 3600),
     benchPendingApprovals: integer(env, "BENCH_PENDING_APPROVALS", 0, 0, 200_000),
+    actionGrantTtlSeconds: integer(env, "ACTION_GRANT_TTL_SECONDS", 4 * 3600, 60, 7 * 24 * 3600),
     push: pushSettings(env, cwd),
   };
 }

@@ -26,6 +26,7 @@ function kind(tableName: string, noun: string, pushType: PushType): ApprovalKind
     pushType,
     subject: (id) =>
       id === 1 ? { applicantId: APPLICANT_ID, companyId: 1, managerId: null, days: 1 } : undefined,
+    summary: () => undefined,
     cardDetails: () => new Map(),
     cardTables: [],
     detailView: () => undefined,

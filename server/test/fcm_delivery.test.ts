@@ -101,7 +101,7 @@ test("the OAuth2 grant is a JWT signed by the service account, its token is reus
     token: "manager-device:APA91b",
     // Sent in the clear: what happened, never who or when.
     notification: { title: "Approval waiting", body: "A leave request awaits your approval" },
-    data: { type: "DOA", id: String(leaveId) },
+    data: { type: "DOA", id: String(leaveId), grant: expect.stringMatching(/^\d+\.[\w-]{43}$/) },
     android: { priority: "HIGH", notification: { channel_id: "your_channel_id" } },
     apns: { payload: { aps: { sound: "default" } } },
   });

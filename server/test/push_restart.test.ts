@@ -98,17 +98,19 @@ test("a notice waiting for its retry when the server is killed is delivered afte
   // Busy for an hour: the server's retry waits its longest back-off, and is killed during it.
   service.answer("/manager", { status: 503, headers: { "retry-after": "3600" } });
   await submit(first);
-  expect(notified(await service.next("/manager"), subscription)).toEqual({ type: "DOA", id: first });
+  const before = notified(await service.next("/manager"), subscription);
+  expect(before).toEqual({ type: "DOA", id: first, grant: expect.stringMatching(/^\d+\.[\w-]{43}$/) });
   await server.kill();
 
   service.answer("/manager", { status: 201 });
   await server.restart();
-  expect(notified(await service.next("/manager"), subscription)).toEqual({ type: "DOA", id: first });
+  // The grant is derived again after the restart: the same one, as the key stays in DATA_DIR.
+  expect(notified(await service.next("/manager"), subscription)).toEqual(before);
   await vi.waitFor(() => expect(query("SELECT id FROM push_deliveries")).toEqual([]));
 
   // Delivered is done: another crash and start send the next notice, not that one again.
   await server.kill();
   await server.restart();
   await submit(second);
-  expect(notified(await service.next("/manager"), subscription)).toEqual({ type: "DOA", id: second });
+  expect(notified(await service.next("/manager"), subscription)).toMatchObject({ type: "DOA", id: second });
 }, 120_000);

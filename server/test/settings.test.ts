@@ -56,6 +56,7 @@ describe("loadSettings", () => {
       reminderMax: 3,
       reminderCheckSeconds: 300,
       benchPendingApprovals: 0,
+      actionGrantTtlSeconds: 14400,
       push: {
         endpointHosts: [
           "fcm.googleapis.com",
@@ -121,6 +122,7 @@ describe("loadSettings", () => {
         REMINDER_MAX: "0",
         REMINDER_CHECK_SECONDS: "60",
         BENCH_PENDING_APPROVALS: "300",
+        ACTION_GRANT_TTL_SECONDS: "900",
         PUSH_ENDPOINT_HOSTS: "push.example.com, *.Push.Example.net",
         PUSH_ALLOW_LOOPBACK: "true",
         PUSH_TLS_CA_FILE: "push-ca.pem",
@@ -176,6 +178,7 @@ describe("loadSettings", () => {
       reminderMax: 0,
       reminderCheckSeconds: 60,
       benchPendingApprovals: 300,
+      actionGrantTtlSeconds: 900,
       push: {
         endpointHosts: ["push.example.com", "*.push.example.net"],
         allowLoopback: true,
@@ -208,6 +211,7 @@ describe("loadSettings", () => {
     [{ UPLOAD_MAX_FILES: "many" }, /UPLOAD_MAX_FILES must be a whole number/],
     [{ UPLOAD_SWEEP_AGE_SECONDS: "-5" }, /UPLOAD_SWEEP_AGE_SECONDS must be a whole number/],
     [{ LEAVE_HR_APPROVAL_DAYS: "-1" }, /LEAVE_HR_APPROVAL_DAYS must be a whole number/],
+    [{ ACTION_GRANT_TTL_SECONDS: "30" }, /ACTION_GRANT_TTL_SECONDS must be a whole number from 60/],
     [{ HOST: "0.0.0.0" }, /set DEMO_PASSWORD/],
     [{ BODY_STALL_SECONDS: "0" }, /BODY_STALL_SECONDS must be a whole number/],
     [{ BODY_MIN_BYTES_PER_SECOND: "1.5" }, /BODY_MIN_BYTES_PER_SECOND must be a whole number/],

@@ -115,7 +115,7 @@ describe("Web Push on approval events", () => {
     expect(claims.exp).toBeLessThanOrEqual(now + 24 * 3600);
     expect(decrypted(submitted, manager.subscription)).toEqual({
       notification: { title: "Approval waiting", body: "A leave request awaits your approval" },
-      data: { type: "DOA", id: String(leaveId) },
+      data: { type: "DOA", id: String(leaveId), grant: expect.stringMatching(/^\d+\.[\w-]{43}$/) },
     });
 
     const remark = "Get well soon: the doctor's note says two weeks of rest";

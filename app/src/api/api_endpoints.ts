@@ -22,3 +22,9 @@ export const ApiEndpoints = {
   notices: "/api/v1/orvane/notices",
   noticePreferences: "/api/v1/orvane/noticePreferences",
 } as const;
+
+/**
+ * Approves the step an action grant from a notification names, with no session: called by the service
+ * worker and the native notification actions, never by a screen, so it stays out of the first chunk.
+ */
+export const GRANT_APPROVAL_ENDPOINT = "/api/v1/orvane/actionGrant/approve";

@@ -23,6 +23,14 @@ export const WorkerMessageKind = {
   skipWaiting: "brisel:skip-waiting",
 } as const;
 
+/**
+ * The buttons of a notification of an approval waiting on the user, when it carries a grant: "Approve"
+ * decides at once with the remark the decision dialog would start with; "Reject" opens the app, as a
+ * rejection needs its reason.
+ */
+export const NotificationAction = { approve: "approve", reject: "reject" } as const;
+export const APPROVE_REMARK = "Approve";
+
 /** The only types a tap opens anything for. */
 export const ROUTED_TYPES = ["DOA", "LEAVE", "CUSTSITEVISIT"] as const;
 export type RoutedType = (typeof ROUTED_TYPES)[number];

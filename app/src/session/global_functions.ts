@@ -7,7 +7,8 @@ let lastLogout: Promise<void> | undefined;
 
 /**
  * Ends the session: empties the stored record and its token (the keys stay, holding ""), then shows
- * the login screen as the only screen, with no unread count of this user left on the bell. The in-memory user is left as it is until the gate runs.
+ * the login screen as the only screen, with no kept reply and no unread count of this user left. The
+ * in-memory user is left as it is until the gate runs.
  */
 export function logOutFromApp(): Promise<void> {
   const logout = (async () => {

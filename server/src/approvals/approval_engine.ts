@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { createApprovalNotices } from "../push/approval_notices";
 import { RequestError } from "../request_error";
+import type { ActionGrants } from "./action_grants";
 import type { ApprovalKind, ApprovalKinds, ApprovalSubject } from "./approval_kind";
 import { type ApproverRule, type MatrixRules, nextStep } from "./approval_matrix";
 
@@ -73,6 +74,8 @@ export function createApprovalEngine(
   db: Database,
   kinds: ApprovalKinds,
   rulesByMatrix: ReadonlyMap<string, MatrixRules>,
+  /** Given: each waiting step's notice carries a grant to decide it from the notification. */
+  grants?: ActionGrants,
 ): ApprovalEngine {
   const matrixIdOf = db.prepare<[string], number>("SELECT id FROM approval_matrices WHERE code = ?").pluck();
   const hrHeadOf = db
@@ -158,6 +161,22 @@ export function createApprovalEngine(
     recordParticipant.run(userId, processId, actionId);
   }
 
+  /** Opens a step waiting on `approverId` and tells them, with the grant that decides it. */
+  function openStep(
+    kind: ApprovalKind,
+    processId: number,
+    primaryId: number,
+    step: { no: number; position: number; approverId: number },
+    at: string,
+  ): void {
+    const stepId = Number(
+      insertStep.run(processId, step.no, step.position, step.approverId, null, "PROCESS", at, null)
+        .lastInsertRowid,
+    );
+    const grantId = grants?.issue(processId, stepId, step.approverId);
+    notices.awaitsApproval(kind, primaryId, step.approverId, grantId);
+  }
+
   function start(kind: ApprovalKind, record: SubmittedRecord, at: string): number {
     const subject = kind.subject(record.id);
     if (!subject) throw new Error(`${kind.tableName} ${record.id} does not exist`);
@@ -184,9 +203,8 @@ export function createApprovalEngine(
       at,
       at,
     );
-    insertStep.run(processId, 2, first.position, first.approverId, null, "PROCESS", at, null);
     act(processId, Number(submitted.lastInsertRowid), record.applicantId, "SUBMITED", "", at);
-    notices.awaitsApproval(kind, record.id, first.approverId);
+    openStep(kind, processId, record.id, { no: 2, ...first }, at);
     return processId;
   }
 
@@ -238,9 +256,8 @@ export function createApprovalEngine(
     const deciders = new Set(steps.flatMap((each) => (each.step_no === 1 ? [] : [each.approver_id ?? 0])));
     const next = nextStep(rulesOf(process.matrix_code), subject, step.matrix_position, deciders, resolve);
     if (next) {
-      insertStep.run(process.id, steps.length + 1, next.position, next.approverId, null, "PROCESS", at, null);
+      openStep(kind, process.id, process.primary_id, { no: steps.length + 1, ...next }, at);
       touchProcess.run(at, process.id);
-      notices.awaitsApproval(kind, process.primary_id, next.approverId);
     } else {
       finishProcess.run("APPROVED", at, process.id);
       kind.approved(process.primary_id, at);

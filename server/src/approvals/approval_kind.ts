@@ -1,3 +1,4 @@
+import type { IsoDate } from "../dates";
 import type { PushType } from "../push/push_message";
 
 /** What the workflow needs to know about the business record under approval. */
@@ -8,6 +9,13 @@ export interface ApprovalSubject {
   managerId: number | null;
   /** Length in days, for the matrix rules that depend on it. */
   days: number;
+}
+
+/** Who applied for what days: enough to name a record in a message to its approver. */
+export interface RecordSummary {
+  applicantName: string;
+  startDate: IsoDate;
+  endDate: IsoDate;
 }
 
 /** One label/value pair of an approval card. */
@@ -31,6 +39,7 @@ export interface ApprovalKind {
   /** The type of the notice that tells the applicant the outcome; a tap on it opens the record. */
   pushType: PushType;
   subject(primaryId: number): ApprovalSubject | undefined;
+  summary(primaryId: number): RecordSummary | undefined;
   /** The pairs an approval card shows, for many records at once. */
   cardDetails(primaryIds: readonly number[]): Map<number, DetailPair[]>;
   /** The tables `cardDetails` reads: a card built before is reused until one of them is written. */

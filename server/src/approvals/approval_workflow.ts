@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { ActionGrants } from "./action_grants";
 import { type ApprovalEngine, createApprovalEngine } from "./approval_engine";
 import type { ApprovalKind, ApprovalKinds } from "./approval_kind";
 import { type MatrixRules, matrixRules, type WorkflowSettings } from "./approval_matrix";
@@ -16,7 +17,11 @@ export interface ApprovalWorkflow {
   kindNamed(tableName: string): ApprovalKind;
 }
 
-export function createApprovalWorkflow(db: Database, settings: WorkflowSettings): ApprovalWorkflow {
+export function createApprovalWorkflow(
+  db: Database,
+  settings: WorkflowSettings,
+  grants?: ActionGrants,
+): ApprovalWorkflow {
   const kinds = new Map<string, ApprovalKind>(
     [createLeaveApprovalKind(db), createSiteVisitApprovalKind(db)].map((kind) => [kind.tableName, kind]),
   );
@@ -24,7 +29,7 @@ export function createApprovalWorkflow(db: Database, settings: WorkflowSettings)
   return {
     kinds,
     rules,
-    engine: createApprovalEngine(db, kinds, rules),
+    engine: createApprovalEngine(db, kinds, rules, grants),
     kindOf: (tableName) => (typeof tableName === "string" ? kinds.get(tableName) : undefined),
     kindNamed(tableName) {
       const kind = kinds.get(tableName);

@@ -73,6 +73,11 @@ export function createRecordApprovalKind<Row extends ApprovedRow>(
       };
     },
     cardTables: tableGenerationsOf(db).tablesRead(rowsByIds.source, ["[]"]),
+    summary(id) {
+      const row = rowById.get(id);
+      if (!row) return undefined;
+      return { applicantName: row.applicant_name ?? "", startDate: row.start_date, endDate: row.end_date };
+    },
     cardDetails(ids) {
       const details = new Map<number, DetailPair[]>();
       for (const row of rowsByIds.all(JSON.stringify(ids))) {

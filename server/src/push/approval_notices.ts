@@ -5,8 +5,8 @@ import { createOutboxWriter, type PushNotice } from "./push_outbox";
 
 /** The approval events people are told of; each runs inside the transaction of its event. */
 export interface ApprovalNotices {
-  /** A record was submitted or passed on: this approver has a request waiting now. */
-  awaitsApproval(kind: ApprovalKind, recordId: number, approverId: number): void;
+  /** A record was submitted or passed on: this approver has a request waiting now, decided by `grantId`. */
+  awaitsApproval(kind: ApprovalKind, recordId: number, approverId: number, grantId?: number): void;
   /** The applicant took the record back: the approver it waited on has nothing to decide any more. */
   withdrawn(kind: ApprovalKind, recordId: number, approverId: number): void;
   /** The last decision: the applicant learns the outcome. */
@@ -65,9 +65,9 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
   // Of a notice and the one that undoes it, one still on its way (a retry, a restart) would arrive
   // after the other and say the opposite of where the request stands: the newer takes it back.
   return {
-    awaitsApproval(kind, recordId, approverId) {
+    awaitsApproval(kind, recordId, approverId, grantId) {
       recall(withdrawnNotice(kind, recordId, approverId));
-      add(awaitsApprovalNotice(kind, recordId, approverId));
+      add({ ...awaitsApprovalNotice(kind, recordId, approverId), grantId });
     },
     withdrawn(kind, recordId, approverId) {
       recall(awaitsApprovalNotice(kind, recordId, approverId));

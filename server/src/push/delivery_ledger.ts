@@ -31,6 +31,7 @@ interface DeliveryRow {
   record_id: string;
   title: string;
   body: string;
+  grant_id: number | null;
   attempts: number;
   accessTokenId: number;
   userId: number;
@@ -38,17 +39,24 @@ interface DeliveryRow {
   token: string;
 }
 
-export function createDeliveryLedger(db: Database): DeliveryLedger {
+/**
+ * `grantToken` gives the token of a notice's action grant while it can still be used; it is put in
+ * the message only when sending, so the stored delivery never holds it.
+ */
+export function createDeliveryLedger(
+  db: Database,
+  grantToken: (grantId: number) => string | undefined = () => undefined,
+): DeliveryLedger {
   const fanOut = db
-    .prepare<[string, string, string, string, number, number], number>(
-      `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, created_at)
-       SELECT access_token_id, ?, ?, ?, ?, ? FROM fcm_tokens WHERE user_id = ? ORDER BY access_token_id
+    .prepare<[string, string, string, string, number | null, number, number], number>(
+      `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, grant_id, created_at)
+       SELECT access_token_id, ?, ?, ?, ?, ?, ? FROM fcm_tokens WHERE user_id = ? ORDER BY access_token_id
        RETURNING id`,
     )
     .pluck();
   const unsettled = db.prepare<[], number>("SELECT id FROM push_deliveries ORDER BY id").pluck();
   const current = db.prepare<[number], DeliveryRow>(
-    `SELECT d.id, d.type, d.record_id, d.title, d.body, d.attempts,
+    `SELECT d.id, d.type, d.record_id, d.title, d.body, d.grant_id, d.attempts,
        t.access_token_id AS accessTokenId, t.user_id AS userId, t.kind, t.token
      FROM push_deliveries d JOIN fcm_tokens t ON t.access_token_id = d.access_token_id
      WHERE d.id = ?`,
@@ -58,15 +66,26 @@ export function createDeliveryLedger(db: Database): DeliveryLedger {
 
   return {
     fanOut: (notice, now) =>
-      fanOut.all(notice.type, notice.record_id, notice.title, notice.body, now, notice.user_id),
+      fanOut.all(
+        notice.type,
+        notice.record_id,
+        notice.title,
+        notice.body,
+        notice.grant_id,
+        now,
+        notice.user_id,
+      ),
     unsettled: () => unsettled.all(),
     current(id) {
       const row = current.get(id);
       if (!row) return undefined;
+      const grant = row.grant_id === null ? undefined : grantToken(row.grant_id);
+      const data: PushMessage["data"] = { type: row.type, id: row.record_id };
+      if (grant !== undefined) data.grant = grant;
       return {
         id: row.id,
         target: { accessTokenId: row.accessTokenId, userId: row.userId, kind: row.kind, token: row.token },
-        message: { title: row.title, body: row.body, data: { type: row.type, id: row.record_id } },
+        message: { title: row.title, body: row.body, data },
         attempts: row.attempts,
       };
     },

@@ -12,7 +12,7 @@ const BATCH = 500;
  */
 export function startPushDispatcher(db: Database, ledger: DeliveryLedger, queue: DeliveryQueue): () => void {
   const firstNotices = db.prepare<[number], OutboxRow>(
-    "SELECT id, user_id, type, record_id, title, body FROM push_outbox ORDER BY id LIMIT ?",
+    "SELECT id, user_id, type, record_id, title, body, grant_id FROM push_outbox ORDER BY id LIMIT ?",
   );
   const removeUpTo = db.prepare<[number]>("DELETE FROM push_outbox WHERE id <= ?");
 

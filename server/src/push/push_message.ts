@@ -5,7 +5,8 @@ export type PushType = "DOA" | "LEAVE" | "CUSTSITEVISIT";
 export interface PushMessage {
   title: string;
   body: string;
-  data: { type: PushType; id: string };
+  /** `grant`: the action grant of a waiting step, which approves it from the notification. */
+  data: { type: PushType; id: string; grant?: string };
 }
 
 /** A stored target of one session. */

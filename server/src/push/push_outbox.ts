@@ -11,6 +11,8 @@ export interface PushNotice {
   body: string;
   /** Which of the user's choices it falls under; by default the one of its type. */
   topic?: NoticeTopic;
+  /** The action grant the notice carries (a waiting step's). */
+  grantId?: number;
 }
 
 export interface OutboxRow {
@@ -20,6 +22,7 @@ export interface OutboxRow {
   record_id: string;
   title: string;
   body: string;
+  grant_id: number | null;
 }
 
 type Listener = () => void;
@@ -58,15 +61,24 @@ export function createOutboxWriter(
   db: Database,
   clock: () => number = Date.now,
 ): (notice: PushNotice) => void {
-  const insert = db.prepare<[number, string, string, string, string, number]>(
-    "INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  const insert = db.prepare<[number, string, string, string, string, number, number | null]>(
+    `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at, grant_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const inbox = createNoticeRecorder(db);
   return (notice) => {
     const now = clock();
     const pushed = inbox.record({ ...notice, topic: notice.topic ?? topicOfType(notice.type) }, now);
     if (!pushed) return;
-    insert.run(notice.userId, notice.type, notice.recordId, notice.title, notice.body, now);
+    insert.run(
+      notice.userId,
+      notice.type,
+      notice.recordId,
+      notice.title,
+      notice.body,
+      now,
+      notice.grantId ?? null,
+    );
     signal(db);
   };
 }

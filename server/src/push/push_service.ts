@@ -20,6 +20,8 @@ export interface PushService {
 
 export interface PushServiceOptions {
   retry?: RetryPolicy;
+  /** The token of an action grant a delivery carries, while it can still be used. */
+  grantToken?: (grantId: number) => string | undefined;
 }
 
 /** A push request that takes longer than this is abandoned (and retried). */
@@ -50,7 +52,7 @@ export function createPushService(
     : createLogTransport(log, "no FCM service account is configured");
   const pushTokens = createPushTokens(db);
 
-  const ledger = createDeliveryLedger(db);
+  const ledger = createDeliveryLedger(db, options.grantToken);
   const queue = createDeliveryQueue({
     ledger,
     transports: { webpush: createWebPushTransport(vapid, push.vapidSubject, https.post), fcm },

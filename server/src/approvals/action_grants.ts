@@ -1,0 +1,112 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { RequestError } from "../request_error";
+
+export interface ActionGrantOptions {
+  /** How long a grant may be used after its step opened. */
+  ttlSeconds: number;
+  /** The key grants are derived with (see loadActionGrantKey). */
+  key: Buffer;
+}
+
+/** The step a grant decides, and for whom. */
+export interface GrantedStep {
+  processId: number;
+  stepId: number;
+  approverId: number;
+}
+
+/**
+ * Single-use grants to decide one waiting step from its notification. A grant is bound to its
+ * process, step and approver; its token is `<id>.<mac>`, derived from the row's salt with the key,
+ * so the server can put it in each delivery while storing only its hash.
+ */
+export interface ActionGrants {
+  /** The grant of a step just opened, in the transaction that opened it; its id. */
+  issue(processId: number, stepId: number, approverId: number): number;
+  /** The token of a grant still worth sending; undefined once used, expired or gone. */
+  tokenOf(grantId: number): string | undefined;
+  /** Marks the grant `token` names as used, inside the caller's transaction; refuses any other. */
+  claim(token: string): GrantedStep;
+}
+
+interface GrantRow {
+  id: number;
+  process_id: number;
+  step_id: number;
+  approver_id: number;
+  salt: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+const TOKEN = /^(\d{1,15})\.([A-Za-z0-9_-]{43})$/;
+
+function hashOf(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export const GRANT_REFUSALS = {
+  invalid: "This notification's action is not valid: open the app to decide",
+  used: "This notification's action was already used",
+  expired: "This notification's action has expired: open the app to decide",
+} as const;
+
+export function createActionGrants(
+  db: Database,
+  options: ActionGrantOptions,
+  clock: () => number = Date.now,
+): ActionGrants {
+  const insert = db.prepare<[number, number, number, string, string, number]>(
+    `INSERT INTO action_grants (process_id, step_id, approver_id, salt, token_hash, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const setHash = db.prepare<[string, number]>("UPDATE action_grants SET token_hash = ? WHERE id = ?");
+  const removeExpired = db.prepare<[number]>("DELETE FROM action_grants WHERE expires_at < ?");
+  const byId = db.prepare<[number], GrantRow>("SELECT * FROM action_grants WHERE id = ?");
+  const byHash = db.prepare<[string], GrantRow>("SELECT * FROM action_grants WHERE token_hash = ?");
+  const markUsed = db.prepare<[number, number]>(
+    "UPDATE action_grants SET used_at = ? WHERE id = ? AND used_at IS NULL",
+  );
+
+  const tokenFor = (id: number, salt: string): string =>
+    `${id}.${createHmac("sha256", options.key).update(`${id}.${salt}`).digest("base64url")}`;
+
+  return {
+    issue(processId, stepId, approverId) {
+      const now = clock();
+      removeExpired.run(now);
+      const salt = randomBytes(16).toString("base64url");
+      // The hash needs the id; a unique placeholder holds the row until it is known.
+      const id = Number(
+        insert.run(processId, stepId, approverId, salt, `pending:${salt}`, now + options.ttlSeconds * 1000)
+          .lastInsertRowid,
+      );
+      setHash.run(hashOf(tokenFor(id, salt)), id);
+      return id;
+    },
+    tokenOf(grantId) {
+      const row = byId.get(grantId);
+      if (!row || row.used_at !== null || row.expires_at <= clock()) return undefined;
+      return tokenFor(row.id, row.salt);
+    },
+    claim(token) {
+      const match = TOKEN.exec(token);
+      const row = match ? byHash.get(hashOf(token)) : undefined;
+      // The hash found it; the mac check keeps a row whose hash was planted from being enough.
+      const expected = row ? Buffer.from(tokenFor(row.id, row.salt)) : undefined;
+      if (
+        !row ||
+        !expected ||
+        expected.length !== token.length ||
+        !timingSafeEqual(expected, Buffer.from(token))
+      ) {
+        throw new RequestError(400, GRANT_REFUSALS.invalid);
+      }
+      if (row.used_at !== null) throw new RequestError(400, GRANT_REFUSALS.used);
+      if (row.expires_at <= clock()) throw new RequestError(400, GRANT_REFUSALS.expired);
+      if (markUsed.run(clock(), row.id).changes !== 1) throw new RequestError(400, GRANT_REFUSALS.used);
+      return { processId: row.process_id, stepId: row.step_id, approverId: row.approver_id };
+    },
+  };
+}
