@@ -137,7 +137,7 @@ test("days an approved leave already holds are warned of while picked, and their
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
-test("a save that cannot reach the server says why, keeps every field and saves once the server is back", async ({
+test("a save that cannot reach the server is kept on the phone with every field and document, and saved once the server is back", async ({
   page,
   server,
   request,
@@ -164,27 +164,21 @@ test("a save that cannot reach the server says why, keeps every field and saves 
   await server.stop();
   await page.getByRole("button", { name: "Save", exact: true }).click();
 
-  await expect(page.getByTestId("snackbar")).toContainText(/Connection timeout|No internet/);
+  const kept = onSaveDialog(page, "Leave Saved");
+  await expect(kept).toContainText("Saved on this phone — will be sent when you are online");
   await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
-  await snap(page, "save-failed");
-  for (const choice of [halfDay.type, halfDay.detail, halfDay.half!]) {
-    await expect(page.getByRole("radio", { name: choice })).toHaveAttribute("aria-checked", "true");
-  }
+  await snap(page, "save-kept");
+  await kept.getByRole("button", { name: "Okay" }).click();
+  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+  const waiting = page.getByTestId("waiting-write");
+  await expect(waiting).toContainText("Waiting to send");
+  await expect(waiting).toContainText(`${wireDate(halfDay.start)} to ${wireDate(halfDay.start)}`);
+  await expect(waiting).toContainText("2 documents kept with it");
   const day = wireDate(halfDay.start);
-  await expect(page.getByRole("button", { name: `Start Date, ${day}` })).toBeVisible();
-  await expect(page.getByRole("button", { name: `End Date, ${day}` })).toBeDisabled();
-  await expect(page.getByTestId("handover-person")).toHaveText(halfDay.handover);
-  await expect(page.getByTestId("follower-person")).toHaveText(halfDay.follower);
-  await expect(page.getByLabel("Reason")).toHaveValue(halfDay.reason);
-  await page.getByRole("button", { name: "Upload Leave Documents" }).click();
-  const sheet = page.getByTestId("file-picker-sheet");
-  await expect(sheet.getByTestId("uploaded-file")).toHaveText([TINY_PNG.name, TINY_PDF.name]);
-  await sheet.getByRole("button", { name: "Add", exact: true }).click();
 
   await server.restart();
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await onSaveDialog(page, "Leave Saved").getByRole("button", { name: "Okay" }).click();
-  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+  // The outbox tries again after a growing wait; the server's return fires no event in the page.
+  await expect(waiting).toHaveCount(0, { timeout: 20_000 });
 
   const leavesAfter = await api.allLeaves();
   expect(leavesAfter).toHaveLength(leavesBefore + 1);

@@ -6,6 +6,7 @@ import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerCorsPolicy } from "./cors_policy";
 import { registerErrorHandlers } from "./error_handlers";
+import { IDEMPOTENCY_KEY_HEADER } from "./idempotency/idempotency_key";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { largestUploadBytes, watchRequestBodies } from "./limits/body_watch";
@@ -120,7 +121,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   registerCorsPolicy(app, {
     origins: settings.corsOrigins,
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
-    headers: ["content-type", ACCESS_TOKEN_HEADER, "token-type"],
+    headers: ["content-type", ACCESS_TOKEN_HEADER, "token-type", IDEMPOTENCY_KEY_HEADER],
   });
   registerStaticApp(app, settings.appDir);
 

@@ -5,6 +5,7 @@ import { type ApprovalWorkflow, createApprovalWorkflow } from "./approvals/appro
 import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
 import { createHashQueue, type HashQueue } from "./auth/hash_queue";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
+import { createIdempotentReplies, type IdempotentReplies } from "./idempotency/idempotent_replies";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { keepOwnerCounts } from "./lists/owner_counts";
 import type { Settings } from "./settings";
@@ -27,6 +28,8 @@ export interface AppContext {
   workflow: ApprovalWorkflow;
   /** Grants to approve a waiting step from its notification. */
   grants: ActionGrants;
+  /** First replies of writes sent with an Idempotency-Key, for their retries. */
+  replies: IdempotentReplies;
   /** The user's record as login and the user-detail endpoint return it; the token only at login. */
   recordOf(user: UserRow, token?: string): UserRecord;
 }
@@ -66,6 +69,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     balances,
     workflow: createApprovalWorkflow(db, settings, grants),
     grants,
+    replies: createIdempotentReplies(db, settings.idempotencyTtlSeconds, clock),
     recordOf(user, token) {
       const manager =
         user.reporting_manager_id === null ? undefined : users.findById(user.reporting_manager_id);

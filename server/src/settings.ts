@@ -61,6 +61,8 @@ export interface Settings {
   /** Record writes (save, submit, cancel, delete, push token) one user may make per window, per kind. */
   writeRateLimit: number;
   writeRateWindowSeconds: number;
+  /** How long the reply to a write sent with an Idempotency-Key is kept for its retries. */
+  idempotencyTtlSeconds: number;
   tls: TlsSource;
   /** A leave longer than this many days also goes to the HR head after the reporting manager. */
   leaveHrApprovalDays: number;
@@ -339,6 +341,7 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     trustedProxies,
     writeRateLimit: integer(env, "WRITE_RATE_LIMIT", 60, 1, 100000),
     writeRateWindowSeconds: integer(env, "WRITE_RATE_WINDOW_SECONDS", 60, 1, 24 * 3600),
+    idempotencyTtlSeconds: integer(env, "IDEMPOTENCY_TTL_SECONDS", 24 * 3600, 1, 30 * 24 * 3600),
     tls: tlsSource(env, cwd, host, dataDir, trustedProxies.length > 0),
     leaveHrApprovalDays: integer(env, "LEAVE_HR_APPROVAL_DAYS", 3, 0, 366),
     siteVisitMaxPastDays: integer(env, "SITE_VISIT_MAX_PAST_DAYS", 30, 0, 3650),

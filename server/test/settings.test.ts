@@ -48,6 +48,7 @@ describe("loadSettings", () => {
       trustedProxies: [],
       writeRateLimit: 60,
       writeRateWindowSeconds: 60,
+      idempotencyTtlSeconds: 86400,
       tls: { kind: "none" },
       leaveHrApprovalDays: 3,
       siteVisitMaxPastDays: 30,

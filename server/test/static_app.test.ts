@@ -188,7 +188,7 @@ describe("CORS", () => {
       headers: {
         origin,
         "access-control-request-method": "POST",
-        "access-control-request-headers": "content-type,x-access-token,token-type",
+        "access-control-request-headers": "content-type,x-access-token,token-type,idempotency-key",
       },
     });
   }
@@ -200,7 +200,7 @@ describe("CORS", () => {
       expect(http.status).toBeLessThan(300);
       expect(http.headers.get("access-control-allow-origin")).toBe(origin);
       const allowed = (http.headers.get("access-control-allow-headers") ?? "").toLowerCase();
-      for (const header of ["content-type", "x-access-token", "token-type"])
+      for (const header of ["content-type", "x-access-token", "token-type", "idempotency-key"])
         expect(allowed).toContain(header);
       expect(http.headers.get("access-control-allow-methods")).toContain("POST");
     },

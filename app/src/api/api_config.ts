@@ -30,6 +30,8 @@ export interface CallOptions<T = unknown> {
    * a failure it still comes: that is when it is needed most).
    */
   showCached?: (cached: CachedReply<T>) => void;
+  /** Headers of this call only: a write's Idempotency-Key (see `writeHeaders`). */
+  headers?: Record<string, string>;
 }
 
 function bodyForLog(options: RequestOptions): string {
@@ -192,7 +194,7 @@ export class ApiConfig {
       () =>
         this.http.send("POST", path, {
           body: { kind: "json", data },
-          headers: { "content-type": "application/json" },
+          headers: { "content-type": "application/json", ...options.headers },
           signal: options.signal,
         }),
       parse,
@@ -219,7 +221,7 @@ export class ApiConfig {
         const parts = await multipartParts(fields, files);
         return this.http.send("POST", path, {
           body: { kind: "multipart", parts },
-          headers: { "content-type": "multipart/form-data" },
+          headers: { "content-type": "multipart/form-data", ...options.headers },
           signal: options.signal,
           onUploadProgress: options.onUploadProgress,
         });

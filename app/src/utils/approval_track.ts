@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { ApiConfig } from "@/api/api_config";
 import { ApiStatus } from "@/api/enums";
+import { newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import { ServerFeatures } from "@/api/server_features";
 import { ColorConst } from "@/const/color_const";
 import { logger } from "@/core/log_utils";
@@ -110,6 +111,8 @@ export class ApprovalTrack {
       const reply = await ApiConfig.client.postData(
         { operation: "WITHDRAW", _id: recordId },
         this.kind.withdrawPath,
+        undefined,
+        { headers: writeHeaders(newIdempotencyKey()) },
       );
       DialogUtils.dismissProgress();
       // A refusal ("an approver has already ...") has been shown by the envelope.

@@ -34,6 +34,8 @@ interface RecordListScreenProps<T> {
   /** The "Apply" button's action: opens the kind's application form. */
   onApply: () => unknown;
   tile: (item: T) => ReactNode;
+  /** Drawn above the records: the kind's writes still waiting on the phone. */
+  above?: ReactNode;
 }
 
 /** A list screen of the employee's own records: filter in the bar, "Apply" above, pull to refresh, paged. */
@@ -46,6 +48,7 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
   source,
   onApply,
   tile,
+  above,
 }: RecordListScreenProps<T>) {
   const list = source();
   const openFilters = () =>
@@ -73,6 +76,7 @@ export const RecordListScreen = observer(function RecordListScreen<T>({
             labelStyle={{ color: ColorConst.white, fontWeight: 600 }}
           />
         </div>
+        {above}
         <PagedReplyList
           list={() => source().list}
           itemView={tile}

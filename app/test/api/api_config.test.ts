@@ -126,6 +126,24 @@ describe("ApiConfig on the wire", () => {
     expect(received.headers.referer).toBeUndefined();
   });
 
+  it.each([
+    [
+      "JSON",
+      (options: { headers?: Record<string, string> }) =>
+        ApiConfig.client.postData({ operation: "R" }, "/w", undefined, options),
+    ],
+    [
+      "a form",
+      (options: { headers?: Record<string, string> }) =>
+        ApiConfig.client.multipart("/w", new Map(), { operation: "A" }, options),
+    ],
+  ])("sends a write's key with %s, and no key header when it has none", async (_kind, send) => {
+    await send({ headers: { "idempotency-key": "k-0123456789" } });
+    expect(server.requests.at(-1)!.headers["idempotency-key"]).toBe("k-0123456789");
+    await send({});
+    expect(server.requests.at(-1)!.headers).not.toHaveProperty("idempotency-key");
+  });
+
   it("reads the server address when the client is made, not later", async () => {
     const client = ApiConfig.client;
     AppUtils.baseUrl = "http://127.0.0.1:9";

@@ -9,6 +9,7 @@ import { createMyApprovals } from "../approvals/my_approvals";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { runWrite } from "../idempotency/idempotency_key";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { parseBody } from "../validation";
 import {
@@ -47,13 +48,16 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
         return success(myApprovals(userId, body.filterArray), "My approvals");
       case "M": {
         const action = body.objToSendForAction;
-        act(userId, {
-          processId: action.OrvaneApprovalProcessHistory._id,
-          stepIndex: action.OrvaneAction_ArrayIndex,
-          status: action.OrvaneAction_Status,
-          remark: action.OrvaneAction_Remarks,
-        });
-        return success({}, "Action saved");
+        const decide = () => {
+          act(userId, {
+            processId: action.OrvaneApprovalProcessHistory._id,
+            stepIndex: action.OrvaneAction_ArrayIndex,
+            status: action.OrvaneAction_Status,
+            remark: action.OrvaneAction_Remarks,
+          });
+          return success({}, "Action saved");
+        };
+        return runWrite(context.replies, request, userId, () => request.body, decide);
       }
     }
   });

@@ -50,6 +50,7 @@ export function registerLeaveHandlerRoute(
     // "DOASB" repeats the whole leave, its document list included.
     jsonBodyLimit: JSON_BODY_LIMITS.record,
     countWrite: createWriteRate(settings, "leaves"),
+    replies: context.replies,
     writeOperations: new Set(["DOASB", "CANCELLEAVE", "R"]),
     forms: new Map<string, FormHandler>([
       ["A", saveForm],

@@ -2,6 +2,8 @@ import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { z } from "zod";
 import { sessionOf } from "../auth/require_session";
 import type { Envelope } from "../envelope";
+import { idempotencyKeyOf, runWrite } from "../idempotency/idempotency_key";
+import type { IdempotentReplies } from "../idempotency/idempotent_replies";
 import type { CountWrite } from "../limits/write_rate";
 import { RequestError } from "../request_error";
 import type { FormFields } from "../uploads/form_fields";
@@ -39,6 +41,16 @@ export interface OperationRoute<Request extends OperationRequest> {
   /** Counted for every form and for the JSON operations in `writeOperations`; lists and reads are free. */
   countWrite: CountWrite;
   writeOperations: ReadonlySet<string>;
+  /** Where forms and write operations sent with an Idempotency-Key keep their first reply. */
+  replies: IdempotentReplies;
+}
+
+/** A form's content as its key is bound to: the text fields in order and each file's digest. */
+function formContent(form: MultipartForm): unknown {
+  return {
+    fields: [...form.fields],
+    files: [...form.files.values()].map((file) => [file.name, file.sha256]),
+  };
 }
 
 function quotedList(names: readonly string[]): string {
@@ -63,24 +75,40 @@ export function registerOperationRoute<Request extends OperationRequest>(
 
     scope.post(route.path, { bodyLimit: route.jsonBodyLimit }, async (request) => {
       const { userId } = sessionOf(request);
+      const keyed = idempotencyKeyOf(request) !== null;
+      const once = (content: () => unknown, effect: () => Envelope): Envelope =>
+        runWrite(route.replies, request, userId, content, effect);
 
       if (request.isMultipart()) {
         // Refused before the form is read, so a refused save costs no upload.
         route.countWrite(userId);
+        // A repeat's staged files are removed like those of a refused form: its files are stored once.
         return handleMultipartForm(request, store, limits, route.formFields, (form) => {
           const handle = route.forms.get(form.fields.get("operation") ?? "");
           if (!handle)
             throw new RequestError(400, `A multipart form is for the operations ${formNames} only`);
-          return handle(userId, form, request.log);
+          return once(
+            () => formContent(form),
+            () => handle(userId, form, request.log),
+          );
         });
       }
 
       const operation = operationOf(request.body);
       if (Object.hasOwn(route.operations, operation)) {
-        if (route.writeOperations.has(operation)) route.countWrite(userId);
+        const write = route.writeOperations.has(operation);
+        // A keyed write counts only when it runs: a repeat answered from its first reply is not another.
+        if (write && !keyed) route.countWrite(userId);
         const body = parseBody(route.requests, request.body);
         const handle = route.operations[body.operation as Request["operation"]] as Handler<Request>;
-        return handle(userId, body, request.log);
+        if (!write) return handle(userId, body, request.log);
+        return once(
+          () => request.body,
+          () => {
+            if (keyed) route.countWrite(userId);
+            return handle(userId, body, request.log);
+          },
+        );
       }
       if (route.forms.has(operation)) {
         throw new RequestError(400, `Send operation "${operation}" as a multipart form`);

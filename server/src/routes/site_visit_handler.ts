@@ -53,6 +53,7 @@ export function registerSiteVisitHandlerRoute(
       formFields: SITE_VISIT_FORM_FIELDS,
       jsonBodyLimit: JSON_BODY_LIMITS.page,
       countWrite: createWriteRate(settings, "site visits"),
+      replies: context.replies,
       writeOperations: new Set(["DOASB", "R"]),
       forms: new Map<string, FormHandler>([
         ["A", saveForm],

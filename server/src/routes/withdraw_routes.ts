@@ -4,6 +4,7 @@ import { IdText } from "../approvals/id_text";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { runWrite } from "../idempotency/idempotency_key";
 import { LEAVE_RECORD_KIND } from "../leaves/leave_record_kind";
 import { createOwnLeaves } from "../leaves/own_leaves";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
@@ -38,8 +39,16 @@ function registerWithdrawRoute<Row extends WithdrawnRow, Out>(
   app.post(path, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     const { userId } = sessionOf(request);
     const body = parseOnlyOperation("WITHDRAW", WithdrawRequest, request.body);
-    countWrite(userId);
-    return success(withdraw(userId, body._id), `${nounTitle(kind)} withdrawn`);
+    return runWrite(
+      context.replies,
+      request,
+      userId,
+      () => request.body,
+      () => {
+        countWrite(userId);
+        return success(withdraw(userId, body._id), `${nounTitle(kind)} withdrawn`);
+      },
+    );
   });
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { once } from "node:events";
 import { createWriteStream } from "node:fs";
 import { Transform, type TransformCallback } from "node:stream";
@@ -23,6 +24,8 @@ export interface StagedFile {
   stagedPath: string;
   type: DocumentType;
   sizeBytes: number;
+  /** SHA-256 of the bytes (base64url): a repeated upload is recognised by it. */
+  sha256: string;
 }
 
 export interface MultipartForm {
@@ -52,16 +55,18 @@ function typedText(value: string): string {
   return value.replace(/\r\n/g, "\n");
 }
 
-/** Passes the bytes on while keeping the first few for the type check and counting the rest. */
+/** Passes the bytes on while keeping the first few for the type check, counting and hashing them all. */
 class Inspector extends Transform {
   head = Buffer.alloc(0);
   sizeBytes = 0;
+  readonly hash = createHash("sha256");
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     if (this.head.length < SIGNATURE_LENGTH) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, SIGNATURE_LENGTH - this.head.length)]);
     }
     this.sizeBytes += chunk.length;
+    this.hash.update(chunk);
     done(null, chunk);
   }
 }
@@ -94,7 +99,13 @@ async function stageFile(
   if (!type) {
     throw new RequestError(400, `The document ${shown(name)} is not a JPEG, PNG or PDF file`);
   }
-  return { name, stagedPath, type, sizeBytes: inspector.sizeBytes };
+  return {
+    name,
+    stagedPath,
+    type,
+    sizeBytes: inspector.sizeBytes,
+    sha256: inspector.hash.digest("base64url"),
+  };
 }
 
 /** A refusal for what is wrong with the form; a fault of this server's own (disk, folder) stays one. */

@@ -18,8 +18,9 @@ export async function sendWithUploadProgress(
   path: string,
   files: ReadonlyMap<string, File>,
   fields: JsonWritableObject,
+  headers?: Record<string, string>,
 ): Promise<ResponseModel<JsonValue> | undefined> {
-  if (files.size === 0) return ApiConfig.client.multipart(path, files, fields);
+  if (files.size === 0) return ApiConfig.client.multipart(path, files, fields, { headers });
   const progress = new UploadProgress(files);
   DialogUtils.dismissProgress();
   void Navigator.dialog(() => createElement(UploadProgressDialog, { progress }), {
@@ -32,6 +33,7 @@ export async function sendWithUploadProgress(
     return await ApiConfig.client.multipart(path, files, fields, {
       signal: progress.signal,
       onUploadProgress: progress.onProgress,
+      headers,
     });
   } catch (error) {
     if (!progress.signal.aborted) throw error;

@@ -4,6 +4,7 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
+import { newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import { TimelineScreen } from "@/app/approvals/screens/timeline_screen";
 import { type ApprovalDecision, showApproveDialog } from "@/app/approvals/widgets/approve_dialog";
 import { requestSummary } from "@/app/approvals/widgets/request_summary";
@@ -122,7 +123,9 @@ export class MyApprovalController implements Controller {
           OrvaneApprovalProcessHistory: record.toJson(),
         },
       };
-      const reply = await ApiConfig.client.postData(body, ApiEndpoints.myApprovalHandler);
+      const reply = await ApiConfig.client.postData(body, ApiEndpoints.myApprovalHandler, undefined, {
+        headers: writeHeaders(newIdempotencyKey()),
+      });
       if (reply.status === ApiStatus.success) return undefined;
       // Only a request error carries the server's reason; any other error envelope is a server failure.
       return ApiError.isRefusal(reply.error) ? { refused: reply.error } : { failed: ApiError.serverError() };

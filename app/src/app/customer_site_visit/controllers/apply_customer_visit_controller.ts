@@ -3,7 +3,7 @@ import { ApiConfig } from "@/api/api_config";
 import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiStatus } from "@/api/enums";
 import { ApiException } from "@/api/exception";
-import { asJsonObject, readInt } from "@/core/json_readers";
+import { asJsonObject, isJsonObject, type JsonObject, readInt, readString } from "@/core/json_readers";
 import { double, type JsonWritableObject, jsonEncode } from "@/core/json_writer";
 import { logger } from "@/core/log_utils";
 import { formatWireDate, parseWireDate } from "@/core/wire_date";
@@ -18,6 +18,7 @@ import { UserModel } from "@/models/user_model";
 import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
+import { FormDraft, personInput, personOfInput } from "@/utils/form_draft";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
@@ -49,6 +50,7 @@ export class ApplyCustomerVisitController implements Controller {
   reportingManager = new UserPrimaryModel();
   /** Once the edited visit's manager is in, it stays, whenever the fresh user record arrives. */
   private visitManagerApplied = false;
+  private readonly draft = new FormDraft("site visit");
 
   /** The input as last loaded; leaving with other input asks first. */
   private savedInput = "";
@@ -86,7 +88,54 @@ export class ApplyCustomerVisitController implements Controller {
     if (this.isEditing) {
       logger.i(jsonEncode(this.visit.toJson()));
       this._setVisitMode();
+    } else {
+      this.draft.watch(() => this.draftInput());
+      void this.offerDraft();
     }
+  }
+
+  /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
+  onClose(): void {
+    if (!this.isEditing) this.draft.clear();
+  }
+
+  private async offerDraft(): Promise<void> {
+    const input = await this.draft.offerRestore("Restore your unsaved site visit application?");
+    if (input) this.restoreDraft(input);
+  }
+
+  /** What has been typed or chosen so far; null while the form is untouched. */
+  draftInput(): JsonObject | null {
+    if (!this.hasCustomer && !this.hasHandover && this.startDate === null && this.reason.text === "")
+      return null;
+    return {
+      customer: { id: this.customer.id, name: this.customer.name, code: this.customer.code },
+      start: this.startDate ? formatWireDate(this.startDate) : "",
+      end: this.endDate ? formatWireDate(this.endDate) : "",
+      reason: this.reason.text,
+      handover: personInput(this.handover),
+    };
+  }
+
+  /** Chooses again what the draft holds, in the order the form takes it. */
+  restoreDraft(input: JsonObject): void {
+    const customer = isJsonObject(input.customer) ? input.customer : {};
+    this.setCustomer(
+      new CustomerModel({
+        id: readString(customer, "id"),
+        name: readString(customer, "name"),
+        code: readString(customer, "code"),
+      }),
+    );
+    try {
+      if (readString(input, "start") !== "")
+        this.onStartDateSelected(parseWireDate(readString(input, "start")));
+      if (readString(input, "end") !== "") this.onEndDateSelected(parseWireDate(readString(input, "end")));
+    } catch (error) {
+      logger.e("The draft's dates cannot be read", error);
+    }
+    this.reason.setText(readString(input, "reason"));
+    this.setHandover(personOfInput(input.handover));
   }
 
   get isEditing(): boolean {
@@ -222,6 +271,11 @@ export class ApplyCustomerVisitController implements Controller {
       {
         title: "Site Visit Saved",
         message: "Your site visit has been saved as a draft. You can review and submit it at any time.",
+        waiting: {
+          kind: "site visit",
+          title: this.customer.name,
+          subtitle: `${formatWireDate(this.startDate!)} to ${formatWireDate(this.endDate!)}`,
+        },
       },
       this,
     );

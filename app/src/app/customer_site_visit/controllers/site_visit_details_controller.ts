@@ -5,6 +5,7 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import type { CachedReply } from "@/api/read_cache";
+import { newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import {
   type CustomerSiteVisitDialogProps,
   showCustomerSiteVisitDialog,
@@ -232,6 +233,8 @@ export class SiteVisitDetailsController implements Controller {
       const reply = await ApiConfig.client.postData(
         { operation, _id: this.id },
         ApiEndpoints.customerSiteVisitHandler,
+        undefined,
+        { headers: writeHeaders(newIdempotencyKey()) },
       );
       logger.w(`sdsddsres = ${reply.status}`);
       DialogUtils.dismissProgress();
@@ -263,6 +266,7 @@ export class SiteVisitDetailsController implements Controller {
         ApiEndpoints.customerSiteVisitHandler,
         this.ackDocuments.uploads(),
         body,
+        writeHeaders(newIdempotencyKey()),
       );
       DialogUtils.dismissProgress();
       // A refusal or a cancelled upload keeps the screen, with the picked documents and description.

@@ -4,6 +4,7 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import { decimalText } from "@/core/decimal_text";
+import { type JsonObject, readString } from "@/core/json_readers";
 import { double, type JsonWritableObject, jsonEncode } from "@/core/json_writer";
 import { logger } from "@/core/log_utils";
 import { formatWireDate, parseWireDate } from "@/core/wire_date";
@@ -16,6 +17,7 @@ import { type LeaveTypeModel, UserModel } from "@/models/user_model";
 import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
+import { FormDraft, personInput, personOfInput } from "@/utils/form_draft";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
@@ -63,6 +65,7 @@ export class CreateLeaveController implements Controller {
   private overlapChecks = 0;
   /** Once the edited leave is in, its manager is the one the form shows, whichever load ends last. */
   private leaveManagerApplied = false;
+  private readonly draft = new FormDraft("leave");
 
   /** The input as last loaded or saved; leaving with other input asks first. */
   private savedInput = "";
@@ -101,6 +104,58 @@ export class CreateLeaveController implements Controller {
   onInit(): void {
     void this.getSingleUserDetailsForLeave();
     if (this.leaveId !== "") void this.getSingleLeaveDetails();
+    else {
+      this.draft.watch(() => this.draftInput());
+      void this.offerDraft();
+    }
+  }
+
+  /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
+  onClose(): void {
+    if (!this.isEditing) this.draft.clear();
+  }
+
+  private async offerDraft(): Promise<void> {
+    const input = await this.draft.offerRestore("Restore your unsaved leave application?");
+    if (input) this.restoreDraft(input);
+  }
+
+  /** What has been typed or chosen so far; null while the form is untouched. */
+  draftInput(): JsonObject | null {
+    const untouched =
+      this.selectedLeaveType === "" &&
+      this.reasonController.text === "" &&
+      !isSet(this.handover) &&
+      !isSet(this.follower);
+    if (untouched) return null;
+    return {
+      type: this.selectedLeaveType,
+      detail: this.selectedLeaveDetail,
+      half: this.halfDuration,
+      start: this.startDate ? formatWireDate(this.startDate) : "",
+      end: this.endDate ? formatWireDate(this.endDate) : "",
+      reason: this.reasonController.text,
+      handover: personInput(this.handover),
+      follower: personInput(this.follower),
+    };
+  }
+
+  /** Chooses again what the draft holds, in the order the form takes it, so every rule of the form applies. */
+  restoreDraft(input: JsonObject): void {
+    const text = (key: string) => readString(input, key);
+    if (text("type") !== "") this.onLeaveTypeSelect(text("type"));
+    if (text("detail") !== "") this.onLeaveDetailSelected(text("detail"));
+    if (text("half") !== "") this.onHalfDurationSelected(text("half"));
+    try {
+      if (text("start") !== "") this.onStartDateSelected(parseWireDate(text("start")));
+      if (text("end") !== "" && this.selectedLeaveDetail !== HALF_DAY)
+        this.onEndDateSelected(parseWireDate(text("end")));
+    } catch (error) {
+      logger.e("The draft's dates cannot be read", error);
+    }
+    this.reasonController.setText(text("reason"));
+    this.setHandover(personOfInput(input.handover));
+    this.setFollower(personOfInput(input.follower));
   }
 
   get isEditing(): boolean {
@@ -331,6 +386,11 @@ export class CreateLeaveController implements Controller {
       {
         title: "Leave Saved",
         message: "Your leave request has been saved as a draft. You can review and submit it at any time.",
+        waiting: {
+          kind: "leave",
+          title: String(leaveData.OrvaneLeave_Type),
+          subtitle: `${leaveData.OrvaneLeave_StartDate} to ${leaveData.OrvaneLeave_EndDate}`,
+        },
       },
       this,
     );

@@ -5,6 +5,7 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import type { CachedReply } from "@/api/read_cache";
+import { newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import { LeaveActionsSheet } from "@/app/leave/widgets/leave_actions_sheet";
 import { ColorConst } from "@/const/color_const";
 import type { JsonValue } from "@/core/json_readers";
@@ -207,7 +208,9 @@ export class LeaveDetailController implements Controller {
   private async send(body: JsonWritableObject): Promise<boolean> {
     DialogUtils.showProgress();
     try {
-      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler);
+      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, undefined, {
+        headers: writeHeaders(newIdempotencyKey()),
+      });
       DialogUtils.dismissProgress();
       return reply.status === ApiStatus.success;
     } catch (error) {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { LeaveListController } from "@/app/leave/controllers/leave_list_controller";
 import { useController } from "@/framework/use_controller";
 import type { LeaveModel } from "@/models/leave_models/leave_model";
+import { LazyWaitingWrites } from "@/widgets/lazy_waiting_writes";
 import {
   RecordListScreen,
   RecordTile,
@@ -21,6 +22,7 @@ export const LeaveList = observer(function LeaveList() {
       source={() => controller}
       onApply={() => controller.onTapCreateLeave()}
       tile={(leave) => _leaveTile(leave, (id) => void controller.onTapLeaveTile(id))}
+      above={<LazyWaitingWrites kind="leave" onSent={() => controller.onPageRefresh()} />}
     />
   );
 });

@@ -27,6 +27,7 @@ import { platform } from "@/platform";
 import { AppUtils } from "@/session/app_utils";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import type { UploadProgress } from "@/utils/file_utils/upload_progress";
+import { FormDraft } from "@/utils/form_draft";
 import { CustomerList } from "@/widgets/pickers/customer_list";
 import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
@@ -381,5 +382,74 @@ describe("editing a visit", () => {
     expect([form.startDate, form.endDate]).toEqual([null, null]);
     expect(form.customer.name).toBe("Harbour Foods");
     expect(snackbar()).toBe("Apply For Site Visit: Please choose the visit's dates again");
+  });
+});
+
+describe("a draft left by an app that was closed or killed", () => {
+  const QUESTION = "Restore your unsaved site visit application?";
+
+  /** Fills a form and keeps its input as the app does when it goes to the background, then is killed. */
+  async function leaveDraft(): Promise<void> {
+    const form = await openForm();
+    fill(form);
+    const input = form.draftInput();
+    void Navigator.offAllNamed("/customer_site_visit_list");
+    await vi.waitFor(() => expect(Navigator.current?.name).toBe("/customer_site_visit_list"));
+    // Kept after the form closed, as if the app died in the background with no chance to close it.
+    new FormDraft("site visit").keep(input);
+    serve();
+  }
+
+  const shownInput = (form: ApplyCustomerVisitController) => ({
+    customer: form.customer.name,
+    handover: form.handover.userName,
+    start: form.startDate,
+    end: form.endDate,
+    days: form.totalDays,
+    reason: form.reason.text,
+  });
+
+  it.each([
+    [
+      "Yes",
+      {
+        customer: "Harbour Foods",
+        handover: "Hari Das",
+        start: day(5),
+        end: day(7),
+        days: 3,
+        reason: "Quarterly review",
+      },
+    ],
+    ["No", { customer: "", handover: "", start: null, end: null, days: 0, reason: "" }],
+  ])("is offered back when a new form opens; %s gives", async (answer, expected) => {
+    await leaveDraft();
+    const form = await openForm();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe(QUESTION));
+    Navigator.back(answer);
+    await vi.waitFor(() => expect(shownInput(form)).toEqual(expected));
+    const kept = answer === "Yes" ? expect.objectContaining({ reason: "Quarterly review" }) : null;
+    await vi.waitFor(async () => expect(await new FormDraft("site visit").read()).toEqual(kept));
+  });
+
+  it("is forgotten when the form is left, and never offered to another user", async () => {
+    await leaveDraft();
+    AppUtils.appModel = new UserModel({ userId: "u2", userName: "Ravi", token: "t2" });
+    await openForm();
+    expect(Navigator.current?.name).toBe("/apply_customer_site_visit");
+    Navigator.back();
+    serve();
+    AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
+    const form = await openForm();
+    await vi.waitFor(() => expect(Navigator.current?.label).toBe(QUESTION));
+    Navigator.back("Yes");
+    await vi.waitFor(() => expect(form.customer.name).toBe("Harbour Foods"));
+    Navigator.back();
+    await vi.waitFor(async () => expect(await new FormDraft("site visit").read()).toBeNull());
+  });
+
+  it("an untouched form keeps nothing", async () => {
+    const form = await openForm();
+    expect(form.draftInput()).toBeNull();
   });
 });

@@ -240,6 +240,8 @@ describe("submit and cancel", () => {
     await answer(title, true);
     await acting;
     expect(changes().map((request) => request.text)).toEqual([`{"operation":"${operation}","_id":"v1"}`]);
+    const sentChange = server.requests.find((request) => request.body.includes(`"${operation}"`));
+    expect(sentChange?.headers["idempotency-key"]).toMatch(/^[0-9a-f]{32}$/);
     expect(Navigator.current?.name).toBe("/customer_site_visit_list");
   });
 

@@ -18,6 +18,7 @@ import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
 import { AppUtils } from "@/session/app_utils";
+import { FormDraft } from "@/utils/form_draft";
 import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
 // A zone with daylight saving, so that day counts across the clock change are really tested.
@@ -596,5 +597,35 @@ describe("leaving the form", () => {
       await leaving;
     }
     expect(Navigator.current?.name).not.toBe("/create_leave_screen");
+  });
+});
+
+describe("a draft left by an app that was closed or killed", () => {
+  const shownInput = (form: CreateLeaveController) => ({
+    type: form.selectedLeaveType,
+    detail: form.selectedLeaveDetail,
+    start: form.startDate,
+    end: form.endDate,
+    days: form.leaveDays,
+    handover: form.handover.userName,
+    follower: form.follower.userName,
+    reason: form.reasonController.text,
+  });
+
+  it("is offered back with every choice when a new form opens", async () => {
+    const first = await openForm();
+    fillFullDay(first);
+    const filled = shownInput(first);
+    const input = first.draftInput();
+    void Navigator.offAllNamed("/leave_list_screen");
+    await vi.waitFor(() => expect(Navigator.current?.name).toBe("/leave_list_screen"));
+    // Kept after the form closed, as if the app died in the background with no chance to close it.
+    new FormDraft("leave").keep(input);
+    serve();
+
+    const form = await openForm();
+    await answerDialog("Restore your unsaved leave application?", "Yes");
+    await vi.waitFor(() => expect(shownInput(form)).toEqual(filled));
+    expect(filled).toMatchObject({ type: ANNUAL_LEAVE, days: 3, follower: "Fatima Noor" });
   });
 });

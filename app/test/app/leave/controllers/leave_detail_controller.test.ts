@@ -334,6 +334,8 @@ describe('"Withdraw"', () => {
     expect(server.sentTo(ApiEndpoints.leaveWithdraw).map((request) => request.text)).toEqual([
       '{"operation":"WITHDRAW","_id":"L1"}',
     ]);
+    const sent = server.requests.find((request) => request.body.includes('"WITHDRAW"'));
+    expect(sent?.headers["idempotency-key"]).toMatch(/^[0-9a-f]{32}$/);
     expect([onDetail(), detail.leave.doaStatus, detail.showsBottomBar]).toEqual([true, "U", true]);
   });
 });
