@@ -12,5 +12,4 @@ export const ColorToken = {
   error: "var(--color-error)",
   success: "var(--color-success)",
   skyText: "var(--color-sky-text)",
-  surface: "var(--color-surface)",
 } as const;

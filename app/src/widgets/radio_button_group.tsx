@@ -83,7 +83,7 @@ export function RadioButtonGroup({
         const selected = index === selectedIndex;
         const look: CSSProperties = {
           ...(selected ? selectedLabelStyle : unselectedLabelStyle),
-          background: selected ? selectedColor : ColorToken.surface,
+          background: selected ? selectedColor : undefined,
           borderColor: isDisabled ? ColorConst.grey : ColorToken.accent,
           borderRadius,
           padding: `${paddingVertical} ${paddingHorizontal}`,

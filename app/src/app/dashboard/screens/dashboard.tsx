@@ -28,7 +28,7 @@ interface BalanceCardProps {
 
 function BalanceCard({ label, value, icon, testId, scrollDelay }: BalanceCardProps) {
   return (
-    <div className={styles.card} style={{ backgroundImage: gradient }}>
+    <div className={styles.card}>
       <img className={styles.cardCurve} src="/assets/svg_layers/dashboard_card_curve.svg" alt="" />
       <div className={styles.cardValueRow}>
         <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color={ColorConst.white} />
