@@ -64,7 +64,7 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
   const visit = controller.visit;
   const open = (document: StoredDocument) => void controller.onTapDocument(document);
   return (
-    <main className={styles.body}>
+    <main className={styles.body} tabIndex={0}>
       <section className={styles.header} aria-label="Site visit summary">
         <div className={styles.headerLine}>
           <span className={styles.headerLabel}>Site Visit Code : </span>
