@@ -64,6 +64,7 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
   const visit = controller.visit;
   const open = (document: StoredDocument) => void controller.onTapDocument(document);
   return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area without a control must take focus to be scrolled by keyboard
     <main className={styles.body} tabIndex={0}>
       <section className={styles.header} aria-label="Site visit summary">
         <div className={styles.headerLine}>
