@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { ColorConst } from "@/const/color_const";
 import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
 import { w } from "@/framework/scaling";
+import { useHeadingFocus } from "@/framework/screen_focus";
 import styles from "./app_bar.module.css";
 import { SvgIcon } from "./svg_icon";
 
@@ -35,6 +36,8 @@ export const AppBarView = observer(function AppBarView({
   const entry = useRouteEntry();
   const canGoBack = entry ? Navigator.stack.indexOf(entry) > 0 : Navigator.stack.length > 1;
   const withBack = showBack ?? canGoBack;
+  const heading = useRef<HTMLHeadingElement>(null);
+  useHeadingFocus(heading);
   return (
     <header className={styles.bar}>
       <div className={styles.side}>
@@ -50,7 +53,9 @@ export const AppBarView = observer(function AppBarView({
           </button>
         )}
       </div>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 ref={heading} className={styles.title} tabIndex={-1}>
+        {title}
+      </h1>
       <div className={`${styles.side} ${styles.end}`}>
         {actions.map((action) => (
           <button
