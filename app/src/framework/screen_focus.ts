@@ -5,9 +5,9 @@ const openers = new WeakMap<object, HTMLElement>();
 
 /**
  * Focus follows the navigation stack. The view on top gets focus: back on the control that opened what
- * covered it, or else where `start` says (a screen's heading, a dialog's first control). So keyboard and
- * screen-reader users start each screen at its top, and return to where they were when a screen,
- * dialog or sheet above closes.
+ * covered it, or else where `start` says (a screen's heading, a dialog's first control), as soon as that
+ * can take it, since a screen's code or data may still be loading. So keyboard and screen-reader users
+ * start each screen at its top, and return to where they were when a screen, dialog or sheet closes.
  */
 export function useEntryFocus(
   entry: object,
@@ -18,28 +18,30 @@ export function useEntryFocus(
   useEffect(() => {
     const root = view.current;
     if (!root || !onTop) return;
-    const opener = openers.get(entry);
-    (opener?.isConnected && root.contains(opener) ? opener : start(root))?.focus({ preventScroll: true });
+    let focused: HTMLElement | null = null;
+    const focus = () => {
+      const opener = openers.get(entry);
+      const target = opener?.isConnected && root.contains(opener) ? opener : start(root);
+      target?.focus({ preventScroll: true });
+      focused = target && document.activeElement === target ? target : null;
+    };
+    // Until focus has landed, and again when what had it is redrawn away (a list reloading its rows).
+    const watcher = new MutationObserver(() => {
+      if (!focused?.isConnected && (focused === null || document.activeElement === document.body)) focus();
+    });
+    focus();
+    watcher.observe(root, { childList: true, subtree: true, attributeFilter: ["inert"] });
     return () => {
+      watcher.disconnect();
       const active = document.activeElement;
       if (active instanceof HTMLElement && root.contains(active)) openers.set(entry, active);
     };
   }, [entry, view, onTop, start]);
 }
 
-/**
- * Focuses a screen's heading when it is drawn after its screen opened (its code or data came later),
- * unless that screen is already covered.
- */
-export function useHeadingFocus(heading: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    if (!heading.current?.closest("[inert], [hidden]")) heading.current?.focus({ preventScroll: true });
-  }, [heading]);
-}
-
 /** A screen starts at its heading, made focusable for the purpose. */
 export function screenHeading(root: HTMLElement): HTMLElement | null {
-  const heading = root.querySelector<HTMLElement>("h1");
+  const heading = root.querySelector<HTMLElement>("h1, [aria-level='1']");
   heading?.setAttribute("tabindex", "-1");
   return heading;
 }

@@ -1,10 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import { ColorConst } from "@/const/color_const";
 import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
 import { w } from "@/framework/scaling";
-import { useHeadingFocus } from "@/framework/screen_focus";
 import styles from "./app_bar.module.css";
 import { SvgIcon } from "./svg_icon";
 
@@ -36,8 +35,6 @@ export const AppBarView = observer(function AppBarView({
   const entry = useRouteEntry();
   const canGoBack = entry ? Navigator.stack.indexOf(entry) > 0 : Navigator.stack.length > 1;
   const withBack = showBack ?? canGoBack;
-  const heading = useRef<HTMLHeadingElement>(null);
-  useHeadingFocus(heading);
   return (
     <header className={styles.bar}>
       <div className={styles.side}>
@@ -53,9 +50,7 @@ export const AppBarView = observer(function AppBarView({
           </button>
         )}
       </div>
-      <h1 ref={heading} className={styles.title} tabIndex={-1}>
-        {title}
-      </h1>
+      <h1 className={styles.title}>{title}</h1>
       <div className={`${styles.side} ${styles.end}`}>
         {actions.map((action) => (
           <button

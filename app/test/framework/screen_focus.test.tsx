@@ -2,11 +2,10 @@
 
 import { resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "@/framework/navigator";
 import { NavigatorHost } from "@/framework/navigator_host";
-import { useHeadingFocus } from "@/framework/screen_focus";
 import { AppSingletons } from "@/utils/app_singletons";
 
 function List() {
@@ -21,21 +20,11 @@ function List() {
   );
 }
 
-function LateHeading() {
-  const heading = useRef<HTMLHeadingElement>(null);
-  useHeadingFocus(heading);
-  return (
-    <h1 ref={heading} tabIndex={-1}>
-      Leave Detail
-    </h1>
-  );
-}
-
 /** A screen whose heading is drawn only once its data has come. */
 function Detail() {
   const [loaded, setLoaded] = useState(false);
   return loaded ? (
-    <LateHeading />
+    <h1>Leave Detail</h1>
   ) : (
     <button type="button" onClick={() => setLoaded(true)}>
       Finish loading
@@ -54,13 +43,14 @@ beforeEach(() => {
 afterEach(resetNavigation);
 
 describe("screen focus", () => {
-  it("starts a screen at its heading, once drawn, and returns to the opener when the screen above closes", () => {
+  it("starts a screen at its heading, once drawn, and returns to the opener when the screen above closes", async () => {
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "My Leaves" }));
     const opener = screen.getByRole("button", { name: "Open detail" });
     act(() => opener.focus());
     fireEvent.click(opener);
 
-    fireEvent.click(screen.getByRole("button", { name: "Finish loading" }));
+    // The heading is noticed by a mutation observer, whose callback runs after the render.
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Finish loading" })));
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Leave Detail" }));
 
     act(() => Navigator.back());
