@@ -144,6 +144,7 @@ const Content = observer(function Content({
       <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
       <img className={styles.curveRight} src="/assets/svg_layers/dashboard_curve_right.svg" alt="" />
       <div className={styles.scroll}>
+        {/* biome-ignore lint/a11y/useSemanticElements: its two lines are marquees, block boxes an h1 may not hold */}
         <div className={styles.welcome} role="heading" aria-level={1}>
           <GradientText text="Welcome," style={font(20, 600)} gradient={gradient} />
           <GradientText text={AppUtils.appModel.userName} style={font(26, 600)} gradient={gradient} />
