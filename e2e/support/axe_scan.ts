@@ -37,6 +37,15 @@ export class AxeFindings {
 
   async scan(screen: string): Promise<void> {
     await this.page.waitForLoadState("networkidle");
+    // Colours are judged once fades and slides have ended (marquees run on and are left out).
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     const { violations } = await new AxeBuilder({ page: this.page }).analyze();
     for (const violation of violations) {
       if (violation.impact !== "serious" && violation.impact !== "critical") continue;
