@@ -73,7 +73,10 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
         </div>
         <div className={styles.headerLine} data-testid="visit-status">
           <span className={styles.headerLabel}>Status : </span>
-          <MyTextScroll text={leaveStatusLook(visit.doaStatus).listLabel} style={{ color: ColorToken.skyText }} />
+          <MyTextScroll
+            text={leaveStatusLook(visit.doaStatus).listLabel}
+            style={{ color: ColorToken.skyText }}
+          />
         </div>
       </section>
 
