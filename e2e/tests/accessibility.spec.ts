@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { AFTER_SPLASH, DEMO_EMAIL, logIn } from "../support/app_journeys";
 import { MANAGER_EMAIL } from "../support/approval_screens";
 import { AxeFindings, type LookName, looks, pageWithLook } from "../support/axe_scan";
+import { onSaveDialog } from "../support/leave_screens";
 import { type BriselServer, expect, test } from "../support/server";
 
 // The walks only look: every record stays as the seed made it, so one server serves a worker.
@@ -54,6 +55,11 @@ async function walkEmployeeScreens(page: Page, axe: AxeFindings): Promise<void> 
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await axe.scan("apply for leave, save refused");
   await back(page);
+  const ask = onSaveDialog(page, "Leave without saving?");
+  await expect(ask).toBeVisible();
+  await axe.scan("leave without saving question");
+  await ask.getByRole("button", { name: "Yes" }).click();
+  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
   await back(page);
 
   await page
