@@ -3,8 +3,8 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "rea
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
-import { ScreenLoadBoundary } from "./screen_load_boundary";
 import { firstControl, screenHeading, useEntryFocus } from "./screen_focus";
+import { ScreenLoadBoundary } from "./screen_load_boundary";
 import { SnackbarHost } from "./snackbar_host";
 import { bindSystemBack } from "./system_back";
 
