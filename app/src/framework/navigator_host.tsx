@@ -3,6 +3,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "rea
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
+import { firstControl, screenHeading, useEntryFocus } from "./screen_focus";
 import { ScreenLoadBoundary } from "./screen_load_boundary";
 import { SnackbarHost } from "./snackbar_host";
 import { bindSystemBack } from "./system_back";
@@ -69,8 +70,10 @@ interface PageViewProps {
 
 function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
   const Screen = entry.screen!;
+  const page = useRef<HTMLElement>(null);
+  useEntryFocus(entry, page, visible && !covered, screenHeading);
   return (
-    <section className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
+    <section ref={page} className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
         <ScreenLoadBoundary entry={entry}>
           <Suspense fallback={<div className={styles.pageLoading}>{pageLoading}</div>}>
@@ -82,31 +85,11 @@ function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
   );
 }
 
-/** Where focus was when each open dialog or drawer first appeared. */
-const focusBefore = new WeakMap<NavEntry, HTMLElement | null>();
-
 /** A dialog centred over its barrier, or the drawer sliding in from the left edge. */
 function DialogView({ entry, layer, covered }: { entry: NavEntry; layer: number; covered: boolean }) {
   const isDrawer = entry.kind === "drawer";
   const card = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Focus moves into the dialog and back to where the user was when it closes. A page opened above
-    // unmounts the dialog without closing it, so where focus returns to is kept from its first opening.
-    if (!focusBefore.has(entry)) {
-      const active = document.activeElement;
-      focusBefore.set(entry, active instanceof HTMLElement ? active : null);
-    }
-    // A field the dialog is for ("data-autofocus") comes before its first control.
-    const first =
-      card.current?.querySelector<HTMLElement>("[data-autofocus]") ??
-      card.current?.querySelector<HTMLElement>("button, [href], input, [tabindex]");
-    (first ?? card.current)?.focus();
-    return () => {
-      if (Navigator.stack.includes(entry)) return;
-      const previous = focusBefore.get(entry);
-      if (previous?.isConnected) previous.focus();
-    };
-  }, [entry]);
+  useEntryFocus(entry, card, !covered, firstControl);
   return (
     <div
       className={isDrawer ? styles.drawerLayer : styles.dialogLayer}

@@ -45,7 +45,7 @@ export const ScreenUtil = new ScreenMetrics();
 export const w = (n: number): string => `calc(${n} * var(--sw))`;
 /** Height units as CSS. */
 export const h = (n: number): string => `calc(${n} * var(--sh))`;
-/** Font units: scale with the width only. */
+/** Font units: scale with the width and follow the user's text size (the root font size, 16 px by default). */
 export const sp = (n: number): string => `calc(${n} * var(--sp))`;
 
 /** CSS variables the frame sets for a size. */
@@ -55,7 +55,8 @@ export function frameVariables(size: FrameSize): Record<string, string> {
   return {
     "--sw": `${sw}px`,
     "--sh": `${sh}px`,
-    "--sp": `${sw}px`,
+    // 16 px is the browser's default root font size: at it, one font unit is one width unit.
+    "--sp": `${sw / 16}rem`,
     "--frame-width": `${size.width}px`,
     "--frame-height": `${size.height}px`,
   };

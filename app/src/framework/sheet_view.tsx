@@ -1,7 +1,9 @@
+import { useRef } from "react";
 import { Drawer } from "vaul";
 import { type NavEntry, Navigator } from "./navigator";
 import styles from "./navigator_host.module.css";
 import { RouteEntryContext } from "./route_context";
+import { firstControl, useEntryFocus } from "./screen_focus";
 
 export interface SheetViewProps {
   entry: NavEntry;
@@ -11,6 +13,8 @@ export interface SheetViewProps {
 }
 
 export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
+  const content = useRef<HTMLDivElement>(null);
+  useEntryFocus(entry, content, onTop && container !== null, firstControl);
   if (!container) return null;
   // While a dialog is open above the sheet, the sheet must neither trap focus nor treat taps in that
   // dialog as taps outside itself.
@@ -30,6 +34,7 @@ export function SheetView({ entry, container, layer, onTop }: SheetViewProps) {
       <Drawer.Portal container={container}>
         {onTop && <Drawer.Overlay className={styles.sheetBarrier} style={{ zIndex: layer }} />}
         <Drawer.Content
+          ref={content}
           className={styles.sheet}
           style={{
             zIndex: layer + 1,

@@ -3,7 +3,8 @@ import { Navigator } from "./navigator";
 /**
  * Maps the browser's back button (and Escape) onto the navigation stack. One guard history entry is
  * kept on top: a back press consumes it, we re-arm it at once and pop our own stack instead, so the
- * browser history never drifts from the stack and a non-dismissible dialog stays put.
+ * browser history never drifts from the stack and a non-dismissible dialog stays put. Escape closes
+ * only a dialog or the drawer: on a screen it would throw the user out of a list by a stray key.
  */
 export function bindSystemBack(): () => void {
   const guard = { brisel: "guard" };
@@ -14,7 +15,8 @@ export function bindSystemBack(): () => void {
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || event.defaultPrevented) return;
-    if (Navigator.current?.kind === "sheet") return; // the sheet handles its own Escape
+    const kind = Navigator.current?.kind;
+    if (kind !== "dialog" && kind !== "drawer") return; // a sheet handles its own Escape
     Navigator.systemBack();
   };
   window.addEventListener("popstate", onPopState);

@@ -1,18 +1,9 @@
-import { ColorConst } from "@/const/color_const";
-
-/** The one theme of the app, applied at the root as CSS custom properties (light and dark alike). */
+/**
+ * Theme values applied at the root as CSS custom properties. The font and the colour tokens live in
+ * global.css, where the dark theme can replace the colours.
+ */
 export const AppTheme = {
   get appTheme(): Record<string, string> {
-    return {
-      "--font-family": '"DMSans36pt", system-ui, sans-serif',
-      "--color-primary": ColorConst.primary,
-      "--color-gradient-end": ColorConst.gradientEnd,
-      "--color-text": ColorConst.text,
-      "--color-background": ColorConst.background,
-      "--appbar-background": ColorConst.primary,
-      "--appbar-title-size": "22px",
-      "--button-radius": "7px",
-      "--scrollbar-thumb": ColorConst.primary,
-    };
+    return { "--button-radius": "7px" };
   },
 };

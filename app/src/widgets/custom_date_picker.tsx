@@ -1,6 +1,6 @@
 import { format, isSameDay } from "date-fns";
 import type { CSSProperties, ReactNode } from "react";
-import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import { h, w } from "@/framework/scaling";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { DEFAULT_FIRST_DATE, DEFAULT_LAST_DATE } from "./calendar_limits";
@@ -29,8 +29,8 @@ export interface CustomDatePickerProps {
 }
 
 const PLACEHOLDER = "DDMMYYYY";
-const ENABLED_TEXT = ColorConst.text;
-const DISABLED_TEXT = "#647D9A";
+const ENABLED_TEXT = ColorToken.text;
+const DISABLED_TEXT = "var(--color-muted)";
 
 /**
  * A date field that opens a calendar dialog. It keeps no date of its own: the caller redraws it with the new

@@ -1,4 +1,4 @@
-import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import { Snackbars } from "@/framework/snackbar_queue";
 import styles from "./custom_snackbar.module.css";
 
@@ -9,9 +9,9 @@ export enum SnackBarType {
 }
 
 const typeColour: Record<SnackBarType, string> = {
-  [SnackBarType.general]: ColorConst.primary,
-  [SnackBarType.success]: "#0E9F6E",
-  [SnackBarType.error]: "#F05252",
+  [SnackBarType.general]: ColorToken.accent,
+  [SnackBarType.success]: ColorToken.success,
+  [SnackBarType.error]: ColorToken.error,
 };
 
 export function CustomSnackBar({

@@ -41,7 +41,7 @@ export function PersonCard({ title, name, isSet, icon, onTap, required = false }
             ariaLabel={`${action} ${title}`}
             width={w(90)}
             disabled={readOnly}
-            backgroundColor={isSet ? "#FF4F4F" : ColorConst.primary}
+            backgroundColor={isSet ? ColorConst.red : ColorConst.primary}
             labelStyle={{ color: readOnly ? "#E1E1E1" : ColorConst.white }}
             onPress={onTap}
           />

@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
-import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import styles from "./gradient_text.module.css";
 import { Marquee } from "./marquee";
 
-/** The brand gradient, from the primary colour to its dark partner. */
-export const brandGradient = `linear-gradient(135deg, ${ColorConst.primary}, ${ColorConst.gradientEnd})`;
+/** The brand gradient, from the primary colour to its dark partner (a light one in the dark theme). */
+export const brandGradient = `linear-gradient(135deg, ${ColorToken.accent}, ${ColorToken.gradientEnd})`;
 
 export interface GradientTextProps {
   text: string;

@@ -1,5 +1,6 @@
 import { type CSSProperties, type KeyboardEvent, useRef } from "react";
 import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import { w } from "@/framework/scaling";
 import styles from "./radio_button_group.module.css";
 
@@ -45,7 +46,7 @@ export function RadioButtonGroup({
   labelledBy,
   selectedColor = ColorConst.primary,
   selectedLabelStyle = { color: ColorConst.white },
-  unselectedLabelStyle = { color: ColorConst.primary },
+  unselectedLabelStyle = { color: ColorToken.accent },
   borderRadius = w(20),
   paddingHorizontal = w(16),
   paddingVertical = w(8),
@@ -82,8 +83,8 @@ export function RadioButtonGroup({
         const selected = index === selectedIndex;
         const look: CSSProperties = {
           ...(selected ? selectedLabelStyle : unselectedLabelStyle),
-          background: selected ? selectedColor : ColorConst.white,
-          borderColor: isDisabled ? ColorConst.grey : ColorConst.primary,
+          background: selected ? selectedColor : undefined,
+          borderColor: isDisabled ? ColorConst.grey : ColorToken.accent,
           borderRadius,
           padding: `${paddingVertical} ${paddingHorizontal}`,
           marginRight: spacing,

@@ -58,4 +58,21 @@ describe("system back", () => {
     await press();
     expect(kinds()).toEqual(["screen"]);
   });
+
+  it.each([
+    ["a dialog", () => void Navigator.dialog(() => null)],
+    ["the drawer", () => void Navigator.drawer(() => null)],
+  ])("closes %s on Escape", (_case, open) => {
+    open();
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(kinds()).toEqual(["screen"]);
+  });
+
+  it("leaves a screen in place on Escape, while the browser's back still leaves it", async () => {
+    void Navigator.to(Page);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(kinds()).toEqual(["screen", "screen"]);
+    await pressBrowserBack();
+    expect(kinds()).toEqual(["screen"]);
+  });
 });

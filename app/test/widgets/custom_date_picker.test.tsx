@@ -43,7 +43,7 @@ describe("CustomDatePicker field", () => {
 
   it("is drawn in the muted colour and opens nothing while disabled", () => {
     const { field } = showPicker({ isDisabled: true });
-    expect(field.style.color).toBe("rgb(100, 125, 154)");
+    expect(field.style.color).toBe("var(--color-muted)");
     fireEvent.click(field);
     expect(screen.queryByTestId("date-picker-dialog")).toBeNull();
   });

@@ -48,7 +48,7 @@ describe("RadioButtonGroup", () => {
 
   it("draws brand-coloured borders while enabled", () => {
     const { radios } = showGroup("FULL DAY");
-    expect(radios.map((radio) => radio.style.borderColor)).toEqual(Array(3).fill("rgb(82, 95, 225)"));
+    expect(radios.map((radio) => radio.style.borderColor)).toEqual(Array(3).fill("var(--color-accent)"));
   });
 
   it.each([

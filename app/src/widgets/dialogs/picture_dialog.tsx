@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
 import { sp, w } from "@/framework/scaling";
@@ -38,7 +39,10 @@ export function PictureDialog<T>({
   return (
     <div className={styles.card} data-testid={testId}>
       <img className={styles.icon} src={icon} alt="" style={{ width: w(56), height: w(56) }} />
-      <h2 className={styles.title} style={{ color: titleColor, fontSize: sp(20) }}>
+      <h2
+        className={styles.title}
+        style={{ color: titleColor, "--title-accent": titleColor, fontSize: sp(20) } as CSSProperties}
+      >
         {title}
       </h2>
       <p className={styles.message} style={{ fontSize: sp(16) }}>

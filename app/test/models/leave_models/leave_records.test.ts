@@ -166,13 +166,13 @@ describe("page records", () => {
 
 describe("leaveStatusLook", () => {
   it.each([
-    ["U", "UnSubmitted", "UNSUBMITTED", "#46B1DA"],
-    ["S", "Submitted", "SUBMITTED", "#2196F3"],
-    ["A", "Approved", "APPROVED", "#00AB55"],
-    ["CANCEL", "Cancel", "CANCEL", "#F44336"],
-    ["R", "Rejected", "REJECT", "#F44336"],
-    ["", "Rejected", "REJECT", "#F44336"],
-    ["toString", "Rejected", "REJECT", "#F44336"],
+    ["U", "UnSubmitted", "UNSUBMITTED", "#327F9D"],
+    ["S", "Submitted", "SUBMITTED", "#1B7AC5"],
+    ["A", "Approved", "APPROVED", "#008944"],
+    ["CANCEL", "Cancel", "CANCEL", "#D93C30"],
+    ["R", "Rejected", "REJECT", "#D93C30"],
+    ["", "Rejected", "REJECT", "#D93C30"],
+    ["toString", "Rejected", "REJECT", "#D93C30"],
   ])("shows %j as %s / %s in %s", (status, listLabel, detailLabel, colour) => {
     expect(leaveStatusLook(status)).toEqual({ listLabel, detailLabel, colour });
   });

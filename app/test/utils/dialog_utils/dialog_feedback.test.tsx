@@ -93,9 +93,9 @@ describe("privacy dialog", () => {
 
 describe("snackbar", () => {
   it.each([
-    [SnackBarType.general, "rgb(82, 95, 225)"],
-    [SnackBarType.success, "rgb(14, 159, 110)"],
-    [SnackBarType.error, "rgb(240, 82, 82)"],
+    [SnackBarType.general, "var(--color-accent)"],
+    [SnackBarType.success, "var(--color-success)"],
+    [SnackBarType.error, "var(--color-error)"],
   ])("draws title and message of a %s snackbar in its colour", (type, colour) => {
     render(<SnackbarHost />);
     act(() => showCustomSnackBar("Invalid email or password", "Error", type));

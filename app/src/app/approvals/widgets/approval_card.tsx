@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { memo, type ReactNode } from "react";
 import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import type { JsonValue } from "@/core/json_readers";
 import { textForm } from "@/core/json_writer";
 import { parseWireDate } from "@/core/wire_date";
@@ -56,7 +57,7 @@ export const ApprovalCard = memo(function ApprovalCard({ record, onTap, onView, 
       <div className={styles.row}>
         <h3 className={styles.heading}>Matrix</h3>
         <span className={styles.date}>
-          <SvgIcon src="/assets/svg_icons/date_icon.svg" size={w(16)} color={ColorConst.text} />
+          <SvgIcon src="/assets/svg_icons/date_icon.svg" size={w(16)} color={ColorToken.text} />
           <span data-testid="approval-created">{createdDateText(record.createdAt)}</span>
         </span>
       </div>

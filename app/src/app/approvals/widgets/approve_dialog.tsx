@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import { TextLimits } from "@/const/text_limits";
 import { Navigator } from "@/framework/navigator";
 import { useRouteEntry } from "@/framework/route_context";
@@ -63,7 +64,10 @@ export function ApproveDialog({
   return (
     <div className={styles.card} data-testid="approve-dialog">
       <img className={styles.icon} src={icon} alt="" style={{ width: w(56), height: w(56) }} />
-      <h2 className={styles.title} style={{ color: accentColor, fontSize: sp(20) }}>
+      <h2
+        className={styles.title}
+        style={{ color: accentColor, "--title-accent": accentColor, fontSize: sp(20) } as CSSProperties}
+      >
         {title}
       </h2>
       <p className={styles.message} style={{ fontSize: sp(14) }}>
@@ -76,7 +80,7 @@ export function ApproveDialog({
         id={REMARK_ID}
         controller={remark}
         hint={needsReason ? "Why is it rejected?" : "Add your remark here"}
-        fillColor="#FAFAFA"
+        fillColor="var(--color-shimmer-light)"
         maxLines={3}
         maxLength={TextLimits.remark}
         describedBy={problem ? `${PROBLEM_ID} ${REMARK_ID}-counter` : `${REMARK_ID}-counter`}
@@ -94,7 +98,7 @@ export function ApproveDialog({
         <button
           type="button"
           className={styles.button}
-          style={{ background: "#DADDFF", color: ColorConst.primary, fontSize: sp(15) }}
+          style={{ background: ColorToken.primarySoft, color: ColorToken.onPrimarySoft, fontSize: sp(15) }}
           onClick={() => close("")}
         >
           Cancel

@@ -11,6 +11,7 @@ import {
   showCustomerSiteVisitDialog,
 } from "@/app/customer_site_visit/widgets/customer_site_visit_dialog";
 import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import type { JsonValue } from "@/core/json_readers";
 import type { JsonWritableObject } from "@/core/json_writer";
 import { logger } from "@/core/log_utils";
@@ -188,14 +189,14 @@ export class SiteVisitDetailsController implements Controller {
               label: "Delete Site Visit",
               icon: "/assets/svg_icons/trash.svg",
               enabled: canCancel,
-              color: ColorConst.red,
+              color: ColorToken.error,
               onTap: () => void this.onTapCancel(),
             },
             {
               label: "Acknowledge",
               icon: "/assets/svg_icons/correct.svg",
               enabled: canAck,
-              color: ColorConst.primary,
+              color: ColorToken.accent,
               onTap: () => void this.onTapAck(),
             },
             ...extra,

@@ -2,6 +2,7 @@ import { EllipsisVertical } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { ResponseModel } from "@/api/response_model";
 import { SiteVisitDetailsController } from "@/app/customer_site_visit/controllers/site_visit_details_controller";
+import { ColorToken } from "@/const/color_token";
 import { w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import { leaveStatusLook } from "@/models/leave_models/leave_status";
@@ -63,7 +64,8 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
   const visit = controller.visit;
   const open = (document: StoredDocument) => void controller.onTapDocument(document);
   return (
-    <main className={styles.body}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area without a control must take focus to be scrolled by keyboard
+    <main className={styles.body} tabIndex={0}>
       <section className={styles.header} aria-label="Site visit summary">
         <div className={styles.headerLine}>
           <span className={styles.headerLabel}>Site Visit Code : </span>
@@ -71,7 +73,10 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
         </div>
         <div className={styles.headerLine} data-testid="visit-status">
           <span className={styles.headerLabel}>Status : </span>
-          <MyTextScroll text={leaveStatusLook(visit.doaStatus).listLabel} style={{ color: "#46B1DA" }} />
+          <MyTextScroll
+            text={leaveStatusLook(visit.doaStatus).listLabel}
+            style={{ color: ColorToken.skyText }}
+          />
         </div>
       </section>
 

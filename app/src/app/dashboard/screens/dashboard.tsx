@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { DashboardController, type DashboardTile } from "@/app/dashboard/controllers/dashboard_controller";
 import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import { sp, w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import { AppUtils } from "@/session/app_utils";
@@ -13,7 +14,7 @@ import { Marquee } from "@/widgets/marquee";
 import { SvgIcon } from "@/widgets/svg_icon";
 import styles from "./dashboard.module.css";
 
-const gradient = `linear-gradient(to bottom right, ${ColorConst.primary}, ${ColorConst.gradientEnd})`;
+const gradient = `linear-gradient(to bottom right, ${ColorToken.accent}, ${ColorToken.gradientEnd})`;
 const font = (size: number, weight: number): CSSProperties => ({ fontSize: sp(size), fontWeight: weight });
 
 interface BalanceCardProps {
@@ -27,7 +28,7 @@ interface BalanceCardProps {
 
 function BalanceCard({ label, value, icon, testId, scrollDelay }: BalanceCardProps) {
   return (
-    <div className={styles.card} style={{ backgroundImage: gradient }}>
+    <div className={styles.card}>
       <img className={styles.cardCurve} src="/assets/svg_layers/dashboard_card_curve.svg" alt="" />
       <div className={styles.cardValueRow}>
         <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color={ColorConst.white} />
@@ -44,7 +45,7 @@ function Tile({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
   const lines = tile.name.split("\n");
   return (
     <button type="button" className={styles.tile} onClick={onTap} aria-label={lines.join(" ")}>
-      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color={ColorConst.primary} />
+      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color={ColorToken.accent} />
       <span className={styles.tileName} aria-hidden="true">
         {lines.map((line) => (
           <GradientText key={line} text={line} style={{ ...font(20, 600), whiteSpace: "pre" }} />
@@ -81,7 +82,7 @@ const _DrawerWidget = observer(function _DrawerWidget({ controller }: { controll
   }
   const row = ({ label, icon, onTap }: DrawerEntry) => (
     <button key={label} type="button" className={styles.drawerEntry} onClick={onTap}>
-      <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color={ColorConst.black} />
+      <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size="25px" color={ColorToken.ink} />
       <span>{label}</span>
     </button>
   );
@@ -143,7 +144,8 @@ const Content = observer(function Content({
       <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
       <img className={styles.curveRight} src="/assets/svg_layers/dashboard_curve_right.svg" alt="" />
       <div className={styles.scroll}>
-        <div className={styles.welcome}>
+        {/* biome-ignore lint/a11y/useSemanticElements: its two lines are marquees, block boxes an h1 may not hold */}
+        <div className={styles.welcome} role="heading" aria-level={1}>
           <GradientText text="Welcome," style={font(20, 600)} gradient={gradient} />
           <GradientText text={AppUtils.appModel.userName} style={font(26, 600)} gradient={gradient} />
         </div>

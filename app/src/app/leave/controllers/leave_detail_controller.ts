@@ -155,7 +155,7 @@ export class LeaveDetailController implements Controller {
       message:
         "Your leave request has been successfully submitted. You will receive a notification once it is reviewed and approved.",
       icon: "/assets/svg_icons/correct.svg",
-      accentColor: ColorConst.green,
+      accentColor: ColorConst.accept,
       isConfirm: false,
     });
     Navigator.closeEntryOf(this);

@@ -55,7 +55,8 @@ export const LeaveDetail = observer(function LeaveDetail() {
 const LeaveBody = observer(function LeaveBody({ controller }: { controller: LeaveDetailController }) {
   const leave = controller.leave;
   return (
-    <main className={styles.body}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area without a control must take focus to be scrolled by keyboard
+    <main className={styles.body} tabIndex={0}>
       <section className={styles.header} aria-label="Leave summary">
         <div className={styles.headerLine}>
           <span className={styles.headerLabel}>Leave code: </span>

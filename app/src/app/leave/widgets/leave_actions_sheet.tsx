@@ -1,4 +1,4 @@
-import { ColorConst } from "@/const/color_const";
+import { ColorToken } from "@/const/color_token";
 import { ActionsSheet, type SheetAction } from "@/widgets/actions_sheet";
 
 export interface LeaveActionsSheetProps {
@@ -28,14 +28,14 @@ export function LeaveActionsSheet({
           label: "Cancel Leave",
           icon: TRASH,
           enabled: canCancel,
-          color: ColorConst.red,
+          color: ColorToken.error,
           onTap: onCancelLeave,
         },
         {
           label: "Delete Leave",
           icon: TRASH,
           enabled: canModify,
-          color: ColorConst.red,
+          color: ColorToken.error,
           onTap: onDeleteLeave,
         },
         ...extra,

@@ -159,11 +159,11 @@ describe("site visit list", () => {
 
 describe("visit tile", () => {
   it.each([
-    ["U", "UnSubmitted", "rgb(70, 177, 218)"],
-    ["S", "Submitted", "rgb(33, 150, 243)"],
-    ["A", "Approved", "rgb(0, 171, 85)"],
-    ["CANCEL", "Cancel", "rgb(244, 67, 54)"],
-    ["R", "Rejected", "rgb(244, 67, 54)"],
+    ["U", "UnSubmitted", "rgb(50, 127, 157)"],
+    ["S", "Submitted", "rgb(27, 122, 197)"],
+    ["A", "Approved", "rgb(0, 137, 68)"],
+    ["CANCEL", "Cancel", "rgb(217, 60, 48)"],
+    ["R", "Rejected", "rgb(217, 60, 48)"],
   ])("status %s shows %s", (status, label, colour) => {
     const visit = VisitModel.fromJson({
       ...storedVisit({ OrvaneCustomerSiteVisitApp_DOAStatus: status }),

@@ -8,10 +8,10 @@ afterEach(cleanup);
 
 describe("_leaveTile", () => {
   it.each([
-    ["CANCEL", "Cancel", "rgb(244, 67, 54)"],
-    ["R", "Rejected", "rgb(244, 67, 54)"],
-    ["U", "UnSubmitted", "rgb(70, 177, 218)"],
-    ["A", "Approved", "rgb(0, 171, 85)"],
+    ["CANCEL", "Cancel", "rgb(217, 60, 48)"],
+    ["R", "Rejected", "rgb(217, 60, 48)"],
+    ["U", "UnSubmitted", "rgb(50, 127, 157)"],
+    ["A", "Approved", "rgb(0, 137, 68)"],
   ])("shows status %s as a %s badge", (doaStatus, label, colour) => {
     render(_leaveTile(new LeaveModel({ doaStatus }), () => {}));
     const badge = screen.getByTestId("leave-status-badge");
