@@ -3,11 +3,13 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appVersionDefine } from "./app_version";
 import { importAliases } from "./import_aliases";
+import { inlineLaunchPicture } from "./launch_picture";
 import { precompressedFiles } from "./precompressed_files";
 
 export default defineConfig({
   plugins: [
     react(),
+    inlineLaunchPicture(),
     // The service worker is our own source; the plugin builds it and writes this build's file list into it.
     VitePWA({
       strategies: "injectManifest",

@@ -26,6 +26,35 @@ test("the splash reads and sends nothing before its animation has ended, but rea
   if (marks.firstFetch !== undefined) expect(marks.firstFetch).toBeGreaterThanOrEqual(marks.splashEnd);
 });
 
+test("the page's largest paint is the launch logo, drawn before the app runs and gone at the splash's first frame", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const paints: { url: string; from: string | undefined }[] = [];
+    const atSplashEnd: (typeof paints)[] = [];
+    Object.assign(window, { __paints: { atSplashEnd } });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as LargestContentfulPaint[])
+        paints.push({
+          url: entry.url,
+          from: entry.element?.closest<HTMLElement>("[data-testid]")?.dataset.testid,
+        });
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+    window.addEventListener("brisel:splash-end", () => atSplashEnd.push([...paints]));
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("splash-screen")).toBeVisible();
+  await expect(page.getByTestId("launch-picture")).toHaveCount(0);
+  await expect(page.getByTestId("base-url-screen")).toBeVisible(AFTER_SPLASH);
+
+  const [paintsBeforeSplashEnd] = await page.evaluate(
+    () => (window as unknown as { __paints: { atSplashEnd: unknown[] } }).__paints.atSplashEnd,
+  );
+  expect(paintsBeforeSplashEnd).toEqual([
+    { url: expect.stringMatching(/^data:image\/svg\+xml,/), from: "launch-picture" },
+  ]);
+});
+
 test("first run: server setup, privacy policy and login end on the dashboard with the server's balances", async ({
   page,
   server,
