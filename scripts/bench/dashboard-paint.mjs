@@ -14,9 +14,9 @@ export const name = "dashboard-paint";
 const runs = 7;
 const cpuThrottlingRate = 4;
 const addedApiLatencyMs = 150;
-// Two server calls one after the other (the start-up check, then the dashboard's) plus 150 ms
+// Two server calls one after the other (the start-up check, then the dashboard's) plus 60 ms
 // for the app's own work.
-const targetMs = 2 * addedApiLatencyMs + 150;
+const targetMs = 2 * addedApiLatencyMs + 60;
 const readyTimeoutMs = 60_000;
 /** A seeded demo account. */
 const benchAccount = "employee@brisel.example";

@@ -22,7 +22,7 @@ const warmUpDecisions = 10;
 const measuredDecisions = 60;
 const paceMs = 500;
 const pushP50TargetMs = 100;
-const pushP99TargetMs = 500;
+const pushP99TargetMs = 250;
 const latencyRatioTarget = 1.1;
 
 /** @param {string} token */
