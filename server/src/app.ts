@@ -99,6 +99,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
           context.workflow.kinds,
           { afterHours: settings.reminderAfterHours, max: settings.reminderMax },
           clock,
+          context.grants,
         ).run,
       },
       {

@@ -9,7 +9,10 @@ import {
   type LocalPushService,
   startLocalPushService,
 } from "../../scripts/lib/web-push-receiver.mjs";
-import { GRANT_REFUSALS } from "../src/approvals/action_grants";
+import { loadActionGrantKey } from "../src/approvals/action_grant_key";
+import { createActionGrants, GRANT_REFUSALS } from "../src/approvals/action_grants";
+import { createReminderJob } from "../src/approvals/approval_reminders";
+import { createApprovalWorkflow } from "../src/approvals/approval_workflow";
 import { GRANT_APPROVAL_PATH } from "../src/routes/action_grant";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import {
@@ -184,6 +187,54 @@ describe("approving from a notification", () => {
       [MANAGER, "APPROVED"],
       [HR_HEAD, "APPROVED"],
     ]);
+    expect(leaveState(server.db, leaveId)).toBe("A");
+  });
+});
+
+describe("approving from a reminder", () => {
+  /** Sends the reminder of the step waiting at the manager in `processId`; the grant it carried. */
+  async function remind(processId: number): Promise<string> {
+    const db = server.db;
+    const grants = createActionGrants(
+      db,
+      { ttlSeconds: TTL_SECONDS, key: loadActionGrantKey(server.dataDir) },
+      clock.now,
+    );
+    const job = createReminderJob(
+      db,
+      createApprovalWorkflow(db, server.settings).kinds,
+      { afterHours: 1, max: 1 },
+      clock.now,
+      grants,
+    );
+    // Waiting a week is due whatever the weekday; the grant sent first stays unexpired.
+    db.prepare("UPDATE approval_steps SET process_date = ? WHERE process_id = ? AND status = 'PROCESS'").run(
+      new Date(clock.now() - 7 * 24 * 3600 * 1000).toISOString(),
+      processId,
+    );
+    const due = job.due().find((reminder) => reminder.processId === processId)!;
+    expect(job.claim(due)).toBe(true);
+    const data = await nextPush(MANAGER);
+    expect(data.type).toBe("DOA");
+    return data.grant;
+  }
+
+  type Grants = { original: string; reminder: string };
+  test.each([
+    ["the reminder's grant", (grants: Grants) => [grants.reminder, grants.original]],
+    ["the original grant", (grants: Grants) => [grants.original, grants.reminder]],
+  ])("%s approves the step once; the other is used up with it", async (_, order) => {
+    const { leaveId, processId, grant: original } = await waitingLeave();
+    const reminder = await remind(processId);
+    expect(reminder).toMatch(/^\d+\./);
+    expect(reminder).not.toBe(original);
+    const [first, second] = order({ original, reminder });
+
+    expect((await approveByGrant(first)).body.statusCode).toBe(200);
+    expect((await approveByGrant(second)).body).toMatchObject({
+      statusCode: 400,
+      message: GRANT_REFUSALS.used,
+    });
     expect(leaveState(server.db, leaveId)).toBe("A");
   });
 });

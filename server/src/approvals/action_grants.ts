@@ -22,11 +22,14 @@ export interface GrantedStep {
  * so the server can put it in each delivery while storing only its hash.
  */
 export interface ActionGrants {
-  /** The grant of a step just opened, in the transaction that opened it; its id. */
+  /** A grant of a waiting step, in the transaction that tells its approver; its id. */
   issue(processId: number, stepId: number, approverId: number): number;
   /** The token of a grant still worth sending; undefined once used, expired or gone. */
   tokenOf(grantId: number): string | undefined;
-  /** Marks the grant `token` names as used, inside the caller's transaction; refuses any other. */
+  /**
+   * Marks the grant `token` names as used, with every other grant of its step (a reminder carries
+   * one of its own), inside the caller's transaction; refuses any other.
+   */
   claim(token: string): GrantedStep;
 }
 
@@ -68,6 +71,9 @@ export function createActionGrants(
   const markUsed = db.prepare<[number, number]>(
     "UPDATE action_grants SET used_at = ? WHERE id = ? AND used_at IS NULL",
   );
+  const markStepUsed = db.prepare<[number, number]>(
+    "UPDATE action_grants SET used_at = ? WHERE step_id = ? AND used_at IS NULL",
+  );
 
   const tokenFor = (id: number, salt: string): string =>
     `${id}.${createHmac("sha256", options.key).update(`${id}.${salt}`).digest("base64url")}`;
@@ -106,6 +112,7 @@ export function createActionGrants(
       if (row.used_at !== null) throw new RequestError(400, GRANT_REFUSALS.used);
       if (row.expires_at <= clock()) throw new RequestError(400, GRANT_REFUSALS.expired);
       if (markUsed.run(clock(), row.id).changes !== 1) throw new RequestError(400, GRANT_REFUSALS.used);
+      markStepUsed.run(clock(), row.step_id);
       return { processId: row.process_id, stepId: row.step_id, approverId: row.approver_id };
     },
   };

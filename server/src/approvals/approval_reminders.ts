@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { workingMsBetween } from "../notices/working_time";
 import { createApprovalNotices } from "../push/approval_notices";
+import type { ActionGrants } from "./action_grants";
 import type { ApprovalKinds } from "./approval_kind";
 
 export interface ReminderSettings {
@@ -12,6 +13,7 @@ export interface ReminderSettings {
 
 /** A step whose reminder is due, as read before it is claimed. */
 export interface DueReminder {
+  processId: number;
   stepId: number;
   /** Reminders sent for the step when it was read; the claim succeeds only if that is still so. */
   sent: number;
@@ -30,6 +32,7 @@ export interface ReminderJob {
 }
 
 interface WaitingRow {
+  process_id: number;
   step_id: number;
   approver_id: number;
   process_date: string;
@@ -52,11 +55,13 @@ export function createReminderJob(
   kinds: ApprovalKinds,
   settings: ReminderSettings,
   clock: () => number,
+  /** Given: a reminder carries a grant of the waiting step, so it can be approved from it too. */
+  grants?: ActionGrants,
 ): ReminderJob {
   const periodMs = settings.afterHours * HOUR_MS;
   // Calendar time is never shorter than working time: steps reached within the period are not read.
   const waiting = db.prepare<[string, number], WaitingRow>(
-    `SELECT s.id AS step_id, s.approver_id, s.process_date, p.primary_table_name, p.primary_id,
+    `SELECT s.process_id, s.id AS step_id, s.approver_id, s.process_date, p.primary_table_name, p.primary_id,
        coalesce(r.sent, 0) AS sent, r.last_sent_at
      FROM approval_steps s
      JOIN approval_processes p ON p.id = s.process_id
@@ -80,7 +85,11 @@ export function createReminderJob(
     ensureRow.run(reminder.stepId);
     const won =
       takeTurn.run(clock(), reminder.stepId, reminder.sent, settings.max, reminder.stepId).changes === 1;
-    if (won) notices.remind(kind, reminder.primaryId, reminder.approverId);
+    if (won) {
+      // The step's first grant may have run out by now; a fresh one, used up with it (see claim).
+      const grantId = grants?.issue(reminder.processId, reminder.stepId, reminder.approverId);
+      notices.remind(kind, reminder.primaryId, reminder.approverId, grantId);
+    }
     return won;
   });
 
@@ -94,6 +103,7 @@ export function createReminderJob(
         return workingMsBetween(since, now) >= periodMs;
       })
       .map((row) => ({
+        processId: row.process_id,
         stepId: row.step_id,
         sent: row.sent,
         approverId: row.approver_id,

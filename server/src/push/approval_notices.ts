@@ -11,8 +11,8 @@ export interface ApprovalNotices {
   withdrawn(kind: ApprovalKind, recordId: number, approverId: number): void;
   /** The last decision: the applicant learns the outcome. */
   decided(kind: ApprovalKind, recordId: number, outcome: "APPROVED" | "REJECTED"): void;
-  /** A request still waits at this approver after the reminder period. */
-  remind(kind: ApprovalKind, recordId: number, approverId: number): void;
+  /** A request still waits at this approver after the reminder period; `grantId` decides it. */
+  remind(kind: ApprovalKind, recordId: number, approverId: number, grantId?: number): void;
 }
 
 const OUTCOME_WORDS = { APPROVED: "approved", REJECTED: "rejected" } as const;
@@ -86,8 +86,8 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
         body: `Your ${kind.noun} request was ${word}`,
       });
     },
-    remind(kind, recordId, approverId) {
-      add(reminderNotice(kind, recordId, approverId));
+    remind(kind, recordId, approverId, grantId) {
+      add({ ...reminderNotice(kind, recordId, approverId), grantId });
     },
   };
 }
