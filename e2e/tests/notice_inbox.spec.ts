@@ -48,7 +48,7 @@ test("the manager's inbox keeps a submission unread under a badge, its tap opens
   // The employee submits; the push reaches the manager's app in front, which counts again.
   const first = await submitDraftLeave(request, server, DEMO_EMAIL);
   const pushed = await nextPush();
-  expect(pushed.data).toEqual({ type: "DOA", id: first });
+  expect(pushed.data).toEqual({ type: "DOA", id: first, grant: expect.any(String) });
   await deliverPush(context, page, server.baseURL, pushed);
   await expect(page.getByTestId("unread-badge")).toHaveText("1");
   await snap(page, "dashboard-badge");
@@ -97,7 +97,7 @@ test("the manager's inbox keeps a submission unread under a badge, its tap opens
   await approvals.click();
   expect((await (await savedAgain).json()).result.approvals).toBe(true);
   const third = await submitDraftLeave(request, server, DEMO_EMAIL, [first, second]);
-  expect((await nextPush()).data).toEqual({ type: "DOA", id: third });
+  expect((await nextPush()).data).toEqual({ type: "DOA", id: third, grant: expect.any(String) });
 });
 
 test("a server without an inbox: the bell opens the plain page, with no badge and no settings in the drawer", async ({
