@@ -1,6 +1,6 @@
 import fastifyCompress from "@fastify/compress";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { createReminderJob } from "./approvals/approval_reminders";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
@@ -57,7 +57,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logDestination),
     // Requests are logged by registerRequestLog instead: failures and slow ones always, the rest sampled.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Routes that take larger bodies say so; anything else gets no more than a page request.
     bodyLimit: JSON_BODY_LIMITS.page,
     ...timeouts.fastify,
