@@ -3,13 +3,9 @@
 // Measured in the page: from the end of the splash to the dashboard painted with its kept balances,
 // and from the visit list screen appearing to its rows painted from the cache (the tap to that screen
 // is reported too; it takes as long online).
-import { randomBytes } from "node:crypto";
-import path from "node:path";
-import { ensureAppBuilt } from "../lib/app-build.mjs";
-import { findChromium, quietChromiumArgs } from "../lib/chromium.mjs";
-import { startServer } from "../lib/server-process.mjs";
+import { withBenchApp } from "../lib/bench-app.mjs";
+import { atMostRow } from "../lib/bench-rows.mjs";
 import { median } from "../lib/stats.mjs";
-import { signInThroughUi } from "../lib/ui-sign-in.mjs";
 
 export const name = "cached-start-offline";
 
@@ -62,36 +58,12 @@ function markOf(page, mark) {
  * @param {import("../bench.mjs").BenchContext} ctx
  * @returns {Promise<import("../bench.mjs").BenchRow[]>}
  */
-export async function run(ctx) {
-  if (!(await ensureAppBuilt({ root: ctx.root, log: ctx.log }))) throw new Error("The app build failed.");
-  const { chromium } = await import("@playwright/test");
-  const password = randomBytes(12).toString("base64url");
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, "data"),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium()?.path,
-    headless: true,
-    args: [...quietChromiumArgs],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      serviceWorkers: "allow",
-    });
-    const page = await context.newPage();
-    await page.goto(server.baseURL);
-    await signInThroughUi(page, {
-      serverAddress: server.baseURL,
-      email: "employee@brisel.example",
-      password,
-    });
-    await page.getByTestId("balance-available-leave").waitFor({ state: "visible", timeout: stepTimeoutMs });
+export function run(ctx) {
+  const options = {
+    email: "employee@brisel.example",
+    context: { serviceWorkers: /** @type {const} */ ("allow") },
+  };
+  return withBenchApp(ctx, options, async ({ context, page }) => {
     await page.getByRole("button", { name: "Customer Site  Visit", exact: true }).click();
     await page.getByTestId("visit-tile").first().waitFor({ state: "visible", timeout: stepTimeoutMs });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -126,24 +98,19 @@ export async function run(ctx) {
     const start = Math.round(median(starts));
     const list = Math.round(median(lists));
     return [
-      {
-        metric: `offline start: splash end → dashboard painted from the cache, median of ${runs}`,
-        value: start,
-        unit: "ms",
-        target: targetMs,
-        ok: start <= targetMs,
-      },
-      {
-        metric: `offline: visit list screen → its rows painted from the cache, median of ${runs}`,
-        value: list,
-        unit: "ms",
-        target: targetMs,
-        ok: list <= targetMs,
-      },
+      atMostRow(
+        `offline start: splash end → dashboard painted from the cache, median of ${runs}`,
+        start,
+        "ms",
+        targetMs,
+      ),
+      atMostRow(
+        `offline: visit list screen → its rows painted from the cache, median of ${runs}`,
+        list,
+        "ms",
+        targetMs,
+      ),
       { metric: "offline: tap → visit list screen, median", value: Math.round(median(taps)), unit: "ms" },
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

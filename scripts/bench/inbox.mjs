@@ -2,11 +2,11 @@
 // first, as the app asks) under a fixed offered load on loopback, and on a slow phone (4× CPU
 // throttling) the time from that page's reply to its first painted notices.
 import { ensureAppBuilt } from "../lib/app-build.mjs";
-import { findChromium, quietChromiumArgs } from "../lib/chromium.mjs";
+import { launchBenchBrowser, openSignedInPage, touchPhone } from "../lib/bench-app.mjs";
+import { atMostRow } from "../lib/bench-rows.mjs";
 import { measureLatencyRuns } from "../lib/latency-runs.mjs";
 import { latencyRows, loadRows, openBenchDatabase, startListBenchServer } from "../lib/list-page-bench.mjs";
 import { median } from "../lib/stats.mjs";
-import { signInThroughUi } from "../lib/ui-sign-in.mjs";
 
 export const name = "inbox";
 
@@ -107,23 +107,10 @@ function watchInbox(path) {
  * @param {string} password
  */
 async function measurePaint(ctx, baseURL, password) {
-  const { chromium } = await import("@playwright/test");
-  const browser = await chromium.launch({
-    executablePath: findChromium()?.path,
-    headless: true,
-    args: [...quietChromiumArgs],
-  });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    await page.goto(baseURL);
-    await signInThroughUi(page, { serverAddress: baseURL, email: benchAccount, password });
-    await page.getByTestId("balance-available-leave").waitFor({ state: "visible", timeout: 60_000 });
+    const options = { baseURL, email: benchAccount, password, context: touchPhone };
+    const { context, page } = await openSignedInPage(browser, options);
     await page.addInitScript(watchInbox, noticesPath);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottlingRate });
@@ -178,13 +165,12 @@ export async function run(ctx) {
         p99TargetMs,
       ),
       ...loadRows("inbox", figures, "first"),
-      {
-        metric: `inbox reply to notices painted, 4× CPU, median of ${paintRuns}`,
-        value: paintMs,
-        unit: "ms",
-        target: targetPaintMs,
-        ok: paintMs <= targetPaintMs,
-      },
+      atMostRow(
+        `inbox reply to notices painted, 4× CPU, median of ${paintRuns}`,
+        paintMs,
+        "ms",
+        targetPaintMs,
+      ),
     ];
   } finally {
     await server.stop();

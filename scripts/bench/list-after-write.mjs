@@ -2,12 +2,10 @@
 // for a user with 10,000, 100,000 and 1,000,000 leaves: half the writes are a sign-in elsewhere
 // (its token row), half a leave added to this user's own list. A total that had to be counted
 // again after every write would grow with the list; one kept by the write stays flat.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { signInThroughApi } from "../lib/api-sign-in.mjs";
+import { startDemoServer } from "../lib/bench-app.mjs";
 import { addBenchLeaves, listPageBody, openBenchDatabase } from "../lib/list-page-bench.mjs";
-import { startServer } from "../lib/server-process.mjs";
 import { percentile, round } from "../lib/stats.mjs";
 
 export const name = "list-after-write";
@@ -24,19 +22,11 @@ const leaveHandlerPath = "/api/v1/mobile/leave/leaveHandler";
  * @param {number} size
  */
 async function measureAt(ctx, size) {
-  const password = randomBytes(12).toString("base64url");
-  const dataDir = path.join(ctx.tmpDir, `data-${size}`);
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-      // Half the writes are sign-ins, more than one address may make in a minute by default.
-      LOGIN_RATE_LIMIT: "10000",
-    },
+  const { server, password, databaseFile } = await startDemoServer(ctx, {
+    folder: `data-${size}`,
+    // Half the writes are sign-ins, more than one address may make in a minute by default.
+    env: { LOGIN_RATE_LIMIT: "10000" },
   });
-  const databaseFile = path.join(dataDir, "brisel.sqlite");
   try {
     const token = await signInThroughApi(server.baseURL, benchAccount, password);
     const startedAt = performance.now();

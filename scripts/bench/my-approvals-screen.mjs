@@ -2,13 +2,9 @@
 // the real server: the time from the list reply to the first painted cards, the main-thread tasks
 // over 50 ms while swiping through every card by touch, and how busy the main thread stays while the
 // screen sits idle for 10 s with its marquees running.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
-import { ensureAppBuilt } from "../lib/app-build.mjs";
-import { findChromium, quietChromiumArgs } from "../lib/chromium.mjs";
-import { startServer } from "../lib/server-process.mjs";
+import { touchPhone, withBenchApp } from "../lib/bench-app.mjs";
+import { atMostRow } from "../lib/bench-rows.mjs";
 import { median } from "../lib/stats.mjs";
-import { signInThroughUi } from "../lib/ui-sign-in.mjs";
 
 export const name = "my-approvals-screen";
 
@@ -125,35 +121,13 @@ async function openAndSwipe(page, cdp) {
  * @param {import("../bench.mjs").BenchContext} ctx
  * @returns {Promise<import("../bench.mjs").BenchRow[]>}
  */
-export async function run(ctx) {
-  if (!(await ensureAppBuilt({ root: ctx.root, log: ctx.log }))) throw new Error("The app build failed.");
-  const { chromium } = await import("@playwright/test");
-  const password = randomBytes(12).toString("base64url");
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, "data"),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-      BENCH_PENDING_APPROVALS: String(pending),
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium()?.path,
-    headless: true,
-    args: [...quietChromiumArgs],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    await page.goto(server.baseURL);
-    await signInThroughUi(page, { serverAddress: server.baseURL, email: benchManager, password });
-    await page.getByTestId("balance-available-leave").waitFor({ state: "visible", timeout: 60_000 });
+export function run(ctx) {
+  const options = {
+    email: benchManager,
+    env: { BENCH_PENDING_APPROVALS: String(pending) },
+    context: touchPhone,
+  };
+  return withBenchApp(ctx, options, async ({ context, page }) => {
     ctx.log("signed in through the app as the bench manager");
     await page.addInitScript(watchScreen, myApprovalPath);
 
@@ -176,35 +150,29 @@ export async function run(ctx) {
     const longTasks = median(results.map((result) => result.longTasks.length));
     const idle = Number(median(results.map((result) => result.idleBusyPercent)).toFixed(1));
     return [
-      {
-        metric: `reply to first cards painted, ${pending} waiting, median of ${runs}`,
-        value: paintMs,
-        unit: "ms",
-        target: targetPaintMs,
-        ok: paintMs <= targetPaintMs,
-      },
-      {
-        metric: `long tasks > 50 ms swiping through ${pending} cards, median of ${runs}`,
-        value: longTasks,
-        unit: "tasks",
-        target: targetLongTasks,
-        ok: longTasks <= targetLongTasks,
-      },
+      atMostRow(
+        `reply to first cards painted, ${pending} waiting, median of ${runs}`,
+        paintMs,
+        "ms",
+        targetPaintMs,
+      ),
+      atMostRow(
+        `long tasks > 50 ms swiping through ${pending} cards, median of ${runs}`,
+        longTasks,
+        "tasks",
+        targetLongTasks,
+      ),
       {
         metric: "longest task while swiping, median",
         value: Math.round(median(results.map((result) => Math.max(0, ...result.longTasks)))),
         unit: "ms",
       },
-      {
-        metric: `main thread busy, screen idle ${idleSeconds} s, median of ${runs}`,
-        value: idle,
-        unit: "%",
-        target: targetIdleBusyPercent,
-        ok: idle <= targetIdleBusyPercent,
-      },
+      atMostRow(
+        `main thread busy, screen idle ${idleSeconds} s, median of ${runs}`,
+        idle,
+        "%",
+        targetIdleBusyPercent,
+      ),
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

@@ -4,10 +4,8 @@
 // sending it to the reply, which comes once the decision committed. (The worker's own part, showing
 // the buttons and the follow-up, runs in the browser journey; a DevTools-driven tap loop in headless
 // Chromium lost its worker target between taps, so the timing is taken at the worker's request.)
-import { randomBytes } from "node:crypto";
-import path from "node:path";
 import { signInThroughApi } from "../lib/api-sign-in.mjs";
-import { startServer } from "../lib/server-process.mjs";
+import { startDemoServer } from "../lib/bench-app.mjs";
 import { median, percentile, round } from "../lib/stats.mjs";
 import { browserSubscription, decryptPushBody, startLocalPushService } from "../lib/web-push-receiver.mjs";
 
@@ -99,13 +97,8 @@ async function approve(baseURL, grant) {
  */
 export async function run(ctx) {
   const pushService = await startLocalPushService(ctx.tmpDir);
-  const password = randomBytes(12).toString("base64url");
-  const server = await startServer({
-    root: ctx.root,
+  const { server, password } = await startDemoServer(ctx, {
     env: {
-      DATA_DIR: path.join(ctx.tmpDir, "data"),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
       BENCH_PENDING_APPROVALS: "1",
       LOGIN_RATE_LIMIT: "100000",
       WRITE_RATE_LIMIT: "100000",

@@ -1,11 +1,8 @@
 // The installed app without its server: after one visit the service worker serves the shell, so a
 // reload with the server stopped still draws the app. Measured from navigation start to the splash
 // screen in the document.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
 import { ensureAppBuilt } from "../lib/app-build.mjs";
-import { findChromium, quietChromiumArgs } from "../lib/chromium.mjs";
-import { startServer } from "../lib/server-process.mjs";
+import { launchBenchBrowser, newPhoneContext, startDemoServer } from "../lib/bench-app.mjs";
 import { median, round } from "../lib/stats.mjs";
 
 export const name = "offline-shell";
@@ -32,25 +29,10 @@ function recordShellTime() {
  */
 export async function run(ctx) {
   if (!(await ensureAppBuilt({ root: ctx.root, log: ctx.log }))) throw new Error("The app build failed.");
-  const { chromium } = await import("@playwright/test");
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, "data"),
-      DEMO_PASSWORD: randomBytes(12).toString("base64url"),
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium()?.path,
-    headless: true,
-    args: [...quietChromiumArgs],
-  });
+  const { server } = await startDemoServer(ctx);
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      serviceWorkers: "allow",
-    });
+    const context = await newPhoneContext(browser, { serviceWorkers: "allow" });
     await context.addInitScript(recordShellTime);
     const page = await context.newPage();
     await page.goto(server.baseURL);

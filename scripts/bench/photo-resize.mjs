@@ -2,13 +2,9 @@
 // sheet: the time from the pick to the sheet showing its size after resizing, and the size it will be
 // sent at. The photo is drawn in the page (smooth shapes with sensor-like grain, so it weighs what a
 // camera's photo does) and saved by the browser as a JPEG.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
-import { ensureAppBuilt } from "../lib/app-build.mjs";
-import { findChromium, quietChromiumArgs } from "../lib/chromium.mjs";
-import { startServer } from "../lib/server-process.mjs";
+import { withBenchApp } from "../lib/bench-app.mjs";
+import { atMostRow } from "../lib/bench-rows.mjs";
 import { median, round } from "../lib/stats.mjs";
-import { signInThroughUi } from "../lib/ui-sign-in.mjs";
 
 export const name = "photo-resize";
 
@@ -87,36 +83,12 @@ function kilobytes(text) {
  * @param {import("../bench.mjs").BenchContext} ctx
  * @returns {Promise<import("../bench.mjs").BenchRow[]>}
  */
-export async function run(ctx) {
-  if (!(await ensureAppBuilt({ root: ctx.root, log: ctx.log }))) throw new Error("The app build failed.");
-  const { chromium } = await import("@playwright/test");
-  const password = randomBytes(12).toString("base64url");
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, "data"),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium()?.path,
-    headless: true,
-    args: [...quietChromiumArgs],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    await page.goto(server.baseURL);
-    await signInThroughUi(page, {
-      serverAddress: server.baseURL,
-      email: "employee@brisel.example",
-      password,
-    });
-    await page.getByTestId("balance-available-leave").waitFor({ state: "visible", timeout: stepTimeoutMs });
+export function run(ctx) {
+  const options = {
+    email: "employee@brisel.example",
+    context: { serviceWorkers: /** @type {const} */ ("block") },
+  };
+  return withBenchApp(ctx, options, async ({ context, page }) => {
     const photo = Buffer.from(
       await page.evaluate(drawPhoto, /** @type {[number, number]} */ ([width, height])),
       "base64",
@@ -162,24 +134,14 @@ export async function run(ctx) {
     const ms = Math.round(median(durations));
     const kb = median(sentKb);
     return [
-      {
-        metric: `${width} × ${height} photo: pick → resized at ${cpuThrottlingRate}× CPU, median of ${runs}`,
-        value: ms,
-        unit: "ms",
-        target: targetMs,
-        ok: ms <= targetMs,
-      },
-      {
-        metric: "that photo as sent (the sheet's size, KB)",
-        value: kb,
-        unit: "KB",
-        target: targetKb,
-        ok: kb <= targetKb,
-      },
+      atMostRow(
+        `${width} × ${height} photo: pick → resized at ${cpuThrottlingRate}× CPU, median of ${runs}`,
+        ms,
+        "ms",
+        targetMs,
+      ),
+      atMostRow("that photo as sent (the sheet's size, KB)", kb, "KB", targetKb),
       { metric: "that photo as picked", value: round(photo.length / 1024, 0), unit: "KB" },
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

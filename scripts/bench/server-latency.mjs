@@ -1,10 +1,8 @@
 // Server latency under a fixed offered load on loopback: the user-detail request every start and
 // every return to the dashboard makes, beside HEAD / as the floor of the stack.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
 import { signInThroughApi } from "../lib/api-sign-in.mjs";
+import { startDemoServer } from "../lib/bench-app.mjs";
 import { measureLatencyRuns } from "../lib/latency-runs.mjs";
-import { startServer } from "../lib/server-process.mjs";
 import { median, round } from "../lib/stats.mjs";
 
 export const name = "server-latency";
@@ -34,15 +32,7 @@ function isSuccessEnvelope(body) {
  * @returns {Promise<import("../bench.mjs").BenchRow[]>}
  */
 export async function run(ctx) {
-  const password = randomBytes(12).toString("base64url");
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, "data"),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-    },
-  });
+  const { server, password } = await startDemoServer(ctx);
   try {
     const token = await signInThroughApi(server.baseURL, benchAccount, password);
     const targets = {

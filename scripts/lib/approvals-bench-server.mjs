@@ -1,7 +1,5 @@
-import { randomBytes } from "node:crypto";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { startServer } from "./server-process.mjs";
+import { startDemoServer } from "./bench-app.mjs";
 
 export const benchManager = "bench.manager@brisel.example";
 export const benchEmployee = "bench.employee@brisel.example";
@@ -18,17 +16,10 @@ export const myApprovalPath = "/api/v3/orvane/MyApproval/MyApprovalHandler";
  * @returns {Promise<T>}
  */
 export async function withBenchServer(ctx, label, pending, use) {
-  const password = randomBytes(12).toString("base64url");
   const startedAt = performance.now();
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, label),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-      BENCH_PENDING_APPROVALS: String(pending),
-      LOG_LEVEL: "warn",
-    },
+  const { server, password } = await startDemoServer(ctx, {
+    folder: label,
+    env: { BENCH_PENDING_APPROVALS: String(pending), LOG_LEVEL: "warn" },
     readyTimeoutMs: 300_000,
   });
   ctx.log(

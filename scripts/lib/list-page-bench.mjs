@@ -1,9 +1,7 @@
 // What the server list benchmarks share: a server on a fresh data folder with a signed-in demo
 // account, the list page body the app sends, and the check that a reply is a full page.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
 import { signInThroughApi } from "./api-sign-in.mjs";
-import { startServer } from "./server-process.mjs";
+import { startDemoServer } from "./bench-app.mjs";
 import { median, round } from "./stats.mjs";
 
 /**
@@ -12,15 +10,10 @@ import { median, round } from "./stats.mjs";
  * @param {string} account
  */
 export async function startListBenchServer(ctx, account) {
-  const password = randomBytes(12).toString("base64url");
-  const dataDir = path.join(ctx.tmpDir, "data");
-  const server = await startServer({
-    root: ctx.root,
-    env: { DATA_DIR: dataDir, DEMO_PASSWORD: password, APP_DIR: path.join(ctx.root, "app", "dist") },
-  });
+  const { server, password, databaseFile } = await startDemoServer(ctx);
   try {
     const token = await signInThroughApi(server.baseURL, account, password);
-    return { server, token, password, databaseFile: path.join(dataDir, "brisel.sqlite") };
+    return { server, token, password, databaseFile };
   } catch (error) {
     await server.stop();
     throw error;

@@ -2,13 +2,9 @@
 // user swipes down to the end by touch. Counts the main-thread tasks over 50 ms on the way and the
 // elements left in the document at the end; the list draws only the rows near the viewport, so
 // the document should not grow with the list. Each list's benchmark gives its records and screen.
-import { randomBytes } from "node:crypto";
-import path from "node:path";
-import { ensureAppBuilt } from "./app-build.mjs";
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
-import { startServer } from "./server-process.mjs";
+import { touchPhone, withBenchApp } from "./bench-app.mjs";
+import { atMostRow } from "./bench-rows.mjs";
 import { median } from "./stats.mjs";
-import { signInThroughUi } from "./ui-sign-in.mjs";
 
 const runs = 3;
 const cpuThrottlingRate = 4;
@@ -152,34 +148,8 @@ async function scrollToEnd(page, cdp, options) {
  * @param {ListScrollOptions} options
  * @returns {Promise<import("../bench.mjs").BenchRow[]>}
  */
-export async function runListScroll(ctx, options) {
-  if (!(await ensureAppBuilt({ root: ctx.root, log: ctx.log }))) throw new Error("The app build failed.");
-  const { chromium } = await import("@playwright/test");
-  const password = randomBytes(12).toString("base64url");
-  const server = await startServer({
-    root: ctx.root,
-    env: {
-      DATA_DIR: path.join(ctx.tmpDir, "data"),
-      DEMO_PASSWORD: password,
-      APP_DIR: path.join(ctx.root, "app", "dist"),
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium()?.path,
-    headless: true,
-    args: [...quietChromiumArgs],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    await page.goto(server.baseURL);
-    await signInThroughUi(page, { serverAddress: server.baseURL, email: benchAccount, password });
-    await page.getByTestId("balance-available-leave").waitFor({ state: "visible", timeout: 60_000 });
+export function runListScroll(ctx, options) {
+  return withBenchApp(ctx, { email: benchAccount, context: touchPhone }, async ({ context, page }) => {
     ctx.log("signed in through the app; the session is stored");
 
     let pagesServed = 0;
@@ -217,28 +187,23 @@ export async function runListScroll(ctx, options) {
     const longTasks = median(results.map((result) => result.longTasks.length));
     const elements = median(results.map((result) => result.elements));
     return [
-      {
-        metric: `long tasks > 50 ms scrolling ${totalRecords} ${options.noun}, median of ${runs}`,
-        value: longTasks,
-        unit: "tasks",
-        target: targetLongTasks,
-        ok: longTasks <= targetLongTasks,
-      },
+      atMostRow(
+        `long tasks > 50 ms scrolling ${totalRecords} ${options.noun}, median of ${runs}`,
+        longTasks,
+        "tasks",
+        targetLongTasks,
+      ),
       {
         metric: "longest task while scrolling, median",
         value: Math.round(median(results.map((result) => Math.max(0, ...result.longTasks)))),
         unit: "ms",
       },
-      {
-        metric: `DOM elements with ${totalRecords} ${options.noun} loaded, median of ${runs}`,
-        value: elements,
-        unit: "elements",
-        target: targetElements,
-        ok: elements <= targetElements,
-      },
+      atMostRow(
+        `DOM elements with ${totalRecords} ${options.noun} loaded, median of ${runs}`,
+        elements,
+        "elements",
+        targetElements,
+      ),
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
