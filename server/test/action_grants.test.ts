@@ -112,6 +112,16 @@ describe("approving from a notification", () => {
     expect(again.body).toMatchObject({ statusCode: 400, message: GRANT_REFUSALS.used });
   });
 
+  test("a tap sent again with its key gets the first reply, and the step is decided once", async () => {
+    const { processId, grant } = await waitingLeave();
+    const key = { "idempotency-key": "tap-0f3a9c2e71" };
+    const first = await server.post(GRANT_APPROVAL_PATH, { grant, remark: "Approve" }, key);
+    const again = await server.post(GRANT_APPROVAL_PATH, { grant, remark: "Approve" }, key);
+    expect(first.body).toMatchObject({ statusCode: 200 });
+    expect(again.body).toEqual(first.body);
+    expect(stepsOf(server.db, processId).filter((step) => step.status === "APPROVED")).toHaveLength(1);
+  });
+
   test("the database keeps only what checks a grant, never the grant itself", async () => {
     const { grant } = await waitingLeave();
     const tables = ["action_grants", "push_outbox", "push_deliveries"];

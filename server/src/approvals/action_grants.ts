@@ -31,6 +31,8 @@ export interface ActionGrants {
    * one of its own), inside the caller's transaction; refuses any other.
    */
   claim(token: string): GrantedStep;
+  /** The approver a genuine grant names, used or not; undefined for a token that is no grant. */
+  approverOf(token: string): number | undefined;
 }
 
 interface GrantRow {
@@ -78,6 +80,16 @@ export function createActionGrants(
   const tokenFor = (id: number, salt: string): string =>
     `${id}.${createHmac("sha256", options.key).update(`${id}.${salt}`).digest("base64url")}`;
 
+  /** The row `token` is the grant of; the mac check keeps a row whose hash was planted from being enough. */
+  const genuineRow = (token: string): GrantRow | undefined => {
+    const row = TOKEN.test(token) ? byHash.get(hashOf(token)) : undefined;
+    if (!row) return undefined;
+    const expected = Buffer.from(tokenFor(row.id, row.salt));
+    return expected.length === token.length && timingSafeEqual(expected, Buffer.from(token))
+      ? row
+      : undefined;
+  };
+
   return {
     issue(processId, stepId, approverId) {
       const now = clock();
@@ -97,23 +109,16 @@ export function createActionGrants(
       return tokenFor(row.id, row.salt);
     },
     claim(token) {
-      const match = TOKEN.exec(token);
-      const row = match ? byHash.get(hashOf(token)) : undefined;
-      // The hash found it; the mac check keeps a row whose hash was planted from being enough.
-      const expected = row ? Buffer.from(tokenFor(row.id, row.salt)) : undefined;
-      if (
-        !row ||
-        !expected ||
-        expected.length !== token.length ||
-        !timingSafeEqual(expected, Buffer.from(token))
-      ) {
-        throw new RequestError(400, GRANT_REFUSALS.invalid);
-      }
+      const row = genuineRow(token);
+      if (!row) throw new RequestError(400, GRANT_REFUSALS.invalid);
       if (row.used_at !== null) throw new RequestError(400, GRANT_REFUSALS.used);
       if (row.expires_at <= clock()) throw new RequestError(400, GRANT_REFUSALS.expired);
       if (markUsed.run(clock(), row.id).changes !== 1) throw new RequestError(400, GRANT_REFUSALS.used);
       markStepUsed.run(clock(), row.step_id);
       return { processId: row.process_id, stepId: row.step_id, approverId: row.approver_id };
+    },
+    approverOf(token) {
+      return genuineRow(token)?.approver_id;
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { createGrantDecision } from "../approvals/grant_decision";
 import type { AppContext } from "../context";
 import { success } from "../envelope";
+import { runWrite } from "../idempotency/idempotency_key";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
 import { parseBody } from "../validation";
 import { GrantApprovalRequest } from "./action_grant_requests";
@@ -17,6 +18,11 @@ export function registerActionGrantRoute(app: FastifyInstance, context: AppConte
   const approve = createGrantDecision(context.db, context.workflow, context.grants);
   app.post(GRANT_APPROVAL_PATH, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     const body = parseBody(GrantApprovalRequest, request.body);
-    return success(approve(body.grant, body.remark), "Approved");
+    const decide = () => success(approve(body.grant, body.remark), "Approved");
+    // A repeated tap's key is kept under the approver the grant names; a token that is no grant is
+    // refused as it always was.
+    const approverId = context.grants.approverOf(body.grant);
+    if (approverId === undefined) return decide();
+    return runWrite(context.replies, request, approverId, () => request.body, decide);
   });
 }

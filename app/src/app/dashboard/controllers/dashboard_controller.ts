@@ -14,6 +14,7 @@ import { platform } from "@/platform";
 import { NoticeBadge } from "@/services/notice_badge";
 import { NotificationService } from "@/services/notification_service";
 import { logOutFromApp } from "@/session/global_functions";
+import { startOutboxWhenIdle } from "@/session/outbox_start";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { showFailure } from "@/utils/show_failure";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
@@ -66,6 +67,7 @@ export class DashboardController implements Controller {
     this._updateFCMToken().catch((error: unknown) => logger.e(`Push token registration failed: ${error}`));
     void NoticeBadge.refresh();
     this.stopResumeListener = platform.appShell.onResume(() => void NoticeBadge.refresh());
+    startOutboxWhenIdle();
   }
 
   onClose(): void {

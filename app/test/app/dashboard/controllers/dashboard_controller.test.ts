@@ -17,7 +17,11 @@ import { RouterUtils } from "@/root/router_utils";
 import { NotificationService } from "@/services/notification_service";
 import { AppUtils } from "@/session/app_utils";
 import { logOutFromApp } from "@/session/global_functions";
+import { startOutboxWhenIdle } from "@/session/outbox_start";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
+
+// The outbox reads IndexedDB, which Node lacks; what it does once started is tested with it.
+vi.mock("@/session/outbox_start", () => ({ startOutboxWhenIdle: vi.fn() }));
 
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const FCM_TOKEN_PATH = "/api/v1/orvane/updateFcmToken";
@@ -251,6 +255,14 @@ describe("DashboardController navigation", () => {
 });
 
 const Inbox = () => null;
+
+describe("DashboardController outbox", () => {
+  it("starts sending the writes kept on the phone once the home has opened, with no list opened", async () => {
+    vi.mocked(startOutboxWhenIdle).mockClear();
+    await openDashboard();
+    expect(startOutboxWhenIdle).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe("DashboardController notices", () => {
   const withInbox = () => [...RouterUtils.pages, { name: "/notification_inbox", screen: Inbox }];

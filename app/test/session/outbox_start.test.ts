@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from "vitest";
+import { startOutboxWhenIdle } from "@/session/outbox_start";
+
+describe("startOutboxWhenIdle", () => {
+  it("loads and starts the outbox only after the current work, so the painted screen goes first", async () => {
+    const start = vi.fn(async () => undefined);
+    const load = vi.fn(async () => ({ outbox: { start } }));
+    startOutboxWhenIdle(load);
+    expect(load).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+  });
+
+  it("leaves the app running when the outbox's code cannot be loaded", async () => {
+    const load = vi.fn(() => Promise.reject(new Error("chunk missing")));
+    const failures = vi.fn();
+    process.on("unhandledRejection", failures);
+    startOutboxWhenIdle(load);
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await new Promise((settled) => setTimeout(settled));
+    process.off("unhandledRejection", failures);
+    expect(failures).not.toHaveBeenCalled();
+  });
+});
