@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { AFTER_SPLASH, DEMO_EMAIL } from "../support/app_journeys";
+import { AFTER_SPLASH, DEMO_EMAIL, setUpServer } from "../support/app_journeys";
 import { approvalCard, MANAGER_EMAIL } from "../support/approval_screens";
 import { LeaveApi } from "../support/leave_api";
 import { leaveTile, onSaveDialog } from "../support/leave_screens";
@@ -78,4 +78,21 @@ test("a leave is submitted and approved with the keyboard alone, focus on each n
   await expect(card).toHaveCount(0);
   // The card that opened the dialog is gone with its decision: focus is back on the list's heading.
   await expect(manager.getByRole("heading", { name: "My Approval" })).toBeFocused();
+});
+
+test("a text field reached with the keyboard draws the focus ring", async ({ page, server }) => {
+  const ringOf = (field: Locator) =>
+    field.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Verify Base URL" })).toBeFocused(AFTER_SPLASH);
+  await tabTo(page, page.getByLabel("Base URL"));
+  expect(await ringOf(page.getByLabel("Base URL"))).toBe("solid 3px");
+  await setUpServer(page, server);
+  for (const label of ["Email", "Password"]) {
+    await tabTo(page, page.getByLabel(label));
+    expect(await ringOf(page.getByLabel(label))).toBe("solid 3px");
+  }
 });

@@ -38,10 +38,11 @@ function pauseWhileOffScreen(node: HTMLElement): () => void {
 }
 
 /**
- * One line of text that, only when it is wider than its space, scrolls endlessly from right to left.
- * Two copies of the text follow each other so the loop has no jump; the second copy is hidden from screen
- * readers. It moves only while on screen, by a CSS transform. With reduced motion the text stays put and
- * is cut with an ellipsis.
+ * One line of text that, only when it is wider than its space, scrolls once from right to left and
+ * stops where it began. Two copies of the text follow each other so the end of the pass looks like its
+ * start; the second copy is hidden from screen readers, so the full text is read once. It moves only while
+ * on screen and not while hovered or focused, by a CSS transform. With reduced motion the text stays put
+ * and wraps onto as many lines as it needs.
  */
 export function Marquee({
   text,
@@ -56,6 +57,7 @@ export function Marquee({
   const label = useRef<HTMLSpanElement>(null);
   const [loop, setLoop] = useState<{ distance: number; gap: number } | undefined>();
   const [scrolling, setScrolling] = useState(false);
+  const [passed, setPassed] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is a new keyed node to measure and observe
   useLayoutEffect(() => {
@@ -63,6 +65,7 @@ export function Marquee({
     const content = label.current;
     if (!box || !content) return;
     setScrolling(false);
+    setPassed(false);
     const measure = () => {
       const available = box.clientWidth;
       const needed = content.getBoundingClientRect().width;
@@ -86,14 +89,15 @@ export function Marquee({
   }, [text]);
 
   const overflows = loop !== undefined;
+  const moving = overflows && !passed;
   useEffect(() => {
     const box = viewport.current;
     return overflows && box ? pauseWhileOffScreen(box) : undefined;
   }, [overflows]);
 
   const viewportClasses = [styles.viewport, className];
-  if (loop) viewportClasses.push(scrolling ? styles.fadeBoth : styles.fadeEnd);
-  const trackStyle = loop
+  if (loop) viewportClasses.push(scrolling && moving ? styles.fadeBoth : styles.fadeEnd);
+  const trackStyle = moving
     ? ({
         "--marquee-distance": `${loop.distance}px`,
         "--marquee-duration": `${loop.distance / speed}s`,
@@ -112,16 +116,17 @@ export function Marquee({
     >
       <span
         key={text}
-        className={loop ? `${styles.track} ${styles.moving}` : styles.track}
+        className={moving ? `${styles.track} ${styles.moving}` : styles.track}
         style={trackStyle}
         onAnimationStart={() => setScrolling(true)}
+        onAnimationEnd={() => setPassed(true)}
       >
         <span className={styles.copy}>
           <span ref={label} className={textClasses} style={textStyle}>
             {text}
           </span>
         </span>
-        {loop && (
+        {moving && (
           <span className={`${styles.copy} ${styles.repeat}`} aria-hidden="true">
             <span className={textClasses} style={textStyle}>
               {text}
