@@ -21,8 +21,8 @@ export interface DeliveryLedger {
   current(id: number): PendingDelivery | undefined;
   /** An attempt failed and another is due. */
   failedAttempt(id: number, attempts: number): void;
-  /** Sent, refused for good or given up: it is never sent again. */
-  settle(id: number): void;
+  /** Sent, refused for good or given up: they are never sent again. One statement for the lot. */
+  settle(ids: readonly number[]): void;
 }
 
 interface DeliveryRow {
@@ -62,7 +62,9 @@ export function createDeliveryLedger(
      WHERE d.id = ?`,
   );
   const failedAttempt = db.prepare<[number, number]>("UPDATE push_deliveries SET attempts = ? WHERE id = ?");
-  const settle = db.prepare<[number]>("DELETE FROM push_deliveries WHERE id = ?");
+  const settle = db.prepare<[string]>(
+    "DELETE FROM push_deliveries WHERE id IN (SELECT value FROM json_each(?))",
+  );
 
   return {
     fanOut: (notice, now) =>
@@ -90,6 +92,6 @@ export function createDeliveryLedger(
       };
     },
     failedAttempt: (id, attempts) => void failedAttempt.run(attempts, id),
-    settle: (id) => void settle.run(id),
+    settle: (ids) => void settle.run(JSON.stringify(ids)),
   };
 }

@@ -44,6 +44,24 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
   const timers = new Set<NodeJS.Timeout>();
   let inFlight = 0;
   let closed = false;
+  // Settled ids wait for the turn's end: a wave of replies costs one write, not one each.
+  const settled: number[] = [];
+  let flushDue = false;
+
+  function flush(): void {
+    flushDue = false;
+    if (settled.length === 0) return;
+    ledger.settle(settled.splice(0));
+  }
+
+  function settle(id: number): void {
+    settled.push(id);
+    if (flushDue) return;
+    flushDue = true;
+    setImmediate(() => {
+      if (!closed) flush();
+    });
+  }
 
   function pump(): void {
     while (!closed && inFlight < options.concurrency && waiting.length > 0) {
@@ -102,7 +120,7 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
           "push message given up",
         );
     }
-    ledger.settle(id);
+    settle(id);
   }
 
   function push(id: number): void {
@@ -118,6 +136,8 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
   return {
     enqueue: push,
     close() {
+      // Before the database closes: what was done is not sent twice at the next start.
+      flush();
       closed = true;
       waiting.length = 0;
       for (const timer of timers) clearTimeout(timer);
