@@ -96,6 +96,14 @@ async function openFromNotification(source: NotificationSource | undefined): Pro
   await self.clients.openWindow(notificationLaunchUrl(self.registration.scope, data));
 }
 
+/** The pushed message with the "Reject" it was answered with, for the app to open the dialog. */
+function rejectionOf(message: PushMessage): NotificationSource {
+  return {
+    source: "push",
+    message: { ...message, data: { ...message.data, action: NotificationAction.reject } },
+  };
+}
+
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   const source = readNotificationSource(event.notification.data);
@@ -103,6 +111,7 @@ self.addEventListener("notificationclick", (event) => {
     event.waitUntil(approveFromNotification(self.registration, source.message));
     return;
   }
-  // "Reject" (or the notification itself) opens the app on the approvals waiting for a decision.
-  event.waitUntil(openFromNotification(source));
+  // "Reject" needs a reason: it opens the app at that request's decision dialog; a plain tap, at the list.
+  const rejected = event.action === NotificationAction.reject && source?.source === "push";
+  event.waitUntil(openFromNotification(rejected ? rejectionOf(source.message) : source));
 });

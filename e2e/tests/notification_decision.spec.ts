@@ -130,3 +130,46 @@ test("Approve on the manager's notification decides the leave with no app open, 
     .poll(async () => (await shownNotifications(worker)).map(({ title, body }) => ({ title, body })))
     .toEqual([{ title: "Not approved", body: "This notification's action was already used" }]);
 });
+
+test("Reject on the manager's notification opens that request's dialog in the app, and a reason rejects it", async ({
+  page,
+  context,
+  server,
+  request,
+  pushService,
+}) => {
+  test.slow();
+  const subscription = browserSubscription(`${pushService.origin}/push/manager`);
+  await context.grantPermissions(["notifications"], { origin: server.baseURL });
+  await stubPushSubscription(page, subscription.json);
+  const registered = page.waitForResponse((reply) => reply.url().endsWith(FCM_TOKEN_PATH));
+  await setUpServer(page, server);
+  await logIn(page, MANAGER_EMAIL, server.demoPassword);
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
+  await registered;
+  const worker = await activeWorker(page);
+  const elsewhere = await context.newPage();
+  await page.close();
+  await noAppWindows(worker);
+
+  const leaveId = await submitDraft(request, server);
+  const payload = JSON.parse(
+    decryptPushBody(subscription, (await pushService.next("/push/manager")).body),
+  ) as { data: { grant: string } };
+  await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
+
+  // The manager opens the app again: the worker hands the tap to its window, at that request's dialog.
+  const app = await context.newPage();
+  await app.goto("/");
+  await expect(app.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
+  await tapNotificationAction(worker, "reject");
+  const dialog = app.getByTestId("approve-dialog");
+  await expect(dialog).toBeVisible(AFTER_SPLASH);
+  await expect(dialog).toContainText(/Reject .+'s .+, \d{1,2} \w{3}\?/);
+  await dialog.getByLabel("Reason (required)").fill("Too many people away that week");
+  await dialog.getByRole("button", { name: "Submit" }).click();
+  await expect(app.getByTestId("snackbar")).toContainText("Rejected ");
+
+  const leaves = await LeaveApi.signIn(request, server);
+  expect((await leaves.leave(leaveId))?.OrvaneLeave_DOAStatus).toBe("R");
+});

@@ -38,8 +38,12 @@ export type RoutedType = (typeof ROUTED_TYPES)[number];
 /** Record ids as the server writes them; anything else in a launch address is dropped. */
 const RECORD_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-const TYPE_PARAM = "notificationType";
-const ID_PARAM = "notificationId";
+/** The address parameter each field of a launch target travels in. */
+const LAUNCH_PARAMS = [
+  ["type", "notificationType"],
+  ["id", "notificationId"],
+  ["action", "notificationAction"],
+] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -81,14 +85,25 @@ function readMessage(value: Record<string, unknown>): PushMessage {
   return message;
 }
 
-/** The `type` and `id` of a data map, when the type is one that routes and the id is a plain record id. */
-export function launchTarget(data: Record<string, unknown>): { type: RoutedType; id?: string } | undefined {
-  const type = data.type;
+export type LaunchTarget = {
+  type: RoutedType;
+  id?: string;
+  /** "Reject" on an approval: the decision dialog of that request opens. */
+  action?: typeof NotificationAction.reject;
+};
+
+/**
+ * The `type` and `id` of a data map, when the type is one that routes and the id is a plain record id.
+ * An approval opens the list, so its id matters only with "Reject", which names the request to decide.
+ */
+export function launchTarget(data: Record<string, unknown>): LaunchTarget | undefined {
+  const { type, id } = data;
   if (typeof type !== "string" || !(ROUTED_TYPES as readonly string[]).includes(type)) return undefined;
-  if (type === "DOA") return { type };
-  const id = data.id;
-  if (typeof id !== "string" || !RECORD_ID.test(id)) return undefined;
-  return { type: type as RoutedType, id };
+  const plainId = typeof id === "string" && RECORD_ID.test(id) ? id : undefined;
+  if (type !== "DOA") return plainId ? { type: type as RoutedType, id: plainId } : undefined;
+  return data.action === NotificationAction.reject && plainId
+    ? { type, id: plainId, action: NotificationAction.reject }
+    : { type };
 }
 
 /** The data map a tapped notification stands for, whichever kind it was. */
@@ -114,37 +129,34 @@ export function readNotificationSource(value: unknown): NotificationSource | und
   return undefined;
 }
 
-/** The app's address with a tapped notification's type and id, opened when no window is open. */
+/** The app's address with a tapped notification's launch target, opened when no window is open. */
 export function notificationLaunchUrl(appUrl: string, data: Record<string, unknown>): string {
   const url = new URL(appUrl);
   const target = launchTarget(data);
-  if (target) {
-    url.searchParams.set(TYPE_PARAM, target.type);
-    if (target.id !== undefined) url.searchParams.set(ID_PARAM, target.id);
+  for (const [field, param] of LAUNCH_PARAMS) {
+    const value = target?.[field];
+    if (value !== undefined) url.searchParams.set(param, value);
   }
   return url.href;
 }
 
 /**
  * The data map of the notification that launched the app, read back from its address: only a routed
- * type and a plain record id survive, whatever else the address holds.
+ * type, a plain record id and "Reject" survive, whatever else the address holds.
  */
-export function readLaunchData(search: string): Record<string, string> | undefined {
+export function readLaunchData(search: string): LaunchTarget | undefined {
   const params = new URLSearchParams(search);
-  const type = params.get(TYPE_PARAM);
-  if (type === null) return undefined;
-  const data: Record<string, string> = { type };
-  const id = params.get(ID_PARAM);
-  if (id !== null) data.id = id;
-  const target = launchTarget(data);
-  if (!target) return undefined;
-  return target.id === undefined ? { type: target.type } : { type: target.type, id: target.id };
+  const data: Record<string, string> = {};
+  for (const [field, param] of LAUNCH_PARAMS) {
+    const value = params.get(param);
+    if (value !== null) data[field] = value;
+  }
+  return launchTarget(data);
 }
 
 /** The address without the launch parameters, so a reload does not open the record again. */
 export function withoutLaunchParams(href: string): string {
   const url = new URL(href);
-  url.searchParams.delete(TYPE_PARAM);
-  url.searchParams.delete(ID_PARAM);
+  for (const [, param] of LAUNCH_PARAMS) url.searchParams.delete(param);
   return url.href;
 }

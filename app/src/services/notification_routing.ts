@@ -1,7 +1,7 @@
 import { when } from "mobx";
 import { logger } from "@/core/log_utils";
 import { Navigator } from "@/framework/navigator";
-import { launchTarget } from "@/platform/notification_messages";
+import { type LaunchTarget, launchTarget } from "@/platform/notification_messages";
 
 let markRootReady: () => void = () => {};
 // A tap that launched the app is read before the root exists; its gate waits for the root's route table.
@@ -71,10 +71,10 @@ export function openNoticeRecord(data: { type: string; id: string }): Promise<un
   return Promise.resolve();
 }
 
-function openTarget(target: NonNullable<ReturnType<typeof launchTarget>>): Promise<unknown> {
+function openTarget(target: LaunchTarget): Promise<unknown> {
   switch (target.type) {
     case "DOA":
-      return openRoute("MyApprovals", undefined);
+      return openRoute("MyApprovals", target.action ? { rejectRecordId: target.id } : undefined);
     case "LEAVE":
       return openRoute("/leave_detail_screen", target.id);
     case "CUSTSITEVISIT":
@@ -82,10 +82,10 @@ function openTarget(target: NonNullable<ReturnType<typeof launchTarget>>): Promi
   }
 }
 
-function openRoute(name: string, id: string | undefined): Promise<unknown> {
+function openRoute(name: string, argument: unknown): Promise<unknown> {
   if (!Navigator.hasRoute(name)) {
     logger.w(`${name} cannot be opened in this build`);
     return Promise.resolve();
   }
-  return Navigator.toNamed(name, id);
+  return Navigator.toNamed(name, argument);
 }

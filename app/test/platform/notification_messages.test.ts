@@ -21,6 +21,16 @@ describe("the address a tap opens when the app is not running", () => {
       { type: "CUSTSITEVISIT", id: "a1_b-2" },
     ],
     [{ type: "DOA", id: "7" }, { type: "DOA" }],
+    [
+      { type: "DOA", id: "7", action: "reject" },
+      { type: "DOA", id: "7", action: "reject" },
+    ],
+    [{ type: "DOA", id: "7", action: "approve" }, { type: "DOA" }],
+    [{ type: "DOA", id: "../7", action: "reject" }, { type: "DOA" }],
+    [
+      { type: "LEAVE", id: "12", action: "reject" },
+      { type: "LEAVE", id: "12" },
+    ],
   ])("carries %j and reads back as %j", (data, read) => {
     const url = new URL(notificationLaunchUrl(APP, data));
     expect(url.origin + url.pathname).toBe(APP);
@@ -47,9 +57,11 @@ describe("the address a tap opens when the app is not running", () => {
   });
 
   it("is cleaned of the launch parameters, keeping the rest", () => {
-    expect(withoutLaunchParams(`${APP}?notificationType=DOA&notificationId=3&lang=en#top`)).toBe(
-      `${APP}?lang=en#top`,
-    );
+    expect(
+      withoutLaunchParams(
+        `${APP}?notificationType=DOA&notificationId=3&notificationAction=reject&lang=en#top`,
+      ),
+    ).toBe(`${APP}?lang=en#top`);
   });
 });
 

@@ -17,6 +17,11 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { failureError, showFailure } from "@/utils/show_failure";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 
+/** What opens My Approval: "Reject" on a notification names the request whose dialog opens. */
+export interface MyApprovalsOpening {
+  rejectRecordId?: string;
+}
+
 /** How a decision ended when the server did not take it. */
 type Untaken = { refused: ApiError } | { failed: ApiError };
 
@@ -35,12 +40,16 @@ export class MyApprovalController implements Controller {
   private lastSent = 0;
   private lastApplied = 0;
 
-  constructor() {
+  /** The record id of the request "Reject" on a notification asked for; its dialog opens once listed. */
+  private readonly rejectAsked: string | undefined;
+
+  constructor(opening?: MyApprovalsOpening) {
+    this.rejectAsked = opening?.rejectRecordId;
     observeController(this, { records: observableShallow, loadError: observableRef });
   }
 
   onInit(): void {
-    void this.loadMyApprovals();
+    void this.loadMyApprovals().then(() => this.openAskedRejection());
   }
 
   get isLoading(): boolean {
@@ -99,6 +108,22 @@ export class MyApprovalController implements Controller {
 
   onTapLisTile(record: Record): Promise<unknown> {
     return Navigator.to(TimelineScreen, record);
+  }
+
+  /** The card of the request named by a notification's "Reject": its dialog, or why there is none. */
+  private openAskedRejection(): Promise<void> | undefined {
+    const id = this.rejectAsked;
+    if (id === undefined || this.loadError) return undefined;
+    const matching = this.records.filter((record) => String(record.primaryId) === id);
+    if (matching.length === 1) return this.onTapReject(this.records.indexOf(matching[0]!));
+    showCustomSnackBar(
+      matching.length === 0
+        ? "That request no longer waits for your decision."
+        : "Several requests match that notification: choose the one to reject in the list.",
+      "Request not opened",
+      SnackBarType.general,
+    );
+    return undefined;
   }
 
   private async decide(index: number, status: ApprovalDecision): Promise<void> {

@@ -4,7 +4,10 @@ import { recordJson, resultJson, stepJson } from "@test/support/approval_json";
 import { envelope, type Reply } from "@test/support/envelope_server";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiEndpoints } from "@/api/api_endpoints";
-import { MyApprovalController } from "@/app/approvals/controllers/my_approval_controller";
+import {
+  MyApprovalController,
+  type MyApprovalsOpening,
+} from "@/app/approvals/controllers/my_approval_controller";
 import { Navigator } from "@/framework/navigator";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 
@@ -22,7 +25,11 @@ const waiting = [
 ];
 
 /** Serves `lists` one after the other for "L" (the last one repeats) and `decide` for "M". */
-async function openMyApprovals(lists: unknown[][], decide: () => Reply = () => ({ body: envelope({}) })) {
+async function openMyApprovals(
+  lists: unknown[][],
+  decide: () => Reply = () => ({ body: envelope({}) }),
+  opening?: MyApprovalsOpening,
+) {
   app = await signedInApp();
   let served = 0;
   app.server.on(`POST ${PATH}`, (request) => {
@@ -30,7 +37,7 @@ async function openMyApprovals(lists: unknown[][], decide: () => Reply = () => (
     const records = lists[Math.min(served++, lists.length - 1)];
     return { body: envelope(resultJson(records)) };
   });
-  void Navigator.to(() => null);
+  void Navigator.to(() => null, opening);
   const controller = Navigator.createController(MyApprovalController, Navigator.current);
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
   return { server: app.server, controller };
@@ -87,6 +94,25 @@ describe("MyApprovalController", () => {
       OrvaneAction_ArrayIndex: 1,
     });
     expect(currentSnack()).toBe("Decision recorded: Rejected Ann Employee's leave.");
+  });
+
+  it("opened by a notification's Reject, rejects the request it names with the reason typed", async () => {
+    const named = recordJson({ _id: "12", OrvaneApprovalProcess_PrimaryID: "77" });
+    await openMyApprovals([[waiting[0], named]], undefined, { rejectRecordId: "77" });
+    await answerDialog("Reject", "Dates clash with the release");
+    await vi.waitFor(() => expect(actionRequests()).toHaveLength(1));
+    expect(JSON.parse(actionRequests()[0].body).objToSendForAction).toMatchObject({
+      OrvaneAction_Status: "REJECTED",
+      OrvaneApprovalProcessHistory: { _id: "12" },
+    });
+  });
+
+  it("opened by a notification's Reject of a request no longer listed, says so and sends nothing", async () => {
+    await openMyApprovals([waiting], undefined, { rejectRecordId: "77" });
+    await vi.waitFor(() =>
+      expect(currentSnack()).toBe("Request not opened: That request no longer waits for your decision."),
+    );
+    expect(actionRequests()).toEqual([]);
   });
 
   it.each([
