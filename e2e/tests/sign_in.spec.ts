@@ -50,9 +50,13 @@ test("the page's largest paint is the launch logo, drawn before the app runs and
   const [paintsBeforeSplashEnd] = await page.evaluate(
     () => (window as unknown as { __paints: { atSplashEnd: unknown[] } }).__paints.atSplashEnd,
   );
-  expect(paintsBeforeSplashEnd).toEqual([
-    { url: expect.stringMatching(/^data:image\/svg\+xml,/), from: "launch-picture" },
-  ]);
+  // Only the inline launch logo is painted as the largest element before the splash ends. Its element
+  // may already be replaced by the splash when the observer runs, so its test id is read only while
+  // it is still there.
+  expect(paintsBeforeSplashEnd).toHaveLength(1);
+  const [paint] = paintsBeforeSplashEnd as { url: string; from: string | undefined }[];
+  expect(paint.url).toMatch(/^data:image\/svg\+xml,/);
+  expect([undefined, "launch-picture"]).toContain(paint.from);
 });
 
 test("first run: server setup, privacy policy and login end on the dashboard with the server's balances", async ({
