@@ -1,16 +1,16 @@
 /// <reference lib="webworker" />
-import { ApiEndpoints, GRANT_APPROVAL_ENDPOINT } from "../src/api/api_endpoints";
+import { ApiEndpoints } from "../src/api/api_endpoints";
+import { approveWithGrant } from "../src/api/grant_approval";
 import {
-  APPROVE_REMARK,
   NotificationAction,
   type NotificationSource,
+  offersDecision,
   type PushMessage,
 } from "../src/platform/notification_messages";
 
 // Kept where the worker finds it after a restart: the page may be closed when "Approve" is tapped.
 const STATE_CACHE = "brisel-worker-state";
 const SERVER_ADDRESS_KEY = "/worker-state/server-address";
-const REQUEST_TIMEOUT_MS = 20_000;
 const ICON = "/icons/icon-192.png";
 
 export interface NotificationButton {
@@ -39,40 +39,11 @@ async function serverAddress(): Promise<string | undefined> {
 
 /** The buttons of an approval waiting on the user, when its message carries the grant that decides it. */
 export function decisionButtons(message: PushMessage): NotificationButton[] {
-  if (message.data.type !== "DOA" || !message.data.grant) return [];
+  if (!offersDecision(message)) return [];
   return [
     { action: NotificationAction.approve, title: "Approve" },
     { action: NotificationAction.reject, title: "Reject" },
   ];
-}
-
-async function sendApproval(grant: string): Promise<{ title: string; body: string }> {
-  const notTaken = (why: string) => ({ title: "Not approved", body: why });
-  const server = await serverAddress();
-  if (!server) return notTaken("Open the app to decide.");
-  try {
-    const reply = await fetch(`${server}${GRANT_APPROVAL_ENDPOINT}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ grant, remark: APPROVE_REMARK }),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    const envelope: unknown = await reply.json();
-    if (typeof envelope !== "object" || envelope === null)
-      return notTaken("The server's answer was not understood.");
-    const { statusCode, message, result } = envelope as {
-      statusCode?: unknown;
-      message?: unknown;
-      result?: unknown;
-    };
-    if (statusCode === 200 && typeof result === "object" && result !== null) {
-      const title = (result as { title?: unknown }).title;
-      return { title: typeof title === "string" ? title : "Approved", body: "" };
-    }
-    return notTaken(typeof message === "string" ? message : "The server refused the decision.");
-  } catch {
-    return notTaken("The server could not be reached: open the app to decide.");
-  }
 }
 
 /**
@@ -85,7 +56,7 @@ export async function approveFromNotification(
 ): Promise<void> {
   const grant = message.data.grant;
   if (!grant) return;
-  const outcome = await sendApproval(grant);
+  const outcome = await approveWithGrant(await serverAddress(), grant);
   const data: NotificationSource = { source: "push", message: { data: { type: "DOA" } } };
   await registration.showNotification(outcome.title, { body: outcome.body, icon: ICON, data });
 }

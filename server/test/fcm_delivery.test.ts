@@ -9,7 +9,7 @@ import {
   startLocalPushService,
 } from "../../scripts/lib/web-push-receiver.mjs";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
-import { EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
+import { decide, EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 const PROJECT = "brisel-test";
@@ -99,11 +99,24 @@ test("the OAuth2 grant is a JWT signed by the service account, its token is reus
 
   expect(sentMessage(await fcm.next(SEND_PATH))).toEqual({
     token: "manager-device:APA91b",
-    // Sent in the clear: what happened, never who or when.
-    notification: { title: "Approval waiting", body: "A leave request awaits your approval" },
-    data: { type: "DOA", id: String(leaveId), grant: expect.stringMatching(/^\d+\.[\w-]{43}$/) },
-    android: { priority: "HIGH", notification: { channel_id: "your_channel_id" } },
-    apns: { payload: { aps: { sound: "default" } } },
+    // Sent in the clear: what happened, never who or when. A data message, so the app draws the buttons.
+    data: {
+      type: "DOA",
+      id: String(leaveId),
+      grant: expect.stringMatching(/^\d+\.[\w-]{43}$/),
+      title: "Approval waiting",
+      body: "A leave request awaits your approval",
+    },
+    android: { priority: "HIGH" },
+    apns: {
+      payload: {
+        aps: {
+          alert: { title: "Approval waiting", body: "A leave request awaits your approval" },
+          sound: "default",
+          category: "approval-decision",
+        },
+      },
+    },
   });
 
   // A second message goes out on the same access token.
@@ -117,6 +130,26 @@ test("the OAuth2 grant is a JWT signed by the service account, its token is reus
   expect(fcm.received.filter((push) => push.path === "/token")).toHaveLength(1);
 
   await server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(managerSession));
+});
+
+test("a decision, which carries no grant, goes as a notification message the system draws", async () => {
+  const { processId } = await submitLeave(server, await tokenOf(EMPLOYEE), {
+    email: EMPLOYEE,
+    days: 1,
+    startsIn: 38,
+    leaveType: "WFH",
+  });
+  const employeeSession = await registerToken(EMPLOYEE, "employee-device:APA91b");
+  expect((await decide(server, await tokenOf(MANAGER), processId, "APPROVED")).body.statusCode).toBe(200);
+
+  expect(sentMessage(await fcm.next(SEND_PATH))).toEqual({
+    token: "employee-device:APA91b",
+    notification: { title: "Leave approved", body: "Your leave request was approved" },
+    data: { type: "LEAVE", id: expect.any(String) },
+    android: { priority: "HIGH", notification: { channel_id: "your_channel_id" } },
+    apns: { payload: { aps: { sound: "default" } } },
+  });
+  await server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(employeeSession));
 });
 
 test('an "UNREGISTERED" token is deleted; a delivered one stays', async () => {

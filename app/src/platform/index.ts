@@ -5,12 +5,10 @@ import { WebAppShell } from "@/platform/app_shell/web_app_shell";
 import { DeferredHttpTransport } from "@/platform/http/deferred_http_transport";
 import type { HttpTransport } from "@/platform/http/http_transport";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
-import { CapacitorLocalNotifications } from "@/platform/local_notifications/capacitor_local_notifications";
 import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
 import { WebLocalNotifications } from "@/platform/local_notifications/web_local_notifications";
 import { NativePreferences } from "@/platform/preferences/native_preferences";
 import { WebPreferences } from "@/platform/preferences/web_preferences";
-import { CapacitorPushMessaging } from "@/platform/push/capacitor_push_messaging";
 import type { PushMessaging } from "@/platform/push/push_messaging";
 import { WebPushMessaging } from "@/platform/push/web_push_messaging";
 import type { ReplyStore } from "@/platform/reply_store/reply_store";
@@ -55,13 +53,59 @@ function lazyFilePicker(load: () => Promise<FilePickerService>): FilePickerServi
   return { pickFile: async () => (await load()).pickFile() };
 }
 
+/** One adapter, loaded with the first call that needs it. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load();
+    return loading;
+  };
+}
+
+/** The device's notification adapters, which the browser build never loads. */
+function lazyLocalNotifications(load: () => Promise<LocalNotifications>): LocalNotifications {
+  const adapter = onFirstUse(load);
+  return {
+    initialize: async (onTap) => (await adapter()).initialize(onTap),
+    show: async (notification) => (await adapter()).show(notification),
+  };
+}
+
+function lazyPushMessaging(needsServerKey: boolean, load: () => Promise<PushMessaging>): PushMessaging {
+  const adapter = onFirstUse(load);
+  const subscribe = (listen: (messaging: PushMessaging) => () => void) => {
+    const stop = adapter().then(listen);
+    return () => void stop.then((end) => end());
+  };
+  return {
+    needsServerKey,
+    initializeApp: async () => (await adapter()).initializeApp(),
+    permission: async () => (await adapter()).permission(),
+    requestPermission: async () => (await adapter()).requestPermission(),
+    getToken: async (serverKey) => (await adapter()).getToken(serverKey),
+    onMessage: (handler) => subscribe((messaging) => messaging.onMessage(handler)),
+    onMessageOpenedApp: (handler) => subscribe((messaging) => messaging.onMessageOpenedApp(handler)),
+    getInitialMessage: async () => (await adapter()).getInitialMessage(),
+    setBackgroundHandler: (handler) =>
+      void adapter().then((messaging) => messaging.setBackgroundHandler(handler)),
+  };
+}
+
 function nativePlatform(): Platform {
   return {
     preferences: new NativePreferences(),
     secureStore: new NativeSecureStore(),
     http: new DeferredHttpTransport(async () => new (await loadNativePlugins()).NativeHttpTransport()),
-    push: new CapacitorPushMessaging(),
-    localNotifications: new CapacitorLocalNotifications(),
+    push: lazyPushMessaging(
+      false,
+      async () => new (await import("@/platform/push/capacitor_push_messaging")).CapacitorPushMessaging(),
+    ),
+    localNotifications: lazyLocalNotifications(
+      async () =>
+        new (
+          await import("@/platform/local_notifications/capacitor_local_notifications")
+        ).CapacitorLocalNotifications(),
+    ),
     urlLauncher: new NativeUrlLauncher(),
     appShell: new NativeAppShell(),
     camera: lazyCamera(async () => (await import("./camera_capacitor")).capacitorCamera),

@@ -29,7 +29,17 @@ export const WorkerMessageKind = {
  * rejection needs its reason.
  */
 export const NotificationAction = { approve: "approve", reject: "reject" } as const;
-export const APPROVE_REMARK = "Approve";
+export type NotificationActionId = (typeof NotificationAction)[keyof typeof NotificationAction];
+
+/** The button an action event names; anything else (a tap on the notification itself) is none. */
+export function notificationActionOf(id: unknown): NotificationActionId | undefined {
+  return id === NotificationAction.approve || id === NotificationAction.reject ? id : undefined;
+}
+
+/** Whether a message is an approval waiting on the user with the grant that decides it: it gets the buttons. */
+export function offersDecision(message: PushMessage): boolean {
+  return message.data.type === "DOA" && Boolean(message.data.grant);
+}
 
 /** The only types a tap opens anything for. */
 export const ROUTED_TYPES = ["DOA", "LEAVE", "CUSTSITEVISIT"] as const;

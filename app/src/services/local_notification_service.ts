@@ -1,8 +1,14 @@
 import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
-import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
+import type {
+  LocalNotification,
+  LocalNotifications,
+} from "@/platform/local_notifications/local_notifications";
+import { NotificationAction } from "@/platform/notification_messages";
 import { showNotificationBanner } from "./notification_banner";
 import { routeTappedNotification } from "./notification_routing";
+
+const OUTCOME_PAYLOAD = JSON.stringify({ type: "DOA" });
 
 /**
  * A tapped notification's payload as a data map. The payload is the JSON of a data map; an empty,
@@ -27,14 +33,32 @@ export class LocalNotificationService {
   constructor(private readonly notifications: LocalNotifications = platform.localNotifications) {}
 
   _initializeNotifications(): Promise<void> {
-    return this.notifications.initialize((payload) => {
-      void this.onTapNotification(payloadData(payload));
+    return this.notifications.initialize((payload, action) => {
+      const data = payloadData(payload);
+      // "Reject" needs a reason, so it opens the decision dialog as a tap with that button on the web does.
+      if (action === NotificationAction.reject && data) data.action = action;
+      if (action === NotificationAction.approve && data) void this.approve(data);
+      else void this.onTapNotification(data);
     });
   }
 
-  /** Shows one notification; where the device will not, it appears as a banner inside the app. */
-  async showNotification(body: string, payload: string, title: string): Promise<void> {
-    const notification = { id: Math.floor(Date.now() / 1000), title, body, payload };
+  /**
+   * "Approve" decides from the notification, and the outcome follows as a notification of its own (a
+   * tap opens My Approval). Only that button's code, and its request, load then.
+   */
+  async approve(data: Record<string, unknown>): Promise<void> {
+    const { approveFromNotification } = await import("./notification_decision");
+    const outcome = await approveFromNotification(data);
+    if (outcome) await this.showNotification(outcome.body, OUTCOME_PAYLOAD, outcome.title);
+  }
+
+  /**
+   * Shows one notification; where the device will not, it appears as a banner inside the app.
+   * `decision` offers "Approve" and "Reject" on it where the device draws buttons.
+   */
+  async showNotification(body: string, payload: string, title: string, decision = false): Promise<void> {
+    const notification: LocalNotification = { id: Math.floor(Date.now() / 1000), title, body, payload };
+    if (decision) notification.decision = true;
     let shown = false;
     try {
       shown = await this.notifications.show(notification);

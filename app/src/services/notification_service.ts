@@ -5,6 +5,7 @@ import { isJsonObject } from "@/core/json_readers";
 import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
 import type { LocalNotifications } from "@/platform/local_notifications/local_notifications";
+import { NotificationAction, offersDecision } from "@/platform/notification_messages";
 import type { PushMessage, PushMessaging } from "@/platform/push/push_messaging";
 import { LocalNotificationService } from "./local_notification_service";
 import { NoticeBadge } from "./notice_badge";
@@ -62,6 +63,10 @@ export class NotificationService {
   }
 
   private _handleMessage(message: PushMessage): Promise<void> {
+    // The system drew the push with its buttons (iOS): "Approve" decides without routing anywhere.
+    if (message.data.action === NotificationAction.approve) {
+      return new LocalNotificationService(this.localNotifications).approve(message.data);
+    }
     return this.onTapNotification(message.data);
   }
 
@@ -75,7 +80,7 @@ export class NotificationService {
     await local._initializeNotifications();
     const title = message.notification?.title ?? "No Title";
     const body = message.notification?.body ?? "No Body";
-    await local.showNotification(body, JSON.stringify(message.data), title);
+    await local.showNotification(body, JSON.stringify(message.data), title, offersDecision(message));
   }
 
   private static _firebaseMessagingBackgroundHandler(message: PushMessage): void {

@@ -11,6 +11,7 @@ import { NotificationService } from "@/services/notification_service";
 const USER_DETAIL_PATH = "/api/v1/mobile/Common/getSingleUserDetail";
 const PUSH_KEY_PATH = "/api/v1/orvane/webPushKey";
 const NOTICES_PATH = "/api/v1/orvane/notices";
+const GRANT_PATH = "/api/v1/orvane/actionGrant/approve";
 
 let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
@@ -119,6 +120,45 @@ describe("a message that arrives in front", () => {
     const banner = Snackbars.current?.render() as { props: { onClick: () => void } };
     banner.props.onClick();
     await vi.waitFor(() => expect(stackNames()).toEqual(["CrmDashboard", "/leave_detail_screen"]));
+  });
+});
+
+describe("an approval's message and its buttons", () => {
+  it.each([
+    ["with the grant that decides it", true, { type: "DOA", id: "7", grant: "3.grant-token" }],
+    ["without a grant (already used or run out)", undefined, { type: "DOA", id: "7" }],
+    ["of another type", undefined, { type: "LEAVE", id: "7", grant: "3.grant-token" }],
+  ])("arriving in front %s offers the buttons: %s", async (_name, decision, data) => {
+    quietLogs();
+    const messaging = new FakePushMessaging();
+    const local = new FakeLocalNotifications();
+    const { service } = await freshService(messaging, local);
+    await service._initializeFirebaseMessaging();
+
+    messaging.receive({ data, notification: { title: "Approval waiting", body: "A leave request awaits" } });
+
+    await vi.waitFor(() => expect(local.shown).toHaveLength(1));
+    expect(local.shown[0].decision).toBe(decision);
+  });
+
+  it('tapped with "Approve" on the system\'s own notification, decides with the grant and opens nothing', async () => {
+    quietLogs();
+    const server = await signedInApp();
+    server.on(`POST ${GRANT_PATH}`, envelope({ title: "Approved: Elena Duarte's leave, 1–5 Mar" }));
+    const messaging = new FakePushMessaging();
+    const local = new FakeLocalNotifications();
+    const { service } = await freshService(messaging, local);
+    await service._initializeFirebaseMessaging();
+
+    messaging.tap({ data: { type: "DOA", id: "7", grant: "3.grant-token", action: "approve" } });
+
+    await vi.waitFor(() => expect(local.shown).toHaveLength(1));
+    expect(local.shown[0].title).toBe("Approved: Elena Duarte's leave, 1–5 Mar");
+    expect(server.requestsTo(GRANT_PATH).map((request) => request.body)).toEqual([
+      '{"grant":"3.grant-token","remark":"Approve"}',
+    ]);
+    expect(server.requestsTo(USER_DETAIL_PATH)).toEqual([]);
+    expect(stackNames()).toEqual([]);
   });
 });
 

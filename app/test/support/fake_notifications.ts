@@ -1,7 +1,9 @@
 import type {
   LocalNotification,
   LocalNotifications,
+  NotificationTapHandler,
 } from "@/platform/local_notifications/local_notifications";
+import type { NotificationActionId } from "@/platform/notification_messages";
 import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "@/platform/push/push_messaging";
 
 /** The push platform's edge: tests deliver messages and taps, and read what the app asked for. */
@@ -56,21 +58,24 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
-/** The local-notification plugin's edge: records what was shown; `tap` plays a tap with a payload. */
+/**
+ * The local-notification plugin's edge: records what was shown; `tap` plays a tap with a payload,
+ * on one of the notification's buttons when `action` names it.
+ */
 export class FakeLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
-  private onTap: ((payload: string) => void) | undefined;
+  private onTap: NotificationTapHandler | undefined;
 
   constructor(private readonly displays = true) {}
 
-  async initialize(onTap: (payload: string) => void): Promise<void> {
+  async initialize(onTap: NotificationTapHandler): Promise<void> {
     this.onTap = onTap;
   }
   async show(notification: LocalNotification): Promise<boolean> {
     if (this.displays) this.shown.push(notification);
     return this.displays;
   }
-  tap(payload: string): void {
-    this.onTap?.(payload);
+  tap(payload: string, action?: NotificationActionId): void {
+    this.onTap?.(payload, action);
   }
 }

@@ -64,14 +64,32 @@ export function grantAssertion(account: ServiceAccount, audience: string, nowSec
   return `${unsigned}.${sign("sha256", Buffer.from(unsigned), account.privateKey).toString("base64url")}`;
 }
 
+/** The action type the app registers with "Approve" and "Reject"; iOS names it the alert's category. */
+export const DECISION_ACTION_TYPE = "approval-decision";
+
 export function fcmRequestBody(token: string, message: PushMessage): string {
+  const { title, body, data } = message;
+  if (data.grant === undefined) {
+    return JSON.stringify({
+      message: {
+        token,
+        notification: { title, body },
+        data,
+        android: { priority: "HIGH", notification: { channel_id: ANDROID_CHANNEL_ID } },
+        apns: { payload: { aps: { sound: "default" } } },
+      },
+    });
+  }
+  // Android draws a notification message itself, without buttons: one with a grant goes as data, and
+  // the app shows it with "Approve" and "Reject". iOS draws the alert with its category's buttons.
   return JSON.stringify({
     message: {
       token,
-      notification: { title: message.title, body: message.body },
-      data: message.data,
-      android: { priority: "HIGH", notification: { channel_id: ANDROID_CHANNEL_ID } },
-      apns: { payload: { aps: { sound: "default" } } },
+      data: { ...data, title, body },
+      android: { priority: "HIGH" },
+      apns: {
+        payload: { aps: { alert: { title, body }, sound: "default", category: DECISION_ACTION_TYPE } },
+      },
     },
   });
 }

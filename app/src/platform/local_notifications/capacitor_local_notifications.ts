@@ -1,5 +1,7 @@
+import type { ActionType } from "@capacitor/local-notifications";
 import { loadNativePlugins } from "@/platform/load_native_plugins";
-import type { LocalNotification, LocalNotifications } from "./local_notifications";
+import { NotificationAction, notificationActionOf } from "@/platform/notification_messages";
+import type { LocalNotification, LocalNotifications, NotificationTapHandler } from "./local_notifications";
 
 /** The one channel the app's notifications use, created on first use. */
 export const NOTIFICATION_CHANNEL = {
@@ -13,20 +15,35 @@ export const NOTIFICATION_CHANNEL = {
 /** Android's small icon: the drawable resource of the native project. */
 export const NOTIFICATION_ICON = "notification_icon";
 
+/**
+ * The buttons of an approval waiting on the user. The server names the same type as the category of
+ * its iOS alert, so the system draws them on a push too. "Approve" decides without showing the app;
+ * "Reject" brings it to the front, where the rejection is given its reason.
+ */
+export const DECISION_ACTION_TYPE: ActionType = {
+  id: "approval-decision",
+  actions: [
+    { id: NotificationAction.approve, title: "Approve" },
+    { id: NotificationAction.reject, title: "Reject", foreground: true },
+  ],
+};
+
 /** Local notifications through the Capacitor plugin; the payload travels in the notification's extra data. */
 export class CapacitorLocalNotifications implements LocalNotifications {
-  private onTap: ((payload: string) => void) | undefined;
+  private onTap: NotificationTapHandler | undefined;
   private listening = false;
 
-  async initialize(onTap: (payload: string) => void): Promise<void> {
+  async initialize(onTap: NotificationTapHandler): Promise<void> {
     this.onTap = onTap;
     const { LocalNotifications: Plugin } = await loadNativePlugins();
     if (!this.listening) {
       this.listening = true;
       await Plugin.addListener("localNotificationActionPerformed", (action) => {
         const extra = action.notification.extra as { payload?: unknown } | undefined;
-        this.onTap?.(typeof extra?.payload === "string" ? extra.payload : "");
+        const payload = typeof extra?.payload === "string" ? extra.payload : "";
+        this.onTap?.(payload, notificationActionOf(action.actionId));
       });
+      await Plugin.registerActionTypes({ types: [DECISION_ACTION_TYPE] }).catch(() => undefined);
     }
     const { channels } = await Plugin.listChannels().catch(() => ({ channels: [] }));
     if (!channels.some((channel) => channel.id === NOTIFICATION_CHANNEL.id)) {
@@ -47,6 +64,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           channelId: NOTIFICATION_CHANNEL.id,
           smallIcon: NOTIFICATION_ICON,
           autoCancel: true,
+          actionTypeId: notification.decision ? DECISION_ACTION_TYPE.id : undefined,
           extra: { payload: notification.payload },
         },
       ],

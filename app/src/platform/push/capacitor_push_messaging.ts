@@ -1,7 +1,8 @@
 import type { PermissionState } from "@capacitor/core";
-import type { PushNotificationSchema } from "@capacitor/push-notifications";
+import type { ActionPerformed, PushNotificationSchema } from "@capacitor/push-notifications";
 import { logger } from "@/core/log_utils";
 import { loadNativePlugins } from "@/platform/load_native_plugins";
+import { notificationActionOf } from "@/platform/notification_messages";
 import type { PushHandler, PushMessage, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromPluginPermission: Record<PermissionState, PushPermission> = {
@@ -11,15 +12,32 @@ const fromPluginPermission: Record<PermissionState, PushPermission> = {
   "prompt-with-rationale": "notDetermined",
 };
 
+/**
+ * A push as the app reads it. A data message (one with a grant, for the buttons) carries its title and
+ * body in the data map; they are read as its notification part.
+ */
 function toMessage(notification: PushNotificationSchema): PushMessage {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries((notification.data ?? {}) as Record<string, unknown>)) {
-    if (typeof value === "string") data[key] = value;
-  }
+  const { title: dataTitle, body: dataBody, ...data } = textsOf(notification.data);
+  const title = notification.title ?? dataTitle;
+  const body = notification.body ?? dataBody;
   const message: PushMessage = { data };
-  if (notification.title !== undefined || notification.body !== undefined) {
-    message.notification = { title: notification.title, body: notification.body };
+  if (title !== undefined || body !== undefined) message.notification = { title, body };
+  return message;
+}
+
+function textsOf(data: unknown): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries((data ?? {}) as Record<string, unknown>)) {
+    if (typeof value === "string") texts[key] = value;
   }
+  return texts;
+}
+
+/** A tapped push with the button it was tapped with ("Approve" or "Reject" on iOS), as the web names it. */
+function tappedMessage(action: ActionPerformed): PushMessage {
+  const message = toMessage(action.notification);
+  const button = notificationActionOf(action.actionId);
+  if (button) message.data.action = button;
   return message;
 }
 
@@ -71,7 +89,7 @@ export class CapacitorPushMessaging implements PushMessaging {
     const listening = [
       plugin().then((PushNotifications) =>
         PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
-          handler(toMessage(action.notification)),
+          handler(tappedMessage(action)),
         ),
       ),
       loadNativePlugins().then(({ listenForAppLinks }) => listenForAppLinks(handler)),

@@ -63,3 +63,50 @@ describe("links that open the app shell", () => {
     await expect(new CapacitorPushMessaging().getInitialMessage()).resolves.toEqual(message);
   });
 });
+
+describe("pushes that carry the buttons of a decision", () => {
+  it("a data message's title and body are read as its notification part", async () => {
+    const received = vi.fn();
+    new CapacitorPushMessaging().onMessage(received);
+    await vi.waitFor(() => expect(device.listeners.has("pushNotificationReceived")).toBe(true));
+
+    device.listeners.get("pushNotificationReceived")?.({
+      id: "m-1",
+      data: {
+        type: "DOA",
+        id: "7",
+        grant: "3.abc",
+        title: "Approval waiting",
+        body: "A leave request awaits",
+      },
+    });
+    device.listeners.get("pushNotificationReceived")?.({ title: "Leave approved", data: { type: "LEAVE" } });
+
+    expect(received.mock.calls).toEqual([
+      [
+        {
+          data: { type: "DOA", id: "7", grant: "3.abc" },
+          notification: { title: "Approval waiting", body: "A leave request awaits" },
+        },
+      ],
+      [{ data: { type: "LEAVE" }, notification: { title: "Leave approved", body: undefined } }],
+    ]);
+  });
+
+  it.each([
+    ["approve", { type: "DOA", id: "7", grant: "3.abc", action: "approve" }],
+    ["reject", { type: "DOA", id: "7", grant: "3.abc", action: "reject" }],
+    ["tap", { type: "DOA", id: "7", grant: "3.abc" }],
+  ])("a push tapped with %j is handed on with that button in its data", async (actionId, data) => {
+    const opened = vi.fn();
+    new CapacitorPushMessaging().onMessageOpenedApp(opened);
+    await vi.waitFor(() => expect(device.listeners.has("pushNotificationActionPerformed")).toBe(true));
+
+    device.listeners.get("pushNotificationActionPerformed")?.({
+      actionId,
+      notification: { id: "m-1", data: { type: "DOA", id: "7", grant: "3.abc" } },
+    });
+
+    expect(opened.mock.calls).toEqual([[{ data }]]);
+  });
+});
