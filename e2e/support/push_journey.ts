@@ -1,10 +1,18 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { APIRequestContext } from "@playwright/test";
-import { type LocalPushService, startLocalPushService } from "../../scripts/lib/web-push-receiver.mjs";
+import type { APIRequestContext, Page, Response } from "@playwright/test";
+import {
+  type BrowserSubscription,
+  browserSubscription,
+  decryptPushBody,
+  type LocalPushService,
+  startLocalPushService,
+} from "../../scripts/lib/web-push-receiver.mjs";
+import { AFTER_SPLASH, FCM_TOKEN_PATH, logIn, setUpServer } from "./app_journeys";
 import { LEAVE_HANDLER_PATH } from "./leave_api";
-import { type BriselServer, test as base } from "./server";
+import { stubPushSubscription } from "./notification_push";
+import { type BriselServer, test as base, expect } from "./server";
 
 /** Browser journeys whose server sends to a real push service: loopback HTTPS with a certificate of its own. */
 export const test = base.extend<object, { pushService: LocalPushService }>({
@@ -61,4 +69,39 @@ export async function submitDraftLeave(
   const reply = await submitted.json();
   if (reply.statusCode !== 200) throw new Error(`Submitting ${draft._id} failed: ${reply.message}`);
   return draft._id;
+}
+
+/** A browser subscribed at the local push service under its own device path. */
+export interface PushDevice {
+  subscription: BrowserSubscription;
+  /** The server's reply to the app registering the subscription as its push target. */
+  registered: Response;
+  /** The next push the service received for this device, decrypted as the browser would. */
+  nextPayload<T>(): Promise<T>;
+}
+
+/**
+ * Signs `email` in on a fresh page whose browser allows notifications and is subscribed at the local
+ * push service as `device`, and waits until the app has registered that subscription with the server.
+ */
+export async function signInForPushes(
+  page: Page,
+  server: BriselServer,
+  pushService: LocalPushService,
+  email: string,
+  device: string,
+): Promise<PushDevice> {
+  const subscription = browserSubscription(`${pushService.origin}${device}`);
+  await page.context().grantPermissions(["notifications"], { origin: server.baseURL });
+  await stubPushSubscription(page, subscription.json);
+  const registered = page.waitForResponse((reply) => reply.url().endsWith(FCM_TOKEN_PATH));
+  await setUpServer(page, server);
+  await logIn(page, email, server.demoPassword);
+  await expect(page.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
+  return {
+    subscription,
+    registered: await registered,
+    nextPayload: async <T>() =>
+      JSON.parse(decryptPushBody(subscription, (await pushService.next(device)).body)) as T,
+  };
 }

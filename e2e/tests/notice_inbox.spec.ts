@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
-import { browserSubscription, decryptPushBody } from "../../scripts/lib/web-push-receiver.mjs";
-import { AFTER_SPLASH, DEMO_EMAIL, logIn, setUpServer, signIn } from "../support/app_journeys";
-import { deliverPush, FCM_TOKEN_PATH, stubPushSubscription } from "../support/notification_push";
-import { submitDraftLeave, test } from "../support/push_journey";
+import { AFTER_SPLASH, DEMO_EMAIL, signIn } from "../support/app_journeys";
+import { deliverPush } from "../support/notification_push";
+import { signInForPushes, submitDraftLeave, test } from "../support/push_journey";
 import { expect } from "../support/server";
 
 const MANAGER_EMAIL = "manager@brisel.example";
@@ -30,19 +29,8 @@ test("the manager's inbox keeps a submission unread under a badge, its tap opens
   request,
   pushService,
 }) => {
-  const device = "/push/inbox-manager";
-  const subscription = browserSubscription(`${pushService.origin}${device}`);
-  const nextPush = async () =>
-    JSON.parse(decryptPushBody(subscription, (await pushService.next(device)).body)) as {
-      data: { type: string; id: string };
-    };
-  await context.grantPermissions(["notifications"], { origin: server.baseURL });
-  await stubPushSubscription(page, subscription.json);
-  const registered = page.waitForResponse((reply) => reply.url().endsWith(FCM_TOKEN_PATH));
-  await setUpServer(page, server);
-  await logIn(page, MANAGER_EMAIL, server.demoPassword);
-  await expect(page.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
-  await registered;
+  const manager = await signInForPushes(page, server, pushService, MANAGER_EMAIL, "/push/inbox-manager");
+  const nextPush = () => manager.nextPayload<{ data: { type: string; id: string } }>();
   await expect(page.getByTestId("unread-badge")).toHaveCount(0);
 
   // The employee submits; the push reaches the manager's app in front, which counts again.

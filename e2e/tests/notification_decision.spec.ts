@@ -1,19 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { APIRequestContext } from "@playwright/test";
-import {
-  browserSubscription,
-  decryptPushBody,
-  type LocalPushService,
-  startLocalPushService,
-} from "../../scripts/lib/web-push-receiver.mjs";
-import { AFTER_SPLASH, DEMO_EMAIL, logIn, setUpServer, signIn } from "../support/app_journeys";
-import { LEAVE_HANDLER_PATH, LeaveApi } from "../support/leave_api";
+import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import { browserSubscription, type LocalPushService } from "../../scripts/lib/web-push-receiver.mjs";
+import { AFTER_SPLASH, DEMO_EMAIL, signIn } from "../support/app_journeys";
+import { LeaveApi } from "../support/leave_api";
 import {
   activeWorker,
   deliverPushUntilShown,
-  FCM_TOKEN_PATH,
   noAppWindows,
   notificationActions,
   shownNotifications,
@@ -21,43 +12,38 @@ import {
   tapNotificationAction,
   theNotification,
 } from "../support/notification_push";
-import { type BriselServer, test as base, expect } from "../support/server";
+import { signInForPushes, submitDraftLeave, test } from "../support/push_journey";
+import { type BriselServer, expect } from "../support/server";
 
 const MANAGER_EMAIL = "manager@brisel.example";
 const GRANT_APPROVAL_PATH = "/api/v1/orvane/actionGrant/approve";
 
-// The push service the reference server sends to: loopback HTTPS with a certificate of its own.
-const test = base.extend<object, { pushService: LocalPushService }>({
-  pushService: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function destructures
-    async ({}, use) => {
-      const certificateDir = mkdtempSync(path.join(tmpdir(), "brisel-push-service-"));
-      const service = await startLocalPushService(certificateDir);
-      await use(service);
-      await service.close();
-      rmSync(certificateDir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-  serverEnv: async ({ pushService }, use) => {
-    await use({ PUSH_ALLOW_LOOPBACK: "true", PUSH_TLS_CA_FILE: pushService.caFile });
-  },
-});
 test.use({ serviceWorkers: "allow" });
 
-/** The employee, elsewhere, submits one of their drafts; its id. */
-async function submitDraft(request: APIRequestContext, server: BriselServer): Promise<string> {
-  const leaves = await LeaveApi.signIn(request, server);
-  const draft = (await leaves.allLeaves()).find((leave) => leave.OrvaneLeave_DOAStatus === "U")!;
-  const login = await request.post(`${server.baseURL}/api/v1/orvane/auth/login`, {
-    data: { OrvaneUser_EmailID: DEMO_EMAIL, OrvaneUser_password: server.demoPassword },
-  });
-  const submitted = await request.post(`${server.baseURL}${LEAVE_HANDLER_PATH}`, {
-    headers: { "x-access-token": (await login.json()).result.OrvaneToken, "token-type": "mobile" },
-    data: { operation: "DOASB", leaveData: { _id: draft._id } },
-  });
-  expect((await submitted.json()).statusCode).toBe(200);
-  return draft._id;
+interface ApprovalPush {
+  notification: { title: string };
+  data: { type: string; id: string; grant: string };
+}
+
+/**
+ * The manager signs in, so the browser is subscribed, and closes the app; the employee submits a
+ * draft, and the worker alone shows its notification. The page left open is on another site.
+ */
+async function notifiedWithAppClosed(
+  fixtures: { page: Page; context: BrowserContext; server: BriselServer; request: APIRequestContext },
+  pushService: LocalPushService,
+) {
+  const { page, context, server, request } = fixtures;
+  const manager = await signInForPushes(page, server, pushService, MANAGER_EMAIL, "/push/manager");
+  const worker = await activeWorker(page);
+  const elsewhere = await context.newPage();
+  await page.close();
+  await noAppWindows(worker);
+
+  const leaveId = await submitDraftLeave(request, server, DEMO_EMAIL);
+  const payload = await manager.nextPayload<ApprovalPush>();
+  await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
+  return { worker, elsewhere, leaveId, payload };
 }
 
 test("Approve on the manager's notification decides the leave with no app open, says so, and its grant works once", async ({
@@ -70,32 +56,15 @@ test("Approve on the manager's notification decides the leave with no app open, 
 }) => {
   // Two people's sign-ins and a journey through the worker: longer than one screen's test.
   test.slow();
-  const subscription = browserSubscription(`${pushService.origin}/push/manager`);
-  await context.grantPermissions(["notifications"], { origin: server.baseURL });
-  await stubPushSubscription(page, subscription.json);
-  const registered = page.waitForResponse((reply) => reply.url().endsWith(FCM_TOKEN_PATH));
-  await setUpServer(page, server);
-  await logIn(page, MANAGER_EMAIL, server.demoPassword);
-  await expect(page.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
-  await registered;
-  const worker = await activeWorker(page);
-  // The manager closes the app: the worker alone shows the notification and takes the decision.
-  const elsewhere = await context.newPage();
-  await page.close();
-  await noAppWindows(worker);
-
-  const leaveId = await submitDraft(request, server);
-  const push = await pushService.next("/push/manager");
-  const payload = JSON.parse(decryptPushBody(subscription, push.body)) as {
-    notification: { title: string };
-    data: { type: string; id: string; grant: string };
-  };
+  const { worker, elsewhere, leaveId, payload } = await notifiedWithAppClosed(
+    { page, context, server, request },
+    pushService,
+  );
   expect(payload.data).toMatchObject({ type: "DOA", id: leaveId, grant: expect.any(String) });
-  await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
   expect((await theNotification(worker)).title).toBe(payload.notification.title);
   expect(await notificationActions(worker)).toEqual(["approve", "reject"]);
 
-  const approved = page.context().waitForEvent("request", (sent) => sent.url().endsWith(GRANT_APPROVAL_PATH));
+  const approved = context.waitForEvent("request", (sent) => sent.url().endsWith(GRANT_APPROVAL_PATH));
   await tapNotificationAction(worker, "approve");
   const sent = await approved;
   // The worker sends the grant and the dialog's own remark, never a session token.
@@ -139,24 +108,7 @@ test("Reject on the manager's notification opens that request's dialog in the ap
   pushService,
 }) => {
   test.slow();
-  const subscription = browserSubscription(`${pushService.origin}/push/manager`);
-  await context.grantPermissions(["notifications"], { origin: server.baseURL });
-  await stubPushSubscription(page, subscription.json);
-  const registered = page.waitForResponse((reply) => reply.url().endsWith(FCM_TOKEN_PATH));
-  await setUpServer(page, server);
-  await logIn(page, MANAGER_EMAIL, server.demoPassword);
-  await expect(page.getByTestId("balance-available-leave")).toBeVisible(AFTER_SPLASH);
-  await registered;
-  const worker = await activeWorker(page);
-  const elsewhere = await context.newPage();
-  await page.close();
-  await noAppWindows(worker);
-
-  const leaveId = await submitDraft(request, server);
-  const payload = JSON.parse(
-    decryptPushBody(subscription, (await pushService.next("/push/manager")).body),
-  ) as { data: { grant: string } };
-  await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
+  const { worker, leaveId } = await notifiedWithAppClosed({ page, context, server, request }, pushService);
 
   // The manager opens the app again: the worker hands the tap to its window, at that request's dialog.
   const app = await context.newPage();

@@ -156,45 +156,67 @@ export function DisabledWhy({ text }: { text: string }) {
   return <p className={styles.disabledWhy}>{text}</p>;
 }
 
+interface DateFieldProps {
+  label: string;
+  selectedDate: Date | null;
+  earliestDate: Date | null;
+  onDateSelected: (date: Date) => void;
+  disabled?: boolean;
+  disabledWhy?: string;
+}
+
+/** One required date of a form under its heading, with why it cannot be chosen yet while disabled. */
+function DateField({
+  label,
+  selectedDate,
+  earliestDate,
+  onDateSelected,
+  disabled,
+  disabledWhy,
+}: DateFieldProps) {
+  return (
+    <>
+      <span className={styles.heading}>
+        {label}
+        <RequiredMark />
+      </span>
+      <FormField name={label}>
+        <CustomDatePicker
+          label={label}
+          selectedDate={selectedDate}
+          earliestDate={earliestDate}
+          dateFormat="dd-MM-yyyy"
+          backgroundColor={DATE_FIELD_BACKGROUND}
+          trailingIcon={<SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />}
+          onDateSelected={onDateSelected}
+          isDisabled={disabled}
+        />
+      </FormField>
+      {disabledWhy && disabled && <DisabledWhy text={disabledWhy} />}
+    </>
+  );
+}
+
 /** The "Start Date" and "End Date" pickers of an application form. */
 export function DateRangeCard(props: DateRangeCardProps) {
-  const calendarIcon = <SvgIcon src="/assets/svg_icons/calendar.svg" size={w(22)} />;
   return (
     <CustomContainer className={styles.card}>
-      <span className={styles.heading}>
-        Start Date
-        <RequiredMark />
-      </span>
-      <FormField name="Start Date">
-        <CustomDatePicker
-          label="Start Date"
-          selectedDate={props.startDate}
-          earliestDate={props.earliestStart}
-          dateFormat="dd-MM-yyyy"
-          backgroundColor={DATE_FIELD_BACKGROUND}
-          trailingIcon={calendarIcon}
-          onDateSelected={props.onStartDateSelected}
-          isDisabled={props.startDisabled}
-        />
-      </FormField>
-      {props.startDisabledWhy && props.startDisabled && <DisabledWhy text={props.startDisabledWhy} />}
-      <span className={styles.heading}>
-        End Date
-        <RequiredMark />
-      </span>
-      <FormField name="End Date">
-        <CustomDatePicker
-          label="End Date"
-          selectedDate={props.endDate}
-          earliestDate={props.startDate}
-          dateFormat="dd-MM-yyyy"
-          backgroundColor={DATE_FIELD_BACKGROUND}
-          trailingIcon={calendarIcon}
-          onDateSelected={props.onEndDateSelected}
-          isDisabled={props.endDisabled}
-        />
-      </FormField>
-      {props.endDisabledWhy && props.endDisabled && <DisabledWhy text={props.endDisabledWhy} />}
+      <DateField
+        label="Start Date"
+        selectedDate={props.startDate}
+        earliestDate={props.earliestStart}
+        onDateSelected={props.onStartDateSelected}
+        disabled={props.startDisabled}
+        disabledWhy={props.startDisabledWhy}
+      />
+      <DateField
+        label="End Date"
+        selectedDate={props.endDate}
+        earliestDate={props.startDate}
+        onDateSelected={props.onEndDateSelected}
+        disabled={props.endDisabled}
+        disabledWhy={props.endDisabledWhy}
+      />
       {props.warning ? (
         <p className={styles.dateWarning} role="alert">
           {props.warning}

@@ -1,10 +1,9 @@
-import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { type AppFixture, stackNames, startApp, startSignedInApp, stopApp } from "@test/support/app_fixture";
 import { envelope } from "@test/support/envelope_server";
 import { FakeLocalNotifications } from "@test/support/fake_notifications";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "@/framework/navigator";
-import { UserModel } from "@/models/user_model";
 import { RouterUtils } from "@/root/router_utils";
 import { LocalNotificationService, payloadData } from "@/services/local_notification_service";
 
@@ -20,12 +19,7 @@ let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
 
 async function signedInApp() {
-  app = await startApp((serverUrl) => ({
-    domain: serverUrl,
-    userdata: new UserModel({ token: "token-1", userName: "Elena" }).toString(),
-    token: "token-1",
-  }));
-  app.server.on(`POST ${USER_DETAIL_PATH}`, envelope(userRecord()));
+  app = await startSignedInApp();
   return app.server;
 }
 

@@ -1,10 +1,8 @@
-import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
-import { envelope } from "@test/support/envelope_server";
+import { type AppFixture, stackNames, startSignedInApp, stopApp } from "@test/support/app_fixture";
 import { FakeLocalNotifications, FakePushMessaging } from "@test/support/fake_notifications";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "@/framework/navigator";
-import { UserModel } from "@/models/user_model";
 import { RouterUtils } from "@/root/router_utils";
 import { LocalNotificationService } from "@/services/local_notification_service";
 import { NotificationService } from "@/services/notification_service";
@@ -23,16 +21,9 @@ function Splash() {
   return null;
 }
 
-const signedIn = (serverUrl: string) => ({
-  domain: serverUrl,
-  userdata: new UserModel({ token: "token-1", userName: "Elena" }).toString(),
-  token: "token-1",
-});
-
 /** An app signed in on a real server whose gate lands on the dashboard, with every routed screen present. */
-async function signedInApp(stored: (serverUrl: string) => Record<string, string> = signedIn) {
-  app = await startApp(stored);
-  app.server.on(`POST ${USER_DETAIL_PATH}`, envelope(userRecord()));
+async function signedInApp(stored?: (serverUrl: string) => Record<string, string>) {
+  app = await startSignedInApp(stored);
   routeScreens();
   return app.server;
 }

@@ -1,10 +1,9 @@
-import { type AppFixture, stackNames, startApp, stopApp, userRecord } from "@test/support/app_fixture";
+import { type AppFixture, stackNames, startSignedInApp, stopApp } from "@test/support/app_fixture";
 import { envelope } from "@test/support/envelope_server";
 import { FakeLocalNotifications, FakePushMessaging } from "@test/support/fake_notifications";
 import { quietLogs } from "@test/support/quiet_logs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Snackbars } from "@/framework/snackbar_queue";
-import { UserModel } from "@/models/user_model";
 import { NoticeBadge } from "@/services/notice_badge";
 import { NotificationService } from "@/services/notification_service";
 
@@ -17,12 +16,7 @@ let app: AppFixture | undefined;
 afterEach(() => stopApp(app));
 
 async function signedInApp() {
-  app = await startApp((serverUrl) => ({
-    domain: serverUrl,
-    userdata: new UserModel({ token: "token-1", userName: "Elena" }).toString(),
-    token: "token-1",
-  }));
-  app.server.on(`POST ${USER_DETAIL_PATH}`, envelope(userRecord()));
+  app = await startSignedInApp();
   return app.server;
 }
 

@@ -2,13 +2,14 @@ import type { ReactElement } from "react";
 import { vi } from "vitest";
 import { type NavEntry, Navigator } from "@/framework/navigator";
 import { Snackbars } from "@/framework/snackbar_queue";
+import { UserModel } from "@/models/user_model";
 import { WebHttpTransport } from "@/platform/http/web_http_transport";
 import { registerAppHooks } from "@/root/app_hooks";
 import { RouterUtils } from "@/root/router_utils";
 import { AppUtils } from "@/session/app_utils";
 import { AppSingletons } from "@/utils/app_singletons";
 import { MyPrefs } from "@/utils/local_storage";
-import { EnvelopeServer } from "./envelope_server";
+import { EnvelopeServer, envelope } from "./envelope_server";
 import { MemoryStore } from "./memory_store";
 
 const secureKeys = new Set(["userdata", "userMail", "UserPass", "token"]);
@@ -113,4 +114,20 @@ export function userRecord(overrides: Record<string, unknown> = {}) {
     iosAppVersion: "1.0.1",
     ...overrides,
   };
+}
+
+/** What the device holds for Elena signed in on the server at `serverUrl`. */
+export const signedInStore = (serverUrl: string) => ({
+  domain: serverUrl,
+  userdata: new UserModel({ token: "token-1", userName: "Elena" }).toString(),
+  token: "token-1",
+});
+
+/** `startApp` signed in as Elena, on a server whose gate lands on the dashboard. */
+export async function startSignedInApp(
+  stored: (serverUrl: string) => Record<string, string> = signedInStore,
+): Promise<AppFixture> {
+  const app = await startApp(stored);
+  app.server.on("POST /api/v1/mobile/Common/getSingleUserDetail", envelope(userRecord()));
+  return app;
 }

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
+import type { NoticeTopic } from "../notices/notice_topic";
 import { createNoticeRecall } from "./notice_recall";
 import { createOutboxWriter, type PushNotice } from "./push_outbox";
 
@@ -21,41 +22,48 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** What a notice to an approver says about a request; `body` is given the record kind's noun. */
+interface ApproverNoticeText {
+  title: string;
+  body: (noun: string) => string;
+  /** Which of the approver's choices it falls under, when not that of approvals. */
+  topic?: NoticeTopic;
+}
+
+const APPROVER_NOTICES = {
+  awaits: { title: "Approval waiting", body: (noun) => `A ${noun} request awaits your approval` },
+  reminder: {
+    title: "Approval reminder",
+    body: (noun) => `A ${noun} request is still waiting for your approval`,
+    topic: "reminders",
+  },
+  // A tap opens the approvals waiting, where the request is no longer listed.
+  withdrawn: {
+    title: "Request withdrawn",
+    body: (noun) => `A ${noun} request waiting for your approval was withdrawn`,
+  },
+} satisfies Record<string, ApproverNoticeText>;
+
 /**
  * A notice names the kind of record and what happened, never its details (people, dates, remarks):
  * a push service carries it outside the company, unencrypted for native tokens. The app shows the
  * details once the record is opened from the type and id.
  */
-function awaitsApprovalNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
-  return {
+function approverNotice(
+  text: ApproverNoticeText,
+  kind: ApprovalKind,
+  recordId: number,
+  approverId: number,
+): PushNotice {
+  const notice: PushNotice = {
     userId: approverId,
     type: "DOA",
     recordId: String(recordId),
-    title: "Approval waiting",
-    body: `A ${kind.noun} request awaits your approval`,
+    title: text.title,
+    body: text.body(kind.noun),
   };
-}
-
-function reminderNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
-  return {
-    userId: approverId,
-    type: "DOA",
-    recordId: String(recordId),
-    title: "Approval reminder",
-    body: `A ${kind.noun} request is still waiting for your approval`,
-    topic: "reminders",
-  };
-}
-
-function withdrawnNotice(kind: ApprovalKind, recordId: number, approverId: number): PushNotice {
-  // A tap opens the approvals waiting, where the request is no longer listed.
-  return {
-    userId: approverId,
-    type: "DOA",
-    recordId: String(recordId),
-    title: "Request withdrawn",
-    body: `A ${kind.noun} request waiting for your approval was withdrawn`,
-  };
+  if (text.topic) notice.topic = text.topic;
+  return notice;
 }
 
 export function createApprovalNotices(db: Database, clock: () => number = Date.now): ApprovalNotices {
@@ -66,13 +74,13 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
   // after the other and say the opposite of where the request stands: the newer takes it back.
   return {
     awaitsApproval(kind, recordId, approverId, grantId) {
-      recall(withdrawnNotice(kind, recordId, approverId));
-      add({ ...awaitsApprovalNotice(kind, recordId, approverId), grantId });
+      recall(approverNotice(APPROVER_NOTICES.withdrawn, kind, recordId, approverId));
+      add({ ...approverNotice(APPROVER_NOTICES.awaits, kind, recordId, approverId), grantId });
     },
     withdrawn(kind, recordId, approverId) {
-      recall(awaitsApprovalNotice(kind, recordId, approverId));
-      recall(reminderNotice(kind, recordId, approverId));
-      add(withdrawnNotice(kind, recordId, approverId));
+      recall(approverNotice(APPROVER_NOTICES.awaits, kind, recordId, approverId));
+      recall(approverNotice(APPROVER_NOTICES.reminder, kind, recordId, approverId));
+      add(approverNotice(APPROVER_NOTICES.withdrawn, kind, recordId, approverId));
     },
     decided(kind, recordId, outcome) {
       const applicantId = kind.subject(recordId)?.applicantId;
@@ -87,7 +95,7 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
       });
     },
     remind(kind, recordId, approverId, grantId) {
-      add({ ...reminderNotice(kind, recordId, approverId), grantId });
+      add({ ...approverNotice(APPROVER_NOTICES.reminder, kind, recordId, approverId), grantId });
     },
   };
 }
