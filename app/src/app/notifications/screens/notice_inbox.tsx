@@ -47,15 +47,13 @@ export const NoticeInbox = observer(function NoticeInbox() {
   return (
     <div className={styles.screen} data-testid="notifications-page">
       <AppBarView title="Notifications" />
+      {/* Only while there is something to mark: an empty or all-read inbox offers nothing to do. */}
       <div className={styles.actions}>
-        <button
-          type="button"
-          className={styles.markAll}
-          disabled={!controller.hasUnread}
-          onClick={() => void controller.onTapMarkAllRead()}
-        >
-          Mark all read
-        </button>
+        {controller.hasUnread && (
+          <button type="button" className={styles.markAll} onClick={() => void controller.onTapMarkAllRead()}>
+            Mark all read
+          </button>
+        )}
       </div>
       <PagedReplyList
         list={() => controller.list}
