@@ -49,5 +49,7 @@ export function screenHeading(root: HTMLElement): HTMLElement | null {
 /** A dialog or sheet starts at the field it is for ("data-autofocus"), or its first usable control, or itself. */
 export const firstControl = (view: HTMLElement): HTMLElement =>
   view.querySelector<HTMLElement>("[data-autofocus]") ??
-  view.querySelector<HTMLElement>("button:enabled, [href], input:enabled, select:enabled, [tabindex]") ??
+  view.querySelector<HTMLElement>(
+    "button:enabled:not([aria-disabled='true']), [href], input:enabled, select:enabled, [tabindex]",
+  ) ??
   view;
