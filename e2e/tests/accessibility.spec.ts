@@ -134,12 +134,12 @@ async function firstRun(page: Page, server: BriselServer, email: string, axe?: A
 
 for (const look of Object.keys(looks) as LookName[]) {
   test.describe(`in the ${look} look`, () => {
-    test("the first-run and employee screens have no serious or critical axe findings", async ({
+    test("the first-run and employee screens have no serious, critical or structure axe findings, nor cut-off text", async ({
       browser,
       server,
     }) => {
       const page = await pageWithLook(browser, server, look);
-      const axe = new AxeFindings(page);
+      const axe = new AxeFindings(page, looks[look].textScale > 1);
       await firstRun(page, server, DEMO_EMAIL, axe);
       const rootFont = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(rootFont).toBe(`${16 * looks[look].textScale}px`);
@@ -147,9 +147,12 @@ for (const look of Object.keys(looks) as LookName[]) {
       expect(axe.found).toEqual([]);
     });
 
-    test("the manager's screens have no serious or critical axe findings", async ({ browser, server }) => {
+    test("the manager's screens have no serious, critical or structure axe findings, nor cut-off text", async ({
+      browser,
+      server,
+    }) => {
       const page = await pageWithLook(browser, server, look);
-      const axe = new AxeFindings(page);
+      const axe = new AxeFindings(page, looks[look].textScale > 1);
       await firstRun(page, server, MANAGER_EMAIL);
       await walkManagerScreens(page, axe);
       expect(axe.found).toEqual([]);

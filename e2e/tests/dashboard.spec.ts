@@ -109,18 +109,18 @@ test("while the balances load, the indicator stands alone and the built content 
   await expect(page.getByRole("status", { name: "Loading balances" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Managements" })).toBeHidden();
   await expect(page.getByTestId("balance-available-leave")).toBeHidden();
-  await expect(page.locator("main").getByRole("button")).toHaveCount(0);
+  await expect(page.getByTestId("dashboard-body").getByRole("button")).toHaveCount(0);
 
   release();
   await expect(page.getByRole("status", { name: "Loading balances" })).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Managements" })).toBeVisible();
-  await expect(page.locator("main").getByRole("button")).toHaveCount(5);
+  await expect(page.getByTestId("dashboard-body").getByRole("button")).toHaveCount(5);
 });
 
 test("the feature tiles are labelled buttons in the table's order", async ({ page, server }) => {
   await signIn(page, server);
   await expect(page.getByRole("heading", { name: "Managements" })).toBeVisible();
-  const tiles = page.locator("main").getByRole("button");
+  const tiles = page.getByTestId("dashboard-body").getByRole("button");
   expect(
     await tiles.evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label"))),
   ).toEqual(["My Leave", "My Approvals", "Approval History", "Customer Site Visit", "My Tasks"]);

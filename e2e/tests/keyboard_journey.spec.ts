@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { AFTER_SPLASH, DEMO_EMAIL, setUpServer } from "../support/app_journeys";
 import { approvalCard, MANAGER_EMAIL } from "../support/approval_screens";
 import { LeaveApi } from "../support/leave_api";
+import { dayFromToday, isoDate, wireDate } from "../support/leave_fixtures";
 import { leaveTile, onSaveDialog } from "../support/leave_screens";
 import { type BriselServer, expect, test } from "../support/server";
 
@@ -33,7 +34,57 @@ async function signInByKeyboard(page: Page, server: BriselServer, email: string)
   await expect(page.getByRole("heading", { name: /^Welcome,/ })).toBeFocused();
 }
 
-test("a leave is submitted and approved with the keyboard alone, focus on each new screen's heading or back on its opener", async ({
+const dayCell = (page: Page, day: Date) =>
+  page.getByTestId("date-picker-dialog").locator(`[data-day="${isoDate(day)}"]:not([data-outside])`);
+const dayButton = (page: Page, day: Date) => dayCell(page, day).locator("button");
+
+/**
+ * Opens the calendar of the date field named `field` with Enter, where focus is on the day it opens on,
+ * steps one day on with the arrow key, chooses it with Enter and confirms with "OK": focus is back on the field.
+ */
+async function pickNextDayByKeyboard(page: Page, field: string, opensOn: Date): Promise<void> {
+  const opener = page.getByRole("button", { name: new RegExp(`^${field},`) });
+  await tabTo(page, opener);
+  await page.keyboard.press("Enter");
+  await expect(dayButton(page, opensOn)).toBeFocused();
+  const next = new Date(opensOn.getFullYear(), opensOn.getMonth(), opensOn.getDate() + 1);
+  await page.keyboard.press("ArrowRight");
+  await expect(dayButton(page, next)).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(dayCell(page, next)).toHaveAttribute("aria-selected", "true");
+  const dialog = page.getByTestId("date-picker-dialog");
+  await tabTo(page, dialog.getByRole("button", { name: "OK" }));
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+}
+
+/** Opens the colleague picker from its form card, chooses `name` and is back on the card's button. */
+async function pickColleagueByKeyboard(
+  page: Page,
+  role: "Handover" | "Follower",
+  name: string,
+): Promise<void> {
+  const add = page.getByRole("button", { name: `Add ${role}` });
+  await tabTo(page, add);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: role })).toBeFocused();
+  await tabTo(page, page.getByTestId("user-card").filter({ hasText: name }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId(`${role.toLowerCase()}-person`)).toHaveText(name);
+  await expect(page.getByRole("button", { name: `Remove ${role}` })).toBeFocused();
+}
+
+/** Chooses the radio option `name` with the space bar; focus stays on it. */
+async function chooseByKeyboard(page: Page, name: string): Promise<void> {
+  const option = page.getByRole("radio", { name });
+  await tabTo(page, option);
+  await page.keyboard.press("Space");
+  await expect(option).toHaveAttribute("aria-checked", "true");
+  await expect(option).toBeFocused();
+}
+
+test("a leave is applied for, submitted and approved with the keyboard alone, focus on each new screen's heading or back on its opener", async ({
   page,
   browser,
   server,
@@ -41,13 +92,42 @@ test("a leave is submitted and approved with the keyboard alone, focus on each n
 }) => {
   test.slow();
   const api = await LeaveApi.signIn(request, server);
-  const draft = (await api.allLeaves()).find((leave) => leave.OrvaneLeave_DOAStatus === "U");
-  if (!draft) throw new Error("The demo employee has no draft leave");
+  // Tomorrow and the day after: the demo employee's seeded leaves hold neither.
+  const tomorrow = dayFromToday(1);
 
   await signInByKeyboard(page, server, DEMO_EMAIL);
   await tabTo(page, page.getByRole("button", { name: "My Leave" }).first());
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "My Leaves" })).toBeFocused();
+  await tabTo(page, page.getByRole("button", { name: "Apply For Leave" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Apply For Leave" })).toBeFocused();
+  await chooseByKeyboard(page, "Annual Leave");
+  await chooseByKeyboard(page, "Full Day");
+  await pickNextDayByKeyboard(page, "Start Date", dayFromToday(0));
+  await pickNextDayByKeyboard(page, "End Date", tomorrow);
+  await pickColleagueByKeyboard(page, "Handover", "Priya Nair");
+  await pickColleagueByKeyboard(page, "Follower", "Tomas Berg");
+  const reason = page.getByLabel("Reason");
+  await tabTo(page, reason);
+  await page.keyboard.type("Moving house");
+  await expect(reason).toHaveValue("Moving house");
+  await tabTo(page, page.getByRole("button", { name: "Save", exact: true }));
+  await page.keyboard.press("Enter");
+  const saved = onSaveDialog(page, "Leave Saved");
+  await expect(saved.getByRole("button", { name: "Okay" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  // Back on the list, on the button that opened the form.
+  await expect(page.getByRole("heading", { name: "My Leaves" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Apply For Leave" })).toBeFocused();
+  const [draft] = await api.allLeaves();
+  expect(draft).toMatchObject({
+    OrvaneLeave_StartDate: wireDate(tomorrow),
+    OrvaneLeave_EndDate: wireDate(dayFromToday(2)),
+    OrvaneLeave_Reason: "Moving house",
+    OrvaneLeave_DOAStatus: "U",
+  });
+
   const tile = leaveTile(page, draft._id);
   await tabTo(page, tile);
   await page.keyboard.press("Enter");

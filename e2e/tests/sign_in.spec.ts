@@ -176,7 +176,8 @@ test.describe("when the server expects another app version", () => {
   }) => {
     await setUpServer(page, server);
     await logIn(page, DEMO_EMAIL, server.demoPassword);
-    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible();
+    // Like every screen, it starts at its heading.
+    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeFocused();
     await page.screenshot({ path: test.info().outputPath("update.png") });
 
     const popups: string[] = [];
@@ -185,7 +186,7 @@ test.describe("when the server expects another app version", () => {
     await page.getByRole("button", { name: "Update App" }).click();
     await reloaded;
     // The server still expects another version: after the reload and its splash the gate shows the screen again.
-    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByRole("heading", { name: "Time to Update!" })).toBeFocused(AFTER_SPLASH);
     expect(popups).toEqual([]);
   });
 });

@@ -73,7 +73,8 @@ function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
   const page = useRef<HTMLElement>(null);
   useEntryFocus(entry, page, visible && !covered, screenHeading);
   return (
-    <section ref={page} className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
+    // The shown page is the document's one main landmark; hidden pages are out of the accessibility tree.
+    <main ref={page} className={styles.page} hidden={!visible} inert={covered} data-route={entry.name}>
       <RouteEntryContext.Provider value={entry}>
         <ScreenLoadBoundary entry={entry}>
           <Suspense fallback={<div className={styles.pageLoading}>{pageLoading}</div>}>
@@ -81,7 +82,7 @@ function PageView({ entry, visible, covered, pageLoading }: PageViewProps) {
           </Suspense>
         </ScreenLoadBoundary>
       </RouteEntryContext.Provider>
-    </section>
+    </main>
   );
 }
 

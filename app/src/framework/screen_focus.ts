@@ -46,8 +46,10 @@ export function screenHeading(root: HTMLElement): HTMLElement | null {
   return heading;
 }
 
-/** A dialog or sheet starts at the field it is for ("data-autofocus"), or its first control, or itself. */
+/** A dialog or sheet starts at the field it is for ("data-autofocus"), or its first usable control, or itself. */
 export const firstControl = (view: HTMLElement): HTMLElement =>
   view.querySelector<HTMLElement>("[data-autofocus]") ??
-  view.querySelector<HTMLElement>("button, [href], input, [tabindex]") ??
+  view.querySelector<HTMLElement>(
+    "button:enabled:not([aria-disabled='true']), [href], input:enabled, select:enabled, [tabindex]",
+  ) ??
   view;

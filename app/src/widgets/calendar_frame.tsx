@@ -1,16 +1,21 @@
 import { CalendarChevron } from "./calendar_chevron";
+import { CalendarDayButton, OPENING_DAY } from "./calendar_day_button";
 import styles from "./calendar_dialog.module.css";
 import type { CalendarLimits } from "./calendar_limits";
 
-/** DayPicker settings both calendar dialogs share: the selectable span and the month navigation. */
-export function calendarBounds(limits: CalendarLimits) {
+/**
+ * DayPicker settings both calendar dialogs share: the selectable span, the month navigation and the day
+ * that takes focus when the dialog opens.
+ */
+export function calendarBounds(limits: CalendarLimits, openingDay: Date) {
   return {
+    modifiers: { [OPENING_DAY]: openingDay },
     startMonth: limits.first,
     endMonth: limits.last,
     disabled: [{ before: limits.first }, { after: limits.last }],
     captionLayout: "dropdown" as const,
     fixedWeeks: true,
-    components: { Chevron: CalendarChevron },
+    components: { Chevron: CalendarChevron, DayButton: CalendarDayButton },
   };
 }
 

@@ -25,6 +25,7 @@ const HEADLINE_PATTERN = "d MMM yyyy";
 export function CustomDateRangePicker({ limits, title }: CustomDateRangePickerProps) {
   const entry = useRouteEntry();
   const [range, setRange] = useState<DateRange | undefined>(undefined);
+  const [today] = useState(() => clampDay(new Date(), limits));
   const finish = (result: PickedDateRange | undefined) =>
     entry ? Navigator.close(entry, result) : Navigator.back(result);
   const confirm = () => {
@@ -48,8 +49,8 @@ export function CustomDateRangePicker({ limits, title }: CustomDateRangePickerPr
         selected={range}
         onSelect={setRange}
         resetOnSelect
-        defaultMonth={range?.from ?? clampDay(new Date(), limits)}
-        {...calendarBounds(limits)}
+        defaultMonth={range?.from ?? today}
+        {...calendarBounds(limits, range?.from ?? today)}
       />
       <CalendarActions
         onCancel={() => finish(undefined)}

@@ -45,7 +45,7 @@ export function DatePickerDialog({ initialDay, limits, title }: DatePickerDialog
         selected={day}
         onSelect={setDay}
         defaultMonth={day}
-        {...calendarBounds(limits)}
+        {...calendarBounds(limits, initialDay)}
       />
       <CalendarActions onCancel={() => finish(undefined)} onConfirm={() => finish(day)} />
     </div>

@@ -17,7 +17,7 @@ export interface MyElevatedButtonProps {
   ariaLabel?: string;
 }
 
-/** A filled button of an exact size, corner radius 6. */
+/** A filled button of at least the given size, corner radius 6. */
 export function MyElevatedButton({
   label,
   onPress,
@@ -28,9 +28,10 @@ export function MyElevatedButton({
   labelStyle = { color: ColorConst.white },
   ariaLabel,
 }: MyElevatedButtonProps) {
+  // The sizes are the least the button takes: larger text grows it instead of running out of it.
   const look: CSSProperties = {
-    width,
-    height,
+    minWidth: width,
+    minHeight: height,
     background: disabled ? ColorConst.grey : backgroundColor,
     ...labelStyle,
   };

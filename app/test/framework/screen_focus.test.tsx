@@ -56,4 +56,24 @@ describe("screen focus", () => {
     act(() => Navigator.back());
     expect(document.activeElement).toBe(opener);
   });
+
+  it.each([
+    { greyed: "disabled", props: { disabled: true } },
+    { greyed: "aria-disabled", props: { "aria-disabled": true } },
+  ])("a dialog starts at its first control that can be used, past one that is $greyed", ({ props }) => {
+    act(() => {
+      void Navigator.dialog(
+        () => (
+          <>
+            <button type="button" {...props}>
+              Previous month
+            </button>
+            <button type="button">OK</button>
+          </>
+        ),
+        { label: "Select date" },
+      );
+    });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "OK" }));
+  });
 });

@@ -2,6 +2,7 @@
 
 import { renderOnPage, resetNavigation } from "@test/support/navigator_harness";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hideKeyboard } from "@/utils/hide_keyboard";
 import { CustomDatePicker, type CustomDatePickerProps } from "@/widgets/custom_date_picker";
@@ -80,6 +81,20 @@ describe("CustomDatePicker calendar", () => {
     const beyond = calendar.getByRole("button", { name: new RegExp(past, "i") });
     expect(beyond.getAttribute("aria-disabled")).toBe("true");
     if (past === "next") expect(isSelectable("2101-01-02")).toBe(false);
+  });
+
+  it.each([
+    { opening: "the selected day", props: { selectedDate: new Date(2025, 2, 5) }, focused: "2025-03-05" },
+    { opening: "today when nothing is selected", props: {}, focused: format(new Date(), "yyyy-MM-dd") },
+    {
+      opening: "the earliest day when nothing is selected, past the greyed-out month arrow",
+      props: { earliestDate: new Date(2031, 6, 1) },
+      focused: "2031-07-01",
+    },
+  ])("opens with focus on $opening", async ({ props, focused }) => {
+    const { field } = showPicker(props);
+    openCalendar(field);
+    await waitFor(() => expect(document.activeElement).toBe(day(focused)));
   });
 
   it("reports a newly confirmed day at local midnight", async () => {

@@ -48,6 +48,11 @@ describe("the filter sheet's range calendar", () => {
     await waitFor(() => expect(screen.queryByTestId("date-range-picker-dialog")).toBeNull());
   });
 
+  it("opens with focus on today, or the last day it offers when today is past it", async () => {
+    openRangePicker(new Date(2025, 2, 31));
+    await waitFor(() => expect(document.activeElement).toBe(day("2025-03-31")));
+  });
+
   it("greys out days before the first date", () => {
     openRangePicker(new Date(2019, 0, 31));
     expect(day("2019-01-01").disabled).toBe(false);

@@ -16,7 +16,7 @@ describe("MyElevatedButton", () => {
     expect(button.style.background).toBe("rgb(158, 158, 158)");
   });
 
-  it("runs the callback on its own colour and size while enabled", () => {
+  it("runs the callback on its own colour and least size while enabled", () => {
     const onPress = vi.fn();
     render(
       <MyElevatedButton label="Add" backgroundColor="#FF4F4F" width="80px" height="32px" onPress={onPress} />,
@@ -24,7 +24,7 @@ describe("MyElevatedButton", () => {
     const button = screen.getByRole("button", { name: "Add" });
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect([button.style.background, button.style.width, button.style.height]).toEqual([
+    expect([button.style.background, button.style.minWidth, button.style.minHeight]).toEqual([
       "rgb(255, 79, 79)",
       "80px",
       "32px",

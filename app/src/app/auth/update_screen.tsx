@@ -28,7 +28,7 @@ function onTapUpdate(packageName: string): Promise<void> {
 
 function UpdateScreenView({ packageName }: UpdateScreenProps) {
   return (
-    <main className={styles.screen} data-testid="update-screen">
+    <div className={styles.screen} data-testid="update-screen">
       <img className={styles.picture} src="/assets/update_image.svg" alt="" />
       <h1 className={styles.title}>Time to Update!</h1>
       <p className={styles.text}>
@@ -37,7 +37,7 @@ function UpdateScreenView({ packageName }: UpdateScreenProps) {
       <button type="button" className={styles.button} onClick={() => void onTapUpdate(packageName)}>
         Update App
       </button>
-    </main>
+    </div>
   );
 }
 

@@ -75,9 +75,9 @@ const FileChooserSheet = observer(function FileChooserSheet({
         </span>
         <PickTile label="Select File" icon="/assets/svg_icons/attachment.svg" onTap={selectFile} />
       </div>
-      <h3 className={styles.uploadedTitle} style={{ fontSize: sp(16) }}>
+      <h2 className={styles.uploadedTitle} style={{ fontSize: sp(16) }}>
         Uploaded File
-      </h3>
+      </h2>
       <ul className={styles.items} aria-label="Uploaded File">
         {items.map((item, index) => (
           // Names may repeat, so the position is the only stable identity a row has.

@@ -55,7 +55,7 @@ export const ApprovalCard = memo(function ApprovalCard({ record, onTap, onView, 
         onClick={() => onTap(record)}
       />
       <div className={styles.row}>
-        <h3 className={styles.heading}>Matrix</h3>
+        <h2 className={styles.heading}>Matrix</h2>
         <span className={styles.date}>
           <SvgIcon src="/assets/svg_icons/date_icon.svg" size={w(16)} color={ColorToken.text} />
           <span data-testid="approval-created">{createdDateText(record.createdAt)}</span>
@@ -82,7 +82,7 @@ export const ApprovalCard = memo(function ApprovalCard({ record, onTap, onView, 
         </span>
       </div>
       <div className={styles.row}>
-        <h3 className={styles.heading}>Details</h3>
+        <h2 className={styles.heading}>Details</h2>
         <button type="button" className={styles.view} onClick={() => onView(record)}>
           View
         </button>

@@ -27,7 +27,7 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
   return (
     <>
       <AppBarView title="Apply For Customer Site Visit" />
-      <main className={styles.body}>
+      <section className={styles.body} aria-label="Site visit application">
         <RequiredNote />
         <CustomContainer className={styles.card}>
           <EmployeeNameField name={AppUtils.appModel.userName} />
@@ -84,7 +84,7 @@ export const ApplyCustomerVisit = observer(function ApplyCustomerVisit() {
         <TextAreaField label="Ack" controller={controller.ackText} hint="Acknowledged Visit" readOnly />
 
         <SaveButton onSave={() => void controller.createSiteVisit()} />
-      </main>
+      </section>
     </>
   );
 });

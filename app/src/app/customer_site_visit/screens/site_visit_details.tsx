@@ -65,7 +65,7 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
   const open = (document: StoredDocument) => void controller.onTapDocument(document);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area without a control must take focus to be scrolled by keyboard
-    <main className={styles.body} tabIndex={0}>
+    <section className={styles.body} tabIndex={0} aria-label="Site visit details">
       <section className={styles.header} aria-label="Site visit summary">
         <div className={styles.headerLine}>
           <span className={styles.headerLabel}>Site Visit Code : </span>
@@ -113,6 +113,6 @@ const VisitBody = observer(function VisitBody({ controller }: { controller: Site
       <DocumentsCard title="Acknowledged Documents" documents={visit.ackDocuments} onOpen={open} />
 
       <RequestTrackView approval={controller.approval} />
-    </main>
+    </section>
   );
 });

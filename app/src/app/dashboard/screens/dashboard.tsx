@@ -48,7 +48,7 @@ function Tile({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
       <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color={ColorToken.accent} />
       <span className={styles.tileName} aria-hidden="true">
         {lines.map((line) => (
-          <GradientText key={line} text={line} style={{ ...font(20, 600), whiteSpace: "pre" }} />
+          <GradientText key={line} text={line} style={font(20, 600)} />
         ))}
       </span>
       <span className={styles.tileChevron} aria-hidden="true">
@@ -230,9 +230,9 @@ export const CrmDashboard = observer(function CrmDashboard() {
             )}
           </button>
         </header>
-        <main className={styles.body}>
+        <div className={styles.body} data-testid="dashboard-body">
           <Body controller={controller} />
-        </main>
+        </div>
       </div>
     </div>
   );

@@ -91,7 +91,7 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
     half: useId(),
   };
   return (
-    <main className={styles.body}>
+    <section className={styles.body} aria-label="Leave application">
       <RequiredNote />
       <CustomContainer className={styles.card}>
         <EmployeeNameField name={AppUtils.appModel.userName} />
@@ -187,6 +187,6 @@ const LeaveForm = observer(function LeaveForm({ controller }: { controller: Crea
       />
 
       <SaveButton onSave={() => void controller.onApplyForLeave()} />
-    </main>
+    </section>
   );
 });

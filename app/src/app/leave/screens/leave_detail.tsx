@@ -56,7 +56,7 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
   const leave = controller.leave;
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area without a control must take focus to be scrolled by keyboard
-    <main className={styles.body} tabIndex={0}>
+    <section className={styles.body} tabIndex={0} aria-label="Leave details">
       <section className={styles.header} aria-label="Leave summary">
         <div className={styles.headerLine}>
           <span className={styles.headerLabel}>Leave code: </span>
@@ -98,6 +98,6 @@ const LeaveBody = observer(function LeaveBody({ controller }: { controller: Leav
       />
 
       <RequestTrackView approval={controller.approval} />
-    </main>
+    </section>
   );
 });

@@ -40,7 +40,7 @@ export const CreateMom = observer(function CreateMom() {
   return (
     <>
       <AppBarView title="Create MOM" />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <CustomContainer className={styles.card}>
           <MOMTitle text="Meeting Facilitator" />
           <button type="button" className={styles.box} onClick={() => void controller.onTapFacilitator()}>
@@ -145,7 +145,7 @@ export const CreateMom = observer(function CreateMom() {
             Add
           </button>
         </CustomContainer>
-      </main>
+      </div>
     </>
   );
 });

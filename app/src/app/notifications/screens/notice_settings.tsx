@@ -23,7 +23,7 @@ export const NoticeSettings = observer(function NoticeSettings() {
         reply={() => controller.reply}
         onRetry={() => void controller.load()}
         builder={() => (
-          <main className={styles.body}>
+          <div className={styles.body}>
             <p className={styles.intro}>Push notifications for</p>
             {NOTICE_TOPICS.map((topic) => {
               const wanted = controller.choices?.[topic] ?? true;
@@ -47,7 +47,7 @@ export const NoticeSettings = observer(function NoticeSettings() {
               );
             })}
             <p className={styles.note}>The bell's inbox keeps every notification, pushed or not.</p>
-          </main>
+          </div>
         )}
       />
     </div>

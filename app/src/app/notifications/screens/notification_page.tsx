@@ -6,9 +6,9 @@ export function NotificationsPage() {
   return (
     <div className={styles.screen} data-testid="notifications-page">
       <AppBarView title="Notifications" />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <p className={styles.empty}>There are no notifications to show</p>
-      </main>
+      </div>
     </div>
   );
 }

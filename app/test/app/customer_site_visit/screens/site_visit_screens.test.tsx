@@ -50,7 +50,7 @@ async function openDetails() {
   act(() => {
     void Navigator.toNamed("/customer_site_details", "v1");
   });
-  return screen.findByRole("main");
+  return screen.findByRole("region", { name: "Site visit details" });
 }
 
 describe("site visit details", () => {
@@ -109,7 +109,9 @@ describe("site visit details", () => {
     let calls = 0;
     serve(() => (calls++ === 0 ? unreachable() : ok([storedVisit()])));
     fireEvent.click(await openDetailsError());
-    expect((await screen.findByRole("main")).textContent).toContain("CSV-0007");
+    expect((await screen.findByRole("region", { name: "Site visit details" })).textContent).toContain(
+      "CSV-0007",
+    );
     expect(screen.getByRole("button", { name: "Submit" })).toBeTruthy();
   });
 });

@@ -45,11 +45,14 @@ afterEach(async () => {
   await stopApp(app);
 });
 
+/** Opens `route` and waits for what it loads: the application form, or the leave's details. */
 async function open(route: string, argument?: string) {
   act(() => {
     void Navigator.toNamed(route, argument);
   });
-  return screen.findByRole("main");
+  return route === "/create_leave_screen"
+    ? screen.findByRole("region", { name: "Leave application" })
+    : screen.findByRole("region", { name: "Leave details" });
 }
 
 describe("OnSaveDialog", () => {
@@ -193,7 +196,7 @@ describe("CreateLeave", () => {
     failing = false;
     fireEvent.click(within(alert).getByRole("button", { name: "Retry" }));
 
-    const form = await screen.findByRole("main");
+    const form = await screen.findByRole("region", { name: "Leave application" });
     const type = within(form).getByRole("radiogroup", { name: "Leave Type" });
     expect(within(type).getByRole("radio", { checked: true }).textContent).toBe("Work From Home");
   });
