@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { makePrivateDir, makePrivateFile, restrictExistingFiles } from "../private_paths";
-import { applyMigrations, readMigrations } from "./migrate";
+import { applyMigrations, readMigrationLists } from "./migrate";
 import { seedDemoData } from "./seed";
 import { keepTableWrites } from "./write_triggers";
 
@@ -34,7 +34,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     db.pragma("synchronous = NORMAL");
-    applyMigrations(db, readMigrations(MIGRATIONS_DIR));
+    applyMigrations(db, readMigrationLists(MIGRATIONS_DIR).sqlite);
     keepTableWrites(db);
     const { companies } = db
       .prepare<[], { companies: number }>("SELECT count(*) AS companies FROM companies")

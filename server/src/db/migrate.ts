@@ -27,6 +27,41 @@ export function readMigrations(directory: string): Migration[] {
   return migrations;
 }
 
+/** Where, below the SQLite list's folder, the PostgreSQL list lives. */
+export const POSTGRES_MIGRATIONS_SUBDIR = "postgres";
+
+export interface MigrationLists {
+  sqlite: Migration[];
+  postgres: Migration[];
+}
+
+/**
+ * Reads the one ordered list in its two dialects: every SQLite migration in `directory` has a
+ * PostgreSQL file of the same name in its postgres/ folder, and no file stands alone in either, so
+ * a database on either engine reaches the same schema by the same versions.
+ */
+export function readMigrationLists(directory: string): MigrationLists {
+  const sqlite = readMigrations(directory);
+  const postgres = readMigrations(path.join(directory, POSTGRES_MIGRATIONS_SUBDIR));
+  const missing = (from: Migration[], to: Migration[]) =>
+    from.filter((m) => !to.some((t) => t.name === m.name));
+  const noTwin = [
+    ...missing(sqlite, postgres).map(
+      (m) => `${m.name} has no PostgreSQL twin in ${POSTGRES_MIGRATIONS_SUBDIR}/`,
+    ),
+    ...missing(postgres, sqlite).map((m) => `${POSTGRES_MIGRATIONS_SUBDIR}/${m.name} has no SQLite twin`),
+  ];
+  if (noTwin.length > 0) throw new Error(`Migration lists differ: ${noTwin.join("; ")}`);
+  return { sqlite, postgres };
+}
+
+/** The refusal of a migration that would run after later ones (see applyMigrations). */
+export function outOfOrderError(migration: Migration, newestApplied: number, fresh: string): Error {
+  return new Error(
+    `Migration ${migration.name} is missing from a database already at version ${newestApplied}, and cannot run after later ones: ${fresh}`,
+  );
+}
+
 /**
  * Applies, in order and each in its own transaction, the migrations not yet recorded. Returns their names.
  * Foreign keys are off while a migration runs, so rebuilding a table (copy, drop, rename) fires no
@@ -55,9 +90,7 @@ export function applyMigrations(db: Database, migrations: readonly Migration[]):
       if (applied.has(migration.version)) continue;
       // A migration rebuilding a table would drop what later ones added to it.
       if (migration.version < newestApplied) {
-        throw new Error(
-          `Migration ${migration.name} is missing from a database already at version ${newestApplied}, and cannot run after later ones: start from a new DATA_DIR`,
-        );
+        throw outOfOrderError(migration, newestApplied, "start from a new DATA_DIR");
       }
       db.transaction(() => {
         db.exec(migration.sql);

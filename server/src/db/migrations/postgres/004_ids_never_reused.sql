@@ -1,0 +1,3 @@
+-- Leaves and approval records keep their ids for good. SQLite needed its tables rebuilt with
+-- AUTOINCREMENT for that; here every id is an identity from the start, whose sequence never goes
+-- back, so there is nothing to change.
