@@ -12,33 +12,69 @@ import {
 } from "./lib/chromium.mjs";
 import { ensureInstalled } from "./lib/install.mjs";
 import { repoRoot } from "./lib/paths.mjs";
+import { providePostgres, startPostgresCluster } from "./lib/postgres_cluster.mjs";
 import { localBin, npmCommand, run } from "./lib/run.mjs";
 import { formatTable } from "./lib/table.mjs";
 import { countPlaywrightReport, countStep, countVitestReport } from "./lib/test-counts.mjs";
 
 /**
  * @typedef {import("./lib/test-counts.mjs").TestCount} TestCount
- * @typedef {{ name: string, title: string, needsBrowser?: boolean, run: (reportDir: string) => Promise<TestCount> }} Suite
+ * @typedef {{ name: string, title: string, needsBrowser?: boolean, needsPostgres?: boolean, run: (reportDir: string) => Promise<TestCount> }} Suite
  */
 
 /** @type {{ path: string } | { problem: string } | null} */
 let browser = null;
 
+/** PostgreSQL's programs, found or installed before the first suite that needs them. */
+/** @type {{ bin: string } | { problem: string } | null} */
+let postgres = null;
+
+/** The one throw-away cluster of this run, started when a suite first asks for it. */
+/** @type {import("./lib/postgres_cluster.mjs").PostgresCluster | null} */
+let cluster = null;
+
 /**
  * @param {string} workspace
+ * @param {{ report?: string, env?: () => Promise<NodeJS.ProcessEnv> }} [options]
  * @returns {Suite["run"]}
  */
-const vitestSuite = (workspace) => async (reportDir) => {
-  const report = path.join(reportDir, `${workspace}.json`);
-  const code = await run(
-    localBin("vitest"),
-    ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
-    {
-      cwd: path.join(repoRoot, workspace),
-    },
-  );
-  return countVitestReport(report, code);
-};
+const vitestSuite =
+  (workspace, { report: reportName = workspace, env = async () => process.env } = {}) =>
+  async (reportDir) => {
+    const report = path.join(reportDir, `${reportName}.json`);
+    const code = await run(
+      localBin("vitest"),
+      ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
+      { cwd: path.join(repoRoot, workspace), env: await env() },
+    );
+    return countVitestReport(report, code);
+  };
+
+/**
+ * The environment of the server suite's PostgreSQL phase: the cluster's address in TEST_DATABASE_URL.
+ * @returns {Promise<NodeJS.ProcessEnv>}
+ */
+async function postgresEnv() {
+  if (!postgres || "problem" in postgres) throw new Error(postgres?.problem ?? "PostgreSQL is not available");
+  cluster ??= await startPostgresCluster({ bin: postgres.bin });
+  console.log(`PostgreSQL test cluster: ${cluster.url}`);
+  return { ...process.env, TEST_DATABASE_URL: cluster.url };
+}
+
+/** Stops the cluster, if one was started; nothing of it stays behind. */
+async function stopCluster() {
+  await cluster?.stop();
+  cluster = null;
+}
+
+/**
+ * The SQLite phase runs without a cluster's address even when the caller's shell has one.
+ * @returns {Promise<NodeJS.ProcessEnv>}
+ */
+async function sqliteEnv() {
+  const { TEST_DATABASE_URL: _unused, ...env } = process.env;
+  return env;
+}
 
 /** @type {Suite[]} */
 const suites = [
@@ -48,8 +84,21 @@ const suites = [
     run: async () => countStep(await run(npmCommand, ["run", "check"])),
   },
   { name: "app", title: "App unit tests", run: vitestSuite("app") },
-  { name: "server", title: "Server tests", run: vitestSuite("server") },
-  { name: "scripts", title: "Script tests", run: vitestSuite("scripts") },
+  { name: "server", title: "Server tests", run: vitestSuite("server", { env: sqliteEnv }) },
+  {
+    name: "server-postgres",
+    title: "Server tests on PostgreSQL",
+    needsPostgres: true,
+    run: async (reportDir) => {
+      if (!postgres || "problem" in postgres) {
+        // SQLite is the engine every machine has; PostgreSQL is tested where it can be had.
+        console.error(postgres?.problem);
+        return { passed: 0, failed: 0, note: "not run: no PostgreSQL" };
+      }
+      return vitestSuite("server", { report: "server-postgres", env: postgresEnv })(reportDir);
+    },
+  },
+  { name: "scripts", title: "Script tests", needsPostgres: true, run: vitestSuite("scripts") },
   {
     name: "build",
     title: "App build (npm run build -w app)",
@@ -125,6 +174,7 @@ const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), "brisel-test-"));
 try {
   if (await ensureInstalled()) {
     if (selected.some((suite) => suite.needsBrowser)) browser = await provideBrowser();
+    if (selected.some((suite) => suite.needsPostgres)) postgres = await providePostgres();
     for (const [index, suite] of selected.entries()) {
       console.log(`\n=== [${index + 1}/${selected.length}] ${suite.title} ===\n`);
       const startedAt = Date.now();
@@ -142,6 +192,7 @@ try {
     results.push({ title: "Install packages", count: { passed: 0, failed: 1, note: "npm failed" }, ms: 0 });
   }
 } finally {
+  await stopCluster();
   fs.rmSync(reportDir, { recursive: true, force: true });
 }
 
