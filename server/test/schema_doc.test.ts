@@ -31,6 +31,6 @@ test("the schema doc lists every table with every column, and nothing the migrat
   );
   db.close();
   const documented = documentedTables(readFileSync(SCHEMA_DOC, "utf8"));
-  const { documents: _postgresOnly, ...sharedTables } = documented;
+  const { documents: _storeOnly, ...sharedTables } = documented;
   expect(sharedTables).toEqual(built);
 });

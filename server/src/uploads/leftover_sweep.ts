@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import type { Database } from "better-sqlite3";
+import type { DocumentStore } from "./document_store";
 import type { UploadStore } from "./upload_store";
 
 export interface SweptFiles {
@@ -11,7 +12,7 @@ export interface SweptFiles {
 }
 
 /** Whether a row names the stored file: every table with a `stored_name` column is asked. */
-function namedFileCheck(db: Database): (storedName: string) => boolean {
+export function namedFileCheck(db: Database): (storedName: string) => boolean {
   const tables = db
     .prepare<[], string>(
       `SELECT m.name FROM sqlite_schema m JOIN pragma_table_info(m.name) c
@@ -57,4 +58,23 @@ export function sweepLeftoverFiles(
     ...orphaned.map((name) => store.pathOf(name)),
   ]);
   return { staged: staged.length, orphaned: orphaned.length };
+}
+
+/**
+ * Removes the documents of `store` older than `minAgeSeconds` that no record names (a save that
+ * stopped between storing the document and committing its record), whichever store it is. A
+ * younger one may belong to a save still under way in another instance. Returns how many went.
+ */
+export async function sweepOrphanedDocuments(
+  store: DocumentStore,
+  named: (storedName: string) => boolean | Promise<boolean>,
+  minAgeSeconds: number,
+  now: number = Date.now(),
+): Promise<number> {
+  const orphaned: string[] = [];
+  for (const name of await store.storedBefore(now - minAgeSeconds * 1000)) {
+    if (!(await named(name))) orphaned.push(name);
+  }
+  await store.remove(orphaned);
+  return orphaned.length;
 }
