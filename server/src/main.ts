@@ -1,9 +1,11 @@
+import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
 import { openDatabase } from "./db/database";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadSettings, type Settings, SettingsError } from "./settings";
 import { loadTlsMaterial, type TlsMaterial } from "./tls_certificate";
+import { planWorkers, superviseWorkers } from "./worker_processes";
 
 function readSettings(): Settings {
   try {
@@ -41,8 +43,7 @@ function tlsLines(settings: Settings, tls: TlsMaterial): string[] {
   return lines;
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings();
+async function main(settings: Settings): Promise<void> {
   const db = await openDatabase(settings);
   const tls = await loadTlsMaterial(settings.tls, settings.host);
   const app = buildApp(settings, db, { tls: tls ?? undefined });
@@ -63,7 +64,21 @@ async function main(): Promise<void> {
   process.once("SIGTERM", stop);
 }
 
-main().catch((error: unknown) => {
-  console.error("Brisel CRM server failed to start:", error);
+const settings = readSettings();
+const plan = planWorkers(settings.workers, settings.databaseUrl ? "postgres" : "sqlite");
+if (settings.databaseUrl && cluster.isPrimary) {
+  // The data layer that runs on PostgreSQL is not part of this build yet; SQLite must not be used in its place.
+  console.error(
+    "Brisel CRM server: DATABASE_URL is set, but this build keeps its data in SQLite only: unset it",
+  );
   process.exit(1);
-});
+}
+if (plan.note) console.log(plan.note);
+if (plan.processes > 1 && cluster.isPrimary) {
+  superviseWorkers(plan.processes);
+} else {
+  main(settings).catch((error: unknown) => {
+    console.error("Brisel CRM server failed to start:", error);
+    process.exit(1);
+  });
+}

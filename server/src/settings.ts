@@ -10,6 +10,10 @@ export interface Settings {
   host: string;
   /** Absolute; holds brisel.sqlite and uploads/. */
   dataDir: string;
+  /** A postgres:// address: the database and the documents live there instead; empty: SQLite in dataDir. */
+  databaseUrl: string;
+  /** Server processes to run (Node's cluster module); more than one only on PostgreSQL. */
+  workers: number;
   demoPassword: string;
   /** True when DEMO_PASSWORD was not given, so the built-in default is in force. */
   demoPasswordIsDefault: boolean;
@@ -285,6 +289,23 @@ function pushSettings(env: Environment, cwd: string): PushSettings {
   };
 }
 
+function databaseUrl(env: Environment): string {
+  const value = (env.DATABASE_URL ?? "").trim();
+  if (value === "") return "";
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || !["postgres:", "postgresql:"].includes(url.protocol) || url.hostname === "") {
+    throw new SettingsError(
+      "DATABASE_URL must be a postgres:// address (postgres://user:password@host:5432/database)",
+    );
+  }
+  return value;
+}
+
 function logLevel(env: Environment): LogLevel {
   const value = text(env, "LOG_LEVEL", "info");
   const level = LOG_LEVELS.find((candidate) => candidate === value);
@@ -310,6 +331,8 @@ export function loadSettings(env: Environment, cwd: string = process.cwd()): Set
     port: integer(env, "PORT", 8080, 0, 65535),
     host,
     dataDir,
+    databaseUrl: databaseUrl(env),
+    workers: integer(env, "WORKERS", 1, 1, 64),
     demoPassword,
     demoPasswordIsDefault,
     androidAppVersion: env.ANDROID_APP_VERSION ?? appVersion(),
