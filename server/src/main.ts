@@ -1,8 +1,10 @@
 import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
+import { loadActionGrantKey } from "./approvals/action_grant_key";
 import { openDatabase } from "./db/database";
 import { DEMO_ACCOUNTS } from "./db/seed";
+import { loadVapidKeys } from "./push/vapid_keys";
 import { loadSettings, type Settings, SettingsError } from "./settings";
 import { loadTlsMaterial, type TlsMaterial } from "./tls_certificate";
 import { planWorkers, superviseWorkers } from "./worker_processes";
@@ -75,6 +77,9 @@ if (settings.databaseUrl && cluster.isPrimary) {
 }
 if (plan.note) console.log(plan.note);
 if (plan.processes > 1 && cluster.isPrimary) {
+  // Made once here, before the workers start: each making its own at once would leave them disagreeing.
+  loadActionGrantKey(settings.dataDir);
+  loadVapidKeys(settings.push, settings.dataDir);
   superviseWorkers(plan.processes);
 } else {
   main(settings).catch((error: unknown) => {
