@@ -17,10 +17,10 @@ export async function backupDataDir(
 ): Promise<{ pages: number; documents: number }> {
   const existing = await readdir(target).catch(() => []);
   if (existing.length > 0) throw new Error(`${target} is not empty: back up into a new folder`);
-  makePrivateDir(target);
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
   let pages: number;
   try {
+    makePrivateDir(target);
     ({ totalPages: pages } = await db.backup(path.join(target, DATABASE_FILE)));
   } finally {
     db.close();
