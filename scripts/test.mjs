@@ -29,7 +29,7 @@ let browser = null;
 /** @type {{ bin: string } | { problem: string } | null} */
 let postgres = null;
 
-/** The one throw-away cluster of this run, started when a suite first asks for it. */
+/** The throw-away cluster of the server suite's PostgreSQL phase, while it runs. */
 /** @type {import("./lib/postgres_cluster.mjs").PostgresCluster | null} */
 let cluster = null;
 
@@ -95,7 +95,11 @@ const suites = [
         console.error(postgres?.problem);
         return { passed: 0, failed: 0, note: "not run: no PostgreSQL" };
       }
-      return vitestSuite("server", { report: "server-postgres", env: postgresEnv })(reportDir);
+      try {
+        return await vitestSuite("server", { report: "server-postgres", env: postgresEnv })(reportDir);
+      } finally {
+        await stopCluster();
+      }
     },
   },
   { name: "scripts", title: "Script tests", needsPostgres: true, run: vitestSuite("scripts") },
