@@ -1,25 +1,55 @@
 import { type ComponentType, createElement, lazy } from "react";
 import type { ScreenComponent } from "./navigator";
 
-/** A screen whose code loads on first draw and can be fetched again after a failed attempt. */
-export type LazyScreen = ScreenComponent & { reload(): void };
+/** A screen whose code loads on first draw (or ahead, on `preload`) and can be fetched again after a failed attempt. */
+export type LazyScreen = ScreenComponent & { reload(): void; preload(): Promise<void> };
+
+type Loaded = { default: ComponentType };
+
+/**
+ * A thenable that hands over its value inside `then` itself. `lazy` reads such a value in the same
+ * render, where even a fulfilled promise would suspend: the page would show its loading fallback, and
+ * React holds back the content that replaces a fallback for up to 300 ms.
+ */
+function alreadyLoaded(screen: ComponentType): Promise<Loaded> {
+  // biome-ignore lint/suspicious/noThenProperty: a thenable that settles synchronously is the point
+  const thenable = { then: (onLoaded: (loaded: Loaded) => unknown) => onLoaded({ default: screen }) };
+  return thenable as unknown as Promise<Loaded>;
+}
 
 /**
  * `React.lazy` keeps a failed import for good, so a screen whose chunk could not be fetched (offline, or
  * a deploy that removed old chunks) would fail forever. This one starts a fresh import on `reload`.
+ * A screen whose code is already in (fetched ahead) draws at once, without the loading fallback.
  */
 export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
   let failed = false;
+  let loaded: ScreenComponent | undefined;
+  let loading: Promise<ScreenComponent> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
   const attempt = () =>
-    lazy<ComponentType>(() =>
-      load().then(
+    lazy<ComponentType>(() => {
+      if (loaded) return alreadyLoaded(loaded);
+      return fetchCode().then(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           failed = true;
           throw error;
         },
-      ),
-    );
+      );
+    });
   let Current = attempt();
   // biome-ignore lint/correctness/noComponentHookFactories: a component factory like `lazy`, called once per screen at module level
   const LazyScreenView = (props: object) => createElement(Current, props);
@@ -27,6 +57,9 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
     if (!failed) return;
     failed = false;
     Current = attempt();
+  };
+  LazyScreenView.preload = async () => {
+    await fetchCode();
   };
   return LazyScreenView;
 }

@@ -11,10 +11,10 @@ export const STORE_PACKAGE_ID = "com.brisel.crm";
 // cannot be fetched) loads on first use.
 const UpdateScreen = lazyScreen(() => import("@/app/auth/update_screen").then((m) => m.UpdateScreen));
 const BaseUrlScreen = lazyScreen(() => import("@/app/auth/base_url/base_url").then((m) => m.BaseUrlScreen));
-const loadLogIn = () => import("@/app/auth/screens/auth_screen");
-const loadDashboard = () => import("@/app/dashboard/screens/dashboard");
-const LogInScreen = lazyScreen(() => loadLogIn().then((m) => m.LogInScreen));
-const CrmDashboard = lazyScreen(() => loadDashboard().then((m) => m.CrmDashboard));
+const LogInScreen = lazyScreen(() => import("@/app/auth/screens/auth_screen").then((m) => m.LogInScreen));
+const CrmDashboard = lazyScreen(() =>
+  import("@/app/dashboard/screens/dashboard").then((m) => m.CrmDashboard),
+);
 // Plain pages carry no route name in the stack; their screen's own name tells them apart.
 Object.assign(LogInScreen, { displayName: "LogInScreen" });
 Object.assign(CrmDashboard, { displayName: "CrmDashboard" });
@@ -74,7 +74,7 @@ export const RouterUtils = {
    * plays, so neither waits for its code once the gate has decided.
    */
   preloadStartScreens(): void {
-    for (const load of [loadLogIn, loadDashboard]) void load().catch(() => undefined);
+    for (const screen of [LogInScreen, CrmDashboard]) void screen.preload().catch(() => undefined);
   },
 
   get pages(): readonly RoutePage[] {
