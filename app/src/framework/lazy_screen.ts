@@ -4,17 +4,14 @@ import type { ScreenComponent } from "./navigator";
 /** A screen whose code loads on first draw (or ahead, on `preload`) and can be fetched again after a failed attempt. */
 export type LazyScreen = ScreenComponent & { reload(): void; preload(): Promise<void> };
 
-type Loaded = { default: ComponentType };
-
 /**
  * A thenable that hands over its value inside `then` itself. `lazy` reads such a value in the same
  * render, where even a fulfilled promise would suspend: the page would show its loading fallback, and
  * React holds back the content that replaces a fallback for up to 300 ms.
  */
-function alreadyLoaded(screen: ComponentType): Promise<Loaded> {
+function alreadyLoaded(screen: ComponentType): Promise<{ default: ComponentType }> {
   // biome-ignore lint/suspicious/noThenProperty: a thenable that settles synchronously is the point
-  const thenable = { then: (onLoaded: (loaded: Loaded) => unknown) => onLoaded({ default: screen }) };
-  return thenable as unknown as Promise<Loaded>;
+  return { then: (onLoaded: (loaded: object) => unknown) => onLoaded({ default: screen }) } as never;
 }
 
 /**
@@ -25,31 +22,19 @@ function alreadyLoaded(screen: ComponentType): Promise<Loaded> {
 export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
   let failed = false;
   let loaded: ScreenComponent | undefined;
-  let loading: Promise<ScreenComponent> | undefined;
-  const fetchCode = () => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
+  const keep = (screen: ScreenComponent) => {
+    loaded = screen;
+    return { default: screen };
   };
   const attempt = () =>
-    lazy<ComponentType>(() => {
-      if (loaded) return alreadyLoaded(loaded);
-      return fetchCode().then(
-        (screen) => ({ default: screen }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      );
-    });
+    lazy<ComponentType>(() =>
+      loaded
+        ? alreadyLoaded(loaded)
+        : load().then(keep, (error: unknown) => {
+            failed = true;
+            throw error;
+          }),
+    );
   let Current = attempt();
   // biome-ignore lint/correctness/noComponentHookFactories: a component factory like `lazy`, called once per screen at module level
   const LazyScreenView = (props: object) => createElement(Current, props);
@@ -58,8 +43,9 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
     failed = false;
     Current = attempt();
   };
+  // A second import of the same module is answered from the module map, so the two loads need not share.
   LazyScreenView.preload = async () => {
-    await fetchCode();
+    keep(await load());
   };
   return LazyScreenView;
 }

@@ -3,6 +3,8 @@ import type { ReplyStore, StoredReply } from "./reply_store";
 
 const DATABASE = "brisel-read-cache";
 const TABLE = "replies";
+/** How many replies the process keeps at hand besides the database: a start reads only a few. */
+const AT_HAND = 32;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -22,14 +24,28 @@ function isStoredReply(value: unknown): value is StoredReply {
  */
 export class IndexedDbReplyStore implements ReplyStore {
   private database: Promise<IDBDatabase> | undefined;
+  /**
+   * The replies this process last read or wrote, so that reading one again needs no trip to the
+   * database, nor waits behind the write that is still committing it (the session gate's reply is
+   * read again by the dashboard a moment later).
+   */
+  private readonly atHand = new Map<string, StoredReply>();
+  /** Counts clears: a read that was under way across one must not bring back what it forgot. */
+  private clears = 0;
 
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
 
   async read(key: string): Promise<StoredReply | undefined> {
+    const known = this.atHand.get(key);
+    if (known) return known;
+    const clears = this.clears;
     try {
       const db = await this.open();
       const value: unknown = await request(db.transaction(TABLE, "readonly").objectStore(TABLE).get(key));
-      return isStoredReply(value) ? value : undefined;
+      if (!isStoredReply(value)) return undefined;
+      // A write that came meanwhile is newer than what the database held when asked.
+      if (clears === this.clears && !this.atHand.has(key)) this.keep(key, value);
+      return this.atHand.get(key) ?? value;
     } catch (error) {
       logger.w(`The stored reply could not be read: ${error}`);
       return undefined;
@@ -37,6 +53,7 @@ export class IndexedDbReplyStore implements ReplyStore {
   }
 
   async write(key: string, reply: StoredReply): Promise<void> {
+    this.keep(key, reply);
     try {
       const db = await this.open();
       await request(db.transaction(TABLE, "readwrite").objectStore(TABLE).put(reply, key));
@@ -46,12 +63,20 @@ export class IndexedDbReplyStore implements ReplyStore {
   }
 
   async clear(): Promise<void> {
+    this.clears++;
+    this.atHand.clear();
     try {
       const db = await this.open();
       await request(db.transaction(TABLE, "readwrite").objectStore(TABLE).clear());
     } catch (error) {
       logger.w(`The stored replies could not be cleared: ${error}`);
     }
+  }
+
+  private keep(key: string, reply: StoredReply): void {
+    this.atHand.delete(key);
+    this.atHand.set(key, reply);
+    if (this.atHand.size > AT_HAND) this.atHand.delete(this.atHand.keys().next().value as string);
   }
 
   private open(): Promise<IDBDatabase> {
