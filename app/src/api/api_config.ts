@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonValue } from "@/core/json_readers";
 import { type JsonWritable, type JsonWritableObject, jsonEncode, textForm } from "@/core/json_writer";
+import { loadOnce } from "@/core/load_once";
 import { logger, maskHeaders, maskSecrets } from "@/core/log_utils";
 import { platform } from "@/platform";
 import type { HttpFailure } from "@/platform/http/http_transport";
@@ -92,6 +93,9 @@ export class _MyInterceptor implements Interceptor {
   }
 }
 
+/** The cache loads with the first cached read; the request does not wait for it. */
+const loadReadCache = loadOnce(() => import("./read_cache"));
+
 export type ApiClientSettings = Omit<ClientSettings, "decodeJson" | "interceptors">;
 
 /** The settings of every server client, read from the session at the moment the client is made. */
@@ -179,12 +183,9 @@ export class ApiConfig {
     let answered = false;
     let cache: Promise<ReadCacheEntry | undefined> | undefined;
     if (showCached) {
-      // The cache loads with the first cached read; the request does not wait for it.
       const user = Session.appModel.userId;
       const server = Session.baseUrl;
-      cache = import("./read_cache").then(({ ReadCacheEntry }) =>
-        ReadCacheEntry.of(user, server, path, data),
-      );
+      cache = loadReadCache().then(({ ReadCacheEntry }) => ReadCacheEntry.of(user, server, path, data));
       void cache.then(async (entry) => {
         const cached = await entry?.read(parse);
         if (cached && !answered) showCached(cached);

@@ -1,10 +1,25 @@
 import type { JsonValue } from "@/core/json_readers";
 import { type JsonWritableObject, jsonEncode } from "@/core/json_writer";
+import { loadOnce } from "@/core/load_once";
 import { logger } from "@/core/log_utils";
 import { platform } from "@/platform";
+import type { ReplyStore } from "@/platform/reply_store/reply_store";
 import { ApiStatus } from "./enums";
 import { type Parsed, ResponseModel } from "./response_model";
 import { Session } from "./session";
+
+const storeLoaders = new WeakMap<() => Promise<ReplyStore>, () => Promise<ReplyStore>>();
+
+/** The reply store of the device services in use, fetched once for them. */
+function replyStore(): Promise<ReplyStore> {
+  const load = platform.replyStore;
+  let once = storeLoaders.get(load);
+  if (!once) {
+    once = loadOnce(load);
+    storeLoaders.set(load, once);
+  }
+  return once();
+}
 
 /** A reply kept from an earlier read, and when it arrived. */
 export interface CachedReply<T> {
@@ -35,7 +50,7 @@ export class ReadCacheEntry {
    * longer read counts as none.
    */
   async read<T>(parse: (body: JsonValue) => Promise<Parsed<T>>): Promise<CachedReply<T> | undefined> {
-    const stored = await (await platform.replyStore()).read(this.key);
+    const stored = await (await replyStore()).read(this.key);
     if (!stored) return undefined;
     try {
       const parsed = await parse(JSON.parse(stored.body) as JsonValue);
@@ -48,7 +63,7 @@ export class ReadCacheEntry {
   }
 
   async write(body: JsonValue, now = Date.now()): Promise<void> {
-    await (await platform.replyStore()).write(this.key, { savedAt: now, body: JSON.stringify(body) });
+    await (await replyStore()).write(this.key, { savedAt: now, body: JSON.stringify(body) });
   }
 }
 
