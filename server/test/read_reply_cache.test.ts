@@ -108,4 +108,13 @@ describe("a kept read reply", () => {
     expect(cache.made()).toBe(4);
     cache.close();
   });
+
+  test("counts its key against the size budget: long bodies with short replies give way too", () => {
+    const cache = setUp({ maxChars: 20 });
+    cache.read("a".repeat(12), true, "ok");
+    cache.read("b".repeat(12), true, "ok");
+    cache.read("a".repeat(12));
+    expect(cache.made()).toBe(3);
+    cache.close();
+  });
 });

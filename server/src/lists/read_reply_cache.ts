@@ -15,7 +15,7 @@ export interface MadeReply {
 export type ReadReplyCache = (key: string, tables: readonly string[], make: () => MadeReply) => string;
 
 export interface ReadReplyCacheOptions {
-  /** Characters of reply text kept at most; the oldest replies go first. */
+  /** Characters kept at most, keys and reply texts; the oldest replies go first. */
   maxChars?: number;
   /** The server's day: balances are the current year's, so no copy outlives its day. */
   today?: () => string;
@@ -34,10 +34,12 @@ export function createReadReplyCache(db: Database, options: ReadReplyCacheOption
   const generations = tableGenerationsOf(db);
   const kept = new Map<string, { text: string; generation: string }>();
   let keptChars = 0;
+  // A key carries the request's body, which may be far longer than its reply.
+  const sizeOf = (key: string, text: string) => key.length + text.length;
 
   const drop = (key: string, text: string) => {
     kept.delete(key);
-    keptChars -= text.length;
+    keptChars -= sizeOf(key, text);
   };
 
   return (key, tables, make) => {
@@ -49,13 +51,14 @@ export function createReadReplyCache(db: Database, options: ReadReplyCacheOption
       drop(key, known.text);
     }
     const made = make();
-    if (!made.keep || made.text.length > maxChars) return made.text;
+    const size = sizeOf(key, made.text);
+    if (!made.keep || size > maxChars) return made.text;
     for (const [oldKey, old] of kept) {
-      if (keptChars + made.text.length <= maxChars) break;
+      if (keptChars + size <= maxChars) break;
       drop(oldKey, old.text);
     }
     kept.set(key, { text: made.text, generation });
-    keptChars += made.text.length;
+    keptChars += size;
     return made.text;
   };
 }
