@@ -8,6 +8,7 @@ import { registerCorsPolicy } from "./cors_policy";
 import { registerErrorHandlers } from "./error_handlers";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotency/idempotency_key";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
+import { registerBodyDepthLimit } from "./limits/body_depth";
 import { JSON_BODY_LIMITS } from "./limits/body_limits";
 import { largestUploadBytes, watchRequestBodies } from "./limits/body_watch";
 import { capConnectionsPerAddress, inList, proxyList, serverTimeouts } from "./limits/connection_limits";
@@ -114,6 +115,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
 
   // JSON only: a text/plain body would otherwise reach the handlers as a bare string.
   app.removeContentTypeParser("text/plain");
+  registerBodyDepthLimit(app);
   app.decorateRequest("session", null);
 
   registerRequestLog(app, { every: settings.requestLogEvery, slowMs: settings.slowRequestMs });

@@ -8,6 +8,7 @@ import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
 import { createIdempotentReplies, type IdempotentReplies } from "./idempotency/idempotent_replies";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { keepOwnerCounts } from "./lists/owner_counts";
+import { createReadReplyCache, type ReadReplyCache } from "./lists/read_reply_cache";
 import type { Settings } from "./settings";
 import { type BalanceReader, createBalanceReader } from "./users/leave_balances";
 import { type UserRecord, userRecord } from "./users/user_record";
@@ -30,6 +31,8 @@ export interface AppContext {
   grants: ActionGrants;
   /** First replies of writes sent with an Idempotency-Key, for their retries. */
   replies: IdempotentReplies;
+  /** Replies of reads kept until a table they were read from is written. */
+  readReplies: ReadReplyCache;
   /** The user's record as login and the user-detail endpoint return it; the token only at login. */
   recordOf(user: UserRow, token?: string): UserRecord;
 }
@@ -70,6 +73,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     workflow: createApprovalWorkflow(db, settings, grants),
     grants,
     replies: createIdempotentReplies(db, settings.idempotencyTtlSeconds, clock),
+    readReplies: createReadReplyCache(db),
     recordOf(user, token) {
       const manager =
         user.reporting_manager_id === null ? undefined : users.findById(user.reporting_manager_id);

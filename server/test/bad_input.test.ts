@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { TOO_DEEP } from "../src/limits/body_depth";
+import { APPROVAL_HISTORY_PATH, MY_APPROVAL_PATH } from "../src/routes/approval_routes";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { LOGIN_PATH } from "../src/routes/login";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
-import { DEMO_PASSWORD, startTestServer, type TestServer } from "./support/test_server";
+import { DEMO_PASSWORD, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
 let token: string;
@@ -88,6 +90,43 @@ describe("bad request bodies", () => {
     });
     expect(http.status).toBe(200);
     expect(await http.json()).toMatchObject({ status: false, statusCode: 404 });
+  });
+
+  const nested = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
+  const historyPage = '"operation":"L","filterArray":[],"startFrom":0,"dispalyRecord":4';
+  const decision =
+    '"operation":"M","objToSendForAction":{"OrvaneAction_Status":"APPROVED","OrvaneAction_Remarks":"ok",' +
+    '"OrvaneAction_ArrayIndex":0,"OrvaneApprovalProcessHistory":{"_id":"1"}}';
+  test.each([
+    ["a page read whose reply is kept", APPROVAL_HISTORY_PATH, `{${historyPage},"x":${nested(7000)}}`, {}],
+    ["a body without its operation", APPROVAL_HISTORY_PATH, `{"x":${nested(7000)}}`, {}],
+    [
+      "a write sent with an Idempotency-Key",
+      MY_APPROVAL_PATH,
+      `{${decision},"x":${nested(7000)}}`,
+      { "idempotency-key": "deep-body-1" },
+    ],
+  ])(
+    "a body of brackets nested thousands deep in %s gets a 400 envelope",
+    async (_case, path, body, headers) => {
+      const http = await fetch(server.url + path, {
+        method: "POST",
+        headers: { "content-type": JSON_TYPE, ...tokenHeader(token), ...headers },
+        body,
+      });
+      expect(http.status).toBe(200);
+      expect(await http.json()).toEqual({ status: false, message: TOO_DEEP, statusCode: 400, result: {} });
+    },
+  );
+
+  test("a body nested as deep as allowed still reaches its handler", async () => {
+    const reply = await server.postRaw(
+      APPROVAL_HISTORY_PATH,
+      `{${historyPage},"x":${nested(63)}}`,
+      JSON_TYPE,
+      token,
+    );
+    expect(reply.body).toMatchObject({ status: true, statusCode: 200 });
   });
 
   test("the server keeps serving after all of the above", async () => {

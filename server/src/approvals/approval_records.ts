@@ -171,6 +171,18 @@ export function stepRecord(
 /** Builds the wire records of processes, in the order of the ids given. */
 export type ApprovalRecordBuilder = (processIds: readonly number[]) => ApprovalRecord[];
 
+/** The tables the approval records are built from: processes, steps and each kind's card. */
+export function approvalRecordTables(db: Database, workflow: ApprovalWorkflow): readonly string[] {
+  const generations = tableGenerationsOf(db);
+  return [
+    ...new Set([
+      ...generations.tablesRead(PROCESSES_BY_IDS, ["[]"]),
+      ...generations.tablesRead(STEPS_OF_PROCESSES, ["[]"]),
+      ...[...workflow.kinds.values()].flatMap((kind) => kind.cardTables),
+    ]),
+  ].sort();
+}
+
 /**
  * A constant number of queries per page, whatever its length: processes, steps, then each kind's
  * details, for the processes not built before. A built record is kept and handed out again until
@@ -185,13 +197,7 @@ export function createApprovalRecordBuilder(
 ): ApprovalRecordBuilder {
   const build = createUncachedBuilder(db, workflow);
   const generations = tableGenerationsOf(db);
-  const ownTables = [
-    ...new Set([
-      ...generations.tablesRead(PROCESSES_BY_IDS, ["[]"]),
-      ...generations.tablesRead(STEPS_OF_PROCESSES, ["[]"]),
-      ...[...workflow.kinds.values()].flatMap((kind) => kind.cardTables),
-    ]),
-  ].sort();
+  const ownTables = approvalRecordTables(db, workflow);
   const kept = new Map<number, ApprovalRecord>();
   let keptFor = "";
 

@@ -8,22 +8,25 @@ import { MAX_PAGE_SIZE } from "../lists/paging";
 
 const MAX_OFFSET = 10_000_000;
 
-/** My approvals: the list ("L") and a decision ("M"). */
-export const MyApprovalRequest = z.discriminatedUnion("operation", [
-  z.looseObject({ operation: z.literal("L"), filterArray: FilterArraySchema }),
-  // The written-back record is the client's copy and may be stale or forged: only its "_id" is read.
-  z.looseObject({
-    operation: z.literal("M"),
-    objToSendForAction: z.looseObject({
-      OrvaneAction_Status: z.enum(["APPROVED", "REJECTED"]),
-      OrvaneAction_Remarks: z.string().trim().min(1).max(MAX_REMARK_LENGTH),
-      OrvaneAction_ArrayIndex: z.number().int().min(0).max(1000).nullable(),
-      OrvaneApprovalProcessHistory: z.looseObject({
-        _id: IdText,
-      }),
+/** My approvals' list ("L"). */
+export const MyApprovalListRequest = z.looseObject({
+  operation: z.literal("L"),
+  filterArray: FilterArraySchema,
+});
+
+/** A decision ("M") from My approvals. */
+// The written-back record is the client's copy and may be stale or forged: only its "_id" is read.
+export const MyApprovalDecisionRequest = z.looseObject({
+  operation: z.literal("M"),
+  objToSendForAction: z.looseObject({
+    OrvaneAction_Status: z.enum(["APPROVED", "REJECTED"]),
+    OrvaneAction_Remarks: z.string().trim().min(1).max(MAX_REMARK_LENGTH),
+    OrvaneAction_ArrayIndex: z.number().int().min(0).max(1000).nullable(),
+    OrvaneApprovalProcessHistory: z.looseObject({
+      _id: IdText,
     }),
   }),
-]);
+});
 
 export const ApprovalDetailsRequest = z.looseObject({
   tableId: IdText,

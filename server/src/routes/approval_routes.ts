@@ -1,10 +1,12 @@
+import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { createApprovalAction } from "../approvals/approval_action";
 import { createApprovalDetails } from "../approvals/approval_details";
 import { createApprovalHistory } from "../approvals/approval_history";
-import { createApprovalRecordBuilder } from "../approvals/approval_records";
+import { approvalRecordTables, createApprovalRecordBuilder } from "../approvals/approval_records";
 import { createApprovalTimeline } from "../approvals/approval_timeline";
 import { createApprovalVisibility, createApproverCheck } from "../approvals/approval_visibility";
+import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { createMyApprovals } from "../approvals/my_approvals";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
@@ -16,14 +18,30 @@ import {
   ApprovalDetailsRequest,
   ApprovalHistoryRequest,
   ApprovalTimelineRequest,
-  MyApprovalRequest,
+  MyApprovalDecisionRequest,
+  MyApprovalListRequest,
 } from "./approval_requests";
 import { operationOf, parseOnlyOperation, unknownOperation } from "./operation_body";
+import { sendRead } from "./read_reply";
+import { APPROVAL_LIST_REPLY } from "./read_reply_schemas";
 
 export const MY_APPROVAL_PATH = "/api/v3/orvane/MyApproval/MyApprovalHandler";
 export const APPROVAL_DETAILS_PATH = "/api/v3/orvane/mobileGenericTable/getKeyValuePairByTable";
 export const APPROVAL_HISTORY_PATH = "/api/v3/orvane/approvalHistory/approvalHistoryHandler";
 export const APPROVAL_TIMELINE_PATH = "/api/v3/Zir/approvalHistory/getSingleApprovalHis";
+
+/** What both approval lists are read from: steps, participants and matrices, then their records. */
+export function approvalListReads(db: Database, workflow: ApprovalWorkflow): string[] {
+  return [
+    ...new Set([
+      "approval_matrices",
+      "approval_participants",
+      "approval_processes",
+      "approval_steps",
+      ...approvalRecordTables(db, workflow),
+    ]),
+  ].sort();
+}
 
 /** The approval endpoints over one workflow. Must be registered inside a scope guarded by requireSession. */
 export function registerApprovalRoutes(app: FastifyInstance, context: AppContext): void {
@@ -37,29 +55,30 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   const details = createApprovalDetails(workflow, mayView, isApprover);
   const timeline = createApprovalTimeline(db, workflow, mayView);
 
+  const lists = { schema: APPROVAL_LIST_REPLY, reads: approvalListReads(db, workflow) };
+
   // A decision ("M") repeats the approval record with its steps.
-  app.post(MY_APPROVAL_PATH, { bodyLimit: JSON_BODY_LIMITS.record }, async (request) => {
+  app.post(MY_APPROVAL_PATH, { bodyLimit: JSON_BODY_LIMITS.record }, async (request, reply) => {
     const { userId } = sessionOf(request);
     const operation = operationOf(request.body);
     if (operation !== "L" && operation !== "M") throw unknownOperation(operation);
-    const body = parseBody(MyApprovalRequest, request.body);
-    switch (body.operation) {
-      case "L":
+    if (operation === "L") {
+      return sendRead(request, reply, context.readReplies, userId, lists, () => {
+        const body = parseBody(MyApprovalListRequest, request.body);
         return success(myApprovals(userId, body.filterArray), "My approvals");
-      case "M": {
-        const action = body.objToSendForAction;
-        const decide = () => {
-          act(userId, {
-            processId: action.OrvaneApprovalProcessHistory._id,
-            stepIndex: action.OrvaneAction_ArrayIndex,
-            status: action.OrvaneAction_Status,
-            remark: action.OrvaneAction_Remarks,
-          });
-          return success({}, "Action saved");
-        };
-        return runWrite(context.replies, request, userId, () => request.body, decide);
-      }
+      });
     }
+    const action = parseBody(MyApprovalDecisionRequest, request.body).objToSendForAction;
+    const decide = () => {
+      act(userId, {
+        processId: action.OrvaneApprovalProcessHistory._id,
+        stepIndex: action.OrvaneAction_ArrayIndex,
+        status: action.OrvaneAction_Status,
+        remark: action.OrvaneAction_Remarks,
+      });
+      return success({}, "Action saved");
+    };
+    return runWrite(context.replies, request, userId, () => request.body, decide);
   });
 
   const page = { bodyLimit: JSON_BODY_LIMITS.page };
@@ -68,9 +87,12 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
     return success(details(sessionOf(request).userId, body), "Details");
   });
 
-  app.post(APPROVAL_HISTORY_PATH, page, async (request) => {
-    const pageRequest = parseOnlyOperation("L", ApprovalHistoryRequest, request.body);
-    return success(history(sessionOf(request).userId, pageRequest), "Approval history");
+  app.post(APPROVAL_HISTORY_PATH, page, async (request, reply) => {
+    const { userId } = sessionOf(request);
+    return sendRead(request, reply, context.readReplies, userId, lists, () => {
+      const pageRequest = parseOnlyOperation("L", ApprovalHistoryRequest, request.body);
+      return success(history(userId, pageRequest), "Approval history");
+    });
   });
 
   app.post(APPROVAL_TIMELINE_PATH, page, async (request) => {

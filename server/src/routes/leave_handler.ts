@@ -17,8 +17,18 @@ import type { UploadStore } from "../uploads/upload_store";
 import { LeaveRequest } from "./leave_requests";
 import { listRequest } from "./list_request";
 import { type FormHandler, registerOperationRoute } from "./operation_route";
+import { LEAVE_PAGE_REPLY, LEAVE_REPLY } from "./read_reply_schemas";
 
 export const LEAVE_HANDLER_PATH = "/api/v1/mobile/leave/leaveHandler";
+
+/** What a page of My Leaves is read from: the leaves, their documents, people and waiting steps. */
+export const LEAVE_LIST_READS = [
+  "approval_processes",
+  "approval_steps",
+  "leave_documents",
+  "leaves",
+  "users",
+];
 
 /**
  * The leave endpoint: JSON bodies for "L", "LS", "DOASB", "CANCELLEAVE" and "R", multipart forms
@@ -51,6 +61,11 @@ export function registerLeaveHandlerRoute(
     jsonBodyLimit: JSON_BODY_LIMITS.record,
     countWrite: createWriteRate(settings, "leaves"),
     replies: context.replies,
+    reads: {
+      L: { schema: LEAVE_PAGE_REPLY, reads: LEAVE_LIST_READS },
+      LS: { schema: LEAVE_REPLY },
+    },
+    readReplies: context.readReplies,
     writeOperations: new Set(["DOASB", "CANCELLEAVE", "R"]),
     forms: new Map<string, FormHandler>([
       ["A", saveForm],

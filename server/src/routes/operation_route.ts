@@ -5,6 +5,7 @@ import type { Envelope } from "../envelope";
 import { idempotencyKeyOf, runWrite } from "../idempotency/idempotency_key";
 import type { IdempotentReplies } from "../idempotency/idempotent_replies";
 import type { CountWrite } from "../limits/write_rate";
+import type { ReadReplyCache } from "../lists/read_reply_cache";
 import { RequestError } from "../request_error";
 import type { FormFields } from "../uploads/form_fields";
 import type { MultipartForm, UploadLimits } from "../uploads/multipart_form";
@@ -12,6 +13,7 @@ import { handleMultipartForm, registerMultipartParsing } from "../uploads/multip
 import type { UploadStore } from "../uploads/upload_store";
 import { parseBody } from "../validation";
 import { operationOf, unknownOperation } from "./operation_body";
+import { type ReadReply, sendRead } from "./read_reply";
 
 type Handler<Input> = (userId: number, input: Input, log: FastifyBaseLogger) => Envelope;
 export type FormHandler = Handler<MultipartForm>;
@@ -43,6 +45,9 @@ export interface OperationRoute<Request extends OperationRequest> {
   writeOperations: ReadonlySet<string>;
   /** Where forms and write operations sent with an Idempotency-Key keep their first reply. */
   replies: IdempotentReplies;
+  /** Read operations whose replies have a schema, and may be kept in `readReplies`. */
+  reads?: { readonly [Operation in Request["operation"]]?: ReadReply };
+  readReplies: ReadReplyCache;
 }
 
 /** A form's content as its key is bound to: the text fields in order and each file's digest. */
@@ -73,7 +78,7 @@ export function registerOperationRoute<Request extends OperationRequest>(
   app.register(async (scope) => {
     await registerMultipartParsing(scope, limits, route.formFields);
 
-    scope.post(route.path, { bodyLimit: route.jsonBodyLimit }, async (request) => {
+    scope.post(route.path, { bodyLimit: route.jsonBodyLimit }, async (request, reply) => {
       const { userId } = sessionOf(request);
       const keyed = idempotencyKeyOf(request) !== null;
       const once = (content: () => unknown, effect: () => Envelope): Envelope =>
@@ -99,9 +104,13 @@ export function registerOperationRoute<Request extends OperationRequest>(
         const write = route.writeOperations.has(operation);
         // A keyed write counts only when it runs: a repeat answered from its first reply is not another.
         if (write && !keyed) route.countWrite(userId);
+        const handle = route.operations[operation as Request["operation"]] as Handler<Request>;
+        const answer = () => handle(userId, parseBody(route.requests, request.body), request.log);
+        if (!write) {
+          const read = route.reads?.[operation as Request["operation"]];
+          return read ? sendRead(request, reply, route.readReplies, userId, read, answer) : answer();
+        }
         const body = parseBody(route.requests, request.body);
-        const handle = route.operations[body.operation as Request["operation"]] as Handler<Request>;
-        if (!write) return handle(userId, body, request.log);
         return once(
           () => request.body,
           () => {

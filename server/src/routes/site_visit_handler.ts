@@ -16,9 +16,19 @@ import { createSiteVisitSingle } from "../visits/site_visit_single";
 import { createSiteVisitSubmit } from "../visits/site_visit_submit";
 import { listRequest } from "./list_request";
 import { type FormHandler, registerOperationRoute } from "./operation_route";
+import { SITE_VISIT_PAGE_REPLY } from "./read_reply_schemas";
 import { SiteVisitRequest } from "./site_visit_requests";
 
 export const SITE_VISIT_HANDLER_PATH = "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler";
+
+/** What a page of site visits is read from: the visits, their customers, people and waiting steps. */
+export const SITE_VISIT_LIST_READS = [
+  "approval_processes",
+  "approval_steps",
+  "customers",
+  "site_visits",
+  "users",
+];
 
 /**
  * The site visit endpoint: JSON bodies for "L", "LS", "UCOUNT", "DOASB" and "R", multipart forms
@@ -54,6 +64,10 @@ export function registerSiteVisitHandlerRoute(
       jsonBodyLimit: JSON_BODY_LIMITS.page,
       countWrite: createWriteRate(settings, "site visits"),
       replies: context.replies,
+      reads: {
+        L: { schema: SITE_VISIT_PAGE_REPLY, reads: SITE_VISIT_LIST_READS },
+      },
+      readReplies: context.readReplies,
       writeOperations: new Set(["DOASB", "R"]),
       forms: new Map<string, FormHandler>([
         ["A", saveForm],

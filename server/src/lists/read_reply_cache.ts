@@ -1,0 +1,64 @@
+import type { Database } from "better-sqlite3";
+import { localToday } from "../dates";
+import { tableGenerationsOf } from "./table_generations";
+
+/** A reply's text, and whether it may be kept (a refusal is worked out again each time). */
+export interface MadeReply {
+  text: string;
+  keep: boolean;
+}
+
+/**
+ * The text of a read's reply by its key (who asked, where, with what body), made by `make` unless
+ * a copy made since the last write to `tables` is kept.
+ */
+export type ReadReplyCache = (key: string, tables: readonly string[], make: () => MadeReply) => string;
+
+export interface ReadReplyCacheOptions {
+  /** Characters kept at most, keys and reply texts; the oldest replies go first. */
+  maxChars?: number;
+  /** The server's day: balances are the current year's, so no copy outlives its day. */
+  today?: () => string;
+}
+
+/**
+ * Read replies kept per process. A signed-in screen asks for the same few lists again and again,
+ * and most of a reply's cost is reading and shaping rows that have not changed. A copy is keyed by
+ * the generation of the tables it was read from, so a write to one of them, by this connection or
+ * another process's, makes the next request read afresh; writes to other tables (a sign-in's
+ * token row) leave it alone.
+ */
+export function createReadReplyCache(db: Database, options: ReadReplyCacheOptions = {}): ReadReplyCache {
+  const maxChars = options.maxChars ?? 32 * 1024 * 1024;
+  const today = options.today ?? (() => localToday());
+  const generations = tableGenerationsOf(db);
+  const kept = new Map<string, { text: string; generation: string }>();
+  let keptChars = 0;
+  // A key carries the request's body, which may be far longer than its reply.
+  const sizeOf = (key: string, text: string) => key.length + text.length;
+
+  const drop = (key: string, text: string) => {
+    kept.delete(key);
+    keptChars -= sizeOf(key, text);
+  };
+
+  return (key, tables, make) => {
+    // Read before the reply is made: a write that lands meanwhile leaves the copy already stale.
+    const generation = `${today()} ${generations.of(tables)}`;
+    const known = kept.get(key);
+    if (known !== undefined) {
+      if (known.generation === generation) return known.text;
+      drop(key, known.text);
+    }
+    const made = make();
+    const size = sizeOf(key, made.text);
+    if (!made.keep || size > maxChars) return made.text;
+    for (const [oldKey, old] of kept) {
+      if (keptChars + size <= maxChars) break;
+      drop(oldKey, old.text);
+    }
+    kept.set(key, { text: made.text, generation });
+    keptChars += size;
+    return made.text;
+  };
+}
