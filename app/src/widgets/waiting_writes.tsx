@@ -1,9 +1,31 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { outbox } from "@/utils/outbox/outbox";
+import { outbox, type StoredWrite } from "@/utils/outbox/outbox";
+import { confirmIrreversible } from "./dialogs/on_save_dialog";
 import styles from "./waiting_writes.module.css";
 
 export const WAITING_TO_SEND = "Waiting to send";
+
+/** Calls `onSent` after the outbox sent a write, so that what shows the record reads it again. */
+function useWhenSent(onSent: (() => unknown) | undefined): void {
+  const latestOnSent = useRef(onSent);
+  latestOnSent.current = onSent;
+  useEffect(() => outbox.whenSent(() => void latestOnSent.current?.()), []);
+}
+
+/** A kept write is gone for good once discarded: the user says so first. */
+async function askAndDiscard(write: StoredWrite): Promise<void> {
+  const what = write.label.action ? `this unsent ${write.label.action.toLowerCase()}` : "this unsent save";
+  if (await confirmIrreversible("Discard ?", `discard ${what}`)) await outbox.discard(write.id);
+}
+
+function DiscardButton({ write }: { write: StoredWrite }) {
+  return (
+    <button type="button" className={styles.discard} onClick={() => void askAndDiscard(write)}>
+      Discard
+    </button>
+  );
+}
 
 interface WaitingWritesProps {
   /** The record kind whose writes to show ("leave", "site visit"). */
@@ -12,19 +34,17 @@ interface WaitingWritesProps {
   onSent: () => unknown;
 }
 
-/** The kind's writes kept on the phone: "Waiting to send", or the server's refusal, each discardable. */
+/**
+ * The kind's new records kept on the phone: "Waiting to send", or the server's refusal, each
+ * discardable. Changes to a record the list has wait on that record's own card instead.
+ */
 export const WaitingWrites = observer(function WaitingWrites({ kind, onSent }: WaitingWritesProps) {
-  const latestOnSent = useRef(onSent);
-  latestOnSent.current = onSent;
   useEffect(() => {
     void outbox.start();
-    const stop = outbox.whenSent(() => void latestOnSent.current());
-    return () => {
-      stop();
-    };
   }, []);
+  useWhenSent(onSent);
   return outbox.writes
-    .filter((write) => write.label.kind === kind)
+    .filter((write) => write.label.kind === kind && !write.recordId)
     .map((write) => (
       <section
         key={write.id}
@@ -40,9 +60,48 @@ export const WaitingWrites = observer(function WaitingWrites({ kind, onSent }: W
           <span className={styles.refused}>Not sent: {write.refusal}</span>
         )}
         <span>{write.files.length} documents kept with it</span>
-        <button type="button" className={styles.discard} onClick={() => void outbox.discard(write.id)}>
-          Discard
-        </button>
+        <DiscardButton write={write} />
       </section>
     ));
+});
+
+interface RecordWritesProps {
+  kind: string;
+  recordId: string;
+  /** Called after the outbox sent a write, so the record is read again. */
+  onSent?: () => unknown;
+}
+
+/**
+ * The changes to one record kept on the phone, on its card and its detail: "Submit waiting to send",
+ * or the server's refusal with "Try again"; each discardable.
+ */
+export const RecordWrites = observer(function RecordWrites({ kind, recordId, onSent }: RecordWritesProps) {
+  useWhenSent(onSent);
+  return outbox.writes
+    .filter((write) => write.label.kind === kind && write.recordId === recordId)
+    .map((write) => {
+      const action = write.label.action ?? "Change";
+      return (
+        <section key={write.id} className={styles.onRecord} data-testid="record-waiting-write">
+          {write.refusal === null ? (
+            <span className={styles.state}>
+              {action} {WAITING_TO_SEND.toLowerCase()}
+            </span>
+          ) : (
+            <span className={styles.refused}>
+              {action} not sent: {write.refusal}
+            </span>
+          )}
+          <span className={styles.buttons}>
+            {write.refusal !== null && (
+              <button type="button" className={styles.again} onClick={() => void outbox.tryAgain(write.id)}>
+                Try again
+              </button>
+            )}
+            <DiscardButton write={write} />
+          </span>
+        </section>
+      );
+    });
 });
