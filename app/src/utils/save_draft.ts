@@ -32,7 +32,7 @@ export async function saveDraft(
     fields,
     files,
     recordId: saved.recordId,
-    label: saved.waiting,
+    label: saved.recordId ? { ...saved.waiting, action: "Edit" } : saved.waiting,
     keptTitle: saved.title,
   });
   if (reply === "kept") {

@@ -27,24 +27,56 @@ function DiscardButton({ write }: { write: StoredWrite }) {
   );
 }
 
+/** What waits, or why the server refused it, with "Try again" for a refusal and "Discard". */
+function WriteState({ write }: { write: StoredWrite }) {
+  const action = write.label.action;
+  return (
+    <>
+      {write.refusal === null ? (
+        <span className={styles.state}>
+          {action ? `${action} ${WAITING_TO_SEND.toLowerCase()}` : WAITING_TO_SEND}
+        </span>
+      ) : (
+        <span className={styles.refused}>
+          {action ?? "Not sent"}
+          {action && " not sent"}: {write.refusal}
+        </span>
+      )}
+      <span className={styles.buttons}>
+        {/* A new record's refusal needs its input changed, not a resend: it only goes away with Discard. */}
+        {write.refusal !== null && write.recordId && (
+          <button type="button" className={styles.again} onClick={() => void outbox.tryAgain(write.id)}>
+            Try again
+          </button>
+        )}
+        <DiscardButton write={write} />
+      </span>
+    </>
+  );
+}
+
 interface WaitingWritesProps {
   /** The record kind whose writes to show ("leave", "site visit"). */
   kind: string;
+  /** The ids of the records the list draws: their changes wait on their own cards. */
+  drawn: () => readonly string[];
   /** Called after the outbox sent a write, so the list reads itself again. */
   onSent: () => unknown;
 }
 
 /**
- * The kind's new records kept on the phone: "Waiting to send", or the server's refusal, each
- * discardable. Changes to a record the list has wait on that record's own card instead.
+ * The kind's writes kept on the phone that no card of the list shows: new records, and changes to
+ * records the list does not draw (one deleted meanwhile, say). "Waiting to send", or the server's
+ * refusal; each discardable.
  */
-export const WaitingWrites = observer(function WaitingWrites({ kind, onSent }: WaitingWritesProps) {
+export const WaitingWrites = observer(function WaitingWrites({ kind, drawn, onSent }: WaitingWritesProps) {
   useEffect(() => {
     void outbox.start();
   }, []);
   useWhenSent(onSent);
+  const onCards = new Set(drawn());
   return outbox.writes
-    .filter((write) => write.label.kind === kind && !write.recordId)
+    .filter((write) => write.label.kind === kind && !(write.recordId && onCards.has(write.recordId)))
     .map((write) => (
       <section
         key={write.id}
@@ -54,13 +86,10 @@ export const WaitingWrites = observer(function WaitingWrites({ kind, onSent }: W
       >
         <span className={styles.title}>{write.label.title}</span>
         <span>{write.label.subtitle}</span>
-        {write.refusal === null ? (
-          <span className={styles.state}>{WAITING_TO_SEND}</span>
-        ) : (
-          <span className={styles.refused}>Not sent: {write.refusal}</span>
-        )}
-        <span>{write.files.length} documents kept with it</span>
-        <DiscardButton write={write} />
+        <WriteState write={write} />
+        {write.files.length > 0 || !write.recordId ? (
+          <span>{write.files.length} documents kept with it</span>
+        ) : null}
       </section>
     ));
 });
@@ -68,6 +97,8 @@ export const WaitingWrites = observer(function WaitingWrites({ kind, onSent }: W
 interface RecordWritesProps {
   kind: string;
   recordId: string;
+  /** Drawn under the record's list card rather than on its detail. */
+  onCard?: boolean;
   /** Called after the outbox sent a write, so the record is read again. */
   onSent?: () => unknown;
 }
@@ -76,32 +107,22 @@ interface RecordWritesProps {
  * The changes to one record kept on the phone, on its card and its detail: "Submit waiting to send",
  * or the server's refusal with "Try again"; each discardable.
  */
-export const RecordWrites = observer(function RecordWrites({ kind, recordId, onSent }: RecordWritesProps) {
+export const RecordWrites = observer(function RecordWrites({
+  kind,
+  recordId,
+  onCard,
+  onSent,
+}: RecordWritesProps) {
   useWhenSent(onSent);
   return outbox.writes
     .filter((write) => write.label.kind === kind && write.recordId === recordId)
-    .map((write) => {
-      const action = write.label.action ?? "Change";
-      return (
-        <section key={write.id} className={styles.onRecord} data-testid="record-waiting-write">
-          {write.refusal === null ? (
-            <span className={styles.state}>
-              {action} {WAITING_TO_SEND.toLowerCase()}
-            </span>
-          ) : (
-            <span className={styles.refused}>
-              {action} not sent: {write.refusal}
-            </span>
-          )}
-          <span className={styles.buttons}>
-            {write.refusal !== null && (
-              <button type="button" className={styles.again} onClick={() => void outbox.tryAgain(write.id)}>
-                Try again
-              </button>
-            )}
-            <DiscardButton write={write} />
-          </span>
-        </section>
-      );
-    });
+    .map((write) => (
+      <section
+        key={write.id}
+        className={onCard ? `${styles.onRecord} ${styles.onCard}` : styles.onRecord}
+        data-testid="record-waiting-write"
+      >
+        <WriteState write={write} />
+      </section>
+    ));
 });

@@ -51,11 +51,11 @@ async function keptOnPhone(...writes: StoredWrite[]): Promise<void> {
 }
 
 describe("kept writes on screen", () => {
-  it("shows a change to a record on that record only, never as a card of its own", async () => {
+  it("shows a change to a drawn record on that record's card only", async () => {
     await keptOnPhone(kept(1, undefined), kept(2, "L1"), kept(3, "L2", "This leave no longer exists"));
     render(
       <>
-        <WaitingWrites kind="leave" onSent={() => undefined} />
+        <WaitingWrites kind="leave" drawn={() => ["L1", "L2"]} onSent={() => undefined} />
         <div data-testid="L1">
           <RecordWrites kind="leave" recordId="L1" />
         </div>
@@ -69,13 +69,21 @@ describe("kept writes on screen", () => {
     );
     await screen.findAllByTestId("waiting-write");
     expect(screen.getAllByTestId("waiting-write").map((card) => card.textContent)).toEqual([
-      expect.stringContaining("New leave 1"),
+      "New leave 1Waiting to sendDiscard0 documents kept with it",
     ]);
     expect(screen.getByTestId("L1").textContent).toBe("Submit waiting to sendDiscard");
     expect(screen.getByTestId("L2").textContent).toBe(
       "Submit not sent: This leave no longer existsTry againDiscard",
     );
     expect(screen.getByTestId("visit L1").textContent).toBe("");
+  });
+
+  it("shows a change to a record the list does not draw as a card of its own", async () => {
+    await keptOnPhone(kept(1, "L1"), kept(2, "L2", "This leave no longer exists"));
+    render(<WaitingWrites kind="leave" drawn={() => ["L1"]} onSent={() => undefined} />);
+    expect((await screen.findByTestId("waiting-write")).textContent).toBe(
+      "New leave 2Submit not sent: This leave no longer existsTry againDiscard",
+    );
   });
 
   it.each([

@@ -275,7 +275,6 @@ export class ApplyCustomerVisitController implements Controller {
           kind: "site visit",
           title: this.customer.name,
           subtitle: `${formatWireDate(this.startDate!)} to ${formatWireDate(this.endDate!)}`,
-          action: "Edit",
         },
         recordId: this.isEditing ? this.visit.id : undefined,
       },

@@ -19,7 +19,13 @@ export const SiteList = observer(function SiteList() {
       source={() => controller}
       onApply={() => controller.onTapApply()}
       tile={(visit) => _siteVisitTile(visit, (id) => void controller.onTapSiteVisitTile(id))}
-      above={<LazyWaitingWrites kind="site visit" onSent={() => controller.onPageRefresh()} />}
+      above={
+        <LazyWaitingWrites
+          kind="site visit"
+          drawn={() => controller.visitList.map((visit) => visit.id)}
+          onSent={() => controller.onPageRefresh()}
+        />
+      }
     />
   );
 });
@@ -39,7 +45,7 @@ export function _siteVisitTile(visit: VisitModel, onTap: (id: string) => void) {
       doaStatus={visit.doaStatus}
       waitingAt={visit.waitingAt}
       onTap={onTap}
-      pending={<LazyRecordWrites kind="site visit" recordId={visit.id} />}
+      pending={<LazyRecordWrites onCard kind="site visit" recordId={visit.id} />}
     >
       <RecordTileColumn caption="Customer" value={visit.customerName} />
     </RecordTile>

@@ -390,7 +390,6 @@ export class CreateLeaveController implements Controller {
           kind: "leave",
           title: String(leaveData.OrvaneLeave_Type),
           subtitle: `${leaveData.OrvaneLeave_StartDate} to ${leaveData.OrvaneLeave_EndDate}`,
-          action: "Edit",
         },
         recordId: this.isEditing ? this.leaveId : undefined,
       },
