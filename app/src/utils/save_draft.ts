@@ -2,7 +2,7 @@ import { ApiStatus } from "@/api/enums";
 import type { JsonWritableObject } from "@/core/json_writer";
 import { Navigator } from "@/framework/navigator";
 import type { StoredWrite } from "@/platform/outbox/outbox_store";
-import { sendOrKeep, showSavedDialog } from "./send_or_keep";
+import { type KeepableWrite, sendOrKeep, showSavedDialog } from "./send_or_keep";
 
 /** The dialog that confirms a saved draft, and how its list shows it while it waits to be sent. */
 export interface DraftSavedText {
@@ -11,6 +11,10 @@ export interface DraftSavedText {
   waiting: StoredWrite["label"];
   /** The record an edit changes: a kept edit waits on that record's card. None for a new record. */
   recordId?: string;
+  /** How to fill the form again should the server refuse the save once it is sent later. */
+  reopen?: KeepableWrite["reopen"];
+  /** The refused kept save this one tries again. */
+  replaces?: number;
 }
 
 /**
@@ -34,6 +38,8 @@ export async function saveDraft(
     recordId: saved.recordId,
     label: saved.recordId ? { ...saved.waiting, action: "Edit" } : saved.waiting,
     keptTitle: saved.title,
+    reopen: saved.reopen,
+    replaces: saved.replaces,
   });
   if (reply === "kept") {
     Navigator.closeEntryOf(form);

@@ -1,4 +1,5 @@
 import { ApiConfig } from "@/api/api_config";
+import { ApiStatus } from "@/api/enums";
 import type { ResponseModel } from "@/api/response_model";
 import { isConnectionFailure, newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import { ColorConst } from "@/const/color_const";
@@ -24,6 +25,10 @@ export interface KeepableWrite {
   label: StoredWrite["label"];
   /** The title of the dialog that says it was kept. */
   keptTitle: string;
+  /** For a save: how to fill its form again should the server refuse it once it is sent later. */
+  reopen?: StoredWrite["reopen"];
+  /** A refused kept write this one tries again: it is forgotten once this one is sent or kept. */
+  replaces?: number;
 }
 
 type Outbox = typeof import("./outbox/outbox")["outbox"];
@@ -57,12 +62,22 @@ export async function sendOrKeep(
         ? await ApiConfig.client.postData(write.fields, write.path, undefined, { headers })
         : await sendWithUploadProgress(write.path, write.files, write.fields, headers);
     DialogUtils.dismissProgress();
+    if (reply?.status === ApiStatus.success) await forgetReplaced(outbox);
     return reply;
   } catch (error) {
     if (isConnectionFailure(error) && outbox && (await keep(outbox))) return "kept";
     DialogUtils.dismissProgress();
     showFailure(error);
     return undefined;
+  }
+
+  async function forgetReplaced(from: Outbox | null): Promise<void> {
+    if (write.replaces === undefined) return;
+    try {
+      await from?.discard(write.replaces);
+    } catch (error) {
+      logger.e("The refused write could not be forgotten", error);
+    }
   }
 
   async function keep(into: Outbox): Promise<boolean> {
@@ -75,11 +90,13 @@ export async function sendOrKeep(
         files: [...(write.files ?? [])],
         recordId: write.recordId,
         label: write.label,
+        reopen: write.reopen,
       });
     } catch (error) {
       logger.e("The write could not be kept on the phone", error);
       return false;
     }
+    await forgetReplaced(into);
     DialogUtils.dismissProgress();
     // A dialog, not a snackbar: the list that opens next reports its own failed load in one.
     await showSavedDialog(write.keptTitle, SAVED_ON_PHONE);

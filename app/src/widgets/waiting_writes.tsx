@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { Navigator } from "@/framework/navigator";
 import { outbox, type StoredWrite } from "@/utils/outbox/outbox";
+import { RefusedSave } from "@/utils/refused_save";
 import { confirmIrreversible } from "./dialogs/on_save_dialog";
 import styles from "./waiting_writes.module.css";
 
@@ -27,8 +29,17 @@ function DiscardButton({ write }: { write: StoredWrite }) {
   );
 }
 
+/** A refused save opens its form filled in again, to be changed; any other write is sent again as it was kept. */
+async function tryAgain(write: StoredWrite, onSent: (() => unknown) | undefined): Promise<void> {
+  const refused = RefusedSave.of(write);
+  if (!refused || !write.reopen) return outbox.tryAgain(write.id);
+  await Navigator.toNamed(write.reopen.route, refused);
+  // The form may have saved it: the list reads itself again.
+  onSent?.();
+}
+
 /** What waits, or why the server refused it, with "Try again" for a refusal and "Discard". */
-function WriteState({ write }: { write: StoredWrite }) {
+function WriteState({ write, onSent }: { write: StoredWrite; onSent?: () => unknown }) {
   const action = write.label.action;
   return (
     <>
@@ -43,9 +54,8 @@ function WriteState({ write }: { write: StoredWrite }) {
         </span>
       )}
       <span className={styles.buttons}>
-        {/* A new record's refusal needs its input changed, not a resend: it only goes away with Discard. */}
-        {write.refusal !== null && write.recordId && (
-          <button type="button" className={styles.again} onClick={() => void outbox.tryAgain(write.id)}>
+        {write.refusal !== null && (write.recordId || write.reopen) && (
+          <button type="button" className={styles.again} onClick={() => void tryAgain(write, onSent)}>
             Try again
           </button>
         )}
@@ -86,7 +96,7 @@ export const WaitingWrites = observer(function WaitingWrites({ kind, drawn, onSe
       >
         <span className={styles.title}>{write.label.title}</span>
         <span>{write.label.subtitle}</span>
-        <WriteState write={write} />
+        <WriteState write={write} onSent={onSent} />
         {write.files.length > 0 || !write.recordId ? (
           <span>{write.files.length} documents kept with it</span>
         ) : null}
@@ -122,7 +132,7 @@ export const RecordWrites = observer(function RecordWrites({
         className={onCard ? `${styles.onRecord} ${styles.onCard}` : styles.onRecord}
         data-testid="record-waiting-write"
       >
-        <WriteState write={write} />
+        <WriteState write={write} onSent={onSent} />
       </section>
     ));
 });

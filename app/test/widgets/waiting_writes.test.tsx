@@ -32,7 +32,10 @@ beforeEach(async () => {
   AppUtils.appModel = new UserModel({ userId: "u1", userName: "Asha Rao", token: "t0k" });
   // Nothing the outbox sends while these tests look at it gets an answer.
   answerPaths(app.server, { "/api/leaves": unreachable });
-  Navigator.setRoutes([{ name: "/leave_list_screen", screen: () => null }]);
+  Navigator.setRoutes([
+    { name: "/leave_list_screen", screen: () => null },
+    { name: "/create_leave_screen", screen: () => null },
+  ]);
   void Navigator.toNamed("/leave_list_screen");
 });
 afterEach(async () => {
@@ -104,5 +107,17 @@ describe("kept writes on screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     await screen.findByText("Submit waiting to send");
     await vi.waitFor(() => expect(app.server.requests).toHaveLength(1));
+  });
+
+  it("Try again on a refused new save opens its form with the kept input, to be changed", async () => {
+    await keptOnPhone({
+      ...kept(1, undefined, "These days overlap your leave LV-7"),
+      reopen: { route: "/create_leave_screen", input: { reason: "Moving house" } },
+    });
+    render(<WaitingWrites kind="leave" drawn={() => []} onSent={() => undefined} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
+    expect(Navigator.current?.name).toBe("/create_leave_screen");
+    expect(Navigator.current?.argument).toMatchObject({ writeId: 1, input: { reason: "Moving house" } });
+    expect(app.server.requests).toHaveLength(0);
   });
 });

@@ -16,6 +16,8 @@ export interface StoredWrite {
   recordId?: string;
   /** What the lists show for it until it is sent; `action` names what waits on a record ("Submit"). */
   label: { kind: string; title: string; subtitle: string; action?: string };
+  /** For a save: the form that made it and its input as that form's draft keeps it, to fill the form again after a refusal. */
+  reopen?: { route: string; input: Record<string, unknown> };
   /** The server's words when it refused the write once it was sent; the input stays for the user. */
   refusal: string | null;
 }

@@ -20,6 +20,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { FormDraft, personInput, personOfInput } from "@/utils/form_draft";
 import { hideKeyboard } from "@/utils/hide_keyboard";
+import { RefusedSave } from "@/utils/refused_save";
 import { saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
@@ -55,8 +56,13 @@ export class ApplyCustomerVisitController implements Controller {
   /** The input as last loaded; leaving with other input asks first. */
   private savedInput = "";
 
+  /** A kept save the server refused, to be filled in again and saved in its place. */
+  private readonly refused: RefusedSave | null = null;
+
+  /** `argument`: the visit to edit, or a refused kept save; none for a new application. */
   constructor(argument?: unknown) {
     this.visit = argument instanceof VisitModel ? argument : new VisitModel();
+    if (argument instanceof RefusedSave) this.refused = argument;
     this.savedInput = this.inputSnapshot();
     observeController(this);
   }
@@ -90,8 +96,14 @@ export class ApplyCustomerVisitController implements Controller {
       this._setVisitMode();
     } else {
       this.draft.watch(() => this.draftInput());
-      void this.offerDraft();
+      if (this.refused) this.refill(this.refused);
+      else void this.offerDraft();
     }
+  }
+
+  private refill(refused: RefusedSave): void {
+    this.restoreDraft(refused.input);
+    refused.refill(this.documents);
   }
 
   /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
@@ -277,6 +289,10 @@ export class ApplyCustomerVisitController implements Controller {
           subtitle: `${formatWireDate(this.startDate!)} to ${formatWireDate(this.endDate!)}`,
         },
         recordId: this.isEditing ? this.visit.id : undefined,
+        reopen: this.isEditing
+          ? undefined
+          : { route: "/apply_customer_site_visit", input: this.draftInput() ?? {} },
+        replaces: this.refused?.writeId,
       },
       this,
     );

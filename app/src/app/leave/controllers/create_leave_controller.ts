@@ -19,6 +19,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { FormDraft, personInput, personOfInput } from "@/utils/form_draft";
 import { hideKeyboard } from "@/utils/hide_keyboard";
+import { RefusedSave } from "@/utils/refused_save";
 import { saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
@@ -70,9 +71,13 @@ export class CreateLeaveController implements Controller {
   /** The input as last loaded or saved; leaving with other input asks first. */
   private savedInput = "";
 
-  /** `argument`: the id of the leave to edit; none for a new application. */
+  /** A kept save the server refused, to be filled in again and saved in its place. */
+  private readonly refused: RefusedSave | null = null;
+
+  /** `argument`: the id of the leave to edit, or a refused kept save; none for a new application. */
   constructor(argument?: unknown) {
     if (typeof argument === "string") this.leaveId = argument;
+    if (argument instanceof RefusedSave) this.refused = argument;
     this.savedInput = this.inputSnapshot();
     observeController(this);
   }
@@ -106,8 +111,14 @@ export class CreateLeaveController implements Controller {
     if (this.leaveId !== "") void this.getSingleLeaveDetails();
     else {
       this.draft.watch(() => this.draftInput());
-      void this.offerDraft();
+      if (this.refused) this.refill(this.refused);
+      else void this.offerDraft();
     }
+  }
+
+  private refill(refused: RefusedSave): void {
+    this.restoreDraft(refused.input);
+    refused.refill(this.attachments);
   }
 
   /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
@@ -392,6 +403,10 @@ export class CreateLeaveController implements Controller {
           subtitle: `${leaveData.OrvaneLeave_StartDate} to ${leaveData.OrvaneLeave_EndDate}`,
         },
         recordId: this.isEditing ? this.leaveId : undefined,
+        reopen: this.isEditing
+          ? undefined
+          : { route: "/create_leave_screen", input: this.draftInput() ?? {} },
+        replaces: this.refused?.writeId,
       },
       this,
     );
