@@ -1,16 +1,31 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { signIn } from "../support/app_journeys";
 import { LEAVE_HANDLER_PATH, LeaveApi, type ServerLeave } from "../support/leave_api";
 import { approvalProcessCount } from "../support/leave_fixtures";
 import { leaveTile, onSaveDialog, openLeave, openMyLeaves, snap } from "../support/leave_screens";
-import { expect, test } from "../support/server";
+import { type BriselServer, expect, test } from "../support/server";
 
-/** Submits, from its detail, the leave open on screen with the network cut; answers "Saved on this phone". */
-async function submitOffline(page: Page): Promise<void> {
+/**
+ * Signs in, opens one of the employee's unsubmitted leaves and submits it with the network cut,
+ * answering "Saved on this phone"; returns the leave.
+ */
+async function submitADraftOffline(
+  page: Page,
+  context: BrowserContext,
+  server: BriselServer,
+  api: LeaveApi,
+): Promise<ServerLeave> {
+  const draft = (await api.allLeaves()).find((leave) => leave.OrvaneLeave_DOAStatus === "U");
+  if (!draft) throw new Error("The demo employee has no unsubmitted leave");
+  await signIn(page, server);
+  await openMyLeaves(page);
+  await openLeave(page, draft._id);
+  await context.setOffline(true);
   await page.getByRole("button", { name: "Submit", exact: true }).click();
   const kept = onSaveDialog(page, "Leave Submit");
   await expect(kept).toContainText("Saved on this phone — will be sent when you are online");
   await kept.getByRole("button", { name: "Okay" }).click();
+  return draft;
 }
 
 /** How many leave submits got an answer from the server. */
@@ -28,12 +43,6 @@ function onDetail(page: Page) {
   return page.locator('[data-route="/leave_detail_screen"]').getByTestId("record-waiting-write");
 }
 
-async function aDraft(api: LeaveApi): Promise<ServerLeave> {
-  const draft = (await api.allLeaves()).find((leave) => leave.OrvaneLeave_DOAStatus === "U");
-  if (!draft) throw new Error("The demo employee has no unsubmitted leave");
-  return draft;
-}
-
 test("a submit made offline waits on the leave's own card and detail, and is submitted once when the connection returns", async ({
   page,
   context,
@@ -41,14 +50,8 @@ test("a submit made offline waits on the leave's own card and detail, and is sub
   request,
 }) => {
   const api = await LeaveApi.signIn(request, server);
-  const draft = await aDraft(api);
-  await signIn(page, server);
   const submits = answeredSubmits(page);
-  await openMyLeaves(page);
-  await openLeave(page, draft._id);
-
-  await context.setOffline(true);
-  await submitOffline(page);
+  const draft = await submitADraftOffline(page, context, server, api);
   await expect(onDetail(page)).toHaveText(/^Submit waiting to send/);
   await snap(page, "outbox-submit-detail");
   await page.getByRole("button", { name: "Back" }).click();
@@ -83,13 +86,7 @@ test("a kept submit the server refuses on reconnect shows its words on the leave
   request,
 }) => {
   const api = await LeaveApi.signIn(request, server);
-  const draft = await aDraft(api);
-  await signIn(page, server);
-  await openMyLeaves(page);
-  await openLeave(page, draft._id);
-
-  await context.setOffline(true);
-  await submitOffline(page);
+  const draft = await submitADraftOffline(page, context, server, api);
   // Another session of the employee deletes the leave meanwhile.
   await api.deleteLeave(draft._id);
   await context.setOffline(false);

@@ -95,25 +95,13 @@ export class ApplyCustomerVisitController implements Controller {
       logger.i(jsonEncode(this.visit.toJson()));
       this._setVisitMode();
     } else {
-      this.draft.watch(() => this.draftInput());
-      if (this.refused) this.refill(this.refused);
-      else void this.offerDraft();
+      this.draft.start(this, "Restore your unsaved site visit application?", this.refused, this.documents);
     }
-  }
-
-  private refill(refused: RefusedSave): void {
-    this.restoreDraft(refused.input);
-    refused.refill(this.documents);
   }
 
   /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
   onClose(): void {
     if (!this.isEditing) this.draft.clear();
-  }
-
-  private async offerDraft(): Promise<void> {
-    const input = await this.draft.offerRestore("Restore your unsaved site visit application?");
-    if (input) this.restoreDraft(input);
   }
 
   /** What has been typed or chosen so far; null while the form is untouched. */

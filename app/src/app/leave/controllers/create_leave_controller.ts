@@ -110,25 +110,13 @@ export class CreateLeaveController implements Controller {
     void this.getSingleUserDetailsForLeave();
     if (this.leaveId !== "") void this.getSingleLeaveDetails();
     else {
-      this.draft.watch(() => this.draftInput());
-      if (this.refused) this.refill(this.refused);
-      else void this.offerDraft();
+      this.draft.start(this, "Restore your unsaved leave application?", this.refused, this.attachments);
     }
-  }
-
-  private refill(refused: RefusedSave): void {
-    this.restoreDraft(refused.input);
-    refused.refill(this.attachments);
   }
 
   /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
   onClose(): void {
     if (!this.isEditing) this.draft.clear();
-  }
-
-  private async offerDraft(): Promise<void> {
-    const input = await this.draft.offerRestore("Restore your unsaved leave application?");
-    if (input) this.restoreDraft(input);
   }
 
   /** What has been typed or chosen so far; null while the form is untouched. */
