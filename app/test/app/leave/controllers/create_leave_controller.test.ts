@@ -641,6 +641,24 @@ describe("a kept save the server refused", () => {
     vi.unstubAllGlobals();
   });
 
+  it.each([
+    { form: "a new leave", leaveId: undefined, kept: { reopen: { route: "/create_leave_screen" } } },
+    {
+      form: "an edit",
+      leaveId: "L1",
+      kept: { recordId: "L1", label: { action: "Edit" }, reopen: undefined },
+    },
+  ])("$form saved without a connection is kept as what it is", async ({ leaveId, kept }) => {
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    serve({ leave: ({ text }) => (text?.includes('"LS"') ? ok(storedLeave()) : unreachable()) });
+    const form = await openForm(leaveId);
+    fillFullDay(form);
+    await saveAndConfirm(form);
+    expect(outbox.writes).toHaveLength(1);
+    expect(outbox.writes[0]).toMatchObject(kept);
+    expect(outbox.writes[0].recordId).toBe(leaveId);
+  });
+
   it("fills the form again with its input and documents, and is forgotten once the form is saved", async () => {
     vi.stubGlobal("indexedDB", new IDBFactory());
     const first = await openForm();
