@@ -6,7 +6,7 @@ import { platform } from "@/platform";
 import { onAppHidden } from "@/platform/app_visibility";
 import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
 import type { AttachmentList } from "./file_utils/attachment_list";
-import type { RefusedSave } from "./refused_save";
+import type { RefusedSave } from "./save_draft";
 
 /** A chosen colleague as a draft keeps it. */
 export function personInput(person: UserPrimaryModel): JsonObject {
@@ -82,7 +82,7 @@ export class FormDraft {
     this.watch(() => form.draftInput());
     if (refused) {
       form.restoreDraft(refused.input);
-      refused.refill(documents);
+      documents.addKept(refused.files);
       return;
     }
     void this.offerRestore(question).then((input) => {

@@ -1,8 +1,29 @@
 import { ApiStatus } from "@/api/enums";
+import type { JsonObject } from "@/core/json_readers";
 import type { JsonWritableObject } from "@/core/json_writer";
 import { Navigator } from "@/framework/navigator";
 import type { StoredWrite } from "@/platform/outbox/outbox_store";
 import { type KeepableWrite, sendOrKeep, showSavedDialog } from "./send_or_keep";
+
+/**
+ * A kept save the server refused, as its form takes it to be filled in again: the form's input as its
+ * draft keeps it, and the documents picked for it. Saving the form again replaces the kept save.
+ */
+export class RefusedSave {
+  private constructor(
+    readonly writeId: number,
+    readonly input: JsonObject,
+    readonly files: readonly [string, Blob][],
+  ) {}
+
+  /** The form's route argument when it is a refused kept save (the list opens the form with the kept write itself). */
+  static of(argument: unknown): RefusedSave | null {
+    if (typeof argument !== "object" || argument === null || !("reopen" in argument)) return null;
+    const write = argument as StoredWrite;
+    if (write.refusal === null || !write.reopen) return null;
+    return new RefusedSave(write.id, write.reopen.input as JsonObject, write.files);
+  }
+}
 
 /** The dialog that confirms a saved draft, and how its list shows it while it waits to be sent. */
 export interface DraftSavedText {

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { Navigator } from "@/framework/navigator";
 import { outbox, type StoredWrite } from "@/utils/outbox/outbox";
-import { RefusedSave } from "@/utils/refused_save";
 import { confirmIrreversible } from "./dialogs/on_save_dialog";
 import styles from "./waiting_writes.module.css";
 
@@ -31,9 +30,9 @@ function DiscardButton({ write }: { write: StoredWrite }) {
 
 /** A refused save opens its form filled in again, to be changed; any other write is sent again as it was kept. */
 async function tryAgain(write: StoredWrite, onSent: (() => unknown) | undefined): Promise<void> {
-  const refused = RefusedSave.of(write);
-  if (!refused || !write.reopen) return outbox.tryAgain(write.id);
-  await Navigator.toNamed(write.reopen.route, refused);
+  if (!write.reopen) return outbox.tryAgain(write.id);
+  // The form takes the kept write itself as its argument.
+  await Navigator.toNamed(write.reopen.route, write);
   // The form may have saved it: the list reads itself again.
   onSent?.();
 }

@@ -117,7 +117,10 @@ describe("kept writes on screen", () => {
     render(<WaitingWrites kind="leave" drawn={() => []} onSent={() => undefined} />);
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     expect(Navigator.current?.name).toBe("/create_leave_screen");
-    expect(Navigator.current?.argument).toMatchObject({ writeId: 1, input: { reason: "Moving house" } });
+    expect(Navigator.current?.argument).toMatchObject({
+      id: 1,
+      reopen: { input: { reason: "Moving house" } },
+    });
     expect(app.server.requests).toHaveLength(0);
   });
 });

@@ -19,8 +19,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { FormDraft, personInput, personOfInput } from "@/utils/form_draft";
 import { hideKeyboard } from "@/utils/hide_keyboard";
-import { RefusedSave } from "@/utils/refused_save";
-import { saveDraft } from "@/utils/save_draft";
+import { RefusedSave, saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
@@ -72,12 +71,12 @@ export class CreateLeaveController implements Controller {
   private savedInput = "";
 
   /** A kept save the server refused, to be filled in again and saved in its place. */
-  private readonly refused: RefusedSave | null = null;
+  private readonly refused: RefusedSave | null;
 
   /** `argument`: the id of the leave to edit, or a refused kept save; none for a new application. */
   constructor(argument?: unknown) {
     if (typeof argument === "string") this.leaveId = argument;
-    if (argument instanceof RefusedSave) this.refused = argument;
+    this.refused = RefusedSave.of(argument);
     this.savedInput = this.inputSnapshot();
     observeController(this);
   }

@@ -22,7 +22,6 @@ import { IndexedDbOutboxStore } from "@/platform/outbox/outbox_store";
 import { AppUtils } from "@/session/app_utils";
 import { FormDraft } from "@/utils/form_draft";
 import { outbox } from "@/utils/outbox/outbox";
-import { RefusedSave } from "@/utils/refused_save";
 import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
 // A zone with daylight saving, so that day counts across the clock change are really tested.
@@ -678,7 +677,7 @@ describe("a kept save the server refused", () => {
     await outbox.start();
     serve();
 
-    void Navigator.toNamed("/create_leave_screen", RefusedSave.of(outbox.writes[0]));
+    void Navigator.toNamed("/create_leave_screen", outbox.writes[0]);
     const form = Navigator.createController(CreateLeaveController, Navigator.current);
     await vi.waitFor(() => expect(form.isLoading).toBe(false));
     expect([form.selectedLeaveType, form.reasonController.text, form.follower.userName]).toEqual([
