@@ -97,6 +97,13 @@ export class LeaveApi {
     return readAllPages<ServerLeave>((body) => this.post(body), filterArray, "leave");
   }
 
+  /** Deletes an unsubmitted leave, as another of the employee's sessions would. */
+  async deleteLeave(id: string): Promise<void> {
+    const reply = await this.post({ operation: "R", _id: id });
+    if (reply.statusCode !== 200)
+      throw new Error(`The leave ${id} was not deleted: ${JSON.stringify(reply)}`);
+  }
+
   /** The leave, or null when the server no longer has it for this user. */
   async leave(id: string): Promise<ServerLeave | null> {
     const reply = await this.post<ServerLeave>({ operation: "LS", OrvaneLeave_ID: id });

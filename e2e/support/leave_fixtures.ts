@@ -104,3 +104,18 @@ export function addApprovedLeave(
     db.close();
   }
 }
+
+/** How many approval processes the server holds for the record: one per submission that took effect. */
+export function approvalProcessCount(server: BriselServer, primaryTable: string, recordId: string): number {
+  const db = new BetterSqlite3(path.join(server.dataDir, "brisel.sqlite"), { readonly: true });
+  try {
+    return db
+      .prepare<[string, string], number>(
+        "SELECT count(*) FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?",
+      )
+      .pluck()
+      .get(primaryTable, recordId)!;
+  } finally {
+    db.close();
+  }
+}

@@ -14,6 +14,14 @@ export function leaveTile(page: Page, leaveId: string): Locator {
   return page.locator(`[data-testid="leave-tile"][data-leave-id="${leaveId}"]`);
 }
 
+/** A leave's detail, opened from its tile in "My Leaves" and loaded. */
+export async function openLeave(page: Page, leaveId: string): Promise<void> {
+  await scrollToLeave(page, leaveId);
+  await leaveTile(page, leaveId).click();
+  await expect(page.getByRole("heading", { name: "Leave Detail" })).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Loading the leave" })).toHaveCount(0);
+}
+
 /** The ids of the tiles drawn right now, top to bottom. */
 export async function drawnLeaveIds(page: Page): Promise<string[]> {
   return page

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { signIn } from "../support/app_journeys";
 import { LEAVE_HANDLER_PATH, LeaveApi } from "../support/leave_api";
 import { addApprovedLeave, dayFromToday } from "../support/leave_fixtures";
-import { leaveTile, onSaveDialog, openMyLeaves, scrollToLeave, snap } from "../support/leave_screens";
+import { leaveTile, onSaveDialog, openLeave, openMyLeaves, snap } from "../support/leave_screens";
 import { expect, test } from "../support/server";
 
 /** The operations of the JSON requests the page sends to the leave endpoint from now on. */
@@ -17,13 +17,6 @@ function watchLeaveOperations(page: Page): string[] {
     }
   });
   return operations;
-}
-
-async function openLeave(page: Page, leaveId: string): Promise<void> {
-  await scrollToLeave(page, leaveId);
-  await leaveTile(page, leaveId).click();
-  await expect(page.getByRole("heading", { name: "Leave Detail" })).toBeVisible();
-  await expect(page.getByRole("progressbar", { name: "Loading the leave" })).toHaveCount(0);
 }
 
 function actionsSheet(page: Page) {

@@ -1,7 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { ApiConfig } from "@/api/api_config";
 import { ApiStatus } from "@/api/enums";
-import { newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import { ServerFeatures } from "@/api/server_features";
 import { ColorConst } from "@/const/color_const";
 import { logger } from "@/core/log_utils";
@@ -11,7 +9,7 @@ import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
 import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
 import { fetchApprovalTimeline } from "./approval_timeline";
 import { DialogUtils } from "./dialog_utils/dialog_utils";
-import { showFailure } from "./show_failure";
+import { sendOrKeep } from "./send_or_keep";
 
 /** What differs between the kinds of request a detail screen tracks. */
 export interface TrackedKind {
@@ -95,7 +93,10 @@ export class ApprovalTrack {
     ];
   }
 
-  /** Asks, then withdraws under the progress overlay; true when the server took the request back. */
+  /**
+   * Asks, then withdraws under the progress overlay; true when the server took the request back.
+   * Without a connection the withdrawal waits on the phone, shown with the record.
+   */
   async withdraw(recordId: string): Promise<boolean> {
     const noun = this.kind.title.toLowerCase();
     const answer = await showOnSaveDialog({
@@ -107,23 +108,18 @@ export class ApprovalTrack {
     });
     if (answer !== "Yes") return false;
     DialogUtils.showProgress();
-    try {
-      const reply = await ApiConfig.client.postData(
-        { operation: "WITHDRAW", _id: recordId },
-        this.kind.withdrawPath,
-        undefined,
-        { headers: writeHeaders(newIdempotencyKey()) },
-      );
-      DialogUtils.dismissProgress();
-      // A refusal ("an approver has already ...") has been shown by the envelope.
-      if (reply.status !== ApiStatus.success) return false;
-      showCustomSnackBar(`${this.kind.title} Withdrawn Successfully`, "Success", SnackBarType.success);
-      return true;
-    } catch (error) {
-      DialogUtils.dismissProgress();
-      showFailure(error);
-      return false;
-    }
+    const reply = await sendOrKeep({
+      path: this.kind.withdrawPath,
+      fields: { operation: "WITHDRAW", _id: recordId },
+      files: null,
+      recordId,
+      label: { kind: noun, title: this.kind.title, subtitle: "", action: "Withdraw" },
+      keptTitle: `${this.kind.title} Withdraw`,
+    });
+    // A refusal ("an approver has already ...") has been shown by the envelope.
+    if (reply === "kept" || reply?.status !== ApiStatus.success) return false;
+    showCustomSnackBar(`${this.kind.title} Withdrawn Successfully`, "Success", SnackBarType.success);
+    return true;
   }
 
   private setTrack(track: RequestTrack | undefined): void {

@@ -5,6 +5,8 @@ import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_mo
 import { platform } from "@/platform";
 import { onAppHidden } from "@/platform/app_visibility";
 import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
+import type { AttachmentList } from "./file_utils/attachment_list";
+import type { RefusedSave } from "./save_draft";
 
 /** A chosen colleague as a draft keeps it. */
 export function personInput(person: UserPrimaryModel): JsonObject {
@@ -19,6 +21,13 @@ export function personOfInput(value: JsonObject[string] | undefined): UserPrimar
     userCode: readString(value, "userCode"),
     emailId: readString(value, "emailId"),
   });
+}
+
+/** A form whose input a draft keeps and gives back. */
+export interface DraftedForm {
+  /** What has been typed or chosen so far; null while the form is untouched. */
+  draftInput(): JsonObject | null;
+  restoreDraft(input: JsonObject): void;
 }
 
 /**
@@ -63,6 +72,22 @@ export class FormDraft {
     if (answer === "Yes") return input;
     this.keep(null);
     return null;
+  }
+
+  /**
+   * Starts a new form: keeps its input from now on, and fills it with the refused save it was opened
+   * with, or else offers back what an app closed or killed last time kept (asking `question`).
+   */
+  start(form: DraftedForm, question: string, refused: RefusedSave | null, documents: AttachmentList): void {
+    this.watch(() => form.draftInput());
+    if (refused) {
+      form.restoreDraft(refused.input);
+      documents.addKept(refused.files);
+      return;
+    }
+    void this.offerRestore(question).then((input) => {
+      if (input) form.restoreDraft(input);
+    });
   }
 
   /** Keeps `input()` whenever the app is hidden; a null input (an empty form) keeps nothing. */

@@ -1,21 +1,41 @@
 import { ApiStatus } from "@/api/enums";
-import { isConnectionFailure, newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
-import { ColorConst } from "@/const/color_const";
+import type { JsonObject } from "@/core/json_readers";
 import type { JsonWritableObject } from "@/core/json_writer";
-import { logger } from "@/core/log_utils";
 import { Navigator } from "@/framework/navigator";
-import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
-import { showOnSaveDialog } from "@/widgets/dialogs/on_save_dialog";
-import { sendWithUploadProgress } from "./file_utils/upload_with_progress";
-import { showFailure } from "./show_failure";
+import type { StoredWrite } from "@/platform/outbox/outbox_store";
+import { type KeepableWrite, sendOrKeep, showSavedDialog } from "./send_or_keep";
 
-export const SAVED_ON_PHONE = "Saved on this phone — will be sent when you are online";
+/**
+ * A kept save the server refused, as its form takes it to be filled in again: the form's input as its
+ * draft keeps it, and the documents picked for it. Saving the form again replaces the kept save.
+ */
+export class RefusedSave {
+  private constructor(
+    readonly writeId: number,
+    readonly input: JsonObject,
+    readonly files: readonly [string, Blob][],
+  ) {}
+
+  /** The form's route argument when it is a refused kept save (the list opens the form with the kept write itself). */
+  static of(argument: unknown): RefusedSave | null {
+    if (typeof argument !== "object" || argument === null || !("reopen" in argument)) return null;
+    const write = argument as StoredWrite;
+    if (write.refusal === null || !write.reopen) return null;
+    return new RefusedSave(write.id, write.reopen.input as JsonObject, write.files);
+  }
+}
 
 /** The dialog that confirms a saved draft, and how its list shows it while it waits to be sent. */
 export interface DraftSavedText {
   title: string;
   message: string;
-  waiting: { kind: string; title: string; subtitle: string };
+  waiting: StoredWrite["label"];
+  /** The record an edit changes: a kept edit waits on that record's card. None for a new record. */
+  recordId?: string;
+  /** How to fill the form again should the server refuse the save once it is sent later. */
+  reopen?: KeepableWrite["reopen"];
+  /** The refused kept save this one tries again. */
+  replaces?: number;
 }
 
 /**
@@ -32,42 +52,21 @@ export async function saveDraft(
   saved: DraftSavedText,
   form: object,
 ): Promise<void> {
-  const idempotencyKey = newIdempotencyKey();
-  try {
-    const reply = await sendWithUploadProgress(path, files, fields, writeHeaders(idempotencyKey));
-    DialogUtils.dismissProgress();
-    if (reply?.status !== ApiStatus.success) return;
-    await confirmAndClose(saved.message);
-  } catch (error) {
-    if (isConnectionFailure(error) && (await keepForLater())) {
-      DialogUtils.dismissProgress();
-      // A dialog, not a snackbar: the list that opens next reports its own failed load in one.
-      await confirmAndClose(SAVED_ON_PHONE);
-      return;
-    }
-    DialogUtils.dismissProgress();
-    showFailure(error);
-  }
-
-  async function confirmAndClose(message: string): Promise<void> {
-    await showOnSaveDialog({
-      title: saved.title,
-      message,
-      icon: "/assets/svg_icons/bookmark.svg",
-      accentColor: ColorConst.primary,
-      isConfirm: false,
-    });
+  const reply = await sendOrKeep({
+    path,
+    fields,
+    files,
+    recordId: saved.recordId,
+    label: saved.recordId ? { ...saved.waiting, action: "Edit" } : saved.waiting,
+    keptTitle: saved.title,
+    reopen: saved.reopen,
+    replaces: saved.replaces,
+  });
+  if (reply === "kept") {
     Navigator.closeEntryOf(form);
+    return;
   }
-
-  async function keepForLater(): Promise<boolean> {
-    try {
-      const { outbox } = await import("./outbox/outbox");
-      await outbox.keep({ idempotencyKey, path, fields, files: [...files], label: saved.waiting });
-      return true;
-    } catch (error) {
-      logger.e("The save could not be kept on the phone", error);
-      return false;
-    }
-  }
+  if (reply?.status !== ApiStatus.success) return;
+  await showSavedDialog(saved.title, saved.message);
+  Navigator.closeEntryOf(form);
 }

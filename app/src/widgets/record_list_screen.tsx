@@ -107,6 +107,8 @@ interface RecordTileProps {
   /** Who a submitted record waits at; an older server does not say, and the card shows nobody. */
   waitingAt?: WaitingAt;
   onTap: (id: string) => void;
+  /** Changes to the record still waiting on the phone, drawn under the card. */
+  pending?: ReactNode;
 }
 
 /** One leave or visit as a tappable card: code, employee, its own middle part, dates and status badge. */
@@ -150,6 +152,7 @@ export function RecordTile(props: RecordTileProps) {
           </span>
         </span>
       </button>
+      {props.pending}
     </div>
   );
 }

@@ -6,12 +6,18 @@ export interface StoredWrite {
   userId: string;
   idempotencyKey: string;
   path: string;
+  /** "json" for a record action sent as a JSON body; a form (the default, as saves were first kept) otherwise. */
+  encoding?: "json" | "multipart";
   /** The form's text fields, as the app would have sent them. */
   fields: Record<string, unknown>;
   /** The documents picked for it, by document name. */
   files: [string, Blob][];
-  /** What the lists show for it until it is sent. */
-  label: { kind: string; title: string; subtitle: string };
+  /** The record it changes: it waits on that record's own card. None for a new record, which waits as a card of its own. */
+  recordId?: string;
+  /** What the lists show for it until it is sent; `action` names what waits on a record ("Submit"). */
+  label: { kind: string; title: string; subtitle: string; action?: string };
+  /** For a save: the form that made it and its input as that form's draft keeps it, to fill the form again after a refusal. */
+  reopen?: { route: string; input: Record<string, unknown> };
   /** The server's words when it refused the write once it was sent; the input stays for the user. */
   refusal: string | null;
 }

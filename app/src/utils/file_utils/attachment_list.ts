@@ -31,6 +31,7 @@ export class AttachmentList {
     makeObservable<AttachmentList, "adding">(this, {
       items: observableShallow,
       add: action,
+      addKept: action,
       remove: action,
       adding: false,
     });
@@ -38,6 +39,13 @@ export class AttachmentList {
 
   add(item: FileItem): void {
     this.items.push(item);
+  }
+
+  /** Documents kept on the phone with a save, back on the list under the names they were sent with. */
+  addKept(files: readonly [string, Blob][]): void {
+    for (const [name, blob] of files) {
+      this.add(FileItem.picked(blob instanceof File ? blob : new File([blob], name, { type: blob.type })));
+    }
   }
 
   /**

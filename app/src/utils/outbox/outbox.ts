@@ -23,7 +23,8 @@ export function retryDelayMs(failures: number): number {
  * - only the signed-in user's writes are shown or sent; another user's wait, hidden, for their session;
  * - a write goes when the phone is online again, when the app comes back, or after a growing wait;
  * - a connection failure stops the round, so no later write overtakes an earlier one;
- * - a refusal is kept with the write's input and its reason until the user discards it.
+ * - a refusal is kept with the write's input and its reason until the user discards it or tries again;
+ * - a new change to a record that still has one waiting waits behind it (see `waitsFor`).
  */
 export class Outbox {
   /** The signed-in user's kept writes, oldest first. */
@@ -75,6 +76,21 @@ export class Outbox {
     this.stopListening ??= this.listen(() => void this.flush());
   }
 
+  /** True while a change to the record waits to be sent: a later one must not overtake it. */
+  waitsFor(recordId: string): boolean {
+    return this.writes.some((write) => write.recordId === recordId && write.refusal === null);
+  }
+
+  /** Sends a refused write again, as it was kept: the refusal may have passed (a clash since resolved). */
+  async tryAgain(id: number): Promise<void> {
+    const write = this.writes.find((each) => each.id === id);
+    if (!write) return;
+    const again = { ...write, refusal: null };
+    await this.store.put(again);
+    this.setWrites(this.writes.map((each) => (each.id === id ? again : each)));
+    await this.flush();
+  }
+
   async discard(id: number): Promise<void> {
     await this.store.remove(id);
     this.setWrites(this.writes.filter((write) => write.id !== id));
@@ -106,12 +122,12 @@ export class Outbox {
 
   private async send(write: StoredWrite): Promise<"sent" | "refused" | "wait"> {
     try {
-      const reply = await ApiConfig.client.multipart(
-        write.path,
-        new Map(write.files),
-        write.fields as JsonWritableObject,
-        { headers: writeHeaders(write.idempotencyKey) },
-      );
+      const fields = write.fields as JsonWritableObject;
+      const options = { headers: writeHeaders(write.idempotencyKey) };
+      const reply =
+        write.encoding === "json"
+          ? await ApiConfig.client.postData(fields, write.path, undefined, options)
+          : await ApiConfig.client.multipart(write.path, new Map(write.files), fields, options);
       // The session ended on the way: the write waits for its user to sign in again.
       if (Session.appModel.userId !== write.userId) return "wait";
       if (reply.status === ApiStatus.success) {

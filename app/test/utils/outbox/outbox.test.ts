@@ -123,6 +123,17 @@ describe("Outbox", () => {
     expect(outboxes.at(-1)!.writes).toEqual([]);
   });
 
+  it("sends a refused write again with its own key when the user tries again", async () => {
+    const outbox = openOutbox();
+    await outbox.keep(write("first"));
+    serve(() => replyWith({ status: false, statusCode: 400, message: "Busy", result: {} }));
+    await outbox.flush();
+    const attempts = serve(() => ok({}));
+    await outbox.tryAgain(outbox.writes[0].id);
+    expect(attempts).toEqual([["first", "key-first"]]);
+    expect(outbox.writes).toEqual([]);
+  });
+
   it("never shows or sends one user's writes in another user's session", async () => {
     const outbox = openOutbox();
     await outbox.keep(write("mine"));

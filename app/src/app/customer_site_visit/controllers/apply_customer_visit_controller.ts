@@ -20,7 +20,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { FormDraft, personInput, personOfInput } from "@/utils/form_draft";
 import { hideKeyboard } from "@/utils/hide_keyboard";
-import { saveDraft } from "@/utils/save_draft";
+import { RefusedSave, saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
@@ -55,8 +55,13 @@ export class ApplyCustomerVisitController implements Controller {
   /** The input as last loaded; leaving with other input asks first. */
   private savedInput = "";
 
+  /** A kept save the server refused, to be filled in again and saved in its place. */
+  private readonly refused: RefusedSave | null;
+
+  /** `argument`: the visit to edit, or a refused kept save; none for a new application. */
   constructor(argument?: unknown) {
     this.visit = argument instanceof VisitModel ? argument : new VisitModel();
+    this.refused = RefusedSave.of(argument);
     this.savedInput = this.inputSnapshot();
     observeController(this);
   }
@@ -89,19 +94,13 @@ export class ApplyCustomerVisitController implements Controller {
       logger.i(jsonEncode(this.visit.toJson()));
       this._setVisitMode();
     } else {
-      this.draft.watch(() => this.draftInput());
-      void this.offerDraft();
+      this.draft.start(this, "Restore your unsaved site visit application?", this.refused, this.documents);
     }
   }
 
   /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
   onClose(): void {
     if (!this.isEditing) this.draft.clear();
-  }
-
-  private async offerDraft(): Promise<void> {
-    const input = await this.draft.offerRestore("Restore your unsaved site visit application?");
-    if (input) this.restoreDraft(input);
   }
 
   /** What has been typed or chosen so far; null while the form is untouched. */
@@ -276,6 +275,11 @@ export class ApplyCustomerVisitController implements Controller {
           title: this.customer.name,
           subtitle: `${formatWireDate(this.startDate!)} to ${formatWireDate(this.endDate!)}`,
         },
+        recordId: this.isEditing ? this.visit.id : undefined,
+        reopen: this.isEditing
+          ? undefined
+          : { route: "/apply_customer_site_visit", input: this.draftInput() ?? {} },
+        replaces: this.refused?.writeId,
       },
       this,
     );

@@ -5,7 +5,6 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import type { CachedReply } from "@/api/read_cache";
-import { newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import {
   type CustomerSiteVisitDialogProps,
   showCustomerSiteVisitDialog,
@@ -25,8 +24,8 @@ import { ApprovalTrack } from "@/utils/approval_track";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
-import { sendWithUploadProgress } from "@/utils/file_utils/upload_with_progress";
 import { hideKeyboard } from "@/utils/hide_keyboard";
+import { sendOrKeep } from "@/utils/send_or_keep";
 import { failureError, showFailure } from "@/utils/show_failure";
 import { closeUnavailableRecord } from "@/utils/unavailable_record";
 import { ActionsSheet } from "@/widgets/actions_sheet";
@@ -230,22 +229,26 @@ export class SiteVisitDetailsController implements Controller {
 
   private async _submitAction(operation: "DOASB" | "R"): Promise<void> {
     DialogUtils.showProgress();
-    try {
-      const reply = await ApiConfig.client.postData(
-        { operation, _id: this.id },
-        ApiEndpoints.customerSiteVisitHandler,
-        undefined,
-        { headers: writeHeaders(newIdempotencyKey()) },
-      );
-      logger.w(`sdsddsres = ${reply.status}`);
-      DialogUtils.dismissProgress();
-      // A refusal has already been shown by the envelope; the screen stays.
-      if (reply.status === ApiStatus.success) Navigator.closeEntryOf(this);
-    } catch (error) {
-      DialogUtils.dismissProgress();
-      logger.e(`The site visit action ${operation} failed: ${error}`);
-      showFailure(error);
-    }
+    const reply = await this.sendOrKeep(
+      { operation, _id: this.id },
+      null,
+      operation === "R" ? "Delete" : "Submit",
+    );
+    // A refusal has already been shown by the envelope, and a kept action by its dialog; the screen stays.
+    if (reply !== "kept" && reply?.status === ApiStatus.success) Navigator.closeEntryOf(this);
+  }
+
+  /** Sends one of the visit's actions; without a connection it waits on the phone, shown on the visit. */
+  private sendOrKeep(fields: JsonWritableObject, files: ReadonlyMap<string, File> | null, action: string) {
+    const { visit } = this;
+    return sendOrKeep({
+      path: ApiEndpoints.customerSiteVisitHandler,
+      fields,
+      files,
+      recordId: this.id,
+      label: { kind: "site visit", title: visit.customerName, subtitle: visit.code, action },
+      keptTitle: `Site Visit ${action}`,
+    });
   }
 
   async onTapAck(): Promise<void> {
@@ -262,22 +265,11 @@ export class SiteVisitDetailsController implements Controller {
       _id: this.visit.id,
     };
     DialogUtils.showProgress();
-    try {
-      const reply = await sendWithUploadProgress(
-        ApiEndpoints.customerSiteVisitHandler,
-        this.ackDocuments.uploads(),
-        body,
-        writeHeaders(newIdempotencyKey()),
-      );
-      DialogUtils.dismissProgress();
-      // A refusal or a cancelled upload keeps the screen, with the picked documents and description.
-      if (reply?.status !== ApiStatus.success) return;
-      showCustomSnackBar("ACK Added", "Success", SnackBarType.success);
-      Navigator.closeEntryOf(this);
-    } catch (error) {
-      DialogUtils.dismissProgress();
-      showFailure(error);
-    }
+    const reply = await this.sendOrKeep(body, this.ackDocuments.uploads(), "Acknowledge");
+    // A refusal or a cancelled upload keeps the screen, with the picked documents and description.
+    if (reply === "kept" || reply?.status !== ApiStatus.success) return;
+    showCustomSnackBar("ACK Added", "Success", SnackBarType.success);
+    Navigator.closeEntryOf(this);
   }
 }
 

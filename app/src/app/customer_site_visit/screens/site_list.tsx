@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { SiteListController } from "@/app/customer_site_visit/controllers/site_list_controller";
 import { useRegisteredController } from "@/framework/use_controller";
 import type { VisitModel } from "@/models/customer_visit_models/visit_model";
-import { LazyWaitingWrites } from "@/widgets/lazy_waiting_writes";
+import { LazyRecordWrites, LazyWaitingWrites } from "@/widgets/lazy_waiting_writes";
 import { RecordListScreen, RecordTile, RecordTileColumn } from "@/widgets/record_list_screen";
 
 /** "Customer Site Visit": the signed-in employee's visits, paged, filterable and refreshable. */
@@ -19,7 +19,13 @@ export const SiteList = observer(function SiteList() {
       source={() => controller}
       onApply={() => controller.onTapApply()}
       tile={(visit) => _siteVisitTile(visit, (id) => void controller.onTapSiteVisitTile(id))}
-      above={<LazyWaitingWrites kind="site visit" onSent={() => controller.onPageRefresh()} />}
+      above={
+        <LazyWaitingWrites
+          kind="site visit"
+          drawn={() => controller.visitList.map((visit) => visit.id)}
+          onSent={() => controller.onPageRefresh()}
+        />
+      }
     />
   );
 });
@@ -39,6 +45,7 @@ export function _siteVisitTile(visit: VisitModel, onTap: (id: string) => void) {
       doaStatus={visit.doaStatus}
       waitingAt={visit.waitingAt}
       onTap={onTap}
+      pending={<LazyRecordWrites onCard kind="site visit" recordId={visit.id} />}
     >
       <RecordTileColumn caption="Customer" value={visit.customerName} />
     </RecordTile>

@@ -15,6 +15,7 @@ import { DetailField } from "@/widgets/detail_field";
 import styles from "@/widgets/detail_screen.module.css";
 import { DocumentsCard } from "@/widgets/documents_card";
 import { LastUpdatedNote } from "@/widgets/last_updated_note";
+import { LazyRecordWrites } from "@/widgets/lazy_waiting_writes";
 import { MyTextScroll } from "@/widgets/my_text_scroll";
 import { RequestTrackView } from "@/widgets/request_track_view";
 import scaffold from "@/widgets/screen_frame.module.css";
@@ -47,6 +48,11 @@ export const SiteVisitDetails = observer(function SiteVisitDetails() {
       ) : (
         <>
           <LastUpdatedNote at={controller.lastUpdated} />
+          <LazyRecordWrites
+            kind="site visit"
+            recordId={controller.id}
+            onSent={() => controller.onTapRetry()}
+          />
           <VisitBody controller={controller} />
         </>
       )}

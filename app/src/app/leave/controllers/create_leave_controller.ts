@@ -19,7 +19,7 @@ import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { AttachmentList } from "@/utils/file_utils/attachment_list";
 import { FormDraft, personInput, personOfInput } from "@/utils/form_draft";
 import { hideKeyboard } from "@/utils/hide_keyboard";
-import { saveDraft } from "@/utils/save_draft";
+import { RefusedSave, saveDraft } from "@/utils/save_draft";
 import { showFailure } from "@/utils/show_failure";
 import { showMissingField } from "@/utils/show_missing_field";
 import { togglePerson } from "@/utils/toggle_person";
@@ -70,9 +70,13 @@ export class CreateLeaveController implements Controller {
   /** The input as last loaded or saved; leaving with other input asks first. */
   private savedInput = "";
 
-  /** `argument`: the id of the leave to edit; none for a new application. */
+  /** A kept save the server refused, to be filled in again and saved in its place. */
+  private readonly refused: RefusedSave | null;
+
+  /** `argument`: the id of the leave to edit, or a refused kept save; none for a new application. */
   constructor(argument?: unknown) {
     if (typeof argument === "string") this.leaveId = argument;
+    this.refused = RefusedSave.of(argument);
     this.savedInput = this.inputSnapshot();
     observeController(this);
   }
@@ -105,19 +109,13 @@ export class CreateLeaveController implements Controller {
     void this.getSingleUserDetailsForLeave();
     if (this.leaveId !== "") void this.getSingleLeaveDetails();
     else {
-      this.draft.watch(() => this.draftInput());
-      void this.offerDraft();
+      this.draft.start(this, "Restore your unsaved leave application?", this.refused, this.attachments);
     }
   }
 
   /** Leaving the form, or saving it, forgets its draft; only a closed or killed app keeps one. */
   onClose(): void {
     if (!this.isEditing) this.draft.clear();
-  }
-
-  private async offerDraft(): Promise<void> {
-    const input = await this.draft.offerRestore("Restore your unsaved leave application?");
-    if (input) this.restoreDraft(input);
   }
 
   /** What has been typed or chosen so far; null while the form is untouched. */
@@ -391,6 +389,11 @@ export class CreateLeaveController implements Controller {
           title: String(leaveData.OrvaneLeave_Type),
           subtitle: `${leaveData.OrvaneLeave_StartDate} to ${leaveData.OrvaneLeave_EndDate}`,
         },
+        recordId: this.isEditing ? this.leaveId : undefined,
+        reopen: this.isEditing
+          ? undefined
+          : { route: "/create_leave_screen", input: this.draftInput() ?? {} },
+        replaces: this.refused?.writeId,
       },
       this,
     );

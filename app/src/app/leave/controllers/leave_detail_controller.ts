@@ -5,7 +5,6 @@ import { ApiEndpoints } from "@/api/api_endpoints";
 import { ApiError } from "@/api/api_error";
 import { ApiStatus } from "@/api/enums";
 import type { CachedReply } from "@/api/read_cache";
-import { newIdempotencyKey, writeHeaders } from "@/api/retryable_writes";
 import { LeaveActionsSheet } from "@/app/leave/widgets/leave_actions_sheet";
 import { ColorConst } from "@/const/color_const";
 import type { JsonValue } from "@/core/json_readers";
@@ -18,6 +17,7 @@ import { AppUtils } from "@/session/app_utils";
 import { ApprovalTrack } from "@/utils/approval_track";
 import { DialogUtils } from "@/utils/dialog_utils/dialog_utils";
 import { openStoredDocument, type StoredDocument } from "@/utils/file_utils/stored_document";
+import { sendOrKeep } from "@/utils/send_or_keep";
 import { showFailure } from "@/utils/show_failure";
 import { closeUnavailableRecord } from "@/utils/unavailable_record";
 import { SnackBarType, showCustomSnackBar } from "@/widgets/custom_snackbar";
@@ -85,6 +85,11 @@ export class LeaveDetailController implements Controller {
     }
   }
 
+  /** A change kept on the phone reached the server: the leave is read again to show it. */
+  onWriteSent(): void {
+    if (this.leaveId) void this.getSingleLeave(this.leaveId);
+  }
+
   /** The kept leave, until the fresh one is in; only ever before any leave was shown. */
   private showKept(kept: CachedReply<JsonValue>): void {
     if (this.leave.id !== "") return;
@@ -148,7 +153,7 @@ export class LeaveDetailController implements Controller {
       OrvaneLeave_EmployeeName: AppUtils.appModel.userName,
       OrvaneLeave_EmployeeCode: AppUtils.appModel.userCode,
     };
-    const submitted = await this.send({ operation: "DOASB", leaveData });
+    const submitted = await this.send({ operation: "DOASB", leaveData }, "Submit");
     if (!submitted) return;
     await showOnSaveDialog({
       title: "Leave Submitted",
@@ -168,17 +173,20 @@ export class LeaveDetailController implements Controller {
   }
 
   async onCancelLeave(leave: LeaveModel): Promise<void> {
-    const cancelled = await this.send({
-      operation: "CANCELLEAVE",
-      employeeid: AppUtils.appModel.userId,
-      // The server reads the leave's code under this key, not the employee's.
-      OrvaneEmployee_Code: leave.leaveCode,
-      OrvaneEmployee_Name: AppUtils.appModel.userName,
-      OrvaneLeave_Remarks: leave.reason,
-      leaveid: leave.id,
-      leaveType: leave.leaveType,
-      leaveDays: double(leave.leaveDays),
-    });
+    const cancelled = await this.send(
+      {
+        operation: "CANCELLEAVE",
+        employeeid: AppUtils.appModel.userId,
+        // The server reads the leave's code under this key, not the employee's.
+        OrvaneEmployee_Code: leave.leaveCode,
+        OrvaneEmployee_Name: AppUtils.appModel.userName,
+        OrvaneLeave_Remarks: leave.reason,
+        leaveid: leave.id,
+        leaveType: leave.leaveType,
+        leaveDays: double(leave.leaveDays),
+      },
+      "Cancel",
+    );
     if (!cancelled) return;
     Navigator.closeEntryOf(this);
     showCustomSnackBar("Leave Cancel Successfully", "Success", SnackBarType.success);
@@ -198,26 +206,27 @@ export class LeaveDetailController implements Controller {
   }
 
   async onDeleteLeave(leave: LeaveModel): Promise<void> {
-    const deleted = await this.send({ operation: "R", _id: leave.id });
+    const deleted = await this.send({ operation: "R", _id: leave.id }, "Delete");
     if (!deleted) return;
     Navigator.closeEntryOf(this);
     showCustomSnackBar("Leave Delete Successfully", "Success", SnackBarType.success);
   }
 
-  /** Sends a user-started change under the progress overlay; true when the server accepted it. */
-  private async send(body: JsonWritableObject): Promise<boolean> {
+  /**
+   * Sends a user-started change under the progress overlay; true when the server accepted it. Without a
+   * connection it waits on the phone, and the screen stays to show it waiting.
+   */
+  private async send(body: JsonWritableObject, action: string): Promise<boolean> {
     DialogUtils.showProgress();
-    try {
-      const reply = await ApiConfig.client.postData(body, ApiEndpoints.leaveHandler, undefined, {
-        headers: writeHeaders(newIdempotencyKey()),
-      });
-      DialogUtils.dismissProgress();
-      return reply.status === ApiStatus.success;
-    } catch (error) {
-      DialogUtils.dismissProgress();
-      showFailure(error);
-      return false;
-    }
+    const reply = await sendOrKeep({
+      path: ApiEndpoints.leaveHandler,
+      fields: body,
+      files: null,
+      recordId: this.leave.id,
+      label: { kind: "leave", title: this.leave.leaveType, subtitle: this.leave.leaveCode, action },
+      keptTitle: `Leave ${action}`,
+    });
+    return reply !== "kept" && reply?.status === ApiStatus.success;
   }
 }
 

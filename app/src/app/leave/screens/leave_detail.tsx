@@ -13,6 +13,7 @@ import { DetailField } from "@/widgets/detail_field";
 import styles from "@/widgets/detail_screen.module.css";
 import { DocumentsCard } from "@/widgets/documents_card";
 import { LastUpdatedNote } from "@/widgets/last_updated_note";
+import { LazyRecordWrites } from "@/widgets/lazy_waiting_writes";
 import { MyTextScroll } from "@/widgets/my_text_scroll";
 import { RequestTrackView } from "@/widgets/request_track_view";
 import scaffold from "@/widgets/screen_frame.module.css";
@@ -39,6 +40,11 @@ export const LeaveDetail = observer(function LeaveDetail() {
       ) : (
         <>
           <LastUpdatedNote at={controller.lastUpdated} />
+          <LazyRecordWrites
+            kind="leave"
+            recordId={controller.leaveId ?? ""}
+            onSent={() => controller.onWriteSent()}
+          />
           <LeaveBody controller={controller} />
         </>
       )}

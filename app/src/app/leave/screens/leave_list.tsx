@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { LeaveListController } from "@/app/leave/controllers/leave_list_controller";
 import { useController } from "@/framework/use_controller";
 import type { LeaveModel } from "@/models/leave_models/leave_model";
-import { LazyWaitingWrites } from "@/widgets/lazy_waiting_writes";
+import { LazyRecordWrites, LazyWaitingWrites } from "@/widgets/lazy_waiting_writes";
 import {
   RecordListScreen,
   RecordTile,
@@ -22,7 +22,13 @@ export const LeaveList = observer(function LeaveList() {
       source={() => controller}
       onApply={() => controller.onTapCreateLeave()}
       tile={(leave) => _leaveTile(leave, (id) => void controller.onTapLeaveTile(id))}
-      above={<LazyWaitingWrites kind="leave" onSent={() => controller.onPageRefresh()} />}
+      above={
+        <LazyWaitingWrites
+          kind="leave"
+          drawn={() => controller.leaveList.map((leave) => leave.id)}
+          onSent={() => controller.onPageRefresh()}
+        />
+      }
     />
   );
 });
@@ -42,6 +48,7 @@ export function _leaveTile(leave: LeaveModel, onTap: (id: string) => void) {
       doaStatus={leave.doaStatus}
       waitingAt={leave.waitingAt}
       onTap={onTap}
+      pending={<LazyRecordWrites onCard kind="leave" recordId={leave.id} />}
     >
       <span className={recordTileColumns}>
         <RecordTileColumn caption="Leave Type" value={leave.leaveType} />

@@ -3,6 +3,7 @@ import { type AppFixture, startApp, stopApp } from "@test/support/app_fixture";
 import { held } from "@test/support/envelope_server";
 import { LEAVE_PATH, person, storedLeave, USER_DETAIL_PATH, userDetail } from "@test/support/leave_records";
 import { quietLogs } from "@test/support/quiet_logs";
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ANNUAL_LEAVE,
@@ -17,8 +18,10 @@ import { UserPrimaryModel } from "@/models/customer_visit_models/user_primary_mo
 import { FileItem } from "@/models/file_item";
 import { UserModel } from "@/models/user_model";
 import { platform } from "@/platform";
+import { IndexedDbOutboxStore } from "@/platform/outbox/outbox_store";
 import { AppUtils } from "@/session/app_utils";
 import { FormDraft } from "@/utils/form_draft";
+import { outbox } from "@/utils/outbox/outbox";
 import { UserListScreen } from "@/widgets/pickers/user_list_screen";
 
 // A zone with daylight saving, so that day counts across the clock change are really tested.
@@ -627,5 +630,65 @@ describe("a draft left by an app that was closed or killed", () => {
     await answerDialog("Restore your unsaved leave application?", "Yes");
     await vi.waitFor(() => expect(shownInput(form)).toEqual(filled));
     expect(filled).toMatchObject({ type: ANNUAL_LEAVE, days: 3, follower: "Fatima Noor" });
+  });
+});
+
+describe("a kept save the server refused", () => {
+  afterEach(() => {
+    outbox.stop();
+    outbox.setWrites([]);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { form: "a new leave", leaveId: undefined, kept: { reopen: { route: "/create_leave_screen" } } },
+    {
+      form: "an edit",
+      leaveId: "L1",
+      kept: { recordId: "L1", label: { action: "Edit" }, reopen: undefined },
+    },
+  ])("$form saved without a connection is kept as what it is", async ({ leaveId, kept }) => {
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    serve({ leave: ({ text }) => (text?.includes('"LS"') ? ok(storedLeave()) : unreachable()) });
+    const form = await openForm(leaveId);
+    fillFullDay(form);
+    await saveAndConfirm(form);
+    expect(outbox.writes).toHaveLength(1);
+    expect(outbox.writes[0]).toMatchObject(kept);
+    expect(outbox.writes[0].recordId).toBe(leaveId);
+  });
+
+  it("fills the form again with its input and documents, and is forgotten once the form is saved", async () => {
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    const first = await openForm();
+    fillFullDay(first);
+    const note = new File(["png bytes"], "sick_note.png", { type: "image/png" });
+    await new IndexedDbOutboxStore().add({
+      userId: "u1",
+      idempotencyKey: "key-1",
+      path: LEAVE_PATH,
+      fields: {},
+      files: [["sick_note.png", note]],
+      label: { kind: "leave", title: ANNUAL_LEAVE, subtitle: "" },
+      reopen: { route: "/create_leave_screen", input: first.draftInput()! },
+      refusal: "These days overlap your leave LV-7",
+    });
+    void Navigator.offAllNamed("/leave_list_screen");
+    await outbox.start();
+    serve();
+
+    void Navigator.toNamed("/create_leave_screen", outbox.writes[0]);
+    const form = Navigator.createController(CreateLeaveController, Navigator.current);
+    await vi.waitFor(() => expect(form.isLoading).toBe(false));
+    expect([form.selectedLeaveType, form.reasonController.text, form.follower.userName]).toEqual([
+      ANNUAL_LEAVE,
+      "Family wedding",
+      "Fatima Noor",
+    ]);
+    expect(form.attachments.items.map((item) => item.name)).toEqual(["sick_note.png"]);
+    await saveAndConfirm(form);
+    expect((await savedParts()).map(([name]) => name)).toEqual(["operation", "leaveData", "sick_note.png"]);
+    expect(outbox.writes).toEqual([]);
+    expect(await new IndexedDbOutboxStore().all()).toEqual([]);
   });
 });
