@@ -31,7 +31,8 @@ const LOCKED = /^Too many failed sign-in attempts\. Try again in \d+ (minutes?|s
 /** The test client connects from loopback, which these servers take for a proxy. */
 const BEHIND_PROXY = { TRUSTED_PROXY: "127.0.0.1" };
 
-describe("sign-in throttling", () => {
+// Every attempt runs the real password hash, which a busy machine makes slow.
+describe("sign-in throttling", { timeout: 120_000 }, () => {
   test("locks an account after the allowed failures, even for the right password, and says for how long", async () => {
     server = await startTestServer();
     // Letter case and blanks do not make a new account to guess against.

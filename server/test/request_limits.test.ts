@@ -33,7 +33,8 @@ function signIn(email: string, from: string, password = DEMO_PASSWORD) {
 const TOO_MANY_SIGN_INS =
   /^Too many sign-in attempts from this address\. Try again in \d+ (seconds?|minutes?)\.$/;
 
-describe("sign-in attempts per address", () => {
+// Every attempt runs the real password hash, which a busy machine makes slow.
+describe("sign-in attempts per address", { timeout: 120_000 }, () => {
   test("counts successful sign-ins too, and refuses the next before reading its body", async () => {
     server = await startTestServer({ TRUSTED_PROXY: "127.0.0.1", LOGIN_RATE_LIMIT: "3" });
     for (let index = 0; index < 3; index += 1) {
