@@ -35,16 +35,16 @@ let cluster = null;
 
 /**
  * @param {string} workspace
- * @param {{ report?: string, env?: () => Promise<NodeJS.ProcessEnv> }} [options]
+ * @param {{ report?: string, env?: () => Promise<NodeJS.ProcessEnv>, files?: string[] }} [options]
  * @returns {Suite["run"]}
  */
 const vitestSuite =
-  (workspace, { report: reportName = workspace, env = async () => process.env } = {}) =>
+  (workspace, { report: reportName = workspace, env = async () => process.env, files = [] } = {}) =>
   async (reportDir) => {
     const report = path.join(reportDir, `${reportName}.json`);
     const code = await run(
       localBin("vitest"),
-      ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
+      ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...files],
       { cwd: path.join(repoRoot, workspace), env: await env() },
     );
     return countVitestReport(report, code);
@@ -76,6 +76,13 @@ async function sqliteEnv() {
   return env;
 }
 
+/** The server test files that use the PostgreSQL cluster (they skip without one). */
+const POSTGRES_TEST_FILES = [
+  "test/schema_parity.test.ts",
+  "test/copy_to_postgres.test.ts",
+  "test/document_store.test.ts",
+];
+
 /** @type {Suite[]} */
 const suites = [
   {
@@ -87,7 +94,7 @@ const suites = [
   { name: "server", title: "Server tests", run: vitestSuite("server", { env: sqliteEnv }) },
   {
     name: "server-postgres",
-    title: "Server tests on PostgreSQL",
+    title: "Server's PostgreSQL tests",
     needsPostgres: true,
     run: async (reportDir) => {
       if (!postgres || "problem" in postgres) {
@@ -96,7 +103,13 @@ const suites = [
         return { passed: 0, failed: 0, note: "not run: no PostgreSQL" };
       }
       try {
-        return await vitestSuite("server", { report: "server-postgres", env: postgresEnv })(reportDir);
+        // Only the files that reach PostgreSQL: the server's own data access still runs on SQLite,
+        // so the rest of the suite would only repeat the SQLite phase.
+        return await vitestSuite("server", {
+          report: "server-postgres",
+          env: postgresEnv,
+          files: POSTGRES_TEST_FILES,
+        })(reportDir);
       } finally {
         await stopCluster();
       }
