@@ -99,24 +99,12 @@ test("the OAuth2 grant is a JWT signed by the service account, its token is reus
 
   expect(sentMessage(await fcm.next(SEND_PATH))).toEqual({
     token: "manager-device:APA91b",
-    // Sent in the clear: what happened, never who or when. A data message, so the app draws the buttons.
-    data: {
-      type: "DOA",
-      id: String(leaveId),
-      grant: expect.stringMatching(/^\d+\.[\w-]{43}$/),
-      title: "Approval waiting",
-      body: "A leave request awaits your approval",
-    },
-    android: { priority: "HIGH" },
-    apns: {
-      payload: {
-        aps: {
-          alert: { title: "Approval waiting", body: "A leave request awaits your approval" },
-          sound: "default",
-          category: "approval-decision",
-        },
-      },
-    },
+    // Sent in the clear: what happened, never who or when. A notification message, so that a closed
+    // app's phone still shows it; the category gives iOS the buttons.
+    notification: { title: "Approval waiting", body: "A leave request awaits your approval" },
+    data: { type: "DOA", id: String(leaveId), grant: expect.stringMatching(/^\d+\.[\w-]{43}$/) },
+    android: { priority: "HIGH", notification: { channel_id: "your_channel_id" } },
+    apns: { payload: { aps: { sound: "default", category: "approval-decision" } } },
   });
 
   // A second message goes out on the same access token.

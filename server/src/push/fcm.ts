@@ -69,27 +69,18 @@ export const DECISION_ACTION_TYPE = "approval-decision";
 
 export function fcmRequestBody(token: string, message: PushMessage): string {
   const { title, body, data } = message;
-  if (data.grant === undefined) {
-    return JSON.stringify({
-      message: {
-        token,
-        notification: { title, body },
-        data,
-        android: { priority: "HIGH", notification: { channel_id: ANDROID_CHANNEL_ID } },
-        apns: { payload: { aps: { sound: "default" } } },
-      },
-    });
-  }
-  // Android draws a notification message itself, without buttons: one with a grant goes as data, and
-  // the app shows it with "Approve" and "Reject". iOS draws the alert with its category's buttons.
+  // Always a notification message, so that Android shows it while the app is closed too (drawn by the
+  // system, without buttons); while the app runs it is handed over, and the app shows one that carries
+  // a grant with "Approve" and "Reject". iOS draws those buttons itself from the alert's category.
+  const aps =
+    data.grant === undefined ? { sound: "default" } : { sound: "default", category: DECISION_ACTION_TYPE };
   return JSON.stringify({
     message: {
       token,
-      data: { ...data, title, body },
-      android: { priority: "HIGH" },
-      apns: {
-        payload: { aps: { alert: { title, body }, sound: "default", category: DECISION_ACTION_TYPE } },
-      },
+      notification: { title, body },
+      data,
+      android: { priority: "HIGH", notification: { channel_id: ANDROID_CHANNEL_ID } },
+      apns: { payload: { aps } },
     },
   });
 }
