@@ -61,6 +61,9 @@ const NoticeSettings = lazyScreen(() =>
   import("@/app/notifications/screens/notice_settings").then((m) => m.NoticeSettings),
 );
 
+/** What the dashboard's tiles and bell open, most used first. */
+const DASHBOARD_SCREENS = [LeaveList, MyApprovals, SiteList, ApprovalHistoryScreen, TaskList, MomList];
+
 let pages: readonly RoutePage[] | undefined;
 
 /**
@@ -74,7 +77,12 @@ export const RouterUtils = {
    * plays, so neither waits for its code once the gate has decided.
    */
   preloadStartScreens(): void {
-    for (const screen of [LogInScreen, CrmDashboard]) void screen.preload().catch(() => undefined);
+    const start = [LogInScreen, CrmDashboard].map((screen) => screen.preload().catch(() => undefined));
+    // Then, one at a time, the screens the dashboard's tiles open: a screen whose code is in draws
+    // in the tap's own render, where one still loading shows its fallback for at least 300 ms.
+    void Promise.all(start).then(async () => {
+      for (const screen of DASHBOARD_SCREENS) await screen.preload().catch(() => undefined);
+    });
   },
 
   get pages(): readonly RoutePage[] {
