@@ -5,6 +5,8 @@ import { type ApprovalWorkflow, createApprovalWorkflow } from "./approvals/appro
 import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
 import { createHashQueue, type HashQueue } from "./auth/hash_queue";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
+import type { SqlEngine } from "./db/engine/sql_engine";
+import { createSqliteEngine } from "./db/engine/sqlite_engine";
 import { createIdempotentReplies, type IdempotentReplies } from "./idempotency/idempotent_replies";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { keepOwnerCounts } from "./lists/owner_counts";
@@ -19,6 +21,8 @@ import { SITE_VISIT_RECORD_KIND } from "./visits/site_visit_record_kind";
 export interface AppContext {
   settings: Settings;
   db: Database;
+  /** The database as every converted module reaches it, whichever engine runs. */
+  engine: SqlEngine;
   users: UserRepository;
   tokens: AccessTokens;
   throttle: LoginThrottle;
@@ -52,6 +56,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
   return {
     settings,
     db,
+    engine: createSqliteEngine(db),
     users,
     tokens: createAccessTokens(
       db,

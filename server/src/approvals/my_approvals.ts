@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
+import { createStatementCache } from "../db/engine/statement_cache";
 import { type CompiledFilters, compileFilters, type FilterCondition } from "../lists/filter_conditions";
 import type { SqlQuery } from "../lists/sql_query";
-import { createStatementCache } from "../lists/statement_cache";
 import { APPROVAL_FILTER_FIELDS, PROCESS_AND_MATRIX_JOINS } from "./approval_filter_fields";
 import type { ApprovalListResult } from "./approval_list_result";
 import type { ApprovalRecordBuilder } from "./approval_records";

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
+import type { PreparedStatements } from "../db/engine/statement_cache";
 import { createCountCache } from "./count_cache";
 import type { SqlQuery } from "./sql_query";
-import type { PreparedStatements } from "./statement_cache";
 import { tableGenerationsOf } from "./table_generations";
 
 export type ListTotals = (count: SqlQuery) => number;

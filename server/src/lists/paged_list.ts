@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { createStatementCache } from "../db/engine/statement_cache";
 import {
   type CompiledFilters,
   compileFilters,
@@ -8,7 +9,6 @@ import {
 import { createListTotals } from "./list_totals";
 import { type Page, type PageRequest, page } from "./paging";
 import type { SqlQuery } from "./sql_query";
-import { createStatementCache } from "./statement_cache";
 
 /** A list request ("L") as its route parsed it: which page, and the conditions as sent. */
 export interface ListRequest {
