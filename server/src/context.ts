@@ -11,6 +11,7 @@ import { createIdempotentReplies, type IdempotentReplies } from "./idempotency/i
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { keepOwnerCounts } from "./lists/owner_counts";
 import { createReadReplyCache, type ReadReplyCache } from "./lists/read_reply_cache";
+import { tableGenerationsOf } from "./lists/table_generations";
 import type { Settings } from "./settings";
 import { type BalanceReader, createBalanceReader } from "./users/leave_balances";
 import { type UserRecord, userRecord } from "./users/user_record";
@@ -46,6 +47,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     db,
     [LEAVE_RECORD_KIND, SITE_VISIT_RECORD_KIND].filter((kind) => kind.ownerCountsKept),
   );
+  const engine = createSqliteEngine(db);
   const users = createUserRepository(db);
   const balances = createBalanceReader(db);
   const grants = createActionGrants(
@@ -56,15 +58,16 @@ export function createContext(settings: Settings, db: Database, clock: () => num
   return {
     settings,
     db,
-    engine: createSqliteEngine(db),
+    engine,
     users,
     tokens: createAccessTokens(
-      db,
+      engine,
+      tableGenerationsOf(db),
       { ttlSeconds: settings.tokenTtlSeconds, maxPerUser: settings.tokensPerUser },
       clock,
     ),
     throttle: createLoginThrottle(
-      db,
+      engine,
       {
         maxFailures: settings.loginMaxFailures,
         lockSeconds: settings.loginLockSeconds,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Database } from "better-sqlite3";
-import { tableGenerationsOf } from "../lists/table_generations";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import type { TableGenerations } from "../lists/table_generations";
 
 export interface Session {
   userId: number;
@@ -10,13 +10,13 @@ export interface Session {
 
 export interface AccessTokens {
   /** Issues a new token for the user; the caller gets the only copy of it. */
-  issue(userId: number): string;
+  issue(userId: number): Promise<string>;
   /** The session of an unexpired token, or null. */
-  resolve(token: string): Session | null;
+  resolve(token: string): Promise<Session | null>;
   /** The session of the unexpired token with this row id, or null. */
-  resolveId(tokenId: number): Session | null;
+  resolveId(tokenId: number): Promise<Session | null>;
   /** Ends a session: its token stops working at once. */
-  revoke(tokenId: number): void;
+  revoke(tokenId: number): Promise<void>;
 }
 
 export interface TokenLimits {
@@ -33,54 +33,57 @@ export function hashToken(token: string): string {
 }
 
 export function createAccessTokens(
-  db: Database,
+  engine: SqlEngine,
+  generations: TableGenerations,
   limits: TokenLimits,
   now: () => number = Date.now,
 ): AccessTokens {
-  const insert = db.prepare(
-    "INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-  );
-  const deleteExpired = db.prepare("DELETE FROM access_tokens WHERE expires_at <= ?");
-  const revokeOldest = db.prepare<[number, number, number]>(
-    `DELETE FROM access_tokens WHERE user_id = ?
-       AND id NOT IN (SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-  );
-  const revoke = db.prepare<[number]>("DELETE FROM access_tokens WHERE id = ?");
-  const findById = db.prepare<[number, number], { id: number; user_id: number }>(
-    "SELECT id, user_id FROM access_tokens WHERE id = ? AND expires_at > ?",
-  );
-  const findWithExpiry = db.prepare<[string, number], { id: number; user_id: number; expires_at: number }>(
-    "SELECT id, user_id, expires_at FROM access_tokens WHERE token_hash = ? AND expires_at > ?",
-  );
-  const known = createSessionCache(db);
+  const known = createSessionCache(generations);
 
   return {
-    issue: db.transaction((userId: number) => {
-      const token = randomBytes(TOKEN_BYTES).toString("hex");
-      const issuedAt = now();
-      deleteExpired.run(issuedAt);
-      // A new row's id is above every live one, so the id order is the order of issue.
-      insert.run(hashToken(token), userId, issuedAt, issuedAt + limits.ttlSeconds * 1000);
-      revokeOldest.run(userId, userId, limits.maxPerUser);
-      return token;
-    }),
-    resolve(token) {
+    issue: (userId) =>
+      engine.transaction(
+        async () => {
+          const token = randomBytes(TOKEN_BYTES).toString("hex");
+          const issuedAt = now();
+          await engine.run("DELETE FROM access_tokens WHERE expires_at <= ?", [issuedAt]);
+          // A new row's id is above every live one, so the id order is the order of issue.
+          await engine.run(
+            "INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+            [hashToken(token), userId, issuedAt, issuedAt + limits.ttlSeconds * 1000],
+          );
+          await engine.run(
+            `DELETE FROM access_tokens WHERE user_id = ?
+               AND id NOT IN (SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+            [userId, userId, limits.maxPerUser],
+          );
+          return token;
+        },
+        { write: true },
+      ),
+    async resolve(token) {
       const at = now();
       const cached = known.get(token, at);
       if (cached) return cached;
       if (!TOKEN_TEXT.test(token)) return null;
-      const row = findWithExpiry.get(hashToken(token), at);
+      const row = await engine.get<{ id: number; user_id: number; expires_at: number }>(
+        "SELECT id, user_id, expires_at FROM access_tokens WHERE token_hash = ? AND expires_at > ?",
+        [hashToken(token), at],
+      );
       if (!row) return null;
       const session = { userId: row.user_id, tokenId: row.id };
       known.set(token, session, row.expires_at);
       return session;
     },
-    resolveId(tokenId) {
-      const row = findById.get(tokenId, now());
+    async resolveId(tokenId) {
+      const row = await engine.get<{ id: number; user_id: number }>(
+        "SELECT id, user_id FROM access_tokens WHERE id = ? AND expires_at > ?",
+        [tokenId, now()],
+      );
       return row ? { userId: row.user_id, tokenId: row.id } : null;
     },
-    revoke(tokenId) {
-      revoke.run(tokenId);
+    async revoke(tokenId) {
+      await engine.run("DELETE FROM access_tokens WHERE id = ?", [tokenId]);
     },
   };
 }
@@ -91,8 +94,7 @@ export function createAccessTokens(
  * or any other write to the table, by this process or another, drops them all at once, and each
  * is kept no longer than its token lives.
  */
-function createSessionCache(db: Database, maxEntries = 10_000) {
-  const generations = tableGenerationsOf(db);
+function createSessionCache(generations: TableGenerations, maxEntries = 10_000) {
   const tables = ["access_tokens"];
   const sessions = new Map<string, { session: Session; expiresAt: number }>();
   let generation = "";

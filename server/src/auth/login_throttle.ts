@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { retryText } from "../limits/sliding_window";
 
 export interface ThrottleLimits {
@@ -15,9 +15,9 @@ export interface ThrottleLimits {
 export type LockState = { locked: false } | { locked: true; retryAfterSeconds: number };
 
 export interface LoginThrottle {
-  lockState(account: string, address: string): LockState;
-  recordFailure(account: string, address: string): void;
-  recordSuccess(account: string, address: string): void;
+  lockState(account: string, address: string): Promise<LockState>;
+  recordFailure(account: string, address: string): Promise<void>;
+  recordSuccess(account: string, address: string): Promise<void>;
 }
 
 type Scope = "pair" | "account" | "address";
@@ -35,27 +35,32 @@ function pairOf(account: string, address: string): string {
  * doubling delay rather than locked; only a far higher count locks an account for everyone.
  */
 export function createLoginThrottle(
-  db: Database,
+  engine: SqlEngine,
   limits: ThrottleLimits,
   now: () => number = Date.now,
 ): LoginThrottle {
   const windowMs = limits.lockSeconds * 1000;
-  const find = db.prepare<
-    [Scope, string],
-    { failures: number; window_started_at: number; locked_until: number }
-  >("SELECT failures, window_started_at, locked_until FROM login_failures WHERE scope = ? AND subject = ?");
-  const save = db.prepare<[Scope, string, number, number, number]>(
-    `INSERT INTO login_failures (scope, subject, failures, window_started_at, locked_until) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (scope, subject) DO UPDATE SET
-       failures = excluded.failures, window_started_at = excluded.window_started_at, locked_until = excluded.locked_until`,
-  );
-  const forget = db.prepare<[Scope, string]>("DELETE FROM login_failures WHERE scope = ? AND subject = ?");
-  const pruneStale = db.prepare<[number, number]>(
-    "DELETE FROM login_failures WHERE locked_until <= ? AND window_started_at <= ?",
-  );
+  const find = (scope: Scope, subject: string) =>
+    engine.get<{ failures: number; window_started_at: number; locked_until: number }>(
+      "SELECT failures, window_started_at, locked_until FROM login_failures WHERE scope = ? AND subject = ?",
+      [scope, subject],
+    );
+  const save = (
+    scope: Scope,
+    subject: string,
+    failures: number,
+    windowStartedAt: number,
+    lockedUntil: number,
+  ) =>
+    engine.run(
+      `INSERT INTO login_failures (scope, subject, failures, window_started_at, locked_until) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (scope, subject) DO UPDATE SET
+         failures = excluded.failures, window_started_at = excluded.window_started_at, locked_until = excluded.locked_until`,
+      [scope, subject, failures, windowStartedAt, lockedUntil],
+    );
 
-  function lockedFor(scope: Scope, subject: string, at: number): number {
-    const row = find.get(scope, subject);
+  async function lockedFor(scope: Scope, subject: string, at: number): Promise<number> {
+    const row = await find(scope, subject);
     return row && row.locked_until > at ? row.locked_until - at : 0;
   }
 
@@ -63,23 +68,23 @@ export function createLoginThrottle(
    * Counts one failure in the subject's window. A full lock (`limit` reached) starts the count afresh
    * once it runs out; `delayMs` (for the address) lengthens the wait with each failure instead.
    */
-  function fail(
+  async function fail(
     scope: Scope,
     subject: string,
     at: number,
     rule: { limit: number } | { delayMs: (failures: number) => number },
-  ): void {
-    const row = find.get(scope, subject);
+  ): Promise<void> {
+    const row = await find(scope, subject);
     const windowOpen = row !== undefined && at - row.window_started_at < windowMs;
     const failures = windowOpen ? row.failures + 1 : 1;
     const windowStartedAt = windowOpen ? row.window_started_at : at;
     const lockedUntil = row?.locked_until ?? 0;
     if ("limit" in rule) {
-      if (failures >= rule.limit) save.run(scope, subject, 0, at, at + windowMs);
-      else save.run(scope, subject, failures, windowStartedAt, lockedUntil);
+      if (failures >= rule.limit) await save(scope, subject, 0, at, at + windowMs);
+      else await save(scope, subject, failures, windowStartedAt, lockedUntil);
     } else {
       const delay = rule.delayMs(failures);
-      save.run(scope, subject, failures, windowStartedAt, delay > 0 ? at + delay : lockedUntil);
+      await save(scope, subject, failures, windowStartedAt, delay > 0 ? at + delay : lockedUntil);
     }
   }
 
@@ -90,27 +95,37 @@ export function createLoginThrottle(
       : 0;
 
   return {
-    lockState(account, address) {
+    async lockState(account, address) {
       const at = now();
       const remainingMs = Math.max(
-        lockedFor("pair", pairOf(account, address), at),
-        lockedFor("account", account, at),
-        lockedFor("address", address, at),
+        await lockedFor("pair", pairOf(account, address), at),
+        await lockedFor("account", account, at),
+        await lockedFor("address", address, at),
       );
       return remainingMs > 0
         ? { locked: true, retryAfterSeconds: Math.ceil(remainingMs / 1000) }
         : { locked: false };
     },
-    recordFailure: db.transaction((account: string, address: string) => {
-      const at = now();
-      pruneStale.run(at, at - windowMs);
-      fail("pair", pairOf(account, address), at, { limit: limits.maxFailures });
-      fail("account", account, at, { limit: limits.accountMaxFailures });
-      fail("address", address, at, { delayMs: addressDelayMs });
-    }),
-    recordSuccess(account, address) {
+    recordFailure: (account, address) =>
+      engine.transaction(
+        async () => {
+          const at = now();
+          await engine.run("DELETE FROM login_failures WHERE locked_until <= ? AND window_started_at <= ?", [
+            at,
+            at - windowMs,
+          ]);
+          await fail("pair", pairOf(account, address), at, { limit: limits.maxFailures });
+          await fail("account", account, at, { limit: limits.accountMaxFailures });
+          await fail("address", address, at, { delayMs: addressDelayMs });
+        },
+        { write: true },
+      ),
+    async recordSuccess(account, address) {
       // Only the pair: a success of the owner must not wipe what other addresses tried on the account.
-      forget.run("pair", pairOf(account, address));
+      await engine.run("DELETE FROM login_failures WHERE scope = ? AND subject = ?", [
+        "pair",
+        pairOf(account, address),
+      ]);
     },
   };
 }

@@ -23,7 +23,7 @@ export function sessionOf(request: FastifyRequest): Session {
 export function requireSession(tokens: AccessTokens): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers[ACCESS_TOKEN_HEADER];
-    const session = typeof header === "string" ? tokens.resolve(header) : null;
+    const session = typeof header === "string" ? await tokens.resolve(header) : null;
     if (!session) {
       return reply.send(failure(401, INVALID_TOKEN));
     }

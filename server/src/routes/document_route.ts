@@ -70,7 +70,7 @@ export function registerDocumentRoute(
   });
 
   app.get<{ Params: { storedName: string } }>(`${prefix}/:storedName`, async (request, reply) => {
-    const session = sessionFor(request, context, links, request.params.storedName);
+    const session = await sessionFor(request, context, links, request.params.storedName);
     if (!session) return reply.code(401).send(failure(401, INVALID_TOKEN));
 
     const document = readable(session.userId, request.params.storedName);

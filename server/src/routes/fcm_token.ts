@@ -35,7 +35,7 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
     const session = sessionOf(request);
     if (fcmToken === "") {
       // Logout: the session ends here, its push token with it.
-      context.tokens.revoke(session.tokenId);
+      await context.tokens.revoke(session.tokenId);
       return success({}, "Signed out");
     }
     // Signing out is never refused for speed: it ends the session, so it comes once per token.

@@ -55,7 +55,7 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
     const address = request.ip;
     return attempts.run(`account:${email}`, () =>
       attempts.run(`address:${address}`, async () => {
-        const lock = context.throttle.lockState(email, address);
+        const lock = await context.throttle.lockState(email, address);
         if (lock.locked) return failure(400, lockedMessage(lock.retryAfterSeconds));
 
         const user = context.users.findByEmail(email);
@@ -64,10 +64,10 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
           verifyPassword(body.OrvaneUser_password, storedHash),
         );
         if (!user || !passwordMatches) {
-          context.throttle.recordFailure(email, address);
+          await context.throttle.recordFailure(email, address);
           return failure(400, INVALID_CREDENTIALS);
         }
-        context.throttle.recordSuccess(email, address);
+        await context.throttle.recordSuccess(email, address);
         // The only moment the password is known: bring a hash with former parameters up to date.
         // A busy hash queue only puts that off to a later sign-in.
         if (needsRehash(user.password_hash)) {
@@ -76,7 +76,7 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
             .catch(() => null);
           if (fresh !== null) context.users.replacePasswordHash(user.id, user.password_hash, fresh);
         }
-        const token = context.tokens.issue(user.id);
+        const token = await context.tokens.issue(user.id);
         return success(context.recordOf(user, token), "Login successful");
       }),
     );
