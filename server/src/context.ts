@@ -80,7 +80,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     balances,
     workflow: createApprovalWorkflow(db, settings, grants),
     grants,
-    replies: createIdempotentReplies(db, settings.idempotencyTtlSeconds, clock),
+    replies: createIdempotentReplies(engine, settings.idempotencyTtlSeconds, clock),
     readReplies: createReadReplyCache(db),
     recordOf(user, token) {
       const manager =

@@ -69,7 +69,7 @@ const reads: {
   as: () => string;
   path: string;
   body: () => Record<string, unknown>;
-  expected: (userId: number, body: unknown) => Envelope;
+  expected: (userId: number, body: unknown) => Envelope | Promise<Envelope>;
 }[] = [
   {
     reply: "user detail",
@@ -93,10 +93,11 @@ const reads: {
     as: () => EMPLOYEE,
     path: LEAVE_HANDLER_PATH,
     body: () => body as Record<string, unknown>,
-    expected: (userId: number, sent: unknown) => {
+    expected: async (userId: number, sent: unknown) => {
       const parsed = parseBody(LeaveRequest, sent);
       if (parsed.operation !== "L") throw new Error("a list request");
-      return success(createLeaveList(server.db)(userId, listRequest(parsed)), "Leaves");
+      const list = createLeaveList(server.db, context.engine);
+      return success(await list(userId, listRequest(parsed)), "Leaves");
     },
   })),
   {
@@ -111,10 +112,11 @@ const reads: {
     as: () => EMPLOYEE,
     path: SITE_VISIT_HANDLER_PATH,
     body: () => listPage,
-    expected: (userId, sent) => {
+    expected: async (userId, sent) => {
       const parsed = parseBody(SiteVisitRequest, sent);
       if (parsed.operation !== "L") throw new Error("a list request");
-      return success(createSiteVisitList(server.db)(userId, listRequest(parsed)), "Site visits");
+      const list = createSiteVisitList(server.db, context.engine);
+      return success(await list(userId, listRequest(parsed)), "Site visits");
     },
   },
   ...[
@@ -136,12 +138,13 @@ const reads: {
     as: () => EMPLOYEE,
     path: APPROVAL_HISTORY_PATH,
     body: () => ({ operation: "L", filterArray: [], startFrom: 0, dispalyRecord: 4 }),
-    expected: (userId, sent) =>
+    expected: async (userId, sent) =>
       success(
-        createApprovalHistory(server.db, createApprovalRecordBuilder(server.db, context.workflow))(
-          userId,
-          parseOnlyOperation("L", ApprovalHistoryRequest, sent),
-        ),
+        await createApprovalHistory(
+          server.db,
+          context.engine,
+          createApprovalRecordBuilder(server.db, context.workflow),
+        )(userId, parseOnlyOperation("L", ApprovalHistoryRequest, sent)),
         "Approval history",
       ),
   },
@@ -155,7 +158,7 @@ describe("a read reply written by its schema", () => {
       const reply = await server.post(path, sent, tokenHeader(await tokenOf(as())));
       expect(reply.body.statusCode).toBe(200);
       expect(reply.http.headers.get("content-type")).toBe("application/json; charset=utf-8");
-      expect(reply.text).toBe(JSON.stringify(expected(userIdOf(server.db, as()), sent)));
+      expect(reply.text).toBe(JSON.stringify(await expected(userIdOf(server.db, as()), sent)));
     },
   );
 

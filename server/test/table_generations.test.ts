@@ -4,6 +4,7 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { MIGRATIONS_DIR } from "../src/db/database";
+import { createSqliteEngine } from "../src/db/engine/sqlite_engine";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
 import { keepTableWrites } from "../src/db/write_triggers";
 import { createCountCache } from "../src/lists/count_cache";
@@ -40,12 +41,12 @@ describe("a total counted from some tables", () => {
     params: [] as unknown[],
   };
   const tables = createTableGenerations(own).tablesRead(query.sql, query.params);
-  const cached = createCountCache(own);
+  const cached = createCountCache(createSqliteEngine(own));
   let counted = 0;
   const total = () =>
     cached(
       "tagged items",
-      () => {
+      async () => {
         counted += 1;
         return own.prepare(query.sql).pluck().get() as number;
       },
@@ -59,11 +60,11 @@ describe("a total counted from some tables", () => {
   test.each([
     ["this connection", own],
     ["another connection", other],
-  ])("stays remembered through writes by %s to a table it does not read", (_case, db) => {
-    total();
+  ])("stays remembered through writes by %s to a table it does not read", async (_case, db) => {
+    await total();
     const before = counted;
     db.prepare("INSERT INTO unrelated DEFAULT VALUES").run();
-    total();
+    await total();
     expect(counted).toBe(before);
   });
 
@@ -73,15 +74,15 @@ describe("a total counted from some tables", () => {
     ["another connection", other, "INSERT INTO tags (item_id, tag) SELECT max(id), 'x' FROM items"],
     ["this connection", own, "DELETE FROM tags"],
     ["another connection", other, "UPDATE items SET owner = 7"],
-  ])("is counted again after a write by %s: %s", (_case, db, sql) => {
-    total();
+  ])("is counted again after a write by %s: %s", async (_case, db, sql) => {
+    await total();
     db.exec(
       "INSERT INTO items (id) VALUES (NULL); INSERT INTO tags (item_id, tag) SELECT max(id), 't' FROM items",
     );
     const expected = own.prepare(query.sql).pluck().get() as number;
-    expect(total()).toBe(expected);
+    expect(await total()).toBe(expected);
     db.exec(sql);
-    expect(total()).toBe(own.prepare(query.sql).pluck().get());
+    expect(await total()).toBe(own.prepare(query.sql).pluck().get());
   });
 
   test("forgets a list's offset keys only when a table it reads is written", () => {

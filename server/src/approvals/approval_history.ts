@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { createStatementCache } from "../db/engine/statement_cache";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createCountCache } from "../lists/count_cache";
 import { type CompiledFilters, compileFilters, type FilterCondition } from "../lists/filter_conditions";
 import { createOffsetKeys } from "../lists/offset_keys";
@@ -54,15 +54,18 @@ export function approvalHistoryQueries(
 }
 
 /** Approval history "L": offset pages of the processes the caller submitted or acted on. */
-export type ApprovalHistory = (userId: number, request: HistoryRequest) => ApprovalListResult;
+export type ApprovalHistory = (userId: number, request: HistoryRequest) => Promise<ApprovalListResult>;
 
-export function createApprovalHistory(db: Database, records: ApprovalRecordBuilder): ApprovalHistory {
-  const prepared = createStatementCache(db);
-  const totals = createCountCache(db);
+export function createApprovalHistory(
+  db: Database,
+  engine: SqlEngine,
+  records: ApprovalRecordBuilder,
+): ApprovalHistory {
+  const totals = createCountCache(engine);
   const offsetKeys = createOffsetKeys(db);
   const generations = tableGenerationsOf(db);
 
-  return (userId, request) => {
+  return async (userId, request) => {
     const filters = compileFilters(request.filters, APPROVAL_FILTER_FIELDS);
     const offset = request.offset ?? 0;
     const size = request.size ?? DEFAULT_PAGE_SIZE;
@@ -75,19 +78,16 @@ export function createApprovalHistory(db: Database, records: ApprovalRecordBuild
       keyBefore === undefined
         ? unkeyed
         : approvalHistoryQueries(userId, { offset, size, keyBefore }, filters);
-    const rows = prepared(queries.page.sql).all(...queries.page.params) as {
-      process_id: number;
-      last_action_id: number;
-    }[];
+    const rows = await engine.all<{ process_id: number; last_action_id: number }>(
+      queries.page.sql,
+      queries.page.params,
+    );
     const last = rows.at(-1);
     if (last) offsetKeys.remember(list, offset + rows.length, last.last_action_id, tables);
     const ids = rows.map((row) => row.process_id);
-    const noOfRecord = totals(
+    const noOfRecord = await totals(
       JSON.stringify(queries.count),
-      () =>
-        prepared(queries.count.sql)
-          .pluck()
-          .get(...queries.count.params) as number,
+      async () => (await engine.value<number>(queries.count.sql, queries.count.params))!,
       tables,
     );
     return { records: records(ids), noOfRecord, uniqueValuesArry: [] };

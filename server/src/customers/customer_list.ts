@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createCursorScopeCheck } from "../lists/cursor_scope";
 import type { CompiledFilters, FilterField, FilterFieldTable } from "../lists/filter_conditions";
 import { nameOrderedQueries } from "../lists/name_ordered_queries";
@@ -39,14 +39,14 @@ export function customerListQueries(
 }
 
 /** The customers of the caller's company by name, paged with the last id shown as the cursor. */
-export function createCustomerList(db: Database, users: UserRepository): CustomerList {
-  const checkCursor = createCursorScopeCheck(db, { table: "customers", scopeColumn: "company_id" });
+export function createCustomerList(engine: SqlEngine, users: UserRepository): CustomerList {
+  const checkCursor = createCursorScopeCheck(engine, { table: "customers", scopeColumn: "company_id" });
   // The picker never asks for the total and pages until a page comes back short.
-  return createPagedList<CustomerRow, CustomerRecord>(db, {
+  return createPagedList<CustomerRow, CustomerRecord>(engine, {
     fields: CUSTOMER_FILTER_FIELDS,
-    queries: (userId, request, filters) => {
+    queries: async (userId, request, filters) => {
       const companyId = users.companyIdOf(userId) ?? -1;
-      checkCursor(request.after, companyId);
+      await checkCursor(request.after, companyId);
       return customerListQueries(companyId, request, filters);
     },
     records: (rows) => rows.map(customerRecord),

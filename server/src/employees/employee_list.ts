@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createCursorScopeCheck } from "../lists/cursor_scope";
 import {
   type CompiledFilters,
@@ -20,7 +20,7 @@ export const EMPLOYEE_FILTER_FIELDS: FilterFieldTable = new Map<string, FilterFi
   ["OrvaneUser_EmailID", { label: "E-mail", kind: "text", sql: "u.email" }],
 ]);
 
-export type EmployeeList = (userId: number, request: ListRequest) => Page<UserReference>;
+export type EmployeeList = (userId: number, request: ListRequest) => Promise<Page<UserReference>>;
 
 interface EmployeeRow {
   id: number;
@@ -52,19 +52,16 @@ export function employeeListQueries(
  * The caller's colleagues (the caller included) by name, paged with the last id shown as the
  * cursor. The total always comes back: the picker stops paging by it although it does not ask.
  */
-export function createEmployeeList(db: Database, users: UserRepository): EmployeeList {
-  const checkCursor = createCursorScopeCheck(db, { table: "users", scopeColumn: "company_id" });
+export function createEmployeeList(engine: SqlEngine, users: UserRepository): EmployeeList {
+  const checkCursor = createCursorScopeCheck(engine, { table: "users", scopeColumn: "company_id" });
 
-  return (userId, { page: request, filters: conditions }) => {
+  return async (userId, { page: request, filters: conditions }) => {
     const filters = compileFilters(conditions, EMPLOYEE_FILTER_FIELDS);
     const companyId = users.companyIdOf(userId) ?? -1;
-    checkCursor(request.after, companyId);
+    await checkCursor(request.after, companyId);
     const queries = employeeListQueries(companyId, request, filters);
-    const rows = db.prepare<unknown[], EmployeeRow>(queries.page.sql).all(...queries.page.params);
-    const total = db
-      .prepare<unknown[], number>(queries.count.sql)
-      .pluck()
-      .get(...queries.count.params)!;
+    const rows = await engine.all<EmployeeRow>(queries.page.sql, queries.page.params);
+    const total = (await engine.value<number>(queries.count.sql, queries.count.params))!;
     const records = rows.map(
       (row): UserReference => ({
         OrvaneUser_Code: row.code,

@@ -38,9 +38,9 @@ export function runWrite(
   request: FastifyRequest,
   userId: number,
   content: () => unknown,
-  effect: () => Envelope,
-): Envelope {
+  effect: () => Envelope | Promise<Envelope>,
+): Promise<Envelope> {
   const key = idempotencyKeyOf(request);
-  if (key === null) return effect();
+  if (key === null) return Promise.resolve(effect());
   return replies.once(userId, key, requestDigest(request.routeOptions.url ?? request.url, content()), effect);
 }

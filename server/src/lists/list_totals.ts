@@ -1,22 +1,18 @@
-import type { Database } from "better-sqlite3";
-import type { PreparedStatements } from "../db/engine/statement_cache";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createCountCache } from "./count_cache";
 import type { SqlQuery } from "./sql_query";
-import { tableGenerationsOf } from "./table_generations";
+import { engineTableGenerations } from "./table_generations";
 
-export type ListTotals = (count: SqlQuery) => number;
+export type ListTotals = (count: SqlQuery) => Promise<number>;
 
 /** A list's total by its count query, remembered until one of the tables it reads is written. */
-export function createListTotals(db: Database, prepared: PreparedStatements): ListTotals {
-  const totals = createCountCache(db);
-  const generations = tableGenerationsOf(db);
+export function createListTotals(engine: SqlEngine): ListTotals {
+  const totals = createCountCache(engine);
+  const generations = engineTableGenerations(engine);
   return (count) =>
     totals(
       JSON.stringify(count),
-      () =>
-        prepared(count.sql)
-          .pluck()
-          .get(...count.params) as number,
+      async () => (await engine.value<number>(count.sql, count.params))!,
       generations.tablesRead(count.sql, count.params),
     );
 }

@@ -1,5 +1,4 @@
-import type { Database } from "better-sqlite3";
-import { createStatementCache } from "../db/engine/statement_cache";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import {
   type CompiledFilters,
   compileFilters,
@@ -23,12 +22,12 @@ export interface PagedListSource<Row, Record extends { _id: string }> {
     userId: number,
     request: PageRequest,
     filters: CompiledFilters,
-  ): { page: SqlQuery; count: SqlQuery };
+  ): { page: SqlQuery; count: SqlQuery } | Promise<{ page: SqlQuery; count: SqlQuery }>;
   /** The page's rows as the app reads them, in their order. */
-  records(rows: Row[]): Record[];
+  records(rows: Row[]): Record[] | Promise<Record[]>;
 }
 
-export type PagedList<Record> = (userId: number, request: ListRequest) => Page<Record>;
+export type PagedList<Record> = (userId: number, request: ListRequest) => Promise<Page<Record>>;
 
 /**
  * A list request ("L") end to end: the filter conditions checked against the list's fields, one
@@ -36,15 +35,14 @@ export type PagedList<Record> = (userId: number, request: ListRequest) => Page<R
  * asks for it.
  */
 export function createPagedList<Row, Record extends { _id: string }>(
-  db: Database,
+  engine: SqlEngine,
   source: PagedListSource<Row, Record>,
 ): PagedList<Record> {
-  const prepared = createStatementCache(db);
-  const totals = createListTotals(db, prepared);
-  return (userId, { page: request, filters }) => {
-    const queries = source.queries(userId, request, compileFilters(filters, source.fields));
-    const rows = prepared(queries.page.sql).all(...queries.page.params) as Row[];
-    const noOfRecord = request.count ? totals(queries.count) : 0;
-    return page(source.records(rows), request, noOfRecord);
+  const totals = createListTotals(engine);
+  return async (userId, { page: request, filters }) => {
+    const queries = await source.queries(userId, request, compileFilters(filters, source.fields));
+    const rows = await engine.all<Row>(queries.page.sql, queries.page.params);
+    const noOfRecord = request.count ? await totals(queries.count) : 0;
+    return page(await source.records(rows), request, noOfRecord);
   };
 }

@@ -12,7 +12,11 @@ export interface MadeReply {
  * The text of a read's reply by its key (who asked, where, with what body), made by `make` unless
  * a copy made since the last write to `tables` is kept.
  */
-export type ReadReplyCache = (key: string, tables: readonly string[], make: () => MadeReply) => string;
+export type ReadReplyCache = (
+  key: string,
+  tables: readonly string[],
+  make: () => MadeReply | Promise<MadeReply>,
+) => string | Promise<string>;
 
 export interface ReadReplyCacheOptions {
   /** Characters kept at most, keys and reply texts; the oldest replies go first. */
@@ -51,8 +55,15 @@ export function createReadReplyCache(db: Database, options: ReadReplyCacheOption
       drop(key, known.text);
     }
     const made = make();
+    return made instanceof Promise ? made.then((ready) => keep(key, generation, ready)) : keep(key, generation, made);
+  };
+
+  function keep(key: string, generation: string, made: MadeReply): string {
     const size = sizeOf(key, made.text);
     if (!made.keep || size > maxChars) return made.text;
+    // Another request for the same key may have kept its copy while this one was made.
+    const known = kept.get(key);
+    if (known !== undefined) drop(key, known.text);
     for (const [oldKey, old] of kept) {
       if (keptChars + size <= maxChars) break;
       drop(oldKey, old.text);
@@ -60,5 +71,5 @@ export function createReadReplyCache(db: Database, options: ReadReplyCacheOption
     kept.set(key, { text: made.text, generation });
     keptChars += size;
     return made.text;
-  };
+  }
 }

@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { isSqliteEngine } from "../db/engine/sqlite_engine";
 import { createDataGeneration } from "./data_generation";
 
 /**
@@ -23,6 +25,12 @@ export function tableGenerationsOf(db: Database): TableGenerations {
     shared.set(db, generations);
   }
   return generations;
+}
+
+/** The same, for the database behind an engine. */
+export function engineTableGenerations(engine: SqlEngine): TableGenerations {
+  if (!isSqliteEngine(engine)) throw new Error(`Table generations are not kept on ${engine.name}`);
+  return tableGenerationsOf(engine.database);
 }
 
 export function createTableGenerations(db: Database, maxStatements = 500): TableGenerations {

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { newestFirstQueries } from "../lists/newest_first_queries";
 import { createPagedList, type PagedList } from "../lists/paged_list";
 import type { RecordKind } from "./record_kind";
@@ -9,11 +9,11 @@ import type { RecordKind } from "./record_kind";
  * neither reads other people's records nor sorts.
  */
 export function createOwnRecordList<Row, Out extends { _id: string }>(
-  db: Database,
+  engine: SqlEngine,
   kind: RecordKind,
-  records: (rows: Row[]) => Out[],
+  records: (rows: Row[]) => Out[] | Promise<Out[]>,
 ): PagedList<Out> {
-  return createPagedList<Row, Out>(db, {
+  return createPagedList<Row, Out>(engine, {
     fields: kind.filterFields,
     queries: (userId, request, filters) => newestFirstQueries(kind, userId, request, filters),
     records,

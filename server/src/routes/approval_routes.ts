@@ -51,7 +51,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   const mayView = createApprovalVisibility(isApprover);
   const myApprovals = createMyApprovals(db, records);
   const act = createApprovalAction(workflow.engine);
-  const history = createApprovalHistory(db, records);
+  const history = createApprovalHistory(db, context.engine, records);
   const details = createApprovalDetails(workflow, mayView, isApprover);
   const timeline = createApprovalTimeline(db, workflow, mayView);
 
@@ -89,9 +89,9 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
 
   app.post(APPROVAL_HISTORY_PATH, page, async (request, reply) => {
     const { userId } = sessionOf(request);
-    return sendRead(request, reply, context.readReplies, userId, lists, () => {
+    return sendRead(request, reply, context.readReplies, userId, lists, async () => {
       const pageRequest = parseOnlyOperation("L", ApprovalHistoryRequest, request.body);
-      return success(history(userId, pageRequest), "Approval history");
+      return success(await history(userId, pageRequest), "Approval history");
     });
   });
 

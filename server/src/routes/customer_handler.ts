@@ -7,5 +7,10 @@ export const CUSTOMER_HANDLER_PATH = "/api/v1/mobile/Common/CustomerHandler";
 
 /** The customer picker's pages. Must be registered inside a scope guarded by requireSession. */
 export function registerCustomerHandlerRoute(app: FastifyInstance, context: AppContext): void {
-  registerListRoute(app, CUSTOMER_HANDLER_PATH, createCustomerList(context.db, context.users), "Customers");
+  registerListRoute(
+    app,
+    CUSTOMER_HANDLER_PATH,
+    createCustomerList(context.engine, context.users),
+    "Customers",
+  );
 }

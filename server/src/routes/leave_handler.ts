@@ -41,7 +41,7 @@ export function registerLeaveHandlerRoute(
 ): void {
   const { db, users, settings } = context;
   const limits: UploadLimits = { maxFileBytes: settings.uploadMaxBytes, maxFiles: settings.uploadMaxFiles };
-  const list = createLeaveList(db);
+  const list = createLeaveList(db, context.engine);
   const single = createLeaveSingle(db);
   const save = createLeaveSave(db, users, store);
   const submit = createLeaveSubmit(db, users, context.workflow);
@@ -73,7 +73,7 @@ export function registerLeaveHandlerRoute(
     ]),
     requests: LeaveRequest,
     operations: {
-      L: (userId, body) => success(list(userId, listRequest(body)), "Leaves"),
+      L: async (userId, body) => success(await list(userId, listRequest(body)), "Leaves"),
       LS: (userId, body) => success(single(userId, body.OrvaneLeave_ID), "Leave"),
       DOASB: (userId, body) => success(submit(userId, body.leaveData._id), "Leave submitted"),
       CANCELLEAVE: (userId, body) =>

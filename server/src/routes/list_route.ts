@@ -13,11 +13,11 @@ const ListBody = z.looseObject(LIST_REQUEST_KEYS);
 export function registerListRoute(
   app: FastifyInstance,
   path: string,
-  list: (userId: number, request: ListRequest) => unknown,
+  list: (userId: number, request: ListRequest) => Promise<unknown>,
   message: string,
 ): void {
   app.post(path, { bodyLimit: JSON_BODY_LIMITS.page }, async (request) => {
     const body = listRequest(parseOnlyOperation("L", ListBody, request.body));
-    return success(list(sessionOf(request).userId, body), message);
+    return success(await list(sessionOf(request).userId, body), message);
   });
 }

@@ -15,7 +15,7 @@ import { parseBody } from "../validation";
 import { operationOf, unknownOperation } from "./operation_body";
 import { type ReadReply, sendRead } from "./read_reply";
 
-type Handler<Input> = (userId: number, input: Input, log: FastifyBaseLogger) => Envelope;
+type Handler<Input> = (userId: number, input: Input, log: FastifyBaseLogger) => Envelope | Promise<Envelope>;
 export type FormHandler = Handler<MultipartForm>;
 
 /** A JSON request as parsed: its operation code and that operation's keys. */
@@ -81,7 +81,7 @@ export function registerOperationRoute<Request extends OperationRequest>(
     scope.post(route.path, { bodyLimit: route.jsonBodyLimit }, async (request, reply) => {
       const { userId } = sessionOf(request);
       const keyed = idempotencyKeyOf(request) !== null;
-      const once = (content: () => unknown, effect: () => Envelope): Envelope =>
+      const once = (content: () => unknown, effect: () => Envelope | Promise<Envelope>) =>
         runWrite(route.replies, request, userId, content, effect);
 
       if (request.isMultipart()) {

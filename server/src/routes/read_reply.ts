@@ -21,23 +21,23 @@ const JSON_TYPE = "application/json; charset=utf-8";
  * are unchanged, otherwise `answer()` serialized with the read's compiled schema. Refusals are
  * never kept, and a body is checked by `answer` before its first reply is kept.
  */
-export function sendRead(
+export async function sendRead(
   request: FastifyRequest,
   reply: FastifyReply,
   cache: ReadReplyCache,
   userId: number,
   read: ReadReply,
-  answer: () => Envelope,
-): string {
+  answer: () => Envelope | Promise<Envelope>,
+): Promise<string> {
+  const write = (envelope: Envelope) => ({
+    text: reply.serializeInput(envelope as unknown as Record<string, unknown>, read.schema),
+    keep: envelope.status,
+  });
   const make = () => {
     const envelope = answer();
-    const text = reply.serializeInput(envelope as unknown as Record<string, unknown>, read.schema);
-    return { text, keep: envelope.status };
+    return envelope instanceof Promise ? envelope.then(write) : write(envelope);
   };
-  const text =
-    read.reads === undefined
-      ? make().text
-      : cache(`${userId} ${request.url} ${JSON.stringify(request.body)}`, read.reads, make);
   reply.type(JSON_TYPE);
-  return text;
+  if (read.reads === undefined) return (await make()).text;
+  return cache(`${userId} ${request.url} ${JSON.stringify(request.body)}`, read.reads, make);
 }

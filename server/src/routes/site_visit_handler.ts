@@ -40,7 +40,7 @@ export function registerSiteVisitHandlerRoute(
   store: UploadStore,
 ): void {
   const { db, users, settings } = context;
-  const list = createSiteVisitList(db);
+  const list = createSiteVisitList(db, context.engine);
   const single = createSiteVisitSingle(db);
   const pending = createSiteVisitPending(db);
   const save = createSiteVisitSave(db, users, store, context.settings);
@@ -83,7 +83,7 @@ export function registerSiteVisitHandlerRoute(
       ]),
       requests: SiteVisitRequest,
       operations: {
-        L: (userId, body) => success(list(userId, listRequest(body)), "Site visits"),
+        L: async (userId, body) => success(await list(userId, listRequest(body)), "Site visits"),
         LS: (userId, body) => success(single(userId, body._id), "Site visit"),
         UCOUNT: (userId, body) =>
           success(pending(userId, body.OrvaneCustomerSiteVisitApp_EmployeeID), "Site visit days in process"),

@@ -34,11 +34,12 @@ export async function handleMultipartForm<T>(
   store: UploadStore,
   limits: UploadLimits,
   fields: FormFields,
-  handle: (form: MultipartForm) => T,
+  handle: (form: MultipartForm) => T | Promise<T>,
 ): Promise<T> {
   const form = await readMultipartForm(request, store, limits, fields);
   try {
-    return handle(form);
+    // Awaited here, so the staged files stay until the handler has kept what it keeps.
+    return await handle(form);
   } finally {
     store.remove([...form.files.values()].map((file) => file.stagedPath));
   }

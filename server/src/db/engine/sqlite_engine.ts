@@ -9,6 +9,10 @@ export interface SqliteEngine extends SqlEngine {
   readonly database: Database;
 }
 
+export function isSqliteEngine(engine: SqlEngine): engine is SqliteEngine {
+  return engine.name === "sqlite";
+}
+
 /** The transaction a call runs in; `open` turns false once it has ended, for work it left running. */
 interface Scope {
   open: boolean;
