@@ -105,7 +105,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       },
       {
         name: "old notices removed",
-        run: createNoticeRetention(db, settings.noticeRetentionDays, clock),
+        run: createNoticeRetention(context.engine, settings.noticeRetentionDays, clock),
       },
     ],
     settings.reminderCheckSeconds * 1000,

@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { MIGRATIONS_DIR } from "../src/db/database";
+import { createSqliteEngine } from "../src/db/engine/sqlite_engine";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
 import { createNoticePreferences } from "../src/notices/notice_preferences";
 import { createNoticeRetention } from "../src/notices/notice_retention";
@@ -34,12 +35,12 @@ it.each<[string, Partial<PushNotice>, NoticeTopic]>([
   ["a leave's outcome", { type: "LEAVE" }, "decisions"],
   ["a site visit's outcome", { type: "CUSTSITEVISIT" }, "decisions"],
   ["a reminder", { type: "DOA", topic: "reminders" }, "reminders"],
-])("%s is kept in the inbox but not pushed once its topic is turned off", (_case, overrides, topic) => {
+])("%s is kept in the inbox but not pushed once its topic is turned off", async (_case, overrides, topic) => {
   const add = createOutboxWriter(db);
   add(notice(overrides));
   expect([count("notices"), count("push_outbox")]).toEqual([1, 1]);
 
-  createNoticePreferences(db).change(USER_ID, { [topic]: false });
+  await createNoticePreferences(createSqliteEngine(db)).change(USER_ID, { [topic]: false });
   add(notice(overrides));
   expect([count("notices"), count("push_outbox")]).toEqual([2, 1]);
   expect(db.prepare("SELECT DISTINCT topic FROM notices").pluck().all()).toEqual([topic]);
@@ -56,7 +57,7 @@ it("a notice rolled back with its event is neither kept nor pushed", () => {
   expect([count("notices"), count("push_outbox")]).toEqual([0, 0]);
 });
 
-it("removes notices once they are older than the retention period, read or not", () => {
+it("removes notices once they are older than the retention period, read or not", async () => {
   let now = Date.UTC(2026, 2, 2);
   const clock = () => now;
   const add = createOutboxWriter(db, clock);
@@ -64,9 +65,9 @@ it("removes notices once they are older than the retention period, read or not",
   now += DAY_MS;
   add(notice({ recordId: "new" }));
   db.prepare("UPDATE notices SET read_at = ?").run(now);
-  const sweep = createNoticeRetention(db, 30, clock);
+  const sweep = createNoticeRetention(createSqliteEngine(db), 30, clock);
 
   now += 30 * DAY_MS;
-  expect(sweep()).toBe(1);
+  expect(await sweep()).toBe(1);
   expect(db.prepare("SELECT record_id FROM notices").pluck().all()).toEqual(["new"]);
 });

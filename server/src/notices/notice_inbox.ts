@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { type Page, type PageRequest, page } from "../lists/paging";
 import { RequestError } from "../request_error";
 
@@ -28,11 +28,11 @@ interface NoticeRow {
 
 export interface NoticeInbox {
   /** The caller's notices, newest first, after the cursor's notice. */
-  list(userId: number, request: PageRequest): Page<NoticeRecord>;
-  unreadCount(userId: number): number;
+  list(userId: number, request: PageRequest): Promise<Page<NoticeRecord>>;
+  unreadCount(userId: number): Promise<number>;
   /** Marks one of the caller's notices read; another user's notice is as unknown as a missing one. */
-  markRead(userId: number, noticeId: number, at: number): void;
-  markAllRead(userId: number, at: number): void;
+  markRead(userId: number, noticeId: number, at: number): Promise<void>;
+  markAllRead(userId: number, at: number): Promise<void>;
 }
 
 const COLUMNS = "id, topic, type, record_id, title, body, created_at, read_at";
@@ -50,42 +50,40 @@ function noticeRecord(row: NoticeRow): NoticeRecord {
   };
 }
 
-export function createNoticeInbox(db: Database): NoticeInbox {
-  const firstPage = db.prepare<[number, number], NoticeRow>(
-    `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-  );
-  const pageAfter = db.prepare<[number, number, number], NoticeRow>(
-    `SELECT ${COLUMNS} FROM notices WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-  );
-  const countOf = db.prepare<[number], number>("SELECT count(*) FROM notices WHERE user_id = ?").pluck();
-  const unreadOf = db
-    .prepare<[number], number>("SELECT count(*) FROM notices WHERE user_id = ? AND read_at IS NULL")
-    .pluck();
-  const ownNotice = db
-    .prepare<[number, number], number>("SELECT 1 FROM notices WHERE id = ? AND user_id = ?")
-    .pluck();
-  const markOne = db.prepare<[number, number, number]>(
-    "UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL",
-  );
-  const markAll = db.prepare<[number, number]>(
-    "UPDATE notices SET read_at = ? WHERE user_id = ? AND read_at IS NULL",
-  );
-
+export function createNoticeInbox(engine: SqlEngine): NoticeInbox {
   return {
-    list(userId, request) {
+    async list(userId, request) {
       const rows =
         request.after === null
-          ? firstPage.all(userId, request.size)
-          : pageAfter.all(userId, request.after, request.size);
-      return page(rows.map(noticeRecord), request, countOf.get(userId) ?? 0);
+          ? await engine.all<NoticeRow>(
+              `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+              [userId, request.size],
+            )
+          : await engine.all<NoticeRow>(
+              `SELECT ${COLUMNS} FROM notices WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+              [userId, request.after, request.size],
+            );
+      const total = await engine.value<number>("SELECT count(*) FROM notices WHERE user_id = ?", [userId]);
+      return page(rows.map(noticeRecord), request, total ?? 0);
     },
-    unreadCount: (userId) => unreadOf.get(userId) ?? 0,
-    markRead(userId, noticeId, at) {
-      if (ownNotice.get(noticeId, userId) === undefined) throw new RequestError(400, "Notice not found");
-      markOne.run(at, noticeId, userId);
+    unreadCount: async (userId) =>
+      (await engine.value<number>("SELECT count(*) FROM notices WHERE user_id = ? AND read_at IS NULL", [
+        userId,
+      ])) ?? 0,
+    async markRead(userId, noticeId, at) {
+      const own = await engine.value("SELECT 1 FROM notices WHERE id = ? AND user_id = ?", [
+        noticeId,
+        userId,
+      ]);
+      if (own === undefined) throw new RequestError(400, "Notice not found");
+      await engine.run("UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL", [
+        at,
+        noticeId,
+        userId,
+      ]);
     },
-    markAllRead(userId, at) {
-      markAll.run(at, userId);
+    async markAllRead(userId, at) {
+      await engine.run("UPDATE notices SET read_at = ? WHERE user_id = ? AND read_at IS NULL", [at, userId]);
     },
   };
 }

@@ -1,39 +1,46 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { NOTICE_TOPICS, type NoticeTopic } from "./notice_topic";
 
 /** Per topic, whether the user wants it pushed. */
 export type NoticeChoices = Record<NoticeTopic, boolean>;
 
 export interface NoticePreferences {
-  of(userId: number): NoticeChoices;
+  of(userId: number): Promise<NoticeChoices>;
   /** Changes the topics named; the others keep their choice. */
-  change(userId: number, changes: Partial<NoticeChoices>): NoticeChoices;
+  change(userId: number, changes: Partial<NoticeChoices>): Promise<NoticeChoices>;
 }
 
-export function createNoticePreferences(db: Database): NoticePreferences {
-  const optOutsOf = db
-    .prepare<[number], string>("SELECT topic FROM notice_opt_outs WHERE user_id = ?")
-    .pluck();
-  const optOut = db.prepare<[number, string]>(
-    "INSERT OR IGNORE INTO notice_opt_outs (user_id, topic) VALUES (?, ?)",
-  );
-  const optIn = db.prepare<[number, string]>("DELETE FROM notice_opt_outs WHERE user_id = ? AND topic = ?");
-
-  const of = (userId: number): NoticeChoices => {
-    const off = new Set(optOutsOf.all(userId));
+export function createNoticePreferences(engine: SqlEngine): NoticePreferences {
+  const of = async (userId: number): Promise<NoticeChoices> => {
+    const rows = await engine.all<{ topic: string }>("SELECT topic FROM notice_opt_outs WHERE user_id = ?", [
+      userId,
+    ]);
+    const off = new Set(rows.map((row) => row.topic));
     return Object.fromEntries(NOTICE_TOPICS.map((topic) => [topic, !off.has(topic)])) as NoticeChoices;
   };
-  const change = db.transaction((userId: number, changes: Partial<NoticeChoices>) => {
-    for (const topic of NOTICE_TOPICS) {
-      const wanted = changes[topic];
-      if (wanted === true) optIn.run(userId, topic);
-      if (wanted === false) optOut.run(userId, topic);
-    }
-  });
   return {
     of,
-    change(userId, changes) {
-      change(userId, changes);
+    async change(userId, changes) {
+      await engine.transaction(
+        async () => {
+          for (const topic of NOTICE_TOPICS) {
+            const wanted = changes[topic];
+            if (wanted === true) {
+              await engine.run("DELETE FROM notice_opt_outs WHERE user_id = ? AND topic = ?", [
+                userId,
+                topic,
+              ]);
+            }
+            if (wanted === false) {
+              await engine.run(
+                "INSERT INTO notice_opt_outs (user_id, topic) VALUES (?, ?) ON CONFLICT DO NOTHING",
+                [userId, topic],
+              );
+            }
+          }
+        },
+        { write: true },
+      );
       return of(userId);
     },
   };

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from "fastify";
 export interface ScheduledJob {
   name: string;
   /** Returns how many things it did, for the log. */
-  run(): number;
+  run(): number | Promise<number>;
 }
 
 /**
@@ -15,15 +15,20 @@ export function startNoticeSchedule(
   everyMs: number,
   log: FastifyBaseLogger,
 ): () => void {
-  const timer = setInterval(() => {
+  let running = false;
+  const timer = setInterval(async () => {
+    // A run that outlasts the period is not overtaken by the next one.
+    if (running) return;
+    running = true;
     for (const job of jobs) {
       try {
-        const done = job.run();
+        const done = await job.run();
         if (done > 0) log.info({ job: job.name, done }, `${job.name}: ${done}`);
       } catch (error) {
         log.error({ err: error, job: job.name }, `${job.name} failed`);
       }
     }
+    running = false;
   }, everyMs);
   // The schedule never keeps the process alive by itself.
   timer.unref();

@@ -22,8 +22,8 @@ const PREFERENCE_OPERATIONS = new Set(["get", "set"]);
  * registered inside a scope guarded by requireSession.
  */
 export function registerNoticeRoutes(app: FastifyInstance, context: AppContext, clock: () => number): void {
-  const inbox = createNoticeInbox(context.db);
-  const preferences = createNoticePreferences(context.db);
+  const inbox = createNoticeInbox(context.engine);
+  const preferences = createNoticePreferences(context.engine);
   const countWrite = createWriteRate(context.settings, "notices");
 
   app.post(NOTICES_PATH, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
@@ -33,17 +33,17 @@ export function registerNoticeRoutes(app: FastifyInstance, context: AppContext, 
     const body = parseBody(NoticeRequest, request.body);
     switch (body.operation) {
       case "list":
-        return success(inbox.list(userId, pageRequest(body)), "Notices");
+        return success(await inbox.list(userId, pageRequest(body)), "Notices");
       case "unreadCount":
-        return success({ unread: inbox.unreadCount(userId) }, "Unread notices");
+        return success({ unread: await inbox.unreadCount(userId) }, "Unread notices");
       case "markRead":
         countWrite(userId);
         // Not an id at all: as unknown as a missing notice.
-        inbox.markRead(userId, parseId(body.noticeId) ?? 0, clock());
-        return success({ unread: inbox.unreadCount(userId) }, "Notice read");
+        await inbox.markRead(userId, parseId(body.noticeId) ?? 0, clock());
+        return success({ unread: await inbox.unreadCount(userId) }, "Notice read");
       case "markAllRead":
         countWrite(userId);
-        inbox.markAllRead(userId, clock());
+        await inbox.markAllRead(userId, clock());
         return success({ unread: 0 }, "All notices read");
     }
   });
@@ -53,9 +53,9 @@ export function registerNoticeRoutes(app: FastifyInstance, context: AppContext, 
     const operation = operationOf(request.body);
     if (!PREFERENCE_OPERATIONS.has(operation)) throw unknownOperation(operation);
     const body = parseBody(NoticePreferencesRequest, request.body);
-    if (body.operation === "get") return success(preferences.of(userId), "Notification choices");
+    if (body.operation === "get") return success(await preferences.of(userId), "Notification choices");
     countWrite(userId);
     const { operation: _, ...changes } = body;
-    return success(preferences.change(userId, changes), "Notification choices saved");
+    return success(await preferences.change(userId, changes), "Notification choices saved");
   });
 }
