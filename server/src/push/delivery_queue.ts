@@ -17,7 +17,7 @@ export interface DeliveryQueueOptions {
   /** The stored deliveries: read before each attempt, settled once done with. */
   ledger: DeliveryLedger;
   /** The push service said the target is gone. */
-  forget(target: StoredTarget): void;
+  forget(target: StoredTarget): void | Promise<void>;
   log: FastifyBaseLogger;
   retry: RetryPolicy;
   /** Requests in flight at once. */
@@ -104,7 +104,7 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
         break;
       case "gone":
         log.info({ userId: target.userId, reason: outcome.reason }, "push target removed");
-        options.forget(target);
+        await options.forget(target);
         break;
       case "failed":
         log.warn({ userId: target.userId, reason: outcome.reason }, "push message refused");

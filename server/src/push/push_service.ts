@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { Settings } from "../settings";
 import { createDeliveryLedger } from "./delivery_ledger";
 import { createDeliveryQueue, DEFAULT_RETRY_POLICY, type RetryPolicy } from "./delivery_queue";
@@ -36,6 +37,7 @@ const MAX_WAITING = 20_000;
 export function createPushService(
   settings: Settings,
   db: Database,
+  engine: SqlEngine,
   log: FastifyBaseLogger,
   options: PushServiceOptions = {},
 ): PushService {
@@ -50,7 +52,7 @@ export function createPushService(
         post: https.post,
       })
     : createLogTransport(log, "no FCM service account is configured");
-  const pushTokens = createPushTokens(db);
+  const pushTokens = createPushTokens(engine);
 
   const ledger = createDeliveryLedger(db, options.grantToken);
   const queue = createDeliveryQueue({

@@ -27,7 +27,7 @@ const FcmTokenBody = z.object({
 
 /** Must be registered inside a scope guarded by requireSession. */
 export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext): void {
-  const pushTokens = createPushTokens(context.db);
+  const pushTokens = createPushTokens(context.engine);
   const countWrite = createWriteRate(context.settings, "push tokens");
 
   app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
@@ -41,11 +41,11 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
     // Signing out is never refused for speed: it ends the session, so it comes once per token.
     countWrite(session.userId);
     if (fcmToken === null) {
-      pushTokens.clear(session.tokenId);
+      await pushTokens.clear(session.tokenId);
       return success({}, "Push token cleared");
     }
     const target = parsePushTarget(fcmToken, context.settings.push);
-    pushTokens.save(session.tokenId, session.userId, target);
+    await pushTokens.save(session.tokenId, session.userId, target);
     return success({}, "Push token saved");
   });
 }
