@@ -102,6 +102,9 @@ export function createSqliteEngine(db: Database): SqliteEngine {
         }
       } finally {
         scope.open = false;
+        // Tracking async context costs every promise something; only one transaction is ever open
+        // here, so it is switched off between them and the reads in between pay nothing.
+        scopes.disable();
         release();
       }
     },
