@@ -39,7 +39,7 @@ export interface AppContext {
   /** Replies of reads kept until a table they were read from is written. */
   readReplies: ReadReplyCache;
   /** The user's record as login and the user-detail endpoint return it; the token only at login. */
-  recordOf(user: UserRow, token?: string): UserRecord;
+  recordOf(user: UserRow, token?: string): Promise<UserRecord>;
 }
 
 export function createContext(settings: Settings, db: Database, clock: () => number = Date.now): AppContext {
@@ -48,7 +48,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     [LEAVE_RECORD_KIND, SITE_VISIT_RECORD_KIND].filter((kind) => kind.ownerCountsKept),
   );
   const engine = createSqliteEngine(db);
-  const users = createUserRepository(db);
+  const users = createUserRepository(engine);
   const balances = createBalanceReader(db);
   const grants = createActionGrants(
     db,
@@ -82,9 +82,9 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     grants,
     replies: createIdempotentReplies(engine, settings.idempotencyTtlSeconds, clock),
     readReplies: createReadReplyCache(db),
-    recordOf(user, token) {
+    async recordOf(user, token) {
       const manager =
-        user.reporting_manager_id === null ? undefined : users.findById(user.reporting_manager_id);
+        user.reporting_manager_id === null ? undefined : await users.findById(user.reporting_manager_id);
       return userRecord(user, manager, balances(user.id), settings, token);
     },
   };

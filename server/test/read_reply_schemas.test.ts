@@ -76,14 +76,16 @@ const reads: {
     as: () => EMPLOYEE,
     path: USER_DETAIL_PATH,
     body: () => ({}),
-    expected: (userId) => success(context.recordOf(context.users.findById(userId)!), "User details"),
+    expected: async (userId) =>
+      success(await context.recordOf((await context.users.findById(userId))!), "User details"),
   },
   {
     reply: "user detail without a manager",
     as: () => unmanaged,
     path: USER_DETAIL_PATH,
     body: () => ({}),
-    expected: (userId) => success(context.recordOf(context.users.findById(userId)!), "User details"),
+    expected: async (userId) =>
+      success(await context.recordOf((await context.users.findById(userId))!), "User details"),
   },
   ...[
     ["leave page", listPage],

@@ -45,7 +45,7 @@ export function createCustomerList(engine: SqlEngine, users: UserRepository): Cu
   return createPagedList<CustomerRow, CustomerRecord>(engine, {
     fields: CUSTOMER_FILTER_FIELDS,
     queries: async (userId, request, filters) => {
-      const companyId = users.companyIdOf(userId) ?? -1;
+      const companyId = (await users.companyIdOf(userId)) ?? -1;
       await checkCursor(request.after, companyId);
       return customerListQueries(companyId, request, filters);
     },

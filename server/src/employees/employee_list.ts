@@ -57,7 +57,7 @@ export function createEmployeeList(engine: SqlEngine, users: UserRepository): Em
 
   return async (userId, { page: request, filters: conditions }) => {
     const filters = compileFilters(conditions, EMPLOYEE_FILTER_FIELDS);
-    const companyId = users.companyIdOf(userId) ?? -1;
+    const companyId = (await users.companyIdOf(userId)) ?? -1;
     await checkCursor(request.after, companyId);
     const queries = employeeListQueries(companyId, request, filters);
     const rows = await engine.all<EmployeeRow>(queries.page.sql, queries.page.params);

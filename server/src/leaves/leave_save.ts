@@ -43,8 +43,8 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  function checkPeople(userId: number, draft: LeaveDraft): void {
-    const companyId = users.companyIdOf(userId);
+  async function checkPeople(userId: number, draft: LeaveDraft): Promise<void> {
+    const companyId = await users.companyIdOf(userId);
     if (draft.handoverId === userId) {
       throw new RequestError(400, "You cannot be your own handover; choose a colleague");
     }
@@ -58,10 +58,10 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
     }
   }
 
-  return (userId, { draft, editedId }, files) => {
-    checkPeople(userId, draft);
+  return async (userId, { draft, editedId }, files) => {
+    await checkPeople(userId, draft);
     requireUploads(draft.newDocuments, files);
-    const managerId = users.findById(userId)?.reporting_manager_id ?? null;
+    const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
     const leaveId = withKeptFiles(store, (keep) =>

@@ -55,7 +55,9 @@ export function createReadReplyCache(db: Database, options: ReadReplyCacheOption
       drop(key, known.text);
     }
     const made = make();
-    return made instanceof Promise ? made.then((ready) => keep(key, generation, ready)) : keep(key, generation, made);
+    return made instanceof Promise
+      ? made.then((ready) => keep(key, generation, ready))
+      : keep(key, generation, made);
   };
 
   function keep(key: string, generation: string, made: MadeReply): string {

@@ -20,7 +20,7 @@ export interface SubmitKind<Row extends SubmittableRow, Out> {
 }
 
 /** Operation "DOASB": the caller's unsubmitted record goes to its first approver (the reporting manager, as a rule). */
-export type SubmitRecord<Out> = (userId: number, idText: string) => Out;
+export type SubmitRecord<Out> = (userId: number, idText: string) => Promise<Out>;
 
 export function createRecordSubmit<Row extends SubmittableRow, Out>(
   db: Database,
@@ -35,11 +35,9 @@ export function createRecordSubmit<Row extends SubmittableRow, Out>(
   );
 
   // Immediate: the write lock comes before the rechecks read, so two submissions cannot both pass them.
-  const submit = db.transaction((userId: number, idText: string) => {
+  const submit = db.transaction((userId: number, idText: string, managerId: number | null) => {
     const row = own.find(userId, idText);
     own.requireState(row, "U", "submitted");
-    // At the top of the reporting line there is none; the approval matrix says who decides then.
-    const managerId = users.findById(userId)?.reporting_manager_id ?? null;
     recheck?.(userId, row);
     const now = new Date().toISOString();
     markSubmitted.run(managerId, now, row.id, userId);
@@ -47,5 +45,9 @@ export function createRecordSubmit<Row extends SubmittableRow, Out>(
     return row.id;
   });
 
-  return (userId, idText) => own.record(own.findById(userId, submit.immediate(userId, idText)));
+  return async (userId, idText) => {
+    // At the top of the reporting line there is none; the approval matrix says who decides then.
+    const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
+    return own.record(own.findById(userId, submit.immediate(userId, idText, managerId)));
+  };
 }

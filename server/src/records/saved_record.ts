@@ -12,4 +12,4 @@ export type SaveRecord<Request, Record> = (
   userId: number,
   request: Request,
   files: ReadonlyMap<string, StagedFile>,
-) => SavedRecord<Record>;
+) => Promise<SavedRecord<Record>>;

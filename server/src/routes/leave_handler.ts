@@ -48,8 +48,8 @@ export function registerLeaveHandlerRoute(
   const cancel = createLeaveCancel(db, context.workflow);
   const remove = createLeaveDelete(db, store);
 
-  const saveForm: FormHandler = (userId, form, log) => {
-    const saved = save(userId, parseLeaveSaveForm(form.fields), form.files);
+  const saveForm: FormHandler = async (userId, form, log) => {
+    const saved = await save(userId, parseLeaveSaveForm(form.fields), form.files);
     removeDroppedFiles(store, saved.droppedFiles, log);
     return success(saved.record, "Leave saved");
   };
@@ -75,7 +75,7 @@ export function registerLeaveHandlerRoute(
     operations: {
       L: async (userId, body) => success(await list(userId, listRequest(body)), "Leaves"),
       LS: (userId, body) => success(single(userId, body.OrvaneLeave_ID), "Leave"),
-      DOASB: (userId, body) => success(submit(userId, body.leaveData._id), "Leave submitted"),
+      DOASB: async (userId, body) => success(await submit(userId, body.leaveData._id), "Leave submitted"),
       CANCELLEAVE: (userId, body) =>
         success(
           cancel(userId, { leaveId: body.leaveid, remarks: body.OrvaneLeave_Remarks }),

@@ -58,7 +58,7 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
         const lock = await context.throttle.lockState(email, address);
         if (lock.locked) return failure(400, lockedMessage(lock.retryAfterSeconds));
 
-        const user = context.users.findByEmail(email);
+        const user = await context.users.findByEmail(email);
         const storedHash = user?.password_hash ?? (await decoy());
         const passwordMatches = await context.hashes.run(() =>
           verifyPassword(body.OrvaneUser_password, storedHash),
@@ -74,10 +74,10 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
           const fresh = await context.hashes
             .run(() => hashPassword(body.OrvaneUser_password))
             .catch(() => null);
-          if (fresh !== null) context.users.replacePasswordHash(user.id, user.password_hash, fresh);
+          if (fresh !== null) await context.users.replacePasswordHash(user.id, user.password_hash, fresh);
         }
         const token = await context.tokens.issue(user.id);
-        return success(context.recordOf(user, token), "Login successful");
+        return success(await context.recordOf(user, token), "Login successful");
       }),
     );
   });

@@ -48,8 +48,8 @@ export function registerSiteVisitHandlerRoute(
   const cancel = createSiteVisitCancel(db);
   const acknowledge = createSiteVisitAck(db, store);
 
-  const saveForm: FormHandler = (userId, form, log) => {
-    const saved = save(userId, parseSiteVisitDraft(form.fields), form.files);
+  const saveForm: FormHandler = async (userId, form, log) => {
+    const saved = await save(userId, parseSiteVisitDraft(form.fields), form.files);
     removeDroppedFiles(store, saved.droppedFiles, log);
     return success(saved.record, "Site visit saved");
   };
@@ -87,7 +87,7 @@ export function registerSiteVisitHandlerRoute(
         LS: (userId, body) => success(single(userId, body._id), "Site visit"),
         UCOUNT: (userId, body) =>
           success(pending(userId, body.OrvaneCustomerSiteVisitApp_EmployeeID), "Site visit days in process"),
-        DOASB: (userId, body) => success(submit(userId, body._id), "Site visit submitted"),
+        DOASB: async (userId, body) => success(await submit(userId, body._id), "Site visit submitted"),
         R: (userId, body) => success(cancel(userId, body._id), "Site visit cancelled"),
       },
     },

@@ -21,12 +21,12 @@ export function registerUserDetailRoute(app: FastifyInstance, context: AppContex
   const read = { schema: USER_REPLY, reads: USER_DETAIL_READS };
   app.post(USER_DETAIL_PATH, { bodyLimit: JSON_BODY_LIMITS.small }, async (request, reply) => {
     const { userId } = sessionOf(request);
-    return sendRead(request, reply, context.readReplies, userId, read, () => {
+    return sendRead(request, reply, context.readReplies, userId, read, async () => {
       parseBody(UserDetailBody, request.body);
-      const user = context.users.findById(userId);
+      const user = await context.users.findById(userId);
       // A token outliving its user is as good as no token.
       if (!user) return failure(401, INVALID_TOKEN);
-      return success(context.recordOf(user), "User details");
+      return success(await context.recordOf(user), "User details");
     });
   });
 }

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 
 export interface UserRow {
   id: number;
@@ -11,29 +11,29 @@ export interface UserRow {
 
 export interface UserRepository {
   /** `email` must already be trimmed and lower-cased. */
-  findByEmail(email: string): UserRow | undefined;
-  findById(id: number): UserRow | undefined;
+  findByEmail(email: string): Promise<UserRow | undefined>;
+  findById(id: number): Promise<UserRow | undefined>;
   /** The company the user works for; undefined for no such user. */
-  companyIdOf(id: number): number | undefined;
+  companyIdOf(id: number): Promise<number | undefined>;
   /** Stores a new hash unless the stored one changed meanwhile; true when it was stored. */
-  replacePasswordHash(id: number, previousHash: string, newHash: string): boolean;
+  replacePasswordHash(id: number, previousHash: string, newHash: string): Promise<boolean>;
 }
 
 const COLUMNS = "id, code, name, email, password_hash, reporting_manager_id";
 
-export function createUserRepository(db: Database): UserRepository {
-  const byEmail = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`);
-  const byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
-  const companyOf = db.prepare<[number], number>("SELECT company_id FROM users WHERE id = ?").pluck();
-  const replaceHash = db.prepare<[string, number, string]>(
-    "UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?",
-  );
+export function createUserRepository(engine: SqlEngine): UserRepository {
   return {
-    findByEmail: (email) => byEmail.get(email),
-    findById: (id) => byId.get(id),
-    companyIdOf: (id) => companyOf.get(id),
-    replacePasswordHash: (id, previousHash, newHash) =>
-      replaceHash.run(newHash, id, previousHash).changes === 1,
+    findByEmail: (email) => engine.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`, [email]),
+    findById: (id) => engine.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]),
+    companyIdOf: (id) => engine.value<number>("SELECT company_id FROM users WHERE id = ?", [id]),
+    replacePasswordHash: async (id, previousHash, newHash) =>
+      (
+        await engine.run("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?", [
+          newHash,
+          id,
+          previousHash,
+        ])
+      ).changes === 1,
   };
 }
 

@@ -70,11 +70,11 @@ export function createSiteVisitSave(
     }
   }
 
-  function checkParties(userId: number, draft: SiteVisitDraft): void {
+  async function checkParties(userId: number, draft: SiteVisitDraft): Promise<void> {
     if (draft.handoverId === userId) {
       throw new RequestError(400, "You cannot be your own handover; choose a colleague");
     }
-    const companyId = users.companyIdOf(userId) ?? -1;
+    const companyId = (await users.companyIdOf(userId)) ?? -1;
     if (customer.get(draft.customerId, companyId) === undefined) {
       throw new RequestError(400, "The customer chosen is not a customer of the company");
     }
@@ -83,11 +83,11 @@ export function createSiteVisitSave(
     }
   }
 
-  return (userId, draft, files) => {
+  return async (userId, draft, files) => {
     checkStart(draft);
-    checkParties(userId, draft);
+    await checkParties(userId, draft);
     requireUploads(draft.newDocuments, files);
-    const managerId = users.findById(userId)?.reporting_manager_id ?? null;
+    const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
     const visitId = withKeptFiles(store, (keep) =>
