@@ -6,7 +6,7 @@ import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
 import { createHashQueue, type HashQueue } from "./auth/hash_queue";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
 import type { SqlEngine } from "./db/engine/sql_engine";
-import { createSqliteEngine } from "./db/engine/sqlite_engine";
+import { sqliteEngineOf } from "./db/engine/sqlite_engine";
 import { createIdempotentReplies, type IdempotentReplies } from "./idempotency/idempotent_replies";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { keepOwnerCounts } from "./lists/owner_counts";
@@ -47,7 +47,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     db,
     [LEAVE_RECORD_KIND, SITE_VISIT_RECORD_KIND].filter((kind) => kind.ownerCountsKept),
   );
-  const engine = createSqliteEngine(db);
+  const engine = sqliteEngineOf(db);
   const users = createUserRepository(engine);
   const balances = createBalanceReader(db);
   const grants = createActionGrants(

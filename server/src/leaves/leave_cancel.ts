@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { localToday } from "../dates";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
 import type { LeaveRecord } from "./leave_record";
 import { LEAVE_RECORD_KIND } from "./leave_record_kind";
@@ -13,7 +14,7 @@ export interface LeaveCancellation {
 }
 
 /** Operation "CANCELLEAVE": the caller's approved leave that has not started yet is called off. */
-export type CancelLeave = (userId: number, cancellation: LeaveCancellation) => LeaveRecord;
+export type CancelLeave = (userId: number, cancellation: LeaveCancellation) => Promise<LeaveRecord>;
 
 /**
  * The balances count approved leaves only, so a cancelled one gives its days back by itself. The
@@ -21,6 +22,7 @@ export type CancelLeave = (userId: number, cancellation: LeaveCancellation) => L
  */
 export function createLeaveCancel(
   db: Database,
+  engine: SqlEngine,
   workflow: ApprovalWorkflow,
   today: () => string = () => localToday(),
 ): CancelLeave {
@@ -30,8 +32,8 @@ export function createLeaveCancel(
     "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'A'",
   );
 
-  return (userId, { leaveId, remarks }) => {
-    const cancel = db.transaction(() => {
+  return async (userId, { leaveId, remarks }) => {
+    const cancel = async () => {
       const leave = ownLeaves.find(userId, leaveId);
       ownLeaves.requireState(leave, "A", "cancelled");
       if (leave.start_date <= today()) {
@@ -41,7 +43,8 @@ export function createLeaveCancel(
       markCancelled.run(now, leave.id, userId);
       workflow.engine.recordAfterwards(leaveKind, leave.id, userId, "CANCELLED", remarks?.trim() ?? "", now);
       return leave.id;
-    });
-    return ownLeaves.record(ownLeaves.findById(userId, cancel()));
+    };
+    const id = await engine.transaction(cancel, { write: true });
+    return ownLeaves.record(ownLeaves.findById(userId, id));
   };
 }

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createRecordSubmit, type SubmitRecord } from "../records/record_submit";
 import type { UserRepository } from "../users/user_repository";
 import { createLeaveOverlapCheck } from "./leave_overlap";
@@ -13,12 +14,13 @@ export type SubmitLeave = SubmitRecord<LeaveRecord>;
 
 export function createLeaveSubmit(
   db: Database,
+  engine: SqlEngine,
   users: UserRepository,
   workflow: ApprovalWorkflow,
 ): SubmitLeave {
   const checkBalance = createBalanceCheck(db);
   const checkOverlap = createLeaveOverlapCheck(db);
-  return createRecordSubmit(db, users, workflow, {
+  return createRecordSubmit(db, engine, users, workflow, {
     kind: LEAVE_RECORD_KIND,
     own: createOwnLeaves(db),
     // Leaves submitted since it was saved may cover its days or have used up the balance.

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { createApprovalStarter } from "../approvals/approval_starter";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { UserRepository } from "../users/user_repository";
 import type { OwnRecords } from "./own_records";
 import type { RecordKind } from "./record_kind";
@@ -24,6 +25,7 @@ export type SubmitRecord<Out> = (userId: number, idText: string) => Promise<Out>
 
 export function createRecordSubmit<Row extends SubmittableRow, Out>(
   db: Database,
+  engine: SqlEngine,
   users: UserRepository,
   workflow: ApprovalWorkflow,
   { kind, own, recheck }: SubmitKind<Row, Out>,
@@ -34,8 +36,9 @@ export function createRecordSubmit<Row extends SubmittableRow, Out>(
      WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'U'`,
   );
 
-  // Immediate: the write lock comes before the rechecks read, so two submissions cannot both pass them.
-  const submit = db.transaction((userId: number, idText: string, managerId: number | null) => {
+  // A write transaction: the write lock comes before the rechecks read, so two submissions cannot
+  // both pass them, and it waits its turn rather than joining another request's open transaction.
+  const submit = (userId: number, idText: string, managerId: number | null) => {
     const row = own.find(userId, idText);
     own.requireState(row, "U", "submitted");
     recheck?.(userId, row);
@@ -43,11 +46,12 @@ export function createRecordSubmit<Row extends SubmittableRow, Out>(
     markSubmitted.run(managerId, now, row.id, userId);
     startApproval({ id: row.id, code: row.code, applicantId: userId }, now);
     return row.id;
-  });
+  };
 
   return async (userId, idText) => {
     // At the top of the reporting line there is none; the approval matrix says who decides then.
     const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
-    return own.record(own.findById(userId, submit.immediate(userId, idText, managerId)));
+    const id = await engine.transaction(async () => submit(userId, idText, managerId), { write: true });
+    return own.record(own.findById(userId, id));
   };
 }

@@ -1,11 +1,12 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { OwnRecords } from "./own_records";
 import type { RecordKind } from "./record_kind";
 import type { RecordState } from "./record_state";
 
 /** The applicant takes a submitted record back to unsubmitted while no approver has acted on it. */
-export type WithdrawRecord<Out> = (userId: number, idText: string) => Out;
+export type WithdrawRecord<Out> = (userId: number, idText: string) => Promise<Out>;
 
 /** The columns withdrawing reads of a record, whatever its kind. */
 export interface WithdrawnRow {
@@ -15,6 +16,7 @@ export interface WithdrawnRow {
 
 export function createRecordWithdraw<Row extends WithdrawnRow, Out>(
   db: Database,
+  engine: SqlEngine,
   workflow: ApprovalWorkflow,
   kind: RecordKind,
   own: OwnRecords<Row, Out>,
@@ -25,9 +27,9 @@ export function createRecordWithdraw<Row extends WithdrawnRow, Out>(
      WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'S'`,
   );
 
-  // Immediate, like a decision's write: of a withdrawal and a decision at once, the first to lock wins
-  // and the other finds the state it changed.
-  const withdraw = db.transaction((userId: number, idText: string) => {
+  // A write transaction, like a decision's: of a withdrawal and a decision at once, the first to
+  // lock wins and the other finds the state it changed.
+  const withdraw = (userId: number, idText: string) => {
     const row = own.find(userId, idText);
     own.requireState(row, "S", "withdrawn");
     workflow.engine.withdraw(approvalKind, row.id);
@@ -35,7 +37,10 @@ export function createRecordWithdraw<Row extends WithdrawnRow, Out>(
       throw new Error(`${kind.table} ${row.id} is no longer submitted`);
     }
     return row.id;
-  });
+  };
 
-  return (userId, idText) => own.record(own.findById(userId, withdraw.immediate(userId, idText)));
+  return async (userId, idText) => {
+    const id = await engine.transaction(async () => withdraw(userId, idText), { write: true });
+    return own.record(own.findById(userId, id));
+  };
 }

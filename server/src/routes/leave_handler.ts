@@ -44,9 +44,9 @@ export function registerLeaveHandlerRoute(
   const list = createLeaveList(db, context.engine);
   const single = createLeaveSingle(db);
   const save = createLeaveSave(db, users, store);
-  const submit = createLeaveSubmit(db, users, context.workflow);
-  const cancel = createLeaveCancel(db, context.workflow);
-  const remove = createLeaveDelete(db, store);
+  const submit = createLeaveSubmit(db, context.engine, users, context.workflow);
+  const cancel = createLeaveCancel(db, context.engine, context.workflow);
+  const remove = createLeaveDelete(db, context.engine, store);
 
   const saveForm: FormHandler = async (userId, form, log) => {
     const saved = await save(userId, parseLeaveSaveForm(form.fields), form.files);
@@ -76,13 +76,13 @@ export function registerLeaveHandlerRoute(
       L: async (userId, body) => success(await list(userId, listRequest(body)), "Leaves"),
       LS: (userId, body) => success(single(userId, body.OrvaneLeave_ID), "Leave"),
       DOASB: async (userId, body) => success(await submit(userId, body.leaveData._id), "Leave submitted"),
-      CANCELLEAVE: (userId, body) =>
+      CANCELLEAVE: async (userId, body) =>
         success(
-          cancel(userId, { leaveId: body.leaveid, remarks: body.OrvaneLeave_Remarks }),
+          await cancel(userId, { leaveId: body.leaveid, remarks: body.OrvaneLeave_Remarks }),
           "Leave cancelled",
         ),
-      R: (userId, body, log) => {
-        removeDroppedFiles(store, remove(userId, body._id), log);
+      R: async (userId, body, log) => {
+        removeDroppedFiles(store, await remove(userId, body._id), log);
         return success({}, "Leave deleted");
       },
     },

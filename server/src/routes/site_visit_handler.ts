@@ -44,8 +44,8 @@ export function registerSiteVisitHandlerRoute(
   const single = createSiteVisitSingle(db);
   const pending = createSiteVisitPending(db);
   const save = createSiteVisitSave(db, users, store, context.settings);
-  const submit = createSiteVisitSubmit(db, users, context.workflow);
-  const cancel = createSiteVisitCancel(db);
+  const submit = createSiteVisitSubmit(db, context.engine, users, context.workflow);
+  const cancel = createSiteVisitCancel(db, context.engine);
   const acknowledge = createSiteVisitAck(db, store);
 
   const saveForm: FormHandler = async (userId, form, log) => {
@@ -88,7 +88,7 @@ export function registerSiteVisitHandlerRoute(
         UCOUNT: (userId, body) =>
           success(pending(userId, body.OrvaneCustomerSiteVisitApp_EmployeeID), "Site visit days in process"),
         DOASB: async (userId, body) => success(await submit(userId, body._id), "Site visit submitted"),
-        R: (userId, body) => success(cancel(userId, body._id), "Site visit cancelled"),
+        R: async (userId, body) => success(await cancel(userId, body._id), "Site visit cancelled"),
       },
     },
   );

@@ -34,7 +34,7 @@ function registerWithdrawRoute<Row extends WithdrawnRow, Out>(
   context: AppContext,
   { path, kind, own, records }: WithdrawRoute<Row, Out>,
 ): void {
-  const withdraw = createRecordWithdraw(context.db, context.workflow, kind, own);
+  const withdraw = createRecordWithdraw(context.db, context.engine, context.workflow, kind, own);
   const countWrite = createWriteRate(context.settings, records);
   app.post(path, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     const { userId } = sessionOf(request);
@@ -44,9 +44,9 @@ function registerWithdrawRoute<Row extends WithdrawnRow, Out>(
       request,
       userId,
       () => request.body,
-      () => {
+      async () => {
         countWrite(userId);
-        return success(withdraw(userId, body._id), `${nounTitle(kind)} withdrawn`);
+        return success(await withdraw(userId, body._id), `${nounTitle(kind)} withdrawn`);
       },
     );
   });

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createRecordSubmit, type SubmitRecord } from "../records/record_submit";
 import type { UserRepository } from "../users/user_repository";
 import { createOwnSiteVisits } from "./own_site_visits";
@@ -11,10 +12,11 @@ export type SubmitSiteVisit = SubmitRecord<SiteVisitRecord>;
 
 export function createSiteVisitSubmit(
   db: Database,
+  engine: SqlEngine,
   users: UserRepository,
   workflow: ApprovalWorkflow,
 ): SubmitSiteVisit {
-  return createRecordSubmit(db, users, workflow, {
+  return createRecordSubmit(db, engine, users, workflow, {
     kind: SITE_VISIT_RECORD_KIND,
     own: createOwnSiteVisits(db),
   });

@@ -26,6 +26,21 @@ function bound(params: SqlParams | undefined): unknown[] {
   return Array.isArray(params) ? params : [params];
 }
 
+const shared = new WeakMap<Database, SqliteEngine>();
+
+/**
+ * The connection's one engine: transactions take turns only within one engine, so two over the
+ * same connection would let one's statements slip into the other's open transaction.
+ */
+export function sqliteEngineOf(db: Database): SqliteEngine {
+  let engine = shared.get(db);
+  if (!engine) {
+    engine = createSqliteEngine(db);
+    shared.set(db, engine);
+  }
+  return engine;
+}
+
 /**
  * The engine over one better-sqlite3 connection. A transaction holds the connection across its
  * awaits, so transactions take turns, and a statement from outside waits for the open one to end

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type AppContext, createContext } from "../src/context";
+import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
+import { createLeaveCancel } from "../src/leaves/leave_cancel";
+import { createLeaveDelete } from "../src/leaves/leave_delete";
+import { LEAVE_RECORD_KIND } from "../src/leaves/leave_record_kind";
+import { createLeaveSubmit } from "../src/leaves/leave_submit";
+import { createOwnLeaves } from "../src/leaves/own_leaves";
+import { createRecordWithdraw } from "../src/records/record_withdraw";
+import { createUploadStore } from "../src/uploads/upload_store";
+import { createSiteVisitCancel } from "../src/visits/site_visit_cancel";
+import { insertLeave, userIdOf } from "./support/leave_fixtures";
+import { insertVisit } from "./support/site_visit_fixtures";
+import { startTestServer, type TestServer } from "./support/test_server";
+
+const EMPLOYEE = "employee@brisel.example";
+
+let server: TestServer;
+let context: AppContext;
+let employeeId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  context = createContext(server.settings, server.db);
+  employeeId = userIdOf(server.db, EMPLOYEE);
+});
+afterAll(() => server.close());
+
+const stateOf = (table: string, id: number) =>
+  server.db.prepare(`SELECT doa_status FROM ${table} WHERE id = ?`).pluck().get(id) ?? "gone";
+
+/** Each write on a record: made ready, then done while another transaction is open. */
+const writes: {
+  write: string;
+  table: string;
+  ready: () => Promise<number>;
+  act: (id: number) => Promise<unknown>;
+  after: string;
+}[] = [
+  {
+    write: "a leave's submission",
+    table: "leaves",
+    ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "U" }),
+    act: (id) =>
+      createLeaveSubmit(server.db, context.engine, context.users, context.workflow)(employeeId, String(id)),
+    after: "S",
+  },
+  {
+    write: "a leave's withdrawal",
+    table: "leaves",
+    ready: async () => {
+      const id = insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 40 });
+      await createLeaveSubmit(
+        server.db,
+        context.engine,
+        context.users,
+        context.workflow,
+      )(employeeId, String(id));
+      return id;
+    },
+    act: (id) =>
+      createRecordWithdraw(
+        server.db,
+        context.engine,
+        context.workflow,
+        LEAVE_RECORD_KIND,
+        createOwnLeaves(server.db),
+      )(employeeId, String(id)),
+    after: "U",
+  },
+  {
+    write: "a leave's cancellation",
+    table: "leaves",
+    ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "A", startsIn: 60 }),
+    act: (id) =>
+      createLeaveCancel(server.db, context.engine, context.workflow)(employeeId, { leaveId: String(id) }),
+    after: "CANCEL",
+  },
+  {
+    write: "a leave's deletion",
+    table: "leaves",
+    ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 80 }),
+    act: (id) =>
+      createLeaveDelete(server.db, context.engine, createUploadStore(server.dataDir))(employeeId, String(id)),
+    after: "gone",
+  },
+  {
+    write: "a site visit's cancellation",
+    table: "site_visits",
+    ready: async () => insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 20 }),
+    act: (id) => createSiteVisitCancel(server.db, context.engine)(employeeId, String(id)),
+    after: "CANCEL",
+  },
+];
+
+describe("a write on a record begun while another transaction is open", () => {
+  test.each(writes)(
+    "waits for it and outlives its rollback: $write",
+    async ({ table, ready, act, after }) => {
+      const id = await ready();
+      const engine = sqliteEngineOf(server.db);
+      let begun = () => {};
+      const started = new Promise<void>((resolve) => {
+        begun = resolve;
+      });
+      let giveUp = () => {};
+      const gate = new Promise<void>((resolve) => {
+        giveUp = resolve;
+      });
+      const open = engine.transaction(
+        async () => {
+          await engine.run("UPDATE users SET name = name WHERE id = ?", [employeeId]);
+          begun();
+          await gate;
+          throw new Error("given up");
+        },
+        { write: true },
+      );
+      await started;
+      const written = act(id);
+      giveUp();
+      await expect(open).rejects.toThrow("given up");
+      await written;
+      expect(stateOf(table, id)).toBe(after);
+    },
+  );
+});
