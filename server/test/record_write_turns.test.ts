@@ -8,6 +8,7 @@ import { createLeaveSubmit } from "../src/leaves/leave_submit";
 import { createOwnLeaves } from "../src/leaves/own_leaves";
 import { createRecordWithdraw } from "../src/records/record_withdraw";
 import { createUploadStore } from "../src/uploads/upload_store";
+import { createSiteVisitAck } from "../src/visits/site_visit_ack";
 import { createSiteVisitCancel } from "../src/visits/site_visit_cancel";
 import { insertLeave, userIdOf } from "./support/leave_fixtures";
 import { insertVisit } from "./support/site_visit_fixtures";
@@ -26,8 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const stateOf = (table: string, id: number) =>
-  server.db.prepare(`SELECT doa_status FROM ${table} WHERE id = ?`).pluck().get(id) ?? "gone";
+const storedValue = (table: string, column: string, id: number) =>
+  server.db.prepare(`SELECT ${column} FROM ${table} WHERE id = ?`).pluck().get(id) ?? "gone";
 
 /** Each write on a record: made ready, then done while another transaction is open. */
 const writes: {
@@ -35,6 +36,8 @@ const writes: {
   table: string;
   ready: () => Promise<number>;
   act: (id: number) => Promise<unknown>;
+  /** The column that shows the write, doa_status unless named. */
+  column?: string;
   after: string;
 }[] = [
   {
@@ -91,12 +94,25 @@ const writes: {
     act: (id) => createSiteVisitCancel(server.db, context.engine)(employeeId, String(id)),
     after: "CANCEL",
   },
+  {
+    write: "a site visit's acknowledgement",
+    table: "site_visits",
+    ready: async () => insertVisit(server.db, { email: EMPLOYEE, state: "A", startsIn: -3 }),
+    act: (id) =>
+      createSiteVisitAck(server.db, context.engine, createUploadStore(server.dataDir))(
+        employeeId,
+        { visitIdText: String(id), description: "Met the customer", newDocuments: [] },
+        new Map(),
+      ),
+    column: "ack_desc",
+    after: "Met the customer",
+  },
 ];
 
 describe("a write on a record begun while another transaction is open", () => {
   test.each(writes)(
     "waits for it and outlives its rollback: $write",
-    async ({ table, ready, act, after }) => {
+    async ({ table, ready, act, column, after }) => {
       const id = await ready();
       const engine = sqliteEngineOf(server.db);
       let begun = () => {};
@@ -121,7 +137,7 @@ describe("a write on a record begun while another transaction is open", () => {
       giveUp();
       await expect(open).rejects.toThrow("given up");
       await written;
-      expect(stateOf(table, id)).toBe(after);
+      expect(storedValue(table, column ?? "doa_status", id)).toBe(after);
     },
   );
 });

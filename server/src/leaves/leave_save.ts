@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { SaveRecord } from "../records/saved_record";
 import { RequestError } from "../request_error";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
@@ -14,7 +15,12 @@ import { createBalanceCheck } from "./remaining_balance";
 /** Operations "A" (new) and "M" (edit) of the leave handler. */
 export type SaveLeave = SaveRecord<LeaveSaveRequest, LeaveRecord>;
 
-export function createLeaveSave(db: Database, users: UserRepository, store: UploadStore): SaveLeave {
+export function createLeaveSave(
+  db: Database,
+  engine: SqlEngine,
+  users: UserRepository,
+  store: UploadStore,
+): SaveLeave {
   const ownLeaves = createOwnLeaves(db);
   const checkBalance = createBalanceCheck(db);
   const checkOverlap = createLeaveOverlapCheck(db);
@@ -64,9 +70,9 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
     const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
-    const leaveId = withKeptFiles(store, (keep) =>
-      db
-        .transaction(() => {
+    const leaveId = await withKeptFiles(store, (keep) =>
+      engine.transaction(
+        async () => {
           if (editedId !== null) ownLeaves.requireState(ownLeaves.findById(userId, editedId), "U", "edited");
           checkOverlap(userId, { ...draft, id: editedId ?? undefined });
           checkBalance(userId, draft);
@@ -104,8 +110,9 @@ export function createLeaveSave(db: Database, users: UserRepository, store: Uplo
             insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
           }
           return id;
-        })
-        .immediate(),
+        },
+        { write: true },
+      ),
     );
     return { record: ownLeaves.record(ownLeaves.findById(userId, leaveId)), droppedFiles };
   };

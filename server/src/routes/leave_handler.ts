@@ -43,7 +43,7 @@ export function registerLeaveHandlerRoute(
   const limits: UploadLimits = { maxFileBytes: settings.uploadMaxBytes, maxFiles: settings.uploadMaxFiles };
   const list = createLeaveList(db, context.engine);
   const single = createLeaveSingle(db);
-  const save = createLeaveSave(db, users, store);
+  const save = createLeaveSave(db, context.engine, users, store);
   const submit = createLeaveSubmit(db, context.engine, users, context.workflow);
   const cancel = createLeaveCancel(db, context.engine, context.workflow);
   const remove = createLeaveDelete(db, context.engine, store);

@@ -43,10 +43,10 @@ export function registerSiteVisitHandlerRoute(
   const list = createSiteVisitList(db, context.engine);
   const single = createSiteVisitSingle(db);
   const pending = createSiteVisitPending(db);
-  const save = createSiteVisitSave(db, users, store, context.settings);
+  const save = createSiteVisitSave(db, context.engine, users, store, context.settings);
   const submit = createSiteVisitSubmit(db, context.engine, users, context.workflow);
   const cancel = createSiteVisitCancel(db, context.engine);
-  const acknowledge = createSiteVisitAck(db, store);
+  const acknowledge = createSiteVisitAck(db, context.engine, store);
 
   const saveForm: FormHandler = async (userId, form, log) => {
     const saved = await save(userId, parseSiteVisitDraft(form.fields), form.files);
@@ -74,9 +74,9 @@ export function registerSiteVisitHandlerRoute(
         ["M", saveForm],
         [
           "ACK",
-          (userId, form) =>
+          async (userId, form) =>
             success(
-              acknowledge(userId, parseSiteVisitAck(form.fields), form.files),
+              await acknowledge(userId, parseSiteVisitAck(form.fields), form.files),
               "Site visit acknowledged",
             ),
         ],

@@ -27,10 +27,13 @@ export type KeepFile = (file: StagedFile) => string;
  * Runs `change` (one transaction) with a `keep` for the files it stores. If the change throws,
  * nothing was stored, so the files it kept are removed again before the error goes on.
  */
-export function withKeptFiles<T>(store: UploadStore, change: (keep: KeepFile) => T): T {
+export async function withKeptFiles<T>(
+  store: UploadStore,
+  change: (keep: KeepFile) => Promise<T>,
+): Promise<T> {
   const kept: string[] = [];
   try {
-    return change((file) => {
+    return await change((file) => {
       const storedName = store.keep(file.stagedPath, file.type.extension);
       kept.push(store.pathOf(storedName));
       return storedName;

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { localToday } from "../dates";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
 import type { StagedFile } from "../uploads/multipart_form";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
@@ -15,10 +16,11 @@ export type AcknowledgeSiteVisit = (
   userId: number,
   ack: SiteVisitAck,
   files: ReadonlyMap<string, StagedFile>,
-) => SiteVisitRecord;
+) => Promise<SiteVisitRecord>;
 
 export function createSiteVisitAck(
   db: Database,
+  engine: SqlEngine,
   store: UploadStore,
   today: () => string = () => localToday(),
 ): AcknowledgeSiteVisit {
@@ -29,24 +31,27 @@ export function createSiteVisitAck(
      WHERE id = ? AND user_id = ? AND doa_status = 'A' AND acknowledged_at IS NULL`,
   );
 
-  return (userId, ack, files) => {
+  return async (userId, ack, files) => {
     requireUploads(ack.newDocuments, files);
-    const visitId = withKeptFiles(store, (keep) =>
-      db.transaction(() => {
-        const visit = ownVisits.find(userId, ack.visitIdText);
-        ownVisits.requireState(visit, "A", "acknowledged");
-        if (visit.ack_desc !== "") throw new RequestError(400, "This site visit is already acknowledged");
-        if (visit.end_date > today()) {
-          throw new RequestError(
-            400,
-            `A site visit can be acknowledged from its last day on (${toWireDate(visit.end_date)})`,
-          );
-        }
-        const now = new Date().toISOString();
-        markAcknowledged.run(ack.description, now, now, visit.id, userId);
-        attach(visit.id, "ack", ack.newDocuments, files, keep);
-        return visit.id;
-      })(),
+    const visitId = await withKeptFiles(store, (keep) =>
+      engine.transaction(
+        async () => {
+          const visit = ownVisits.find(userId, ack.visitIdText);
+          ownVisits.requireState(visit, "A", "acknowledged");
+          if (visit.ack_desc !== "") throw new RequestError(400, "This site visit is already acknowledged");
+          if (visit.end_date > today()) {
+            throw new RequestError(
+              400,
+              `A site visit can be acknowledged from its last day on (${toWireDate(visit.end_date)})`,
+            );
+          }
+          const now = new Date().toISOString();
+          markAcknowledged.run(ack.description, now, now, visit.id, userId);
+          attach(visit.id, "ack", ack.newDocuments, files, keep);
+          return visit.id;
+        },
+        { write: true },
+      ),
     );
     return ownVisits.record(ownVisits.findById(userId, visitId));
   };

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { addDays, localToday } from "../dates";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { SaveRecord } from "../records/saved_record";
 import { RequestError } from "../request_error";
 import { requireUploads, withKeptFiles } from "../uploads/staged_documents";
@@ -26,6 +27,7 @@ function dayCount(days: number): string {
 
 export function createSiteVisitSave(
   db: Database,
+  engine: SqlEngine,
   users: UserRepository,
   store: UploadStore,
   rules: SiteVisitDateRules,
@@ -90,39 +92,42 @@ export function createSiteVisitSave(
     const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
 
     const droppedFiles: string[] = [];
-    const visitId = withKeptFiles(store, (keep) =>
-      db.transaction(() => {
-        if (draft.editedId !== null) {
-          ownVisits.requireState(ownVisits.findById(userId, draft.editedId), "U", "edited");
-        }
-        checkOverlap(userId, draft.startDate, draft.endDate, draft.editedId);
-        const values = {
-          userId,
-          customerId: draft.customerId,
-          startDate: draft.startDate,
-          endDate: draft.endDate,
-          days: draft.days,
-          reason: draft.reason,
-          handoverId: draft.handoverId,
-          managerId,
-          now: new Date().toISOString(),
-        };
-        let id: number;
-        if (draft.editedId === null) {
-          id = Number(insertVisit.run({ ...values, code: nextCode() }).lastInsertRowid);
-        } else {
-          updateVisit.run({ ...values, visitId: draft.editedId });
-          id = draft.editedId;
-        }
-        const kept = new Set(draft.keptDocuments);
-        for (const document of documentsOf.all(id)) {
-          if (kept.has(document.stored_name)) continue;
-          deleteDocument.run(document.id);
-          droppedFiles.push(store.pathOf(document.stored_name));
-        }
-        attach(id, "application", draft.newDocuments, files, keep);
-        return id;
-      })(),
+    const visitId = await withKeptFiles(store, (keep) =>
+      engine.transaction(
+        async () => {
+          if (draft.editedId !== null) {
+            ownVisits.requireState(ownVisits.findById(userId, draft.editedId), "U", "edited");
+          }
+          checkOverlap(userId, draft.startDate, draft.endDate, draft.editedId);
+          const values = {
+            userId,
+            customerId: draft.customerId,
+            startDate: draft.startDate,
+            endDate: draft.endDate,
+            days: draft.days,
+            reason: draft.reason,
+            handoverId: draft.handoverId,
+            managerId,
+            now: new Date().toISOString(),
+          };
+          let id: number;
+          if (draft.editedId === null) {
+            id = Number(insertVisit.run({ ...values, code: nextCode() }).lastInsertRowid);
+          } else {
+            updateVisit.run({ ...values, visitId: draft.editedId });
+            id = draft.editedId;
+          }
+          const kept = new Set(draft.keptDocuments);
+          for (const document of documentsOf.all(id)) {
+            if (kept.has(document.stored_name)) continue;
+            deleteDocument.run(document.id);
+            droppedFiles.push(store.pathOf(document.stored_name));
+          }
+          attach(id, "application", draft.newDocuments, files, keep);
+          return id;
+        },
+        { write: true },
+      ),
     );
     return { record: ownVisits.record(ownVisits.findById(userId, visitId)), droppedFiles };
   };
