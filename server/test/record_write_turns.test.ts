@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createApprovalAction } from "../src/approvals/approval_action";
+import { createGrantDecision } from "../src/approvals/grant_decision";
 import { type AppContext, createContext } from "../src/context";
 import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { createLeaveCancel } from "../src/leaves/leave_cancel";
@@ -29,6 +31,33 @@ afterAll(() => server.close());
 
 const storedValue = (table: string, column: string, id: number) =>
   server.db.prepare(`SELECT ${column} FROM ${table} WHERE id = ?`).pluck().get(id) ?? "gone";
+
+const submitLeave = (id: number) =>
+  createLeaveSubmit(server.db, context.engine, context.users, context.workflow)(employeeId, String(id));
+
+/** A new leave submitted: the step that waits on its approver. */
+async function waitingStep(startsIn: number): Promise<number> {
+  const id = insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn });
+  await submitLeave(id);
+  return server.db
+    .prepare(
+      `SELECT s.id FROM approval_steps s JOIN approval_processes p ON p.id = s.process_id
+       WHERE p.primary_table_name = ? AND p.primary_id = ? AND s.status = 'PROCESS'`,
+    )
+    .pluck()
+    .get(LEAVE_RECORD_KIND.tableName, id) as number;
+}
+
+const stepOf = (stepId: number) =>
+  server.db
+    .prepare(
+      `SELECT process_id AS processId, approver_id AS approverId,
+         (SELECT count(*) FROM approval_steps e WHERE e.process_id = s.process_id AND e.step_no < s.step_no) AS stepIndex
+       FROM approval_steps s WHERE id = ?`,
+    )
+    .get(stepId) as { processId: number; approverId: number; stepIndex: number };
+
+const grantTokens = new Map<number, string>();
 
 /** Each write on a record: made ready, then done while another transaction is open. */
 const writes: {
@@ -107,9 +136,47 @@ const writes: {
     column: "ack_desc",
     after: "Met the customer",
   },
+  {
+    write: "an approver's decision",
+    table: "approval_steps",
+    ready: () => waitingStep(100),
+    act: (stepId) => {
+      const step = stepOf(stepId);
+      return createApprovalAction(context.workflow.engine, context.engine)(step.approverId, {
+        processId: String(step.processId),
+        stepIndex: step.stepIndex,
+        status: "REJECTED",
+        remark: "",
+      });
+    },
+    column: "status",
+    after: "REJECTED",
+  },
+  {
+    write: "a decision from a notification",
+    table: "approval_steps",
+    ready: async () => {
+      const stepId = await waitingStep(120);
+      const step = stepOf(stepId);
+      grantTokens.set(
+        stepId,
+        context.grants.tokenOf(context.grants.issue(step.processId, stepId, step.approverId))!,
+      );
+      return stepId;
+    },
+    act: (stepId) =>
+      createGrantDecision(
+        server.db,
+        context.engine,
+        context.workflow,
+        context.grants,
+      )(grantTokens.get(stepId)!, ""),
+    column: "status",
+    after: "APPROVED",
+  },
 ];
 
-describe("a write on a record begun while another transaction is open", () => {
+describe("a write begun while another transaction is open", () => {
   test.each(writes)(
     "waits for it and outlives its rollback: $write",
     async ({ table, ready, act, column, after }) => {

@@ -1,3 +1,4 @@
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { parseId } from "../lists/paging";
 import { RequestError } from "../request_error";
 import type { ApprovalEngine } from "./approval_engine";
@@ -13,12 +14,17 @@ export interface ApprovalDecisionRequest {
 }
 
 /** My approvals "M": approve or reject the step waiting on the caller. */
-export type ApprovalAction = (userId: number, decision: ApprovalDecisionRequest) => void;
+export type ApprovalAction = (userId: number, decision: ApprovalDecisionRequest) => Promise<void>;
 
-export function createApprovalAction(engine: ApprovalEngine): ApprovalAction {
-  return (userId, { processId: processIdText, stepIndex, status, remark }) => {
+export function createApprovalAction(engine: ApprovalEngine, database: SqlEngine): ApprovalAction {
+  return async (userId, { processId: processIdText, stepIndex, status, remark }) => {
     const processId = parseId(processIdText);
     if (processId === null) throw new RequestError(400, "Approval not found");
-    engine.decide(userId, { processId, stepIndex, status, remark }, new Date().toISOString());
+    // A write transaction: a decision asked for while another is open waits its turn instead of
+    // joining it, and of a decision and a withdrawal at once the first to lock wins.
+    await database.transaction(
+      async () => engine.decide(userId, { processId, stepIndex, status, remark }, new Date().toISOString()),
+      { write: true },
+    );
   };
 }

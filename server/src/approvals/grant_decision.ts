@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { ActionGrants } from "./action_grants";
 import type { ApprovalWorkflow } from "./approval_workflow";
 import { approvedHeadline } from "./decision_headline";
@@ -11,7 +12,7 @@ export interface GrantDecisionResult {
 }
 
 /** Approves the step a grant is bound to, with `remark`, as its approver. */
-export type GrantDecision = (token: string, remark: string) => GrantDecisionResult;
+export type GrantDecision = (token: string, remark: string) => Promise<GrantDecisionResult>;
 
 /**
  * The grant is claimed and the step decided in one transaction, through the engine the app's own
@@ -20,6 +21,7 @@ export type GrantDecision = (token: string, remark: string) => GrantDecisionResu
  */
 export function createGrantDecision(
   db: Database,
+  engine: SqlEngine,
   workflow: ApprovalWorkflow,
   grants: ActionGrants,
 ): GrantDecision {
@@ -33,7 +35,7 @@ export function createGrantDecision(
     "SELECT primary_table_name, primary_id FROM approval_processes WHERE id = ?",
   );
 
-  return db.transaction((token: string, remark: string): GrantDecisionResult => {
+  const decide = (token: string, remark: string): GrantDecisionResult => {
     const step = grants.claim(token);
     const stepIndex = stepIndexOf.get(step.processId, step.stepId) ?? null;
     workflow.engine.decide(
@@ -49,5 +51,6 @@ export function createGrantDecision(
       type: "DOA",
       id: String(process.primary_id),
     };
-  });
+  };
+  return (token, remark) => engine.transaction(async () => decide(token, remark), { write: true });
 }

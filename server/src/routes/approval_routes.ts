@@ -50,7 +50,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   const isApprover = createApproverCheck(db);
   const mayView = createApprovalVisibility(isApprover);
   const myApprovals = createMyApprovals(db, records);
-  const act = createApprovalAction(workflow.engine);
+  const act = createApprovalAction(workflow.engine, context.engine);
   const history = createApprovalHistory(db, context.engine, records);
   const details = createApprovalDetails(workflow, mayView, isApprover);
   const timeline = createApprovalTimeline(db, workflow, mayView);
@@ -69,8 +69,8 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
       });
     }
     const action = parseBody(MyApprovalDecisionRequest, request.body).objToSendForAction;
-    const decide = () => {
-      act(userId, {
+    const decide = async () => {
+      await act(userId, {
         processId: action.OrvaneApprovalProcessHistory._id,
         stepIndex: action.OrvaneAction_ArrayIndex,
         status: action.OrvaneAction_Status,
