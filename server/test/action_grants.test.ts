@@ -13,6 +13,7 @@ import { loadActionGrantKey } from "../src/approvals/action_grant_key";
 import { createActionGrants, GRANT_REFUSALS } from "../src/approvals/action_grants";
 import { createReminderJob } from "../src/approvals/approval_reminders";
 import { createApprovalWorkflow } from "../src/approvals/approval_workflow";
+import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { GRANT_APPROVAL_PATH } from "../src/routes/action_grant";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import {
@@ -212,6 +213,7 @@ describe("approving from a reminder", () => {
     );
     const job = createReminderJob(
       db,
+      sqliteEngineOf(db),
       createApprovalWorkflow(db, server.settings).kinds,
       { afterHours: 1, max: 1 },
       clock.now,
@@ -223,7 +225,7 @@ describe("approving from a reminder", () => {
       processId,
     );
     const due = job.due().find((reminder) => reminder.processId === processId)!;
-    expect(job.claim(due)).toBe(true);
+    expect(await job.claim(due)).toBe(true);
     const data = await nextPush(MANAGER);
     expect(data.type).toBe("DOA");
     return data.grant;

@@ -2,6 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createReminderJob, type ReminderJob } from "../src/approvals/approval_reminders";
 import { createApprovalWorkflow } from "../src/approvals/approval_workflow";
+import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { workingMsBetween } from "../src/notices/working_time";
 import { decide, EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import { userIdOf } from "./support/leave_fixtures";
@@ -34,6 +35,7 @@ describe("reminders", () => {
   const jobOf = (db = server.db, max = 2): ReminderJob =>
     createReminderJob(
       db,
+      sqliteEngineOf(db),
       createApprovalWorkflow(db, server.settings).kinds,
       { afterHours: 24, max },
       clock.now,
@@ -78,11 +80,12 @@ describe("reminders", () => {
   it("reminds the approver once a period has passed, once more per further period, up to the cap", async () => {
     await waitingSince(MONDAY);
     const job = jobOf();
-    const sentAt = (hours: number) => {
+    const sent: number[] = [];
+    for (const hours of [23, 24, 24, 47, 48, 100]) {
       clock.advance(MONDAY + hours * HOUR_MS - clock.now());
-      return job.run();
-    };
-    expect([23, 24, 24, 47, 48, 100].map(sentAt)).toEqual([0, 1, 0, 0, 1, 0]);
+      sent.push(await job.run());
+    }
+    expect(sent).toEqual([0, 1, 0, 0, 1, 0]);
     expect(remindersToManager()).toBe(2);
     expect(
       server.db.prepare("SELECT type, record_id, title FROM notices WHERE topic = 'reminders' LIMIT 1").get(),
@@ -93,9 +96,9 @@ describe("reminders", () => {
     await waitingSince(FRIDAY_NOON);
     const job = jobOf();
     clock.advance(48 * HOUR_MS);
-    expect(job.run()).toBe(0);
+    expect(await job.run()).toBe(0);
     clock.advance(24 * HOUR_MS);
-    expect(job.run()).toBe(1);
+    expect(await job.run()).toBe(1);
   });
 
   it("sends a due reminder once when two servers find it at the same time", async () => {
@@ -106,7 +109,7 @@ describe("reminders", () => {
       const [here, there] = [jobOf(), jobOf(other)];
       const found = [here.due(), there.due()];
       expect(found.map((due) => due.map((reminder) => reminder.stepId))).toEqual([[stepId], [stepId]]);
-      expect([here.claim(found[0][0]), there.claim(found[1][0])]).toEqual([true, false]);
+      expect([await here.claim(found[0][0]), await there.claim(found[1][0])]).toEqual([true, false]);
     } finally {
       other.close();
     }
@@ -119,7 +122,7 @@ describe("reminders", () => {
     clock.advance(25 * HOUR_MS);
     const [due] = job.due();
     await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
-    expect(job.claim(due)).toBe(false);
-    expect(job.run()).toBe(0);
+    expect(await job.claim(due)).toBe(false);
+    expect(await job.run()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createApprovalAction } from "../src/approvals/approval_action";
+import { createReminderJob } from "../src/approvals/approval_reminders";
 import { createGrantDecision } from "../src/approvals/grant_decision";
 import { type AppContext, createContext } from "../src/context";
 import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
@@ -29,8 +30,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const storedValue = (table: string, column: string, id: number) =>
-  server.db.prepare(`SELECT ${column} FROM ${table} WHERE id = ?`).pluck().get(id) ?? "gone";
+const storedValue = (table: string, column: string, key: string, id: number) =>
+  server.db.prepare(`SELECT ${column} FROM ${table} WHERE ${key} = ?`).pluck().get(id) ?? "gone";
 
 const submitLeave = (id: number) =>
   createLeaveSubmit(server.db, context.engine, context.users, context.workflow)(employeeId, String(id));
@@ -67,7 +68,9 @@ const writes: {
   act: (id: number) => Promise<unknown>;
   /** The column that shows the write, doa_status unless named. */
   column?: string;
-  after: string;
+  /** The column the id is found by, id unless named. */
+  key?: string;
+  after: unknown;
 }[] = [
   {
     write: "a leave's submission",
@@ -174,12 +177,37 @@ const writes: {
     column: "status",
     after: "APPROVED",
   },
+  {
+    write: "an approver's reminder",
+    table: "approval_reminders",
+    ready: async () => {
+      const stepId = await waitingStep(140);
+      // Waiting a week is due whatever the weekday.
+      server.db
+        .prepare("UPDATE approval_steps SET process_date = ? WHERE id = ?")
+        .run(new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString(), stepId);
+      return stepId;
+    },
+    act: (stepId) => {
+      const job = createReminderJob(
+        server.db,
+        context.engine,
+        context.workflow.kinds,
+        { afterHours: 1, max: 1 },
+        Date.now,
+      );
+      return job.claim(job.due().find((reminder) => reminder.stepId === stepId)!);
+    },
+    column: "sent",
+    key: "step_id",
+    after: 1,
+  },
 ];
 
 describe("a write begun while another transaction is open", () => {
   test.each(writes)(
     "waits for it and outlives its rollback: $write",
-    async ({ table, ready, act, column, after }) => {
+    async ({ table, ready, act, column, key, after }) => {
       const id = await ready();
       const engine = sqliteEngineOf(server.db);
       let begun = () => {};
@@ -204,7 +232,7 @@ describe("a write begun while another transaction is open", () => {
       giveUp();
       await expect(open).rejects.toThrow("given up");
       await written;
-      expect(storedValue(table, column ?? "doa_status", id)).toBe(after);
+      expect(storedValue(table, column ?? "doa_status", key ?? "id", id)).toBe(after);
     },
   );
 });

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { workingMsBetween } from "../notices/working_time";
 import { createApprovalNotices } from "../push/approval_notices";
 import type { ActionGrants } from "./action_grants";
@@ -26,9 +27,9 @@ export interface ReminderJob {
   /** The steps waiting at their approver whose next reminder is due now. */
   due(): DueReminder[];
   /** Sends one reminder unless another run (in this process or another) sent it first. */
-  claim(reminder: DueReminder): boolean;
+  claim(reminder: DueReminder): Promise<boolean>;
   /** Both, for every due step; returns the reminders this run sent. */
-  run(): number;
+  run(): Promise<number>;
 }
 
 interface WaitingRow {
@@ -52,6 +53,7 @@ const HOUR_MS = 60 * 60 * 1000;
  */
 export function createReminderJob(
   db: Database,
+  engine: SqlEngine,
   kinds: ApprovalKinds,
   settings: ReminderSettings,
   clock: () => number,
@@ -79,7 +81,7 @@ export function createReminderJob(
   );
   const notices = createApprovalNotices(db, clock);
 
-  const claim = db.transaction((reminder: DueReminder): boolean => {
+  const send = (reminder: DueReminder): boolean => {
     const kind = kinds.get(reminder.tableName);
     if (!kind) return false;
     ensureRow.run(reminder.stepId);
@@ -91,7 +93,10 @@ export function createReminderJob(
       notices.remind(kind, reminder.primaryId, reminder.approverId, grantId);
     }
     return won;
-  });
+  };
+  // A write transaction: the write lock is taken before the count is compared, never upgraded after
+  // a read, and a reminder due while a request's transaction is open waits for it instead of joining it.
+  const claim = (reminder: DueReminder) => engine.transaction(async () => send(reminder), { write: true });
 
   const due = (): DueReminder[] => {
     if (settings.max === 0) return [];
@@ -114,8 +119,11 @@ export function createReminderJob(
 
   return {
     due,
-    // Immediate: the write lock is taken before the count is compared, never upgraded after a read.
-    claim: (reminder) => claim.immediate(reminder),
-    run: () => due().filter((reminder) => claim.immediate(reminder)).length,
+    claim,
+    async run() {
+      let sent = 0;
+      for (const reminder of due()) if (await claim(reminder)) sent += 1;
+      return sent;
+    },
   };
 }
