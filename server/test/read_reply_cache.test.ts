@@ -117,4 +117,21 @@ describe("a kept read reply", () => {
     expect(cache.made()).toBe(3);
     cache.close();
   });
+
+  test("made twice at once for one key is counted once against the size budget", async () => {
+    const { own, other } = openPair();
+    const cache = createReadReplyCache(own, { maxChars: 20 });
+    let made = 0;
+    const read = (key: string) =>
+      cache(key, ["items"], async () => {
+        made += 1;
+        return { text: "x".repeat(8), keep: true };
+      });
+    await Promise.all([read("a"), read("a")]);
+    await read("b");
+    await read("a");
+    expect(made).toBe(3);
+    own.close();
+    other.close();
+  });
 });
