@@ -147,10 +147,12 @@ function tablesInReferenceOrder(sqlite: Database): string[] {
 async function copyTable(sqlite: Database, client: pg.PoolClient, table: string): Promise<void> {
   const info = sqlite.pragma(`table_info(${quoted(table)})`) as { name: string; pk: number }[];
   const columns = info.map((column) => column.name);
-  const key = info
+  const primaryKey = info
     .filter((column) => column.pk > 0)
     .sort((a, b) => a.pk - b.pk)
     .map((column) => column.name);
+  // A table without a key (rate-limit events) is copied in the order its rows were written.
+  const key = primaryKey.length > 0 ? primaryKey : ["rowid"];
   const selfReferences = (
     sqlite.pragma(`foreign_key_list(${quoted(table)})`) as { table: string; from: string }[]
   )

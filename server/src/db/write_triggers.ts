@@ -1,7 +1,10 @@
 import type { Database } from "better-sqlite3";
 
-/** Tables whose writes are not counted: the counts themselves, and the migration ledger. */
-const UNCOUNTED = new Set(["table_writes", "owner_record_counts", "schema_migrations"]);
+/**
+ * Tables whose writes are not counted: the counts themselves, the migration ledger, and rate-limit
+ * events, which no cache reads and which every sign-in attempt writes.
+ */
+const UNCOUNTED = new Set(["table_writes", "owner_record_counts", "schema_migrations", "rate_window_events"]);
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 

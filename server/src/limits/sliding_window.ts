@@ -1,8 +1,10 @@
+import type { SqlEngine } from "../db/engine/sql_engine";
+
 export type WindowVerdict = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 export interface SlidingWindow {
-  /** Counts one event for `key` unless the key already used up its window. */
-  take(key: string): WindowVerdict;
+  /** Counts one event for `subject` unless the subject already used up its window. */
+  take(subject: string): Promise<WindowVerdict>;
 }
 
 export interface WindowLimits {
@@ -11,37 +13,59 @@ export interface WindowLimits {
 }
 
 /**
- * At most `limit` events per key in any `windowSeconds`: each key keeps the times of its last
- * `limit` events, so memory is bounded by the keys active within one window.
+ * At most `limit` events per subject in any `windowSeconds`, counted in the database, so that
+ * every server process on it shares one count. A subject keeps the times of its events within
+ * the window, so the table holds at most `limit` rows per subject active within one window.
  */
-export function createSlidingWindow(limits: WindowLimits, now: () => number = Date.now): SlidingWindow {
+export function createSlidingWindow(
+  engine: SqlEngine,
+  name: string,
+  limits: WindowLimits,
+  now: () => number = Date.now,
+): SlidingWindow {
   const windowMs = limits.windowSeconds * 1000;
-  const events = new Map<string, number[]>();
   let nextSweepAt = 0;
 
-  function sweep(at: number): void {
-    if (at < nextSweepAt) return;
-    nextSweepAt = at + windowMs;
-    for (const [key, times] of events) {
-      if (times[times.length - 1] <= at - windowMs) events.delete(key);
-    }
-  }
-
   return {
-    take(key) {
-      const at = now();
-      sweep(at);
-      const times = events.get(key) ?? [];
-      while (times.length > 0 && times[0] <= at - windowMs) times.shift();
-      if (times.length >= limits.limit) {
-        return {
-          allowed: false,
-          retryAfterSeconds: Math.max(1, Math.ceil((times[0] + windowMs - at) / 1000)),
-        };
-      }
-      times.push(at);
-      events.set(key, times);
-      return { allowed: true };
+    take(subject) {
+      // A write transaction: two events for one subject must not both see room for one more.
+      return engine.transaction(
+        async () => {
+          const at = now();
+          const expired = at - windowMs;
+          if (at >= nextSweepAt) {
+            nextSweepAt = at + windowMs;
+            await engine.run("DELETE FROM rate_window_events WHERE window_name = ? AND at <= ?", [
+              name,
+              expired,
+            ]);
+          } else {
+            await engine.run(
+              "DELETE FROM rate_window_events WHERE window_name = ? AND subject = ? AND at <= ?",
+              [name, subject, expired],
+            );
+          }
+          const inWindow = await engine.get<{ events: number; first: number | null }>(
+            "SELECT count(*) AS events, min(at) AS first FROM rate_window_events WHERE window_name = ? AND subject = ?",
+            [name, subject],
+          );
+          const events = Number(inWindow?.events ?? 0);
+          if (events >= limits.limit) {
+            const first = Number(inWindow?.first ?? at);
+            return {
+              allowed: false,
+              retryAfterSeconds: Math.max(1, Math.ceil((first + windowMs - at) / 1000)),
+            } as const;
+          }
+          await engine.run("INSERT INTO rate_window_events (window_name, subject, at) VALUES (?, ?, ?)", [
+            name,
+            subject,
+            at,
+          ]);
+          return { allowed: true } as const;
+        },
+        { write: true },
+      );
     },
   };
 }

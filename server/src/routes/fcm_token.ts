@@ -28,7 +28,7 @@ const FcmTokenBody = z.object({
 /** Must be registered inside a scope guarded by requireSession. */
 export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext): void {
   const pushTokens = createPushTokens(context.engine);
-  const countWrite = createWriteRate(context.settings, "push tokens");
+  const countWrite = createWriteRate(context.engine, context.settings, "push tokens");
 
   app.post(FCM_TOKEN_PATH, { bodyLimit: FCM_TOKEN_BODY_LIMIT_BYTES }, async (request) => {
     const { fcmToken } = parseBody(FcmTokenBody, request.body);
@@ -39,7 +39,7 @@ export function registerFcmTokenRoute(app: FastifyInstance, context: AppContext)
       return success({}, "Signed out");
     }
     // Signing out is never refused for speed: it ends the session, so it comes once per token.
-    countWrite(session.userId);
+    await countWrite(session.userId);
     if (fcmToken === null) {
       await pushTokens.clear(session.tokenId);
       return success({}, "Push token cleared");

@@ -59,7 +59,7 @@ export function registerLeaveHandlerRoute(
     formFields: LEAVE_FORM_FIELDS,
     // "DOASB" repeats the whole leave, its document list included.
     jsonBodyLimit: JSON_BODY_LIMITS.record,
-    countWrite: createWriteRate(settings, "leaves"),
+    countWrite: createWriteRate(context.engine, settings, "leaves"),
     replies: context.replies,
     reads: {
       L: { schema: LEAVE_PAGE_REPLY, reads: LEAVE_LIST_READS },

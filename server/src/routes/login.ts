@@ -36,12 +36,12 @@ export function registerLoginRoute(app: FastifyInstance, context: AppContext): v
   const attempts = new KeyedMutex();
 
   // Every attempt counts, successful ones too, and is counted before the body is even read.
-  const attemptsPerAddress = createSlidingWindow({
+  const attemptsPerAddress = createSlidingWindow(context.engine, "sign-in attempts", {
     limit: context.settings.loginRateLimit,
     windowSeconds: context.settings.loginRateWindowSeconds,
   });
   const countAttempt: onRequestAsyncHookHandler = async (request, reply) => {
-    const verdict = attemptsPerAddress.take(request.ip);
+    const verdict = await attemptsPerAddress.take(request.ip);
     if (!verdict.allowed) {
       return reply.send(
         failure(400, `Too many sign-in attempts from this address. ${retryText(verdict.retryAfterSeconds)}`),

@@ -24,7 +24,7 @@ const PREFERENCE_OPERATIONS = new Set(["get", "set"]);
 export function registerNoticeRoutes(app: FastifyInstance, context: AppContext, clock: () => number): void {
   const inbox = createNoticeInbox(context.engine);
   const preferences = createNoticePreferences(context.engine);
-  const countWrite = createWriteRate(context.settings, "notices");
+  const countWrite = createWriteRate(context.engine, context.settings, "notices");
 
   app.post(NOTICES_PATH, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     const { userId } = sessionOf(request);
@@ -37,12 +37,12 @@ export function registerNoticeRoutes(app: FastifyInstance, context: AppContext, 
       case "unreadCount":
         return success({ unread: await inbox.unreadCount(userId) }, "Unread notices");
       case "markRead":
-        countWrite(userId);
+        await countWrite(userId);
         // Not an id at all: as unknown as a missing notice.
         await inbox.markRead(userId, parseId(body.noticeId) ?? 0, clock());
         return success({ unread: await inbox.unreadCount(userId) }, "Notice read");
       case "markAllRead":
-        countWrite(userId);
+        await countWrite(userId);
         await inbox.markAllRead(userId, clock());
         return success({ unread: 0 }, "All notices read");
     }
@@ -54,7 +54,7 @@ export function registerNoticeRoutes(app: FastifyInstance, context: AppContext, 
     if (!PREFERENCE_OPERATIONS.has(operation)) throw unknownOperation(operation);
     const body = parseBody(NoticePreferencesRequest, request.body);
     if (body.operation === "get") return success(await preferences.of(userId), "Notification choices");
-    countWrite(userId);
+    await countWrite(userId);
     const { operation: _, ...changes } = body;
     return success(await preferences.change(userId, changes), "Notification choices saved");
   });

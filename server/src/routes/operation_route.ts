@@ -86,7 +86,7 @@ export function registerOperationRoute<Request extends OperationRequest>(
 
       if (request.isMultipart()) {
         // Refused before the form is read, so a refused save costs no upload.
-        route.countWrite(userId);
+        await route.countWrite(userId);
         // A repeat's staged files are removed like those of a refused form: its files are stored once.
         return handleMultipartForm(request, store, limits, route.formFields, (form) => {
           const handle = route.forms.get(form.fields.get("operation") ?? "");
@@ -103,7 +103,7 @@ export function registerOperationRoute<Request extends OperationRequest>(
       if (Object.hasOwn(route.operations, operation)) {
         const write = route.writeOperations.has(operation);
         // A keyed write counts only when it runs: a repeat answered from its first reply is not another.
-        if (write && !keyed) route.countWrite(userId);
+        if (write && !keyed) await route.countWrite(userId);
         const handle = route.operations[operation as Request["operation"]] as Handler<Request>;
         const answer = () => handle(userId, parseBody(route.requests, request.body), request.log);
         if (!write) {
@@ -113,8 +113,8 @@ export function registerOperationRoute<Request extends OperationRequest>(
         const body = parseBody(route.requests, request.body);
         return once(
           () => request.body,
-          () => {
-            if (keyed) route.countWrite(userId);
+          async () => {
+            if (keyed) await route.countWrite(userId);
             return handle(userId, body, request.log);
           },
         );

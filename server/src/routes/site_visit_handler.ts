@@ -62,7 +62,7 @@ export function registerSiteVisitHandlerRoute(
       path: SITE_VISIT_HANDLER_PATH,
       formFields: SITE_VISIT_FORM_FIELDS,
       jsonBodyLimit: JSON_BODY_LIMITS.page,
-      countWrite: createWriteRate(settings, "site visits"),
+      countWrite: createWriteRate(context.engine, settings, "site visits"),
       replies: context.replies,
       reads: {
         L: { schema: SITE_VISIT_PAGE_REPLY, reads: SITE_VISIT_LIST_READS },

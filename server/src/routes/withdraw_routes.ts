@@ -35,7 +35,7 @@ function registerWithdrawRoute<Row extends WithdrawnRow, Out>(
   { path, kind, own, records }: WithdrawRoute<Row, Out>,
 ): void {
   const withdraw = createRecordWithdraw(context.db, context.engine, context.workflow, kind, own);
-  const countWrite = createWriteRate(context.settings, records);
+  const countWrite = createWriteRate(context.engine, context.settings, records);
   app.post(path, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     const { userId } = sessionOf(request);
     const body = parseOnlyOperation("WITHDRAW", WithdrawRequest, request.body);
@@ -45,7 +45,7 @@ function registerWithdrawRoute<Row extends WithdrawnRow, Out>(
       userId,
       () => request.body,
       async () => {
-        countWrite(userId);
+        await countWrite(userId);
         return success(await withdraw(userId, body._id), `${nounTitle(kind)} withdrawn`);
       },
     );
