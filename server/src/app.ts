@@ -96,7 +96,6 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
       {
         name: "approval reminders sent",
         run: createReminderJob(
-          db,
           context.engine,
           context.workflow.kinds,
           { afterHours: settings.reminderAfterHours, max: settings.reminderMax },

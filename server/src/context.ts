@@ -51,7 +51,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
   const users = createUserRepository(engine);
   const balances = createBalanceReader(db);
   const grants = createActionGrants(
-    db,
+    engine,
     { ttlSeconds: settings.actionGrantTtlSeconds, key: loadActionGrantKey(settings.dataDir) },
     clock,
   );
@@ -78,7 +78,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     ),
     hashes: createHashQueue({ concurrency: settings.hashConcurrency, maxWaiting: settings.hashQueueLength }),
     balances,
-    workflow: createApprovalWorkflow(db, settings, grants),
+    workflow: createApprovalWorkflow(engine, settings, grants),
     grants,
     replies: createIdempotentReplies(engine, settings.idempotencyTtlSeconds, clock),
     readReplies: createReadReplyCache(db),

@@ -207,14 +207,13 @@ describe("approving from a reminder", () => {
   async function remind(processId: number): Promise<string> {
     const db = server.db;
     const grants = createActionGrants(
-      db,
+      sqliteEngineOf(db),
       { ttlSeconds: TTL_SECONDS, key: loadActionGrantKey(server.dataDir) },
       clock.now,
     );
     const job = createReminderJob(
-      db,
       sqliteEngineOf(db),
-      createApprovalWorkflow(db, server.settings).kinds,
+      createApprovalWorkflow(sqliteEngineOf(db), server.settings).kinds,
       { afterHours: 1, max: 1 },
       clock.now,
       grants,
@@ -224,7 +223,7 @@ describe("approving from a reminder", () => {
       new Date(clock.now() - 7 * 24 * 3600 * 1000).toISOString(),
       processId,
     );
-    const due = job.due().find((reminder) => reminder.processId === processId)!;
+    const due = (await job.due()).find((reminder) => reminder.processId === processId)!;
     expect(await job.claim(due)).toBe(true);
     const data = await nextPush(MANAGER);
     expect(data.type).toBe("DOA");

@@ -24,14 +24,14 @@ function kind(tableName: string, noun: string, pushType: PushType): ApprovalKind
     matrixCode: "ANY",
     noun,
     pushType,
-    subject: (id) =>
+    subject: async (id) =>
       id === 1 ? { applicantId: APPLICANT_ID, companyId: 1, managerId: null, days: 1 } : undefined,
-    summary: () => undefined,
-    cardDetails: () => new Map(),
+    summary: async () => undefined,
+    cardDetails: async () => new Map(),
     cardTables: [],
-    detailView: () => undefined,
-    approved() {},
-    rejected() {},
+    detailView: async () => undefined,
+    async approved() {},
+    async rejected() {},
   };
 }
 
@@ -64,8 +64,8 @@ test.each<[string, ApprovalKind, "APPROVED" | "REJECTED", string, string]>([
   ],
 ])(
   "the outcome of %s reaches its applicant with its kind's type",
-  (_case, recordKind, outcome, title, body) => {
-    createApprovalNotices(db).decided(recordKind, 1, outcome);
+  async (_case, recordKind, outcome, title, body) => {
+    await createApprovalNotices(db).decided(recordKind, 1, outcome);
     expect(outbox()).toEqual([
       { user_id: APPLICANT_ID, type: recordKind.pushType, record_id: "1", title, body },
     ]);

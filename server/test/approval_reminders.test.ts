@@ -34,9 +34,8 @@ describe("reminders", () => {
 
   const jobOf = (db = server.db, max = 2): ReminderJob =>
     createReminderJob(
-      db,
       sqliteEngineOf(db),
-      createApprovalWorkflow(db, server.settings).kinds,
+      createApprovalWorkflow(sqliteEngineOf(db), server.settings).kinds,
       { afterHours: 24, max },
       clock.now,
     );
@@ -107,7 +106,7 @@ describe("reminders", () => {
     const other = new BetterSqlite3(server.db.name);
     try {
       const [here, there] = [jobOf(), jobOf(other)];
-      const found = [here.due(), there.due()];
+      const found = [await here.due(), await there.due()];
       expect(found.map((due) => due.map((reminder) => reminder.stepId))).toEqual([[stepId], [stepId]]);
       expect([await here.claim(found[0][0]), await there.claim(found[1][0])]).toEqual([true, false]);
     } finally {
@@ -120,7 +119,7 @@ describe("reminders", () => {
     await waitingSince(MONDAY);
     const job = jobOf();
     clock.advance(25 * HOUR_MS);
-    const [due] = job.due();
+    const [due] = await job.due();
     await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
     expect(await job.claim(due)).toBe(false);
     expect(await job.run()).toBe(0);

@@ -18,7 +18,7 @@ function recordingLedger(settles: number[][]): DeliveryLedger {
   return {
     fanOut: () => [],
     unsettled: () => [],
-    current: delivery,
+    current: async (id) => delivery(id),
     failedAttempt() {},
     settle: (ids) => void settles.push([...ids]),
   };

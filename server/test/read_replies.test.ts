@@ -164,7 +164,7 @@ describe("the tables a kept reply is read from", () => {
 
   const declared = () => {
     const context = createContext(server.settings, server.db);
-    const approvals = approvalListReads(server.db, context.workflow);
+    const approvals = approvalListReads(context.engine, context.workflow);
     return {
       [USER_DETAIL_PATH]: USER_DETAIL_READS,
       [LEAVE_HANDLER_PATH]: LEAVE_LIST_READS,

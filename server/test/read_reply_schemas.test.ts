@@ -129,9 +129,12 @@ const reads: {
     as: () => as,
     path: MY_APPROVAL_PATH,
     body: () => ({ operation: "L", filterArray: [] }),
-    expected: (userId: number) =>
+    expected: async (userId: number) =>
       success(
-        createMyApprovals(server.db, createApprovalRecordBuilder(server.db, context.workflow))(userId, []),
+        await createMyApprovals(
+          context.engine,
+          createApprovalRecordBuilder(context.engine, context.workflow),
+        )(userId, []),
         "My approvals",
       ),
   })),
@@ -143,9 +146,8 @@ const reads: {
     expected: async (userId, sent) =>
       success(
         await createApprovalHistory(
-          server.db,
           context.engine,
-          createApprovalRecordBuilder(server.db, context.workflow),
+          createApprovalRecordBuilder(context.engine, context.workflow),
         )(userId, parseOnlyOperation("L", ApprovalHistoryRequest, sent)),
         "Approval history",
       ),

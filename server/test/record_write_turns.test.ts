@@ -163,17 +163,12 @@ const writes: {
       const step = stepOf(stepId);
       grantTokens.set(
         stepId,
-        context.grants.tokenOf(context.grants.issue(step.processId, stepId, step.approverId))!,
+        (await context.grants.tokenOf(await context.grants.issue(step.processId, stepId, step.approverId)))!,
       );
       return stepId;
     },
     act: (stepId) =>
-      createGrantDecision(
-        server.db,
-        context.engine,
-        context.workflow,
-        context.grants,
-      )(grantTokens.get(stepId)!, ""),
+      createGrantDecision(context.engine, context.workflow, context.grants)(grantTokens.get(stepId)!, ""),
     column: "status",
     after: "APPROVED",
   },
@@ -188,15 +183,14 @@ const writes: {
         .run(new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString(), stepId);
       return stepId;
     },
-    act: (stepId) => {
+    act: async (stepId) => {
       const job = createReminderJob(
-        server.db,
         context.engine,
         context.workflow.kinds,
         { afterHours: 1, max: 1 },
         Date.now,
       );
-      return job.claim(job.due().find((reminder) => reminder.stepId === stepId)!);
+      return job.claim((await job.due()).find((reminder) => reminder.stepId === stepId)!);
     },
     column: "sent",
     key: "step_id",

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
 
 export interface ActionGrantOptions {
@@ -23,16 +23,16 @@ export interface GrantedStep {
  */
 export interface ActionGrants {
   /** A grant of a waiting step, in the transaction that tells its approver; its id. */
-  issue(processId: number, stepId: number, approverId: number): number;
+  issue(processId: number, stepId: number, approverId: number): Promise<number>;
   /** The token of a grant still worth sending; undefined once used, expired or gone. */
-  tokenOf(grantId: number): string | undefined;
+  tokenOf(grantId: number): Promise<string | undefined>;
   /**
    * Marks the grant `token` names as used, with every other grant of its step (a reminder carries
    * one of its own), inside the caller's transaction; refuses any other.
    */
-  claim(token: string): GrantedStep;
+  claim(token: string): Promise<GrantedStep>;
   /** The approver a genuine grant names, used or not; undefined for a token that is no grant. */
-  approverOf(token: string): number | undefined;
+  approverOf(token: string): Promise<number | undefined>;
 }
 
 interface GrantRow {
@@ -58,31 +58,18 @@ export const GRANT_REFUSALS = {
 } as const;
 
 export function createActionGrants(
-  db: Database,
+  engine: SqlEngine,
   options: ActionGrantOptions,
   clock: () => number = Date.now,
 ): ActionGrants {
-  const insert = db.prepare<[number, number, number, string, string, number]>(
-    `INSERT INTO action_grants (process_id, step_id, approver_id, salt, token_hash, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const setHash = db.prepare<[string, number]>("UPDATE action_grants SET token_hash = ? WHERE id = ?");
-  const removeExpired = db.prepare<[number]>("DELETE FROM action_grants WHERE expires_at < ?");
-  const byId = db.prepare<[number], GrantRow>("SELECT * FROM action_grants WHERE id = ?");
-  const byHash = db.prepare<[string], GrantRow>("SELECT * FROM action_grants WHERE token_hash = ?");
-  const markUsed = db.prepare<[number, number]>(
-    "UPDATE action_grants SET used_at = ? WHERE id = ? AND used_at IS NULL",
-  );
-  const markStepUsed = db.prepare<[number, number]>(
-    "UPDATE action_grants SET used_at = ? WHERE step_id = ? AND used_at IS NULL",
-  );
-
   const tokenFor = (id: number, salt: string): string =>
     `${id}.${createHmac("sha256", options.key).update(`${id}.${salt}`).digest("base64url")}`;
 
   /** The row `token` is the grant of; the mac check keeps a row whose hash was planted from being enough. */
-  const genuineRow = (token: string): GrantRow | undefined => {
-    const row = TOKEN.test(token) ? byHash.get(hashOf(token)) : undefined;
+  const genuineRow = async (token: string): Promise<GrantRow | undefined> => {
+    const row = TOKEN.test(token)
+      ? await engine.get<GrantRow>("SELECT * FROM action_grants WHERE token_hash = ?", [hashOf(token)])
+      : undefined;
     if (!row) return undefined;
     const expected = Buffer.from(tokenFor(row.id, row.salt));
     return expected.length === token.length && timingSafeEqual(expected, Buffer.from(token))
@@ -91,34 +78,45 @@ export function createActionGrants(
   };
 
   return {
-    issue(processId, stepId, approverId) {
+    async issue(processId, stepId, approverId) {
       const now = clock();
-      removeExpired.run(now);
+      await engine.run("DELETE FROM action_grants WHERE expires_at < ?", [now]);
       const salt = randomBytes(16).toString("base64url");
       // The hash needs the id; a unique placeholder holds the row until it is known.
-      const id = Number(
-        insert.run(processId, stepId, approverId, salt, `pending:${salt}`, now + options.ttlSeconds * 1000)
-          .lastInsertRowid,
+      const id = await engine.insert(
+        `INSERT INTO action_grants (process_id, step_id, approver_id, salt, token_hash, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [processId, stepId, approverId, salt, `pending:${salt}`, now + options.ttlSeconds * 1000],
       );
-      setHash.run(hashOf(tokenFor(id, salt)), id);
+      await engine.run("UPDATE action_grants SET token_hash = ? WHERE id = ?", [
+        hashOf(tokenFor(id, salt)),
+        id,
+      ]);
       return id;
     },
-    tokenOf(grantId) {
-      const row = byId.get(grantId);
+    async tokenOf(grantId) {
+      const row = await engine.get<GrantRow>("SELECT * FROM action_grants WHERE id = ?", [grantId]);
       if (!row || row.used_at !== null || row.expires_at <= clock()) return undefined;
       return tokenFor(row.id, row.salt);
     },
-    claim(token) {
-      const row = genuineRow(token);
+    async claim(token) {
+      const row = await genuineRow(token);
       if (!row) throw new RequestError(400, GRANT_REFUSALS.invalid);
       if (row.used_at !== null) throw new RequestError(400, GRANT_REFUSALS.used);
       if (row.expires_at <= clock()) throw new RequestError(400, GRANT_REFUSALS.expired);
-      if (markUsed.run(clock(), row.id).changes !== 1) throw new RequestError(400, GRANT_REFUSALS.used);
-      markStepUsed.run(clock(), row.step_id);
+      const marked = await engine.run(
+        "UPDATE action_grants SET used_at = ? WHERE id = ? AND used_at IS NULL",
+        [clock(), row.id],
+      );
+      if (marked.changes !== 1) throw new RequestError(400, GRANT_REFUSALS.used);
+      await engine.run("UPDATE action_grants SET used_at = ? WHERE step_id = ? AND used_at IS NULL", [
+        clock(),
+        row.step_id,
+      ]);
       return { processId: row.process_id, stepId: row.step_id, approverId: row.approver_id };
     },
-    approverOf(token) {
-      return genuineRow(token)?.approver_id;
+    async approverOf(token) {
+      return (await genuineRow(token))?.approver_id;
     },
   };
 }

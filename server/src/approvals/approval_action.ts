@@ -23,7 +23,7 @@ export function createApprovalAction(engine: ApprovalEngine, database: SqlEngine
     // A write transaction: a decision asked for while another is open waits its turn instead of
     // joining it, and of a decision and a withdrawal at once the first to lock wins.
     await database.transaction(
-      async () => engine.decide(userId, { processId, stepIndex, status, remark }, new Date().toISOString()),
+      () => engine.decide(userId, { processId, stepIndex, status, remark }, new Date().toISOString()),
       { write: true },
     );
   };

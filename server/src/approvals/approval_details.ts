@@ -9,18 +9,21 @@ export interface ApprovalRecordRequest {
 }
 
 /** getKeyValuePairByTable: the record behind an approval as label/value pairs and tables. */
-export type ApprovalDetails = (userId: number, record: ApprovalRecordRequest) => Record<string, unknown>;
+export type ApprovalDetails = (
+  userId: number,
+  record: ApprovalRecordRequest,
+) => Promise<Record<string, unknown>>;
 
 export function createApprovalDetails(
   workflow: ApprovalWorkflow,
   mayView: MayView,
   isApprover: IsApprover,
 ): ApprovalDetails {
-  return (userId, { tableId, tableName }) => {
+  return async (userId, { tableId, tableName }) => {
     const kind = workflow.kindOf(tableName);
     const primaryId = parseId(tableId);
-    if (!kind || primaryId === null || !mayView(userId, kind, primaryId)) throw recordNotFound();
-    const view = kind.detailView(primaryId, isApprover(userId, kind, primaryId));
+    if (!kind || primaryId === null || !(await mayView(userId, kind, primaryId))) throw recordNotFound();
+    const view = await kind.detailView(primaryId, await isApprover(userId, kind, primaryId));
     if (!view) throw recordNotFound();
     return view;
   };

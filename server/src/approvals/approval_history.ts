@@ -1,10 +1,10 @@
-import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
+import { sqliteConnectionOf } from "../db/engine/sqlite_connection";
 import { createCountCache } from "../lists/count_cache";
 import { type CompiledFilters, compileFilters, type FilterCondition } from "../lists/filter_conditions";
 import { createOffsetKeys } from "../lists/offset_keys";
 import type { SqlQuery } from "../lists/sql_query";
-import { tableGenerationsOf } from "../lists/table_generations";
+import { engineTableGenerations } from "../lists/table_generations";
 import { APPROVAL_FILTER_FIELDS, PROCESS_AND_MATRIX_JOINS } from "./approval_filter_fields";
 import type { ApprovalListResult } from "./approval_list_result";
 import type { ApprovalRecordBuilder } from "./approval_records";
@@ -56,14 +56,10 @@ export function approvalHistoryQueries(
 /** Approval history "L": offset pages of the processes the caller submitted or acted on. */
 export type ApprovalHistory = (userId: number, request: HistoryRequest) => Promise<ApprovalListResult>;
 
-export function createApprovalHistory(
-  db: Database,
-  engine: SqlEngine,
-  records: ApprovalRecordBuilder,
-): ApprovalHistory {
+export function createApprovalHistory(engine: SqlEngine, records: ApprovalRecordBuilder): ApprovalHistory {
   const totals = createCountCache(engine);
-  const offsetKeys = createOffsetKeys(db);
-  const generations = tableGenerationsOf(db);
+  const offsetKeys = createOffsetKeys(sqliteConnectionOf(engine, "Offset keys"));
+  const generations = engineTableGenerations(engine);
 
   return async (userId, request) => {
     const filters = compileFilters(request.filters, APPROVAL_FILTER_FIELDS);
@@ -90,6 +86,6 @@ export function createApprovalHistory(
       async () => (await engine.value<number>(queries.count.sql, queries.count.params))!,
       tables,
     );
-    return { records: records(ids), noOfRecord, uniqueValuesArry: [] };
+    return { records: await records(ids), noOfRecord, uniqueValuesArry: [] };
   };
 }

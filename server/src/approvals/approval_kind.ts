@@ -38,19 +38,19 @@ export interface ApprovalKind {
   noun: string;
   /** The type of the notice that tells the applicant the outcome; a tap on it opens the record. */
   pushType: PushType;
-  subject(primaryId: number): ApprovalSubject | undefined;
-  summary(primaryId: number): RecordSummary | undefined;
+  subject(primaryId: number): Promise<ApprovalSubject | undefined>;
+  summary(primaryId: number): Promise<RecordSummary | undefined>;
   /** The pairs an approval card shows, for many records at once. */
-  cardDetails(primaryIds: readonly number[]): Map<number, DetailPair[]>;
+  cardDetails(primaryIds: readonly number[]): Promise<Map<number, DetailPair[]>>;
   /** The tables `cardDetails` reads: a card built before is reused until one of them is written. */
   cardTables: readonly string[];
   /**
    * The record as label/value pairs and tables, for the details screen; keys are human labels.
    * What only helps a decision (who else is away) is for an approver of the record alone.
    */
-  detailView(primaryId: number, forApprover: boolean): Record<string, unknown> | undefined;
-  approved(primaryId: number, at: string): void;
-  rejected(primaryId: number, at: string): void;
+  detailView(primaryId: number, forApprover: boolean): Promise<Record<string, unknown> | undefined>;
+  approved(primaryId: number, at: string): Promise<void>;
+  rejected(primaryId: number, at: string): Promise<void>;
 }
 
 /** The kinds by their table name. */

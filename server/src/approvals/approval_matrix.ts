@@ -90,18 +90,18 @@ export interface PlannedStep {
  * passed over when its approver is the applicant or has already decided a step of this process:
  * nobody approves their own request, and nobody is asked twice.
  */
-export function nextStep(
+export async function nextStep(
   rules: MatrixRules,
   subject: ApprovalSubject,
   afterPosition: number,
   deciders: ReadonlySet<number>,
-  resolve: (rule: ApproverRule, subject: ApprovalSubject) => number | null,
-): PlannedStep | null {
+  resolve: (rule: ApproverRule, subject: ApprovalSubject) => Promise<number | null>,
+): Promise<PlannedStep | null> {
   for (let index = afterPosition; index < rules.steps.length; index += 1) {
     const rule = rules.steps[index];
     if (rule.condition && !rule.condition.holds(subject)) continue;
-    let approverId = resolve(rule.approver, subject);
-    if (approverId === null && rule.fallback) approverId = resolve(rule.fallback, subject);
+    let approverId = await resolve(rule.approver, subject);
+    if (approverId === null && rule.fallback) approverId = await resolve(rule.fallback, subject);
     if (approverId === null || approverId === subject.applicantId || deciders.has(approverId)) continue;
     return { position: index + 1, approverId };
   }

@@ -1,5 +1,6 @@
-import type { Database } from "better-sqlite3";
-import { tableGenerationsOf } from "../lists/table_generations";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { allForIds } from "../db/id_lists";
+import { engineTableGenerations } from "../lists/table_generations";
 import type { UserReference } from "../users/user_record";
 import { toWireDate } from "../wire_date";
 import type { DetailPair } from "./approval_kind";
@@ -79,13 +80,15 @@ export interface StepRow {
 const PERSON_COLUMNS = (alias: string) =>
   `${alias}.id AS ${alias}_id, ${alias}.code AS ${alias}_code, ${alias}.name AS ${alias}_name, ${alias}.email AS ${alias}_email`;
 
-/** The steps of the processes whose ids are in the JSON array bound first, in process and step order. */
-export const STEPS_OF_PROCESSES = `SELECT s.process_id, s.matrix_position, s.status, s.remarks, s.process_date,
-    s.completed_date, ${PERSON_COLUMNS("approver")}, ${PERSON_COLUMNS("actor")}
-  FROM json_each(?) AS wanted
-  JOIN approval_steps s ON s.process_id = wanted.value
+/** The steps of the processes whose ids are in the `IN` list `markers`, in process and step order. */
+export const stepsOfProcesses = (
+  markers: string,
+) => `SELECT s.process_id, s.matrix_position, s.status, s.remarks,
+    s.process_date, s.completed_date, ${PERSON_COLUMNS("approver")}, ${PERSON_COLUMNS("actor")}
+  FROM approval_steps s
   LEFT JOIN users approver ON approver.id = s.approver_id
   LEFT JOIN users actor ON actor.id = s.acted_by_id
+  WHERE s.process_id IN ${markers}
   ORDER BY s.process_id, s.step_no`;
 
 function person(
@@ -169,15 +172,15 @@ export function stepRecord(
 }
 
 /** Builds the wire records of processes, in the order of the ids given. */
-export type ApprovalRecordBuilder = (processIds: readonly number[]) => ApprovalRecord[];
+export type ApprovalRecordBuilder = (processIds: readonly number[]) => Promise<ApprovalRecord[]>;
 
 /** The tables the approval records are built from: processes, steps and each kind's card. */
-export function approvalRecordTables(db: Database, workflow: ApprovalWorkflow): readonly string[] {
-  const generations = tableGenerationsOf(db);
+export function approvalRecordTables(engine: SqlEngine, workflow: ApprovalWorkflow): readonly string[] {
+  const generations = engineTableGenerations(engine);
   return [
     ...new Set([
-      ...generations.tablesRead(PROCESSES_BY_IDS, ["[]"]),
-      ...generations.tablesRead(STEPS_OF_PROCESSES, ["[]"]),
+      ...generations.tablesRead(processesByIds("(?)"), [0]),
+      ...generations.tablesRead(stepsOfProcesses("(?)"), [0]),
       ...[...workflow.kinds.values()].flatMap((kind) => kind.cardTables),
     ]),
   ].sort();
@@ -191,17 +194,17 @@ export function approvalRecordTables(db: Database, workflow: ApprovalWorkflow): 
  * Callers must not change the records they get.
  */
 export function createApprovalRecordBuilder(
-  db: Database,
+  engine: SqlEngine,
   workflow: ApprovalWorkflow,
   maxKept = 5000,
 ): ApprovalRecordBuilder {
-  const build = createUncachedBuilder(db, workflow);
-  const generations = tableGenerationsOf(db);
-  const ownTables = approvalRecordTables(db, workflow);
+  const build = createUncachedBuilder(engine, workflow);
+  const generations = engineTableGenerations(engine);
+  const ownTables = approvalRecordTables(engine, workflow);
   const kept = new Map<number, ApprovalRecord>();
   let keptFor = "";
 
-  return (processIds) => {
+  return async (processIds) => {
     const generation = generations.of(ownTables);
     if (generation !== keptFor) {
       kept.clear();
@@ -209,7 +212,7 @@ export function createApprovalRecordBuilder(
     }
     const missing = processIds.filter((id) => !kept.has(id));
     if (missing.length > 0) {
-      for (const record of build(missing)) {
+      for (const record of await build(missing)) {
         if (kept.size >= maxKept) kept.delete(kept.keys().next().value!);
         kept.set(Number(record._id), record);
       }
@@ -221,22 +224,22 @@ export function createApprovalRecordBuilder(
   };
 }
 
-const PROCESSES_BY_IDS = `SELECT p.id, p.primary_table_name, p.primary_id, p.primary_code, p.status, p.created_at,
-       m.code AS matrix_code, m.name AS matrix_name, m.on_approve_function_path
-     FROM json_each(?) AS wanted
-     JOIN approval_processes p ON p.id = wanted.value
-     JOIN approval_matrices m ON m.id = p.matrix_id`;
+const processesByIds = (markers: string) => `SELECT p.id, p.primary_table_name, p.primary_id, p.primary_code,
+       p.status, p.created_at, m.code AS matrix_code, m.name AS matrix_name, m.on_approve_function_path
+     FROM approval_processes p
+     JOIN approval_matrices m ON m.id = p.matrix_id
+     WHERE p.id IN ${markers}`;
 
-function createUncachedBuilder(db: Database, workflow: ApprovalWorkflow): ApprovalRecordBuilder {
-  const processes = db.prepare<[string], ProcessRow>(PROCESSES_BY_IDS);
-  const steps = db.prepare<[string], StepRow>(STEPS_OF_PROCESSES);
-
-  return (processIds) => {
+function createUncachedBuilder(engine: SqlEngine, workflow: ApprovalWorkflow): ApprovalRecordBuilder {
+  return async (processIds) => {
     if (processIds.length === 0) return [];
-    const ids = JSON.stringify(processIds);
-    const byId = new Map(processes.all(ids).map((row) => [row.id, row]));
+    const [processRows, stepRows] = await Promise.all([
+      allForIds<ProcessRow>(engine, processesByIds, processIds),
+      allForIds<StepRow>(engine, stepsOfProcesses, processIds),
+    ]);
+    const byId = new Map(processRows.map((row) => [row.id, row]));
     const stepsByProcess = new Map<number, StepRow[]>();
-    for (const row of steps.all(ids)) {
+    for (const row of stepRows) {
       const list = stepsByProcess.get(row.process_id);
       if (list) list.push(row);
       else stepsByProcess.set(row.process_id, [row]);
@@ -250,7 +253,7 @@ function createUncachedBuilder(db: Database, workflow: ApprovalWorkflow): Approv
     const details = new Map<string, Map<number, DetailPair[]>>();
     for (const [tableName, primaryIds] of primaryIdsByTable) {
       const kind = workflow.kindOf(tableName);
-      details.set(tableName, kind ? kind.cardDetails(primaryIds) : new Map());
+      details.set(tableName, kind ? await kind.cardDetails(primaryIds) : new Map());
     }
 
     return processIds.flatMap((id) => {

@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
+import { sqliteConnectionOf } from "../db/engine/sqlite_connection";
 import { workingMsBetween } from "../notices/working_time";
 import { createApprovalNotices } from "../push/approval_notices";
 import type { ActionGrants } from "./action_grants";
@@ -25,7 +25,7 @@ export interface DueReminder {
 
 export interface ReminderJob {
   /** The steps waiting at their approver whose next reminder is due now. */
-  due(): DueReminder[];
+  due(): Promise<DueReminder[]>;
   /** Sends one reminder unless another run (in this process or another) sent it first. */
   claim(reminder: DueReminder): Promise<boolean>;
   /** Both, for every due step; returns the reminders this run sent. */
@@ -52,7 +52,6 @@ const HOUR_MS = 60 * 60 * 1000;
  * read, inside the transaction that writes its notice, so only one of them sends it.
  */
 export function createReminderJob(
-  db: Database,
   engine: SqlEngine,
   kinds: ApprovalKinds,
   settings: ReminderSettings,
@@ -62,47 +61,48 @@ export function createReminderJob(
 ): ReminderJob {
   const periodMs = settings.afterHours * HOUR_MS;
   // Calendar time is never shorter than working time: steps reached within the period are not read.
-  const waiting = db.prepare<[string, number], WaitingRow>(
-    `SELECT s.process_id, s.id AS step_id, s.approver_id, s.process_date, p.primary_table_name, p.primary_id,
+  const waiting = `SELECT s.process_id, s.id AS step_id, s.approver_id, s.process_date, p.primary_table_name, p.primary_id,
        coalesce(r.sent, 0) AS sent, r.last_sent_at
      FROM approval_steps s
      JOIN approval_processes p ON p.id = s.process_id
      LEFT JOIN approval_reminders r ON r.step_id = s.id
      WHERE s.status = 'PROCESS' AND p.status = 'PROCESS' AND s.approver_id IS NOT NULL
-       AND s.process_date <= ? AND coalesce(r.sent, 0) < ?`,
-  );
-  const ensureRow = db.prepare<[number]>(
-    "INSERT INTO approval_reminders (step_id, sent) VALUES (?, 0) ON CONFLICT (step_id) DO NOTHING",
-  );
-  const takeTurn = db.prepare<[number, number, number, number, number]>(
-    `UPDATE approval_reminders SET sent = sent + 1, last_sent_at = ?
-     WHERE step_id = ? AND sent = ? AND sent < ?
-       AND EXISTS (SELECT 1 FROM approval_steps WHERE id = ? AND status = 'PROCESS')`,
-  );
-  const notices = createApprovalNotices(db, clock);
+       AND s.process_date <= ? AND coalesce(r.sent, 0) < ?`;
+  const notices = createApprovalNotices(sqliteConnectionOf(engine, "Approval notices"), clock);
 
-  const send = (reminder: DueReminder): boolean => {
+  const send = async (reminder: DueReminder): Promise<boolean> => {
     const kind = kinds.get(reminder.tableName);
     if (!kind) return false;
-    ensureRow.run(reminder.stepId);
-    const won =
-      takeTurn.run(clock(), reminder.stepId, reminder.sent, settings.max, reminder.stepId).changes === 1;
+    await engine.run(
+      "INSERT INTO approval_reminders (step_id, sent) VALUES (?, 0) ON CONFLICT (step_id) DO NOTHING",
+      [reminder.stepId],
+    );
+    const turn = await engine.run(
+      `UPDATE approval_reminders SET sent = sent + 1, last_sent_at = ?
+       WHERE step_id = ? AND sent = ? AND sent < ?
+         AND EXISTS (SELECT 1 FROM approval_steps WHERE id = ? AND status = 'PROCESS')`,
+      [clock(), reminder.stepId, reminder.sent, settings.max, reminder.stepId],
+    );
+    const won = turn.changes === 1;
     if (won) {
       // The step's first grant may have run out by now; a fresh one, used up with it (see claim).
-      const grantId = grants?.issue(reminder.processId, reminder.stepId, reminder.approverId);
+      const grantId = await grants?.issue(reminder.processId, reminder.stepId, reminder.approverId);
       notices.remind(kind, reminder.primaryId, reminder.approverId, grantId);
     }
     return won;
   };
   // A write transaction: the write lock is taken before the count is compared, never upgraded after
   // a read, and a reminder due while a request's transaction is open waits for it instead of joining it.
-  const claim = (reminder: DueReminder) => engine.transaction(async () => send(reminder), { write: true });
+  const claim = (reminder: DueReminder) => engine.transaction(() => send(reminder), { write: true });
 
-  const due = (): DueReminder[] => {
+  const due = async (): Promise<DueReminder[]> => {
     if (settings.max === 0) return [];
     const now = clock();
-    return waiting
-      .all(new Date(now - periodMs).toISOString(), settings.max)
+    const rows = await engine.all<WaitingRow>(waiting, [
+      new Date(now - periodMs).toISOString(),
+      settings.max,
+    ]);
+    return rows
       .filter((row) => {
         const since = row.last_sent_at ?? Date.parse(row.process_date);
         return workingMsBetween(since, now) >= periodMs;
@@ -122,7 +122,7 @@ export function createReminderJob(
     claim,
     async run() {
       let sent = 0;
-      for (const reminder of due()) if (await claim(reminder)) sent += 1;
+      for (const reminder of await due()) if (await claim(reminder)) sent += 1;
       return sent;
     },
   };

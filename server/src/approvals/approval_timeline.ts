@@ -1,7 +1,8 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { allForIds } from "../db/id_lists";
 import { parseId } from "../lists/paging";
 import { RequestError } from "../request_error";
-import { STEPS_OF_PROCESSES, type StepRecord, type StepRow, stepRecord } from "./approval_records";
+import { type StepRecord, type StepRow, stepRecord, stepsOfProcesses } from "./approval_records";
 import { type MayView, recordNotFound } from "./approval_visibility";
 import type { ApprovalWorkflow } from "./approval_workflow";
 
@@ -32,7 +33,7 @@ export interface TimelineProcess {
  * first process leaves its submission step out and each process ends with an outcome step that is
  * never drawn: the submission shows once and every approver's step shows, the waiting one included.
  */
-export type ApprovalTimeline = (userId: number, request: TimelineRequest) => TimelineProcess[];
+export type ApprovalTimeline = (userId: number, request: TimelineRequest) => Promise<TimelineProcess[]>;
 
 const OUTCOME_STEP = "Outcome";
 
@@ -51,30 +52,34 @@ function outcomeStep(processStatus: string, last: StepRecord | undefined): StepR
   };
 }
 
+interface ActionRow {
+  process_id: number;
+  name: string | null;
+  status: string;
+  remarks: string;
+  performed_at: string;
+}
+
+const actionsOfProcesses = (
+  markers: string,
+) => `SELECT a.process_id, u.name, a.status, a.remarks, a.performed_at
+  FROM approval_actions a LEFT JOIN users u ON u.id = a.user_id
+  WHERE a.process_id IN ${markers} ORDER BY a.process_id, a.id`;
+
 export function createApprovalTimeline(
-  db: Database,
+  engine: SqlEngine,
   workflow: ApprovalWorkflow,
   mayView: MayView,
 ): ApprovalTimeline {
-  const processesOf = db.prepare<[string, number], { id: number; status: string; matrix_code: string }>(
-    `SELECT p.id, p.status, m.code AS matrix_code FROM approval_processes p JOIN approval_matrices m ON m.id = p.matrix_id
-     WHERE p.primary_table_name = ? AND p.primary_id = ? ORDER BY p.id`,
-  );
-  const steps = db.prepare<[string], StepRow>(STEPS_OF_PROCESSES);
-  const actions = db.prepare<
-    [string],
-    { process_id: number; name: string | null; status: string; remarks: string; performed_at: string }
-  >(
-    `SELECT a.process_id, u.name, a.status, a.remarks, a.performed_at
-     FROM json_each(?) AS wanted JOIN approval_actions a ON a.process_id = wanted.value
-     LEFT JOIN users u ON u.id = a.user_id ORDER BY a.process_id, a.id`,
-  );
-
-  return (userId, request) => {
+  return async (userId, request) => {
     const kind = workflow.kindOf(request.primaryTable);
     const primaryId = parseId(request.primaryId);
-    if (!kind || primaryId === null || !mayView(userId, kind, primaryId)) throw recordNotFound();
-    const processes = processesOf.all(kind.tableName, primaryId);
+    if (!kind || primaryId === null || !(await mayView(userId, kind, primaryId))) throw recordNotFound();
+    const processes = await engine.all<{ id: number; status: string; matrix_code: string }>(
+      `SELECT p.id, p.status, m.code AS matrix_code FROM approval_processes p JOIN approval_matrices m ON m.id = p.matrix_id
+       WHERE p.primary_table_name = ? AND p.primary_id = ? ORDER BY p.id`,
+      [kind.tableName, primaryId],
+    );
     if (
       request.documentId !== null &&
       request.documentId !== undefined &&
@@ -82,7 +87,7 @@ export function createApprovalTimeline(
     ) {
       throw new RequestError(400, "This approval is not one of the record's");
     }
-    const ids = JSON.stringify(processes.map((process) => process.id));
+    const ids = processes.map((process) => process.id);
     const timeline = new Map<number, TimelineProcess>();
     for (const process of processes) {
       timeline.set(process.id, {
@@ -93,7 +98,7 @@ export function createApprovalTimeline(
     }
     const matrixOf = new Map(processes.map((process) => [process.id, process.matrix_code]));
     const firstProcessId = processes[0]?.id;
-    for (const row of steps.all(ids)) {
+    for (const row of await allForIds<StepRow>(engine, stepsOfProcesses, ids)) {
       if (row.process_id === firstProcessId && row.matrix_position === 0) continue;
       const matrixCode = matrixOf.get(row.process_id)!;
       timeline
@@ -106,7 +111,7 @@ export function createApprovalTimeline(
       const drawn = timeline.get(process.id)!.OrvaneApprovalProcessHistory_Data;
       drawn.push(outcomeStep(process.status, drawn.at(-1)));
     }
-    for (const row of actions.all(ids)) {
+    for (const row of await allForIds<ActionRow>(engine, actionsOfProcesses, ids)) {
       timeline.get(row.process_id)!.OrvaneApprovalProcessHistory_ActionDetails.push({
         OrvaneUser_Name: row.name ?? "",
         OrvaneApproval_Status: row.status,

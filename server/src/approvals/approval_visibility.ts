@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
 import type { ApprovalKind } from "./approval_kind";
 
@@ -8,24 +8,24 @@ export function recordNotFound(): RequestError {
 }
 
 /** Whether the user may see a record under approval: its applicant, or an approver of one of its steps. */
-export type MayView = (userId: number, kind: ApprovalKind, primaryId: number) => boolean;
+export type MayView = (userId: number, kind: ApprovalKind, primaryId: number) => Promise<boolean>;
 
 /** Whether the user approves, or approved, a step of one of the record's processes (not the submission). */
-export type IsApprover = (userId: number, kind: ApprovalKind, primaryId: number) => boolean;
+export type IsApprover = (userId: number, kind: ApprovalKind, primaryId: number) => Promise<boolean>;
 
-export function createApproverCheck(db: Database): IsApprover {
-  const approvesAStep = db
-    .prepare<[string, number, number, number], number>(
-      `SELECT EXISTS (
-         SELECT 1 FROM approval_processes p JOIN approval_steps s ON s.process_id = p.id
-         WHERE p.primary_table_name = ? AND p.primary_id = ? AND s.matrix_position > 0
-           AND (s.approver_id = ? OR s.acted_by_id = ?))`,
-    )
-    .pluck();
-  return (userId, kind, primaryId) => approvesAStep.get(kind.tableName, primaryId, userId, userId) === 1;
+export function createApproverCheck(engine: SqlEngine): IsApprover {
+  // A row or none, rather than EXISTS: SQLite answers 0 or 1 where PostgreSQL answers a boolean.
+  return async (userId, kind, primaryId) =>
+    (await engine.value(
+      `SELECT 1 FROM approval_processes p JOIN approval_steps s ON s.process_id = p.id
+       WHERE p.primary_table_name = ? AND p.primary_id = ? AND s.matrix_position > 0
+         AND (s.approver_id = ? OR s.acted_by_id = ?)
+       LIMIT 1`,
+      [kind.tableName, primaryId, userId, userId],
+    )) !== undefined;
 }
 
 export function createApprovalVisibility(isApprover: IsApprover): MayView {
-  return (userId, kind, primaryId) =>
-    kind.subject(primaryId)?.applicantId === userId || isApprover(userId, kind, primaryId);
+  return async (userId, kind, primaryId) =>
+    (await kind.subject(primaryId))?.applicantId === userId || isApprover(userId, kind, primaryId);
 }

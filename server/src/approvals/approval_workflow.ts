@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { ActionGrants } from "./action_grants";
 import { type ApprovalEngine, createApprovalEngine } from "./approval_engine";
 import type { ApprovalKind, ApprovalKinds } from "./approval_kind";
@@ -18,18 +18,21 @@ export interface ApprovalWorkflow {
 }
 
 export function createApprovalWorkflow(
-  db: Database,
+  engine: SqlEngine,
   settings: WorkflowSettings,
   grants?: ActionGrants,
 ): ApprovalWorkflow {
   const kinds = new Map<string, ApprovalKind>(
-    [createLeaveApprovalKind(db), createSiteVisitApprovalKind(db)].map((kind) => [kind.tableName, kind]),
+    [createLeaveApprovalKind(engine), createSiteVisitApprovalKind(engine)].map((kind) => [
+      kind.tableName,
+      kind,
+    ]),
   );
   const rules = matrixRules(settings);
   return {
     kinds,
     rules,
-    engine: createApprovalEngine(db, kinds, rules, grants),
+    engine: createApprovalEngine(engine, kinds, rules, grants),
     kindOf: (tableName) => (typeof tableName === "string" ? kinds.get(tableName) : undefined),
     kindNamed(tableName) {
       const kind = kinds.get(tableName);

@@ -1,4 +1,5 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { sqliteConnectionOf } from "../db/engine/sqlite_connection";
 import type { LeaveRow } from "../leaves/leave_record";
 import { LEAVE_RECORD_KIND } from "../leaves/leave_record_kind";
 import { createBalanceCheck, createRemainingDays } from "../leaves/remaining_balance";
@@ -21,21 +22,21 @@ interface AwayRow {
   doa_status: RecordState;
 }
 
+const AWAY_COLLEAGUES = `SELECT u.name, l.leave_type, l.start_date, l.end_date, l.leave_days, l.doa_status
+  FROM users u JOIN leaves l ON l.user_id = u.id
+  WHERE u.reporting_manager_id = ? AND u.id <> ? AND l.doa_status IN ('A', 'S')
+    AND l.start_date <= ? AND l.end_date >= ?
+  ORDER BY l.start_date, u.name LIMIT ?`;
+
 function days(count: number): string {
   return `${count} ${count === 1 ? "day" : "days"}`;
 }
 
 /** Leaves under approval: a decision moves them from "S" to "A" or "R", which the balances follow. */
-export function createLeaveApprovalKind(db: Database): ApprovalKind {
-  const awayColleagues = db.prepare<[number, number, string, string, number], AwayRow>(
-    `SELECT u.name, l.leave_type, l.start_date, l.end_date, l.leave_days, l.doa_status
-     FROM users u JOIN leaves l ON l.user_id = u.id
-     WHERE u.reporting_manager_id = ? AND u.id <> ? AND l.doa_status IN ('A', 'S')
-       AND l.start_date <= ? AND l.end_date >= ?
-     ORDER BY l.start_date, u.name LIMIT ?`,
-  );
-  const remainingDays = createRemainingDays(db);
-  const checkBalance = createBalanceCheck(db);
+export function createLeaveApprovalKind(engine: SqlEngine): ApprovalKind {
+  const balances = sqliteConnectionOf(engine, "Leave balances");
+  const remainingDays = createRemainingDays(balances);
+  const checkBalance = createBalanceCheck(balances);
 
   function balanceAfterApproval(leave: LeaveRow): string {
     const year = leave.start_date.slice(0, 4);
@@ -44,15 +45,15 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
     return `${days(left)} of ${leave.leave_type.toLowerCase()} left in ${year}`;
   }
 
-  function awayOnTheseDays(leave: LeaveRow): Record<string, unknown>[] | string {
+  async function awayOnTheseDays(leave: LeaveRow): Promise<Record<string, unknown>[] | string> {
     if (leave.reporting_manager_id === null) return "None";
-    const rows = awayColleagues.all(
+    const rows = await engine.all<AwayRow>(AWAY_COLLEAGUES, [
       leave.reporting_manager_id,
       leave.user_id,
       leave.end_date,
       leave.start_date,
       MAX_AWAY_ROWS,
-    );
+    ]);
     if (rows.length === 0) return "None";
     return rows.map((row) => ({
       Employee: row.name,
@@ -64,11 +65,11 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
     }));
   }
 
-  return createRecordApprovalKind<LeaveRow>(db, {
+  return createRecordApprovalKind<LeaveRow>(engine, {
     record: LEAVE_RECORD_KIND,
     cardTopic: (leave) => ({ key: "Leave Type", value: leave.leave_type }),
     daysOf: (leave) => leave.leave_days,
-    detail: (leave, forApprover) => ({
+    detail: async (leave, forApprover) => ({
       Employee: leave.applicant_name,
       "Employee Code": leave.applicant_code,
       "Leave Code": leave.code,
@@ -84,7 +85,7 @@ export function createLeaveApprovalKind(db: Database): ApprovalKind {
       Status: RECORD_STATE_LABELS[leave.doa_status],
       "Balance after approval": balanceAfterApproval(leave),
       // The applicant would otherwise read the team's calendar by moving a draft's dates about.
-      ...(forApprover ? { "Team members away on these days": awayOnTheseDays(leave) } : {}),
+      ...(forApprover ? { "Team members away on these days": await awayOnTheseDays(leave) } : {}),
     }),
     // Other leaves approved since this one was submitted may have used the balance up.
     checkApproval: (leave) =>

@@ -1,5 +1,4 @@
-import type { Database } from "better-sqlite3";
-import { createStatementCache } from "../db/engine/statement_cache";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { type CompiledFilters, compileFilters, type FilterCondition } from "../lists/filter_conditions";
 import type { SqlQuery } from "../lists/sql_query";
 import { APPROVAL_FILTER_FIELDS, PROCESS_AND_MATRIX_JOINS } from "./approval_filter_fields";
@@ -17,16 +16,16 @@ export function myApprovalsQuery(userId: number, filters: CompiledFilters): SqlQ
 }
 
 /** My approvals "L": every process waiting on the caller, in full (the screen has no paging). */
-export type MyApprovals = (userId: number, filters: readonly FilterCondition[]) => ApprovalListResult;
+export type MyApprovals = (
+  userId: number,
+  filters: readonly FilterCondition[],
+) => Promise<ApprovalListResult>;
 
-export function createMyApprovals(db: Database, records: ApprovalRecordBuilder): MyApprovals {
-  const prepared = createStatementCache(db);
-  return (userId, filters) => {
+export function createMyApprovals(engine: SqlEngine, records: ApprovalRecordBuilder): MyApprovals {
+  return async (userId, filters) => {
     const query = myApprovalsQuery(userId, compileFilters(filters, APPROVAL_FILTER_FIELDS));
-    const ids = prepared(query.sql)
-      .pluck()
-      .all(...query.params) as number[];
-    const list = records(ids);
+    const rows = await engine.all<{ process_id: number }>(query.sql, query.params);
+    const list = await records(rows.map((row) => row.process_id));
     return { records: list, noOfRecord: list.length, uniqueValuesArry: [] };
   };
 }

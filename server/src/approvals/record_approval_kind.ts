@@ -1,5 +1,6 @@
-import type { Database } from "better-sqlite3";
-import { tableGenerationsOf } from "../lists/table_generations";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { allForIds } from "../db/id_lists";
+import { engineTableGenerations } from "../lists/table_generations";
 import { nounTitle, type RecordKind } from "../records/record_kind";
 import { toWireDate } from "../wire_date";
 import type { ApprovalKind, DetailPair } from "./approval_kind";
@@ -20,9 +21,16 @@ export interface RecordApproval<Row extends ApprovedRow> {
   cardTopic(row: Row): DetailPair;
   daysOf(row: Row): number;
   /** The details screen's label/value pairs and tables. */
-  detail(row: Row, forApprover: boolean): Record<string, unknown>;
+  detail(row: Row, forApprover: boolean): Record<string, unknown> | Promise<Record<string, unknown>>;
   /** Refuses (by throwing) an approval the record no longer allows; runs in the deciding transaction. */
-  checkApproval?(row: Row): void;
+  checkApproval?(row: Row): void | Promise<void>;
+}
+
+interface SubjectRow {
+  user_id: number;
+  company_id: number;
+  reporting_manager_id: number | null;
+  days: number;
 }
 
 /**
@@ -30,29 +38,20 @@ export interface RecordApproval<Row extends ApprovedRow> {
  * the record's owner, the owner's company, the manager it was sent to and its days.
  */
 export function createRecordApprovalKind<Row extends ApprovedRow>(
-  db: Database,
+  engine: SqlEngine,
   approval: RecordApproval<Row>,
 ): ApprovalKind {
   const { record } = approval;
   const { alias } = record;
-  const subjectOf = db.prepare<
-    [number],
-    { user_id: number; company_id: number; reporting_manager_id: number | null; days: number }
-  >(
-    `SELECT ${alias}.${record.ownerColumn} AS user_id, u.company_id, ${alias}.reporting_manager_id,
+  const subjectSql = `SELECT ${alias}.${record.ownerColumn} AS user_id, u.company_id, ${alias}.reporting_manager_id,
        ${alias}.${record.daysColumn} AS days
-     FROM ${record.table} ${alias} JOIN users u ON u.id = ${alias}.${record.ownerColumn} WHERE ${alias}.id = ?`,
-  );
-  const rowsByIds = db.prepare<[string], Row>(
-    `${record.select}\n  WHERE ${alias}.id IN (SELECT value FROM json_each(?))`,
-  );
-  const rowById = db.prepare<[number], Row>(`${record.select}\n  WHERE ${alias}.id = ?`);
-  const setState = db.prepare(
-    `UPDATE ${record.table} SET doa_status = ?, updated_at = ? WHERE id = ? AND doa_status = 'S'`,
-  );
+     FROM ${record.table} ${alias} JOIN users u ON u.id = ${alias}.${record.ownerColumn} WHERE ${alias}.id = ?`;
+  const rowsByIds = (markers: string) => `${record.select}\n  WHERE ${alias}.id IN ${markers}`;
+  const rowById = `${record.select}\n  WHERE ${alias}.id = ?`;
+  const setState = `UPDATE ${record.table} SET doa_status = ?, updated_at = ? WHERE id = ? AND doa_status = 'S'`;
 
-  function decided(state: "A" | "R", id: number, at: string): void {
-    if (setState.run(state, at, id).changes !== 1) {
+  async function decided(state: "A" | "R", id: number, at: string): Promise<void> {
+    if ((await engine.run(setState, [state, at, id])).changes !== 1) {
       throw new Error(`${nounTitle(record)} ${id} is no longer submitted`);
     }
   }
@@ -62,8 +61,8 @@ export function createRecordApprovalKind<Row extends ApprovedRow>(
     matrixCode: record.matrixCode,
     noun: record.noun,
     pushType: record.pushType,
-    subject(id) {
-      const row = subjectOf.get(id);
+    async subject(id) {
+      const row = await engine.get<SubjectRow>(subjectSql, [id]);
       if (!row) return undefined;
       return {
         applicantId: row.user_id,
@@ -72,15 +71,15 @@ export function createRecordApprovalKind<Row extends ApprovedRow>(
         days: row.days,
       };
     },
-    cardTables: tableGenerationsOf(db).tablesRead(rowsByIds.source, ["[]"]),
-    summary(id) {
-      const row = rowById.get(id);
+    cardTables: engineTableGenerations(engine).tablesRead(rowsByIds("(?)"), [0]),
+    async summary(id) {
+      const row = await engine.get<Row>(rowById, [id]);
       if (!row) return undefined;
       return { applicantName: row.applicant_name ?? "", startDate: row.start_date, endDate: row.end_date };
     },
-    cardDetails(ids) {
+    async cardDetails(ids) {
       const details = new Map<number, DetailPair[]>();
-      for (const row of rowsByIds.all(JSON.stringify(ids))) {
+      for (const row of await allForIds<Row>(engine, rowsByIds, ids)) {
         details.set(row.id, [
           { key: "Employee", value: row.applicant_name },
           approval.cardTopic(row),
@@ -92,20 +91,18 @@ export function createRecordApprovalKind<Row extends ApprovedRow>(
       }
       return details;
     },
-    detailView(id, forApprover) {
-      const row = rowById.get(id);
+    async detailView(id, forApprover) {
+      const row = await engine.get<Row>(rowById, [id]);
       return row ? approval.detail(row, forApprover) : undefined;
     },
-    approved(id, at) {
+    async approved(id, at) {
       if (approval.checkApproval) {
-        const row = rowById.get(id);
+        const row = await engine.get<Row>(rowById, [id]);
         if (!row) throw new Error(`${nounTitle(record)} ${id} is gone`);
-        approval.checkApproval(row);
+        await approval.checkApproval(row);
       }
-      decided("A", id, at);
+      await decided("A", id, at);
     },
-    rejected(id, at) {
-      decided("R", id, at);
-    },
+    rejected: (id, at) => decided("R", id, at),
   };
 }

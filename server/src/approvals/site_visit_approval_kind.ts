@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RECORD_STATE_LABELS } from "../records/record_state";
 import type { SiteVisitRow } from "../visits/site_visit_record";
 import { SITE_VISIT_RECORD_KIND } from "../visits/site_visit_record_kind";
@@ -7,8 +7,8 @@ import type { ApprovalKind } from "./approval_kind";
 import { createRecordApprovalKind } from "./record_approval_kind";
 
 /** Site visits under approval: a decision moves them from "S" to "A" (to be acknowledged later) or "R". */
-export function createSiteVisitApprovalKind(db: Database): ApprovalKind {
-  return createRecordApprovalKind<SiteVisitRow>(db, {
+export function createSiteVisitApprovalKind(engine: SqlEngine): ApprovalKind {
+  return createRecordApprovalKind<SiteVisitRow>(engine, {
     record: SITE_VISIT_RECORD_KIND,
     cardTopic: (visit) => ({ key: "Customer", value: visit.customer_name }),
     daysOf: (visit) => visit.visit_days,

@@ -41,7 +41,14 @@ export function createLeaveCancel(
       }
       const now = new Date().toISOString();
       markCancelled.run(now, leave.id, userId);
-      workflow.engine.recordAfterwards(leaveKind, leave.id, userId, "CANCELLED", remarks?.trim() ?? "", now);
+      await workflow.engine.recordAfterwards(
+        leaveKind,
+        leave.id,
+        userId,
+        "CANCELLED",
+        remarks?.trim() ?? "",
+        now,
+      );
       return leave.id;
     };
     const id = await engine.transaction(cancel, { write: true });

@@ -11,7 +11,7 @@ export interface ApprovalNotices {
   /** The applicant took the record back: the approver it waited on has nothing to decide any more. */
   withdrawn(kind: ApprovalKind, recordId: number, approverId: number): void;
   /** The last decision: the applicant learns the outcome. */
-  decided(kind: ApprovalKind, recordId: number, outcome: "APPROVED" | "REJECTED"): void;
+  decided(kind: ApprovalKind, recordId: number, outcome: "APPROVED" | "REJECTED"): Promise<void>;
   /** A request still waits at this approver after the reminder period; `grantId` decides it. */
   remind(kind: ApprovalKind, recordId: number, approverId: number, grantId?: number): void;
 }
@@ -82,8 +82,8 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
       recall(approverNotice(APPROVER_NOTICES.reminder, kind, recordId, approverId));
       add(approverNotice(APPROVER_NOTICES.withdrawn, kind, recordId, approverId));
     },
-    decided(kind, recordId, outcome) {
-      const applicantId = kind.subject(recordId)?.applicantId;
+    async decided(kind, recordId, outcome) {
+      const applicantId = (await kind.subject(recordId))?.applicantId;
       if (applicantId === undefined) return;
       const word = OUTCOME_WORDS[outcome];
       add({

@@ -18,7 +18,7 @@ export interface DeliveryLedger {
   /** Every delivery left unsettled, oldest first. */
   unsettled(): number[];
   /** The delivery with its target as registered now; undefined once settled or its session ended. */
-  current(id: number): PendingDelivery | undefined;
+  current(id: number): Promise<PendingDelivery | undefined>;
   /** An attempt failed and another is due. */
   failedAttempt(id: number, attempts: number): void;
   /** Sent, refused for good or given up: they are never sent again. One statement for the lot. */
@@ -45,7 +45,7 @@ interface DeliveryRow {
  */
 export function createDeliveryLedger(
   db: Database,
-  grantToken: (grantId: number) => string | undefined = () => undefined,
+  grantToken: (grantId: number) => Promise<string | undefined> = async () => undefined,
 ): DeliveryLedger {
   const fanOut = db
     .prepare<[string, string, string, string, number | null, number, number], number>(
@@ -78,10 +78,10 @@ export function createDeliveryLedger(
         notice.user_id,
       ),
     unsettled: () => unsettled.all(),
-    current(id) {
+    async current(id) {
       const row = current.get(id);
       if (!row) return undefined;
-      const grant = row.grant_id === null ? undefined : grantToken(row.grant_id);
+      const grant = row.grant_id === null ? undefined : await grantToken(row.grant_id);
       const data: PushMessage["data"] = { type: row.type, id: row.record_id };
       if (grant !== undefined) data.grant = grant;
       return {

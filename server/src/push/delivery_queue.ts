@@ -87,7 +87,7 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
 
   async function attempt(id: number): Promise<void> {
     // Read now: the session may have ended, or the device registered again, since it was queued.
-    const delivery = ledger.current(id);
+    const delivery = await ledger.current(id);
     if (!delivery) return;
     const { target } = delivery;
     const attempt = delivery.attempts + 1;

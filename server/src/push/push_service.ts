@@ -22,7 +22,7 @@ export interface PushService {
 export interface PushServiceOptions {
   retry?: RetryPolicy;
   /** The token of an action grant a delivery carries, while it can still be used. */
-  grantToken?: (grantId: number) => string | undefined;
+  grantToken?: (grantId: number) => Promise<string | undefined>;
 }
 
 /** A push request that takes longer than this is abandoned (and retried). */

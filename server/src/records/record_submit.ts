@@ -38,20 +38,20 @@ export function createRecordSubmit<Row extends SubmittableRow, Out>(
 
   // A write transaction: the write lock comes before the rechecks read, so two submissions cannot
   // both pass them, and it waits its turn rather than joining another request's open transaction.
-  const submit = (userId: number, idText: string, managerId: number | null) => {
+  const submit = async (userId: number, idText: string, managerId: number | null) => {
     const row = own.find(userId, idText);
     own.requireState(row, "U", "submitted");
     recheck?.(userId, row);
     const now = new Date().toISOString();
     markSubmitted.run(managerId, now, row.id, userId);
-    startApproval({ id: row.id, code: row.code, applicantId: userId }, now);
+    await startApproval({ id: row.id, code: row.code, applicantId: userId }, now);
     return row.id;
   };
 
   return async (userId, idText) => {
     // At the top of the reporting line there is none; the approval matrix says who decides then.
     const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
-    const id = await engine.transaction(async () => submit(userId, idText, managerId), { write: true });
+    const id = await engine.transaction(() => submit(userId, idText, managerId), { write: true });
     return own.record(own.findById(userId, id));
   };
 }

@@ -15,13 +15,13 @@ export const GRANT_APPROVAL_PATH = "/api/v1/orvane/actionGrant/approve";
  * authority, and only for the one step it names.
  */
 export function registerActionGrantRoute(app: FastifyInstance, context: AppContext): void {
-  const approve = createGrantDecision(context.db, context.engine, context.workflow, context.grants);
+  const approve = createGrantDecision(context.engine, context.workflow, context.grants);
   app.post(GRANT_APPROVAL_PATH, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     const body = parseBody(GrantApprovalRequest, request.body);
     const decide = async () => success(await approve(body.grant, body.remark), "Approved");
     // A repeated tap's key is kept under the approver the grant names; a token that is no grant is
     // refused as it always was.
-    const approverId = context.grants.approverOf(body.grant);
+    const approverId = await context.grants.approverOf(body.grant);
     if (approverId === undefined) return decide();
     return runWrite(context.replies, request, approverId, () => request.body, decide);
   });

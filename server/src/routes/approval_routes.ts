@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { createApprovalAction } from "../approvals/approval_action";
 import { createApprovalDetails } from "../approvals/approval_details";
@@ -10,6 +9,7 @@ import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { createMyApprovals } from "../approvals/my_approvals";
 import { sessionOf } from "../auth/require_session";
 import type { AppContext } from "../context";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { success } from "../envelope";
 import { runWrite } from "../idempotency/idempotency_key";
 import { JSON_BODY_LIMITS } from "../limits/body_limits";
@@ -31,31 +31,31 @@ export const APPROVAL_HISTORY_PATH = "/api/v3/orvane/approvalHistory/approvalHis
 export const APPROVAL_TIMELINE_PATH = "/api/v3/Zir/approvalHistory/getSingleApprovalHis";
 
 /** What both approval lists are read from: steps, participants and matrices, then their records. */
-export function approvalListReads(db: Database, workflow: ApprovalWorkflow): string[] {
+export function approvalListReads(engine: SqlEngine, workflow: ApprovalWorkflow): string[] {
   return [
     ...new Set([
       "approval_matrices",
       "approval_participants",
       "approval_processes",
       "approval_steps",
-      ...approvalRecordTables(db, workflow),
+      ...approvalRecordTables(engine, workflow),
     ]),
   ].sort();
 }
 
 /** The approval endpoints over one workflow. Must be registered inside a scope guarded by requireSession. */
 export function registerApprovalRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, workflow } = context;
-  const records = createApprovalRecordBuilder(db, workflow);
-  const isApprover = createApproverCheck(db);
+  const { engine, workflow } = context;
+  const records = createApprovalRecordBuilder(engine, workflow);
+  const isApprover = createApproverCheck(engine);
   const mayView = createApprovalVisibility(isApprover);
-  const myApprovals = createMyApprovals(db, records);
-  const act = createApprovalAction(workflow.engine, context.engine);
-  const history = createApprovalHistory(db, context.engine, records);
+  const myApprovals = createMyApprovals(engine, records);
+  const act = createApprovalAction(workflow.engine, engine);
+  const history = createApprovalHistory(engine, records);
   const details = createApprovalDetails(workflow, mayView, isApprover);
-  const timeline = createApprovalTimeline(db, workflow, mayView);
+  const timeline = createApprovalTimeline(engine, workflow, mayView);
 
-  const lists = { schema: APPROVAL_LIST_REPLY, reads: approvalListReads(db, workflow) };
+  const lists = { schema: APPROVAL_LIST_REPLY, reads: approvalListReads(engine, workflow) };
 
   // A decision ("M") repeats the approval record with its steps.
   app.post(MY_APPROVAL_PATH, { bodyLimit: JSON_BODY_LIMITS.record }, async (request, reply) => {
@@ -63,9 +63,9 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
     const operation = operationOf(request.body);
     if (operation !== "L" && operation !== "M") throw unknownOperation(operation);
     if (operation === "L") {
-      return sendRead(request, reply, context.readReplies, userId, lists, () => {
+      return sendRead(request, reply, context.readReplies, userId, lists, async () => {
         const body = parseBody(MyApprovalListRequest, request.body);
-        return success(myApprovals(userId, body.filterArray), "My approvals");
+        return success(await myApprovals(userId, body.filterArray), "My approvals");
       });
     }
     const action = parseBody(MyApprovalDecisionRequest, request.body).objToSendForAction;
@@ -84,7 +84,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
   const page = { bodyLimit: JSON_BODY_LIMITS.page };
   app.post(APPROVAL_DETAILS_PATH, page, async (request) => {
     const body = parseBody(ApprovalDetailsRequest, request.body);
-    return success(details(sessionOf(request).userId, body), "Details");
+    return success(await details(sessionOf(request).userId, body), "Details");
   });
 
   app.post(APPROVAL_HISTORY_PATH, page, async (request, reply) => {
@@ -97,6 +97,6 @@ export function registerApprovalRoutes(app: FastifyInstance, context: AppContext
 
   app.post(APPROVAL_TIMELINE_PATH, page, async (request) => {
     const record = parseOnlyOperation("LS", ApprovalTimelineRequest, request.body);
-    return success(timeline(sessionOf(request).userId, record), "Approval timeline");
+    return success(await timeline(sessionOf(request).userId, record), "Approval timeline");
   });
 }
