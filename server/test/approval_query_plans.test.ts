@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { APPROVAL_FILTER_FIELDS } from "../src/approvals/approval_filter_fields";
 import { approvalHistoryQueries, type HistoryPageRequest } from "../src/approvals/approval_history";
+import { stepsOfProcesses } from "../src/approvals/approval_records";
+import { actionsOfProcesses } from "../src/approvals/approval_timeline";
 import { myApprovalsQuery } from "../src/approvals/my_approvals";
+import { idLists } from "../src/db/id_lists";
 import { compileFilters, type FilterCondition } from "../src/lists/filter_conditions";
 import type { SqlQuery } from "../src/lists/sql_query";
 import { userIdOf } from "./support/leave_fixtures";
@@ -78,3 +81,13 @@ test.each(FILTERS)(
     expect(plan).not.toMatch(/TEMP B-TREE/);
   },
 );
+
+test.each([
+  ["steps", stepsOfProcesses, /SEARCH s USING INDEX \w+ \(process_id=\?\)/],
+  ["actions", actionsOfProcesses, /SEARCH a USING INDEX approval_actions_by_process \(process_id=\?\)/],
+])("the %s of a page's processes are read in order by process, without sorting", (_case, sqlOf, search) => {
+  const [list] = idLists([3, 1, 2]);
+  const plan = planOf({ sql: sqlOf(list!.markers), params: list!.params });
+  expect(plan).toMatch(search);
+  expect(plan).not.toMatch(/TEMP B-TREE|SCAN/);
+});

@@ -60,7 +60,8 @@ interface ActionRow {
   performed_at: string;
 }
 
-const actionsOfProcesses = (
+/** The actions taken on the processes in the `IN` list `markers`, in process and action order. */
+export const actionsOfProcesses = (
   markers: string,
 ) => `SELECT a.process_id, u.name, a.status, a.remarks, a.performed_at
   FROM approval_actions a LEFT JOIN users u ON u.id = a.user_id
