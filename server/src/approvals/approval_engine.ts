@@ -172,7 +172,7 @@ export function createApprovalEngine(
   ): Promise<void> {
     const stepId = await insertStep(processId, { ...step, actorId: null, status: "PROCESS" }, at, null);
     const grantId = await grants?.issue(processId, stepId, step.approverId);
-    notices.awaitsApproval(kind, primaryId, step.approverId, grantId);
+    await notices.awaitsApproval(kind, primaryId, step.approverId, grantId);
   }
 
   async function start(kind: ApprovalKind, record: SubmittedRecord, at: string): Promise<number> {
@@ -295,7 +295,7 @@ export function createApprovalEngine(
     const waiting = steps.find((step) => step.status === "PROCESS");
     // Its steps, actions and participants go with it; a later submission starts afresh.
     await engine.run("DELETE FROM approval_processes WHERE id = ?", [processId]);
-    if (waiting?.approver_id != null) notices.withdrawn(kind, primaryId, waiting.approver_id);
+    if (waiting?.approver_id != null) await notices.withdrawn(kind, primaryId, waiting.approver_id);
   }
 
   return {

@@ -87,7 +87,7 @@ export function createReminderJob(
     if (won) {
       // The step's first grant may have run out by now; a fresh one, used up with it (see claim).
       const grantId = await grants?.issue(reminder.processId, reminder.stepId, reminder.approverId);
-      notices.remind(kind, reminder.primaryId, reminder.approverId, grantId);
+      await notices.remind(kind, reminder.primaryId, reminder.approverId, grantId);
     }
     return won;
   };
