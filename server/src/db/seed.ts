@@ -124,123 +124,119 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   const workflow = createApprovalWorkflow(engine, workflowSettings);
   const settler = createDemoSettler(db, workflow);
 
-  await engine.transaction(
-    async () => {
-      const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
-      const idByEmail = new Map<string, number>();
-      DEMO_ACCOUNTS.forEach((account, index) => {
-        const result = insertUser.run(
-          companyId,
-          account.code,
-          account.name,
-          account.email,
-          hashes[index],
-          createdAt,
-        );
-        idByEmail.set(account.email, Number(result.lastInsertRowid));
-      });
-      for (const account of DEMO_ACCOUNTS) {
-        const userId = idByEmail.get(account.email)!;
-        if (account.managerEmail !== null) {
-          const managerId = idByEmail.get(account.managerEmail);
-          if (managerId === undefined)
-            throw new Error(`The manager of ${account.email} is not a demo account`);
-          setManager.run(managerId, userId);
-        }
-        if (account.role === "HR head") insertRole.run(userId);
-      }
-      const ids = DEMO_ACCOUNTS.map((account) => idByEmail.get(account.email)!);
-
-      DEMO_ACCOUNTS.forEach((_account, personIndex) => {
-        for (const [leaveType, days] of Object.entries(demoEntitlements(personIndex))) {
-          insertEntitlement.run(ids[personIndex], leaveType, days);
-        }
-      });
-
-      // Everybody's leaves in the order they were first saved, so that ids and codes follow time.
-      const leaves = DEMO_ACCOUNTS.flatMap((_account, personIndex) =>
-        demoLeaves(today, personIndex).map((leave, leaveIndex) => ({
-          leave,
-          personIndex,
-          leaveIndex,
-          history: demoHistory(today, leave.startDate, personIndex, leaveIndex),
-        })),
-      ).sort((a, b) =>
-        a.history.created < b.history.created ? -1 : a.history.created > b.history.created ? 1 : 0,
-      );
-      for (const { leave, personIndex, leaveIndex, history } of leaves) {
-        const account = DEMO_ACCOUNTS[personIndex];
-        const userId = ids[personIndex];
-        const managerId = account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!;
-        const colleagues = ids.filter((id) => id !== userId);
-        const code = nextLeaveCode();
-        const leaveId = Number(
-          insertLeave.run(
-            code,
-            userId,
-            leave.leaveType,
-            leave.detail,
-            leave.halfDuration,
-            leave.startDate,
-            leave.endDate,
-            leave.leaveDays,
-            leave.reason,
-            colleagues[(personIndex + leaveIndex) % colleagues.length],
-            colleagues[(personIndex + leaveIndex + 1) % colleagues.length],
-            managerId,
-            leave.state === "U" ? "U" : "S",
-            history.created,
-            leave.state === "U" ? history.created : history.submitted,
-          ).lastInsertRowid,
-        );
-        // Every leave but the unsubmitted ones reaches its state through the workflow, so that
-        // approvers have work waiting and everybody has a history on first start.
-        if (leave.state !== "U") {
-          settler.leave({ id: leaveId, code, applicantId: userId, state: leave.state, personIndex }, history);
-        }
-        if (leave.document) {
-          const content =
-            leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);
-          const storedName = `seed-${code.toLowerCase()}.${leave.document.kind}`;
-          writeFileSync(path.join(uploadsDir, storedName), content, { mode: PRIVATE_FILE_MODE });
-          const mimeType = leave.document.kind === "png" ? "image/png" : "application/pdf";
-          insertDocument.run(
-            leaveId,
-            leave.document.displayName,
-            storedName,
-            mimeType,
-            content.length,
-            history.created,
-          );
-        }
-      }
-
-      seedCustomersAndSiteVisits(db, {
+  await engine.transaction(async () => {
+    const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
+    const idByEmail = new Map<string, number>();
+    DEMO_ACCOUNTS.forEach((account, index) => {
+      const result = insertUser.run(
         companyId,
-        people: DEMO_ACCOUNTS.map((account, index) => ({
-          userId: ids[index],
-          managerId: account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!,
-        })),
-        today,
-        uploadsDir,
+        account.code,
+        account.name,
+        account.email,
+        hashes[index],
         createdAt,
-        settler,
-      });
-      await settler.run();
-      if (options.benchPendingApprovals) {
-        await seedBenchApprovals(db, {
-          companyId,
-          passwordHash: hashes[0],
-          pending: options.benchPendingApprovals,
-          today,
-          workflow,
-          nextLeaveCode,
-        });
+      );
+      idByEmail.set(account.email, Number(result.lastInsertRowid));
+    });
+    for (const account of DEMO_ACCOUNTS) {
+      const userId = idByEmail.get(account.email)!;
+      if (account.managerEmail !== null) {
+        const managerId = idByEmail.get(account.managerEmail);
+        if (managerId === undefined) throw new Error(`The manager of ${account.email} is not a demo account`);
+        setManager.run(managerId, userId);
       }
-      // The demo history was made before anybody could subscribe: it notifies nobody, and its
-      // notices, all stamped with the moment of seeding, would misdate it in the inbox.
-      db.exec("DELETE FROM push_outbox; DELETE FROM notices");
-    },
-    { write: true },
-  );
+      if (account.role === "HR head") insertRole.run(userId);
+    }
+    const ids = DEMO_ACCOUNTS.map((account) => idByEmail.get(account.email)!);
+
+    DEMO_ACCOUNTS.forEach((_account, personIndex) => {
+      for (const [leaveType, days] of Object.entries(demoEntitlements(personIndex))) {
+        insertEntitlement.run(ids[personIndex], leaveType, days);
+      }
+    });
+
+    // Everybody's leaves in the order they were first saved, so that ids and codes follow time.
+    const leaves = DEMO_ACCOUNTS.flatMap((_account, personIndex) =>
+      demoLeaves(today, personIndex).map((leave, leaveIndex) => ({
+        leave,
+        personIndex,
+        leaveIndex,
+        history: demoHistory(today, leave.startDate, personIndex, leaveIndex),
+      })),
+    ).sort((a, b) =>
+      a.history.created < b.history.created ? -1 : a.history.created > b.history.created ? 1 : 0,
+    );
+    for (const { leave, personIndex, leaveIndex, history } of leaves) {
+      const account = DEMO_ACCOUNTS[personIndex];
+      const userId = ids[personIndex];
+      const managerId = account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!;
+      const colleagues = ids.filter((id) => id !== userId);
+      const code = nextLeaveCode();
+      const leaveId = Number(
+        insertLeave.run(
+          code,
+          userId,
+          leave.leaveType,
+          leave.detail,
+          leave.halfDuration,
+          leave.startDate,
+          leave.endDate,
+          leave.leaveDays,
+          leave.reason,
+          colleagues[(personIndex + leaveIndex) % colleagues.length],
+          colleagues[(personIndex + leaveIndex + 1) % colleagues.length],
+          managerId,
+          leave.state === "U" ? "U" : "S",
+          history.created,
+          leave.state === "U" ? history.created : history.submitted,
+        ).lastInsertRowid,
+      );
+      // Every leave but the unsubmitted ones reaches its state through the workflow, so that
+      // approvers have work waiting and everybody has a history on first start.
+      if (leave.state !== "U") {
+        settler.leave({ id: leaveId, code, applicantId: userId, state: leave.state, personIndex }, history);
+      }
+      if (leave.document) {
+        const content =
+          leave.document.kind === "png" ? png : tinyPdf(`${code}: ${leave.document.displayName}`);
+        const storedName = `seed-${code.toLowerCase()}.${leave.document.kind}`;
+        writeFileSync(path.join(uploadsDir, storedName), content, { mode: PRIVATE_FILE_MODE });
+        const mimeType = leave.document.kind === "png" ? "image/png" : "application/pdf";
+        insertDocument.run(
+          leaveId,
+          leave.document.displayName,
+          storedName,
+          mimeType,
+          content.length,
+          history.created,
+        );
+      }
+    }
+
+    seedCustomersAndSiteVisits(db, {
+      companyId,
+      people: DEMO_ACCOUNTS.map((account, index) => ({
+        userId: ids[index],
+        managerId: account.managerEmail === null ? null : idByEmail.get(account.managerEmail)!,
+      })),
+      today,
+      uploadsDir,
+      createdAt,
+      settler,
+    });
+    await settler.run();
+    if (options.benchPendingApprovals) {
+      await seedBenchApprovals(db, {
+        companyId,
+        passwordHash: hashes[0],
+        pending: options.benchPendingApprovals,
+        today,
+        workflow,
+        nextLeaveCode,
+      });
+    }
+    // The demo history was made before anybody could subscribe: it notifies nobody, and its
+    // notices, all stamped with the moment of seeding, would misdate it in the inbox.
+    db.exec("DELETE FROM push_outbox; DELETE FROM notices");
+  });
 }
