@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { sqliteEngineOf } from "../db/engine/sqlite_engine";
 import { createNoticeRecorder } from "../notices/notice_recorder";
 import { type NoticeTopic, topicOfType } from "../notices/notice_topic";
 import type { PushType } from "./push_message";
@@ -27,29 +29,29 @@ export interface OutboxRow {
 
 type Listener = () => void;
 
-// The sender of a database hears of new notices through it; one database, one sender.
-const listeners = new WeakMap<Database, Set<Listener>>();
-const scheduled = new WeakSet<Database>();
+// The sender of a database hears of new notices through its engine; one database, one sender.
+const listeners = new WeakMap<SqlEngine, Set<Listener>>();
+const scheduled = new WeakSet<SqlEngine>();
 
-/** Calls `listener` soon after notices were added to `db`'s outbox; returns the unsubscribe. */
-export function onOutboxNotice(db: Database, listener: Listener): () => void {
-  let set = listeners.get(db);
+/** Calls `listener` soon after notices were added to the outbox through `engine`; returns the unsubscribe. */
+export function onOutboxNotice(engine: SqlEngine, listener: Listener): () => void {
+  let set = listeners.get(engine);
   if (!set) {
     set = new Set();
-    listeners.set(db, set);
+    listeners.set(engine, set);
   }
   set.add(listener);
   return () => set.delete(listener);
 }
 
-function signal(db: Database): void {
-  if (scheduled.has(db) || !listeners.get(db)?.size) return;
-  scheduled.add(db);
+function signal(engine: SqlEngine): void {
+  if (scheduled.has(engine) || !listeners.get(engine)?.size) return;
+  scheduled.add(engine);
   // setImmediate runs after the synchronous transaction that added the notice has committed or
   // rolled back; a rolled-back notice is simply not there to read.
   setImmediate(() => {
-    scheduled.delete(db);
-    for (const listener of listeners.get(db) ?? []) listener();
+    scheduled.delete(engine);
+    for (const listener of listeners.get(engine) ?? []) listener();
   });
 }
 
@@ -79,6 +81,6 @@ export function createOutboxWriter(
       now,
       notice.grantId ?? null,
     );
-    signal(db);
+    signal(sqliteEngineOf(db));
   };
 }
