@@ -11,6 +11,7 @@ import { createLeaveSubmit } from "../src/leaves/leave_submit";
 import { createOwnLeaves } from "../src/leaves/own_leaves";
 import { createDeliveryLedger } from "../src/push/delivery_ledger";
 import { startPushDispatcher } from "../src/push/push_dispatcher";
+import { createOutboxWriter } from "../src/push/push_outbox";
 import { createRecordWithdraw } from "../src/records/record_withdraw";
 import { createUploadStore } from "../src/uploads/upload_store";
 import { createSiteVisitAck } from "../src/visits/site_visit_ack";
@@ -230,6 +231,22 @@ const writes: {
     column: "sent",
     key: "step_id",
     after: 1,
+  },
+  {
+    write: "a notice to a user's inbox",
+    table: "notices",
+    ready: async () => 9001,
+    act: (recordId) =>
+      createOutboxWriter(context.engine)({
+        userId: employeeId,
+        type: "LEAVE",
+        recordId: String(recordId),
+        title: "Leave approved",
+        body: "Your leave request was approved",
+      }),
+    column: "title",
+    key: "CAST(record_id AS INTEGER)",
+    after: "Leave approved",
   },
   {
     write: "a push's failed attempt",

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { sqliteEngineOf } from "../db/engine/sqlite_engine";
 import { createApprovalNotices } from "../push/approval_notices";
 import { RequestError } from "../request_error";
 import type { ActionGrants } from "./action_grants";
@@ -24,14 +25,14 @@ export interface Decision {
 
 export interface ApprovalEngine {
   /** Opens the record's process at its first approver; run inside the submitting transaction. */
-  start(kind: ApprovalKind, record: SubmittedRecord, at: string): number;
+  start(kind: ApprovalKind, record: SubmittedRecord, at: string): Promise<number>;
   /** The caller's decision on the step waiting on them, in one transaction. */
-  decide(userId: number, decision: Decision, at: string): void;
+  decide(userId: number, decision: Decision, at: string): Promise<void>;
   /**
    * The applicant takes the record back before any approver acted: its open process goes, and the
    * approver it waited on is told. Run inside the withdrawing transaction.
    */
-  withdraw(kind: ApprovalKind, primaryId: number): void;
+  withdraw(kind: ApprovalKind, primaryId: number): Promise<void>;
   /** A later action on a finished process (a cancellation), for its history; false when it has none. */
   recordAfterwards(
     kind: ApprovalKind,
@@ -130,7 +131,8 @@ export function createApprovalEngine(
   );
   const finishProcess = db.prepare("UPDATE approval_processes SET status = ?, updated_at = ? WHERE id = ?");
   const touchProcess = db.prepare("UPDATE approval_processes SET updated_at = ? WHERE id = ?");
-  const notices = createApprovalNotices(db);
+  const engine = sqliteEngineOf(db);
+  const notices = createApprovalNotices(engine);
 
   const resolve = (rule: ApproverRule, subject: ApprovalSubject): number | null => {
     if (rule.type === "REPORTING_MANAGER") return subject.managerId;
@@ -162,22 +164,22 @@ export function createApprovalEngine(
   }
 
   /** Opens a step waiting on `approverId` and tells them, with the grant that decides it. */
-  function openStep(
+  async function openStep(
     kind: ApprovalKind,
     processId: number,
     primaryId: number,
     step: { no: number; position: number; approverId: number },
     at: string,
-  ): void {
+  ): Promise<void> {
     const stepId = Number(
       insertStep.run(processId, step.no, step.position, step.approverId, null, "PROCESS", at, null)
         .lastInsertRowid,
     );
     const grantId = grants?.issue(processId, stepId, step.approverId);
-    notices.awaitsApproval(kind, primaryId, step.approverId, grantId);
+    await notices.awaitsApproval(kind, primaryId, step.approverId, grantId);
   }
 
-  function start(kind: ApprovalKind, record: SubmittedRecord, at: string): number {
+  async function start(kind: ApprovalKind, record: SubmittedRecord, at: string): Promise<number> {
     const subject = kind.subject(record.id);
     if (!subject) throw new Error(`${kind.tableName} ${record.id} does not exist`);
     const first = nextStep(rulesOf(kind.matrixCode), subject, 0, new Set(), resolve);
@@ -204,7 +206,7 @@ export function createApprovalEngine(
       at,
     );
     act(processId, Number(submitted.lastInsertRowid), record.applicantId, "SUBMITED", "", at);
-    openStep(kind, processId, record.id, { no: 2, ...first }, at);
+    await openStep(kind, processId, record.id, { no: 2, ...first }, at);
     return processId;
   }
 
@@ -224,7 +226,7 @@ export function createApprovalEngine(
     );
   }
 
-  const decide = db.transaction((userId: number, decision: Decision, at: string) => {
+  async function decideNow(userId: number, decision: Decision, at: string): Promise<void> {
     const process = processById.get(decision.processId);
     if (!process) throw approvalNotFound();
     const steps = stepsOf.all(process.id);
@@ -248,7 +250,7 @@ export function createApprovalEngine(
     if (decision.status === "REJECTED") {
       finishProcess.run("REJECTED", at, process.id);
       kind.rejected(process.primary_id, at);
-      notices.decided(kind, process.primary_id, "REJECTED");
+      await notices.decided(kind, process.primary_id, "REJECTED");
       return;
     }
     const subject = kind.subject(process.primary_id);
@@ -256,16 +258,20 @@ export function createApprovalEngine(
     const deciders = new Set(steps.flatMap((each) => (each.step_no === 1 ? [] : [each.approver_id ?? 0])));
     const next = nextStep(rulesOf(process.matrix_code), subject, step.matrix_position, deciders, resolve);
     if (next) {
-      openStep(kind, process.id, process.primary_id, { no: steps.length + 1, ...next }, at);
+      await openStep(kind, process.id, process.primary_id, { no: steps.length + 1, ...next }, at);
       touchProcess.run(at, process.id);
     } else {
       finishProcess.run("APPROVED", at, process.id);
       kind.approved(process.primary_id, at);
-      notices.decided(kind, process.primary_id, "APPROVED");
+      await notices.decided(kind, process.primary_id, "APPROVED");
     }
-  });
+  }
 
-  function withdraw(kind: ApprovalKind, primaryId: number): void {
+  // Nested in the caller's write transaction when there is one, as a savepoint.
+  const decide = (userId: number, decision: Decision, at: string) =>
+    engine.transaction(() => decideNow(userId, decision, at), { write: true });
+
+  async function withdraw(kind: ApprovalKind, primaryId: number): Promise<void> {
     const processId = openProcessOf.get(kind.tableName, primaryId);
     if (processId === undefined) throw new Error(`${kind.tableName} ${primaryId} has no open approval`);
     const steps = stepsOf.all(processId);
@@ -280,12 +286,12 @@ export function createApprovalEngine(
     const waiting = steps.find((step) => step.status === "PROCESS");
     // Its steps, actions and participants go with it; a later submission starts afresh.
     deleteProcess.run(processId);
-    if (waiting?.approver_id != null) notices.withdrawn(kind, primaryId, waiting.approver_id);
+    if (waiting?.approver_id != null) await notices.withdrawn(kind, primaryId, waiting.approver_id);
   }
 
   return {
     start,
-    decide: (userId, decision, at) => decide(userId, decision, at),
+    decide,
     withdraw,
     recordAfterwards(kind, primaryId, userId, status, remark, at) {
       const processId = latestProcessOf.get(kind.tableName, primaryId);

@@ -79,9 +79,9 @@ export function createReminderJob(
      WHERE step_id = ? AND sent = ? AND sent < ?
        AND EXISTS (SELECT 1 FROM approval_steps WHERE id = ? AND status = 'PROCESS')`,
   );
-  const notices = createApprovalNotices(db, clock);
+  const notices = createApprovalNotices(engine, clock);
 
-  const send = (reminder: DueReminder): boolean => {
+  const send = async (reminder: DueReminder): Promise<boolean> => {
     const kind = kinds.get(reminder.tableName);
     if (!kind) return false;
     ensureRow.run(reminder.stepId);
@@ -90,7 +90,7 @@ export function createReminderJob(
     if (won) {
       // The step's first grant may have run out by now; a fresh one, used up with it (see claim).
       const grantId = grants?.issue(reminder.processId, reminder.stepId, reminder.approverId);
-      notices.remind(kind, reminder.primaryId, reminder.approverId, grantId);
+      await notices.remind(kind, reminder.primaryId, reminder.approverId, grantId);
     }
     return won;
   };

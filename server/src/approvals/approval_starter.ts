@@ -2,7 +2,7 @@ import type { SubmittedRecord } from "./approval_engine";
 import type { ApprovalWorkflow } from "./approval_workflow";
 
 /** Starts the approval of a submitted record; returns the process id. Run inside the submitting transaction. */
-export type StartApproval = (record: SubmittedRecord, at: string) => number;
+export type StartApproval = (record: SubmittedRecord, at: string) => Promise<number>;
 
 /**
  * A process on the kind's matrix: the applicant's step, done ("SUBMITED"), the first approver's,

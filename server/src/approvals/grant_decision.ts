@@ -35,10 +35,10 @@ export function createGrantDecision(
     "SELECT primary_table_name, primary_id FROM approval_processes WHERE id = ?",
   );
 
-  const decide = (token: string, remark: string): GrantDecisionResult => {
+  const decide = async (token: string, remark: string): Promise<GrantDecisionResult> => {
     const step = grants.claim(token);
     const stepIndex = stepIndexOf.get(step.processId, step.stepId) ?? null;
-    workflow.engine.decide(
+    await workflow.engine.decide(
       step.approverId,
       { processId: step.processId, stepIndex, status: "APPROVED", remark },
       new Date().toISOString(),

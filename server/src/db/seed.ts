@@ -8,6 +8,7 @@ import { createLeaveCodeAllocator } from "../leaves/leave_code";
 import { makePrivateDir, PRIVATE_FILE_MODE } from "../private_paths";
 import { UPLOADS_DIR } from "../uploads/upload_dirs";
 import { tinyPdf, tinyPng } from "./demo_files";
+import { sqliteEngineOf } from "./engine/sqlite_engine";
 import { createDemoSettler } from "./seed_approvals";
 import { seedBenchApprovals } from "./seed_bench_approvals";
 import { demoEntitlements, demoLeaves } from "./seed_leaves";
@@ -122,7 +123,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
   const workflow = createApprovalWorkflow(db, workflowSettings);
   const settler = createDemoSettler(db, workflow);
 
-  db.transaction(() => {
+  await sqliteEngineOf(db).transaction(async () => {
     const companyId = Number(insertCompany.run(DEMO_COMPANY).lastInsertRowid);
     const idByEmail = new Map<string, number>();
     DEMO_ACCOUNTS.forEach((account, index) => {
@@ -222,9 +223,9 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
       createdAt,
       settler,
     });
-    settler.run();
+    await settler.run();
     if (options.benchPendingApprovals) {
-      seedBenchApprovals(db, {
+      await seedBenchApprovals(db, {
         companyId,
         passwordHash: hashes[0],
         pending: options.benchPendingApprovals,
@@ -236,5 +237,5 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
     // The demo history was made before anybody could subscribe: it notifies nobody, and its
     // notices, all stamped with the moment of seeding, would misdate it in the inbox.
     db.exec("DELETE FROM push_outbox; DELETE FROM notices");
-  })();
+  });
 }

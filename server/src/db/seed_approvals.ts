@@ -35,7 +35,7 @@ export interface DemoSettler {
   leave(record: SeededRecord, moments: SeededMoments): void;
   /** Only an unsubmitted visit can be cancelled, so a cancelled one never had an approval. */
   siteVisit(record: SeededRecord, moments: SeededMoments): void;
-  run(): void;
+  run(): Promise<void>;
 }
 
 const REMARKS = {
@@ -48,7 +48,7 @@ const REMARKS = {
 interface ScheduledStep {
   at: string;
   order: number;
-  play: () => void;
+  play: () => void | Promise<void>;
 }
 
 export function createDemoSettler(db: Database, workflow: ApprovalWorkflow): DemoSettler {
@@ -64,14 +64,14 @@ export function createDemoSettler(db: Database, workflow: ApprovalWorkflow): Dem
     "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND doa_status = 'A'",
   );
   const scheduled: ScheduledStep[] = [];
-  const schedule = (at: string, play: () => void) => {
+  const schedule = (at: string, play: ScheduledStep["play"]) => {
     scheduled.push({ at, order: scheduled.length, play });
   };
 
-  const decide = (processId: number, status: "APPROVED" | "REJECTED", remark: string, at: string) => {
+  const decide = async (processId: number, status: "APPROVED" | "REJECTED", remark: string, at: string) => {
     const step = pendingStep.get(processId);
     if (!step) return;
-    workflow.engine.decide(step.approver_id, { processId, stepIndex: step.index, status, remark }, at);
+    await workflow.engine.decide(step.approver_id, { processId, stepIndex: step.index, status, remark }, at);
   };
 
   /**
@@ -95,15 +95,15 @@ export function createDemoSettler(db: Database, workflow: ApprovalWorkflow): Dem
 
   const settle = (kind: ApprovalKind, record: SeededRecord, moments: SeededMoments) => {
     let processId = 0;
-    schedule(moments.submitted, () => {
-      processId = workflow.engine.start(kind, record, moments.submitted);
+    schedule(moments.submitted, async () => {
+      processId = await workflow.engine.start(kind, record, moments.submitted);
     });
     const [first, second] = moments.decisions;
     if (record.state === "S") {
       // Half of the long ones wait on the HR head, the other half on the reporting manager.
       schedule(first, () => {
         if (secondStepFollows(kind, record, processId) && record.personIndex % 2 === 0) {
-          decide(processId, "APPROVED", REMARKS.firstStep, first);
+          return decide(processId, "APPROVED", REMARKS.firstStep, first);
         }
       });
     } else if (record.state === "R") {
@@ -111,7 +111,7 @@ export function createDemoSettler(db: Database, workflow: ApprovalWorkflow): Dem
     } else {
       schedule(first, () => {
         const remark = secondStepFollows(kind, record, processId) ? REMARKS.firstStep : REMARKS.approved;
-        decide(processId, "APPROVED", remark, first);
+        return decide(processId, "APPROVED", remark, first);
       });
       schedule(second, () => decide(processId, "APPROVED", REMARKS.approved, second));
     }
@@ -140,11 +140,11 @@ export function createDemoSettler(db: Database, workflow: ApprovalWorkflow): Dem
       if (record.state === "CANCEL") throw new Error("A cancelled site visit was never submitted");
       settle(visits, record, moments);
     },
-    run() {
+    async run() {
       const steps = scheduled
         .splice(0)
         .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.order - b.order));
-      for (const step of steps) step.play();
+      for (const step of steps) await step.play();
     },
   };
 }

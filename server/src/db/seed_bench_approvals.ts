@@ -24,7 +24,7 @@ export interface BenchApprovalsOptions {
  * at the manager's step: the approval lists and actions at a size no demo team reaches. The
  * employee took part in every one of those processes, so their approval history is as long.
  */
-export function seedBenchApprovals(db: Database, options: BenchApprovalsOptions): void {
+export async function seedBenchApprovals(db: Database, options: BenchApprovalsOptions): Promise<void> {
   const insertUser = db.prepare(
     `INSERT INTO users (company_id, code, name, email, password_hash, reporting_manager_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -74,6 +74,6 @@ export function seedBenchApprovals(db: Database, options: BenchApprovalsOptions)
       insertLeave.run(code, employeeId, index % 3 === 0 ? "WFH" : "ANNUAL LEAVE", day, day, managerId, at, at)
         .lastInsertRowid,
     );
-    workflow.engine.start(kind, { id: leaveId, code, applicantId: employeeId }, at);
+    await workflow.engine.start(kind, { id: leaveId, code, applicantId: employeeId }, at);
   }
 }

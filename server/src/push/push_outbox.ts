@@ -1,6 +1,4 @@
-import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
-import { sqliteEngineOf } from "../db/engine/sqlite_engine";
 import { createNoticeRecorder } from "../notices/notice_recorder";
 import { type NoticeTopic, topicOfType } from "../notices/notice_topic";
 import type { PushType } from "./push_message";
@@ -47,8 +45,8 @@ export function onOutboxNotice(engine: SqlEngine, listener: Listener): () => voi
 function signal(engine: SqlEngine): void {
   if (scheduled.has(engine) || !listeners.get(engine)?.size) return;
   scheduled.add(engine);
-  // setImmediate runs after the synchronous transaction that added the notice has committed or
-  // rolled back; a rolled-back notice is simply not there to read.
+  // The listener's read waits for the transaction that added the notice to end; a rolled-back
+  // notice is simply not there to read.
   setImmediate(() => {
     scheduled.delete(engine);
     for (const listener of listeners.get(engine) ?? []) listener();
@@ -60,27 +58,19 @@ function signal(engine: SqlEngine): void {
  * unless the user turned its topic off. It is kept and sent only if that transaction commits.
  */
 export function createOutboxWriter(
-  db: Database,
+  engine: SqlEngine,
   clock: () => number = Date.now,
-): (notice: PushNotice) => void {
-  const insert = db.prepare<[number, string, string, string, string, number, number | null]>(
-    `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at, grant_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const inbox = createNoticeRecorder(db);
-  return (notice) => {
+): (notice: PushNotice) => Promise<void> {
+  const inbox = createNoticeRecorder(engine);
+  return async (notice) => {
     const now = clock();
-    const pushed = inbox.record({ ...notice, topic: notice.topic ?? topicOfType(notice.type) }, now);
+    const pushed = await inbox.record({ ...notice, topic: notice.topic ?? topicOfType(notice.type) }, now);
     if (!pushed) return;
-    insert.run(
-      notice.userId,
-      notice.type,
-      notice.recordId,
-      notice.title,
-      notice.body,
-      now,
-      notice.grantId ?? null,
+    await engine.run(
+      `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at, grant_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [notice.userId, notice.type, notice.recordId, notice.title, notice.body, now, notice.grantId ?? null],
     );
-    signal(sqliteEngineOf(db));
+    signal(engine);
   };
 }

@@ -38,13 +38,13 @@ export function createRecordSubmit<Row extends SubmittableRow, Out>(
 
   // A write transaction: the write lock comes before the rechecks read, so two submissions cannot
   // both pass them, and it waits its turn rather than joining another request's open transaction.
-  const submit = (userId: number, idText: string, managerId: number | null) => {
+  const submit = async (userId: number, idText: string, managerId: number | null) => {
     const row = own.find(userId, idText);
     own.requireState(row, "U", "submitted");
     recheck?.(userId, row);
     const now = new Date().toISOString();
     markSubmitted.run(managerId, now, row.id, userId);
-    startApproval({ id: row.id, code: row.code, applicantId: userId }, now);
+    await startApproval({ id: row.id, code: row.code, applicantId: userId }, now);
     return row.id;
   };
 

@@ -29,10 +29,10 @@ export function createRecordWithdraw<Row extends WithdrawnRow, Out>(
 
   // A write transaction, like a decision's: of a withdrawal and a decision at once, the first to
   // lock wins and the other finds the state it changed.
-  const withdraw = (userId: number, idText: string) => {
+  const withdraw = async (userId: number, idText: string) => {
     const row = own.find(userId, idText);
     own.requireState(row, "S", "withdrawn");
-    workflow.engine.withdraw(approvalKind, row.id);
+    await workflow.engine.withdraw(approvalKind, row.id);
     if (markUnsubmitted.run(new Date().toISOString(), row.id, userId).changes !== 1) {
       throw new Error(`${kind.table} ${row.id} is no longer submitted`);
     }
