@@ -8,7 +8,7 @@ import { type OutboxRow, onOutboxNotice } from "./push_outbox";
 const BATCH = 500;
 
 export interface PushDispatcher {
-  /** Stops taking notices, once the batch being taken is done. */
+  /** Takes no more notices once the round being taken is done; resolves then. */
   stop(): Promise<void>;
 }
 
@@ -50,8 +50,10 @@ export function startPushDispatcher(
   let running: Promise<void> | null = null;
   let again = false;
 
+  // Until the outbox is empty, even when stopping meanwhile: what the queue no longer sends stays in
+  // the ledger for the next start.
   async function drainAll(): Promise<void> {
-    for (let ids = await takeBatch(); ids !== null && !stopped; ids = await takeBatch()) {
+    for (let ids = await takeBatch(); ids !== null; ids = await takeBatch()) {
       for (const id of ids) queue.enqueue(id);
     }
   }
