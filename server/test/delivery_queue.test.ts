@@ -62,3 +62,27 @@ test("closing writes what was already settled", async () => {
   await queue.close();
   expect(settles).toEqual([[7]]);
 });
+
+test("closing waits for a write of settled deliveries still under way", async () => {
+  const events: string[] = [];
+  let finishWrite = () => {};
+  const ledger: DeliveryLedger = {
+    ...recordingLedger([]),
+    settle: () =>
+      new Promise((resolve) => {
+        finishWrite = () => {
+          events.push("written");
+          resolve();
+        };
+      }),
+  };
+  const queue = queueWith(ledger, { kind: "sent" });
+  queue.enqueue(7);
+  await turn();
+  await turn();
+  const closed = queue.close().then(() => void events.push("closed"));
+  await turn();
+  finishWrite();
+  await closed;
+  expect(events).toEqual(["written", "closed"]);
+});

@@ -48,11 +48,8 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
   const settled: number[] = [];
   let flushDue = false;
 
-  async function flush(): Promise<void> {
-    flushDue = false;
-    if (settled.length === 0) return;
-    await ledger.settle(settled.splice(0));
-  }
+  // The writes one after another, so closing can wait for one still under way.
+  let flushed: Promise<void> = Promise.resolve();
 
   /** A failed read or write of the ledger leaves the delivery stored for the next start. */
   function logged(work: Promise<void>): Promise<void> {
@@ -61,12 +58,20 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
     });
   }
 
+  function flush(): Promise<void> {
+    flushDue = false;
+    if (settled.length === 0) return flushed;
+    const ids = settled.splice(0);
+    flushed = logged(flushed.then(() => ledger.settle(ids)));
+    return flushed;
+  }
+
   function settle(id: number): void {
     settled.push(id);
     if (flushDue) return;
     flushDue = true;
     setImmediate(() => {
-      if (!closed) void logged(flush());
+      if (!closed) void flush();
     });
   }
 
