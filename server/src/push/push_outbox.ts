@@ -45,8 +45,9 @@ export function onOutboxNotice(engine: SqlEngine, listener: Listener): () => voi
 function signal(engine: SqlEngine): void {
   if (scheduled.has(engine) || !listeners.get(engine)?.size) return;
   scheduled.add(engine);
-  // The listener's read waits for the transaction that added the notice to end; a rolled-back
-  // notice is simply not there to read.
+  // On SQLite the listener's transaction waits its turn behind the one that added the notice, so it
+  // reads the notice committed or not at all. A PostgreSQL transaction does not wait: there a notice
+  // committed after the read is taken with the next one, or at the next start.
   setImmediate(() => {
     scheduled.delete(engine);
     for (const listener of listeners.get(engine) ?? []) listener();
