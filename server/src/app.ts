@@ -86,7 +86,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     swept,
     `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
   );
-  const push = createPushService(settings, db, context.engine, app.log, {
+  const push = createPushService(settings, context.engine, app.log, {
     retry: options.pushRetry,
     grantToken: context.grants.tokenOf,
   });

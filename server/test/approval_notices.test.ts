@@ -2,6 +2,7 @@ import BetterSqlite3, { type Database } from "better-sqlite3";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import type { ApprovalKind } from "../src/approvals/approval_kind";
 import { MIGRATIONS_DIR } from "../src/db/database";
+import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
 import { type ApprovalNotices, createApprovalNotices } from "../src/push/approval_notices";
 import type { PushType } from "../src/push/push_message";
@@ -65,17 +66,17 @@ test.each<[string, ApprovalKind, "APPROVED" | "REJECTED", string, string]>([
 ])(
   "the outcome of %s reaches its applicant with its kind's type",
   async (_case, recordKind, outcome, title, body) => {
-    await createApprovalNotices(db).decided(recordKind, 1, outcome);
+    await createApprovalNotices(sqliteEngineOf(db)).decided(recordKind, 1, outcome);
     expect(outbox()).toEqual([
       { user_id: APPLICANT_ID, type: recordKind.pushType, record_id: "1", title, body },
     ]);
   },
 );
 
-test("a withdrawal takes back what still waits to tell the approver of that request, and only that", () => {
+test("a withdrawal takes back what still waits to tell the approver of that request, and only that", async () => {
   const leave = kind("OrvaneLeave", "leave", "LEAVE");
   const visit = kind("OrvaneCustomerSiteVisitApp", "site visit", "CUSTSITEVISIT");
-  const notices = createApprovalNotices(db);
+  const notices = createApprovalNotices(sqliteEngineOf(db));
   const APPROVER_ID = 5;
   // Devices of the approver and of somebody else, each with a notice handed over and waiting for a retry.
   db.exec(`INSERT INTO fcm_tokens (access_token_id, user_id, token, updated_at) VALUES (1, ${APPROVER_ID}, 'a', 0), (2, 6, 'b', 0);
@@ -83,11 +84,11 @@ test("a withdrawal takes back what still waits to tell the approver of that requ
     VALUES (1, 'DOA', '1', 'Approval waiting', 'A leave request awaits your approval', 0),
            (2, 'DOA', '1', 'Approval waiting', 'A leave request awaits your approval', 0),
            (1, 'DOA', '1', 'Approval waiting', 'A site visit request awaits your approval', 0);`);
-  notices.awaitsApproval(leave, 1, APPROVER_ID);
-  notices.awaitsApproval(visit, 1, APPROVER_ID);
-  notices.awaitsApproval(leave, 2, APPROVER_ID);
+  await notices.awaitsApproval(leave, 1, APPROVER_ID);
+  await notices.awaitsApproval(visit, 1, APPROVER_ID);
+  await notices.awaitsApproval(leave, 2, APPROVER_ID);
 
-  notices.withdrawn(leave, 1, APPROVER_ID);
+  await notices.withdrawn(leave, 1, APPROVER_ID);
 
   expect(db.prepare("SELECT record_id, body FROM push_outbox ORDER BY id").raw().all()).toEqual([
     ["1", "A site visit request awaits your approval"],
@@ -100,25 +101,25 @@ test("a withdrawal takes back what still waits to tell the approver of that requ
   ]);
 });
 
-test.each<[string, (notices: ApprovalNotices, leave: ApprovalKind) => void, string[]]>([
+test.each<[string, (notices: ApprovalNotices, leave: ApprovalKind) => Promise<void>, string[]]>([
   [
     "a request submitted again takes back its undelivered withdrawal",
-    (notices, leave) => {
-      notices.awaitsApproval(leave, 1, 5);
-      notices.withdrawn(leave, 1, 5);
-      notices.awaitsApproval(leave, 1, 5);
+    async (notices, leave) => {
+      await notices.awaitsApproval(leave, 1, 5);
+      await notices.withdrawn(leave, 1, 5);
+      await notices.awaitsApproval(leave, 1, 5);
     },
     ["Approval waiting"],
   ],
   [
     "a withdrawal takes back an undelivered reminder of the request",
-    (notices, leave) => {
-      notices.remind(leave, 1, 5);
-      notices.withdrawn(leave, 1, 5);
+    async (notices, leave) => {
+      await notices.remind(leave, 1, 5);
+      await notices.withdrawn(leave, 1, 5);
     },
     ["Request withdrawn"],
   ],
-])("%s, so the approver's last push says where it stands", (_case, events, titles) => {
-  events(createApprovalNotices(db), kind("OrvaneLeave", "leave", "LEAVE"));
+])("%s, so the approver's last push says where it stands", async (_case, events, titles) => {
+  await events(createApprovalNotices(sqliteEngineOf(db)), kind("OrvaneLeave", "leave", "LEAVE"));
   expect(db.prepare("SELECT title FROM push_outbox ORDER BY id").pluck().all()).toEqual(titles);
 });

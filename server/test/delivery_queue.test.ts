@@ -16,11 +16,11 @@ function delivery(id: number): PendingDelivery {
 
 function recordingLedger(settles: number[][]): DeliveryLedger {
   return {
-    fanOut: () => [],
-    unsettled: () => [],
+    fanOut: async () => [],
+    unsettled: async () => [],
     current: async (id) => delivery(id),
-    failedAttempt() {},
-    settle: (ids) => void settles.push([...ids]),
+    async failedAttempt() {},
+    settle: async (ids) => void settles.push([...ids]),
   };
 }
 
@@ -50,16 +50,39 @@ test.each<SendOutcome>([
   await turn();
   await turn();
   expect(settles).toEqual([[1, 2, 3, 4, 5]]);
-  queue.close();
+  await queue.close();
 });
 
 test("closing writes what was already settled", async () => {
   const settles: number[][] = [];
   const queue = queueWith(recordingLedger(settles), { kind: "sent" });
   queue.enqueue(7);
-  await Promise.resolve();
-  await Promise.resolve();
-  await Promise.resolve();
-  queue.close();
+  // Microtasks only: the attempt ends, but the turn's own write (a setImmediate) has not run.
+  for (let tick = 0; tick < 10; tick += 1) await Promise.resolve();
+  await queue.close();
   expect(settles).toEqual([[7]]);
+});
+
+test("closing waits for a write of settled deliveries still under way", async () => {
+  const events: string[] = [];
+  let finishWrite = () => {};
+  const ledger: DeliveryLedger = {
+    ...recordingLedger([]),
+    settle: () =>
+      new Promise((resolve) => {
+        finishWrite = () => {
+          events.push("written");
+          resolve();
+        };
+      }),
+  };
+  const queue = queueWith(ledger, { kind: "sent" });
+  queue.enqueue(7);
+  await turn();
+  await turn();
+  const closed = queue.close().then(() => void events.push("closed"));
+  await turn();
+  finishWrite();
+  await closed;
+  expect(events).toEqual(["written", "closed"]);
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import type { Page } from "../src/lists/paging";
 import type { NoticeRecord } from "../src/notices/notice_inbox";
 import { createOutboxWriter } from "../src/push/push_outbox";
@@ -60,10 +61,10 @@ describe("the inbox", () => {
 
   it("pages newest first, each page after the last one's end", async () => {
     clearInbox(EMPLOYEE);
-    const add = createOutboxWriter(server.db);
+    const add = createOutboxWriter(sqliteEngineOf(server.db));
     const userId = userIdOf(server.db, EMPLOYEE);
     for (const n of [1, 2, 3, 4, 5]) {
-      add({ userId, type: "LEAVE", recordId: String(n), title: `Notice ${n}`, body: "" });
+      await add({ userId, type: "LEAVE", recordId: String(n), title: `Notice ${n}`, body: "" });
     }
     const first = (await inbox(EMPLOYEE, { dispalyRecord: 2 })).result;
     const second = (await inbox(EMPLOYEE, { dispalyRecord: 2, startFrom: first.endingId })).result;
@@ -78,9 +79,9 @@ describe("the inbox", () => {
 
   it("marks a notice read for its owner only, and all of them at once", async () => {
     clearInbox(MANAGER);
-    const add = createOutboxWriter(server.db);
+    const add = createOutboxWriter(sqliteEngineOf(server.db));
     const userId = userIdOf(server.db, MANAGER);
-    for (const n of [1, 2]) add({ userId, type: "DOA", recordId: String(n), title: "t", body: "b" });
+    for (const n of [1, 2]) await add({ userId, type: "DOA", recordId: String(n), title: "t", body: "b" });
     const [newest] = (await inbox(MANAGER)).result.records;
 
     const foreign = await notices(EMPLOYEE, { operation: "markRead", noticeId: newest._id });

@@ -1,7 +1,7 @@
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { MIGRATIONS_DIR } from "../src/db/database";
-import { createSqliteEngine } from "../src/db/engine/sqlite_engine";
+import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
 import { createNoticePreferences } from "../src/notices/notice_preferences";
 import { createNoticeRetention } from "../src/notices/notice_retention";
@@ -20,6 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
+const engine = () => sqliteEngineOf(db);
 const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
 const notice = (overrides: Partial<PushNotice> = {}): PushNotice => ({
   userId: USER_ID,
@@ -36,36 +37,36 @@ it.each<[string, Partial<PushNotice>, NoticeTopic]>([
   ["a site visit's outcome", { type: "CUSTSITEVISIT" }, "decisions"],
   ["a reminder", { type: "DOA", topic: "reminders" }, "reminders"],
 ])("%s is kept in the inbox but not pushed once its topic is turned off", async (_case, overrides, topic) => {
-  const add = createOutboxWriter(db);
-  add(notice(overrides));
+  const add = createOutboxWriter(engine());
+  await add(notice(overrides));
   expect([count("notices"), count("push_outbox")]).toEqual([1, 1]);
 
-  await createNoticePreferences(createSqliteEngine(db)).change(USER_ID, { [topic]: false });
-  add(notice(overrides));
+  await createNoticePreferences(engine()).change(USER_ID, { [topic]: false });
+  await add(notice(overrides));
   expect([count("notices"), count("push_outbox")]).toEqual([2, 1]);
   expect(db.prepare("SELECT DISTINCT topic FROM notices").pluck().all()).toEqual([topic]);
 });
 
-it("a notice rolled back with its event is neither kept nor pushed", () => {
-  const add = createOutboxWriter(db);
-  expect(() =>
-    db.transaction(() => {
-      add(notice());
+it("a notice rolled back with its event is neither kept nor pushed", async () => {
+  const add = createOutboxWriter(engine());
+  await expect(
+    engine().transaction(async () => {
+      await add(notice());
       throw new Error("the event failed");
-    })(),
-  ).toThrow("the event failed");
+    }),
+  ).rejects.toThrow("the event failed");
   expect([count("notices"), count("push_outbox")]).toEqual([0, 0]);
 });
 
 it("removes notices once they are older than the retention period, read or not", async () => {
   let now = Date.UTC(2026, 2, 2);
   const clock = () => now;
-  const add = createOutboxWriter(db, clock);
-  add(notice({ recordId: "old" }));
+  const add = createOutboxWriter(engine(), clock);
+  await add(notice({ recordId: "old" }));
   now += DAY_MS;
-  add(notice({ recordId: "new" }));
+  await add(notice({ recordId: "new" }));
   db.prepare("UPDATE notices SET read_at = ?").run(now);
-  const sweep = createNoticeRetention(createSqliteEngine(db), 30, clock);
+  const sweep = createNoticeRetention(engine(), 30, clock);
 
   now += 30 * DAY_MS;
   expect(await sweep()).toBe(1);

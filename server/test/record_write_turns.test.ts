@@ -9,6 +9,9 @@ import { createLeaveDelete } from "../src/leaves/leave_delete";
 import { LEAVE_RECORD_KIND } from "../src/leaves/leave_record_kind";
 import { createLeaveSubmit } from "../src/leaves/leave_submit";
 import { createOwnLeaves } from "../src/leaves/own_leaves";
+import { createDeliveryLedger } from "../src/push/delivery_ledger";
+import { startPushDispatcher } from "../src/push/push_dispatcher";
+import { createOutboxWriter } from "../src/push/push_outbox";
 import { createRecordWithdraw } from "../src/records/record_withdraw";
 import { createUploadStore } from "../src/uploads/upload_store";
 import { createSiteVisitAck } from "../src/visits/site_visit_ack";
@@ -59,6 +62,33 @@ const stepOf = (stepId: number) =>
     .get(stepId) as { processId: number; approverId: number; stepIndex: number };
 
 const grantTokens = new Map<number, string>();
+
+/** A device of the employee's, through a session of its own. */
+function employeeDevice(): number {
+  const sessionId = Number(
+    server.db
+      .prepare("INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, ?)")
+      .run(`device-${Math.random()}`, employeeId, Date.now() + 3600_000).lastInsertRowid,
+  );
+  server.db
+    .prepare("INSERT INTO fcm_tokens (access_token_id, user_id, token, updated_at) VALUES (?, ?, ?, 0)")
+    .run(sessionId, employeeId, `device-${sessionId}`);
+  return sessionId;
+}
+
+/** A push on its way to a device of the employee's, not yet attempted. */
+const storedDelivery = async () =>
+  Number(
+    server.db
+      .prepare(
+        `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, created_at)
+         VALUES (?, 'LEAVE', '1', 'Leave approved', 'Your leave request was approved', 0)`,
+      )
+      .run(employeeDevice()).lastInsertRowid,
+  );
+
+const ledger = () => createDeliveryLedger(context.engine);
+const silent = { error() {} } as never;
 
 /** Each write on a record: made ready, then done while another transaction is open. */
 const writes: {
@@ -195,6 +225,57 @@ const writes: {
     column: "sent",
     key: "step_id",
     after: 1,
+  },
+  {
+    write: "a notice to a user's inbox",
+    table: "notices",
+    ready: async () => 9001,
+    act: (recordId) =>
+      createOutboxWriter(context.engine)({
+        userId: employeeId,
+        type: "LEAVE",
+        recordId: String(recordId),
+        title: "Leave approved",
+        body: "Your leave request was approved",
+      }),
+    column: "title",
+    key: "CAST(record_id AS INTEGER)",
+    after: "Leave approved",
+  },
+  {
+    write: "a push's failed attempt",
+    table: "push_deliveries",
+    ready: storedDelivery,
+    act: (id) => ledger().failedAttempt(id, 1),
+    column: "attempts",
+    after: 1,
+  },
+  {
+    write: "a push's delivery settled",
+    table: "push_deliveries",
+    ready: storedDelivery,
+    act: (id) => ledger().settle([id]),
+    column: "attempts",
+    after: "gone",
+  },
+  {
+    write: "a notice handed from the outbox to the devices",
+    table: "push_outbox",
+    ready: async () => {
+      employeeDevice();
+      return Number(
+        server.db
+          .prepare(
+            `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at)
+             VALUES (?, 'LEAVE', '1', 'Leave approved', 'Your leave request was approved', 0)`,
+          )
+          .run(employeeId).lastInsertRowid,
+      );
+    },
+    act: () =>
+      startPushDispatcher(context.engine, ledger(), { enqueue() {}, close: async () => {} }, silent).stop(),
+    column: "title",
+    after: "gone",
   },
 ];
 

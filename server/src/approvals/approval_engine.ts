@@ -1,5 +1,4 @@
 import type { SqlEngine } from "../db/engine/sql_engine";
-import { sqliteConnectionOf } from "../db/engine/sqlite_connection";
 import { createApprovalNotices } from "../push/approval_notices";
 import { RequestError } from "../request_error";
 import type { ActionGrants } from "./action_grants";
@@ -78,7 +77,7 @@ export function createApprovalEngine(
   /** Given: each waiting step's notice carries a grant to decide it from the notification. */
   grants?: ActionGrants,
 ): ApprovalEngine {
-  const notices = createApprovalNotices(sqliteConnectionOf(engine, "Approval notices"));
+  const notices = createApprovalNotices(engine);
 
   const resolve = async (rule: ApproverRule, subject: ApprovalSubject): Promise<number | null> => {
     if (rule.type === "REPORTING_MANAGER") return subject.managerId;

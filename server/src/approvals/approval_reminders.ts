@@ -1,5 +1,4 @@
 import type { SqlEngine } from "../db/engine/sql_engine";
-import { sqliteConnectionOf } from "../db/engine/sqlite_connection";
 import { workingMsBetween } from "../notices/working_time";
 import { createApprovalNotices } from "../push/approval_notices";
 import type { ActionGrants } from "./action_grants";
@@ -68,7 +67,7 @@ export function createReminderJob(
      LEFT JOIN approval_reminders r ON r.step_id = s.id
      WHERE s.status = 'PROCESS' AND p.status = 'PROCESS' AND s.approver_id IS NOT NULL
        AND s.process_date <= ? AND coalesce(r.sent, 0) < ?`;
-  const notices = createApprovalNotices(sqliteConnectionOf(engine, "Approval notices"), clock);
+  const notices = createApprovalNotices(engine, clock);
 
   const send = async (reminder: DueReminder): Promise<boolean> => {
     const kind = kinds.get(reminder.tableName);

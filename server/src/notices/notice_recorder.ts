@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { NoticeTopic } from "./notice_topic";
 
 export interface RecordedNotice {
@@ -12,21 +12,22 @@ export interface RecordedNotice {
 
 export interface NoticeRecorder {
   /** Adds the notice to its user's inbox; true when the user wants it pushed as well. */
-  record(notice: RecordedNotice, at: number): boolean;
+  record(notice: RecordedNotice, at: number): Promise<boolean>;
 }
 
-export function createNoticeRecorder(db: Database): NoticeRecorder {
-  const insert = db.prepare<[number, string, string, string, string, string, number]>(
-    `INSERT INTO notices (user_id, topic, type, record_id, title, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const optedOut = db
-    .prepare<[number, string], number>("SELECT 1 FROM notice_opt_outs WHERE user_id = ? AND topic = ?")
-    .pluck();
+export function createNoticeRecorder(engine: SqlEngine): NoticeRecorder {
   return {
-    record(notice, at) {
-      insert.run(notice.userId, notice.topic, notice.type, notice.recordId, notice.title, notice.body, at);
-      return optedOut.get(notice.userId, notice.topic) === undefined;
+    async record(notice, at) {
+      await engine.run(
+        `INSERT INTO notices (user_id, topic, type, record_id, title, body, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [notice.userId, notice.topic, notice.type, notice.recordId, notice.title, notice.body, at],
+      );
+      const optedOut = await engine.value("SELECT 1 FROM notice_opt_outs WHERE user_id = ? AND topic = ?", [
+        notice.userId,
+        notice.topic,
+      ]);
+      return optedOut === undefined;
     },
   };
 }

@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import type { ApprovalKind } from "../approvals/approval_kind";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { NoticeTopic } from "../notices/notice_topic";
 import { createNoticeRecall } from "./notice_recall";
 import { createOutboxWriter, type PushNotice } from "./push_outbox";
@@ -7,13 +7,13 @@ import { createOutboxWriter, type PushNotice } from "./push_outbox";
 /** The approval events people are told of; each runs inside the transaction of its event. */
 export interface ApprovalNotices {
   /** A record was submitted or passed on: this approver has a request waiting now, decided by `grantId`. */
-  awaitsApproval(kind: ApprovalKind, recordId: number, approverId: number, grantId?: number): void;
+  awaitsApproval(kind: ApprovalKind, recordId: number, approverId: number, grantId?: number): Promise<void>;
   /** The applicant took the record back: the approver it waited on has nothing to decide any more. */
-  withdrawn(kind: ApprovalKind, recordId: number, approverId: number): void;
+  withdrawn(kind: ApprovalKind, recordId: number, approverId: number): Promise<void>;
   /** The last decision: the applicant learns the outcome. */
   decided(kind: ApprovalKind, recordId: number, outcome: "APPROVED" | "REJECTED"): Promise<void>;
   /** A request still waits at this approver after the reminder period; `grantId` decides it. */
-  remind(kind: ApprovalKind, recordId: number, approverId: number, grantId?: number): void;
+  remind(kind: ApprovalKind, recordId: number, approverId: number, grantId?: number): Promise<void>;
 }
 
 const OUTCOME_WORDS = { APPROVED: "approved", REJECTED: "rejected" } as const;
@@ -66,27 +66,27 @@ function approverNotice(
   return notice;
 }
 
-export function createApprovalNotices(db: Database, clock: () => number = Date.now): ApprovalNotices {
-  const add = createOutboxWriter(db, clock);
-  const recall = createNoticeRecall(db);
+export function createApprovalNotices(engine: SqlEngine, clock: () => number = Date.now): ApprovalNotices {
+  const add = createOutboxWriter(engine, clock);
+  const recall = createNoticeRecall(engine);
 
   // Of a notice and the one that undoes it, one still on its way (a retry, a restart) would arrive
   // after the other and say the opposite of where the request stands: the newer takes it back.
   return {
-    awaitsApproval(kind, recordId, approverId, grantId) {
-      recall(approverNotice(APPROVER_NOTICES.withdrawn, kind, recordId, approverId));
-      add({ ...approverNotice(APPROVER_NOTICES.awaits, kind, recordId, approverId), grantId });
+    async awaitsApproval(kind, recordId, approverId, grantId) {
+      await recall(approverNotice(APPROVER_NOTICES.withdrawn, kind, recordId, approverId));
+      await add({ ...approverNotice(APPROVER_NOTICES.awaits, kind, recordId, approverId), grantId });
     },
-    withdrawn(kind, recordId, approverId) {
-      recall(approverNotice(APPROVER_NOTICES.awaits, kind, recordId, approverId));
-      recall(approverNotice(APPROVER_NOTICES.reminder, kind, recordId, approverId));
-      add(approverNotice(APPROVER_NOTICES.withdrawn, kind, recordId, approverId));
+    async withdrawn(kind, recordId, approverId) {
+      await recall(approverNotice(APPROVER_NOTICES.awaits, kind, recordId, approverId));
+      await recall(approverNotice(APPROVER_NOTICES.reminder, kind, recordId, approverId));
+      await add(approverNotice(APPROVER_NOTICES.withdrawn, kind, recordId, approverId));
     },
     async decided(kind, recordId, outcome) {
       const applicantId = (await kind.subject(recordId))?.applicantId;
       if (applicantId === undefined) return;
       const word = OUTCOME_WORDS[outcome];
-      add({
+      await add({
         userId: applicantId,
         type: kind.pushType,
         recordId: String(recordId),
@@ -94,8 +94,7 @@ export function createApprovalNotices(db: Database, clock: () => number = Date.n
         body: `Your ${kind.noun} request was ${word}`,
       });
     },
-    remind(kind, recordId, approverId, grantId) {
-      add({ ...approverNotice(APPROVER_NOTICES.reminder, kind, recordId, approverId), grantId });
-    },
+    remind: (kind, recordId, approverId, grantId) =>
+      add({ ...approverNotice(APPROVER_NOTICES.reminder, kind, recordId, approverId), grantId }),
   };
 }

@@ -1,4 +1,5 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { ID_LIST, idBatches } from "./id_batches";
 import type { PushMessage, PushType, StoredTarget } from "./push_message";
 import type { OutboxRow } from "./push_outbox";
 
@@ -14,15 +15,15 @@ export interface PendingDelivery {
 /** Where deliveries are kept until they are settled, so that a restart resumes them. */
 export interface DeliveryLedger {
   /** One delivery per target of the notice's user; run inside the transaction that takes the notice. */
-  fanOut(notice: OutboxRow, now: number): number[];
+  fanOut(notice: OutboxRow, now: number): Promise<number[]>;
   /** Every delivery left unsettled, oldest first. */
-  unsettled(): number[];
+  unsettled(): Promise<number[]>;
   /** The delivery with its target as registered now; undefined once settled or its session ended. */
   current(id: number): Promise<PendingDelivery | undefined>;
   /** An attempt failed and another is due. */
-  failedAttempt(id: number, attempts: number): void;
-  /** Sent, refused for good or given up: they are never sent again. One statement for the lot. */
-  settle(ids: readonly number[]): void;
+  failedAttempt(id: number, attempts: number): Promise<void>;
+  /** Sent, refused for good or given up: they are never sent again. One write for the lot. */
+  settle(ids: readonly number[]): Promise<void>;
 }
 
 interface DeliveryRow {
@@ -44,42 +45,29 @@ interface DeliveryRow {
  * the message only when sending, so the stored delivery never holds it.
  */
 export function createDeliveryLedger(
-  db: Database,
-  grantToken: (grantId: number) => Promise<string | undefined> = async () => undefined,
+  engine: SqlEngine,
+  grantToken: (grantId: number) => string | undefined | Promise<string | undefined> = () => undefined,
 ): DeliveryLedger {
-  const fanOut = db
-    .prepare<[string, string, string, string, number | null, number, number], number>(
-      `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, grant_id, created_at)
-       SELECT access_token_id, ?, ?, ?, ?, ?, ? FROM fcm_tokens WHERE user_id = ? ORDER BY access_token_id
-       RETURNING id`,
-    )
-    .pluck();
-  const unsettled = db.prepare<[], number>("SELECT id FROM push_deliveries ORDER BY id").pluck();
-  const current = db.prepare<[number], DeliveryRow>(
-    `SELECT d.id, d.type, d.record_id, d.title, d.body, d.grant_id, d.attempts,
-       t.access_token_id AS accessTokenId, t.user_id AS userId, t.kind, t.token
-     FROM push_deliveries d JOIN fcm_tokens t ON t.access_token_id = d.access_token_id
-     WHERE d.id = ?`,
-  );
-  const failedAttempt = db.prepare<[number, number]>("UPDATE push_deliveries SET attempts = ? WHERE id = ?");
-  const settle = db.prepare<[string]>(
-    "DELETE FROM push_deliveries WHERE id IN (SELECT value FROM json_each(?))",
-  );
-
   return {
-    fanOut: (notice, now) =>
-      fanOut.all(
-        notice.type,
-        notice.record_id,
-        notice.title,
-        notice.body,
-        notice.grant_id,
-        now,
-        notice.user_id,
-      ),
-    unsettled: () => unsettled.all(),
+    fanOut: async (notice, now) =>
+      (
+        await engine.all<{ id: number }>(
+          `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, grant_id, created_at)
+           SELECT access_token_id, ?, ?, ?, ?, ?, ? FROM fcm_tokens WHERE user_id = ? ORDER BY access_token_id
+           RETURNING id`,
+          [notice.type, notice.record_id, notice.title, notice.body, notice.grant_id, now, notice.user_id],
+        )
+      ).map((row) => row.id),
+    unsettled: async () =>
+      (await engine.all<{ id: number }>("SELECT id FROM push_deliveries ORDER BY id")).map((row) => row.id),
     async current(id) {
-      const row = current.get(id);
+      const row = await engine.get<DeliveryRow>(
+        `SELECT d.id, d.type, d.record_id, d.title, d.body, d.grant_id, d.attempts,
+           t.access_token_id AS "accessTokenId", t.user_id AS "userId", t.kind, t.token
+         FROM push_deliveries d JOIN fcm_tokens t ON t.access_token_id = d.access_token_id
+         WHERE d.id = ?`,
+        [id],
+      );
       if (!row) return undefined;
       const grant = row.grant_id === null ? undefined : await grantToken(row.grant_id);
       const data: PushMessage["data"] = { type: row.type, id: row.record_id };
@@ -91,7 +79,20 @@ export function createDeliveryLedger(
         attempts: row.attempts,
       };
     },
-    failedAttempt: (id, attempts) => void failedAttempt.run(attempts, id),
-    settle: (ids) => void settle.run(JSON.stringify(ids)),
+    async failedAttempt(id, attempts) {
+      await engine.run("UPDATE push_deliveries SET attempts = ? WHERE id = ?", [attempts, id]);
+    },
+    async settle(ids) {
+      const batches = idBatches(ids);
+      if (batches.length === 0) return;
+      await engine.transaction(
+        async () => {
+          for (const batch of batches) {
+            await engine.run(`DELETE FROM push_deliveries WHERE id IN ${ID_LIST}`, batch);
+          }
+        },
+        { write: true },
+      );
+    },
   };
 }

@@ -30,7 +30,7 @@ export interface DeliveryQueue {
   /** Sends the stored delivery `id`. */
   enqueue(id: number): void;
   /** Drops what waits and stops the retry timers; what is unsettled stays stored for the next start. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 /**
@@ -48,10 +48,22 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
   const settled: number[] = [];
   let flushDue = false;
 
-  function flush(): void {
+  // The writes one after another, so closing can wait for one still under way.
+  let flushed: Promise<void> = Promise.resolve();
+
+  /** A failed read or write of the ledger leaves the delivery stored for the next start. */
+  function logged(work: Promise<void>): Promise<void> {
+    return work.catch((error: unknown) => {
+      if (!closed) log.error({ err: error }, "push delivery bookkeeping failed");
+    });
+  }
+
+  function flush(): Promise<void> {
     flushDue = false;
-    if (settled.length === 0) return;
-    ledger.settle(settled.splice(0));
+    if (settled.length === 0) return flushed;
+    const ids = settled.splice(0);
+    flushed = logged(flushed.then(() => ledger.settle(ids)));
+    return flushed;
   }
 
   function settle(id: number): void {
@@ -59,7 +71,7 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
     if (flushDue) return;
     flushDue = true;
     setImmediate(() => {
-      if (!closed) flush();
+      if (!closed) void flush();
     });
   }
 
@@ -67,7 +79,7 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
     while (!closed && inFlight < options.concurrency && waiting.length > 0) {
       const id = waiting.shift()!;
       inFlight += 1;
-      void attempt(id).finally(() => {
+      void logged(attempt(id)).finally(() => {
         inFlight -= 1;
         pump();
       });
@@ -88,7 +100,7 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
   async function attempt(id: number): Promise<void> {
     // Read now: the session may have ended, or the device registered again, since it was queued.
     const delivery = await ledger.current(id);
-    if (!delivery) return;
+    if (!delivery || closed) return;
     const { target } = delivery;
     const attempt = delivery.attempts + 1;
     let outcome: SendOutcome;
@@ -111,7 +123,7 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
         break;
       case "retry":
         if (attempt < options.retry.maxAttempts) {
-          ledger.failedAttempt(id, attempt);
+          await ledger.failedAttempt(id, attempt);
           later(id, attempt, outcome);
           return;
         }
@@ -135,13 +147,13 @@ export function createDeliveryQueue(options: DeliveryQueueOptions): DeliveryQueu
 
   return {
     enqueue: push,
-    close() {
-      // Before the database closes: what was done is not sent twice at the next start.
-      flush();
+    async close() {
       closed = true;
       waiting.length = 0;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      // Before the database closes: what was done is not sent twice at the next start.
+      await flush();
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createNoticeRecorder } from "../notices/notice_recorder";
 import { type NoticeTopic, topicOfType } from "../notices/notice_topic";
 import type { PushType } from "./push_message";
@@ -27,29 +27,30 @@ export interface OutboxRow {
 
 type Listener = () => void;
 
-// The sender of a database hears of new notices through it; one database, one sender.
-const listeners = new WeakMap<Database, Set<Listener>>();
-const scheduled = new WeakSet<Database>();
+// The sender of a database hears of new notices through its engine; one database, one sender.
+const listeners = new WeakMap<SqlEngine, Set<Listener>>();
+const scheduled = new WeakSet<SqlEngine>();
 
-/** Calls `listener` soon after notices were added to `db`'s outbox; returns the unsubscribe. */
-export function onOutboxNotice(db: Database, listener: Listener): () => void {
-  let set = listeners.get(db);
+/** Calls `listener` soon after notices were added to the outbox through `engine`; returns the unsubscribe. */
+export function onOutboxNotice(engine: SqlEngine, listener: Listener): () => void {
+  let set = listeners.get(engine);
   if (!set) {
     set = new Set();
-    listeners.set(db, set);
+    listeners.set(engine, set);
   }
   set.add(listener);
   return () => set.delete(listener);
 }
 
-function signal(db: Database): void {
-  if (scheduled.has(db) || !listeners.get(db)?.size) return;
-  scheduled.add(db);
-  // setImmediate runs after the synchronous transaction that added the notice has committed or
-  // rolled back; a rolled-back notice is simply not there to read.
+function signal(engine: SqlEngine): void {
+  if (scheduled.has(engine) || !listeners.get(engine)?.size) return;
+  scheduled.add(engine);
+  // On SQLite the listener's transaction waits its turn behind the one that added the notice, so it
+  // reads the notice committed or not at all. A PostgreSQL transaction does not wait: there a notice
+  // committed after the read is taken with the next one, or at the next start.
   setImmediate(() => {
-    scheduled.delete(db);
-    for (const listener of listeners.get(db) ?? []) listener();
+    scheduled.delete(engine);
+    for (const listener of listeners.get(engine) ?? []) listener();
   });
 }
 
@@ -58,27 +59,19 @@ function signal(db: Database): void {
  * unless the user turned its topic off. It is kept and sent only if that transaction commits.
  */
 export function createOutboxWriter(
-  db: Database,
+  engine: SqlEngine,
   clock: () => number = Date.now,
-): (notice: PushNotice) => void {
-  const insert = db.prepare<[number, string, string, string, string, number, number | null]>(
-    `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at, grant_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const inbox = createNoticeRecorder(db);
-  return (notice) => {
+): (notice: PushNotice) => Promise<void> {
+  const inbox = createNoticeRecorder(engine);
+  return async (notice) => {
     const now = clock();
-    const pushed = inbox.record({ ...notice, topic: notice.topic ?? topicOfType(notice.type) }, now);
+    const pushed = await inbox.record({ ...notice, topic: notice.topic ?? topicOfType(notice.type) }, now);
     if (!pushed) return;
-    insert.run(
-      notice.userId,
-      notice.type,
-      notice.recordId,
-      notice.title,
-      notice.body,
-      now,
-      notice.grantId ?? null,
+    await engine.run(
+      `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at, grant_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [notice.userId, notice.type, notice.recordId, notice.title, notice.body, now, notice.grantId ?? null],
     );
-    signal(db);
+    signal(engine);
   };
 }

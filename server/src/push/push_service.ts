@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import type { Settings } from "../settings";
@@ -16,7 +15,7 @@ import { createWebPushTransport } from "./web_push";
 export interface PushService {
   /** The VAPID public key browsers subscribe with (base64url). */
   vapidPublicKey: string;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface PushServiceOptions {
@@ -36,7 +35,6 @@ const MAX_WAITING = 20_000;
  */
 export function createPushService(
   settings: Settings,
-  db: Database,
   engine: SqlEngine,
   log: FastifyBaseLogger,
   options: PushServiceOptions = {},
@@ -54,7 +52,7 @@ export function createPushService(
     : createLogTransport(log, "no FCM service account is configured");
   const pushTokens = createPushTokens(engine);
 
-  const ledger = createDeliveryLedger(db, options.grantToken);
+  const ledger = createDeliveryLedger(engine, options.grantToken);
   const queue = createDeliveryQueue({
     ledger,
     transports: { webpush: createWebPushTransport(vapid, push.vapidSubject, https.post), fcm },
@@ -64,13 +62,13 @@ export function createPushService(
     concurrency: CONCURRENCY,
     maxWaiting: MAX_WAITING,
   });
-  const stopDispatcher = startPushDispatcher(db, ledger, queue);
+  const dispatcher = startPushDispatcher(engine, ledger, queue, log);
 
   return {
     vapidPublicKey: vapid.publicKey,
-    close() {
-      stopDispatcher();
-      queue.close();
+    async close() {
+      await dispatcher.stop();
+      await queue.close();
       https.close();
     },
   };
