@@ -49,7 +49,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
   );
   const engine = sqliteEngineOf(db);
   const users = createUserRepository(engine);
-  const balances = createBalanceReader(db);
+  const balances = createBalanceReader(engine);
   const grants = createActionGrants(
     engine,
     { ttlSeconds: settings.actionGrantTtlSeconds, key: loadActionGrantKey(settings.dataDir) },
@@ -85,7 +85,7 @@ export function createContext(settings: Settings, db: Database, clock: () => num
     async recordOf(user, token) {
       const manager =
         user.reporting_manager_id === null ? undefined : await users.findById(user.reporting_manager_id);
-      return userRecord(user, manager, balances(user.id), settings, token);
+      return userRecord(user, manager, await balances(user.id), settings, token);
     },
   };
 }

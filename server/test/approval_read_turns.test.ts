@@ -26,12 +26,7 @@ beforeAll(async () => {
   employeeId = userIdOf(server.db, "employee@brisel.example");
   managerId = userIdOf(server.db, "manager@brisel.example");
   leaveId = insertLeave(server.db, { email: "employee@brisel.example", state: "U", startsIn: 30 });
-  await createLeaveSubmit(
-    server.db,
-    context.engine,
-    context.users,
-    context.workflow,
-  )(employeeId, String(leaveId));
+  await createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(leaveId));
   const step = server.db
     .prepare(
       `SELECT s.id, s.process_id FROM approval_steps s JOIN approval_processes p ON p.id = s.process_id

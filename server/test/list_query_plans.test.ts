@@ -7,7 +7,7 @@ import { compileFilters, type FilterCondition } from "../src/lists/filter_condit
 import { newestFirstQueries } from "../src/lists/newest_first_queries";
 import type { PageRequest } from "../src/lists/paging";
 import type { SqlQuery } from "../src/lists/sql_query";
-import { WAITING_AT_SQL } from "../src/records/waiting_approvers";
+import { waitingAtSql } from "../src/records/waiting_approvers";
 import { SITE_VISIT_FILTER_FIELDS } from "../src/visits/site_visit_filter_fields";
 import { SITE_VISIT_RECORD_KIND } from "../src/visits/site_visit_record_kind";
 import { userIdOf } from "./support/leave_fixtures";
@@ -83,15 +83,15 @@ describe("the leave list's queries walk an index in order", () => {
 
   test("a page's documents are found through their index", () => {
     const plan = planOf({
-      sql: `SELECT d.id FROM json_each(?) AS wanted JOIN leave_documents d ON d.leave_id = wanted.value`,
-      params: ["[1, 2]"],
+      sql: "SELECT d.id FROM leave_documents d WHERE d.leave_id IN (?, ?)",
+      params: [1, 2],
     });
     expect(plan.join("\n")).toMatch(/SEARCH d USING (COVERING )?INDEX leave_documents_by_leave/);
   });
 });
 
 test("who a page's submitted records wait at is found through the records' processes and their steps' key", () => {
-  const plan = planOf({ sql: WAITING_AT_SQL, params: ["[1, 2]", "OrvaneLeave"] }).join("\n");
+  const plan = planOf({ sql: waitingAtSql("OrvaneLeave", "(?, ?)"), params: [1, 2] }).join("\n");
   expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX approval_processes_by_record/);
   expect(plan).toMatch(/SEARCH s USING INDEX sqlite_autoindex_approval_steps_1 \(process_id=\?\)/);
   expect(plan).not.toMatch(/SCAN (p|s|u)\b|TEMP B-TREE/);

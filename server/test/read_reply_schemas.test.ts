@@ -98,7 +98,7 @@ const reads: {
     expected: async (userId: number, sent: unknown) => {
       const parsed = parseBody(LeaveRequest, sent);
       if (parsed.operation !== "L") throw new Error("a list request");
-      const list = createLeaveList(server.db, context.engine);
+      const list = createLeaveList(context.engine);
       return success(await list(userId, listRequest(parsed)), "Leaves");
     },
   })),
@@ -107,7 +107,8 @@ const reads: {
     as: () => EMPLOYEE,
     path: LEAVE_HANDLER_PATH,
     body: () => ({ operation: "LS", OrvaneLeave_ID: String(unicodeLeave) }),
-    expected: (userId) => success(createLeaveSingle(server.db)(userId, String(unicodeLeave)), "Leave"),
+    expected: async (userId) =>
+      success(await createLeaveSingle(context.engine)(userId, String(unicodeLeave)), "Leave"),
   },
   {
     reply: "visit page",
@@ -117,7 +118,7 @@ const reads: {
     expected: async (userId, sent) => {
       const parsed = parseBody(SiteVisitRequest, sent);
       if (parsed.operation !== "L") throw new Error("a list request");
-      const list = createSiteVisitList(server.db, context.engine);
+      const list = createSiteVisitList(context.engine);
       return success(await list(userId, listRequest(parsed)), "Site visits");
     },
   },

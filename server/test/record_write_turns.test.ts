@@ -37,7 +37,7 @@ const storedValue = (table: string, column: string, key: string, id: number) =>
   server.db.prepare(`SELECT ${column} FROM ${table} WHERE ${key} = ?`).pluck().get(id) ?? "gone";
 
 const submitLeave = (id: number) =>
-  createLeaveSubmit(server.db, context.engine, context.users, context.workflow)(employeeId, String(id));
+  createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(id));
 
 /** A new leave submitted: the step that waits on its approver. */
 async function waitingStep(startsIn: number): Promise<number> {
@@ -106,8 +106,7 @@ const writes: {
     write: "a leave's submission",
     table: "leaves",
     ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "U" }),
-    act: (id) =>
-      createLeaveSubmit(server.db, context.engine, context.users, context.workflow)(employeeId, String(id)),
+    act: (id) => createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(id)),
     after: "S",
   },
   {
@@ -115,21 +114,15 @@ const writes: {
     table: "leaves",
     ready: async () => {
       const id = insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 40 });
-      await createLeaveSubmit(
-        server.db,
-        context.engine,
-        context.users,
-        context.workflow,
-      )(employeeId, String(id));
+      await createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(id));
       return id;
     },
     act: (id) =>
       createRecordWithdraw(
-        server.db,
         context.engine,
         context.workflow,
         LEAVE_RECORD_KIND,
-        createOwnLeaves(server.db),
+        createOwnLeaves(context.engine),
       )(employeeId, String(id)),
     after: "U",
   },
@@ -137,23 +130,21 @@ const writes: {
     write: "a leave's cancellation",
     table: "leaves",
     ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "A", startsIn: 60 }),
-    act: (id) =>
-      createLeaveCancel(server.db, context.engine, context.workflow)(employeeId, { leaveId: String(id) }),
+    act: (id) => createLeaveCancel(context.engine, context.workflow)(employeeId, { leaveId: String(id) }),
     after: "CANCEL",
   },
   {
     write: "a leave's deletion",
     table: "leaves",
     ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 80 }),
-    act: (id) =>
-      createLeaveDelete(server.db, context.engine, createUploadStore(server.dataDir))(employeeId, String(id)),
+    act: (id) => createLeaveDelete(context.engine, createUploadStore(server.dataDir))(employeeId, String(id)),
     after: "gone",
   },
   {
     write: "a site visit's cancellation",
     table: "site_visits",
     ready: async () => insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 20 }),
-    act: (id) => createSiteVisitCancel(server.db, context.engine)(employeeId, String(id)),
+    act: (id) => createSiteVisitCancel(context.engine)(employeeId, String(id)),
     after: "CANCEL",
   },
   {
@@ -161,7 +152,7 @@ const writes: {
     table: "site_visits",
     ready: async () => insertVisit(server.db, { email: EMPLOYEE, state: "A", startsIn: -3 }),
     act: (id) =>
-      createSiteVisitAck(server.db, context.engine, createUploadStore(server.dataDir))(
+      createSiteVisitAck(context.engine, createUploadStore(server.dataDir))(
         employeeId,
         { visitIdText: String(id), description: "Met the customer", newDocuments: [] },
         new Map(),

@@ -1,5 +1,4 @@
 import type { SqlEngine } from "../db/engine/sql_engine";
-import { sqliteConnectionOf } from "../db/engine/sqlite_connection";
 import type { LeaveRow } from "../leaves/leave_record";
 import { LEAVE_RECORD_KIND } from "../leaves/leave_record_kind";
 import { createBalanceCheck, createRemainingDays } from "../leaves/remaining_balance";
@@ -34,14 +33,13 @@ function days(count: number): string {
 
 /** Leaves under approval: a decision moves them from "S" to "A" or "R", which the balances follow. */
 export function createLeaveApprovalKind(engine: SqlEngine): ApprovalKind {
-  const balances = sqliteConnectionOf(engine, "Leave balances");
-  const remainingDays = createRemainingDays(balances);
-  const checkBalance = createBalanceCheck(balances);
+  const remainingDays = createRemainingDays(engine);
+  const checkBalance = createBalanceCheck(engine);
 
-  function balanceAfterApproval(leave: LeaveRow): string {
+  async function balanceAfterApproval(leave: LeaveRow): Promise<string> {
     const year = leave.start_date.slice(0, 4);
     // A submitted leave's days are already held back from what is left, so approving changes nothing.
-    const left = remainingDays(leave.user_id, leave.leave_type, year);
+    const left = await remainingDays(leave.user_id, leave.leave_type, year);
     return `${days(left)} of ${leave.leave_type.toLowerCase()} left in ${year}`;
   }
 
@@ -83,7 +81,7 @@ export function createLeaveApprovalKind(engine: SqlEngine): ApprovalKind {
       Follower: leave.follower_name,
       "Reporting Manager": leave.manager_name,
       Status: RECORD_STATE_LABELS[leave.doa_status],
-      "Balance after approval": balanceAfterApproval(leave),
+      "Balance after approval": await balanceAfterApproval(leave),
       // The applicant would otherwise read the team's calendar by moving a draft's dates about.
       ...(forApprover ? { "Team members away on these days": await awayOnTheseDays(leave) } : {}),
     }),

@@ -4,8 +4,9 @@ import type { Database } from "better-sqlite3";
 import { createApprovalWorkflow } from "../approvals/approval_workflow";
 import { hashPassword } from "../auth/password";
 import { type IsoDate, localToday } from "../dates";
-import { createLeaveCodeAllocator } from "../leaves/leave_code";
+import { LEAVE_CODES } from "../leaves/leave_code";
 import { makePrivateDir, PRIVATE_FILE_MODE } from "../private_paths";
+import { createSeedingCodeAllocator } from "../records/code_allocator";
 import { UPLOADS_DIR } from "../uploads/upload_dirs";
 import { tinyPdf, tinyPng } from "./demo_files";
 import { sqliteEngineOf } from "./engine/sqlite_engine";
@@ -117,7 +118,7 @@ export async function seedDemoData(db: Database, options: SeedOptions): Promise<
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const png = tinyPng();
-  const nextLeaveCode = createLeaveCodeAllocator(db);
+  const nextLeaveCode = createSeedingCodeAllocator(db, LEAVE_CODES);
   const workflowSettings = { leaveHrApprovalDays: options.leaveHrApprovalDays ?? 3 };
   // The seed runs before the server (and its context) exists; it plays the demo through one workflow of its own.
   const engine = sqliteEngineOf(db);

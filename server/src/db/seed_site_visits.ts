@@ -3,8 +3,9 @@ import path from "node:path";
 import type { Database } from "better-sqlite3";
 import { addDays, type IsoDate } from "../dates";
 import { PRIVATE_FILE_MODE } from "../private_paths";
+import { createSeedingCodeAllocator } from "../records/code_allocator";
 import type { RecordState } from "../records/record_state";
-import { createSiteVisitCodeAllocator } from "../visits/site_visit_code";
+import { SITE_VISIT_CODES } from "../visits/site_visit_code";
 import { tinyPdf, tinyPng } from "./demo_files";
 import type { DemoSettler } from "./seed_approvals";
 import { demoCustomers } from "./seed_customers";
@@ -130,7 +131,7 @@ export function seedCustomersAndSiteVisits(db: Database, options: SiteVisitSeedO
        created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const nextCode = createSiteVisitCodeAllocator(db);
+  const nextCode = createSeedingCodeAllocator(db, SITE_VISIT_CODES);
   const png = tinyPng();
 
   const customerIds = demoCustomers().map((customer) =>

@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import { localToday } from "../dates";
 import type { SqlEngine } from "../db/engine/sql_engine";
@@ -21,26 +20,24 @@ export type CancelLeave = (userId: number, cancellation: LeaveCancellation) => P
  * cancellation joins the actions of the leave's approval, so its history and timeline show it.
  */
 export function createLeaveCancel(
-  db: Database,
   engine: SqlEngine,
   workflow: ApprovalWorkflow,
   today: () => string = () => localToday(),
 ): CancelLeave {
-  const ownLeaves = createOwnLeaves(db);
+  const ownLeaves = createOwnLeaves(engine);
   const leaveKind = workflow.kindNamed(LEAVE_RECORD_KIND.tableName);
-  const markCancelled = db.prepare(
-    "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'A'",
-  );
+  const markCancelled =
+    "UPDATE leaves SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'A'";
 
   return async (userId, { leaveId, remarks }) => {
     const cancel = async () => {
-      const leave = ownLeaves.find(userId, leaveId);
+      const leave = await ownLeaves.find(userId, leaveId);
       ownLeaves.requireState(leave, "A", "cancelled");
       if (leave.start_date <= today()) {
         throw new RequestError(400, "Only a leave that starts after today can be cancelled");
       }
       const now = new Date().toISOString();
-      markCancelled.run(now, leave.id, userId);
+      await engine.run(markCancelled, [now, leave.id, userId]);
       await workflow.engine.recordAfterwards(
         leaveKind,
         leave.id,
@@ -52,6 +49,6 @@ export function createLeaveCancel(
       return leave.id;
     };
     const id = await engine.transaction(cancel, { write: true });
-    return ownLeaves.record(ownLeaves.findById(userId, id));
+    return ownLeaves.record(await ownLeaves.findById(userId, id));
   };
 }

@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import type { PagedList } from "../lists/paged_list";
 import { createOwnRecordList } from "../records/own_record_list";
@@ -10,11 +9,11 @@ import { LEAVE_RECORD_KIND } from "./leave_record_kind";
 export type LeaveList = PagedList<LeaveRecord & WithWaitingAt>;
 
 /** A page of the caller's leaves, each with its documents and its approver, each read for the whole page in one query. */
-export function createLeaveList(db: Database, engine: SqlEngine): LeaveList {
-  const documentsOf = createDocumentReader(db);
-  const waitingApprovers = createWaitingApprovers(db, LEAVE_RECORD_KIND);
-  return createOwnRecordList(engine, LEAVE_RECORD_KIND, (rows: LeaveRow[]) => {
-    const documents = documentsOf(rows.map((row) => row.id));
+export function createLeaveList(engine: SqlEngine): LeaveList {
+  const documentsOf = createDocumentReader(engine);
+  const waitingApprovers = createWaitingApprovers(engine, LEAVE_RECORD_KIND);
+  return createOwnRecordList(engine, LEAVE_RECORD_KIND, async (rows: LeaveRow[]) => {
+    const documents = await documentsOf(rows.map((row) => row.id));
     const records = rows.map((row) => leaveRecord(row, documents.get(row.id) ?? []));
     return withWaitingAt(waitingApprovers, rows, records);
   });

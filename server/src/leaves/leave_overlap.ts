@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import type { IsoDate } from "../dates";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
 import { toWireDate } from "../wire_date";
 import type { HalfDuration } from "./leave_kinds";
@@ -18,21 +18,17 @@ export interface LeaveDays {
  * is counted twice against a balance. Drafts take no days until they are submitted; must run in
  * the transaction that stores or submits the leave.
  */
-export type LeaveOverlapCheck = (userId: number, leave: LeaveDays) => void;
+export type LeaveOverlapCheck = (userId: number, leave: LeaveDays) => Promise<void>;
 
-export function createLeaveOverlapCheck(db: Database): LeaveOverlapCheck {
-  const overlapping = db.prepare<
-    { userId: number; start: IsoDate; end: IsoDate; half: number; exceptId: number },
-    { code: string; start_date: string; end_date: string }
-  >(
-    `SELECT code, start_date, end_date FROM leaves
-     WHERE user_id = :userId AND end_date >= :start AND start_date <= :end
-       AND doa_status IN ('S', 'A') AND id <> :exceptId
-       AND NOT (:half <> 0 AND half_duration <> 0 AND half_duration <> :half)
-     ORDER BY start_date LIMIT 1`,
-  );
-  return (userId, leave) => {
-    const other = overlapping.get({
+const OVERLAPPING = `SELECT code, start_date, end_date FROM leaves
+  WHERE user_id = :userId AND end_date >= :start AND start_date <= :end
+    AND doa_status IN ('S', 'A') AND id <> :exceptId
+    AND NOT (:half <> 0 AND half_duration <> 0 AND half_duration <> :half)
+  ORDER BY start_date LIMIT 1`;
+
+export function createLeaveOverlapCheck(engine: SqlEngine): LeaveOverlapCheck {
+  return async (userId, leave) => {
+    const other = await engine.get<{ code: string; start_date: string; end_date: string }>(OVERLAPPING, {
       userId,
       start: leave.startDate,
       end: leave.endDate,

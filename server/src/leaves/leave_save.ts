@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import type { SaveRecord } from "../records/saved_record";
 import { RequestError } from "../request_error";
@@ -15,39 +14,25 @@ import { createBalanceCheck } from "./remaining_balance";
 /** Operations "A" (new) and "M" (edit) of the leave handler. */
 export type SaveLeave = SaveRecord<LeaveSaveRequest, LeaveRecord>;
 
-export function createLeaveSave(
-  db: Database,
-  engine: SqlEngine,
-  users: UserRepository,
-  store: UploadStore,
-): SaveLeave {
-  const ownLeaves = createOwnLeaves(db);
-  const checkBalance = createBalanceCheck(db);
-  const checkOverlap = createLeaveOverlapCheck(db);
-  const nextCode = createLeaveCodeAllocator(db);
-  const colleague = db.prepare<[number, number], { id: number }>(
-    "SELECT id FROM users WHERE id = ? AND company_id = ?",
-  );
-  const insertLeave = db.prepare(
-    `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
-       reason, handover_id, follower_id, reporting_manager_id, doa_status, created_at, updated_at)
-     VALUES (:code, :userId, :leaveType, :detail, :halfDuration, :startDate, :endDate, :leaveDays,
-       :reason, :handoverId, :followerId, :managerId, 'U', :now, :now)`,
-  );
-  const updateLeave = db.prepare(
-    `UPDATE leaves SET leave_type = :leaveType, detail = :detail, half_duration = :halfDuration,
-       start_date = :startDate, end_date = :endDate, leave_days = :leaveDays, reason = :reason,
-       handover_id = :handoverId, follower_id = :followerId, reporting_manager_id = :managerId, updated_at = :now
-     WHERE id = :leaveId AND user_id = :userId AND doa_status = 'U'`,
-  );
-  const documentsOf = db.prepare<[number], { id: number; stored_name: string }>(
-    "SELECT id, stored_name FROM leave_documents WHERE leave_id = ?",
-  );
-  const deleteDocument = db.prepare<[number]>("DELETE FROM leave_documents WHERE id = ?");
-  const insertDocument = db.prepare(
-    `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+const COLLEAGUE = "SELECT id FROM users WHERE id = ? AND company_id = ?";
+const INSERT_LEAVE = `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date,
+    leave_days, reason, handover_id, follower_id, reporting_manager_id, doa_status, created_at, updated_at)
+  VALUES (:code, :userId, :leaveType, :detail, :halfDuration, :startDate, :endDate, :leaveDays,
+    :reason, :handoverId, :followerId, :managerId, 'U', :now, :now)`;
+const UPDATE_LEAVE = `UPDATE leaves SET leave_type = :leaveType, detail = :detail, half_duration = :halfDuration,
+    start_date = :startDate, end_date = :endDate, leave_days = :leaveDays, reason = :reason,
+    handover_id = :handoverId, follower_id = :followerId, reporting_manager_id = :managerId, updated_at = :now
+  WHERE id = :leaveId AND user_id = :userId AND doa_status = 'U'`;
+const DOCUMENTS_OF = "SELECT id, stored_name FROM leave_documents WHERE leave_id = ?";
+const INSERT_DOCUMENT = `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes,
+    created_at)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+
+export function createLeaveSave(engine: SqlEngine, users: UserRepository, store: UploadStore): SaveLeave {
+  const ownLeaves = createOwnLeaves(engine);
+  const checkBalance = createBalanceCheck(engine);
+  const checkOverlap = createLeaveOverlapCheck(engine);
+  const nextCode = createLeaveCodeAllocator(engine);
 
   async function checkPeople(userId: number, draft: LeaveDraft): Promise<void> {
     const companyId = await users.companyIdOf(userId);
@@ -58,7 +43,7 @@ export function createLeaveSave(
       ["handover", draft.handoverId],
       ["follower", draft.followerId],
     ] as const) {
-      if (companyId === undefined || !colleague.get(id, companyId)) {
+      if (companyId === undefined || (await engine.value(COLLEAGUE, [id, companyId])) === undefined) {
         throw new RequestError(400, `The ${role} chosen is not an employee of the company`);
       }
     }
@@ -69,13 +54,16 @@ export function createLeaveSave(
     requireUploads(draft.newDocuments, files);
     const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
 
-    const droppedFiles: string[] = [];
-    const leaveId = await withKeptFiles(store, (keep) =>
+    const { leaveId, droppedFiles } = await withKeptFiles(store, (keep) =>
       engine.transaction(
         async () => {
-          if (editedId !== null) ownLeaves.requireState(ownLeaves.findById(userId, editedId), "U", "edited");
-          checkOverlap(userId, { ...draft, id: editedId ?? undefined });
-          checkBalance(userId, draft);
+          // Filled afresh each time the transaction runs, should it have to run again.
+          const droppedFiles: string[] = [];
+          if (editedId !== null) {
+            ownLeaves.requireState(await ownLeaves.findById(userId, editedId), "U", "edited");
+          }
+          await checkOverlap(userId, { ...draft, id: editedId ?? undefined });
+          await checkBalance(userId, draft);
           const values = {
             userId,
             leaveType: draft.leaveType,
@@ -92,28 +80,36 @@ export function createLeaveSave(
           };
           let id: number;
           if (editedId === null) {
-            id = Number(insertLeave.run({ ...values, code: nextCode() }).lastInsertRowid);
+            id = await engine.insert(INSERT_LEAVE, { ...values, code: await nextCode() });
           } else {
-            updateLeave.run({ ...values, leaveId: editedId });
+            await engine.run(UPDATE_LEAVE, { ...values, leaveId: editedId });
             id = editedId;
           }
 
           const kept = new Set(draft.keptDocuments);
-          for (const document of documentsOf.all(id)) {
+          const documents = await engine.all<{ id: number; stored_name: string }>(DOCUMENTS_OF, [id]);
+          for (const document of documents) {
             if (kept.has(document.stored_name)) continue;
-            deleteDocument.run(document.id);
+            await engine.run("DELETE FROM leave_documents WHERE id = ?", [document.id]);
             droppedFiles.push(store.pathOf(document.stored_name));
           }
           for (const name of draft.newDocuments) {
             const file = files.get(name)!;
             const storedName = keep(file);
-            insertDocument.run(id, name, storedName, file.type.mimeType, file.sizeBytes, values.now);
+            await engine.run(INSERT_DOCUMENT, [
+              id,
+              name,
+              storedName,
+              file.type.mimeType,
+              file.sizeBytes,
+              values.now,
+            ]);
           }
-          return id;
+          return { leaveId: id, droppedFiles };
         },
         { write: true },
       ),
     );
-    return { record: ownLeaves.record(ownLeaves.findById(userId, leaveId)), droppedFiles };
+    return { record: await ownLeaves.record(await ownLeaves.findById(userId, leaveId)), droppedFiles };
   };
 }

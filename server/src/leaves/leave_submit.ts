@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import { createRecordSubmit, type SubmitRecord } from "../records/record_submit";
@@ -13,25 +12,24 @@ import { createBalanceCheck } from "./remaining_balance";
 export type SubmitLeave = SubmitRecord<LeaveRecord>;
 
 export function createLeaveSubmit(
-  db: Database,
   engine: SqlEngine,
   users: UserRepository,
   workflow: ApprovalWorkflow,
 ): SubmitLeave {
-  const checkBalance = createBalanceCheck(db);
-  const checkOverlap = createLeaveOverlapCheck(db);
-  return createRecordSubmit(db, engine, users, workflow, {
+  const checkBalance = createBalanceCheck(engine);
+  const checkOverlap = createLeaveOverlapCheck(engine);
+  return createRecordSubmit(engine, users, workflow, {
     kind: LEAVE_RECORD_KIND,
-    own: createOwnLeaves(db),
+    own: createOwnLeaves(engine),
     // Leaves submitted since it was saved may cover its days or have used up the balance.
-    recheck(userId, leave) {
-      checkOverlap(userId, {
+    async recheck(userId, leave) {
+      await checkOverlap(userId, {
         startDate: leave.start_date,
         endDate: leave.end_date,
         halfDuration: leave.half_duration,
         id: leave.id,
       });
-      checkBalance(userId, {
+      await checkBalance(userId, {
         leaveType: leave.leave_type,
         startDate: leave.start_date,
         endDate: leave.end_date,

@@ -1,5 +1,6 @@
-import type { Database } from "better-sqlite3";
 import { daysBetween, type IsoDate, yearOf } from "../dates";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import type { RecordState } from "../records/record_state";
 import type { LeaveType } from "./leave_kinds";
 
 /** Days of one leave type a user has in one calendar year. */
@@ -15,7 +16,7 @@ export type YearUsageReader = (
   leaveType: LeaveType,
   year: number,
   exceptLeaveId?: number,
-) => YearUsage;
+) => Promise<YearUsage>;
 
 export interface LeaveSpan {
   startDate: IsoDate;
@@ -45,28 +46,50 @@ export function daysByYear(leave: LeaveSpan): Map<number, number> {
   return shares;
 }
 
+/** A row of `YEAR_USAGE`: the entitlement, and one leave counted in the year or none. */
+interface UsageRow {
+  entitlement: number;
+  doa_status: RecordState | null;
+  start_date: IsoDate | null;
+  end_date: IsoDate | null;
+  leave_days: number | null;
+}
+
+/** Binds what `yearUsageParams` gives; one row with no leave when none counts, so the entitlement is always read. */
+const YEAR_USAGE = `SELECT
+    COALESCE((SELECT days FROM leave_entitlements WHERE user_id = :userId AND leave_type = :leaveType), 0)
+      AS entitlement,
+    l.doa_status, l.start_date, l.end_date, l.leave_days
+  FROM (SELECT 1 AS one) AS anchor
+  LEFT JOIN leaves l ON l.user_id = :userId AND l.leave_type = :leaveType AND l.doa_status IN ('A', 'S')
+    AND l.start_date <= :to AND l.end_date >= :from AND l.id <> :exceptId`;
+
+function yearUsageParams(userId: number, leaveType: LeaveType, year: number, exceptLeaveId?: number) {
+  return { userId, leaveType, ...yearBounds(year), exceptId: exceptLeaveId ?? 0 };
+}
+
 /**
  * Entitlement and the days of approved and submitted leaves falling in the year, charged the way
  * `daysByYear` charges them. Cancelled, rejected and unsubmitted leaves count for nothing.
  */
-export function createYearUsageReader(db: Database): YearUsageReader {
-  const query = db.prepare<
-    { userId: number; leaveType: LeaveType; from: string; to: string; exceptId: number | null },
-    YearUsage
-  >(
-    `SELECT
-       coalesce((SELECT days FROM leave_entitlements WHERE user_id = :userId AND leave_type = :leaveType), 0) AS entitlement,
-       coalesce(sum(CASE WHEN doa_status = 'A' THEN share END), 0) AS approved,
-       coalesce(sum(CASE WHEN doa_status = 'S' THEN share END), 0) AS submitted
-     FROM (SELECT doa_status,
-             leave_days * (julianday(min(end_date, :to)) - julianday(max(start_date, :from)) + 1)
-               / (julianday(end_date) - julianday(start_date) + 1) AS share
-           FROM leaves
-           WHERE user_id = :userId AND leave_type = :leaveType AND doa_status IN ('A', 'S')
-             AND start_date <= :to AND end_date >= :from AND id IS NOT :exceptId)`,
-  );
-  return (userId, leaveType, year, exceptLeaveId) =>
-    query.get({ userId, leaveType, ...yearBounds(year), exceptId: exceptLeaveId ?? null })!;
+function yearUsageOf(rows: readonly UsageRow[], year: number): YearUsage {
+  const usage: YearUsage = { entitlement: rows[0]!.entitlement, approved: 0, submitted: 0 };
+  for (const row of rows) {
+    if (row.doa_status === null) continue;
+    const leave = { startDate: row.start_date!, endDate: row.end_date!, leaveDays: row.leave_days! };
+    const share = daysByYear(leave).get(year)!;
+    if (row.doa_status === "A") usage.approved += share;
+    else usage.submitted += share;
+  }
+  return usage;
+}
+
+export function createYearUsageReader(engine: SqlEngine): YearUsageReader {
+  return async (userId, leaveType, year, exceptLeaveId) =>
+    yearUsageOf(
+      await engine.all<UsageRow>(YEAR_USAGE, yearUsageParams(userId, leaveType, year, exceptLeaveId)),
+      year,
+    );
 }
 
 /** What can still be asked for in the year: the entitlement less approved and submitted days. */

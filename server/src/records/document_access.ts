@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { RecordKind } from "./record_kind";
 
 /** A stored document as it is served. */
@@ -14,7 +14,7 @@ interface DocumentAccess extends ReadableDocument {
 }
 
 /** The document with this stored name if `userId` may read it: the record's applicant or an approver of it. */
-export type ReadableDocuments = (userId: number, storedName: string) => ReadableDocument | undefined;
+export type ReadableDocuments = (userId: number, storedName: string) => Promise<ReadableDocument | undefined>;
 
 /**
  * SQL finding a document of the kind by its stored name (second parameter) with `is_approver` for
@@ -31,10 +31,10 @@ function documentAccessSql(kind: RecordKind): string {
 }
 
 /** The documents of one kind of record, each to its applicant and to the approvers of its steps. */
-export function createReadableDocuments(db: Database, kind: RecordKind): ReadableDocuments {
-  const find = db.prepare<[number, string], DocumentAccess>(documentAccessSql(kind));
-  return (userId, storedName) => {
-    const document = find.get(userId, storedName);
+export function createReadableDocuments(engine: SqlEngine, kind: RecordKind): ReadableDocuments {
+  const find = documentAccessSql(kind);
+  return async (userId, storedName) => {
+    const document = await engine.get<DocumentAccess>(find, [userId, storedName]);
     return document && (document.owner_id === userId || document.is_approver === 1) ? document : undefined;
   };
 }

@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import { createApprovalStarter } from "../approvals/approval_starter";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import type { SqlEngine } from "../db/engine/sql_engine";
@@ -17,33 +16,30 @@ export interface SubmitKind<Row extends SubmittableRow, Out> {
   kind: RecordKind;
   own: OwnRecords<Row, Out>;
   /** Rules checked again on submission, since records submitted after this one was saved may break them. */
-  recheck?(userId: number, row: Row): void;
+  recheck?(userId: number, row: Row): Promise<void>;
 }
 
 /** Operation "DOASB": the caller's unsubmitted record goes to its first approver (the reporting manager, as a rule). */
 export type SubmitRecord<Out> = (userId: number, idText: string) => Promise<Out>;
 
 export function createRecordSubmit<Row extends SubmittableRow, Out>(
-  db: Database,
   engine: SqlEngine,
   users: UserRepository,
   workflow: ApprovalWorkflow,
   { kind, own, recheck }: SubmitKind<Row, Out>,
 ): SubmitRecord<Out> {
   const startApproval = createApprovalStarter(workflow, kind.tableName);
-  const markSubmitted = db.prepare(
-    `UPDATE ${kind.table} SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
-     WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'U'`,
-  );
+  const markSubmitted = `UPDATE ${kind.table} SET doa_status = 'S', reporting_manager_id = ?, updated_at = ?
+     WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'U'`;
 
   // A write transaction: the write lock comes before the rechecks read, so two submissions cannot
   // both pass them, and it waits its turn rather than joining another request's open transaction.
   const submit = async (userId: number, idText: string, managerId: number | null) => {
-    const row = own.find(userId, idText);
+    const row = await own.find(userId, idText);
     own.requireState(row, "U", "submitted");
-    recheck?.(userId, row);
+    await recheck?.(userId, row);
     const now = new Date().toISOString();
-    markSubmitted.run(managerId, now, row.id, userId);
+    await engine.run(markSubmitted, [managerId, now, row.id, userId]);
     await startApproval({ id: row.id, code: row.code, applicantId: userId }, now);
     return row.id;
   };
@@ -52,6 +48,6 @@ export function createRecordSubmit<Row extends SubmittableRow, Out>(
     // At the top of the reporting line there is none; the approval matrix says who decides then.
     const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
     const id = await engine.transaction(() => submit(userId, idText, managerId), { write: true });
-    return own.record(own.findById(userId, id));
+    return own.record(await own.findById(userId, id));
   };
 }

@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import type { OwnRecords } from "./own_records";
@@ -15,25 +14,23 @@ export interface WithdrawnRow {
 }
 
 export function createRecordWithdraw<Row extends WithdrawnRow, Out>(
-  db: Database,
   engine: SqlEngine,
   workflow: ApprovalWorkflow,
   kind: RecordKind,
   own: OwnRecords<Row, Out>,
 ): WithdrawRecord<Out> {
   const approvalKind = workflow.kindNamed(kind.tableName);
-  const markUnsubmitted = db.prepare(
-    `UPDATE ${kind.table} SET doa_status = 'U', updated_at = ?
-     WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'S'`,
-  );
+  const markUnsubmitted = `UPDATE ${kind.table} SET doa_status = 'U', updated_at = ?
+     WHERE id = ? AND ${kind.ownerColumn} = ? AND doa_status = 'S'`;
 
   // A write transaction, like a decision's: of a withdrawal and a decision at once, the first to
   // lock wins and the other finds the state it changed.
   const withdraw = async (userId: number, idText: string) => {
-    const row = own.find(userId, idText);
+    const row = await own.find(userId, idText);
     own.requireState(row, "S", "withdrawn");
     await workflow.engine.withdraw(approvalKind, row.id);
-    if (markUnsubmitted.run(new Date().toISOString(), row.id, userId).changes !== 1) {
+    const { changes } = await engine.run(markUnsubmitted, [new Date().toISOString(), row.id, userId]);
+    if (changes !== 1) {
       throw new Error(`${kind.table} ${row.id} is no longer submitted`);
     }
     return row.id;
@@ -41,6 +38,6 @@ export function createRecordWithdraw<Row extends WithdrawnRow, Out>(
 
   return async (userId, idText) => {
     const id = await engine.transaction(() => withdraw(userId, idText), { write: true });
-    return own.record(own.findById(userId, id));
+    return own.record(await own.findById(userId, id));
   };
 }

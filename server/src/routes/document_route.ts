@@ -48,7 +48,7 @@ export function registerDocumentRoute(
   kind: RecordKind,
 ): void {
   const prefix = kind.documents.path;
-  const readable = createReadableDocuments(context.db, kind);
+  const readable = createReadableDocuments(context.engine, kind);
   const links = createDocumentLinks();
 
   app.register(async (signedIn) => {
@@ -59,7 +59,7 @@ export function registerDocumentRoute(
       async (request) => {
         const { userId, tokenId } = sessionOf(request);
         const { storedName } = request.params;
-        if (!readable(userId, storedName)) throw new RequestError(400, "Document not found");
+        if (!(await readable(userId, storedName))) throw new RequestError(400, "Document not found");
         const key = links.keyFor(tokenId, storedName);
         return success(
           { url: `${prefix}/${encodeURIComponent(storedName)}?${DOCUMENT_KEY_QUERY}=${key}` },
@@ -73,7 +73,7 @@ export function registerDocumentRoute(
     const session = await sessionFor(request, context, links, request.params.storedName);
     if (!session) return reply.code(401).send(failure(401, INVALID_TOKEN));
 
-    const document = readable(session.userId, request.params.storedName);
+    const document = await readable(session.userId, request.params.storedName);
     if (!document) return reply.code(404).send(failure(404, "Document not found"));
 
     const file = await openStoredFile(store.pathOf(document.stored_name));

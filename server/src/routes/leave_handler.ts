@@ -39,14 +39,14 @@ export function registerLeaveHandlerRoute(
   context: AppContext,
   store: UploadStore,
 ): void {
-  const { db, users, settings } = context;
+  const { users, settings } = context;
   const limits: UploadLimits = { maxFileBytes: settings.uploadMaxBytes, maxFiles: settings.uploadMaxFiles };
-  const list = createLeaveList(db, context.engine);
-  const single = createLeaveSingle(db);
-  const save = createLeaveSave(db, context.engine, users, store);
-  const submit = createLeaveSubmit(db, context.engine, users, context.workflow);
-  const cancel = createLeaveCancel(db, context.engine, context.workflow);
-  const remove = createLeaveDelete(db, context.engine, store);
+  const list = createLeaveList(context.engine);
+  const single = createLeaveSingle(context.engine);
+  const save = createLeaveSave(context.engine, users, store);
+  const submit = createLeaveSubmit(context.engine, users, context.workflow);
+  const cancel = createLeaveCancel(context.engine, context.workflow);
+  const remove = createLeaveDelete(context.engine, store);
 
   const saveForm: FormHandler = async (userId, form, log) => {
     const saved = await save(userId, parseLeaveSaveForm(form.fields), form.files);
@@ -74,7 +74,7 @@ export function registerLeaveHandlerRoute(
     requests: LeaveRequest,
     operations: {
       L: async (userId, body) => success(await list(userId, listRequest(body)), "Leaves"),
-      LS: (userId, body) => success(single(userId, body.OrvaneLeave_ID), "Leave"),
+      LS: async (userId, body) => success(await single(userId, body.OrvaneLeave_ID), "Leave"),
       DOASB: async (userId, body) => success(await submit(userId, body.leaveData._id), "Leave submitted"),
       CANCELLEAVE: async (userId, body) =>
         success(

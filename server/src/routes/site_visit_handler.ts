@@ -39,14 +39,14 @@ export function registerSiteVisitHandlerRoute(
   context: AppContext,
   store: UploadStore,
 ): void {
-  const { db, users, settings } = context;
-  const list = createSiteVisitList(db, context.engine);
-  const single = createSiteVisitSingle(db);
-  const pending = createSiteVisitPending(db);
-  const save = createSiteVisitSave(db, context.engine, users, store, context.settings);
-  const submit = createSiteVisitSubmit(db, context.engine, users, context.workflow);
-  const cancel = createSiteVisitCancel(db, context.engine);
-  const acknowledge = createSiteVisitAck(db, context.engine, store);
+  const { users, settings } = context;
+  const list = createSiteVisitList(context.engine);
+  const single = createSiteVisitSingle(context.engine);
+  const pending = createSiteVisitPending(context.engine);
+  const save = createSiteVisitSave(context.engine, users, store, context.settings);
+  const submit = createSiteVisitSubmit(context.engine, users, context.workflow);
+  const cancel = createSiteVisitCancel(context.engine);
+  const acknowledge = createSiteVisitAck(context.engine, store);
 
   const saveForm: FormHandler = async (userId, form, log) => {
     const saved = await save(userId, parseSiteVisitDraft(form.fields), form.files);
@@ -84,9 +84,12 @@ export function registerSiteVisitHandlerRoute(
       requests: SiteVisitRequest,
       operations: {
         L: async (userId, body) => success(await list(userId, listRequest(body)), "Site visits"),
-        LS: (userId, body) => success(single(userId, body._id), "Site visit"),
-        UCOUNT: (userId, body) =>
-          success(pending(userId, body.OrvaneCustomerSiteVisitApp_EmployeeID), "Site visit days in process"),
+        LS: async (userId, body) => success(await single(userId, body._id), "Site visit"),
+        UCOUNT: async (userId, body) =>
+          success(
+            await pending(userId, body.OrvaneCustomerSiteVisitApp_EmployeeID),
+            "Site visit days in process",
+          ),
         DOASB: async (userId, body) => success(await submit(userId, body._id), "Site visit submitted"),
         R: async (userId, body) => success(await cancel(userId, body._id), "Site visit cancelled"),
       },

@@ -34,7 +34,7 @@ function registerWithdrawRoute<Row extends WithdrawnRow, Out>(
   context: AppContext,
   { path, kind, own, records }: WithdrawRoute<Row, Out>,
 ): void {
-  const withdraw = createRecordWithdraw(context.db, context.engine, context.workflow, kind, own);
+  const withdraw = createRecordWithdraw(context.engine, context.workflow, kind, own);
   const countWrite = createWriteRate(context.engine, context.settings, records);
   app.post(path, { bodyLimit: JSON_BODY_LIMITS.small }, async (request) => {
     const { userId } = sessionOf(request);
@@ -60,13 +60,13 @@ export function registerWithdrawRoutes(app: FastifyInstance, context: AppContext
   registerWithdrawRoute(app, context, {
     path: LEAVE_WITHDRAW_PATH,
     kind: LEAVE_RECORD_KIND,
-    own: createOwnLeaves(context.db),
+    own: createOwnLeaves(context.engine),
     records: "leaves",
   });
   registerWithdrawRoute(app, context, {
     path: SITE_VISIT_WITHDRAW_PATH,
     kind: SITE_VISIT_RECORD_KIND,
-    own: createOwnSiteVisits(context.db),
+    own: createOwnSiteVisits(context.engine),
     records: "site visits",
   });
 }

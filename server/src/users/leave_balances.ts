@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import { localToday, yearOf } from "../dates";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { LeaveType } from "../leaves/leave_kinds";
 import { availableDays, createYearUsageReader } from "../leaves/year_usage";
 
@@ -13,23 +13,26 @@ export interface LeaveBalances {
   wfh: LeaveBalance;
 }
 
-export type BalanceReader = (userId: number) => LeaveBalances;
+export type BalanceReader = (userId: number) => Promise<LeaveBalances>;
 
 /**
  * Balances of the current calendar year (server time zone), each leave day charged to its own
  * year. remain_leave = what a new leave may still take (entitlement − approved − submitted days),
  * the same figure the save and submit checks use; pendingCount = submitted days.
  */
-export function createBalanceReader(db: Database, today: () => string = () => localToday()): BalanceReader {
-  const usageOf = createYearUsageReader(db);
+export function createBalanceReader(
+  engine: SqlEngine,
+  today: () => string = () => localToday(),
+): BalanceReader {
+  const usageOf = createYearUsageReader(engine);
 
-  function balance(userId: number, leaveType: LeaveType, year: number): LeaveBalance {
-    const usage = usageOf(userId, leaveType, year);
+  async function balance(userId: number, leaveType: LeaveType, year: number): Promise<LeaveBalance> {
+    const usage = await usageOf(userId, leaveType, year);
     return { pendingCount: usage.submitted, remain_leave: availableDays(usage) };
   }
 
-  return (userId) => {
+  return async (userId) => {
     const year = yearOf(today());
-    return { annual: balance(userId, "ANNUAL LEAVE", year), wfh: balance(userId, "WFH", year) };
+    return { annual: await balance(userId, "ANNUAL LEAVE", year), wfh: await balance(userId, "WFH", year) };
   };
 }

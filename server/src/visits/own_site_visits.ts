@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { createOwnRecords, type OwnRecords } from "../records/own_records";
 import {
   type SiteVisitDocumentRow,
@@ -11,11 +11,11 @@ import { SITE_VISIT_RECORD_KIND } from "./site_visit_record_kind";
 export type OwnSiteVisits = OwnRecords<SiteVisitRow, SiteVisitRecord>;
 
 /** The caller's visits, each read with its documents (application and acknowledgement). */
-export function createOwnSiteVisits(db: Database): OwnSiteVisits {
-  const documentsOf = db.prepare<[number], SiteVisitDocumentRow>(
-    "SELECT id, visit_id, purpose, display_name, stored_name FROM site_visit_documents WHERE visit_id = ? ORDER BY id",
-  );
-  return createOwnRecords(db, SITE_VISIT_RECORD_KIND, (row: SiteVisitRow) =>
-    siteVisitRecord(row, documentsOf.all(row.id)),
+const DOCUMENTS_OF =
+  "SELECT id, visit_id, purpose, display_name, stored_name FROM site_visit_documents WHERE visit_id = ? ORDER BY id";
+
+export function createOwnSiteVisits(engine: SqlEngine): OwnSiteVisits {
+  return createOwnRecords(engine, SITE_VISIT_RECORD_KIND, async (row: SiteVisitRow) =>
+    siteVisitRecord(row, await engine.all<SiteVisitDocumentRow>(DOCUMENTS_OF, [row.id])),
   );
 }

@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import { localToday } from "../dates";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
@@ -19,24 +18,21 @@ export type AcknowledgeSiteVisit = (
 ) => Promise<SiteVisitRecord>;
 
 export function createSiteVisitAck(
-  db: Database,
   engine: SqlEngine,
   store: UploadStore,
   today: () => string = () => localToday(),
 ): AcknowledgeSiteVisit {
-  const ownVisits = createOwnSiteVisits(db);
-  const attach = createDocumentAttacher(db);
-  const markAcknowledged = db.prepare(
-    `UPDATE site_visits SET ack_desc = ?, acknowledged_at = ?, updated_at = ?
-     WHERE id = ? AND user_id = ? AND doa_status = 'A' AND acknowledged_at IS NULL`,
-  );
+  const ownVisits = createOwnSiteVisits(engine);
+  const attach = createDocumentAttacher(engine);
+  const markAcknowledged = `UPDATE site_visits SET ack_desc = ?, acknowledged_at = ?, updated_at = ?
+     WHERE id = ? AND user_id = ? AND doa_status = 'A' AND acknowledged_at IS NULL`;
 
   return async (userId, ack, files) => {
     requireUploads(ack.newDocuments, files);
     const visitId = await withKeptFiles(store, (keep) =>
       engine.transaction(
         async () => {
-          const visit = ownVisits.find(userId, ack.visitIdText);
+          const visit = await ownVisits.find(userId, ack.visitIdText);
           ownVisits.requireState(visit, "A", "acknowledged");
           if (visit.ack_desc !== "") throw new RequestError(400, "This site visit is already acknowledged");
           if (visit.end_date > today()) {
@@ -46,13 +42,13 @@ export function createSiteVisitAck(
             );
           }
           const now = new Date().toISOString();
-          markAcknowledged.run(ack.description, now, now, visit.id, userId);
-          attach(visit.id, "ack", ack.newDocuments, files, keep);
+          await engine.run(markAcknowledged, [ack.description, now, now, visit.id, userId]);
+          await attach(visit.id, "ack", ack.newDocuments, files, keep);
           return visit.id;
         },
         { write: true },
       ),
     );
-    return ownVisits.record(ownVisits.findById(userId, visitId));
+    return ownVisits.record(await ownVisits.findById(userId, visitId));
   };
 }

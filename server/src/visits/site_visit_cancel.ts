@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import { createOwnSiteVisits } from "./own_site_visits";
 import type { SiteVisitRecord } from "./site_visit_record";
@@ -9,19 +8,19 @@ import type { SiteVisitRecord } from "./site_visit_record";
  */
 export type CancelSiteVisit = (userId: number, visitId: string) => Promise<SiteVisitRecord>;
 
-export function createSiteVisitCancel(db: Database, engine: SqlEngine): CancelSiteVisit {
-  const ownVisits = createOwnSiteVisits(db);
-  const markCancelled = db.prepare(
-    "UPDATE site_visits SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'U'",
-  );
+const MARK_CANCELLED =
+  "UPDATE site_visits SET doa_status = 'CANCEL', updated_at = ? WHERE id = ? AND user_id = ? AND doa_status = 'U'";
+
+export function createSiteVisitCancel(engine: SqlEngine): CancelSiteVisit {
+  const ownVisits = createOwnSiteVisits(engine);
   return async (userId, visitId) => {
     const cancel = async () => {
-      const visit = ownVisits.find(userId, visitId);
+      const visit = await ownVisits.find(userId, visitId);
       ownVisits.requireState(visit, "U", "cancelled");
-      markCancelled.run(new Date().toISOString(), visit.id, userId);
+      await engine.run(MARK_CANCELLED, [new Date().toISOString(), visit.id, userId]);
       return visit.id;
     };
     const id = await engine.transaction(cancel, { write: true });
-    return ownVisits.record(ownVisits.findById(userId, id));
+    return ownVisits.record(await ownVisits.findById(userId, id));
   };
 }

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { StagedFile } from "../uploads/multipart_form";
 import type { KeepFile } from "../uploads/staged_documents";
 
@@ -11,19 +11,27 @@ export type AttachDocuments = (
   names: readonly string[],
   files: ReadonlyMap<string, StagedFile>,
   keep: KeepFile,
-) => void;
+) => Promise<void>;
 
-export function createDocumentAttacher(db: Database): AttachDocuments {
-  const insertDocument = db.prepare(
-    `INSERT INTO site_visit_documents (visit_id, purpose, display_name, stored_name, mime_type, size_bytes,
-       created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  return (visitId, purpose, names, files, keep) => {
+const INSERT_DOCUMENT = `INSERT INTO site_visit_documents (visit_id, purpose, display_name, stored_name, mime_type,
+    size_bytes, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+export function createDocumentAttacher(engine: SqlEngine): AttachDocuments {
+  return async (visitId, purpose, names, files, keep) => {
     const now = new Date().toISOString();
     for (const name of names) {
       const file = files.get(name)!;
-      insertDocument.run(visitId, purpose, name, keep(file), file.type.mimeType, file.sizeBytes, now);
+      const storedName = keep(file);
+      await engine.run(INSERT_DOCUMENT, [
+        visitId,
+        purpose,
+        name,
+        storedName,
+        file.type.mimeType,
+        file.sizeBytes,
+        now,
+      ]);
     }
   };
 }

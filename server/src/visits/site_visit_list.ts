@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import type { PagedList } from "../lists/paged_list";
 import { createOwnRecordList } from "../records/own_record_list";
@@ -9,8 +8,8 @@ import { SITE_VISIT_RECORD_KIND } from "./site_visit_record_kind";
 export type SiteVisitList = PagedList<SiteVisitListRecord & WithWaitingAt>;
 
 /** A page of the caller's visits, as list records (their documents only in the details) with their approvers. */
-export function createSiteVisitList(db: Database, engine: SqlEngine): SiteVisitList {
-  const waitingApprovers = createWaitingApprovers(db, SITE_VISIT_RECORD_KIND);
+export function createSiteVisitList(engine: SqlEngine): SiteVisitList {
+  const waitingApprovers = createWaitingApprovers(engine, SITE_VISIT_RECORD_KIND);
   return createOwnRecordList(engine, SITE_VISIT_RECORD_KIND, (rows: SiteVisitRow[]) =>
     withWaitingAt(waitingApprovers, rows, rows.map(siteVisitListRecord)),
   );

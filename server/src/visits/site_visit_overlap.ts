@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import type { IsoDate } from "../dates";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
 import { toWireDate } from "../wire_date";
 
@@ -9,20 +9,21 @@ export type OverlapCheck = (
   startDate: IsoDate,
   endDate: IsoDate,
   exceptId: number | null,
-) => void;
+) => Promise<void>;
 
-export function createOverlapCheck(db: Database): OverlapCheck {
-  const overlapping = db.prepare<
-    { userId: number; start: IsoDate; end: IsoDate; exceptId: number },
-    { code: string; start_date: string; end_date: string }
-  >(
-    `SELECT code, start_date, end_date FROM site_visits
-     WHERE user_id = :userId AND end_date >= :start AND start_date <= :end
-       AND doa_status IN ('U', 'S', 'A') AND id <> :exceptId
-     ORDER BY start_date LIMIT 1`,
-  );
-  return (userId, startDate, endDate, exceptId) => {
-    const other = overlapping.get({ userId, start: startDate, end: endDate, exceptId: exceptId ?? 0 });
+const OVERLAPPING = `SELECT code, start_date, end_date FROM site_visits
+  WHERE user_id = :userId AND end_date >= :start AND start_date <= :end
+    AND doa_status IN ('U', 'S', 'A') AND id <> :exceptId
+  ORDER BY start_date LIMIT 1`;
+
+export function createOverlapCheck(engine: SqlEngine): OverlapCheck {
+  return async (userId, startDate, endDate, exceptId) => {
+    const other = await engine.get<{ code: string; start_date: string; end_date: string }>(OVERLAPPING, {
+      userId,
+      start: startDate,
+      end: endDate,
+      exceptId: exceptId ?? 0,
+    });
     if (other) {
       throw new RequestError(
         400,

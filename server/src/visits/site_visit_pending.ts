@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import { RequestError } from "../request_error";
 
 /**
@@ -8,18 +8,16 @@ import { RequestError } from "../request_error";
 export type PendingSiteVisitDays = (
   userId: number,
   employeeId: string | null | undefined,
-) => { pendingCount: number };
+) => Promise<{ pendingCount: number }>;
 
-export function createSiteVisitPending(db: Database): PendingSiteVisitDays {
-  const pendingDays = db
-    .prepare<[number], number>(
-      "SELECT coalesce(sum(visit_days), 0) FROM site_visits WHERE user_id = ? AND doa_status = 'S'",
-    )
-    .pluck();
-  return (userId, employeeId) => {
+const PENDING_DAYS =
+  "SELECT COALESCE(SUM(visit_days), 0) FROM site_visits WHERE user_id = ? AND doa_status = 'S'";
+
+export function createSiteVisitPending(engine: SqlEngine): PendingSiteVisitDays {
+  return async (userId, employeeId) => {
     if (employeeId && employeeId !== String(userId)) {
       throw new RequestError(400, "You can only count your own site visits");
     }
-    return { pendingCount: pendingDays.get(userId)! };
+    return { pendingCount: (await engine.value<number>(PENDING_DAYS, [userId]))! };
   };
 }

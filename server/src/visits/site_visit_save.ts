@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import { addDays, localToday } from "../dates";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import type { SaveRecord } from "../records/saved_record";
@@ -25,40 +24,30 @@ function dayCount(days: number): string {
   return `${days} ${days === 1 ? "day" : "days"}`;
 }
 
+const COLLEAGUE = "SELECT id FROM users WHERE id = ? AND company_id = ?";
+const CUSTOMER = "SELECT id FROM customers WHERE id = ? AND company_id = ?";
+const INSERT_VISIT = `INSERT INTO site_visits (code, user_id, customer_id, start_date, end_date, visit_days, reason,
+    handover_id, reporting_manager_id, doa_status, created_at, updated_at)
+  VALUES (:code, :userId, :customerId, :startDate, :endDate, :days, :reason, :handoverId, :managerId, 'U',
+    :now, :now)`;
+const UPDATE_VISIT = `UPDATE site_visits SET customer_id = :customerId, start_date = :startDate, end_date = :endDate,
+    visit_days = :days, reason = :reason, handover_id = :handoverId, reporting_manager_id = :managerId,
+    updated_at = :now
+  WHERE id = :visitId AND user_id = :userId AND doa_status = 'U'`;
+const DOCUMENTS_OF =
+  "SELECT id, stored_name FROM site_visit_documents WHERE visit_id = ? AND purpose = 'application'";
+
 export function createSiteVisitSave(
-  db: Database,
   engine: SqlEngine,
   users: UserRepository,
   store: UploadStore,
   rules: SiteVisitDateRules,
   today: () => string = () => localToday(),
 ): SaveSiteVisit {
-  const ownVisits = createOwnSiteVisits(db);
-  const nextCode = createSiteVisitCodeAllocator(db);
-  const checkOverlap = createOverlapCheck(db);
-  const attach = createDocumentAttacher(db);
-  const colleague = db
-    .prepare<[number, number], number>("SELECT id FROM users WHERE id = ? AND company_id = ?")
-    .pluck();
-  const customer = db
-    .prepare<[number, number], number>("SELECT id FROM customers WHERE id = ? AND company_id = ?")
-    .pluck();
-  const insertVisit = db.prepare(
-    `INSERT INTO site_visits (code, user_id, customer_id, start_date, end_date, visit_days, reason, handover_id,
-       reporting_manager_id, doa_status, created_at, updated_at)
-     VALUES (:code, :userId, :customerId, :startDate, :endDate, :days, :reason, :handoverId, :managerId, 'U',
-       :now, :now)`,
-  );
-  const updateVisit = db.prepare(
-    `UPDATE site_visits SET customer_id = :customerId, start_date = :startDate, end_date = :endDate,
-       visit_days = :days, reason = :reason, handover_id = :handoverId, reporting_manager_id = :managerId,
-       updated_at = :now
-     WHERE id = :visitId AND user_id = :userId AND doa_status = 'U'`,
-  );
-  const documentsOf = db.prepare<[number], { id: number; stored_name: string }>(
-    "SELECT id, stored_name FROM site_visit_documents WHERE visit_id = ? AND purpose = 'application'",
-  );
-  const deleteDocument = db.prepare<[number]>("DELETE FROM site_visit_documents WHERE id = ?");
+  const ownVisits = createOwnSiteVisits(engine);
+  const nextCode = createSiteVisitCodeAllocator(engine);
+  const checkOverlap = createOverlapCheck(engine);
+  const attach = createDocumentAttacher(engine);
 
   function checkStart(draft: SiteVisitDraft): void {
     const days = rules.siteVisitMaxPastDays;
@@ -77,10 +66,10 @@ export function createSiteVisitSave(
       throw new RequestError(400, "You cannot be your own handover; choose a colleague");
     }
     const companyId = (await users.companyIdOf(userId)) ?? -1;
-    if (customer.get(draft.customerId, companyId) === undefined) {
+    if ((await engine.value(CUSTOMER, [draft.customerId, companyId])) === undefined) {
       throw new RequestError(400, "The customer chosen is not a customer of the company");
     }
-    if (colleague.get(draft.handoverId, companyId) === undefined) {
+    if ((await engine.value(COLLEAGUE, [draft.handoverId, companyId])) === undefined) {
       throw new RequestError(400, "The handover chosen is not an employee of the company");
     }
   }
@@ -91,14 +80,15 @@ export function createSiteVisitSave(
     requireUploads(draft.newDocuments, files);
     const managerId = (await users.findById(userId))?.reporting_manager_id ?? null;
 
-    const droppedFiles: string[] = [];
-    const visitId = await withKeptFiles(store, (keep) =>
+    const { visitId, droppedFiles } = await withKeptFiles(store, (keep) =>
       engine.transaction(
         async () => {
+          // Filled afresh each time the transaction runs, should it have to run again.
+          const droppedFiles: string[] = [];
           if (draft.editedId !== null) {
-            ownVisits.requireState(ownVisits.findById(userId, draft.editedId), "U", "edited");
+            ownVisits.requireState(await ownVisits.findById(userId, draft.editedId), "U", "edited");
           }
-          checkOverlap(userId, draft.startDate, draft.endDate, draft.editedId);
+          await checkOverlap(userId, draft.startDate, draft.endDate, draft.editedId);
           const values = {
             userId,
             customerId: draft.customerId,
@@ -112,23 +102,24 @@ export function createSiteVisitSave(
           };
           let id: number;
           if (draft.editedId === null) {
-            id = Number(insertVisit.run({ ...values, code: nextCode() }).lastInsertRowid);
+            id = await engine.insert(INSERT_VISIT, { ...values, code: await nextCode() });
           } else {
-            updateVisit.run({ ...values, visitId: draft.editedId });
+            await engine.run(UPDATE_VISIT, { ...values, visitId: draft.editedId });
             id = draft.editedId;
           }
           const kept = new Set(draft.keptDocuments);
-          for (const document of documentsOf.all(id)) {
+          const documents = await engine.all<{ id: number; stored_name: string }>(DOCUMENTS_OF, [id]);
+          for (const document of documents) {
             if (kept.has(document.stored_name)) continue;
-            deleteDocument.run(document.id);
+            await engine.run("DELETE FROM site_visit_documents WHERE id = ?", [document.id]);
             droppedFiles.push(store.pathOf(document.stored_name));
           }
-          attach(id, "application", draft.newDocuments, files, keep);
-          return id;
+          await attach(id, "application", draft.newDocuments, files, keep);
+          return { visitId: id, droppedFiles };
         },
         { write: true },
       ),
     );
-    return { record: ownVisits.record(ownVisits.findById(userId, visitId)), droppedFiles };
+    return { record: await ownVisits.record(await ownVisits.findById(userId, visitId)), droppedFiles };
   };
 }

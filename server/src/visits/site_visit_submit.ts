@@ -1,4 +1,3 @@
-import type { Database } from "better-sqlite3";
 import type { ApprovalWorkflow } from "../approvals/approval_workflow";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import { createRecordSubmit, type SubmitRecord } from "../records/record_submit";
@@ -11,13 +10,12 @@ import { SITE_VISIT_RECORD_KIND } from "./site_visit_record_kind";
 export type SubmitSiteVisit = SubmitRecord<SiteVisitRecord>;
 
 export function createSiteVisitSubmit(
-  db: Database,
   engine: SqlEngine,
   users: UserRepository,
   workflow: ApprovalWorkflow,
 ): SubmitSiteVisit {
-  return createRecordSubmit(db, engine, users, workflow, {
+  return createRecordSubmit(engine, users, workflow, {
     kind: SITE_VISIT_RECORD_KIND,
-    own: createOwnSiteVisits(db),
+    own: createOwnSiteVisits(engine),
   });
 }
