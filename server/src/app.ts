@@ -81,11 +81,14 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
   const clock = options.clock ?? Date.now;
   const context = createContext(settings, db, clock);
   const uploads = createUploadStore(settings.dataDir);
-  const swept = sweepLeftoverFiles(db, uploads, settings.uploadSweepAgeSeconds);
-  app.log.info(
-    swept,
-    `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
-  );
+  // Ready hooks run before the server listens.
+  app.addHook("onReady", async () => {
+    const swept = await sweepLeftoverFiles(context.engine, uploads, settings.uploadSweepAgeSeconds);
+    app.log.info(
+      swept,
+      `removed ${swept.orphaned} orphaned document files and ${swept.staged} unfinished uploads`,
+    );
+  });
   const push = createPushService(settings, context.engine, app.log, {
     retry: options.pushRetry,
     grantToken: context.grants.tokenOf,

@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
-import type { Database } from "better-sqlite3";
+import type { SqlEngine } from "../db/engine/sql_engine";
 import type { DocumentStore } from "./document_store";
 import type { UploadStore } from "./upload_store";
 
@@ -11,23 +11,24 @@ export interface SweptFiles {
   orphaned: number;
 }
 
+// The tables with a `stored_name` column are found in each engine's own catalogue; on PostgreSQL
+// the document store's own tables, which name every document they hold, are left out.
+const NAMING_TABLES = {
+  sqlite: `SELECT m.name AS table_name FROM sqlite_schema m JOIN pragma_table_info(m.name) c
+    WHERE m.type = 'table' AND c.name = 'stored_name' ORDER BY m.name`,
+  postgres: `SELECT table_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_name = 'stored_name'
+      AND table_name NOT IN ('documents', 'document_chunks')
+    ORDER BY table_name`,
+};
+
 /** Whether a row names the stored file: every table with a `stored_name` column is asked. */
-export function namedFileCheck(db: Database): (storedName: string) => boolean {
-  const tables = db
-    .prepare<[], string>(
-      `SELECT m.name FROM sqlite_schema m JOIN pragma_table_info(m.name) c
-       WHERE m.type = 'table' AND c.name = 'stored_name' ORDER BY m.name`,
-    )
-    .pluck()
-    .all()
-    .map((name) => `"${name.replaceAll('"', '""')}"`);
-  if (tables.length === 0) return () => false;
-  const query = db
-    .prepare<{ name: string }, number>(
-      `SELECT ${tables.map((table) => `EXISTS (SELECT 1 FROM ${table} WHERE stored_name = :name)`).join(" OR ")}`,
-    )
-    .pluck();
-  return (name) => query.get({ name }) === 1;
+export async function namedFileCheck(engine: SqlEngine): Promise<(storedName: string) => Promise<boolean>> {
+  const names = await engine.all<{ table_name: string }>(NAMING_TABLES[engine.name]);
+  const tables = names.map((row) => `"${row.table_name.replaceAll('"', '""')}"`);
+  if (tables.length === 0) return async () => false;
+  const query = `SELECT ${tables.map((table) => `EXISTS (SELECT 1 FROM ${table} WHERE stored_name = :name)`).join(" OR ")}`;
+  return async (name) => (await engine.value(query, { name })) === 1;
 }
 
 /** Plain files of `dir` last changed before `before` (ms). */
@@ -42,17 +43,20 @@ function staleFiles(dir: string, before: number): string[] {
  * Run at start, before the server listens. Only files older than `minAgeSeconds` go: a younger one
  * may belong to a request of another server process on the same data folder.
  */
-export function sweepLeftoverFiles(
-  db: Database,
+export async function sweepLeftoverFiles(
+  engine: SqlEngine,
   store: UploadStore,
   minAgeSeconds: number,
   now: number = Date.now(),
-): SweptFiles {
+): Promise<SweptFiles> {
   const before = now - minAgeSeconds * 1000;
-  const named = namedFileCheck(db);
+  const named = await namedFileCheck(engine);
 
   const staged = staleFiles(store.stagingDir, before);
-  const orphaned = staleFiles(store.uploadsDir, before).filter((name) => !named(name));
+  const orphaned: string[] = [];
+  for (const name of staleFiles(store.uploadsDir, before)) {
+    if (!(await named(name))) orphaned.push(name);
+  }
   store.remove([
     ...staged.map((name) => path.join(store.stagingDir, name)),
     ...orphaned.map((name) => store.pathOf(name)),
