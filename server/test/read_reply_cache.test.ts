@@ -49,12 +49,12 @@ function setUp(options: { maxChars?: number } = {}) {
 }
 
 describe("a kept read reply", () => {
-  test("is answered again while its tables are unchanged, whatever else is written", () => {
+  test("is answered again while its tables are unchanged, whatever else is written", async () => {
     const cache = setUp();
-    expect(cache.read()).toBe("reply 1");
+    expect(await cache.read()).toBe("reply 1");
     cache.own.prepare("INSERT INTO other DEFAULT VALUES").run();
     cache.other.prepare("INSERT INTO other DEFAULT VALUES").run();
-    expect(cache.read()).toBe("reply 1");
+    expect(await cache.read()).toBe("reply 1");
     expect(cache.made()).toBe(1);
     cache.close();
   });
@@ -62,58 +62,58 @@ describe("a kept read reply", () => {
   test.each([
     ["this connection", "own"],
     ["another process's connection", "other"],
-  ] as const)("is made again after a write to its tables by %s", (_, writer) => {
+  ] as const)("is made again after a write to its tables by %s", async (_, writer) => {
     const cache = setUp();
-    cache.read();
+    await cache.read();
     cache[writer].prepare("INSERT INTO items DEFAULT VALUES").run();
-    expect(cache.read()).toBe("reply 2");
-    expect(cache.read()).toBe("reply 2");
+    expect(await cache.read()).toBe("reply 2");
+    expect(await cache.read()).toBe("reply 2");
     cache.close();
   });
 
-  test("is made again on the next day", () => {
+  test("is made again on the next day", async () => {
     const cache = setUp();
-    cache.read();
+    await cache.read();
     cache.nextDay();
-    expect(cache.read()).toBe("reply 2");
+    expect(await cache.read()).toBe("reply 2");
     cache.close();
   });
 
-  test("is kept per key: another caller or body gets its own", () => {
+  test("is kept per key: another caller or body gets its own", async () => {
     const cache = setUp();
-    cache.read("1 /items {}");
-    expect(cache.read("2 /items {}")).toBe("reply 2");
-    expect(cache.read('1 /items {"page":2}')).toBe("reply 3");
-    expect(cache.read("1 /items {}")).toBe("reply 1");
+    await cache.read("1 /items {}");
+    expect(await cache.read("2 /items {}")).toBe("reply 2");
+    expect(await cache.read('1 /items {"page":2}')).toBe("reply 3");
+    expect(await cache.read("1 /items {}")).toBe("reply 1");
     cache.close();
   });
 
-  test("is never a refusal", () => {
+  test("is never a refusal", async () => {
     const cache = setUp();
-    cache.read("1 /items {}", false);
-    expect(cache.read()).toBe("reply 2");
+    await cache.read("1 /items {}", false);
+    expect(await cache.read()).toBe("reply 2");
     cache.close();
   });
 
-  test("gives way to newer ones past the size budget, oldest first", () => {
+  test("gives way to newer ones past the size budget, oldest first", async () => {
     const cache = setUp({ maxChars: 20 });
-    cache.read("a", true, "x".repeat(8));
-    cache.read("b", true, "y".repeat(8));
-    cache.read("c", true, "z".repeat(8));
+    await cache.read("a", true, "x".repeat(8));
+    await cache.read("b", true, "y".repeat(8));
+    await cache.read("c", true, "z".repeat(8));
     expect(cache.made()).toBe(3);
-    cache.read("b");
-    cache.read("c");
+    await cache.read("b");
+    await cache.read("c");
     expect(cache.made()).toBe(3);
-    cache.read("a");
+    await cache.read("a");
     expect(cache.made()).toBe(4);
     cache.close();
   });
 
-  test("counts its key against the size budget: long bodies with short replies give way too", () => {
+  test("counts its key against the size budget: long bodies with short replies give way too", async () => {
     const cache = setUp({ maxChars: 20 });
-    cache.read("a".repeat(12), true, "ok");
-    cache.read("b".repeat(12), true, "ok");
-    cache.read("a".repeat(12));
+    await cache.read("a".repeat(12), true, "ok");
+    await cache.read("b".repeat(12), true, "ok");
+    await cache.read("a".repeat(12));
     expect(cache.made()).toBe(3);
     cache.close();
   });

@@ -6,6 +6,7 @@ import { createLeaveSingle } from "../src/leaves/leave_single";
 import { createReadableDocuments } from "../src/records/document_access";
 import { createSiteVisitPending } from "../src/visits/site_visit_pending";
 import { createSiteVisitSingle } from "../src/visits/site_visit_single";
+import { heldTransaction } from "./support/held_transaction";
 import { insertLeave, userIdOf } from "./support/leave_fixtures";
 import { insertVisit } from "./support/site_visit_fixtures";
 import { startTestServer, type TestServer } from "./support/test_server";
@@ -73,27 +74,12 @@ describe("a read begun while another transaction is open", () => {
       const id = ready();
       const before = await value(id);
       const engine = sqliteEngineOf(server.db);
-      let begun = () => {};
-      const started = new Promise<void>((resolve) => {
-        begun = resolve;
+      const open = await heldTransaction(engine, async () => {
+        expect((await engine.run(change, [id])).changes).toBe(1);
       });
-      let giveUp = () => {};
-      const gate = new Promise<void>((resolve) => {
-        giveUp = resolve;
-      });
-      const open = engine.transaction(
-        async () => {
-          expect((await engine.run(change, [id])).changes).toBe(1);
-          begun();
-          await gate;
-          throw new Error("given up");
-        },
-        { write: true },
-      );
-      await started;
       const during = value(id);
-      giveUp();
-      await expect(open).rejects.toThrow("given up");
+      open.giveUp();
+      expect(await open.ended).toBe("given up");
       expect(await during).toEqual(before);
     },
   );

@@ -4,13 +4,14 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { MIGRATIONS_DIR } from "../src/db/database";
-import { createSqliteEngine } from "../src/db/engine/sqlite_engine";
+import { createSqliteEngine, sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
 import { keepTableWrites } from "../src/db/write_triggers";
 import { createCountCache } from "../src/lists/count_cache";
 import { createOffsetKeys } from "../src/lists/offset_keys";
 import { keepOwnerCounts } from "../src/lists/owner_counts";
 import { createTableGenerations } from "../src/lists/table_generations";
+import { heldTransaction } from "./support/held_transaction";
 
 const dir = mkdtempSync(path.join(tmpdir(), "brisel-table-generations-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -85,13 +86,26 @@ describe("a total counted from some tables", () => {
     expect(await total()).toBe(own.prepare(query.sql).pluck().get());
   });
 
-  test("forgets a list's offset keys only when a table it reads is written", () => {
+  test("is read after a transaction writing its tables has ended, so one rolled back leaves it as it was", async () => {
+    const generations = createTableGenerations(own);
+    const engine = sqliteEngineOf(own);
+    const before = await generations.of(tables);
+    const open = await heldTransaction(engine, () =>
+      engine.run("INSERT INTO tags (item_id, tag) VALUES (1, 'rolled back')"),
+    );
+    const during = generations.of(tables);
+    open.giveUp();
+    expect(await open.ended).toBe("given up");
+    expect(await during).toBe(before);
+  });
+
+  test("forgets a list's offset keys only when a table it reads is written", async () => {
     const keys = createOffsetKeys(own);
-    keys.remember("tagged", 10, 42, tables);
+    await keys.remember("tagged", 10, 42, tables);
     other.prepare("INSERT INTO unrelated DEFAULT VALUES").run();
-    expect(keys.keyBefore("tagged", 10, tables)).toBe(42);
+    expect(await keys.keyBefore("tagged", 10, tables)).toBe(42);
     other.prepare("INSERT INTO tags (item_id, tag) VALUES (1, 'y')").run();
-    expect(keys.keyBefore("tagged", 10, tables)).toBeUndefined();
+    expect(await keys.keyBefore("tagged", 10, tables)).toBeUndefined();
   });
 });
 

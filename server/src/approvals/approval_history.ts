@@ -69,7 +69,7 @@ export function createApprovalHistory(engine: SqlEngine, records: ApprovalRecord
     // The page and its count read the same tables; a write to any other leaves keys and total alone.
     const unkeyed = approvalHistoryQueries(userId, { offset, size }, filters);
     const tables = generations.tablesRead(unkeyed.count.sql, unkeyed.count.params);
-    const keyBefore = offset === 0 ? undefined : offsetKeys.keyBefore(list, offset, tables);
+    const keyBefore = offset === 0 ? undefined : await offsetKeys.keyBefore(list, offset, tables);
     const queries =
       keyBefore === undefined
         ? unkeyed
@@ -79,7 +79,7 @@ export function createApprovalHistory(engine: SqlEngine, records: ApprovalRecord
       queries.page.params,
     );
     const last = rows.at(-1);
-    if (last) offsetKeys.remember(list, offset + rows.length, last.last_action_id, tables);
+    if (last) await offsetKeys.remember(list, offset + rows.length, last.last_action_id, tables);
     const ids = rows.map((row) => row.process_id);
     const noOfRecord = await totals(
       JSON.stringify(queries.count),

@@ -205,7 +205,7 @@ export function createApprovalRecordBuilder(
   let keptFor = "";
 
   return async (processIds) => {
-    const generation = generations.of(ownTables);
+    const generation = await generations.of(ownTables);
     if (generation !== keptFor) {
       kept.clear();
       keptFor = generation;

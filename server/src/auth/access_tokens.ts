@@ -63,7 +63,7 @@ export function createAccessTokens(
       ),
     async resolve(token) {
       const at = now();
-      const cached = known.get(token, at);
+      const cached = await known.get(token, at);
       if (cached) return cached;
       if (!TOKEN_TEXT.test(token)) return null;
       const row = await engine.get<{ id: number; user_id: number; expires_at: number }>(
@@ -72,7 +72,7 @@ export function createAccessTokens(
       );
       if (!row) return null;
       const session = { userId: row.user_id, tokenId: row.id };
-      known.set(token, session, row.expires_at);
+      await known.set(token, session, row.expires_at);
       return session;
     },
     async resolveId(tokenId) {
@@ -98,21 +98,21 @@ function createSessionCache(generations: TableGenerations, maxEntries = 10_000) 
   const tables = ["access_tokens"];
   const sessions = new Map<string, { session: Session; expiresAt: number }>();
   let generation = "";
-  const fresh = () => {
-    const now = generations.of(tables);
+  const fresh = async () => {
+    const now = await generations.of(tables);
     if (now !== generation) {
       sessions.clear();
       generation = now;
     }
   };
   return {
-    get(token: string, at: number): Session | undefined {
-      fresh();
+    async get(token: string, at: number): Promise<Session | undefined> {
+      await fresh();
       const entry = sessions.get(token);
       return entry && entry.expiresAt > at ? entry.session : undefined;
     },
-    set(token: string, session: Session, expiresAt: number): void {
-      fresh();
+    async set(token: string, session: Session, expiresAt: number): Promise<void> {
+      await fresh();
       if (sessions.size >= maxEntries) sessions.delete(sessions.keys().next().value!);
       sessions.set(token, { session, expiresAt });
     },

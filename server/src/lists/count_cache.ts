@@ -21,7 +21,7 @@ export function createCountCache(engine: SqlEngine, maxEntries = 1000): CountCac
   return async (key, count, tables = []) => {
     // Read before counting: a write landing in between leaves the total newer than its generation,
     // never older, so at worst it is counted once more.
-    const generation = generations.of(tables);
+    const generation = await generations.of(tables);
     const known = totals.get(key);
     if (known !== undefined && known.generation === generation) return known.total;
     const total = await count();

@@ -11,27 +11,27 @@ import { tableGenerationsOf } from "./table_generations";
  */
 export interface OffsetKeys {
   /** The last key before `offset` in the list named `list`, when known. */
-  keyBefore(list: string, offset: number, tables?: readonly string[]): number | undefined;
-  remember(list: string, offset: number, key: number, tables?: readonly string[]): void;
+  keyBefore(list: string, offset: number, tables?: readonly string[]): Promise<number | undefined>;
+  remember(list: string, offset: number, key: number, tables?: readonly string[]): Promise<void>;
 }
 
 export function createOffsetKeys(db: Database, maxLists = 500, maxOffsetsPerList = 2000): OffsetKeys {
   const generations = tableGenerationsOf(db);
   const lists = new Map<string, { generation: string; keys: Map<number, number> }>();
 
-  const current = (list: string, tables: readonly string[]) => {
-    const generation = generations.of(tables);
+  const current = async (list: string, tables: readonly string[]) => {
+    const generation = await generations.of(tables);
     const known = lists.get(list);
     if (known && known.generation !== generation) lists.delete(list);
     return { generation, known: known?.generation === generation ? known : undefined };
   };
 
   return {
-    keyBefore(list, offset, tables = []) {
-      return current(list, tables).known?.keys.get(offset);
+    async keyBefore(list, offset, tables = []) {
+      return (await current(list, tables)).known?.keys.get(offset);
     },
-    remember(list, offset, key, tables = []) {
-      const { generation, known } = current(list, tables);
+    async remember(list, offset, key, tables = []) {
+      const { generation, known } = await current(list, tables);
       let entry = known;
       if (!entry) {
         if (lists.size >= maxLists) lists.delete(lists.keys().next().value!);

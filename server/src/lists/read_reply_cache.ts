@@ -16,7 +16,7 @@ export type ReadReplyCache = (
   key: string,
   tables: readonly string[],
   make: () => MadeReply | Promise<MadeReply>,
-) => string | Promise<string>;
+) => Promise<string>;
 
 export interface ReadReplyCacheOptions {
   /** Characters kept at most, keys and reply texts; the oldest replies go first. */
@@ -46,18 +46,15 @@ export function createReadReplyCache(db: Database, options: ReadReplyCacheOption
     keptChars -= sizeOf(key, text);
   };
 
-  return (key, tables, make) => {
+  return async (key, tables, make) => {
     // Read before the reply is made: a write that lands meanwhile leaves the copy already stale.
-    const generation = `${today()} ${generations.of(tables)}`;
+    const generation = `${today()} ${await generations.of(tables)}`;
     const known = kept.get(key);
     if (known !== undefined) {
       if (known.generation === generation) return known.text;
       drop(key, known.text);
     }
-    const made = make();
-    return made instanceof Promise
-      ? made.then((ready) => keep(key, generation, ready))
-      : keep(key, generation, made);
+    return keep(key, generation, await make());
   };
 
   function keep(key: string, generation: string, made: MadeReply): string {

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
-import { isSqliteEngine } from "../db/engine/sqlite_engine";
+import { isSqliteEngine, sqliteEngineOf } from "../db/engine/sqlite_engine";
 import { createDataGeneration } from "./data_generation";
 
 /**
@@ -11,8 +11,11 @@ import { createDataGeneration } from "./data_generation";
 export interface TableGenerations {
   /** The tables `sql` reads, from the cursors of its query plan; found once per statement text. */
   tablesRead(sql: string, params: readonly unknown[]): readonly string[];
-  /** Changes whenever one of `tables` is written, by this connection or another. */
-  of(tables: readonly string[]): string;
+  /**
+   * Changes whenever one of `tables` is written, by this connection or another; read after any
+   * transaction open on the connection has ended.
+   */
+  of(tables: readonly string[]): Promise<string>;
 }
 
 const shared = new WeakMap<Database, TableGenerations>();
@@ -34,15 +37,17 @@ export function engineTableGenerations(engine: SqlEngine): TableGenerations {
 }
 
 export function createTableGenerations(db: Database, maxStatements = 500): TableGenerations {
-  const anyWrite = createDataGeneration(db);
+  const engine = sqliteEngineOf(db);
+  const anyWrite = createDataGeneration(engine);
+  // The schema is read from the connection at once: it is fixed once the server has started.
   const counted =
     db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'table_writes'").get() !==
     undefined;
-  const writesOf = counted
-    ? db.prepare<[string], { name: string; writes: number }>(
-        "SELECT name, writes FROM table_writes WHERE name IN (SELECT value FROM json_each(?)) ORDER BY name",
-      )
-    : undefined;
+  const writesOf = (tables: readonly string[]) =>
+    engine.all<{ name: string; writes: number }>(
+      `SELECT name, writes FROM table_writes WHERE name IN (${tables.map(() => "?").join(", ")}) ORDER BY name`,
+      tables,
+    );
   const tablesByRootPage = () =>
     new Map(
       db
@@ -74,8 +79,8 @@ export function createTableGenerations(db: Database, maxStatements = 500): Table
       readBy.set(sql, tables);
       return tables;
     },
-    of(tables) {
-      const now = anyWrite();
+    async of(tables) {
+      const now = await anyWrite();
       if (now !== lastWrite) {
         known.clear();
         lastWrite = now;
@@ -83,13 +88,14 @@ export function createTableGenerations(db: Database, maxStatements = 500): Table
       const key = tables.join(",");
       let generation = known.get(key);
       if (generation === undefined) {
-        const rows = writesOf ? writesOf.all(JSON.stringify(tables)) : [];
+        const rows = counted && tables.length > 0 ? await writesOf(tables) : [];
         // A table no trigger counts (or none at all) changes with any write.
         generation =
           rows.length === tables.length && tables.length > 0
             ? rows.map((row) => `${row.name}:${row.writes}`).join(",")
             : `any:${now}`;
-        known.set(key, generation);
+        // A write seen by a call made meanwhile has cleared what is known; this one is older.
+        if (lastWrite === now) known.set(key, generation);
       }
       return generation;
     },
