@@ -81,6 +81,7 @@ const POSTGRES_TEST_FILES = [
   "test/schema_parity.test.ts",
   "test/copy_to_postgres.test.ts",
   "test/document_store.test.ts",
+  "test/sql_engine.test.ts",
 ];
 
 /** @type {Suite[]} */
