@@ -117,6 +117,16 @@ describe.each(TEST_ENGINES)("the $name engine", (kind) => {
     expect(await engine.value("SELECT count(*) FROM notes WHERE text <> '?'")).toBe(2);
   });
 
+  test.each([
+    ["a count", "SELECT count(*) FROM counters", 1],
+    ["a big integer", "SELECT CAST(9007199254740991 AS BIGINT)", Number.MAX_SAFE_INTEGER],
+    ["a sum of integers", "SELECT sum(n) + 2 FROM counters", 2],
+    ["a comparison", "SELECT 2 > 1", 1],
+    ["an EXISTS that finds nothing", "SELECT EXISTS (SELECT 1 FROM counters WHERE n > 5)", 0],
+  ])("%s arrives as a plain number", async (_what, sql, expected) => {
+    expect(await engine.value(sql)).toBe(expected);
+  });
+
   test("a faulty statement rejects its promise and leaves the engine usable", async () => {
     await expect(engine.get("SELECT id FROM nowhere")).rejects.toThrow(/nowhere/);
     await expect(
@@ -152,4 +162,15 @@ describe("the sqlite engine's write lock", () => {
       }
     },
   );
+});
+
+describe.skipIf(TEST_ENGINES.length < 2)("the postgres engine's dates", () => {
+  const current = useEngine(TEST_ENGINES[1] ?? TEST_ENGINES[0]);
+
+  test("a date or time arrives as the text SQLite would keep", async () => {
+    const row = await current.engine.get(
+      "SELECT CAST('2026-03-04' AS DATE) AS day, CAST('2026-03-04 05:06:07' AS TIMESTAMP) AS moment",
+    );
+    expect(row).toEqual({ day: "2026-03-04", moment: "2026-03-04 05:06:07" });
+  });
 });

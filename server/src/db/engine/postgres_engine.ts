@@ -20,13 +20,25 @@ export interface PostgresEngineOptions {
 // Serialization failure and deadlock: the transaction did nothing and may simply run again.
 const RETRYABLE = new Set(["40001", "40P01"]);
 
+// Values arrive in the shapes the SQLite engine gives them, so callers never ask which engine ran.
+const { builtins } = pg.types;
 // Counts and ids come back as int8 and sums as numeric; both fit a JavaScript number here.
-const NUMBER_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+const asNumber = (text: string) => Number(text);
+// SQLite has no booleans: a comparison or EXISTS yields 1 or 0.
+const asZeroOrOne = (text: string) => (text === "t" ? 1 : 0);
+// SQLite keeps dates and times as text; a Date object would serialize differently.
+const asText = (text: string) => text;
+const PARSERS = new Map<number, (text: string) => unknown>([
+  [builtins.INT8, asNumber],
+  [builtins.NUMERIC, asNumber],
+  [builtins.BOOL, asZeroOrOne],
+  [builtins.DATE, asText],
+  [builtins.TIMESTAMP, asText],
+  [builtins.TIMESTAMPTZ, asText],
+]);
 const types = {
   getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    NUMBER_TYPES.has(oid)
-      ? (text: string) => Number(text)
-      : pg.types.getTypeParser(oid, format as "text")) as never,
+    PARSERS.get(oid) ?? pg.types.getTypeParser(oid, format as "text")) as never,
 };
 
 const MAX_TRANSLATED = 2000;
