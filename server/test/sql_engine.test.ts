@@ -164,8 +164,25 @@ describe("the sqlite engine's write lock", () => {
   );
 });
 
-describe.skipIf(TEST_ENGINES.length < 2)("the postgres engine's dates", () => {
+describe.skipIf(TEST_ENGINES.length < 2)("the postgres engine", () => {
   const current = useEngine(TEST_ENGINES[1] ?? TEST_ENGINES[0]);
+
+  test("carries on after the database ends its idle connections", async () => {
+    const { engine } = current;
+    const mine = await engine.value<number>("SELECT pg_backend_pid()");
+    const killer = await TEST_ENGINES[1].open();
+    try {
+      await killer.engine.value("SELECT pg_terminate_backend(?)", [mine!]);
+      while (await killer.engine.value("SELECT 1 FROM pg_stat_activity WHERE pid = ?", [mine!])) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      await killer.dispose();
+    }
+    // The pool hears of the ended connection before it is asked for another.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await engine.value("SELECT 1")).toBe(1);
+  });
 
   test("a date or time arrives as the text SQLite would keep", async () => {
     const row = await current.engine.get(

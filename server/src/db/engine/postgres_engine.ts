@@ -55,6 +55,9 @@ export function createPostgresEngine(options: PostgresEngineOptions): SqlEngine 
     max: options.maxConnections,
     types,
   });
+  // A connection the database ends while it idles in the pool (a restart, an operator's kill) is
+  // dropped from it, and the next statement opens another; unheard, the error would end the process.
+  pool.on("error", () => {});
   const scopes = new AsyncLocalStorage<Scope>();
   const translated = new Map<string, NumberedStatement>();
   const maxRetries = options.maxRetries ?? 8;
