@@ -5,6 +5,7 @@ import { createReminderJob } from "./approvals/approval_reminders";
 import { ACCESS_TOKEN_HEADER, requireSession } from "./auth/require_session";
 import { createContext } from "./context";
 import { registerCorsPolicy } from "./cors_policy";
+import type { SqlEngine } from "./db/engine/sql_engine";
 import { registerErrorHandlers } from "./error_handlers";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotency/idempotency_key";
 import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
@@ -49,6 +50,8 @@ export interface BuildOptions {
   pushRetry?: RetryPolicy;
   /** Milliseconds since the epoch for sessions, sign-in locks and notices (tests move it instead of waiting). */
   clock?: () => number;
+  /** The engine to reach the database through; by default the SQLite one over `db`. */
+  engine?: SqlEngine;
 }
 
 /** The whole server, ready to `listen` (tests and benches use port 0). */
@@ -79,7 +82,7 @@ export function buildApp(settings: Settings, db: Database, options: BuildOptions
     (request, why) => app.log.warn({ ip: request.socket.remoteAddress, why }, "cut a request body"),
   );
   const clock = options.clock ?? Date.now;
-  const context = createContext(settings, db, clock);
+  const context = createContext(settings, db, clock, options.engine);
   const uploads = createUploadStore(settings.dataDir);
   // Ready hooks run before the server listens.
   app.addHook("onReady", async () => {

@@ -6,9 +6,9 @@ import { type AccessTokens, createAccessTokens } from "./auth/access_tokens";
 import { createHashQueue, type HashQueue } from "./auth/hash_queue";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login_throttle";
 import type { SqlEngine } from "./db/engine/sql_engine";
-import { sqliteEngineOf } from "./db/engine/sqlite_engine";
+import { isSqliteEngine, sqliteEngineOf } from "./db/engine/sqlite_engine";
+import { OWNER_COUNTED_TABLES } from "./db/owner_counted_tables";
 import { createIdempotentReplies, type IdempotentReplies } from "./idempotency/idempotent_replies";
-import { LEAVE_RECORD_KIND } from "./leaves/leave_record_kind";
 import { keepOwnerCounts } from "./lists/owner_counts";
 import { createReadReplyCache, type ReadReplyCache } from "./lists/read_reply_cache";
 import { tableGenerationsOf } from "./lists/table_generations";
@@ -16,7 +16,6 @@ import type { Settings } from "./settings";
 import { type BalanceReader, createBalanceReader } from "./users/leave_balances";
 import { type UserRecord, userRecord } from "./users/user_record";
 import { createUserRepository, type UserRepository, type UserRow } from "./users/user_repository";
-import { SITE_VISIT_RECORD_KIND } from "./visits/site_visit_record_kind";
 
 /** What the route handlers share: settings, the database and the services built on it. */
 export interface AppContext {
@@ -42,12 +41,14 @@ export interface AppContext {
   recordOf(user: UserRow, token?: string): Promise<UserRecord>;
 }
 
-export function createContext(settings: Settings, db: Database, clock: () => number = Date.now): AppContext {
-  keepOwnerCounts(
-    db,
-    [LEAVE_RECORD_KIND, SITE_VISIT_RECORD_KIND].filter((kind) => kind.ownerCountsKept),
-  );
-  const engine = sqliteEngineOf(db);
+export function createContext(
+  settings: Settings,
+  db: Database,
+  clock: () => number = Date.now,
+  engine: SqlEngine = sqliteEngineOf(db),
+): AppContext {
+  // PostgreSQL's are put on at start-up, with the schema (see openPostgresDatabase).
+  if (isSqliteEngine(engine)) keepOwnerCounts(db, OWNER_COUNTED_TABLES);
   const users = createUserRepository(engine);
   const balances = createBalanceReader(engine);
   const grants = createActionGrants(

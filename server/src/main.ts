@@ -2,7 +2,7 @@ import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
 import { loadActionGrantKey } from "./approvals/action_grant_key";
-import { openDatabase } from "./db/database";
+import { openDataStore } from "./db/database";
 import { DEMO_ACCOUNTS } from "./db/seed";
 import { loadVapidKeys } from "./push/vapid_keys";
 import { loadSettings, type Settings, SettingsError } from "./settings";
@@ -46,9 +46,9 @@ function tlsLines(settings: Settings, tls: TlsMaterial): string[] {
 }
 
 async function main(settings: Settings): Promise<void> {
-  const db = await openDatabase(settings);
+  const store = await openDataStore(settings);
   const tls = await loadTlsMaterial(settings.tls, settings.host);
-  const app = buildApp(settings, db, { tls: tls ?? undefined });
+  const app = buildApp(settings, store.db, { tls: tls ?? undefined, engine: store.engine });
   await app.listen({ port: settings.port, host: settings.host });
 
   const { address, port } = app.server.address() as AddressInfo;
@@ -59,7 +59,7 @@ async function main(settings: Settings): Promise<void> {
 
   const stop = async () => {
     await app.close();
-    db.close();
+    await store.close();
     process.exit(0);
   };
   process.once("SIGINT", stop);

@@ -3,7 +3,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { makePrivateDir, makePrivateFile, restrictExistingFiles } from "../private_paths";
+import type { SqlEngine } from "./engine/sql_engine";
+import { sqliteEngineOf } from "./engine/sqlite_engine";
 import { applyMigrations, readMigrationLists } from "./migrate";
+import { noSqliteConnection } from "./no_sqlite_connection";
+import { openPostgresDatabase } from "./postgres_database";
 import { seedDemoData } from "./seed";
 import { keepTableWrites } from "./write_triggers";
 
@@ -45,4 +49,27 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     db.close();
     throw error;
   }
+}
+
+/** The database the server runs on, whichever engine keeps it. */
+export interface DataStore {
+  /** The better-sqlite3 connection; on PostgreSQL a stand-in that refuses every statement. */
+  db: Database;
+  engine: SqlEngine;
+  close(): Promise<void>;
+}
+
+/** PostgreSQL's database when `databaseUrl` is set, else DATA_DIR's SQLite file (see openDatabase). */
+export async function openDataStore(options: DatabaseOptions & { databaseUrl?: string }): Promise<DataStore> {
+  if (options.databaseUrl) {
+    const engine = await openPostgresDatabase({
+      ...options,
+      databaseUrl: options.databaseUrl,
+      migrationsDir: MIGRATIONS_DIR,
+    });
+    return { db: noSqliteConnection(), engine, close: () => engine.close() };
+  }
+  const db = await openDatabase(options);
+  const engine = sqliteEngineOf(db);
+  return { db, engine, close: () => engine.close() };
 }
