@@ -19,7 +19,7 @@ import { countPlaywrightReport, countStep, countVitestReport } from "./lib/test-
 
 /**
  * @typedef {import("./lib/test-counts.mjs").TestCount} TestCount
- * @typedef {{ name: string, title: string, needsBrowser?: boolean, needsPostgres?: boolean, run: (reportDir: string) => Promise<TestCount> }} Suite
+ * @typedef {{ name: string, title: string, needsBrowser?: boolean, needsPostgres?: boolean, onlyWhenNamed?: boolean, run: (reportDir: string) => Promise<TestCount> }} Suite
  */
 
 /** @type {{ path: string } | { problem: string } | null} */
@@ -82,7 +82,29 @@ const POSTGRES_TEST_FILES = [
   "test/copy_to_postgres.test.ts",
   "test/document_store.test.ts",
   "test/sql_engine.test.ts",
+  "test/postgres_start_up.test.ts",
+  "test/postgres_write_triggers.test.ts",
 ];
+
+/**
+ * The server suite on a throw-away PostgreSQL cluster: `files`, or every file when none are named
+ * (the test servers then run on PostgreSQL too).
+ * @param {string} report
+ * @param {string[]} files
+ * @returns {Suite["run"]}
+ */
+const postgresSuite = (report, files) => async (reportDir) => {
+  if (!postgres || "problem" in postgres) {
+    // SQLite is the engine every machine has; PostgreSQL is tested where it can be had.
+    console.error(postgres?.problem);
+    return { passed: 0, failed: 0, note: "not run: no PostgreSQL" };
+  }
+  try {
+    return await vitestSuite("server", { report, env: postgresEnv, files })(reportDir);
+  } finally {
+    await stopCluster();
+  }
+};
 
 /** @type {Suite[]} */
 const suites = [
@@ -97,24 +119,16 @@ const suites = [
     name: "server-postgres",
     title: "Server's PostgreSQL tests",
     needsPostgres: true,
-    run: async (reportDir) => {
-      if (!postgres || "problem" in postgres) {
-        // SQLite is the engine every machine has; PostgreSQL is tested where it can be had.
-        console.error(postgres?.problem);
-        return { passed: 0, failed: 0, note: "not run: no PostgreSQL" };
-      }
-      try {
-        // Only the files that reach PostgreSQL: the server's own data access still runs on SQLite,
-        // so the rest of the suite would only repeat the SQLite phase.
-        return await vitestSuite("server", {
-          report: "server-postgres",
-          env: postgresEnv,
-          files: POSTGRES_TEST_FILES,
-        })(reportDir);
-      } finally {
-        await stopCluster();
-      }
-    },
+    // Only the files that reach PostgreSQL while modules still reach SQLite directly: the rest
+    // fail there for that reason alone (server-postgres-all runs them).
+    run: postgresSuite("server-postgres", POSTGRES_TEST_FILES),
+  },
+  {
+    name: "server-postgres-all",
+    title: "Server tests, all of them on PostgreSQL",
+    needsPostgres: true,
+    onlyWhenNamed: true,
+    run: postgresSuite("server-postgres-all", []),
   },
   { name: "scripts", title: "Script tests", needsPostgres: true, run: vitestSuite("scripts") },
   {
@@ -167,7 +181,7 @@ function selectSuites(argv) {
   const unknownArgs = argv.filter((arg) => !arg.startsWith("--only="));
   const names = only
     ? only.slice("--only=".length).split(",").filter(Boolean)
-    : suites.map((suite) => suite.name);
+    : suites.filter((suite) => !suite.onlyWhenNamed).map((suite) => suite.name);
   const unknownNames = names.filter((name) => !suites.some((suite) => suite.name === name));
   if (unknownArgs.length > 0 || unknownNames.length > 0 || names.length === 0) {
     console.error(`Usage: node scripts/test.mjs [--only=<suite>[,<suite>...]]`);

@@ -4,21 +4,40 @@ import pg from "pg";
 /** The throw-away cluster `npm test` starts; unset when PostgreSQL is not available. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? "";
 
-/** A new, empty database in the test cluster, for one test file; drop() removes it. */
+export interface TestDatabase {
+  name: string;
+  url: string;
+  drop(): Promise<void>;
+}
+
+// Copying a template needs it alone: the test files that copy one at once take turns.
+const TEMPLATE_COPY_LOCK = 2_020_003;
+
+/**
+ * A new database in the test cluster, for one test file or server; drop() removes it. Empty, or a
+ * copy of `template` (a database nobody is connected to), which is far quicker than migrating and
+ * seeding one.
+ */
 export async function freshPostgresDatabase(
   baseUrl = TEST_DATABASE_URL,
-): Promise<{ url: string; drop: () => Promise<void> }> {
+  template?: string,
+): Promise<TestDatabase> {
   const name = `brisel_${randomBytes(6).toString("hex")}`;
   const admin = new pg.Client(baseUrl);
   await admin.connect();
   try {
-    await admin.query(`CREATE DATABASE ${name}`);
+    if (template === undefined) await admin.query(`CREATE DATABASE ${name}`);
+    else {
+      await admin.query("SELECT pg_advisory_lock($1)", [TEMPLATE_COPY_LOCK]);
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+    }
   } finally {
     await admin.end();
   }
   const url = new URL(baseUrl);
   url.pathname = `/${name}`;
   return {
+    name,
     url: url.toString(),
     drop: async () => {
       const client = new pg.Client(baseUrl);

@@ -1,15 +1,18 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import { inject } from "vitest";
 import { buildApp } from "../../src/app";
-import { type Database, openDatabase } from "../../src/db/database";
+import { type Database, type DataStore, openDataStore } from "../../src/db/database";
 import type { Envelope } from "../../src/envelope";
 import type { RetryPolicy } from "../../src/push/delivery_queue";
 import { LOGIN_PATH } from "../../src/routes/login";
 import { loadSettings, type Settings } from "../../src/settings";
 import type { TlsMaterial } from "../../src/tls_certificate";
+import { UPLOADS_DIR } from "../../src/uploads/upload_dirs";
+import { freshPostgresDatabase, TEST_DATABASE_URL, type TestDatabase } from "./postgres_database";
 
 export const DEMO_PASSWORD = "test-demo-password";
 
@@ -61,9 +64,12 @@ export async function startTestServer(
     LOGIN_RATE_LIMIT: "10000",
     ...env,
   });
-  const db = await openDatabase(settings);
+  const postgres = TEST_DATABASE_URL ? await postgresDatabaseFor(settings) : null;
+  const store: DataStore = await openDataStore({ ...settings, databaseUrl: postgres?.url });
+  const db = store.db;
   const logs: string[] = [];
   const app: FastifyInstance = buildApp(settings, db, {
+    engine: store.engine,
     logDestination: { write: (line) => logs.push(line) },
     tls: options.tls,
     pushRetry: options.pushRetry,
@@ -106,11 +112,32 @@ export async function startTestServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await store.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;
+}
+
+/**
+ * With a PostgreSQL test cluster, every test server has a database of its own: a copy of the
+ * seeded template (its demo files copied into DATA_DIR too) when the settings seed the same demo,
+ * else an empty one that the server seeds as it starts.
+ */
+async function postgresDatabaseFor(settings: Settings): Promise<TestDatabase> {
+  const template = inject("postgresTemplate");
+  const sameDemo =
+    template !== null &&
+    settings.demoPassword === template.demoPassword &&
+    settings.leaveHrApprovalDays === 3 &&
+    !settings.benchPendingApprovals;
+  if (!sameDemo) return freshPostgresDatabase();
+  const database = await freshPostgresDatabase(TEST_DATABASE_URL, template.database);
+  cpSync(path.join(template.dataDir, UPLOADS_DIR), path.join(settings.dataDir, UPLOADS_DIR), {
+    recursive: true,
+  });
+  return database;
 }
 
 export function tokenHeader(token: string): Record<string, string> {
