@@ -84,6 +84,7 @@ const POSTGRES_TEST_FILES = [
   "test/sql_engine.test.ts",
   "test/postgres_start_up.test.ts",
   "test/postgres_write_triggers.test.ts",
+  "test/postgres_test_servers.test.ts",
 ];
 
 /**

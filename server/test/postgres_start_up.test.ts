@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -65,13 +65,17 @@ describe.skipIf(!TEST_DATABASE_URL)("a server starting on PostgreSQL", () => {
   test("a later start finds the demo seeded and adds nothing", async () => {
     stores.push(await open("third"));
     expect(await countsOf(Object.keys(sqliteCounts))).toEqual(sqliteCounts);
+    // Nor does it seed a scratch copy only to throw it away: no demo files.
+    expect(existsSync(path.join(dir, "third", UPLOADS_DIR))).toBe(false);
   });
 
-  test("the seed's documents are in DATA_DIR, as the records name them", async () => {
+  test("the seed's documents are in the DATA_DIR of the instance that seeded, as the records name them", async () => {
     const named = await engine.all<{ stored_name: string }>(
       "SELECT stored_name FROM leave_documents UNION ALL SELECT stored_name FROM site_visit_documents",
     );
-    const files = readdirSync(path.join(dir, "first", UPLOADS_DIR));
+    const seeder = ["first", "second"].filter((name) => existsSync(path.join(dir, name, UPLOADS_DIR)));
+    expect(seeder).toHaveLength(1);
+    const files = readdirSync(path.join(dir, seeder[0], UPLOADS_DIR));
     expect(named.length).toBeGreaterThan(0);
     expect(files).toEqual(expect.arrayContaining(named.map((row) => row.stored_name)));
   });

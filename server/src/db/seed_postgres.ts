@@ -15,6 +15,9 @@ export async function seedPostgresDemoData(
   sqliteMigrations: readonly Migration[],
   options: SeedOptions,
 ): Promise<boolean> {
+  const seeded = async () => (await engine.value<number>("SELECT count(*) FROM companies")) !== 0;
+  // Seeding costs a password hash per account: a seeded database is left alone before any of it.
+  if (await seeded()) return false;
   const scratch = new BetterSqlite3(":memory:");
   try {
     scratch.pragma("foreign_keys = ON");
@@ -23,7 +26,7 @@ export async function seedPostgresDemoData(
     const tables = tablesInReferenceOrder(scratch);
     return await engine.transaction(
       async () => {
-        if ((await engine.value<number>("SELECT count(*) FROM companies")) !== 0) return false;
+        if (await seeded()) return false;
         await copyRows(
           scratch,
           {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { inject } from "vitest";
 import { buildApp } from "../../src/app";
 import { type Database, type DataStore, openDataStore } from "../../src/db/database";
+import type { SqlEngine } from "../../src/db/engine/sql_engine";
 import type { Envelope } from "../../src/envelope";
 import type { RetryPolicy } from "../../src/push/delivery_queue";
 import { LOGIN_PATH } from "../../src/routes/login";
@@ -26,6 +27,8 @@ export interface TestServer {
   url: string;
   settings: Settings;
   db: Database;
+  /** The database as the server reaches it, on whichever engine the run uses. */
+  engine: SqlEngine;
   dataDir: string;
   /** Every log line written so far. */
   logs: string[];
@@ -47,13 +50,9 @@ async function readReply<T>(http: Response): Promise<Reply<T>> {
   return { http, text, body: text === "" ? (undefined as never) : JSON.parse(text) };
 }
 
-/** A real server on a free port over a fresh temporary DATA_DIR; `env` overrides settings. */
-export async function startTestServer(
-  env: Record<string, string> = {},
-  options: { tls?: TlsMaterial; pushRetry?: RetryPolicy; clock?: TestClock } = {},
-): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-server-"));
-  const settings = loadSettings({
+/** The settings of a test server over a temporary folder `dataDir` it removes at the end; `env` overrides them. */
+export function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
+  return loadSettings({
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, "no-app-build"),
     DEMO_PASSWORD,
@@ -64,18 +63,68 @@ export async function startTestServer(
     LOGIN_RATE_LIMIT: "10000",
     ...env,
   });
+}
+
+export interface TestDataStore extends DataStore {
+  /** Closes the database, and drops it on PostgreSQL (DATA_DIR stays). */
+  dispose(): Promise<void>;
+}
+
+/**
+ * The database a test server runs on: DATA_DIR's SQLite file, or, when the run has a PostgreSQL
+ * cluster, a database of its own there (see postgresDatabaseFor).
+ */
+export async function openTestDataStore(settings: Settings): Promise<TestDataStore> {
   const postgres = TEST_DATABASE_URL ? await postgresDatabaseFor(settings) : null;
-  const store: DataStore = await openDataStore({ ...settings, databaseUrl: postgres?.url });
-  const db = store.db;
-  const logs: string[] = [];
-  const app: FastifyInstance = buildApp(settings, db, {
-    engine: store.engine,
-    logDestination: { write: (line) => logs.push(line) },
-    tls: options.tls,
-    pushRetry: options.pushRetry,
-    clock: options.clock?.now,
+  try {
+    const store = await openDataStore({ ...settings, databaseUrl: postgres?.url });
+    return {
+      ...store,
+      async dispose() {
+        await store.close();
+        await postgres?.drop();
+      },
+    };
+  } catch (error) {
+    await postgres?.drop();
+    throw error;
+  }
+}
+
+/** A real server on a free port over a fresh temporary DATA_DIR; `env` overrides settings. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { tls?: TlsMaterial; pushRetry?: RetryPolicy; clock?: TestClock } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-server-"));
+  const settings = testSettings(dataDir, env);
+  const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
+  const store = await openTestDataStore(settings).catch((error: unknown) => {
+    removeDir();
+    throw error;
   });
-  await app.listen({ port: 0, host: "127.0.0.1" });
+  const logs: string[] = [];
+  let app: FastifyInstance | undefined;
+  const dispose = async () => {
+    await app?.close();
+    await store.dispose();
+    removeDir();
+  };
+  try {
+    app = buildApp(settings, store.db, {
+      engine: store.engine,
+      logDestination: { write: (line) => logs.push(line) },
+      tls: options.tls,
+      pushRetry: options.pushRetry,
+      clock: options.clock?.now,
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+  } catch (error) {
+    // A server that could not start leaves no database or folder behind.
+    await dispose();
+    throw error;
+  }
+  const { db, engine } = store;
   const scheme = options.tls ? "https" : "http";
   const url = `${scheme}://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -91,6 +140,7 @@ export async function startTestServer(
     url,
     settings,
     db,
+    engine,
     dataDir,
     logs,
     async post<T>(pathname: string, body: unknown, headers: Record<string, string> = {}) {
@@ -110,12 +160,7 @@ export async function startTestServer(
       if (reply.body.statusCode !== 200) throw new Error(`Login as ${email} failed: ${reply.body.message}`);
       return reply.body.result.OrvaneToken;
     },
-    async close() {
-      await app.close();
-      await store.close();
-      await postgres?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: dispose,
   };
   return server;
 }
