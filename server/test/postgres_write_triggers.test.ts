@@ -67,12 +67,12 @@ describe.skipIf(!TEST_DATABASE_URL)("write counts kept by PostgreSQL's triggers"
     expect(await writes()).toBe(before! + rows);
   });
 
-  test("count every table but the counts' own and the migration ledger", async () => {
+  test("count every table but the counts' own, the migration ledger and rate-limit events", async () => {
     const names = (await engine.all<{ name: string }>("SELECT name FROM table_writes")).map(
       (row) => row.name,
     );
     expect(names).toEqual(expect.arrayContaining(["notes", "users", "leaves"]));
-    const uncounted = ["table_writes", "owner_record_counts", "schema_migrations"];
+    const uncounted = ["table_writes", "owner_record_counts", "schema_migrations", "rate_window_events"];
     expect(names.filter((name) => uncounted.includes(name))).toEqual([]);
   });
 

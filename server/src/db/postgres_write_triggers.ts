@@ -1,7 +1,5 @@
 import type { SqlExecutor } from "./engine/sql_engine";
-
-/** Tables whose writes are not counted: the counts themselves, and the migration ledger. */
-const UNCOUNTED = new Set(["table_writes", "owner_record_counts", "schema_migrations"]);
+import { UNCOUNTED_TABLES } from "./write_triggers";
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
@@ -19,7 +17,7 @@ export async function keepTableWritesOnPostgres(db: SqlExecutor): Promise<void> 
     )
   )
     .map((row) => row.name)
-    .filter((name) => !UNCOUNTED.has(name));
+    .filter((name) => !UNCOUNTED_TABLES.has(name));
   await db.exec(`CREATE OR REPLACE FUNCTION count_table_write() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       UPDATE table_writes SET writes = writes + 1 WHERE name = TG_TABLE_NAME;

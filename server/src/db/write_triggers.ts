@@ -4,7 +4,12 @@ import type { Database } from "better-sqlite3";
  * Tables whose writes are not counted: the counts themselves, the migration ledger, and rate-limit
  * events, which no cache reads and which every sign-in attempt writes.
  */
-const UNCOUNTED = new Set(["table_writes", "owner_record_counts", "schema_migrations", "rate_window_events"]);
+export const UNCOUNTED_TABLES: ReadonlySet<string> = new Set([
+  "table_writes",
+  "owner_record_counts",
+  "schema_migrations",
+  "rate_window_events",
+]);
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
@@ -20,7 +25,7 @@ export function keepTableWrites(db: Database): void {
     )
     .pluck()
     .all()
-    .filter((name) => !UNCOUNTED.has(name));
+    .filter((name) => !UNCOUNTED_TABLES.has(name));
   const addRow = db.prepare("INSERT INTO table_writes (name) VALUES (?) ON CONFLICT (name) DO NOTHING");
   db.transaction(() => {
     for (const table of tables) {
