@@ -12,7 +12,7 @@ import { DEMO_PASSWORD } from "./support/test_server";
 const COUNTS_TABLES = ["table_writes", "owner_record_counts", "schema_migrations"];
 
 describe.skipIf(!TEST_DATABASE_URL)("a server starting on PostgreSQL", () => {
-  const dir = mkdtempSync(path.join(tmpdir(), "brisel-postgres-start-"));
+  let dir: string;
   let database: TestDatabase;
   let stores: DataStore[] = [];
   let engine: SqlEngine;
@@ -33,6 +33,7 @@ describe.skipIf(!TEST_DATABASE_URL)("a server starting on PostgreSQL", () => {
     );
 
   beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), "brisel-postgres-start-"));
     database = await freshPostgresDatabase();
     // Two instances starting at once.
     stores = await Promise.all([open("first"), open("second")]);
@@ -54,7 +55,7 @@ describe.skipIf(!TEST_DATABASE_URL)("a server starting on PostgreSQL", () => {
   afterAll(async () => {
     await Promise.all(stores.map((store) => store.close()));
     await database?.drop();
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   test("two instances starting at once seed the demo once, row for row as on SQLite", async () => {

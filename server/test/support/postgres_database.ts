@@ -43,6 +43,15 @@ export async function freshPostgresDatabase(
       const client = new pg.Client(baseUrl);
       await client.connect();
       try {
+        // A pool that has just been ended may still have sessions on their way out: ended by force
+        // now, they would report it to a client that no longer listens, as an uncaught error.
+        for (let check = 0; check < 200; check++) {
+          const { rowCount } = await client.query("SELECT 1 FROM pg_stat_activity WHERE datname = $1", [
+            name,
+          ]);
+          if (rowCount === 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
         await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       } finally {
         await client.end();
