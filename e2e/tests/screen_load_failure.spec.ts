@@ -7,15 +7,15 @@ test("a screen whose code cannot be fetched says so, keeps the app usable and lo
   page,
   server,
 }) => {
-  await signIn(page, server);
-  const dashboard = page.getByRole("button", { name: "My Leave", exact: true });
-  await expect(dashboard).toBeVisible();
-
-  // As after a deploy that removed the old chunks, or offline without a cached copy.
+  // As after a deploy that removed the old chunks, or offline without a cached copy: from the start,
+  // so that fetching the dashboard's screens ahead fails too.
   let blocked = true;
   await page.route(LEAVE_LIST_CHUNK, (route) =>
     blocked ? route.abort("internetdisconnected") : route.continue(),
   );
+  await signIn(page, server);
+  const dashboard = page.getByRole("button", { name: "My Leave", exact: true });
+  await expect(dashboard).toBeVisible();
 
   await dashboard.click();
   const failure = page.getByRole("alert").filter({ hasText: "This screen could not be loaded" });

@@ -1,3 +1,5 @@
+import { afterNextPaint } from "@/framework/after_paint";
+
 /** What starting the outbox needs of its module; a test passes its own. */
 export type OutboxLoader = () => Promise<{ outbox: { start(): Promise<void> } }>;
 
@@ -8,7 +10,7 @@ export type OutboxLoader = () => Promise<{ outbox: { start(): Promise<void> } }>
  * resume. A load that fails (no connection and no cached chunk) is tried again at the next start.
  */
 export function startOutboxWhenIdle(load: OutboxLoader = () => import("@/utils/outbox/outbox")): void {
-  setTimeout(() =>
+  afterNextPaint(() =>
     load().then(
       ({ outbox }) => outbox.start(),
       () => undefined,

@@ -1,12 +1,27 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startOutboxWhenIdle } from "@/session/outbox_start";
 
 describe("startOutboxWhenIdle", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it("loads and starts the outbox only after the current work, so the painted screen goes first", async () => {
     const start = vi.fn(async () => undefined);
     const load = vi.fn(async () => ({ outbox: { start } }));
     startOutboxWhenIdle(load);
     expect(load).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+  });
+
+  it("waits for the next frame where the page draws frames, so the home's first paint goes first", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
+    const start = vi.fn(async () => undefined);
+    const load = vi.fn(async () => ({ outbox: { start } }));
+    startOutboxWhenIdle(load);
+    await new Promise((settled) => setTimeout(settled));
+    expect(load).not.toHaveBeenCalled();
+
+    for (const frame of frames.splice(0)) frame(0);
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
   });
 

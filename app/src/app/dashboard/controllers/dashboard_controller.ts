@@ -7,6 +7,7 @@ import { ApiException } from "@/api/exception";
 import type { CachedReply } from "@/api/read_cache";
 import type { JsonValue } from "@/core/json_readers";
 import { logger, maskSecret } from "@/core/log_utils";
+import { afterNextPaint } from "@/framework/after_paint";
 import { type Controller, observeController } from "@/framework/controller";
 import { type NavEntry, Navigator } from "@/framework/navigator";
 import { UserModel } from "@/models/user_model";
@@ -64,8 +65,13 @@ export class DashboardController implements Controller {
 
   onInit(): void {
     void this.getSingleUserDetailsForLeave();
-    this._updateFCMToken().catch((error: unknown) => logger.e(`Push token registration failed: ${error}`));
-    void NoticeBadge.refresh();
+    // The bell's count and the push token wait for the first frame, so that their requests and code
+    // do not delay the balances' paint.
+    afterNextPaint(() => {
+      if (this.isClosed) return;
+      this._updateFCMToken().catch((error: unknown) => logger.e(`Push token registration failed: ${error}`));
+      void NoticeBadge.refresh();
+    });
     this.stopResumeListener = platform.appShell.onResume(() => void NoticeBadge.refresh());
     startOutboxWhenIdle();
   }

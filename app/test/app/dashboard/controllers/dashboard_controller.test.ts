@@ -41,8 +41,8 @@ const session = {
   token: "token-1",
 };
 
-/** The dashboard as the gate shows it, signed in, with the two start-up requests answered. */
-async function openDashboard(
+/** The dashboard as the gate shows it, signed in, its requests sent but not yet answered. */
+async function showDashboard(
   details: unknown = envelope(userRecord()),
   routes = RouterUtils.pages,
   answerMore: (server: AppFixture["server"]) => void = () => {},
@@ -56,6 +56,12 @@ async function openDashboard(
   fixture.server.on(`POST ${FCM_TOKEN_PATH}`, envelope({}, 200, "Token updated"));
   void Navigator.offAll(CrmDashboard);
   const controller = Navigator.createController(DashboardController, Navigator.current);
+  return { app: fixture, controller };
+}
+
+/** The dashboard as the gate shows it, signed in, with the two start-up requests answered. */
+async function openDashboard(...args: Parameters<typeof showDashboard>) {
+  const { app: fixture, controller } = await showDashboard(...args);
   await vi.waitFor(() => {
     expect(fixture.server.requestsTo(FCM_TOKEN_PATH)).toHaveLength(1);
     expect(controller.isLoading).toBe(false);
@@ -255,6 +261,28 @@ describe("DashboardController navigation", () => {
 });
 
 const Inbox = () => null;
+
+describe("DashboardController first frame", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("asks for the bell's count and registers the push token only once the balances' frame is drawn", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
+    const { app, controller } = await showDashboard(envelope(userRecord()), RouterUtils.pages, (server) =>
+      server.on(`POST ${FEATURES_PATH}`, envelope({ features: ["notices"] })),
+    );
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(balances(controller)).toEqual(["12.5", "1.0", "5.0", "0.0"]);
+    expect(app.server.requestsTo(FCM_TOKEN_PATH)).toHaveLength(0);
+    expect(app.server.requestsTo(FEATURES_PATH)).toHaveLength(0);
+
+    for (const frame of frames.splice(0)) frame(0);
+    await vi.waitFor(() => {
+      expect(app.server.requestsTo(FCM_TOKEN_PATH)).toHaveLength(1);
+      expect(app.server.requestsTo(FEATURES_PATH)).toHaveLength(1);
+    });
+  });
+});
 
 describe("DashboardController outbox", () => {
   it("starts sending the writes kept on the phone once the home has opened, with no list opened", async () => {
