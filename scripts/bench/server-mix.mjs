@@ -4,69 +4,21 @@
 // rate with p99 ≤ 50 ms and no errors) of each, with their ratios.
 import { randomBytes } from "node:crypto";
 import path from "node:path";
-import { signInThroughApi } from "../lib/api-sign-in.mjs";
 import { startBareFastify } from "../lib/bare-fastify.mjs";
-import { listPageBody } from "../lib/list-page-bench.mjs";
 import { runOpenLoop } from "../lib/open-loop-load.mjs";
+import {
+  findCapacity,
+  isSuccessEnvelope,
+  loadFigures,
+  mixSchedule,
+  mixTargetAt,
+  readMix,
+  signInMixAccounts,
+} from "../lib/read-mix.mjs";
 import { startServer } from "../lib/server-process.mjs";
-import { median, percentile, round } from "../lib/stats.mjs";
+import { median, round } from "../lib/stats.mjs";
 
 export const name = "server-mix";
-
-const employee = "employee@brisel.example";
-const manager = "manager@brisel.example";
-
-/** The mix: request, who sends it, and its share of every hundred requests. */
-const mix = [
-  {
-    label: "user detail",
-    as: employee,
-    path: "/api/v1/mobile/Common/getSingleUserDetail",
-    body: {},
-    weight: 25,
-  },
-  {
-    label: "leave list",
-    as: employee,
-    path: "/api/v1/mobile/leave/leaveHandler",
-    body: JSON.parse(listPageBody({ startFrom: null, pageSize: 10 })),
-    weight: 25,
-  },
-  {
-    label: "filtered leave list",
-    as: employee,
-    path: "/api/v1/mobile/leave/leaveHandler",
-    body: JSON.parse(
-      listPageBody({
-        startFrom: null,
-        pageSize: 10,
-        filterArray: [{ field: "OrvaneLeave_DOAStatus", operator: "in", value: "A" }],
-      }),
-    ),
-    weight: 15,
-  },
-  {
-    label: "visit list",
-    as: employee,
-    path: "/api/v1/mobile/customerSiteVisit/CustomerSiteVisitHandler",
-    body: JSON.parse(listPageBody({ startFrom: null, pageSize: 10 })),
-    weight: 15,
-  },
-  {
-    label: "my approvals",
-    as: manager,
-    path: "/api/v3/orvane/MyApproval/MyApprovalHandler",
-    body: { filterArray: [], operation: "L" },
-    weight: 10,
-  },
-  {
-    label: "approval history",
-    as: employee,
-    path: "/api/v3/orvane/approvalHistory/approvalHistoryHandler",
-    body: { filterArray: [], operation: "L", startFrom: 0, dispalyRecord: 4 },
-    weight: 10,
-  },
-];
 
 const fixedRates = [500, 1000];
 const fixedRuns = 3;
@@ -80,74 +32,37 @@ const capacityTarget = 3000;
 const p99RatioTarget = 2;
 const capacityRatioTarget = 0.7;
 
-/** @param {string} body */
-function isSuccessEnvelope(body) {
-  try {
-    return JSON.parse(body).statusCode === 200;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * One request per position, spread so that every hundred follow the mix's weights.
- * @param {string} baseURL
- * @param {Record<string, string>} tokens
+ * One generator process: at these rates it keeps its schedule.
+ * @param {ReturnType<typeof mixTargetAt>} targetAt
+ * @returns {import("../lib/read-mix.mjs").MixLoad}
  */
-function mixTargets(baseURL, tokens) {
-  const targets = mix.map((entry) => ({
-    url: `${baseURL}${entry.path}`,
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      "token-type": "mobile",
-      "x-access-token": tokens[entry.as],
-    },
-    body: JSON.stringify(entry.body),
-    /** @param {number} status @param {string} body */
-    isSuccess: (status, body) => status === 200 && isSuccessEnvelope(body),
-  }));
-  const slots = mix.flatMap((entry, index) => Array.from({ length: entry.weight }, () => targets[index]));
-  // A fixed shuffle, so that runs compare and no kind of request comes in a burst.
-  const order = slots.map((_, index) => (index * 37) % slots.length);
-  return (/** @type {number} */ index) => slots[order[index % slots.length]];
-}
-
-/**
- * @param {ReturnType<typeof mixTargets>} targetAt
- * @param {number} ratePerSecond
- * @param {number} durationMs
- */
-async function load(targetAt, ratePerSecond, durationMs) {
+function loadFrom(targetAt) {
   const first = targetAt(0);
-  const result = await runOpenLoop({
-    url: first.url,
-    method: first.method,
-    targetAt,
-    fromSchedule: true,
-    ratePerSecond,
-    durationMs,
-  });
-  return {
-    p50: percentile(result.latenciesMs, 50),
-    p99: percentile(result.latenciesMs, 99),
-    errors: result.errors,
-  };
+  return (ratePerSecond, durationMs) =>
+    runOpenLoop({
+      url: first.url,
+      method: first.method,
+      targetAt,
+      fromSchedule: true,
+      ratePerSecond,
+      durationMs,
+    });
 }
 
 /**
  * @param {string} label
- * @param {ReturnType<typeof mixTargets>} targetAt
+ * @param {import("../lib/read-mix.mjs").MixLoad} load
  * @param {(line: string) => void} log
  */
-async function measure(label, targetAt, log) {
-  await load(targetAt, 500, warmUpMs);
+async function measure(label, load, log) {
+  await load(500, warmUpMs);
   /** @type {Record<number, { p50: number[], p99: number[], errors: number[] }>} */
   const fixed = {};
   for (const rate of fixedRates) {
     fixed[rate] = { p50: [], p99: [], errors: [] };
     for (let run = 1; run <= fixedRuns; run++) {
-      const figures = await load(targetAt, rate, fixedDurationMs);
+      const figures = await loadFigures(load, rate, fixedDurationMs);
       fixed[rate].p50.push(figures.p50);
       fixed[rate].p99.push(figures.p99);
       fixed[rate].errors.push(figures.errors);
@@ -156,13 +71,13 @@ async function measure(label, targetAt, log) {
       );
     }
   }
-  let capacity = 0;
-  for (const rate of capacityRates) {
-    const figures = await load(targetAt, rate, capacityDurationMs);
-    log(`${label} capacity step ${rate} req/s: p99 ${figures.p99.toFixed(2)} ms, ${figures.errors} errors`);
-    if (figures.errors > 0 || figures.p99 > capacityP99Ms) break;
-    capacity = rate;
-  }
+  const capacity = await findCapacity(load, {
+    rates: capacityRates,
+    durationMs: capacityDurationMs,
+    p99LimitMs: capacityP99Ms,
+    log,
+    label,
+  });
   return { fixed, capacity };
 }
 
@@ -185,14 +100,11 @@ export async function run(ctx) {
   /** @type {Awaited<ReturnType<typeof startBareFastify>> | undefined} */
   let bare;
   try {
-    /** @type {Record<string, string>} */
-    const tokens = {};
-    for (const account of [employee, manager])
-      tokens[account] = await signInThroughApi(server.baseURL, account, password);
-    const ours = mixTargets(server.baseURL, tokens);
+    const tokens = await signInMixAccounts(server.baseURL, password);
+    const ours = loadFrom(mixTargetAt(mixSchedule(server.baseURL, tokens)));
     // The bare server answers each request with the very JSON this server sent for it.
     const replies = [];
-    for (const entry of mix) {
+    for (const entry of readMix) {
       const body = JSON.stringify(entry.body);
       const response = await fetch(`${server.baseURL}${entry.path}`, {
         method: "POST",
@@ -209,7 +121,7 @@ export async function run(ctx) {
       replies.push({ path: entry.path, body, reply });
     }
     bare = await startBareFastify(replies, ctx.tmpDir);
-    const bareTargets = mixTargets(bare.baseURL, tokens);
+    const bareTargets = loadFrom(mixTargetAt(mixSchedule(bare.baseURL, tokens)));
 
     const server99 = await measure("server", ours, ctx.log);
     const bare99 = await measure("bare Fastify", bareTargets, ctx.log);

@@ -48,6 +48,8 @@ export const serverSettingNames = [
   "FCM_SERVICE_ACCOUNT_FILE",
   "FCM_TOKEN_URL",
   "FCM_SEND_URL",
+  "DATABASE_URL",
+  "WORKERS",
 ];
 
 const outputLimit = 256 * 1024;
