@@ -13,12 +13,16 @@ export interface SubscriptionJson {
 /**
  * Headless Chromium has no push service to subscribe with: the page's PushManager hands out a
  * subscription of its own, made for the key the app passes, whose JSON is `subscription` (made in the
- * test as a browser makes one, so the server accepts it and can encrypt for it).
+ * test as a browser makes one, so the server accepts it and can encrypt for it). As a browser's, it
+ * refuses while the worker has not activated.
  */
 export async function stubPushSubscription(page: Page, subscription: SubscriptionJson): Promise<void> {
   await page.addInitScript((json: SubscriptionJson) => {
     let current: PushSubscription | null = null;
     PushManager.prototype.subscribe = async function subscribe(options?: PushSubscriptionOptionsInit) {
+      if (!(await navigator.serviceWorker.getRegistration())?.active) {
+        throw new DOMException("Subscription failed - no active Service Worker", "AbortError");
+      }
       const key = options?.applicationServerKey as Uint8Array;
       const stub = {
         endpoint: json.endpoint,
@@ -37,6 +41,22 @@ export async function stubPushSubscription(page: Page, subscription: Subscriptio
       return current;
     };
   }, subscription);
+}
+
+/**
+ * Holds every file the app's worker fetches until the returned function is called: a first start on
+ * a slow device, whose worker is still installing when the user has signed in.
+ */
+export async function holdWorkerInstall(context: BrowserContext): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route("**/*", async (route) => {
+    if (route.request().serviceWorker()) await released;
+    await route.fallback();
+  });
+  return release;
 }
 
 /** The app's service worker, once it controls the page. */
@@ -66,17 +86,31 @@ export async function noAppWindows(worker: Worker): Promise<void> {
     .toBe(0);
 }
 
-/** Delivers a push message to the app's worker through the DevTools protocol, as the push service would. */
+/**
+ * Delivers a push message to the app's worker through the DevTools protocol, as the push service would.
+ * Chromium drops, without a word, a push to a registration whose worker has not activated yet, so it
+ * waits for that.
+ */
 export async function deliverPush(context: BrowserContext, page: Page, origin: string, payload: unknown) {
   const cdp = await context.newCDPSession(page);
-  const registrations = new Promise<string>((resolve) => {
-    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
-      const own = updated.find((registration) => registration.scopeURL.startsWith(origin));
-      if (own && !own.isDeleted) resolve(own.registrationId);
+  const activated = new Promise<string>((resolve) => {
+    let own: string | undefined;
+    const running = new Set<string>();
+    const settle = () => {
+      if (own !== undefined && running.has(own)) resolve(own);
+    };
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const found = registrations.find((registration) => registration.scopeURL.startsWith(origin));
+      if (found && !found.isDeleted) own = found.registrationId;
+      settle();
+    });
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      for (const version of versions) if (version.status === "activated") running.add(version.registrationId);
+      settle();
     });
   });
   await cdp.send("ServiceWorker.enable");
-  const registrationId = await registrations;
+  const registrationId = await activated;
   await cdp.send("ServiceWorker.deliverPushMessage", {
     origin,
     registrationId,
