@@ -163,9 +163,12 @@ export async function deliverPushUntilShown(
   if (!(await shownWithin(worker, 5_000))) await deliverPush(context, page, origin, payload);
 }
 
-/** Waits for exactly one shown notification and returns it (a loaded machine may take a while to show it). */
+/** How long a loaded machine may take to show a notification the worker asked for. */
+export const SHOWN_IN_TIME = { timeout: 15_000 };
+
+/** Waits for exactly one shown notification and returns it. */
 export async function theNotification(worker: Worker): Promise<ShownNotification> {
-  await expect.poll(async () => (await shownNotifications(worker)).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await shownNotifications(worker)).length, SHOWN_IN_TIME).toBe(1);
   return (await shownNotifications(worker))[0];
 }
 

@@ -7,6 +7,7 @@ import {
   deliverPushUntilShown,
   noAppWindows,
   notificationActions,
+  SHOWN_IN_TIME,
   shownNotifications,
   stubPushSubscription,
   tapNotificationAction,
@@ -79,7 +80,7 @@ test("Approve on the manager's notification decides the leave with no app open, 
   expect(sent.postDataJSON()).toEqual({ grant: payload.data.grant, remark: "Approve" });
   expect(sent.headers()["x-access-token"]).toBeUndefined();
   await expect
-    .poll(async () => (await shownNotifications(worker)).map((shown) => shown.title))
+    .poll(async () => (await shownNotifications(worker)).map((shown) => shown.title), SHOWN_IN_TIME)
     .toEqual([expect.stringMatching(/^Approved: .+'s leave, \d{1,2}/)]);
 
   // The decision is on the server: the employee's own detail shows it.
@@ -104,7 +105,10 @@ test("Approve on the manager's notification decides the leave with no app open, 
   await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
   await approveTapped(context, worker);
   await expect
-    .poll(async () => (await shownNotifications(worker)).map(({ title, body }) => ({ title, body })))
+    .poll(
+      async () => (await shownNotifications(worker)).map(({ title, body }) => ({ title, body })),
+      SHOWN_IN_TIME,
+    )
     .toEqual([{ title: "Not approved", body: "This notification's action was already used" }]);
 });
 
