@@ -138,6 +138,9 @@ export async function shownNotifications(worker: Worker): Promise<ShownNotificat
   });
 }
 
+/** How long a loaded machine may take to show a notification the worker asked for. */
+export const SHOWN_IN_TIME = { timeout: 15_000 };
+
 async function shownWithin(worker: Worker, ms: number): Promise<boolean> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
@@ -148,9 +151,9 @@ async function shownWithin(worker: Worker, ms: number): Promise<boolean> {
 }
 
 /**
- * Delivers a push and, if nothing shows within 5 s, once more: on a loaded machine a DevTools
- * delivery is now and then dropped before the worker sees it, and the push service would retry.
- * Callers still require exactly one notification, so a slow first one fails rather than hides.
+ * Delivers a push and, if nothing shows in the time a loaded machine may take, once more: a DevTools
+ * delivery may be dropped before the worker sees it, and the push service would retry. Only then, so
+ * a slow first one is never shown twice; callers still require exactly one notification.
  */
 export async function deliverPushUntilShown(
   context: BrowserContext,
@@ -160,11 +163,8 @@ export async function deliverPushUntilShown(
   worker: Worker,
 ): Promise<void> {
   await deliverPush(context, page, origin, payload);
-  if (!(await shownWithin(worker, 5_000))) await deliverPush(context, page, origin, payload);
+  if (!(await shownWithin(worker, SHOWN_IN_TIME.timeout))) await deliverPush(context, page, origin, payload);
 }
-
-/** How long a loaded machine may take to show a notification the worker asked for. */
-export const SHOWN_IN_TIME = { timeout: 15_000 };
 
 /** Waits for exactly one shown notification and returns it. */
 export async function theNotification(worker: Worker): Promise<ShownNotification> {
@@ -173,42 +173,33 @@ export async function theNotification(worker: Worker): Promise<ShownNotification
 }
 
 /**
- * A tap on the shown notification: the worker's own click handler runs (a script cannot make a trusted
- * click, so the worker may not focus or open a window, but it hands the notification to an open one).
+ * A tap on the shown notification, or on its button `action`: the worker's own click handler runs (a
+ * script cannot make a trusted click, so the worker may not focus or open a window, but it hands the
+ * notification to an open one). Fails when nothing is shown, rather than tapping nothing.
  */
-export async function tapNotification(worker: Worker): Promise<void> {
-  await worker.evaluate(async () => {
+export async function tapNotificationAction(worker: Worker, action: string): Promise<void> {
+  const tapped = await worker.evaluate(async (button) => {
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;
       dispatchEvent(event: Event): boolean;
     };
     const [notification] = await scope.registration.getNotifications();
+    if (!notification) return false;
     const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event })
       .NotificationEvent;
     try {
-      scope.dispatchEvent(new Click("notificationclick", { notification }));
+      scope.dispatchEvent(new Click("notificationclick", { notification, action: button }));
     } catch {
       // waitUntil refuses an untrusted event after the handler has started its work.
     }
-  });
+    return true;
+  }, action);
+  if (!tapped) throw new Error("No notification is shown to tap");
 }
 
-/** A tap on one of the shown notification's buttons, run by the worker's own click handler. */
-export async function tapNotificationAction(worker: Worker, action: string): Promise<void> {
-  await worker.evaluate(async (tapped) => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(event: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event })
-      .NotificationEvent;
-    try {
-      scope.dispatchEvent(new Click("notificationclick", { notification, action: tapped }));
-    } catch {
-      // waitUntil refuses an untrusted event after the handler has started its work.
-    }
-  }, action);
+/** A tap on the shown notification itself, not on one of its buttons. */
+export function tapNotification(worker: Worker): Promise<void> {
+  return tapNotificationAction(worker, "");
 }
 
 /** The buttons the shown notification offers, by their action names. */

@@ -103,6 +103,7 @@ test("Approve on the manager's notification decides the leave with no app open, 
     for (const shown of await scope.registration.getNotifications()) shown.close();
   });
   await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
+  expect((await theNotification(worker)).title).toBe(payload.notification.title);
   await approveTapped(context, worker);
   await expect
     .poll(
