@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, BrowserContext, Page, Request, Worker } from "@playwright/test";
 import { browserSubscription, type LocalPushService } from "../../scripts/lib/web-push-receiver.mjs";
 import { AFTER_SPLASH, DEMO_EMAIL, signIn } from "../support/app_journeys";
 import { LeaveApi } from "../support/leave_api";
@@ -7,6 +7,7 @@ import {
   deliverPushUntilShown,
   noAppWindows,
   notificationActions,
+  SHOWN_IN_TIME,
   shownNotifications,
   stubPushSubscription,
   tapNotificationAction,
@@ -46,6 +47,16 @@ async function notifiedWithAppClosed(
   return { worker, elsewhere, leaveId, payload };
 }
 
+/** "Approve" tapped on the shown notification: the grant request the worker sent, once it is answered. */
+async function approveTapped(context: BrowserContext, worker: Worker): Promise<Request> {
+  const approved = context.waitForEvent("request", (sent) => sent.url().endsWith(GRANT_APPROVAL_PATH));
+  await tapNotificationAction(worker, "approve");
+  const sent = await approved;
+  // What the worker shows follows the server's answer, which a loaded machine may be slow to give.
+  await sent.response();
+  return sent;
+}
+
 test("Approve on the manager's notification decides the leave with no app open, says so, and its grant works once", async ({
   page,
   context,
@@ -64,14 +75,12 @@ test("Approve on the manager's notification decides the leave with no app open, 
   expect((await theNotification(worker)).title).toBe(payload.notification.title);
   expect(await notificationActions(worker)).toEqual(["approve", "reject"]);
 
-  const approved = context.waitForEvent("request", (sent) => sent.url().endsWith(GRANT_APPROVAL_PATH));
-  await tapNotificationAction(worker, "approve");
-  const sent = await approved;
+  const sent = await approveTapped(context, worker);
   // The worker sends the grant and the dialog's own remark, never a session token.
   expect(sent.postDataJSON()).toEqual({ grant: payload.data.grant, remark: "Approve" });
   expect(sent.headers()["x-access-token"]).toBeUndefined();
   await expect
-    .poll(async () => (await shownNotifications(worker)).map((shown) => shown.title))
+    .poll(async () => (await shownNotifications(worker)).map((shown) => shown.title), SHOWN_IN_TIME)
     .toEqual([expect.stringMatching(/^Approved: .+'s leave, \d{1,2}/)]);
 
   // The decision is on the server: the employee's own detail shows it.
@@ -94,9 +103,13 @@ test("Approve on the manager's notification decides the leave with no app open, 
     for (const shown of await scope.registration.getNotifications()) shown.close();
   });
   await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
-  await tapNotificationAction(worker, "approve");
+  expect((await theNotification(worker)).title).toBe(payload.notification.title);
+  await approveTapped(context, worker);
   await expect
-    .poll(async () => (await shownNotifications(worker)).map(({ title, body }) => ({ title, body })))
+    .poll(
+      async () => (await shownNotifications(worker)).map(({ title, body }) => ({ title, body })),
+      SHOWN_IN_TIME,
+    )
     .toEqual([{ title: "Not approved", body: "This notification's action was already used" }]);
 });
 
