@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import {
@@ -36,9 +37,7 @@ self.addEventListener("message", (event) => {
     if (message.kind === WorkerMessageKind.skipWaiting) void self.skipWaiting();
   }
 });
-// Open pages are taken within activation, so a page that sees the worker activated is controlled:
-// its registration of the push target then passes the fetch watch below.
-self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+clientsClaim();
 
 // The page registers its push target with the server it signed in to: that is where "Approve" on a
 // notification goes, also once the page is closed. Only watched; the page's request goes on as sent.

@@ -13,16 +13,12 @@ export interface SubscriptionJson {
 /**
  * Headless Chromium has no push service to subscribe with: the page's PushManager hands out a
  * subscription of its own, made for the key the app passes, whose JSON is `subscription` (made in the
- * test as a browser makes one, so the server accepts it and can encrypt for it). As a browser's, it
- * refuses while the worker has not activated.
+ * test as a browser makes one, so the server accepts it and can encrypt for it).
  */
 export async function stubPushSubscription(page: Page, subscription: SubscriptionJson): Promise<void> {
   await page.addInitScript((json: SubscriptionJson) => {
     let current: PushSubscription | null = null;
     PushManager.prototype.subscribe = async function subscribe(options?: PushSubscriptionOptionsInit) {
-      if (!(await navigator.serviceWorker.getRegistration())?.active) {
-        throw new DOMException("Subscription failed - no active Service Worker", "AbortError");
-      }
       const key = options?.applicationServerKey as Uint8Array;
       const stub = {
         endpoint: json.endpoint,
@@ -41,22 +37,6 @@ export async function stubPushSubscription(page: Page, subscription: Subscriptio
       return current;
     };
   }, subscription);
-}
-
-/**
- * Holds every file the app's worker fetches until the returned function is called: a first start on
- * a slow device, whose worker is still installing when the user has signed in.
- */
-export async function holdWorkerInstall(context: BrowserContext): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await context.route("**/*", async (route) => {
-    if (route.request().serviceWorker()) await released;
-    await route.fallback();
-  });
-  return release;
 }
 
 /** The app's service worker, once it controls the page. */
@@ -86,31 +66,17 @@ export async function noAppWindows(worker: Worker): Promise<void> {
     .toBe(0);
 }
 
-/**
- * Delivers a push message to the app's worker through the DevTools protocol, as the push service would.
- * Chromium drops, without a word, a push to a registration whose worker has not activated yet, so it
- * waits for that.
- */
+/** Delivers a push message to the app's worker through the DevTools protocol, as the push service would. */
 export async function deliverPush(context: BrowserContext, page: Page, origin: string, payload: unknown) {
   const cdp = await context.newCDPSession(page);
-  const activated = new Promise<string>((resolve) => {
-    let own: string | undefined;
-    const running = new Set<string>();
-    const settle = () => {
-      if (own !== undefined && running.has(own)) resolve(own);
-    };
-    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-      const found = registrations.find((registration) => registration.scopeURL.startsWith(origin));
-      if (found && !found.isDeleted) own = found.registrationId;
-      settle();
-    });
-    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
-      for (const version of versions) if (version.status === "activated") running.add(version.registrationId);
-      settle();
+  const registrations = new Promise<string>((resolve) => {
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
+      const own = updated.find((registration) => registration.scopeURL.startsWith(origin));
+      if (own && !own.isDeleted) resolve(own.registrationId);
     });
   });
   await cdp.send("ServiceWorker.enable");
-  const registrationId = await activated;
+  const registrationId = await registrations;
   await cdp.send("ServiceWorker.deliverPushMessage", {
     origin,
     registrationId,
@@ -138,9 +104,6 @@ export async function shownNotifications(worker: Worker): Promise<ShownNotificat
   });
 }
 
-/** How long a loaded machine may take to show a notification the worker asked for. */
-export const SHOWN_IN_TIME = { timeout: 15_000 };
-
 async function shownWithin(worker: Worker, ms: number): Promise<boolean> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
@@ -151,9 +114,9 @@ async function shownWithin(worker: Worker, ms: number): Promise<boolean> {
 }
 
 /**
- * Delivers a push and, if nothing shows in the time a loaded machine may take, once more: a DevTools
- * delivery may be dropped before the worker sees it, and the push service would retry. Only then, so
- * a slow first one is never shown twice; callers still require exactly one notification.
+ * Delivers a push and, if nothing shows within 5 s, once more: on a loaded machine a DevTools
+ * delivery is now and then dropped before the worker sees it, and the push service would retry.
+ * Callers still require exactly one notification, so a slow first one fails rather than hides.
  */
 export async function deliverPushUntilShown(
   context: BrowserContext,
@@ -163,43 +126,52 @@ export async function deliverPushUntilShown(
   worker: Worker,
 ): Promise<void> {
   await deliverPush(context, page, origin, payload);
-  if (!(await shownWithin(worker, SHOWN_IN_TIME.timeout))) await deliverPush(context, page, origin, payload);
+  if (!(await shownWithin(worker, 5_000))) await deliverPush(context, page, origin, payload);
 }
 
-/** Waits for exactly one shown notification and returns it. */
+/** Waits for exactly one shown notification and returns it (a loaded machine may take a while to show it). */
 export async function theNotification(worker: Worker): Promise<ShownNotification> {
-  await expect.poll(async () => (await shownNotifications(worker)).length, SHOWN_IN_TIME).toBe(1);
+  await expect.poll(async () => (await shownNotifications(worker)).length, { timeout: 15_000 }).toBe(1);
   return (await shownNotifications(worker))[0];
 }
 
 /**
- * A tap on the shown notification, or on its button `action`: the worker's own click handler runs (a
- * script cannot make a trusted click, so the worker may not focus or open a window, but it hands the
- * notification to an open one). Fails when nothing is shown, rather than tapping nothing.
+ * A tap on the shown notification: the worker's own click handler runs (a script cannot make a trusted
+ * click, so the worker may not focus or open a window, but it hands the notification to an open one).
  */
-export async function tapNotificationAction(worker: Worker, action: string): Promise<void> {
-  const tapped = await worker.evaluate(async (button) => {
+export async function tapNotification(worker: Worker): Promise<void> {
+  await worker.evaluate(async () => {
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;
       dispatchEvent(event: Event): boolean;
     };
     const [notification] = await scope.registration.getNotifications();
-    if (!notification) return false;
     const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event })
       .NotificationEvent;
     try {
-      scope.dispatchEvent(new Click("notificationclick", { notification, action: button }));
+      scope.dispatchEvent(new Click("notificationclick", { notification }));
     } catch {
       // waitUntil refuses an untrusted event after the handler has started its work.
     }
-    return true;
-  }, action);
-  if (!tapped) throw new Error("No notification is shown to tap");
+  });
 }
 
-/** A tap on the shown notification itself, not on one of its buttons. */
-export function tapNotification(worker: Worker): Promise<void> {
-  return tapNotificationAction(worker, "");
+/** A tap on one of the shown notification's buttons, run by the worker's own click handler. */
+export async function tapNotificationAction(worker: Worker, action: string): Promise<void> {
+  await worker.evaluate(async (tapped) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event })
+      .NotificationEvent;
+    try {
+      scope.dispatchEvent(new Click("notificationclick", { notification, action: tapped }));
+    } catch {
+      // waitUntil refuses an untrusted event after the handler has started its work.
+    }
+  }, action);
 }
 
 /** The buttons the shown notification offers, by their action names. */

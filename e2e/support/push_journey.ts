@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -83,9 +82,7 @@ export interface PushDevice {
 
 /**
  * Signs `email` in on a fresh page whose browser allows notifications and is subscribed at the local
- * push service under a path of its own starting with `device`, and waits until the app has registered
- * that subscription with the server. The service serves a worker's tests one after another, so a push
- * an earlier test left untaken never counts as this one's.
+ * push service as `device`, and waits until the app has registered that subscription with the server.
  */
 export async function signInForPushes(
   page: Page,
@@ -94,8 +91,7 @@ export async function signInForPushes(
   email: string,
   device: string,
 ): Promise<PushDevice> {
-  const devicePath = `${device}/${randomUUID()}`;
-  const subscription = browserSubscription(`${pushService.origin}${devicePath}`);
+  const subscription = browserSubscription(`${pushService.origin}${device}`);
   await page.context().grantPermissions(["notifications"], { origin: server.baseURL });
   await stubPushSubscription(page, subscription.json);
   const registered = page.waitForResponse((reply) => reply.url().endsWith(FCM_TOKEN_PATH));
@@ -106,6 +102,6 @@ export async function signInForPushes(
     subscription,
     registered: await registered,
     nextPayload: async <T>() =>
-      JSON.parse(decryptPushBody(subscription, (await pushService.next(devicePath)).body)) as T,
+      JSON.parse(decryptPushBody(subscription, (await pushService.next(device)).body)) as T,
   };
 }

@@ -29,8 +29,6 @@ test("the manager's inbox keeps a submission unread under a badge, its tap opens
   request,
   pushService,
 }) => {
-  // Two starts behind the splash and a journey through the worker: longer than one screen's test.
-  test.slow();
   const manager = await signInForPushes(page, server, pushService, MANAGER_EMAIL, "/push/inbox-manager");
   const nextPush = () => manager.nextPayload<{ data: { type: string; id: string } }>();
   await expect(page.getByTestId("unread-badge")).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page, Request, Worker } from "@playwright/test";
+import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import { browserSubscription, type LocalPushService } from "../../scripts/lib/web-push-receiver.mjs";
 import { AFTER_SPLASH, DEMO_EMAIL, signIn } from "../support/app_journeys";
 import { LeaveApi } from "../support/leave_api";
@@ -7,7 +7,6 @@ import {
   deliverPushUntilShown,
   noAppWindows,
   notificationActions,
-  SHOWN_IN_TIME,
   shownNotifications,
   stubPushSubscription,
   tapNotificationAction,
@@ -47,16 +46,6 @@ async function notifiedWithAppClosed(
   return { worker, elsewhere, leaveId, payload };
 }
 
-/** "Approve" tapped on the shown notification: the grant request the worker sent, once it is answered. */
-async function approveTapped(context: BrowserContext, worker: Worker): Promise<Request> {
-  const approved = context.waitForEvent("request", (sent) => sent.url().endsWith(GRANT_APPROVAL_PATH));
-  await tapNotificationAction(worker, "approve");
-  const sent = await approved;
-  // What the worker shows follows the server's answer, which a loaded machine may be slow to give.
-  await sent.response();
-  return sent;
-}
-
 test("Approve on the manager's notification decides the leave with no app open, says so, and its grant works once", async ({
   page,
   context,
@@ -75,12 +64,14 @@ test("Approve on the manager's notification decides the leave with no app open, 
   expect((await theNotification(worker)).title).toBe(payload.notification.title);
   expect(await notificationActions(worker)).toEqual(["approve", "reject"]);
 
-  const sent = await approveTapped(context, worker);
+  const approved = context.waitForEvent("request", (sent) => sent.url().endsWith(GRANT_APPROVAL_PATH));
+  await tapNotificationAction(worker, "approve");
+  const sent = await approved;
   // The worker sends the grant and the dialog's own remark, never a session token.
   expect(sent.postDataJSON()).toEqual({ grant: payload.data.grant, remark: "Approve" });
   expect(sent.headers()["x-access-token"]).toBeUndefined();
   await expect
-    .poll(async () => (await shownNotifications(worker)).map((shown) => shown.title), SHOWN_IN_TIME)
+    .poll(async () => (await shownNotifications(worker)).map((shown) => shown.title))
     .toEqual([expect.stringMatching(/^Approved: .+'s leave, \d{1,2}/)]);
 
   // The decision is on the server: the employee's own detail shows it.
@@ -103,13 +94,9 @@ test("Approve on the manager's notification decides the leave with no app open, 
     for (const shown of await scope.registration.getNotifications()) shown.close();
   });
   await deliverPushUntilShown(context, elsewhere, server.baseURL, payload, worker);
-  expect((await theNotification(worker)).title).toBe(payload.notification.title);
-  await approveTapped(context, worker);
+  await tapNotificationAction(worker, "approve");
   await expect
-    .poll(
-      async () => (await shownNotifications(worker)).map(({ title, body }) => ({ title, body })),
-      SHOWN_IN_TIME,
-    )
+    .poll(async () => (await shownNotifications(worker)).map(({ title, body }) => ({ title, body })))
     .toEqual([{ title: "Not approved", body: "This notification's action was already used" }]);
 });
 

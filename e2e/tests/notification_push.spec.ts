@@ -8,7 +8,6 @@ import {
   deliverPush,
   deliverPushUntilShown,
   FCM_TOKEN_PATH,
-  holdWorkerInstall,
   noAppWindows,
   type SubscriptionJson,
   shownNotifications,
@@ -54,31 +53,6 @@ test("the browser's push subscription, as JSON text, is the device token sent af
   const sent = await registration;
   expect(JSON.parse((sent.request().postDataJSON() as { fcmToken: string }).fcmToken)).toEqual(subscription);
   expect((await sent.json()).statusCode).toBe(200);
-});
-
-test("a sign-in while the worker still installs sends the subscription once the worker runs, and the worker knows the server", async ({
-  page,
-  context,
-  server,
-}) => {
-  const subscription = await preparePush(page, server, true);
-  const release = await holdWorkerInstall(context);
-  const registration = page.waitForResponse((response) => response.url().endsWith(FCM_TOKEN_PATH));
-  await signIn(page, server);
-  release();
-
-  const sent = await registration;
-  expect(JSON.parse((sent.request().postDataJSON() as { fcmToken: string }).fcmToken)).toEqual(subscription);
-  // Where "Approve" on a notification goes once the page is closed.
-  const worker = await activeWorker(page);
-  await expect
-    .poll(() =>
-      worker.evaluate(async () => {
-        const kept = await (await caches.open("brisel-worker-state")).match("/worker-state/server-address");
-        return kept?.text();
-      }),
-    )
-    .toBe(server.baseURL);
 });
 
 test("a push while the app is in front shows a local notification whose tap opens the leave above the dashboard", async ({

@@ -1,12 +1,16 @@
 import { WorkerMessageKind } from "./notification_messages";
 import { workerRegistration } from "./service_worker";
-import { workerReaches } from "./worker_activation";
 
 /** The worker `registration` is installing, once it has installed; undefined if it fails. */
-async function installedWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker | undefined> {
+function installedWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker | undefined> {
   const incoming = registration.installing;
-  if (!incoming) return registration.waiting ?? undefined;
-  return (await workerReaches(incoming, "installed")) ? incoming : undefined;
+  if (!incoming) return Promise.resolve(registration.waiting ?? undefined);
+  return new Promise((resolve) => {
+    incoming.addEventListener("statechange", () => {
+      if (incoming.state === "installed") resolve(incoming);
+      if (incoming.state === "redundant") resolve(undefined);
+    });
+  });
 }
 
 /**

@@ -1,9 +1,28 @@
 // @vitest-environment jsdom
 
-import { FakeWorker } from "@test/support/fake_worker";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WorkerMessageKind } from "@/platform/notification_messages";
 import { reloadIntoNewVersion } from "@/platform/worker_update";
+
+/** A worker at the platform edge: records what it is told, changes state when the test says. */
+class FakeWorker extends EventTarget {
+  readonly messages: unknown[] = [];
+  listenerAdded = false;
+  constructor(public state: string) {
+    super();
+  }
+  override addEventListener(...args: Parameters<EventTarget["addEventListener"]>): void {
+    this.listenerAdded = true;
+    super.addEventListener(...args);
+  }
+  postMessage(message: unknown): void {
+    this.messages.push(message);
+  }
+  become(state: string): void {
+    this.state = state;
+    this.dispatchEvent(new Event("statechange"));
+  }
+}
 
 interface Fakes {
   controlled?: boolean;

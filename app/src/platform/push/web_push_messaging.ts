@@ -6,7 +6,7 @@ import {
   WorkerMessageKind,
   withoutLaunchParams,
 } from "@/platform/notification_messages";
-import { onWorkerMessage } from "@/platform/service_worker";
+import { onWorkerMessage, workerRegistration } from "@/platform/service_worker";
 import type { PushHandler, PushMessaging, PushPermission } from "./push_messaging";
 
 const fromBrowserPermission: Record<NotificationPermission, PushPermission> = {
@@ -14,6 +14,25 @@ const fromBrowserPermission: Record<NotificationPermission, PushPermission> = {
   denied: "denied",
   default: "notDetermined",
 };
+
+/** A VAPID key as the Push API takes it: the URL-safe base64 text decoded to bytes. */
+export function serverKeyBytes(key: string): Uint8Array<ArrayBuffer> {
+  const base64 = key
+    .replace(/-/g, "+")
+    .replace(/_/g, "/")
+    .padEnd(Math.ceil(key.length / 4) * 4, "=");
+  const binary = atob(base64);
+  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function sameKey(subscription: PushSubscription, key: Uint8Array): boolean {
+  const current = subscription.options.applicationServerKey;
+  if (!current) return false;
+  const bytes = new Uint8Array(current);
+  return bytes.length === key.length && bytes.every((byte, i) => byte === key[i]);
+}
 
 /**
  * Web Push through the app's service worker. The device token is the push subscription's JSON text.
@@ -48,8 +67,26 @@ export class WebPushMessaging implements PushMessaging {
 
   async getToken(serverKey?: string): Promise<string | null> {
     if (!this.supported() || !serverKey) return null;
-    // Only a signed-in user subscribes, so that code loads then.
-    return (await import("./web_push_subscription")).subscriptionToken(serverKey, this);
+    if ((await this.requestPermission()) !== "authorized") return null;
+    const registration = await workerRegistration();
+    if (!registration) return null;
+    try {
+      const key = serverKeyBytes(serverKey);
+      let subscription = await registration.pushManager.getSubscription();
+      if (subscription && !sameKey(subscription, key)) {
+        // The server's keys changed: a subscription for the old key would never be delivered to.
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: key,
+      });
+      return JSON.stringify(subscription.toJSON());
+    } catch (error) {
+      logger.w("No push subscription could be made", error);
+      return null;
+    }
   }
 
   onMessage(handler: PushHandler): () => void {
