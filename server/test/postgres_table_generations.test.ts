@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -8,6 +11,7 @@ import type { SqlEngine } from "../src/db/engine/sql_engine";
 import { applyMigrations, readMigrationLists, readMigrations } from "../src/db/migrate";
 import { applyPostgresMigrations } from "../src/db/migrate_postgres";
 import { OWNER_COUNTED_TABLES } from "../src/db/owner_counted_tables";
+import { openPostgresDatabase } from "../src/db/postgres_database";
 import { keepTableWritesOnPostgres } from "../src/db/postgres_write_triggers";
 import { newestFirstQueries, type OwnedTable } from "../src/lists/newest_first_queries";
 import { tablesNamedIn } from "../src/lists/postgres_table_generations";
@@ -103,5 +107,34 @@ describe.skipIf(!TEST_DATABASE_URL)("table generations on PostgreSQL", () => {
     const tables = generations.tablesRead("SELECT count(*) FROM rate_window_events", []);
     expect(tables).toEqual(["rate_window_events"]);
     expect(await generations.of(tables)).not.toBe(await generations.of(tables));
+  });
+});
+
+describe.skipIf(!TEST_DATABASE_URL)("a PostgreSQL database at its first start", () => {
+  let database: TestDatabase;
+  let engine: SqlEngine;
+  let dataDir: string;
+  beforeAll(async () => {
+    database = await freshPostgresDatabase();
+    dataDir = mkdtempSync(path.join(tmpdir(), "brisel-first-start-"));
+    engine = await openPostgresDatabase({
+      databaseUrl: database.url,
+      migrationsDir: MIGRATIONS_DIR,
+      dataDir,
+      demoPassword: "first-start-1",
+    });
+  });
+  afterAll(async () => {
+    await engine?.close();
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test("counts the writes to its seeded tables", async () => {
+    const generations = engineTableGenerations(engine);
+    const before = await generations.of(["leaves"]);
+    expect(await generations.of(["leaves"])).toBe(before);
+    await engine.run("UPDATE leaves SET reason = reason || '.' WHERE id = (SELECT min(id) FROM leaves)");
+    expect(await generations.of(["leaves"])).not.toBe(before);
   });
 });

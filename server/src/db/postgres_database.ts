@@ -21,7 +21,7 @@ export interface PostgresDatabaseOptions extends SeedOptions {
 
 /**
  * The engine over the PostgreSQL database at `databaseUrl`, its schema brought up to date, the
- * write-count triggers put (back) on every table, the demo company seeded once and the schema's
+ * demo company seeded once, the write-count triggers put (back) on every table and the schema's
  * tables learnt for the read caches. Instances starting together take turns, so each step runs
  * once and the later ones find it done.
  */
@@ -36,6 +36,8 @@ export async function openPostgresDatabase(options: PostgresDatabaseOptions): Pr
     await client.connect();
     await client.query("SELECT pg_advisory_lock($1)", [START_UP_LOCK]);
     await applyPostgresMigrations(client, lists.postgres);
+    // The seed's copy empties every table it fills, the counters included: they are put on after it.
+    await seedPostgresDemoData(engine, lists.sqlite, options);
     await engine.transaction(
       async () => {
         await keepTableWritesOnPostgres(engine);
@@ -43,7 +45,6 @@ export async function openPostgresDatabase(options: PostgresDatabaseOptions): Pr
       },
       { write: true },
     );
-    await seedPostgresDemoData(engine, lists.sqlite, options);
     await prepareTableGenerations(engine);
     return engine;
   } catch (error) {
