@@ -85,6 +85,9 @@ const POSTGRES_TEST_FILES = [
   "test/postgres_start_up.test.ts",
   "test/postgres_write_triggers.test.ts",
   "test/postgres_test_servers.test.ts",
+  "test/postgres_table_generations.test.ts",
+  "test/engine_work_left_running.test.ts",
+  "test/push_outbox_listeners.test.ts",
 ];
 
 /**

@@ -11,7 +11,7 @@ import { OWNER_COUNTED_TABLES } from "./db/owner_counted_tables";
 import { createIdempotentReplies, type IdempotentReplies } from "./idempotency/idempotent_replies";
 import { keepOwnerCounts } from "./lists/owner_counts";
 import { createReadReplyCache, type ReadReplyCache } from "./lists/read_reply_cache";
-import { tableGenerationsOf } from "./lists/table_generations";
+import { engineTableGenerations } from "./lists/table_generations";
 import type { Settings } from "./settings";
 import { type BalanceReader, createBalanceReader } from "./users/leave_balances";
 import { type UserRecord, userRecord } from "./users/user_record";
@@ -63,7 +63,7 @@ export function createContext(
     users,
     tokens: createAccessTokens(
       engine,
-      tableGenerationsOf(db),
+      engineTableGenerations(engine),
       { ttlSeconds: settings.tokenTtlSeconds, maxPerUser: settings.tokensPerUser },
       clock,
     ),
@@ -82,7 +82,7 @@ export function createContext(
     workflow: createApprovalWorkflow(engine, settings, grants),
     grants,
     replies: createIdempotentReplies(engine, settings.idempotencyTtlSeconds, clock),
-    readReplies: createReadReplyCache(db),
+    readReplies: createReadReplyCache(engine),
     async recordOf(user, token) {
       const manager =
         user.reporting_manager_id === null ? undefined : await users.findById(user.reporting_manager_id);

@@ -4,6 +4,7 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, describe, expect, test } from "vitest";
 import { MIGRATIONS_DIR } from "../src/db/database";
+import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { applyMigrations, readMigrations } from "../src/db/migrate";
 import { keepTableWrites } from "../src/db/write_triggers";
 import { createReadReplyCache } from "../src/lists/read_reply_cache";
@@ -26,7 +27,7 @@ function openPair() {
 function setUp(options: { maxChars?: number } = {}) {
   const { own, other } = openPair();
   let day = "2026-12-21";
-  const cache = createReadReplyCache(own, { ...options, today: () => day });
+  const cache = createReadReplyCache(sqliteEngineOf(own), { ...options, today: () => day });
   let made = 0;
   const read = (key = "1 /items {}", keep = true, text = `reply ${made + 1}`) =>
     cache(key, ["items"], () => {
@@ -120,7 +121,7 @@ describe("a kept read reply", () => {
 
   test("made twice at once for one key is counted once against the size budget", async () => {
     const { own, other } = openPair();
-    const cache = createReadReplyCache(own, { maxChars: 20 });
+    const cache = createReadReplyCache(sqliteEngineOf(own), { maxChars: 20 });
     let made = 0;
     const read = (key: string) =>
       cache(key, ["items"], async () => {

@@ -100,7 +100,7 @@ describe("a total counted from some tables", () => {
   });
 
   test("forgets a list's offset keys only when a table it reads is written", async () => {
-    const keys = createOffsetKeys(own);
+    const keys = createOffsetKeys(sqliteEngineOf(own));
     await keys.remember("tagged", 10, 42, tables);
     other.prepare("INSERT INTO unrelated DEFAULT VALUES").run();
     expect(await keys.keyBefore("tagged", 10, tables)).toBe(42);

@@ -1,5 +1,4 @@
 import type { SqlEngine } from "../db/engine/sql_engine";
-import { sqliteConnectionOf } from "../db/engine/sqlite_connection";
 import { createCountCache } from "../lists/count_cache";
 import { type CompiledFilters, compileFilters, type FilterCondition } from "../lists/filter_conditions";
 import { createOffsetKeys } from "../lists/offset_keys";
@@ -58,7 +57,7 @@ export type ApprovalHistory = (userId: number, request: HistoryRequest) => Promi
 
 export function createApprovalHistory(engine: SqlEngine, records: ApprovalRecordBuilder): ApprovalHistory {
   const totals = createCountCache(engine);
-  const offsetKeys = createOffsetKeys(sqliteConnectionOf(engine, "Offset keys"));
+  const offsetKeys = createOffsetKeys(engine);
   const generations = engineTableGenerations(engine);
 
   return async (userId, request) => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { SqlEngine } from "../db/engine/sql_engine";
-import type { TableGenerations } from "../lists/table_generations";
+import type { TableGenerations } from "../lists/table_generations_interface";
 
 export interface Session {
   userId: number;

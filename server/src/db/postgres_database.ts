@@ -1,4 +1,5 @@
 import pg from "pg";
+import { prepareTableGenerations } from "../lists/table_generations";
 import { createPostgresEngine } from "./engine/postgres_engine";
 import type { SqlEngine } from "./engine/sql_engine";
 import { readMigrationLists } from "./migrate";
@@ -20,8 +21,9 @@ export interface PostgresDatabaseOptions extends SeedOptions {
 
 /**
  * The engine over the PostgreSQL database at `databaseUrl`, its schema brought up to date, the
- * write-count triggers put (back) on every table and the demo company seeded once. Instances
- * starting together take turns, so each step runs once and the later ones find it done.
+ * demo company seeded once, the write-count triggers put (back) on every table and the schema's
+ * tables learnt for the read caches. Instances starting together take turns, so each step runs
+ * once and the later ones find it done.
  */
 export async function openPostgresDatabase(options: PostgresDatabaseOptions): Promise<SqlEngine> {
   const lists = readMigrationLists(options.migrationsDir);
@@ -34,6 +36,8 @@ export async function openPostgresDatabase(options: PostgresDatabaseOptions): Pr
     await client.connect();
     await client.query("SELECT pg_advisory_lock($1)", [START_UP_LOCK]);
     await applyPostgresMigrations(client, lists.postgres);
+    // The seed's copy empties every table it fills, the counters included: they are put on after it.
+    await seedPostgresDemoData(engine, lists.sqlite, options);
     await engine.transaction(
       async () => {
         await keepTableWritesOnPostgres(engine);
@@ -41,7 +45,7 @@ export async function openPostgresDatabase(options: PostgresDatabaseOptions): Pr
       },
       { write: true },
     );
-    await seedPostgresDemoData(engine, lists.sqlite, options);
+    await prepareTableGenerations(engine);
     return engine;
   } catch (error) {
     await engine.close();

@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
-import { tableGenerationsOf } from "./table_generations";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { engineTableGenerations } from "./table_generations";
 
 /**
  * Keys behind offsets, so that an offset-paged list ordered by a unique key reads a deep page as
@@ -15,8 +15,8 @@ export interface OffsetKeys {
   remember(list: string, offset: number, key: number, tables?: readonly string[]): Promise<void>;
 }
 
-export function createOffsetKeys(db: Database, maxLists = 500, maxOffsetsPerList = 2000): OffsetKeys {
-  const generations = tableGenerationsOf(db);
+export function createOffsetKeys(engine: SqlEngine, maxLists = 500, maxOffsetsPerList = 2000): OffsetKeys {
+  const generations = engineTableGenerations(engine);
   const lists = new Map<string, { generation: string; keys: Map<number, number> }>();
 
   const current = async (list: string, tables: readonly string[]) => {

@@ -1,6 +1,6 @@
-import type { Database } from "better-sqlite3";
 import { localToday } from "../dates";
-import { tableGenerationsOf } from "./table_generations";
+import type { SqlEngine } from "../db/engine/sql_engine";
+import { engineTableGenerations } from "./table_generations";
 
 /** A reply's text, and whether it may be kept (a refusal is worked out again each time). */
 export interface MadeReply {
@@ -32,10 +32,10 @@ export interface ReadReplyCacheOptions {
  * another process's, makes the next request read afresh; writes to other tables (a sign-in's
  * token row) leave it alone.
  */
-export function createReadReplyCache(db: Database, options: ReadReplyCacheOptions = {}): ReadReplyCache {
+export function createReadReplyCache(engine: SqlEngine, options: ReadReplyCacheOptions = {}): ReadReplyCache {
   const maxChars = options.maxChars ?? 32 * 1024 * 1024;
   const today = options.today ?? (() => localToday());
-  const generations = tableGenerationsOf(db);
+  const generations = engineTableGenerations(engine);
   const kept = new Map<string, { text: string; generation: string }>();
   let keptChars = 0;
   // A key carries the request's body, which may be far longer than its reply.

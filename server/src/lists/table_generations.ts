@@ -2,38 +2,35 @@ import type { Database } from "better-sqlite3";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import { isSqliteEngine, sqliteEngineOf } from "../db/engine/sqlite_engine";
 import { createDataGeneration } from "./data_generation";
+import { readPostgresTableGenerations } from "./postgres_table_generations";
+import type { TableGenerations } from "./table_generations_interface";
 
-/**
- * Which tables a query reads, and a text that changes whenever one of them is written. A cache of
- * the query's answer keyed on that text stays valid through writes to other tables: a sign-in's
- * token row does not make every list recount.
- */
-export interface TableGenerations {
-  /** The tables `sql` reads, from the cursors of its query plan; found once per statement text. */
-  tablesRead(sql: string, params: readonly unknown[]): readonly string[];
-  /**
-   * Changes whenever one of `tables` is written, by this connection or another; read after any
-   * transaction open on the connection has ended.
-   */
-  of(tables: readonly string[]): Promise<string>;
-}
-
-const shared = new WeakMap<Database, TableGenerations>();
+const shared = new WeakMap<SqlEngine, TableGenerations>();
 
 /** The connection's one `TableGenerations`, so every cache over it shares what it has learnt. */
 export function tableGenerationsOf(db: Database): TableGenerations {
-  let generations = shared.get(db);
+  return engineTableGenerations(sqliteEngineOf(db));
+}
+
+/**
+ * The engine's one `TableGenerations`. SQLite's is made on first use; PostgreSQL's is read from the
+ * catalogue when the database is opened (see prepareTableGenerations).
+ */
+export function engineTableGenerations(engine: SqlEngine): TableGenerations {
+  let generations = shared.get(engine);
   if (!generations) {
-    generations = createTableGenerations(db);
-    shared.set(db, generations);
+    if (!isSqliteEngine(engine)) throw new Error(`Table generations on ${engine.name} are read at start`);
+    generations = createTableGenerations(engine.database);
+    shared.set(engine, generations);
   }
   return generations;
 }
 
-/** The same, for the database behind an engine. */
-export function engineTableGenerations(engine: SqlEngine): TableGenerations {
-  if (!isSqliteEngine(engine)) throw new Error(`Table generations are not kept on ${engine.name}`);
-  return tableGenerationsOf(engine.database);
+/** Reads what the engine's `TableGenerations` needs from the schema, once, before any request. */
+export async function prepareTableGenerations(engine: SqlEngine): Promise<void> {
+  if (!isSqliteEngine(engine) && !shared.has(engine)) {
+    shared.set(engine, await readPostgresTableGenerations(engine));
+  }
 }
 
 export function createTableGenerations(db: Database, maxStatements = 500): TableGenerations {

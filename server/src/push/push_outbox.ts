@@ -1,3 +1,4 @@
+import { AsyncResource } from "node:async_hooks";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import { createNoticeRecorder } from "../notices/notice_recorder";
 import { type NoticeTopic, topicOfType } from "../notices/notice_topic";
@@ -27,6 +28,11 @@ export interface OutboxRow {
 
 type Listener = () => void;
 
+// Made at load, outside every transaction: listeners run in its context, not in that of the
+// transaction that added the notice, which may still be open when they run and would take their
+// statements in (on PostgreSQL a transaction's statements wait for the server, so it often is).
+const outsideAnyTransaction = new AsyncResource("push-outbox-listeners");
+
 // The sender of a database hears of new notices through its engine; one database, one sender.
 const listeners = new WeakMap<SqlEngine, Set<Listener>>();
 const scheduled = new WeakSet<SqlEngine>();
@@ -48,10 +54,12 @@ function signal(engine: SqlEngine): void {
   // On SQLite the listener's transaction waits its turn behind the one that added the notice, so it
   // reads the notice committed or not at all. A PostgreSQL transaction does not wait: there a notice
   // committed after the read is taken with the next one, or at the next start.
-  setImmediate(() => {
-    scheduled.delete(engine);
-    for (const listener of listeners.get(engine) ?? []) listener();
-  });
+  setImmediate(() =>
+    outsideAnyTransaction.runInAsyncScope(() => {
+      scheduled.delete(engine);
+      for (const listener of listeners.get(engine) ?? []) listener();
+    }),
+  );
 }
 
 /**

@@ -108,9 +108,13 @@ export function createPostgresEngine(options: PostgresEngineOptions): SqlEngine 
       await client.query(write ? "BEGIN ISOLATION LEVEL SERIALIZABLE" : "BEGIN");
       try {
         const result = await scopes.run(scope, fn);
+        // Work fn started and left running (a listener it scheduled) must not join a transaction
+        // that is already committing: from here on its statements go to the pool.
+        scope.open = false;
         await client.query("COMMIT");
         return result;
       } catch (error) {
+        scope.open = false;
         await client.query("ROLLBACK");
         throw error;
       }
