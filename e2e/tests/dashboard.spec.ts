@@ -128,3 +128,19 @@ test("the feature tiles are labelled buttons in the table's order", async ({ pag
   await page.keyboard.press("Tab");
   await expect(tiles.nth(1)).toBeFocused();
 });
+
+test("the top bar, balances and tiles draw their pictures with the page, none from a picture file", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await expect(page.getByRole("img", { name: "Brisel CRM" })).toBeVisible();
+  const pictureFiles = await page.getByTestId("dashboard").evaluate((dashboard) =>
+    Array.from(dashboard.querySelectorAll<HTMLElement>("*")).flatMap((element) => {
+      const { maskImage, backgroundImage } = getComputedStyle(element);
+      const files = [maskImage, backgroundImage].filter((value) => value.includes("url("));
+      return element instanceof HTMLImageElement ? [element.src, ...files] : files;
+    }),
+  );
+  expect(pictureFiles).toEqual([]);
+});

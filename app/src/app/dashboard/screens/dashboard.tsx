@@ -8,19 +8,41 @@ import { sp, w } from "@/framework/scaling";
 import { useController } from "@/framework/use_controller";
 import { AppUtils } from "@/session/app_utils";
 import { GradientText } from "@/widgets/gradient_text";
+import { InlineSvg } from "@/widgets/inline_svg";
 import { LastUpdatedNote } from "@/widgets/last_updated_note";
 import { LoadingIndicator } from "@/widgets/loading_indicator";
 import { Marquee } from "@/widgets/marquee";
 import { SvgIcon } from "@/widgets/svg_icon";
+import appBarLogo from "../../../../public/assets/appbar_logo.svg?raw";
+import approvalIcon from "../../../../public/assets/svg_icons/approval.svg?raw";
+import approvalHistoryIcon from "../../../../public/assets/svg_icons/approval_history_icon.svg?raw";
+import customerSiteIcon from "../../../../public/assets/svg_icons/customer_site.svg?raw";
+import drawerIcon from "../../../../public/assets/svg_icons/drawer.svg?raw";
+import inProcessIcon from "../../../../public/assets/svg_icons/in_process.svg?raw";
+import noteIcon from "../../../../public/assets/svg_icons/note_icon.svg?raw";
+import notificationIcon from "../../../../public/assets/svg_icons/notification.svg?raw";
+import umbrellaIcon from "../../../../public/assets/svg_icons/umbrella.svg?raw";
+import cardCurve from "../../../../public/assets/svg_layers/dashboard_card_curve.svg?raw";
+import curveLeft from "../../../../public/assets/svg_layers/dashboard_curve_left.svg?raw";
+import curveRight from "../../../../public/assets/svg_layers/dashboard_curve_right.svg?raw";
 import styles from "./dashboard.module.css";
 
 const gradient = `linear-gradient(to bottom right, ${ColorToken.accent}, ${ColorToken.gradientEnd})`;
+/** The tiles' pictures by name, drawn with the page like the rest of the first frame. */
+const tileIcons = new Map([
+  ["umbrella", umbrellaIcon],
+  ["approval", approvalIcon],
+  ["approval_history_icon", approvalHistoryIcon],
+  ["customer_site", customerSiteIcon],
+  ["note_icon", noteIcon],
+]);
 const font = (size: number, weight: number): CSSProperties => ({ fontSize: sp(size), fontWeight: weight });
 
 interface BalanceCardProps {
   label: string;
   value: string;
-  icon: "umbrella" | "in_process";
+  /** The picture's markup. */
+  icon: string;
   testId: string;
   /** In-process labels wait a second before they scroll. */
   scrollDelay: number;
@@ -29,9 +51,9 @@ interface BalanceCardProps {
 function BalanceCard({ label, value, icon, testId, scrollDelay }: BalanceCardProps) {
   return (
     <div className={styles.card}>
-      <img className={styles.cardCurve} src="/assets/svg_layers/dashboard_card_curve.svg" alt="" />
+      <InlineSvg markup={cardCurve} className={styles.cardCurve} />
       <div className={styles.cardValueRow}>
-        <SvgIcon src={`/assets/svg_icons/${icon}.svg`} size={w(28)} color={ColorConst.white} />
+        <InlineSvg markup={icon} size={w(28)} color={ColorConst.white} />
         <span className={styles.cardValue} data-testid={testId}>
           {value}
         </span>
@@ -43,9 +65,14 @@ function BalanceCard({ label, value, icon, testId, scrollDelay }: BalanceCardPro
 
 function Tile({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
   const lines = tile.name.split("\n");
+  const icon = tileIcons.get(tile.icon);
   return (
     <button type="button" className={styles.tile} onClick={onTap} aria-label={lines.join(" ")}>
-      <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color={ColorToken.accent} />
+      {icon ? (
+        <InlineSvg markup={icon} size={w(34)} color={ColorToken.accent} />
+      ) : (
+        <SvgIcon src={`/assets/svg_icons/${tile.icon}.svg`} size={w(34)} color={ColorToken.accent} />
+      )}
       <span className={styles.tileName} aria-hidden="true">
         {lines.map((line) => (
           <GradientText key={line} text={line} style={font(20, 600)} />
@@ -141,8 +168,8 @@ const Content = observer(function Content({
       aria-hidden={waiting || undefined}
       inert={waiting}
     >
-      <img className={styles.curveLeft} src="/assets/svg_layers/dashboard_curve_left.svg" alt="" />
-      <img className={styles.curveRight} src="/assets/svg_layers/dashboard_curve_right.svg" alt="" />
+      <InlineSvg markup={curveLeft} className={styles.curveLeft} />
+      <InlineSvg markup={curveRight} className={styles.curveRight} />
       <div className={styles.scroll}>
         {/* biome-ignore lint/a11y/useSemanticElements: its two lines are marquees, block boxes an h1 may not hold */}
         <div className={styles.welcome} role="heading" aria-level={1}>
@@ -154,14 +181,14 @@ const Content = observer(function Content({
           <BalanceCard
             label="Available Leave"
             value={controller.annualRemaining}
-            icon="umbrella"
+            icon={umbrellaIcon}
             testId="balance-available-leave"
             scrollDelay={0}
           />
           <BalanceCard
             label="In-Process Leave"
             value={controller.annualPending}
-            icon="in_process"
+            icon={inProcessIcon}
             testId="balance-inprocess-leave"
             scrollDelay={1000}
           />
@@ -170,14 +197,14 @@ const Content = observer(function Content({
           <BalanceCard
             label="Available WFH"
             value={controller.wfhRemaining}
-            icon="umbrella"
+            icon={umbrellaIcon}
             testId="balance-available-wfh"
             scrollDelay={0}
           />
           <BalanceCard
             label="In-Process WFH"
             value={controller.wfhPending}
-            icon="in_process"
+            icon={inProcessIcon}
             testId="balance-inprocess-wfh"
             scrollDelay={1000}
           />
@@ -213,16 +240,16 @@ export const CrmDashboard = observer(function CrmDashboard() {
             aria-expanded={controller.isDrawerOpen}
             onClick={() => void controller.onTapOpenDrawer(() => <_DrawerWidget controller={controller} />)}
           >
-            <SvgIcon src="/assets/svg_icons/drawer.svg" size={w(26)} color={ColorConst.white} />
+            <InlineSvg markup={drawerIcon} size={w(26)} color={ColorConst.white} />
           </button>
-          <img className={styles.barLogo} src="/assets/appbar_logo.svg" alt="Brisel CRM" />
+          <InlineSvg markup={appBarLogo} className={styles.barLogo} label="Brisel CRM" />
           <button
             type="button"
             className={styles.barButton}
             aria-label={unreadLabel(controller.unreadNotices)}
             onClick={() => void controller.onTapNotifications()}
           >
-            <SvgIcon src="/assets/svg_icons/notification.svg" size={w(26)} color={ColorConst.white} />
+            <InlineSvg markup={notificationIcon} size={w(26)} color={ColorConst.white} />
             {controller.unreadNotices > 0 && (
               <span className={styles.badge} data-testid="unread-badge" aria-hidden="true">
                 {controller.unreadNotices > 99 ? "99+" : controller.unreadNotices}
