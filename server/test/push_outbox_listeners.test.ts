@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { createOutboxWriter, onOutboxNotice } from "../src/push/push_outbox";
 import { openTestDataStore, type TestDataStore, testSettings } from "./support/test_server";
 
@@ -9,26 +9,29 @@ const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-outbox-listeners-"));
 let store: TestDataStore;
 beforeAll(async () => {
   store = await openTestDataStore(testSettings(dataDir));
+  // The demo seed's own notices wake listeners once its transactions have committed: let them pass.
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
 });
 afterAll(async () => {
   await store?.dispose();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test("a listener reads outside the transaction that added the notice, never its rows undone", async () => {
+test("a listener is woken once the notice is committed, reads it, and is never woken for one undone", async () => {
   const { engine } = store;
   const outbox = () => engine.value<number>("SELECT count(*) FROM push_outbox");
-  const before = await outbox();
-  let heard: Promise<number | undefined> | undefined;
+  const before = Number(await outbox());
+  const heard: Promise<number | undefined>[] = [];
   const unsubscribe = onOutboxNotice(engine, () => {
-    heard = engine.transaction(outbox, { write: true });
+    heard.push(engine.transaction(outbox, { write: true }));
   });
   const write = createOutboxWriter(engine);
+  const notice = { userId: 3, type: "LEAVE", recordId: "1", title: "T", body: "B" } as const;
   await expect(
     engine.transaction(
       async () => {
-        await write({ userId: 3, type: "LEAVE", recordId: "1", title: "T", body: "B" });
-        // The transaction is still open when the listener is called, then undone.
+        await write(notice);
+        // Long enough for a listener woken at once to run while the transaction is still open.
         await new Promise((resolve) => setImmediate(resolve));
         await engine.value("SELECT 1");
         throw new Error("undone");
@@ -36,6 +39,11 @@ test("a listener reads outside the transaction that added the notice, never its 
       { write: true },
     ),
   ).rejects.toThrow("undone");
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(heard).toHaveLength(0);
+
+  await engine.transaction(async () => write(notice), { write: true });
+  await vi.waitFor(() => expect(heard).toHaveLength(1));
   unsubscribe();
-  expect(await heard).toBe(before);
+  expect(Number(await heard[0])).toBe(before + 1);
 });

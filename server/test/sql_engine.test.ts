@@ -1,5 +1,5 @@
 import BetterSqlite3 from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { SqlEngine } from "../src/db/engine/sql_engine";
 import { type OpenedEngine, TEST_ENGINES, type TestEngine } from "./support/test_engines";
 
@@ -36,6 +36,32 @@ describe.each(TEST_ENGINES)("the $name engine", (kind) => {
   });
 
   const notes = () => engine.all<{ text: string }>("SELECT text FROM notes ORDER BY id");
+
+  test("an effect asked for inside a transaction runs once it has committed, and never after a rollback", async () => {
+    const seen: string[] = [];
+    // What the effect reads from outside the transaction is the committed row.
+    const readNotes = () => void notes().then((rows) => seen.push(rows.map((row) => row.text).join()));
+    await engine.transaction(
+      async () => {
+        await engine.run("INSERT INTO notes (text) VALUES ('kept')");
+        engine.afterCommit(readNotes);
+        // A nested transaction's effect waits for the outermost commit too.
+        await engine.transaction(async () => engine.afterCommit(() => seen.push("nested")));
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(seen).toEqual([]);
+      },
+      { write: true },
+    );
+    await expect(
+      engine.transaction(async () => {
+        engine.afterCommit(() => seen.push("rolled back"));
+        throw new Error("undone");
+      }),
+    ).rejects.toThrow("undone");
+    engine.afterCommit(() => seen.push("none open"));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect([...seen].sort()).toEqual(["kept", "nested", "none open"]);
+  });
 
   test("write transactions that read, wait and write never lose another's update", async () => {
     const bump = () =>

@@ -51,9 +51,6 @@ export function onOutboxNotice(engine: SqlEngine, listener: Listener): () => voi
 function signal(engine: SqlEngine): void {
   if (scheduled.has(engine) || !listeners.get(engine)?.size) return;
   scheduled.add(engine);
-  // On SQLite the listener's transaction waits its turn behind the one that added the notice, so it
-  // reads the notice committed or not at all. A PostgreSQL transaction does not wait: there a notice
-  // committed after the read is taken with the next one, or at the next start.
   setImmediate(() =>
     outsideAnyTransaction.runInAsyncScope(() => {
       scheduled.delete(engine);
@@ -80,6 +77,8 @@ export function createOutboxWriter(
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       [notice.userId, notice.type, notice.recordId, notice.title, notice.body, now, notice.grantId ?? null],
     );
-    signal(engine);
+    // Woken only once the notice is committed: a listener woken earlier would read before it and,
+    // on PostgreSQL, whose transactions do not take turns, leave it for the next notice.
+    engine.afterCommit(() => signal(engine));
   };
 }

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
+import { type CommitEffects, runCommitEffects } from "./commit_effects";
 import { type NumberedStatement, numberPlaceholders } from "./placeholders";
 import type { RunResult, SqlEngine, SqlParams } from "./sql_engine";
 
@@ -7,6 +8,7 @@ import type { RunResult, SqlEngine, SqlParams } from "./sql_engine";
 interface Scope {
   client: pg.PoolClient;
   open: boolean;
+  onCommit: CommitEffects;
 }
 
 export interface PostgresEngineOptions {
@@ -102,7 +104,7 @@ export function createPostgresEngine(options: PostgresEngineOptions): SqlEngine 
 
   async function attempt<T>(fn: () => Promise<T>, write: boolean): Promise<T> {
     const client = await pool.connect();
-    const scope: Scope = { client, open: true };
+    const scope: Scope = { client, open: true, onCommit: [] };
     openTransactions += 1;
     try {
       await client.query(write ? "BEGIN ISOLATION LEVEL SERIALIZABLE" : "BEGIN");
@@ -112,6 +114,7 @@ export function createPostgresEngine(options: PostgresEngineOptions): SqlEngine 
         // that is already committing: from here on its statements go to the pool.
         scope.open = false;
         await client.query("COMMIT");
+        runCommitEffects(scope.onCommit);
         return result;
       } catch (error) {
         scope.open = false;
@@ -153,6 +156,11 @@ export function createPostgresEngine(options: PostgresEngineOptions): SqlEngine 
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * (retry + 1)));
         }
       }
+    },
+    afterCommit(effect) {
+      const scope = scopes.getStore();
+      if (scope?.open) scope.onCommit.push(effect);
+      else runCommitEffects([effect]);
     },
     close: () => pool.end(),
   };

@@ -37,5 +37,10 @@ export type EngineName = "sqlite" | "postgres";
 export interface SqlEngine extends SqlExecutor {
   readonly name: EngineName;
   transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs `effect` once the transaction open in the caller's context has committed, and never when
+   * it rolls back; with none open, soon. For what must only see committed rows (waking a reader).
+   */
+  afterCommit(effect: () => void): void;
   close(): Promise<void>;
 }

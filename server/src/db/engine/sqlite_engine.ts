@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import type { Database } from "better-sqlite3";
+import { type CommitEffects, runCommitEffects } from "./commit_effects";
 import type { SqlEngine, SqlParams } from "./sql_engine";
 import { createStatementCache } from "./statement_cache";
 import { createTurnQueue } from "./turn_queue";
@@ -16,6 +17,7 @@ export function isSqliteEngine(engine: SqlEngine): engine is SqliteEngine {
 /** The transaction a call runs in; `open` turns false once it has ended, for work it left running. */
 interface Scope {
   open: boolean;
+  onCommit: CommitEffects;
 }
 
 // Every statement the server issues has a fixed text or one of a few list shapes.
@@ -104,12 +106,13 @@ export function createSqliteEngine(db: Database): SqliteEngine {
     async transaction(fn, options = {}) {
       if (scopes.getStore()?.open) return savepoint(fn);
       const release = await turns.take();
-      const scope: Scope = { open: true };
+      const scope: Scope = { open: true, onCommit: [] };
       try {
         db.exec(options.write ? "BEGIN IMMEDIATE" : "BEGIN");
         try {
           const result = await scopes.run(scope, fn);
           db.exec("COMMIT");
+          runCommitEffects(scope.onCommit);
           return result;
         } catch (error) {
           if (db.inTransaction) db.exec("ROLLBACK");
@@ -122,6 +125,11 @@ export function createSqliteEngine(db: Database): SqliteEngine {
         scopes.disable();
         release();
       }
+    },
+    afterCommit(effect) {
+      const scope = scopes.getStore();
+      if (scope?.open) scope.onCommit.push(effect);
+      else runCommitEffects([effect]);
     },
     async close() {
       const release = await turns.take();
