@@ -151,14 +151,14 @@ describe("slow uploads", () => {
       createSqliteEngine(testServer.db),
       tableGenerationsOf(testServer.db),
       { ttlSeconds: 3600, maxPerUser: 10 },
-    ).issue(userIdOf(testServer.db, "employee@brisel.example"));
+    ).issue(await userIdOf(testServer.engine, "employee@brisel.example"));
     const pdf = Buffer.concat([PDF, Buffer.alloc(24 * 1024)]);
     const form = saveForm(
       {
         operation: "A",
         leaveData: leaveData({
-          handoverId: userIdOf(testServer.db, "priya.nair@brisel.example"),
-          followerId: userIdOf(testServer.db, "tomas.berg@brisel.example"),
+          handoverId: await userIdOf(testServer.engine, "priya.nair@brisel.example"),
+          followerId: await userIdOf(testServer.engine, "tomas.berg@brisel.example"),
           overrides: {
             OrvaneLeave_Document: [{ OrvaneLeave_DocName: "scan.pdf", OrvaneLeave_DocFilePath: "" }],
           },

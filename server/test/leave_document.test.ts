@@ -83,8 +83,8 @@ describe("a stored document", () => {
     const submitted = await fetchDocument(employeeDocument("S").stored_name, { header: managerToken });
     expect(submitted.status).toBe(200);
 
-    const handoverId = userIdOf(server.db, "priya.nair@brisel.example");
-    const followerId = userIdOf(server.db, "tomas.berg@brisel.example");
+    const handoverId = await userIdOf(server.engine, "priya.nair@brisel.example");
+    const followerId = await userIdOf(server.engine, "tomas.berg@brisel.example");
     const draft = await postForm(
       server,
       token,
@@ -134,7 +134,7 @@ describe("a stored document", () => {
   });
 
   test("whose file has gone is reported missing", async () => {
-    const id = insertLeave(server.db, { email: EMPLOYEE, state: "U" });
+    const id = await insertLeave(server.engine, { email: EMPLOYEE, state: "U" });
     server.db
       .prepare(
         `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)

@@ -15,7 +15,7 @@ let employeeId: string;
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login("employee@brisel.example");
-  employeeId = String(userIdOf(server.db, "employee@brisel.example"));
+  employeeId = String(await userIdOf(server.engine, "employee@brisel.example"));
 });
 afterAll(() => server.close());
 

@@ -15,7 +15,7 @@ const EMPLOYEE = "employee@brisel.example";
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login(EMPLOYEE);
-  employeeId = userIdOf(server.db, EMPLOYEE);
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
 });
 afterAll(() => server.close());
 

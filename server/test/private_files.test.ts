@@ -40,8 +40,8 @@ test.each([
         {
           operation: "A",
           leaveData: leaveData({
-            handoverId: userIdOf(server.db, "priya.nair@brisel.example"),
-            followerId: userIdOf(server.db, "tomas.berg@brisel.example"),
+            handoverId: await userIdOf(server.engine, "priya.nair@brisel.example"),
+            followerId: await userIdOf(server.engine, "tomas.berg@brisel.example"),
             overrides: {
               OrvaneLeave_Document: [{ OrvaneLeave_DocName: "a.png", OrvaneLeave_DocFilePath: "" }],
             },

@@ -23,7 +23,7 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
   beforeAll(async () => {
     server = await startTestServer();
     token = await server.login(EMPLOYEE);
-    employeeId = userIdOf(server.db, EMPLOYEE);
+    employeeId = await userIdOf(server.engine, EMPLOYEE);
   });
   afterAll(() => server.close());
 
@@ -173,7 +173,7 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
     test.each<[string, () => Promise<{ id: string; as: string }>, RegExp]>([
       [
         `someone else's unsubmitted ${kind.noun}`,
-        async () => ({ id: String(kind.insert(server.db, COLLEAGUE, "U")), as: token }),
+        async () => ({ id: String(await kind.insert(server.engine, COLLEAGUE, "U")), as: token }),
         new RegExp(`^${nounTitle(kind)} not found$`),
       ],
       [
@@ -184,7 +184,7 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       ...(["S", "A", "CANCEL", "R"] as const).map(
         (state): [string, () => Promise<{ id: string; as: string }>, RegExp] => [
           `a ${kind.noun} in state ${state}`,
-          async () => ({ id: String(kind.insert(server.db, EMPLOYEE, state)), as: token }),
+          async () => ({ id: String(await kind.insert(server.engine, EMPLOYEE, state)), as: token }),
           new RegExp(
             `^Only an unsubmitted ${kind.noun} can be submitted; this one is ${STATE_WORDS[state]}$`,
           ),
@@ -197,7 +197,7 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
             .prepare("UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'")
             .run();
           return {
-            id: String(kind.insert(server.db, "hr.head@brisel.example", "U")),
+            id: String(await kind.insert(server.engine, "hr.head@brisel.example", "U")),
             as: await server.login("hr.head@brisel.example"),
           };
         },
@@ -207,10 +207,10 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       ],
     ])("refuses %s, changes nothing and starts no approval", async (_case, arrange, message) => {
       const { id, as } = await arrange();
-      const before = kind.row(server.db, id);
+      const before = await kind.row(server.engine, id);
       const reply = await post(kind.submitBody(id), as);
       expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-      expect(kind.row(server.db, id)).toEqual(before);
+      expect(await kind.row(server.engine, id)).toEqual(before);
       expect(processCount(id)).toEqual({ n: 0 });
     });
   });

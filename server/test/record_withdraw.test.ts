@@ -51,7 +51,7 @@ async function submitted(kind: RecordKindCase, days = 1): Promise<number> {
   if (kind.noun === "leave") {
     return (await submitLeave(server, token, { email: EMPLOYEE, days, startsIn: 20 })).leaveId;
   }
-  const id = kind.insert(server.db, EMPLOYEE, "U");
+  const id = await kind.insert(server.engine, EMPLOYEE, "U");
   const reply = await server.post(kind.path, kind.submitBody(String(id)), tokenHeader(token));
   expect(reply.body.statusCode, reply.body.message).toBe(200);
   return id;
@@ -163,7 +163,11 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
     }
     const state = stateOf(kind, recordId);
     if (state === "U") expect(processOf(kind, recordId)).toBeUndefined();
-    else expect(stepsOf(server.db, processId).map((step) => step.status)).toEqual(["SUBMITED", "APPROVED"]);
+    else
+      expect((await stepsOf(server.engine, processId)).map((step) => step.status)).toEqual([
+        "SUBMITED",
+        "APPROVED",
+      ]);
   });
 
   describe("its list", () => {
@@ -175,7 +179,7 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
 
     test("names who a submitted record waits at, and nobody on the others", async () => {
       const waitingId = await submitted(kind);
-      const draftId = kind.insert(server.db, EMPLOYEE, "U");
+      const draftId = await kind.insert(server.engine, EMPLOYEE, "U");
       const reply = await listPage({ dispalyRecord: 100 }, await tokenOf(EMPLOYEE));
       const byId = new Map(reply.body.result.records.map((record) => [record._id, record]));
       const processDate = server.db
@@ -205,7 +209,7 @@ test("a leave the reporting manager passed on to the HR head can no longer be wi
     statusCode: 400,
     message: expect.stringMatching(/^This leave can no longer be withdrawn: .+ has already approved it$/),
   });
-  expect(stepsOf(server.db, processId).map((step) => [step.approver, step.status])).toEqual([
+  expect((await stepsOf(server.engine, processId)).map((step) => [step.approver, step.status])).toEqual([
     [EMPLOYEE, "SUBMITED"],
     [MANAGER, "APPROVED"],
     [HR_HEAD, "PROCESS"],

@@ -186,7 +186,7 @@ describe("Web Push on approval events", () => {
     // The manager's push is still unanswered while the decision goes through.
     const decision = await decide(server, await tokenOf(MANAGER), processId, "REJECTED", "Not that week");
     expect(decision.body.statusCode).toBe(200);
-    expect(leaveState(server.db, leaveId)).toBe("R");
+    expect(await leaveState(server.engine, leaveId)).toBe("R");
     const rejected = decrypted(await service.next("/slow-applicant"), applicant.subscription);
     expect(rejected.notification.title).toBe("Leave rejected");
     service.release();
@@ -210,7 +210,7 @@ describe("Web Push on approval events", () => {
       startsIn: 28,
       leaveType: "WFH",
     });
-    expect(leaveState(server.db, leaveId)).toBe("S");
+    expect(await leaveState(server.engine, leaveId)).toBe("S");
     await vi.waitFor(() => expect(server.logs.join("\n")).toContain("push message given up"), {
       timeout: 15_000,
     });
