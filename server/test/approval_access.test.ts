@@ -35,7 +35,7 @@ beforeAll(async () => {
   server = await startTestServer({ LEAVE_HR_APPROVAL_DAYS: "3" });
   tokenOf = tokenBook(server);
   // Plenty of days: every case below ends in approvals of its own.
-  server.db.prepare("UPDATE leave_entitlements SET days = 1000").run();
+  await server.engine.run("UPDATE leave_entitlements SET days = 1000");
 });
 afterAll(() => server.close());
 
@@ -260,11 +260,10 @@ describe("simultaneous actions on one step", () => {
     expect(winners).toHaveLength(1);
     for (const reply of replies) expect([200, 400]).toContain(reply.body.statusCode);
     const winner = winners[0];
-    const actions = server.db
-      .prepare(
-        "SELECT status, remarks FROM approval_actions WHERE process_id = ? AND step_id IS NOT NULL ORDER BY id",
-      )
-      .all(leave.processId);
+    const actions = await server.engine.all(
+      "SELECT status, remarks FROM approval_actions WHERE process_id = ? AND step_id IS NOT NULL ORDER BY id",
+      [leave.processId],
+    );
     expect(actions).toEqual([
       { status: "SUBMITED", remarks: "" },
       { status: "APPROVED", remarks: "Approve" },
