@@ -79,11 +79,9 @@ describe("password hashing", () => {
       expect(body).toEqual({ status: false, message: HASH_QUEUE_FULL, statusCode: 400, result: {} });
     }
     // A refusal for load is not a failed guess: only the checked attempts were counted.
-    const pairs = server.db
-      .prepare("SELECT count(*) AS n FROM login_failures WHERE scope = 'pair'")
-      .get() as {
-      n: number;
-    };
+    const pairs = (await server.engine.get<{ n: number }>(
+      "SELECT count(*) AS n FROM login_failures WHERE scope = 'pair'",
+    ))!;
     expect(pairs.n).toBe(checked.length);
   });
 });

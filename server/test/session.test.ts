@@ -48,10 +48,10 @@ describe("access tokens", () => {
     // The next sign-in clears expired tokens out of the table.
     const expiredBy = clock.now() - 1000;
     await server.login("priya.nair@brisel.example");
-    const expiredRows = server.db
-      .prepare("SELECT count(*) FROM access_tokens WHERE created_at <= ?")
-      .pluck()
-      .get(expiredBy);
+    const expiredRows = await server.engine.value(
+      "SELECT count(*) FROM access_tokens WHERE created_at <= ?",
+      [expiredBy],
+    );
     expect(expiredRows).toBe(0);
   });
 
