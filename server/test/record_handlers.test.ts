@@ -52,10 +52,10 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
     );
 
     test("an empty page hands the cursor back, so asking again never restarts the list", async () => {
-      const oldest = server.db
-        .prepare(`SELECT min(id) FROM ${kind.table} WHERE user_id = ?`)
-        .pluck()
-        .get(employeeId) as number;
+      const oldest = (await server.engine.value<number>(
+        `SELECT min(id) FROM ${kind.table} WHERE user_id = ?`,
+        [employeeId],
+      )) as number;
       const reply = await listPage({ startFrom: String(oldest) });
       expect(reply.body.result).toMatchObject({
         records: [],
@@ -164,11 +164,10 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
 
   describe('submitting ("DOASB")', () => {
     const processCount = (id: string) =>
-      server.db
-        .prepare(
-          "SELECT count(*) AS n FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?",
-        )
-        .get(kind.tableName, Number(id));
+      server.engine.get(
+        "SELECT count(*) AS n FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?",
+        [kind.tableName, Number(id)],
+      );
 
     test.each<[string, () => Promise<{ id: string; as: string }>, RegExp]>([
       [
@@ -193,9 +192,9 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       [
         `a ${kind.noun} nobody can approve: the HR head's with nobody above them`,
         async () => {
-          server.db
-            .prepare("UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'")
-            .run();
+          await server.engine.run(
+            "UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'",
+          );
           return {
             id: String(await kind.insert(server.engine, "hr.head@brisel.example", "U")),
             as: await server.login("hr.head@brisel.example"),
@@ -211,7 +210,7 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       const reply = await post(kind.submitBody(id), as);
       expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
       expect(await kind.row(server.engine, id)).toEqual(before);
-      expect(processCount(id)).toEqual({ n: 0 });
+      expect(await processCount(id)).toEqual({ n: 0 });
     });
   });
 });

@@ -30,13 +30,10 @@ test.each([
 });
 
 test("the key of a document link never reaches the log", async () => {
-  const storedName = server.db
-    .prepare(
-      `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
-       JOIN users u ON u.id = l.user_id WHERE u.email = 'employee@brisel.example' LIMIT 1`,
-    )
-    .pluck()
-    .get() as string;
+  const storedName = (await server.engine.value<string>(
+    `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
+     JOIN users u ON u.id = l.user_id WHERE u.email = 'employee@brisel.example' LIMIT 1`,
+  )) as string;
   const link = await server.post<{ url: string }>(
     `${LEAVE_DOCUMENT_PATH}/${storedName}`,
     {},
