@@ -82,7 +82,7 @@ describe("which requests are logged", () => {
     try {
       const session = await sampled.login();
       // Fault injection: the push-token table disappears under the running server.
-      sampled.db.exec("DROP TABLE fcm_tokens");
+      await sampled.engine.exec("DROP TABLE fcm_tokens");
       const logged = sampled.logs.length;
       const reply = await sampled.post(FCM_TOKEN_PATH, { fcmToken: "push" }, tokenHeader(session));
       expect(reply.http.status).toBe(500);

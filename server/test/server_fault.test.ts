@@ -30,7 +30,7 @@ test("logs never hold a password or an access token", async () => {
 test("an unexpected exception answers HTTP 500 with a plain envelope and is logged on the server", async () => {
   const token = await server.login();
   // Fault injection: the push-token table disappears under the running server.
-  server.db.exec("DROP TABLE fcm_tokens");
+  await server.engine.exec("DROP TABLE fcm_tokens");
 
   const reply = await server.post(FCM_TOKEN_PATH, { fcmToken: "push" }, tokenHeader(token));
 
