@@ -13,7 +13,6 @@ import { loadActionGrantKey } from "../src/approvals/action_grant_key";
 import { createActionGrants, GRANT_REFUSALS } from "../src/approvals/action_grants";
 import { createReminderJob } from "../src/approvals/approval_reminders";
 import { createApprovalWorkflow } from "../src/approvals/approval_workflow";
-import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { GRANT_APPROVAL_PATH } from "../src/routes/action_grant";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import {
@@ -96,18 +95,18 @@ function approveByGrant(grant: unknown, remark: unknown = "Approve") {
 describe("approving from a notification", () => {
   test("the grant in the notification approves the step without a session, once", async () => {
     const { leaveId, processId, grant } = await waitingLeave();
-    const applicant = server.db.prepare("SELECT name FROM users WHERE email = ?").pluck().get(EMPLOYEE);
+    const applicant = await server.engine.value("SELECT name FROM users WHERE email = ?", [EMPLOYEE]);
     const reply = await approveByGrant(grant);
     expect(reply.body).toMatchObject({ statusCode: 200, result: { type: "DOA", id: String(leaveId) } });
     expect(reply.body.result.title).toMatch(
       new RegExp(`^Approved: ${applicant}'s leave, \\d{1,2} [A-Z][a-z]{2}`),
     );
-    expect(stepsOf(server.db, processId).at(-1)).toMatchObject({
+    expect((await stepsOf(server.engine, processId)).at(-1)).toMatchObject({
       approver: MANAGER,
       status: "APPROVED",
       remarks: "Approve",
     });
-    expect(leaveState(server.db, leaveId)).toBe("A");
+    expect(await leaveState(server.engine, leaveId)).toBe("A");
 
     const again = await approveByGrant(grant);
     expect(again.body).toMatchObject({ statusCode: 400, message: GRANT_REFUSALS.used });
@@ -120,14 +119,16 @@ describe("approving from a notification", () => {
     const again = await server.post(GRANT_APPROVAL_PATH, { grant, remark: "Approve" }, key);
     expect(first.body).toMatchObject({ statusCode: 200 });
     expect(again.body).toEqual(first.body);
-    expect(stepsOf(server.db, processId).filter((step) => step.status === "APPROVED")).toHaveLength(1);
+    expect(
+      (await stepsOf(server.engine, processId)).filter((step) => step.status === "APPROVED"),
+    ).toHaveLength(1);
   });
 
   test("the database keeps only what checks a grant, never the grant itself", async () => {
     const { grant } = await waitingLeave();
     const tables = ["action_grants", "push_outbox", "push_deliveries"];
     for (const table of tables) {
-      const rows = JSON.stringify(server.db.prepare(`SELECT * FROM ${table}`).all());
+      const rows = JSON.stringify(await server.engine.all(`SELECT * FROM ${table}`));
       expect(rows).not.toContain(grant.split(".")[1]);
     }
     expect((await approveByGrant(grant)).body.statusCode).toBe(200);
@@ -145,7 +146,7 @@ describe("approving from a notification", () => {
     const { leaveId, grant } = await waitingLeave();
     const reply = await approveByGrant(await forge(grant));
     expect(reply.body).toMatchObject({ statusCode: 400, message: GRANT_REFUSALS.invalid });
-    expect(leaveState(server.db, leaveId)).toBe("S");
+    expect(await leaveState(server.engine, leaveId)).toBe("S");
   });
 
   test("an expired grant is refused and the step still waits", async () => {
@@ -153,7 +154,7 @@ describe("approving from a notification", () => {
     clock.advance(TTL_SECONDS * 1000);
     const reply = await approveByGrant(grant);
     expect(reply.body).toMatchObject({ statusCode: 400, message: GRANT_REFUSALS.expired });
-    expect(leaveState(server.db, leaveId)).toBe("S");
+    expect(await leaveState(server.engine, leaveId)).toBe("S");
   });
 
   test("a step decided in the app first refuses its grant, and a refused decision leaves the grant unused", async () => {
@@ -165,7 +166,7 @@ describe("approving from a notification", () => {
 
     const reply = await approveByGrant(grant);
     expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(/already rejected/) });
-    expect(leaveState(server.db, leaveId)).toBe("R");
+    expect(await leaveState(server.engine, leaveId)).toBe("R");
   });
 
   test("a grant approved first makes the app's decision on the same step the loser", async () => {
@@ -180,7 +181,10 @@ describe("approving from a notification", () => {
       statusCode: 400,
       message: "This leave was already approved",
     });
-    expect(stepsOf(server.db, processId).at(-1)).toMatchObject({ status: "APPROVED", remarks: "Approve" });
+    expect((await stepsOf(server.engine, processId)).at(-1)).toMatchObject({
+      status: "APPROVED",
+      remarks: "Approve",
+    });
   });
 
   test("the next approver gets a grant of their own; the first one's used grant decides nothing of it", async () => {
@@ -191,37 +195,37 @@ describe("approving from a notification", () => {
     expect(hr.grant).not.toBe(grant);
 
     expect((await approveByGrant(grant)).body.message).toBe(GRANT_REFUSALS.used);
-    expect(leaveState(server.db, leaveId)).toBe("S");
+    expect(await leaveState(server.engine, leaveId)).toBe("S");
     expect((await approveByGrant(hr.grant)).body.statusCode).toBe(200);
-    expect(stepsOf(server.db, processId).map((step) => [step.approver, step.status])).toEqual([
+    expect((await stepsOf(server.engine, processId)).map((step) => [step.approver, step.status])).toEqual([
       [EMPLOYEE, "SUBMITED"],
       [MANAGER, "APPROVED"],
       [HR_HEAD, "APPROVED"],
     ]);
-    expect(leaveState(server.db, leaveId)).toBe("A");
+    expect(await leaveState(server.engine, leaveId)).toBe("A");
   });
 });
 
 describe("approving from a reminder", () => {
   /** Sends the reminder of the step waiting at the manager in `processId`; the grant it carried. */
   async function remind(processId: number): Promise<string> {
-    const db = server.db;
+    const { engine } = server;
     const grants = createActionGrants(
-      sqliteEngineOf(db),
+      engine,
       { ttlSeconds: TTL_SECONDS, key: loadActionGrantKey(server.dataDir) },
       clock.now,
     );
     const job = createReminderJob(
-      sqliteEngineOf(db),
-      createApprovalWorkflow(sqliteEngineOf(db), server.settings).kinds,
+      engine,
+      createApprovalWorkflow(engine, server.settings).kinds,
       { afterHours: 1, max: 1 },
       clock.now,
       grants,
     );
     // Waiting a week is due whatever the weekday; the grant sent first stays unexpired.
-    db.prepare("UPDATE approval_steps SET process_date = ? WHERE process_id = ? AND status = 'PROCESS'").run(
-      new Date(clock.now() - 7 * 24 * 3600 * 1000).toISOString(),
-      processId,
+    await engine.run(
+      "UPDATE approval_steps SET process_date = ? WHERE process_id = ? AND status = 'PROCESS'",
+      [new Date(clock.now() - 7 * 24 * 3600 * 1000).toISOString(), processId],
     );
     const due = (await job.due()).find((reminder) => reminder.processId === processId)!;
     expect(await job.claim(due)).toBe(true);
@@ -246,6 +250,6 @@ describe("approving from a reminder", () => {
       statusCode: 400,
       message: GRANT_REFUSALS.used,
     });
-    expect(leaveState(server.db, leaveId)).toBe("A");
+    expect(await leaveState(server.engine, leaveId)).toBe("A");
   });
 });

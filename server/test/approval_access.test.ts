@@ -35,7 +35,7 @@ beforeAll(async () => {
   server = await startTestServer({ LEAVE_HR_APPROVAL_DAYS: "3" });
   tokenOf = tokenBook(server);
   // Plenty of days: every case below ends in approvals of its own.
-  server.db.prepare("UPDATE leave_entitlements SET days = 1000").run();
+  await server.engine.run("UPDATE leave_entitlements SET days = 1000");
 });
 afterAll(() => server.close());
 
@@ -148,7 +148,7 @@ test.each(CASES)("%s as the %s: %s", async (operation, role, expected) => {
   expect(await OPERATIONS[operation](token, leave)).toEqual(expected);
   // Only the approver of the step moved the leave.
   const approved = operation === "approve" && role === "approver of this step";
-  expect(leaveState(server.db, leave.leaveId)).toBe(approved ? "A" : "S");
+  expect(await leaveState(server.engine, leave.leaveId)).toBe(approved ? "A" : "S");
 });
 
 describe("an action the step cannot take is refused and changes nothing", () => {
@@ -189,14 +189,14 @@ describe("an action the step cannot take is refused and changes nothing", () => 
     ["no action object", () => ({ operation: "M" }), /"objToSendForAction" is required/],
   ])("%s", async (_case, body, message) => {
     const leave = await leaveAtTheHrStep();
-    const before = stepsOf(server.db, leave.processId);
+    const before = await stepsOf(server.engine, leave.processId);
     const reply = await act(server, await tokenOf(HR_HEAD), body(leave));
     expect(reply.body).toMatchObject({
       status: false,
       statusCode: 400,
       message: expect.stringMatching(message),
     });
-    expect(stepsOf(server.db, leave.processId)).toEqual(before);
+    expect(await stepsOf(server.engine, leave.processId)).toEqual(before);
   });
 
   test("a second action on the same step", async () => {
@@ -205,11 +205,11 @@ describe("an action the step cannot take is refused and changes nothing", () => 
     expect((await act(server, token, actionBody(leave.record, "APPROVED", "Approve"))).body.statusCode).toBe(
       200,
     );
-    const after = stepsOf(server.db, leave.processId);
+    const after = await stepsOf(server.engine, leave.processId);
     const again = await act(server, token, actionBody(leave.record, "REJECTED", "Changed my mind"));
     expect(again.body).toMatchObject({ statusCode: 400, message: "This leave was already approved" });
-    expect(stepsOf(server.db, leave.processId)).toEqual(after);
-    expect(leaveState(server.db, leave.leaveId)).toBe("A");
+    expect(await stepsOf(server.engine, leave.processId)).toEqual(after);
+    expect(await leaveState(server.engine, leave.leaveId)).toBe("A");
   });
 });
 
@@ -260,16 +260,15 @@ describe("simultaneous actions on one step", () => {
     expect(winners).toHaveLength(1);
     for (const reply of replies) expect([200, 400]).toContain(reply.body.statusCode);
     const winner = winners[0];
-    const actions = server.db
-      .prepare(
-        "SELECT status, remarks FROM approval_actions WHERE process_id = ? AND step_id IS NOT NULL ORDER BY id",
-      )
-      .all(leave.processId);
+    const actions = await server.engine.all(
+      "SELECT status, remarks FROM approval_actions WHERE process_id = ? AND step_id IS NOT NULL ORDER BY id",
+      [leave.processId],
+    );
     expect(actions).toEqual([
       { status: "SUBMITED", remarks: "" },
       { status: "APPROVED", remarks: "Approve" },
       { status: statuses[winner], remarks: `Attempt ${winner}` },
     ]);
-    expect(leaveState(server.db, leave.leaveId)).toBe(statuses[winner] === "APPROVED" ? "A" : "R");
+    expect(await leaveState(server.engine, leave.leaveId)).toBe(statuses[winner] === "APPROVED" ? "A" : "R");
   });
 });

@@ -2,6 +2,7 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DATABASE_FILE } from "../src/db/database";
+import type { SqlValue } from "../src/db/engine/sql_engine";
 import { toWireDate } from "../src/wire_date";
 import {
   decide,
@@ -14,7 +15,7 @@ import {
   tokenBook,
 } from "./support/approval_fixtures";
 import { userIdOf } from "./support/leave_fixtures";
-import { startTestServer, type TestServer } from "./support/test_server";
+import { SERVERS_ON_POSTGRES, startTestServer, type TestServer } from "./support/test_server";
 
 // Process times are kept in UTC, and so is the date a "Created Date" filter compares.
 const todayInUtc = () => new Date().toISOString().slice(0, 10);
@@ -29,16 +30,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The processes the user submitted or acted on, the one of their latest action first, read straight from the tables. */
-function historyTruth(email: string, where = "1 = 1", ...params: unknown[]): string[] {
-  return (
-    server.db
-      .prepare(
-        `SELECT p.id FROM approval_processes p JOIN approval_actions a ON a.process_id = p.id
-         WHERE a.user_id = ? AND ${where} GROUP BY p.id ORDER BY max(a.id) DESC`,
-      )
-      .pluck()
-      .all(userIdOf(server.db, email), ...params) as number[]
-  ).map(String);
+async function historyTruth(email: string, where = "1 = 1", ...params: SqlValue[]): Promise<string[]> {
+  const rows = await server.engine.all<{ id: number }>(
+    `SELECT p.id FROM approval_processes p JOIN approval_actions a ON a.process_id = p.id
+     WHERE a.user_id = ? AND ${where} GROUP BY p.id ORDER BY max(a.id) DESC`,
+    [await userIdOf(server.engine, email), ...params],
+  );
+  return rows.map((row) => String(row.id));
 }
 
 async function pageIds(email: string, startFrom: number, filterArray: unknown[] = []) {
@@ -49,7 +47,7 @@ async function pageIds(email: string, startFrom: number, filterArray: unknown[] 
 
 describe("approval history", () => {
   test("pages of 4 from offset 0 read every process the user took part in, newest first, once", async () => {
-    const truth = historyTruth(MANAGER);
+    const truth = await historyTruth(MANAGER);
     expect(truth.length).toBeGreaterThan(12);
     const read: string[] = [];
     for (let startFrom = 0; startFrom < truth.length + 4; startFrom += 4) {
@@ -77,7 +75,7 @@ describe("approval history", () => {
   });
 
   test("a deep page asked for first is the same page as when reached by scrolling", async () => {
-    const truth = historyTruth(HR_HEAD);
+    const truth = await historyTruth(HR_HEAD);
     const startFrom = 4 * Math.floor(truth.length / 8);
     expect((await pageIds(HR_HEAD, startFrom)).ids).toEqual(truth.slice(startFrom, startFrom + 4));
   });
@@ -87,7 +85,7 @@ describe("approval history", () => {
     await pageIds(employee, 0);
     await pageIds(employee, 4);
     await submitLeave(server, await tokenOf(employee), { email: employee, days: 1, startsIn: 70 });
-    const truth = historyTruth(employee);
+    const truth = await historyTruth(employee);
     expect((await pageIds(employee, 8)).ids).toEqual(truth.slice(8, 12));
   });
 
@@ -98,7 +96,7 @@ describe("approval history", () => {
     collectionName: "OrvaneApprovalProcessHistory",
   });
 
-  test.each<[string, ReturnType<typeof condition>[], string, unknown[]]>([
+  test.each<[string, ReturnType<typeof condition>[], string, SqlValue[]]>([
     [
       "its status",
       [condition("OrvaneApprovalProcessHistory_Status", "in", "rejected")],
@@ -146,7 +144,7 @@ describe("approval history", () => {
       ["APPROVED", "OrvaneLeave"],
     ],
   ])("filters on %s", async (_case, filterArray, where, params) => {
-    const truth = historyTruth(MANAGER, where, ...params);
+    const truth = await historyTruth(MANAGER, where, ...params);
     const { ids, total } = await pageIds(MANAGER, 0, filterArray);
     expect(total).toBe(truth.length);
     expect(ids).toEqual(truth.slice(0, 4));
@@ -180,13 +178,13 @@ describe("my approvals", () => {
   test.each([MANAGER, HR_HEAD, EMPLOYEE])(
     "list exactly the processes whose current step waits on %s",
     async (email) => {
-      const truth = server.db
-        .prepare(
+      const truth = (
+        await server.engine.all<{ id: number }>(
           `SELECT p.id FROM approval_processes p JOIN approval_steps s ON s.process_id = p.id
-         WHERE s.approver_id = ? AND s.status = 'PROCESS' ORDER BY p.id DESC`,
+           WHERE s.approver_id = ? AND s.status = 'PROCESS' ORDER BY p.id DESC`,
+          [await userIdOf(server.engine, email)],
         )
-        .pluck()
-        .all(userIdOf(server.db, email)) as number[];
+      ).map((row) => row.id);
       const reply = await myApprovals(server, await tokenOf(email));
       expect(reply.body.result.records.map((record) => record._id)).toEqual(truth.map(String));
       if (email !== EMPLOYEE) {
@@ -218,7 +216,8 @@ describe("my approvals, asked for again", () => {
     );
   }
 
-  test.each([
+  // A second connection to the server's SQLite file.
+  test.skipIf(SERVERS_ON_POSTGRES).each([
     [
       "the applicant's name changes",
       "UPDATE users SET name = 'Renamed Employee' WHERE email = ?",

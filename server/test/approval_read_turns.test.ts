@@ -22,17 +22,16 @@ let grantId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  context = createContext(server.settings, server.db);
-  employeeId = userIdOf(server.db, "employee@brisel.example");
-  managerId = userIdOf(server.db, "manager@brisel.example");
-  leaveId = insertLeave(server.db, { email: "employee@brisel.example", state: "U", startsIn: 30 });
+  context = createContext(server.settings, server.db, Date.now, server.engine);
+  employeeId = await userIdOf(server.engine, "employee@brisel.example");
+  managerId = await userIdOf(server.engine, "manager@brisel.example");
+  leaveId = await insertLeave(server.engine, { email: "employee@brisel.example", state: "U", startsIn: 30 });
   await createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(leaveId));
-  const step = server.db
-    .prepare(
-      `SELECT s.id, s.process_id FROM approval_steps s JOIN approval_processes p ON p.id = s.process_id
-       WHERE p.primary_table_name = ? AND p.primary_id = ? AND s.status = 'PROCESS'`,
-    )
-    .get(LEAVE_RECORD_KIND.tableName, leaveId) as { id: number; process_id: number };
+  const step = (await server.engine.get<{ id: number; process_id: number }>(
+    `SELECT s.id, s.process_id FROM approval_steps s JOIN approval_processes p ON p.id = s.process_id
+     WHERE p.primary_table_name = ? AND p.primary_id = ? AND s.status = 'PROCESS'`,
+    [LEAVE_RECORD_KIND.tableName, leaveId],
+  ))!;
   stepId = step.id;
   grantId = await context.grants.issue(step.process_id, step.id, managerId);
 });

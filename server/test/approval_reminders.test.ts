@@ -2,11 +2,18 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createReminderJob, type ReminderJob } from "../src/approvals/approval_reminders";
 import { createApprovalWorkflow } from "../src/approvals/approval_workflow";
+import type { SqlEngine } from "../src/db/engine/sql_engine";
 import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { workingMsBetween } from "../src/notices/working_time";
 import { decide, EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
 import { userIdOf } from "./support/leave_fixtures";
-import { startTestServer, type TestClock, type TestServer, testClock } from "./support/test_server";
+import {
+  SERVERS_ON_POSTGRES,
+  startTestServer,
+  type TestClock,
+  type TestServer,
+  testClock,
+} from "./support/test_server";
 
 const HOUR_MS = 60 * 60 * 1000;
 // Monday 2 March 2026, 09:00 UTC; Friday is 6 March.
@@ -32,18 +39,17 @@ describe("reminders", () => {
   let stepId: number;
   let processId: number;
 
-  const jobOf = (db = server.db, max = 2): ReminderJob =>
+  const jobOf = (engine: SqlEngine = server.engine, max = 2): ReminderJob =>
     createReminderJob(
-      sqliteEngineOf(db),
-      createApprovalWorkflow(sqliteEngineOf(db), server.settings).kinds,
+      engine,
+      createApprovalWorkflow(engine, server.settings).kinds,
       { afterHours: 24, max },
       clock.now,
     );
-  const remindersToManager = () =>
-    server.db
-      .prepare("SELECT count(*) FROM notices WHERE user_id = ? AND topic = 'reminders'")
-      .pluck()
-      .get(userIdOf(server.db, MANAGER));
+  const remindersToManager = async () =>
+    server.engine.value("SELECT count(*) FROM notices WHERE user_id = ? AND topic = 'reminders'", [
+      await userIdOf(server.engine, MANAGER),
+    ]);
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -59,21 +65,22 @@ describe("reminders", () => {
       days: 1,
       startsIn: 60,
     }));
-    stepId = server.db
-      .prepare("SELECT id FROM approval_steps WHERE process_id = ? AND status = 'PROCESS'")
-      .pluck()
-      .get(processId) as number;
-    server.db
-      .prepare("UPDATE approval_steps SET process_date = '9999-01-01T00:00:00.000Z' WHERE status = 'PROCESS'")
-      .run();
-    server.db
-      .prepare("UPDATE approval_steps SET process_date = ? WHERE id = ?")
-      .run(new Date(reached).toISOString(), stepId);
-    server.db.prepare("DELETE FROM notices").run();
+    stepId = (await server.engine.value<number>(
+      "SELECT id FROM approval_steps WHERE process_id = ? AND status = 'PROCESS'",
+      [processId],
+    )) as number;
+    await server.engine.run(
+      "UPDATE approval_steps SET process_date = '9999-01-01T00:00:00.000Z' WHERE status = 'PROCESS'",
+    );
+    await server.engine.run("UPDATE approval_steps SET process_date = ? WHERE id = ?", [
+      new Date(reached).toISOString(),
+      stepId,
+    ]);
+    await server.engine.run("DELETE FROM notices");
   }
 
-  beforeEach(() => {
-    server.db.prepare("DELETE FROM approval_reminders").run();
+  beforeEach(async () => {
+    await server.engine.run("DELETE FROM approval_reminders");
   });
 
   it("reminds the approver once a period has passed, once more per further period, up to the cap", async () => {
@@ -85,9 +92,9 @@ describe("reminders", () => {
       sent.push(await job.run());
     }
     expect(sent).toEqual([0, 1, 0, 0, 1, 0]);
-    expect(remindersToManager()).toBe(2);
+    expect(await remindersToManager()).toBe(2);
     expect(
-      server.db.prepare("SELECT type, record_id, title FROM notices WHERE topic = 'reminders' LIMIT 1").get(),
+      await server.engine.get("SELECT type, record_id, title FROM notices WHERE topic = 'reminders' LIMIT 1"),
     ).toEqual({ type: "DOA", record_id: expect.any(String), title: "Approval reminder" });
   });
 
@@ -100,20 +107,24 @@ describe("reminders", () => {
     expect(await job.run()).toBe(1);
   });
 
-  it("sends a due reminder once when two servers find it at the same time", async () => {
-    await waitingSince(MONDAY);
-    clock.advance(25 * HOUR_MS);
-    const other = new BetterSqlite3(server.db.name);
-    try {
-      const [here, there] = [jobOf(), jobOf(other)];
-      const found = [await here.due(), await there.due()];
-      expect(found.map((due) => due.map((reminder) => reminder.stepId))).toEqual([[stepId], [stepId]]);
-      expect([await here.claim(found[0][0]), await there.claim(found[1][0])]).toEqual([true, false]);
-    } finally {
-      other.close();
-    }
-    expect(remindersToManager()).toBe(1);
-  });
+  // The second server is a second connection to the server's SQLite file.
+  it.skipIf(SERVERS_ON_POSTGRES)(
+    "sends a due reminder once when two servers find it at the same time",
+    async () => {
+      await waitingSince(MONDAY);
+      clock.advance(25 * HOUR_MS);
+      const other = new BetterSqlite3(server.db.name);
+      try {
+        const [here, there] = [jobOf(), jobOf(sqliteEngineOf(other))];
+        const found = [await here.due(), await there.due()];
+        expect(found.map((due) => due.map((reminder) => reminder.stepId))).toEqual([[stepId], [stepId]]);
+        expect([await here.claim(found[0][0]), await there.claim(found[1][0])]).toEqual([true, false]);
+      } finally {
+        other.close();
+      }
+      expect(await remindersToManager()).toBe(1);
+    },
+  );
 
   it("reminds nobody of a step that was decided", async () => {
     await waitingSince(MONDAY);

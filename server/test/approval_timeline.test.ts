@@ -17,7 +17,7 @@ let tokenOf: (email: string) => Promise<string>;
 beforeAll(async () => {
   server = await startTestServer({ LEAVE_HR_APPROVAL_DAYS: "3" });
   tokenOf = tokenBook(server);
-  server.db.prepare("UPDATE leave_entitlements SET days = 365").run();
+  await server.engine.run("UPDATE leave_entitlements SET days = 365");
 });
 afterAll(() => server.close());
 

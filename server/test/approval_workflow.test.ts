@@ -34,7 +34,7 @@ beforeAll(async () => {
   server = await startTestServer({ LEAVE_HR_APPROVAL_DAYS: "3" });
   tokenOf = tokenBook(server);
   // Every leave submitted here holds its days back until decided; balances are tested on their own below.
-  server.db.prepare("UPDATE leave_entitlements SET days = 365 WHERE leave_type = 'ANNUAL LEAVE'").run();
+  await server.engine.run("UPDATE leave_entitlements SET days = 365 WHERE leave_type = 'ANNUAL LEAVE'");
 });
 afterAll(() => server.close());
 
@@ -98,13 +98,13 @@ describe("a decision moves the leave on", () => {
   ])("%s", async (_case, applicant, days, decisions, approvers, finalState) => {
     const { leaveId, processId } = await submit(applicant, days);
     for (const [index, [approver, status]] of decisions.entries()) {
-      expect(leaveState(server.db, leaveId)).toBe("S");
+      expect(await leaveState(server.engine, leaveId)).toBe("S");
       const reply = await decide(server, await tokenOf(approver), processId, status);
       expect(reply.body, `decision ${index + 1}`).toMatchObject({ status: true, statusCode: 200 });
     }
-    expect(leaveState(server.db, leaveId)).toBe(finalState);
-    expect(processStatus(server.db, processId)).toBe(finalState === "A" ? "APPROVED" : "REJECTED");
-    const steps = stepsOf(server.db, processId);
+    expect(await leaveState(server.engine, leaveId)).toBe(finalState);
+    expect(await processStatus(server.engine, processId)).toBe(finalState === "A" ? "APPROVED" : "REJECTED");
+    const steps = await stepsOf(server.engine, processId);
     expect(steps.map((step) => step.approver)).toEqual(approvers);
     expect(steps.map((step) => step.status)).toEqual(["SUBMITED", ...decisions.map(([, status]) => status)]);
     // Nothing waits on anybody once the process is over.
@@ -169,21 +169,20 @@ describe("balances follow the decisions", () => {
     const email = "lukas.weber@brisel.example";
     const { leaveId, processId } = await submit(email, 2);
     const left = (await annualBalance(email)).remain_leave;
-    server.db
-      .prepare(
-        "UPDATE leave_entitlements SET days = days - ? WHERE leave_type = 'ANNUAL LEAVE' AND user_id = (SELECT id FROM users WHERE email = ?)",
-      )
+    await server.engine.run(
+      "UPDATE leave_entitlements SET days = days - ? WHERE leave_type = 'ANNUAL LEAVE' AND user_id = (SELECT id FROM users WHERE email = ?)",
       // What is left once this leave's own held-back days are counted back is then 1 day.
-      .run(left + 1, email);
-    const stepsBefore = stepsOf(server.db, processId);
+      [left + 1, email],
+    );
+    const stepsBefore = await stepsOf(server.engine, processId);
     const reply = await decide(server, await tokenOf(MANAGER), processId, "APPROVED");
     expect(reply.body).toMatchObject({
       statusCode: 400,
       message: expect.stringMatching(/needs 2 days but only 1 day/),
     });
-    expect(stepsOf(server.db, processId)).toEqual(stepsBefore);
-    expect(leaveState(server.db, leaveId)).toBe("S");
-    expect(processStatus(server.db, processId)).toBe("PROCESS");
+    expect(await stepsOf(server.engine, processId)).toEqual(stepsBefore);
+    expect(await leaveState(server.engine, leaveId)).toBe("S");
+    expect(await processStatus(server.engine, processId)).toBe("PROCESS");
   });
 });
 
@@ -258,13 +257,12 @@ describe("who else is away on a leave's days is for its approvers only", () => {
   });
 
   /** A one-day draft naming its applicant's manager, as the leave form saves it. */
-  function draftOf(email: string, startsIn: number): number {
-    const leaveId = insertLeave(server.db, { email, days: 1, startsIn, state: "U" });
-    server.db
-      .prepare(
-        "UPDATE leaves SET reporting_manager_id = (SELECT reporting_manager_id FROM users WHERE email = ?) WHERE id = ?",
-      )
-      .run(email, leaveId);
+  async function draftOf(email: string, startsIn: number): Promise<number> {
+    const leaveId = await insertLeave(server.engine, { email, days: 1, startsIn, state: "U" });
+    await server.engine.run(
+      "UPDATE leaves SET reporting_manager_id = (SELECT reporting_manager_id FROM users WHERE email = ?) WHERE id = ?",
+      [email, leaveId],
+    );
     return leaveId;
   }
 
@@ -275,7 +273,7 @@ describe("who else is away on a leave's days is for its approvers only", () => {
   ])("%s", async (_case, viewer, state, startsIn, shown) => {
     const leaveId =
       state === "U"
-        ? draftOf(EMPLOYEE, startsIn)
+        ? await draftOf(EMPLOYEE, startsIn)
         : (await submitLeave(server, await tokenOf(EMPLOYEE), { email: EMPLOYEE, days: 1, startsIn }))
             .leaveId;
     const view = (await details(server, await tokenOf(viewer), leaveId)).body.result;
@@ -303,25 +301,23 @@ test("every action is written back with the client's copy of the record, of whic
   };
   const reply = await act(server, token, actionBody(forged, "REJECTED", "Not this week", 1));
   expect(reply.body.statusCode).toBe(200);
-  expect(leaveState(server.db, leaveId)).toBe("R");
+  expect(await leaveState(server.engine, leaveId)).toBe("R");
 });
 
 describe("site visits go through their own matrix", () => {
   async function submitVisit(email: string, days = 1) {
     const token = await tokenOf(email);
-    const visitId = insertVisit(server.db, { email, state: "U", startsIn: freeDay(days), days });
+    const visitId = await insertVisit(server.engine, { email, state: "U", startsIn: freeDay(days), days });
     const reply = await server.post(
       SITE_VISIT_HANDLER_PATH,
       { operation: "DOASB", _id: String(visitId) },
       tokenHeader(token),
     );
     expect(reply.body.statusCode, reply.body.message).toBe(200);
-    const processId = server.db
-      .prepare(
-        "SELECT id FROM approval_processes WHERE primary_table_name = 'OrvaneCustomerSiteVisitApp' AND primary_id = ?",
-      )
-      .pluck()
-      .get(visitId) as number;
+    const processId = (await server.engine.value<number>(
+      "SELECT id FROM approval_processes WHERE primary_table_name = 'OrvaneCustomerSiteVisitApp' AND primary_id = ?",
+      [visitId],
+    )) as number;
     return { visitId, processId };
   }
 
@@ -331,8 +327,8 @@ describe("site visits go through their own matrix", () => {
   ])("a visit %s by the manager becomes %s, whatever its length", async (status, state) => {
     const { visitId, processId } = await submitVisit(EMPLOYEE, 5);
     expect((await decide(server, await tokenOf(MANAGER), processId, status)).body.statusCode).toBe(200);
-    expect(siteVisitRow(server.db, visitId)?.doa_status).toBe(state);
-    expect(stepsOf(server.db, processId).map((step) => [step.approver, step.status])).toEqual([
+    expect((await siteVisitRow(server.engine, visitId))?.doa_status).toBe(state);
+    expect((await stepsOf(server.engine, processId)).map((step) => [step.approver, step.status])).toEqual([
       [EMPLOYEE, "SUBMITED"],
       [MANAGER, status],
     ]);
@@ -353,7 +349,10 @@ describe("site visits go through their own matrix", () => {
 
   test("the director's visit goes to the HR head, and its details name the customer", async () => {
     const { visitId, processId } = await submitVisit(DIRECTOR);
-    expect(stepsOf(server.db, processId).map((step) => step.approver)).toEqual([DIRECTOR, HR_HEAD]);
+    expect((await stepsOf(server.engine, processId)).map((step) => step.approver)).toEqual([
+      DIRECTOR,
+      HR_HEAD,
+    ]);
     const reply = await details(server, await tokenOf(HR_HEAD), visitId, "OrvaneCustomerSiteVisitApp");
     expect(reply.body.result).toMatchObject({ Employee: "Victor Almeida", Status: "Submitted", Days: 1 });
     expect(reply.body.result.Customer).toEqual(expect.any(String));

@@ -151,14 +151,14 @@ describe("slow uploads", () => {
       createSqliteEngine(testServer.db),
       tableGenerationsOf(testServer.db),
       { ttlSeconds: 3600, maxPerUser: 10 },
-    ).issue(userIdOf(testServer.db, "employee@brisel.example"));
+    ).issue(await userIdOf(testServer.engine, "employee@brisel.example"));
     const pdf = Buffer.concat([PDF, Buffer.alloc(24 * 1024)]);
     const form = saveForm(
       {
         operation: "A",
         leaveData: leaveData({
-          handoverId: userIdOf(testServer.db, "priya.nair@brisel.example"),
-          followerId: userIdOf(testServer.db, "tomas.berg@brisel.example"),
+          handoverId: await userIdOf(testServer.engine, "priya.nair@brisel.example"),
+          followerId: await userIdOf(testServer.engine, "tomas.berg@brisel.example"),
           overrides: {
             OrvaneLeave_Document: [{ OrvaneLeave_DocName: "scan.pdf", OrvaneLeave_DocFilePath: "" }],
           },
@@ -177,19 +177,19 @@ describe("slow uploads", () => {
     return { body, headers };
   }
 
-  const leaves = (testServer: TestServer) =>
-    (testServer.db.prepare("SELECT count(*) AS n FROM leaves").get() as { n: number }).n;
+  const leaves = async (testServer: TestServer) =>
+    (await testServer.engine.value<number>("SELECT count(*) FROM leaves")) as number;
 
   test("an upload that takes longer than every limit but keeps the rate is stored", {
     timeout: 30_000,
   }, async () => {
     server = await startTestServer(SHORT_TIME_OUTS);
     const { body, headers } = await leaveUpload(server);
-    const before = leaves(server);
+    const before = await leaves(server);
     // About 10 KB/s, ten times the least allowed: some two and a half seconds in all.
     const reply = JSON.parse(await postSlowly(server, headers, body, 1024, 100));
     expect(reply).toMatchObject({ statusCode: 200, message: "Leave saved" });
-    expect(leaves(server)).toBe(before + 1);
+    expect(await leaves(server)).toBe(before + 1);
   });
 
   test("an upload that trickles below the rate is cut and leaves nothing behind", {
@@ -197,14 +197,14 @@ describe("slow uploads", () => {
   }, async () => {
     server = await startTestServer(SHORT_TIME_OUTS);
     const { body, headers } = await leaveUpload(server);
-    const before = leaves(server);
+    const before = await leaves(server);
     const filesBefore = storedFiles(server.dataDir);
     // About 200 bytes/s: over a minute if nobody cut it.
     await expect(postSlowly(server, headers, body, 50, 250)).rejects.toThrow(
       /socket hang up|ECONNRESET|EPIPE/,
     );
     await vi.waitFor(() => expect(storedFiles(server!.dataDir)).toEqual(filesBefore), { timeout: 10_000 });
-    expect(leaves(server)).toBe(before);
+    expect(await leaves(server)).toBe(before);
   });
 });
 

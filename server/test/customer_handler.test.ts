@@ -14,15 +14,10 @@ beforeAll(async () => {
   server = await startTestServer();
   token = await server.login();
   // A customer of another company, who must never be offered.
-  const companyId = server.db
-    .prepare("INSERT INTO companies (name) VALUES ('Elsewhere Ltd')")
-    .run().lastInsertRowid;
-  outsiderId = Number(
-    server.db
-      .prepare(
-        "INSERT INTO customers (company_id, code, name, created_at) VALUES (?, 'ELS-1', 'Aldridge Elsewhere', '')",
-      )
-      .run(companyId).lastInsertRowid,
+  const companyId = await server.engine.insert("INSERT INTO companies (name) VALUES ('Elsewhere Ltd')");
+  outsiderId = await server.engine.insert(
+    "INSERT INTO customers (company_id, code, name, created_at) VALUES (?, 'ELS-1', 'Aldridge Elsewhere', '')",
+    [companyId],
   );
 });
 afterAll(() => server.close());

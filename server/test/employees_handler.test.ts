@@ -14,15 +14,12 @@ beforeAll(async () => {
   server = await startTestServer();
   token = await server.login();
   // Someone of another company, who must never be offered.
-  const companyId = server.db
-    .prepare("INSERT INTO companies (name) VALUES ('Elsewhere Ltd')")
-    .run().lastInsertRowid;
-  outsiderId = server.db
-    .prepare(
-      `INSERT INTO users (company_id, code, name, email, password_hash, created_at)
-       VALUES (?, 'ELS001', 'Anna Elsewhere', 'anna@elsewhere.example', 'x', '')`,
-    )
-    .run(companyId).lastInsertRowid as number;
+  const companyId = await server.engine.insert("INSERT INTO companies (name) VALUES ('Elsewhere Ltd')");
+  outsiderId = await server.engine.insert(
+    `INSERT INTO users (company_id, code, name, email, password_hash, created_at)
+     VALUES (?, 'ELS001', 'Anna Elsewhere', 'anna@elsewhere.example', 'x', '')`,
+    [companyId],
+  );
 });
 afterAll(() => server.close());
 

@@ -69,8 +69,10 @@ function sentMessage(push: ReceivedPush) {
   return (JSON.parse(push.body.toString("utf8")) as { message: Record<string, unknown> }).message;
 }
 
-function storedTokens(): string[] {
-  return server.db.prepare("SELECT token FROM fcm_tokens ORDER BY token").pluck().all() as string[];
+async function storedTokens(): Promise<string[]> {
+  return (await server.engine.all<{ token: string }>("SELECT token FROM fcm_tokens ORDER BY token")).map(
+    (row) => row.token,
+  );
 }
 
 test("the OAuth2 grant is a JWT signed by the service account, its token is reused, and the message carries the data map", async () => {
@@ -162,7 +164,7 @@ test('an "UNREGISTERED" token is deleted; a delivered one stays', async () => {
     leaveType: "WFH",
   });
   expect(sentMessage(await fcm.next(SEND_PATH)).token).toBe("stale-device:APA91b");
-  await vi.waitFor(() => expect(storedTokens()).toEqual([]));
+  await vi.waitFor(async () => expect(await storedTokens()).toEqual([]));
 
   fcm.answer(SEND_PATH, { status: 200, body: "{}" });
   const fresh = await registerToken(MANAGER, "fresh-device:APA91b");
@@ -173,7 +175,7 @@ test('an "UNREGISTERED" token is deleted; a delivered one stays', async () => {
     leaveType: "WFH",
   });
   expect(sentMessage(await fcm.next(SEND_PATH)).token).toBe("fresh-device:APA91b");
-  expect(storedTokens()).toEqual(["fresh-device:APA91b"]);
+  expect(await storedTokens()).toEqual(["fresh-device:APA91b"]);
 
   for (const session of [stale, fresh])
     await server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(session));

@@ -11,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function storedPushTokens(): string[] {
-  return (server.db.prepare("SELECT token FROM fcm_tokens ORDER BY token").all() as { token: string }[]).map(
+async function storedPushTokens(): Promise<string[]> {
+  return (await server.engine.all<{ token: string }>("SELECT token FROM fcm_tokens ORDER BY token")).map(
     (row) => row.token,
   );
 }
@@ -26,10 +26,10 @@ describe("updateFcmToken", () => {
     const device = await server.login();
     const stored = await updateFcmToken(device, "push-a");
     expect(stored.body).toEqual({ status: true, message: "Push token saved", statusCode: 200, result: {} });
-    expect(storedPushTokens()).toEqual(["push-a"]);
+    expect(await storedPushTokens()).toEqual(["push-a"]);
 
     await updateFcmToken(device, "push-b");
-    expect(storedPushTokens()).toEqual(["push-b"]);
+    expect(await storedPushTokens()).toEqual(["push-b"]);
 
     await updateFcmToken(device, "");
   });
@@ -45,7 +45,7 @@ describe("updateFcmToken", () => {
 
     const cleared = await updateFcmToken(phone, clearing);
     expect(cleared.body).toMatchObject({ status: true, statusCode: 200, result: {} });
-    expect(storedPushTokens()).toEqual(["push-tablet"]);
+    expect(await storedPushTokens()).toEqual(["push-tablet"]);
 
     await updateFcmToken(tablet, "");
   });
@@ -66,7 +66,7 @@ describe("push token writes per user", () => {
         statusCode: 400,
         message: expect.stringMatching(/^You are changing push tokens too quickly\. Try again in /),
       });
-      expect(limited.db.prepare("SELECT count(*) FROM fcm_tokens").pluck().get()).toBe(0);
+      expect(await limited.engine.value("SELECT count(*) FROM fcm_tokens")).toBe(0);
 
       expect((await update("")).body).toMatchObject({ statusCode: 200, message: "Signed out" });
       const afterSignOut = await limited.post(USER_DETAIL_PATH, {}, tokenHeader(device));
@@ -91,7 +91,7 @@ describe("push token length", () => {
   ])("accepts %s", async (_case, pushToken) => {
     const device = await server.login();
     expect((await updateFcmToken(device, pushToken)).body.statusCode).toBe(200);
-    expect(storedPushTokens()).toContain(pushToken);
+    expect(await storedPushTokens()).toContain(pushToken);
     await updateFcmToken(device, null);
   });
 
@@ -109,7 +109,7 @@ describe("push token length", () => {
       message: `"fcmToken": A push token is at most ${MAX_PUSH_TOKEN_LENGTH} characters long`,
       result: {},
     });
-    expect(storedPushTokens()).toEqual(["push-kept"]);
+    expect(await storedPushTokens()).toEqual(["push-kept"]);
     await updateFcmToken(device, null);
   });
 });
@@ -126,7 +126,7 @@ describe("logout", () => {
       message: "Invalid token",
     });
     expect((await server.post(USER_DETAIL_PATH, {}, tokenHeader(tablet))).body.statusCode).toBe(200);
-    expect(storedPushTokens()).toEqual([]);
+    expect(await storedPushTokens()).toEqual([]);
     await updateFcmToken(tablet, "");
   });
 
@@ -134,7 +134,7 @@ describe("logout", () => {
     const device = await server.login();
     await updateFcmToken(device, "push-null");
     await updateFcmToken(device, null);
-    expect(storedPushTokens()).toEqual([]);
+    expect(await storedPushTokens()).toEqual([]);
     expect((await server.post(USER_DETAIL_PATH, {}, tokenHeader(device))).body.statusCode).toBe(200);
     await updateFcmToken(device, "");
   });

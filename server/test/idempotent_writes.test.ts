@@ -52,18 +52,16 @@ function submit(leaveId: number, key: string | null, as = token) {
 let nextLeaveDay = 400;
 
 /** A one-day leave on a day no other leave of these tests takes. */
-function unsubmittedLeave(email = EMPLOYEE): number {
+function unsubmittedLeave(email = EMPLOYEE): Promise<number> {
   nextLeaveDay += 1;
-  return insertLeave(server.db, { email, state: "U", days: 1, startsIn: nextLeaveDay, leaveType: "WFH" });
+  return insertLeave(server.engine, { email, state: "U", days: 1, startsIn: nextLeaveDay, leaveType: "WFH" });
 }
 
-function processesOfLeave(leaveId: number): number {
-  return server.db
-    .prepare(
-      "SELECT count(*) FROM approval_processes WHERE primary_table_name = 'OrvaneLeave' AND primary_id = ?",
-    )
-    .pluck()
-    .get(leaveId) as number;
+async function processesOfLeave(leaveId: number): Promise<number> {
+  return (await server.engine.value<number>(
+    "SELECT count(*) FROM approval_processes WHERE primary_table_name = 'OrvaneLeave' AND primary_id = ?",
+    [leaveId],
+  )) as number;
 }
 
 async function postVisitForm(form: FormData, key: string) {
@@ -80,7 +78,7 @@ describe("a write sent with an Idempotency-Key", () => {
     ["twice in a row", 2, false],
     ["20 times at once", 20, true],
   ])("has one effect and the same reply when sent %s", async (_, times, atOnce) => {
-    const leaveId = unsubmittedLeave();
+    const leaveId = await unsubmittedLeave();
     const key = newKey();
     const replies: string[] = [];
     if (atOnce) {
@@ -91,25 +89,24 @@ describe("a write sent with an Idempotency-Key", () => {
     }
     expect(JSON.parse(replies[0]).message).toBe("Leave submitted");
     expect(new Set(replies)).toEqual(new Set([replies[0]]));
-    expect(processesOfLeave(leaveId)).toBe(1);
+    expect(await processesOfLeave(leaveId)).toBe(1);
   });
 
   test("a repeated upload stores its files once and saves one record", async () => {
     const before = storedFiles(server.dataDir).length;
-    const employeeId = userIdOf(server.db, EMPLOYEE);
-    const countVisits = () =>
-      server.db
-        .prepare("SELECT count(*) FROM site_visits WHERE user_id = ?")
-        .pluck()
-        .get(employeeId) as number;
-    const visitsBefore = countVisits();
+    const employeeId = await userIdOf(server.engine, EMPLOYEE);
+    const countVisits = async () =>
+      (await server.engine.value<number>("SELECT count(*) FROM site_visits WHERE user_id = ?", [
+        employeeId,
+      ])) as number;
+    const visitsBefore = await countVisits();
     const files: FormFile[] = [
       { name: "front.jpg", bytes: JPEG },
       { name: "back.png", bytes: PNG },
     ];
     const fields = {
-      customerId: customerIdOf(server.db, "CUS-0001"),
-      handoverId: userIdOf(server.db, COLLEAGUE),
+      customerId: await customerIdOf(server.engine, "CUS-0001"),
+      handoverId: await userIdOf(server.engine, COLLEAGUE),
       startsIn: freeDay(),
     };
     const form = () =>
@@ -126,7 +123,7 @@ describe("a write sent with an Idempotency-Key", () => {
 
     expect(JSON.parse(replies[0]).statusCode).toBe(200);
     expect(new Set(replies).size).toBe(1);
-    expect(countVisits()).toBe(visitsBefore + 1);
+    expect(await countVisits()).toBe(visitsBefore + 1);
     expect(storedFiles(server.dataDir)).toHaveLength(before + 2);
   });
 
@@ -176,26 +173,26 @@ describe("a write sent with an Idempotency-Key", () => {
   });
 
   test("is refused when its key was used for another request, which then does nothing", async () => {
-    const [first, second] = [unsubmittedLeave(), unsubmittedLeave()];
+    const [first, second] = [await unsubmittedLeave(), await unsubmittedLeave()];
     const key = newKey();
     expect((await submit(first, key)).body.statusCode).toBe(200);
     const reused = await submit(second, key);
     expect(reused.body).toMatchObject({ status: false, statusCode: 422, message: KEY_REUSED });
-    expect(processesOfLeave(second)).toBe(0);
+    expect(await processesOfLeave(second)).toBe(0);
   });
 
   test("keys are per user: another user's request with the same key runs", async () => {
     const colleagueToken = await server.login(COLLEAGUE);
     const key = newKey();
-    const mine = unsubmittedLeave();
-    const theirs = unsubmittedLeave(COLLEAGUE);
+    const mine = await unsubmittedLeave();
+    const theirs = await unsubmittedLeave(COLLEAGUE);
     expect((await submit(mine, key)).body.statusCode).toBe(200);
     expect((await submit(theirs, key, colleagueToken)).body.statusCode).toBe(200);
-    expect(processesOfLeave(theirs)).toBe(1);
+    expect(await processesOfLeave(theirs)).toBe(1);
   });
 
   test("is forgotten after IDEMPOTENCY_TTL_SECONDS, so a late repeat runs again", async () => {
-    const leaveId = unsubmittedLeave();
+    const leaveId = await unsubmittedLeave();
     const key = newKey();
     const first = await submit(leaveId, key);
     clock.advance(DAY_MS - 1000);
@@ -203,22 +200,22 @@ describe("a write sent with an Idempotency-Key", () => {
     clock.advance(2000);
     // Run again, the submit is refused: the leave was submitted by the first.
     expect((await submit(leaveId, key)).body.statusCode).toBe(400);
-    expect(processesOfLeave(leaveId)).toBe(1);
+    expect(await processesOfLeave(leaveId)).toBe(1);
   });
 
   test("a refused write keeps no reply, so its retry is checked afresh", async () => {
-    const leaveId = unsubmittedLeave();
+    const leaveId = await unsubmittedLeave();
     const key = newKey();
-    server.db.prepare("UPDATE leaves SET doa_status = 'S' WHERE id = ?").run(leaveId);
+    await server.engine.run("UPDATE leaves SET doa_status = 'S' WHERE id = ?", [leaveId]);
     expect((await submit(leaveId, key)).body.statusCode).toBe(400);
-    server.db.prepare("UPDATE leaves SET doa_status = 'U' WHERE id = ?").run(leaveId);
+    await server.engine.run("UPDATE leaves SET doa_status = 'U' WHERE id = ?", [leaveId]);
     expect((await submit(leaveId, key)).body.statusCode).toBe(200);
   });
 });
 
 describe("without an Idempotency-Key", () => {
   test("a repeated write runs again, as before", async () => {
-    const leaveId = unsubmittedLeave();
+    const leaveId = await unsubmittedLeave();
     expect((await submit(leaveId, null)).body.statusCode).toBe(200);
     expect((await submit(leaveId, null)).body.statusCode).toBe(400);
   });
@@ -226,11 +223,11 @@ describe("without an Idempotency-Key", () => {
   test.each([["short"], ["has spaces in it"], ["x".repeat(201)]])(
     "a malformed key %j is refused",
     async (key) => {
-      const leaveId = unsubmittedLeave();
+      const leaveId = await unsubmittedLeave();
       const reply = await submit(leaveId, key);
       expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
       expect(reply.body.message).toMatch(/Idempotency-Key/);
-      expect(processesOfLeave(leaveId)).toBe(0);
+      expect(await processesOfLeave(leaveId)).toBe(0);
     },
   );
 });

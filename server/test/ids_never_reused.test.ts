@@ -114,12 +114,14 @@ describe("on a running server", () => {
   afterAll(() => server.close());
 
   test("a deleted leave's id is not given to the next leave saved", async () => {
+    const handoverId = await userIdOf(server.engine, "priya.nair@brisel.example");
+    const followerId = await userIdOf(server.engine, "tomas.berg@brisel.example");
     const form = () =>
       saveForm({
         operation: "A",
         leaveData: leaveData({
-          handoverId: userIdOf(server.db, "priya.nair@brisel.example"),
-          followerId: userIdOf(server.db, "tomas.berg@brisel.example"),
+          handoverId,
+          followerId,
           overrides: { OrvaneLeave_Type: "WFH", OrvaneLeave_EndDate: wireDay(20), OrvaneLeave_LeaveDays: 1 },
         }),
       });
@@ -149,13 +151,13 @@ describe("on a running server", () => {
       SELECT process_id, step_id, user_id, status, performed_at FROM approval_actions ORDER BY id LIMIT 1`,
   };
 
-  test.each(REBUILT_TABLES)("%s: the newest row's id stays unused after it is deleted", (table) => {
+  test.each(REBUILT_TABLES)("%s: the newest row's id stays unused after it is deleted", async (table) => {
     const insert = () =>
       table === "leaves"
-        ? insertLeave(server.db, { email: "employee@brisel.example", state: "U" })
-        : Number(server.db.prepare(inserts[table]).run().lastInsertRowid);
-    const newest = insert();
-    server.db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(newest);
-    expect(insert()).toBeGreaterThan(newest);
+        ? insertLeave(server.engine, { email: "employee@brisel.example", state: "U" })
+        : server.engine.insert(inserts[table]);
+    const newest = await insert();
+    await server.engine.run(`DELETE FROM ${table} WHERE id = ?`, [newest]);
+    expect(await insert()).toBeGreaterThan(newest);
   });
 });

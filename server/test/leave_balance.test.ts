@@ -21,21 +21,23 @@ beforeAll(async () => {
   // 50 clients at once, each submitting once.
   server = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: "100", WRITE_RATE_LIMIT: "1000" });
   token = await server.login(EMPLOYEE);
-  employeeId = userIdOf(server.db, EMPLOYEE);
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
-  server.db
-    .prepare("DELETE FROM leaves WHERE user_id = ? AND start_date >= ?")
-    .run(employeeId, `${YEAR}-01-01`);
-  server.db
-    .prepare("UPDATE leave_entitlements SET days = 24 WHERE user_id = ? AND leave_type = 'ANNUAL LEAVE'")
-    .run(employeeId);
+beforeEach(async () => {
+  await server.engine.run("DELETE FROM leaves WHERE user_id = ? AND start_date >= ?", [
+    employeeId,
+    `${YEAR}-01-01`,
+  ]);
+  await server.engine.run(
+    "UPDATE leave_entitlements SET days = 24 WHERE user_id = ? AND leave_type = 'ANNUAL LEAVE'",
+    [employeeId],
+  );
 });
 
-function unsubmitted(startDate: string, days = 1, state: "U" | "S" | "A" = "U"): string {
-  return String(insertLeave(server.db, { email: EMPLOYEE, state, startDate, days }));
+async function unsubmitted(startDate: string, days = 1, state: "U" | "S" | "A" = "U"): Promise<string> {
+  return String(await insertLeave(server.engine, { email: EMPLOYEE, state, startDate, days }));
 }
 
 async function submit(id: string) {
@@ -52,7 +54,9 @@ function dayOfYear(year: number, index: number): string {
 
 describe("submitting against the balance", () => {
   test("50 parallel one-day submits against 24 days: exactly 24 go through, the rest are refused", async () => {
-    const ids = Array.from({ length: 50 }, (_, index) => unsubmitted(dayOfYear(YEAR, 40 + index)));
+    const ids = await Promise.all(
+      Array.from({ length: 50 }, (_, index) => unsubmitted(dayOfYear(YEAR, 40 + index))),
+    );
     const replies = await Promise.all(ids.map(submit));
 
     const accepted = replies.filter((reply) => reply.body.statusCode === 200);
@@ -67,25 +71,24 @@ describe("submitting against the balance", () => {
         result: {},
       });
     }
-    const states = server.db
-      .prepare(
-        "SELECT doa_status, count(*) AS n FROM leaves WHERE user_id = ? AND start_date >= ? GROUP BY 1",
-      )
-      .all(employeeId, `${YEAR}-01-01`);
+    const states = await server.engine.all(
+      "SELECT doa_status, count(*) AS n FROM leaves WHERE user_id = ? AND start_date >= ? GROUP BY 1 ORDER BY 1",
+      [employeeId, `${YEAR}-01-01`],
+    );
     expect(states).toEqual([
       { doa_status: "S", n: 24 },
       { doa_status: "U", n: 26 },
     ]);
-    const processes = server.db
-      .prepare("SELECT count(*) FROM approval_processes WHERE primary_id IN (SELECT value FROM json_each(?))")
-      .pluck()
-      .get(JSON.stringify(ids.map(Number)));
+    const processes = await server.engine.value(
+      `SELECT count(*) FROM approval_processes WHERE primary_id IN (${ids.map(() => "?").join(", ")})`,
+      ids.map(Number),
+    );
     expect(processes).toBe(24);
   });
 
   test("a second 24-day leave in the same year is refused while the first is submitted", async () => {
-    expect((await submit(unsubmitted(`${YEAR}-03-02`, 24))).body.statusCode).toBe(200);
-    const second = await submit(unsubmitted(`${YEAR}-06-01`, 24));
+    expect((await submit(await unsubmitted(`${YEAR}-03-02`, 24))).body.statusCode).toBe(200);
+    const second = await submit(await unsubmitted(`${YEAR}-06-01`, 24));
     expect(second.body).toMatchObject({
       statusCode: 400,
       message: `This leave needs 24 days but only 0 days of annual leave remain for ${YEAR}`,
@@ -103,27 +106,27 @@ describe("submitting against the balance", () => {
       `needs 3 days but only 2 days of annual leave remain for ${YEAR}`,
     ],
   ])("a leave across New Year is charged day by day: %s", async (_case, start, days, statusCode, message) => {
-    unsubmitted(`${YEAR}-02-01`, 22, "A");
-    const reply = await submit(unsubmitted(start, days));
+    await unsubmitted(`${YEAR}-02-01`, 22, "A");
+    const reply = await submit(await unsubmitted(start, days));
     expect(reply.body.statusCode).toBe(statusCode);
     expect(reply.body.message).toContain(message);
   });
 
   test("next year's share of a leave across New Year counts against next year", async () => {
-    unsubmitted(`${NEXT_YEAR}-03-01`, 22, "S");
-    const reply = await submit(unsubmitted(`${YEAR}-12-29`, 6));
+    await unsubmitted(`${NEXT_YEAR}-03-01`, 22, "S");
+    const reply = await submit(await unsubmitted(`${YEAR}-12-29`, 6));
     expect(reply.body.message).toBe(
       `This leave needs 3 days but only 2 days of annual leave remain for ${NEXT_YEAR}`,
     );
   });
 
   test("a save is checked against submitted leaves too", async () => {
-    unsubmitted(`${YEAR}-03-02`, 24, "S");
+    await unsubmitted(`${YEAR}-03-02`, 24, "S");
     const form = saveForm({
       operation: "A",
       leaveData: leaveData({
-        handoverId: userIdOf(server.db, "priya.nair@brisel.example"),
-        followerId: userIdOf(server.db, "tomas.berg@brisel.example"),
+        handoverId: await userIdOf(server.engine, "priya.nair@brisel.example"),
+        followerId: await userIdOf(server.engine, "tomas.berg@brisel.example"),
         overrides: {
           OrvaneLeave_StartDate: toWireDate(`${YEAR}-07-01`),
           OrvaneLeave_EndDate: toWireDate(`${YEAR}-07-01`),
@@ -142,17 +145,18 @@ describe("submitting against the balance", () => {
 describe("the balances shown", () => {
   test("available is what a new leave may still take this year; in process is what waits", async () => {
     const thisYear = yearOf(localToday());
-    server.db
-      .prepare("DELETE FROM leaves WHERE user_id = ? AND leave_type = 'ANNUAL LEAVE' AND end_date >= ?")
-      .run(employeeId, `${thisYear - 1}-12-01`);
+    await server.engine.run(
+      "DELETE FROM leaves WHERE user_id = ? AND leave_type = 'ANNUAL LEAVE' AND end_date >= ?",
+      [employeeId, `${thisYear - 1}-12-01`],
+    );
     // Three of its days fall in this year, one in the year before.
-    unsubmitted(`${thisYear - 1}-12-31`, 4, "A");
+    await unsubmitted(`${thisYear - 1}-12-31`, 4, "A");
     const annual = async () =>
       (await server.post<UserRecord>(USER_DETAIL_PATH, {}, tokenHeader(token))).body.result.ANNUAL_LEAVE;
     expect(await annual()).toEqual({ pendingCount: 0, remain_leave: 21 });
 
-    expect((await submit(unsubmitted(dayOfYear(thisYear, 100), 21))).body.statusCode).toBe(200);
+    expect((await submit(await unsubmitted(dayOfYear(thisYear, 100), 21))).body.statusCode).toBe(200);
     expect(await annual()).toEqual({ pendingCount: 21, remain_leave: 0 });
-    expect((await submit(unsubmitted(dayOfYear(thisYear, 200), 1))).body.statusCode).toBe(400);
+    expect((await submit(await unsubmitted(dayOfYear(thisYear, 200), 1))).body.statusCode).toBe(400);
   });
 });

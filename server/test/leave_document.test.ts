@@ -25,14 +25,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function employeeDocument(state: string): SeededDocument {
-  return server.db
-    .prepare(
-      `SELECT d.stored_name, d.display_name, d.mime_type, l.doa_status FROM leave_documents d
-       JOIN leaves l ON l.id = d.leave_id JOIN users u ON u.id = l.user_id
-       WHERE u.email = ? AND l.doa_status = ? LIMIT 1`,
-    )
-    .get(EMPLOYEE, state) as SeededDocument;
+async function employeeDocument(state: string): Promise<SeededDocument> {
+  return (await server.engine.get<SeededDocument>(
+    `SELECT d.stored_name, d.display_name, d.mime_type, l.doa_status FROM leave_documents d
+     JOIN leaves l ON l.id = d.leave_id JOIN users u ON u.id = l.user_id
+     WHERE u.email = ? AND l.doa_status = ? LIMIT 1`,
+    [EMPLOYEE, state],
+  ))!;
 }
 
 function fetchDocument(storedName: string, init: { header?: string; query?: string } = {}) {
@@ -58,7 +57,7 @@ describe("a stored document", () => {
     ["the token in the header", (name: string) => fetchDocument(name, { header: token })],
     ["a link handed out for it", async (name: string) => fetch(server.url + (await linkTo(name)))],
   ])("reaches its owner with %s, typed and named", async (_case, open) => {
-    const document = employeeDocument("A");
+    const document = await employeeDocument("A");
     const response = await open(document.stored_name);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(document.mime_type);
@@ -73,18 +72,20 @@ describe("a stored document", () => {
 
   test("never writes a token from the query into the log", async () => {
     const fresh = await server.login(EMPLOYEE);
-    await fetchDocument(employeeDocument("A").stored_name, { query: fresh });
+    await fetchDocument((await employeeDocument("A")).stored_name, { query: fresh });
     expect(server.logs.join("\n")).toContain("token=[masked]");
     expect(server.logs.join("\n")).not.toContain(fresh);
   });
 
   test("reaches the manager who must approve the leave, not the one of a draft", async () => {
     const managerToken = await server.login("manager@brisel.example");
-    const submitted = await fetchDocument(employeeDocument("S").stored_name, { header: managerToken });
+    const submitted = await fetchDocument((await employeeDocument("S")).stored_name, {
+      header: managerToken,
+    });
     expect(submitted.status).toBe(200);
 
-    const handoverId = userIdOf(server.db, "priya.nair@brisel.example");
-    const followerId = userIdOf(server.db, "tomas.berg@brisel.example");
+    const handoverId = await userIdOf(server.engine, "priya.nair@brisel.example");
+    const followerId = await userIdOf(server.engine, "tomas.berg@brisel.example");
     const draft = await postForm(
       server,
       token,
@@ -110,16 +111,16 @@ describe("a stored document", () => {
   });
 
   test.each<[string, () => Promise<{ name: string; header?: string }>, number]>([
-    ["without a token", async () => ({ name: employeeDocument("A").stored_name }), 401],
+    ["without a token", async () => ({ name: (await employeeDocument("A")).stored_name }), 401],
     [
       "with a token that is no token",
-      async () => ({ name: employeeDocument("A").stored_name, header: "f".repeat(64) }),
+      async () => ({ name: (await employeeDocument("A")).stored_name, header: "f".repeat(64) }),
       401,
     ],
     [
       "to a colleague",
       async () => ({
-        name: employeeDocument("A").stored_name,
+        name: (await employeeDocument("A")).stored_name,
         header: await server.login("priya.nair@brisel.example"),
       }),
       404,
@@ -134,13 +135,12 @@ describe("a stored document", () => {
   });
 
   test("whose file has gone is reported missing", async () => {
-    const id = insertLeave(server.db, { email: EMPLOYEE, state: "U" });
-    server.db
-      .prepare(
-        `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
-         VALUES (?, 'gone.pdf', 'gone-file.pdf', 'application/pdf', 1, '')`,
-      )
-      .run(id);
+    const id = await insertLeave(server.engine, { email: EMPLOYEE, state: "U" });
+    await server.engine.run(
+      `INSERT INTO leave_documents (leave_id, display_name, stored_name, mime_type, size_bytes, created_at)
+       VALUES (?, 'gone.pdf', 'gone-file.pdf', 'application/pdf', 1, '')`,
+      [id],
+    );
     rmSync(path.join(server.dataDir, "uploads", "gone-file.pdf"), { force: true });
     expect((await fetchDocument("gone-file.pdf", { header: token })).status).toBe(404);
   });
@@ -150,20 +150,20 @@ describe("a document link", () => {
   test.each<[string, () => Promise<string>]>([
     [
       "the session's own token in the query",
-      async () => `${LEAVE_DOCUMENT_PATH}/${employeeDocument("A").stored_name}?token=${token}`,
+      async () => `${LEAVE_DOCUMENT_PATH}/${(await employeeDocument("A")).stored_name}?token=${token}`,
     ],
     [
       "a link made for another document",
       async () =>
-        (await linkTo(employeeDocument("A").stored_name)).replace(
-          employeeDocument("A").stored_name,
-          employeeDocument("S").stored_name,
+        (await linkTo((await employeeDocument("A")).stored_name)).replace(
+          (await employeeDocument("A")).stored_name,
+          (await employeeDocument("S")).stored_name,
         ),
     ],
     [
       "a link whose key was altered",
       async () => {
-        const url = await linkTo(employeeDocument("A").stored_name);
+        const url = await linkTo((await employeeDocument("A")).stored_name);
         return `${url.slice(0, -2)}${url.endsWith("AA") ? "BB" : "AA"}`;
       },
     ],
@@ -171,7 +171,7 @@ describe("a document link", () => {
       "a link of a session that has ended",
       async () => {
         const session = await server.login(EMPLOYEE);
-        const url = await linkTo(employeeDocument("A").stored_name, session);
+        const url = await linkTo((await employeeDocument("A")).stored_name, session);
         await server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(session));
         return url;
       },
@@ -184,7 +184,7 @@ describe("a document link", () => {
   test("is handed out only for a document the caller may read", async () => {
     const colleague = await server.login("priya.nair@brisel.example");
     const reply = await server.post(
-      `${LEAVE_DOCUMENT_PATH}/${employeeDocument("A").stored_name}`,
+      `${LEAVE_DOCUMENT_PATH}/${(await employeeDocument("A")).stored_name}`,
       {},
       tokenHeader(colleague),
     );

@@ -30,14 +30,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function employeeDocuments(): string[] {
-  return server.db
-    .prepare(
-      `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id JOIN users u ON u.id = l.user_id
-       WHERE u.email = 'employee@brisel.example' ORDER BY d.id`,
-    )
-    .pluck()
-    .all() as string[];
+async function employeeDocuments(): Promise<string[]> {
+  const rows = await server.engine.all<{ stored_name: string }>(
+    `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id JOIN users u ON u.id = l.user_id
+     WHERE u.email = 'employee@brisel.example' ORDER BY d.id`,
+  );
+  return rows.map((row) => row.stored_name);
 }
 
 // A fresh connection each time: a streamed reply that follows another one on a kept-alive
@@ -68,7 +66,7 @@ test.each([
 ])(
   "a document that cannot be read when %s answers the generic server fault",
   async (_case, index, breakIt) => {
-    const documents = employeeDocuments();
+    const documents = await employeeDocuments();
     const [broken, healthy] = [documents[index], documents[documents.length - 1]];
     breakIt(broken);
     const response = await fetchDocument(broken);

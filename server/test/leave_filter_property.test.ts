@@ -15,7 +15,7 @@ let employeeId: string;
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login("employee@brisel.example");
-  employeeId = String(userIdOf(server.db, "employee@brisel.example"));
+  employeeId = String(await userIdOf(server.engine, "employee@brisel.example"));
 });
 afterAll(() => server.close());
 
@@ -78,6 +78,6 @@ test("random filters never fail the server and never show another person's leave
     ),
     { numRuns: 300 },
   );
-  const intact = server.db.prepare("SELECT count(*) AS n FROM leaves").get() as { n: number };
+  const intact = (await server.engine.get<{ n: number }>("SELECT count(*) AS n FROM leaves"))!;
   expect(intact.n).toBeGreaterThan(0);
 });

@@ -15,7 +15,7 @@ const EMPLOYEE = "employee@brisel.example";
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login(EMPLOYEE);
-  employeeId = userIdOf(server.db, EMPLOYEE);
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
 });
 afterAll(() => server.close());
 
@@ -31,20 +31,19 @@ interface OracleRow extends LeaveRow {
   manager_name: string;
 }
 
-function employeeRows(): OracleRow[] {
-  return server.db
-    .prepare(
-      `SELECT l.*, h.name AS handover_name, f.name AS follower_name, m.name AS manager_name
-       FROM leaves l LEFT JOIN users h ON h.id = l.handover_id LEFT JOIN users f ON f.id = l.follower_id
-         LEFT JOIN users m ON m.id = l.reporting_manager_id
-       WHERE l.user_id = ? ORDER BY l.id DESC`,
-    )
-    .all(employeeId) as OracleRow[];
+function employeeRows(): Promise<OracleRow[]> {
+  return server.engine.all<OracleRow>(
+    `SELECT l.*, h.name AS handover_name, f.name AS follower_name, m.name AS manager_name
+     FROM leaves l LEFT JOIN users h ON h.id = l.handover_id LEFT JOIN users f ON f.id = l.follower_id
+       LEFT JOIN users m ON m.id = l.reporting_manager_id
+     WHERE l.user_id = ? ORDER BY l.id DESC`,
+    [employeeId],
+  );
 }
 
 describe('leave list ("L")', () => {
   test("pages through the caller's own leaves newest first until noOfRecord", async () => {
-    const expected = employeeRows().map((row) => String(row.id));
+    const expected = (await employeeRows()).map((row) => String(row.id));
     const records = await allPages([], 7);
     expect(records.map((record) => record._id)).toEqual(expected);
     expect(new Set(records.map((record) => record.OrvaneLeave_User?._id))).toEqual(
@@ -57,7 +56,7 @@ describe('leave list ("L")', () => {
     const again = await listPage({ startFrom: "", dispalyRecord: 5 });
     expect(again.body.result).toEqual(first.body.result);
     const second = await listPage({ startFrom: first.body.result.endingId, dispalyRecord: 5 });
-    const ids = employeeRows().map((row) => String(row.id));
+    const ids = (await employeeRows()).map((row) => String(row.id));
     expect(first.body.result).toMatchObject({ noOfRecord: ids.length, startingId: ids[0], endingId: ids[4] });
     expect(second.body.result.records.map((record) => record._id)).toEqual(ids.slice(5, 10));
   });
@@ -70,7 +69,7 @@ describe('leave list ("L")', () => {
 
   test("records carry the app's keys, wire dates, the people and the documents", async () => {
     const records = await allPages([]);
-    const rows = new Map(employeeRows().map((row) => [String(row.id), row]));
+    const rows = new Map((await employeeRows()).map((row) => [String(row.id), row]));
     const withDocument = records.find((record) => record.OrvaneLeave_Document.length > 0);
     expect(withDocument).toBeDefined();
     expect(withDocument!.OrvaneLeave_Document[0]).toEqual({
@@ -123,7 +122,9 @@ describe('leave list ("L")', () => {
 });
 
 describe("leave list filters", () => {
-  const rows = () => employeeRows();
+  // The tables' rows, read at the start of each case: the cases' filters pick values from them.
+  let read: OracleRow[] = [];
+  const rows = () => read;
   const someRow = () => rows()[3];
   const wire = toWireDate;
 
@@ -212,6 +213,7 @@ describe("leave list filters", () => {
       (row) => row.leave_type === "ANNUAL LEAVE" && /o/i.test(row.follower_name),
     ],
   ])("%s", async (_case, filters, matches) => {
+    read = await employeeRows();
     const expected = rows()
       .filter(matches)
       .map((row) => String(row.id));

@@ -32,9 +32,9 @@ let followerId: number;
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login(EMPLOYEE);
-  employeeId = userIdOf(server.db, EMPLOYEE);
-  handoverId = userIdOf(server.db, "priya.nair@brisel.example");
-  followerId = userIdOf(server.db, "tomas.berg@brisel.example");
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
+  handoverId = await userIdOf(server.engine, "priya.nair@brisel.example");
+  followerId = await userIdOf(server.engine, "tomas.berg@brisel.example");
 });
 afterAll(() => server.close());
 
@@ -58,8 +58,8 @@ async function edit(
   );
 }
 
-function leaveCount(): number {
-  return (server.db.prepare("SELECT count(*) AS n FROM leaves").get() as { n: number }).n;
+async function leaveCount(of: TestServer = server): Promise<number> {
+  return (await of.engine.value<number>("SELECT count(*) FROM leaves")) as number;
 }
 
 function storedFileOf(documentPath: string): string {
@@ -102,7 +102,7 @@ describe('a new leave ("A")', () => {
     expect(readFileSync(png)).toEqual(PNG);
     expect(readFileSync(pdf)).toEqual(PDF);
     expect(path.basename(png)).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(leaveRow(server.db, record._id)).toMatchObject({ user_id: employeeId, doa_status: "U" });
+    expect(await leaveRow(server.engine, record._id)).toMatchObject({ user_id: employeeId, doa_status: "U" });
     expect(storedFiles(server.dataDir).filter((file) => file.startsWith("uploads-incoming/"))).toEqual([]);
   });
 
@@ -119,7 +119,9 @@ describe('a new leave ("A")', () => {
     const first = (await create()).body.result;
     const second = (await create()).body.result;
     expect(first.OrvaneLeave_Code).not.toBe(second.OrvaneLeave_Code);
-    const codes = server.db.prepare("SELECT code FROM leaves").pluck().all() as string[];
+    const codes = (await server.engine.all<{ code: string }>("SELECT code FROM leaves")).map(
+      (row) => row.code,
+    );
     expect(new Set(codes).size).toBe(codes.length);
     expect(await listTotal()).toBe(before + 2);
   });
@@ -213,14 +215,14 @@ describe('a new leave ("A")', () => {
     ],
   ])("refuses %s, storing no leave and no file", async (_case, overrides, message) => {
     const filesBefore = storedFiles(server.dataDir);
-    const leavesBefore = leaveCount();
+    const leavesBefore = await leaveCount();
     const reply = await create({ OrvaneLeave_Document: [newDocument("photo.png")], ...overrides }, [
       { name: "photo.png", bytes: PNG },
     ]);
     expect(reply.http.status).toBe(200);
     expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
     expect(reply.body.message).toMatch(message);
-    expect(leaveCount()).toBe(leavesBefore);
+    expect(await leaveCount()).toBe(leavesBefore);
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
   });
 
@@ -291,7 +293,7 @@ describe('a new leave ("A")', () => {
     ["two entries and one file part", ["image.jpg", "image.jpg"], ["image.jpg"]],
   ])("refuses two new documents of one name (%s), storing neither", async (_case, entries, parts) => {
     const filesBefore = storedFiles(server.dataDir);
-    const leavesBefore = leaveCount();
+    const leavesBefore = await leaveCount();
     const reply = await create(
       { OrvaneLeave_Document: entries.map(newDocument) },
       parts.map((name, index) => ({ name, bytes: index === 0 ? JPEG : PNG })),
@@ -301,7 +303,7 @@ describe('a new leave ("A")', () => {
       message: 'Two documents are named "image.jpg": give each a name of its own',
     });
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
-    expect(leaveCount()).toBe(leavesBefore);
+    expect(await leaveCount()).toBe(leavesBefore);
   });
   test.each<[string, (form: FormData) => void, RegExp]>([
     [
@@ -315,12 +317,12 @@ describe('a new leave ("A")', () => {
       /^The field "leaveData" is too long: at most 128 KB$/,
     ],
   ])("refuses %s before storing anything", async (_case, change, message) => {
-    const leavesBefore = leaveCount();
+    const leavesBefore = await leaveCount();
     const form = saveForm({ operation: "A", leaveData: data() });
     change(form);
     const reply = await postForm(server, token, form);
     expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-    expect(leaveCount()).toBe(leavesBefore);
+    expect(await leaveCount()).toBe(leavesBefore);
   });
 });
 
@@ -349,16 +351,16 @@ describe("leaves over days already taken", () => {
     ["a submitted half day, for the whole day", { state: "S", half: 2 }, (d) => fullDays(d, 1), "0 to 0"],
   ])("refuses one over %s, naming it, and stores nothing", async (_case, taken, leave, span) => {
     const start = freeStart();
-    const takenId = insertLeave(server.db, { email: EMPLOYEE, startsIn: start, ...taken });
+    const takenId = await insertLeave(server.engine, { email: EMPLOYEE, startsIn: start, ...taken });
     const [from, to] = span.split(" to ").map((day) => wireDay(start + Number(day)));
-    const before = leaveCount();
+    const before = await leaveCount();
     const reply = await create(leave(start));
     expect(reply.body).toMatchObject({
       status: false,
       statusCode: 400,
-      message: `These dates overlap your leave ${leaveRow(server.db, takenId)?.code} (${from} to ${to})`,
+      message: `These dates overlap your leave ${(await leaveRow(server.engine, takenId))?.code} (${from} to ${to})`,
     });
-    expect(leaveCount()).toBe(before);
+    expect(await leaveCount()).toBe(before);
   });
 
   test.each<[string, Taken, (start: number) => Record<string, unknown>]>([
@@ -373,20 +375,20 @@ describe("leaves over days already taken", () => {
     ],
   ])("saves one over %s", async (_case, taken, leave) => {
     const start = freeStart();
-    insertLeave(server.db, { email: EMPLOYEE, startsIn: start, ...taken });
+    await insertLeave(server.engine, { email: EMPLOYEE, startsIn: start, ...taken });
     const reply = await create(leave(start));
     expect(reply.body.statusCode, reply.body.message).toBe(200);
   });
 });
 
 test("refuses the applicant as their own handover", async () => {
-  const before = leaveCount();
+  const before = await leaveCount();
   const reply = await create({ OrvaneLeave_Handover: String(employeeId) });
   expect(reply.body).toMatchObject({
     statusCode: 400,
     message: "You cannot be your own handover; choose a colleague",
   });
-  expect(leaveCount()).toBe(before);
+  expect(await leaveCount()).toBe(before);
 });
 
 describe('an edited leave ("M")', () => {
@@ -451,21 +453,22 @@ describe('an edited leave ("M")', () => {
       [{ name: "d.png", bytes: PNG }],
     );
     expect(reply.body.statusCode).toBe(400);
-    expect(leaveRow(server.db, leave._id)?.reason).toBe("Family visit");
+    expect((await leaveRow(server.engine, leave._id))?.reason).toBe("Family visit");
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
   });
 
   test.each<[string, () => Promise<string>, () => Promise<string>, number, RegExp]>([
     [
       "someone else's leave",
-      async () => String(insertLeave(server.db, { email: "priya.nair@brisel.example", state: "U" })),
+      async () =>
+        String(await insertLeave(server.engine, { email: "priya.nair@brisel.example", state: "U" })),
       () => Promise.resolve(token),
       400,
       /Leave not found/,
     ],
     [
       "a submitted leave",
-      async () => String(insertLeave(server.db, { email: EMPLOYEE, state: "S" })),
+      async () => String(await insertLeave(server.engine, { email: EMPLOYEE, state: "S" })),
       () => Promise.resolve(token),
       400,
       /Only an unsubmitted leave can be edited; this one is submitted/,
@@ -480,7 +483,7 @@ describe('an edited leave ("M")', () => {
     ["an id that is no id", async () => "abc", () => Promise.resolve(token), 400, /Leave not found/],
   ])("refuses %s", async (_case, leaveId, as, statusCode, message) => {
     const id = await leaveId();
-    const before = leaveRow(server.db, id);
+    const before = await leaveRow(server.engine, id);
     const filesBefore = storedFiles(server.dataDir);
     const reply = await edit(
       id,
@@ -489,7 +492,7 @@ describe('an edited leave ("M")', () => {
       await as(),
     );
     expect(reply.body).toMatchObject({ statusCode, message: expect.stringMatching(message) });
-    expect(leaveRow(server.db, id)).toEqual(before);
+    expect(await leaveRow(server.engine, id)).toEqual(before);
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
   });
 });
@@ -504,9 +507,9 @@ describe("upload limits", () => {
   });
   afterAll(() => limited.close());
 
-  const ids = () => ({
-    handoverId: userIdOf(limited.db, "priya.nair@brisel.example"),
-    followerId: userIdOf(limited.db, "tomas.berg@brisel.example"),
+  const ids = async () => ({
+    handoverId: await userIdOf(limited.engine, "priya.nair@brisel.example"),
+    followerId: await userIdOf(limited.engine, "tomas.berg@brisel.example"),
   });
 
   test.each<[string, FormFile[], RegExp]>([
@@ -541,12 +544,12 @@ describe("upload limits", () => {
     ],
   ])("refuses %s and keeps no file and no leave", async (_case, files, message) => {
     const filesBefore = storedFiles(limited.dataDir);
-    const leavesBefore = (limited.db.prepare("SELECT count(*) AS n FROM leaves").get() as { n: number }).n;
+    const leavesBefore = await leaveCount(limited);
     const form = saveForm(
       {
         operation: "A",
         leaveData: leaveData({
-          ...ids(),
+          ...(await ids()),
           overrides: { OrvaneLeave_Document: files.map((file) => newDocument(file.name)) },
         }),
       },
@@ -557,9 +560,7 @@ describe("upload limits", () => {
     expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
     expect(reply.body.message).toMatch(message);
     expect(storedFiles(limited.dataDir)).toEqual(filesBefore);
-    expect((limited.db.prepare("SELECT count(*) AS n FROM leaves").get() as { n: number }).n).toBe(
-      leavesBefore,
-    );
+    expect(await leaveCount(limited)).toBe(leavesBefore);
   });
 
   test("accepts files up to the limits", async () => {
@@ -571,7 +572,7 @@ describe("upload limits", () => {
       {
         operation: "A",
         leaveData: leaveData({
-          ...ids(),
+          ...(await ids()),
           overrides: { OrvaneLeave_Document: files.map((file) => newDocument(file.name)) },
         }),
       },

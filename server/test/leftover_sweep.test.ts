@@ -21,10 +21,12 @@ function plant(file: string, old: boolean): void {
 
 beforeAll(async () => {
   const first = await startTestServer({ DATA_DIR: dataDir });
-  seededName = first.db.prepare("SELECT stored_name FROM leave_documents LIMIT 1").pluck().get() as string;
+  seededName = (await first.engine.value<string>(
+    "SELECT stored_name FROM leave_documents LIMIT 1",
+  )) as string;
   // A table of some other record kind that names files in the same folder.
-  first.db.exec("CREATE TABLE other_documents (stored_name TEXT NOT NULL)");
-  first.db.prepare("INSERT INTO other_documents VALUES ('other-record.png')").run();
+  await first.engine.exec("CREATE TABLE other_documents (stored_name TEXT NOT NULL)");
+  await first.engine.run("INSERT INTO other_documents VALUES ('other-record.png')");
   await first.close();
 
   utimesSync(path.join(uploads, seededName), TWO_HOURS_AGO, TWO_HOURS_AGO);

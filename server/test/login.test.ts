@@ -39,11 +39,10 @@ describe("login", () => {
       "androidAppVersion",
       "iosAppVersion",
     ]);
-    const manager = server.db
-      .prepare(
-        "SELECT m.id, m.code, m.name, m.email FROM users u JOIN users m ON m.id = u.reporting_manager_id WHERE u.email = ?",
-      )
-      .get("employee@brisel.example") as { id: number; code: string; name: string; email: string };
+    const manager = (await server.engine.get<{ id: number; code: string; name: string; email: string }>(
+      "SELECT m.id, m.code, m.name, m.email FROM users u JOIN users m ON m.id = u.reporting_manager_id WHERE u.email = ?",
+      ["employee@brisel.example"],
+    ))!;
     expect(record).toMatchObject({
       OrvaneUser_EmailID: "employee@brisel.example",
       OrvaneUser_Name: "Elena Duarte",
@@ -106,9 +105,7 @@ describe("login", () => {
 
   test("stores only a hash of the token", async () => {
     const token = await server.login();
-    const stored = server.db.prepare("SELECT token_hash FROM access_tokens").all() as {
-      token_hash: string;
-    }[];
+    const stored = await server.engine.all<{ token_hash: string }>("SELECT token_hash FROM access_tokens");
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
   });
@@ -117,17 +114,17 @@ describe("login", () => {
 describe("a password hashed with former parameters", () => {
   const email = "amara.okafor@brisel.example";
   const storedHash = () =>
-    server.db.prepare("SELECT password_hash FROM users WHERE email = ?").pluck().get(email) as string;
+    server.engine.value<string>("SELECT password_hash FROM users WHERE email = ?", [email]);
 
   test("is hashed afresh at the next successful sign-in, and only then", async () => {
     const former = formerPasswordHash(DEMO_PASSWORD);
-    server.db.prepare("UPDATE users SET password_hash = ? WHERE email = ?").run(former, email);
+    await server.engine.run("UPDATE users SET password_hash = ? WHERE email = ?", [former, email]);
 
     expect((await login(email, "wrong password")).body.statusCode).toBe(400);
-    expect(storedHash()).toBe(former);
+    expect(await storedHash()).toBe(former);
 
     expect((await login(email, DEMO_PASSWORD)).body.statusCode).toBe(200);
-    expect(storedHash()).toMatch(/^scrypt\$32768\$8\$3\$/);
+    expect(await storedHash()).toMatch(/^scrypt\$32768\$8\$3\$/);
     expect((await login(email, DEMO_PASSWORD)).body.statusCode).toBe(200);
   });
 });
@@ -141,10 +138,10 @@ describe("live tokens per account", () => {
     const working = async (token: string) =>
       (await server.post(USER_DETAIL_PATH, {}, tokenHeader(token))).body.statusCode === 200;
     expect(await Promise.all(tokens.map(working))).toEqual([false, true, true, true, true, true]);
-    const live = server.db
-      .prepare("SELECT count(*) FROM access_tokens a JOIN users u ON u.id = a.user_id WHERE u.email = ?")
-      .pluck()
-      .get(email);
+    const live = await server.engine.value(
+      "SELECT count(*) FROM access_tokens a JOIN users u ON u.id = a.user_id WHERE u.email = ?",
+      [email],
+    );
     expect(live).toBe(5);
   });
 });

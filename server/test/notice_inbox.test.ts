@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import type { Page } from "../src/lists/paging";
 import type { NoticeRecord } from "../src/notices/notice_inbox";
 import { createOutboxWriter } from "../src/push/push_outbox";
@@ -27,14 +26,14 @@ const inbox = (email: string, paging: Record<string, unknown> = {}) =>
 const unread = async (email: string) =>
   (await notices<{ unread: number }>(email, { operation: "unreadCount" })).result.unread;
 
-function clearInbox(email: string): void {
-  server.db.prepare("DELETE FROM notices WHERE user_id = ?").run(userIdOf(server.db, email));
+async function clearInbox(email: string): Promise<void> {
+  await server.engine.run("DELETE FROM notices WHERE user_id = ?", [await userIdOf(server.engine, email)]);
 }
 
 describe("the inbox", () => {
   it("keeps a submission unread for its approver only, and the outcome for its applicant", async () => {
-    clearInbox(MANAGER);
-    clearInbox(EMPLOYEE);
+    await clearInbox(MANAGER);
+    await clearInbox(EMPLOYEE);
     const { leaveId, processId } = await submitLeave(server, await tokenOf(EMPLOYEE), {
       email: EMPLOYEE,
       days: 1,
@@ -60,9 +59,9 @@ describe("the inbox", () => {
   });
 
   it("pages newest first, each page after the last one's end", async () => {
-    clearInbox(EMPLOYEE);
-    const add = createOutboxWriter(sqliteEngineOf(server.db));
-    const userId = userIdOf(server.db, EMPLOYEE);
+    await clearInbox(EMPLOYEE);
+    const add = createOutboxWriter(server.engine);
+    const userId = await userIdOf(server.engine, EMPLOYEE);
     for (const n of [1, 2, 3, 4, 5]) {
       await add({ userId, type: "LEAVE", recordId: String(n), title: `Notice ${n}`, body: "" });
     }
@@ -78,9 +77,9 @@ describe("the inbox", () => {
   });
 
   it("marks a notice read for its owner only, and all of them at once", async () => {
-    clearInbox(MANAGER);
-    const add = createOutboxWriter(sqliteEngineOf(server.db));
-    const userId = userIdOf(server.db, MANAGER);
+    await clearInbox(MANAGER);
+    const add = createOutboxWriter(server.engine);
+    const userId = await userIdOf(server.engine, MANAGER);
     for (const n of [1, 2]) await add({ userId, type: "DOA", recordId: String(n), title: "t", body: "b" });
     const [newest] = (await inbox(MANAGER)).result.records;
 

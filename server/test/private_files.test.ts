@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, expect, test } from "vitest";
 import { DATABASE_FILE } from "../src/db/database";
 import { leaveData, PNG, postForm, saveForm, userIdOf } from "./support/leave_fixtures";
-import { startTestServer, type TestServer } from "./support/test_server";
+import { SERVERS_ON_POSTGRES, startTestServer, type TestServer } from "./support/test_server";
 
 let server: TestServer | undefined;
 let root: string | undefined;
@@ -21,7 +21,8 @@ function modeOf(file: string): string {
   return (statSync(file).mode & 0o777).toString(8);
 }
 
-test.each([
+// The modes of the SQLite file are checked with the uploads'; on PostgreSQL there is no such file.
+test.skipIf(SERVERS_ON_POSTGRES).each([
   ["022", 0o022],
   ["002", 0o002],
   ["000", 0o000],
@@ -40,8 +41,8 @@ test.each([
         {
           operation: "A",
           leaveData: leaveData({
-            handoverId: userIdOf(server.db, "priya.nair@brisel.example"),
-            followerId: userIdOf(server.db, "tomas.berg@brisel.example"),
+            handoverId: await userIdOf(server.engine, "priya.nair@brisel.example"),
+            followerId: await userIdOf(server.engine, "tomas.berg@brisel.example"),
             overrides: {
               OrvaneLeave_Document: [{ OrvaneLeave_DocName: "a.png", OrvaneLeave_DocFilePath: "" }],
             },
@@ -75,26 +76,29 @@ test.each([
   },
 );
 
-test("a database and uploads left world-readable by an earlier version are tightened at start", async () => {
-  process.umask(0o022);
-  root = path.join(tmpdir(), `brisel-modes-${randomUUID()}`);
-  const dataDir = path.join(root, "data");
-  const database = path.join(dataDir, DATABASE_FILE);
-  const first = await startTestServer({ DATA_DIR: dataDir });
-  await first.close();
-  for (const file of [database, `${database}-wal`, `${database}-shm`]) {
-    try {
-      chmodSync(file, 0o644);
-    } catch {
-      // The -wal and -shm files may be gone after a clean close.
+test.skipIf(SERVERS_ON_POSTGRES)(
+  "a database and uploads left world-readable by an earlier version are tightened at start",
+  async () => {
+    process.umask(0o022);
+    root = path.join(tmpdir(), `brisel-modes-${randomUUID()}`);
+    const dataDir = path.join(root, "data");
+    const database = path.join(dataDir, DATABASE_FILE);
+    const first = await startTestServer({ DATA_DIR: dataDir });
+    await first.close();
+    for (const file of [database, `${database}-wal`, `${database}-shm`]) {
+      try {
+        chmodSync(file, 0o644);
+      } catch {
+        // The -wal and -shm files may be gone after a clean close.
+      }
     }
-  }
-  chmodSync(path.join(dataDir, "uploads"), 0o755);
+    chmodSync(path.join(dataDir, "uploads"), 0o755);
 
-  server = await startTestServer({ DATA_DIR: dataDir });
-  expect([modeOf(database), modeOf(`${database}-wal`), modeOf(path.join(dataDir, "uploads"))]).toEqual([
-    "600",
-    "600",
-    "700",
-  ]);
-});
+    server = await startTestServer({ DATA_DIR: dataDir });
+    expect([modeOf(database), modeOf(`${database}-wal`), modeOf(path.join(dataDir, "uploads"))]).toEqual([
+      "600",
+      "600",
+      "700",
+    ]);
+  },
+);

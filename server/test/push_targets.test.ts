@@ -20,11 +20,10 @@ function subscriptionText(endpoint: string, subscriptionKeys: object = keys): st
   return JSON.stringify({ endpoint, expirationTime: null, keys: subscriptionKeys });
 }
 
-function storedTargets(): { kind: string; token: string }[] {
-  return server.db.prepare("SELECT kind, token FROM fcm_tokens ORDER BY access_token_id").all() as {
-    kind: string;
-    token: string;
-  }[];
+function storedTargets(): Promise<{ kind: string; token: string }[]> {
+  return server.engine.all<{ kind: string; token: string }>(
+    "SELECT kind, token FROM fcm_tokens ORDER BY access_token_id",
+  );
 }
 
 async function register(token: string, fcmToken: string | null) {
@@ -60,7 +59,7 @@ describe("a web push subscription's endpoint", () => {
     expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
     expect(reply.body.message).toMatch(/^The push subscription was refused: /);
     expect(reply.body.message).toMatch(reason);
-    expect(storedTargets()).toEqual([{ kind: "fcm", token: "native-token-kept" }]);
+    expect(await storedTargets()).toEqual([{ kind: "fcm", token: "native-token-kept" }]);
     await register(device, "");
   });
 
@@ -86,7 +85,7 @@ describe("a web push subscription's endpoint", () => {
       JSON.stringify({ endpoint: "https://fcm.googleapis.com/fcm/send/abc", keys: subscriptionKeys }),
     );
     expect(reply.body).toMatchObject({ status: false, statusCode: 400 });
-    expect(storedTargets()).toEqual([]);
+    expect(await storedTargets()).toEqual([]);
     await register(device, "");
   });
 
@@ -98,7 +97,7 @@ describe("a web push subscription's endpoint", () => {
   ])("is accepted on %s push service and stored in a normal form", async (_case, endpoint) => {
     const device = await server.login();
     expect((await register(device, subscriptionText(endpoint))).body).toMatchObject({ statusCode: 200 });
-    expect(storedTargets()).toEqual([{ kind: "webpush", token: JSON.stringify({ endpoint, keys }) }]);
+    expect(await storedTargets()).toEqual([{ kind: "webpush", token: JSON.stringify({ endpoint, keys }) }]);
     await register(device, "");
   });
 });
@@ -120,20 +119,20 @@ describe("push targets per session", () => {
     const subscription = subscriptionText("https://fcm.googleapis.com/fcm/send/laptop");
     await register(phone, "phone-token");
     await register(laptop, subscription);
-    expect(storedTargets().map((target) => target.kind)).toEqual(["fcm", "webpush"]);
+    expect((await storedTargets()).map((target) => target.kind)).toEqual(["fcm", "webpush"]);
 
     // The laptop signs in again, as a colleague: the first session no longer reaches it.
     const colleague = await server.login("manager@brisel.example");
     await register(colleague, subscription);
-    const rows = server.db
-      .prepare("SELECT u.email, t.kind FROM fcm_tokens t JOIN users u ON u.id = t.user_id ORDER BY t.kind")
-      .all();
+    const rows = await server.engine.all(
+      "SELECT u.email, t.kind FROM fcm_tokens t JOIN users u ON u.id = t.user_id ORDER BY t.kind",
+    );
     expect(rows).toEqual([
       { email: "employee@brisel.example", kind: "fcm" },
       { email: "manager@brisel.example", kind: "webpush" },
     ]);
     for (const token of [phone, laptop, colleague]) await register(token, "");
-    expect(storedTargets()).toEqual([]);
+    expect(await storedTargets()).toEqual([]);
   });
 });
 

@@ -8,20 +8,20 @@ import { LEAVE_HANDLER_PATH, LEAVE_LIST_READS } from "../src/routes/leave_handle
 import { SITE_VISIT_HANDLER_PATH, SITE_VISIT_LIST_READS } from "../src/routes/site_visit_handler";
 import { USER_DETAIL_PATH, USER_DETAIL_READS } from "../src/routes/user_detail";
 import { EMPLOYEE, MANAGER, tokenBook } from "./support/approval_fixtures";
-import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
+import { SERVERS_ON_POSTGRES, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
-let other: BetterSqlite3.Database;
+let other: BetterSqlite3.Database | undefined;
 let tokenOf: (email: string) => Promise<string>;
 
 beforeAll(async () => {
   server = await startTestServer();
   // Another process's connection to the same file.
-  other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
+  if (!SERVERS_ON_POSTGRES) other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
   tokenOf = tokenBook(server);
 });
 afterAll(async () => {
-  other.close();
+  other?.close();
   await server.close();
 });
 
@@ -99,17 +99,28 @@ const keptReads = [
 
 let marker = 0;
 
-describe.each([
-  ["this server's connection", () => server.db],
-  ["another connection to the same file", () => other],
-])("a read written by %s", (_, writer) => {
+/** Ways to write: each runs `sql` with `text` as its one parameter and tells how many rows changed. */
+const writers: [string, (sql: string, text: string) => Promise<number>][] = [
+  ["this server's connection", async (sql, text) => (await server.engine.run(sql, [text])).changes],
+  // A second connection to the server's SQLite file; on PostgreSQL there is no file.
+  ...(SERVERS_ON_POSTGRES
+    ? []
+    : [
+        [
+          "another connection to the same file",
+          async (sql: string, text: string) => other!.prepare(sql).run(text).changes,
+        ] as [string, (sql: string, text: string) => Promise<number>],
+      ]),
+];
+
+describe.each(writers)("a read written by %s", (_, write) => {
   test.each(keptReads)("shows the write in the next $read reply", async ({ as, path, body, sql }) => {
     const headers = tokenHeader(await tokenOf(as));
     const before = await server.post(path, body, headers);
     expect(before.body.statusCode).toBe(200);
     const text = `Written ${++marker} ✓`;
     expect(before.text).not.toContain(text);
-    expect(writer().prepare(sql).run(text).changes).toBe(1);
+    expect(await write(sql, text)).toBe(1);
     const after = await server.post(path, body, headers);
     expect(after.body.statusCode).toBe(200);
     expect(after.text).toContain(JSON.stringify(text));
@@ -120,7 +131,8 @@ describe.each([
 // in the same transactions as the tables they count.
 const NOT_REPLY_TABLES = new Set(["access_tokens", "owner_record_counts", "table_writes"]);
 
-describe("the tables a kept reply is read from", () => {
+// Watches better-sqlite3's statements and reads SQLite's query programs.
+describe.skipIf(SERVERS_ON_POSTGRES)("the tables a kept reply is read from", () => {
   const statementProto = () => Object.getPrototypeOf(server.db.prepare("SELECT 1"));
 
   /** Every table the statements run during `send` read, by their query plans. */
@@ -190,7 +202,7 @@ describe("the tables a kept reply is read from", () => {
   ])("are all declared for the $read", async ({ as, path, body }) => {
     const headers = tokenHeader(await tokenOf(as));
     // Every table written: no cache on the way (counts, cards, sessions) may hide a read.
-    other.prepare("UPDATE table_writes SET writes = writes + 1").run();
+    other!.prepare("UPDATE table_writes SET writes = writes + 1").run();
     const tables = await tablesReadBy(async () => {
       // A body the cache has not seen, so the reply is made afresh.
       const sent = await server.post(path, { ...body, probe: ++probe }, headers);

@@ -41,15 +41,14 @@ const UNICODE = 'Ünïcødé — 日本語 😀 \u2028 "quoted" \\ </script> \u0
 
 beforeAll(async () => {
   server = await startTestServer();
-  context = createContext(server.settings, server.db);
+  context = createContext(server.settings, server.db, Date.now, server.engine);
   tokenOf = tokenBook(server);
   // Nobody to hand over to or follow: those references are null.
-  unicodeLeave = insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 200 });
-  server.db.prepare("UPDATE leaves SET reason = ? WHERE id = ?").run(UNICODE, unicodeLeave);
-  unmanaged = server.db
-    .prepare<[], string>("SELECT email FROM users WHERE reporting_manager_id IS NULL ORDER BY id LIMIT 1")
-    .pluck()
-    .get() as string;
+  unicodeLeave = await insertLeave(server.engine, { email: EMPLOYEE, state: "U", startsIn: 200 });
+  await server.engine.run("UPDATE leaves SET reason = ? WHERE id = ?", [UNICODE, unicodeLeave]);
+  unmanaged = (await server.engine.value<string>(
+    "SELECT email FROM users WHERE reporting_manager_id IS NULL ORDER BY id LIMIT 1",
+  )) as string;
 });
 afterAll(() => server.close());
 
@@ -163,7 +162,7 @@ describe("a read reply written by its schema", () => {
       const reply = await server.post(path, sent, tokenHeader(await tokenOf(as())));
       expect(reply.body.statusCode).toBe(200);
       expect(reply.http.headers.get("content-type")).toBe("application/json; charset=utf-8");
-      expect(reply.text).toBe(JSON.stringify(await expected(userIdOf(server.db, as()), sent)));
+      expect(reply.text).toBe(JSON.stringify(await expected(await userIdOf(server.engine, as()), sent)));
     },
   );
 

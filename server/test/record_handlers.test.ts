@@ -23,7 +23,7 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
   beforeAll(async () => {
     server = await startTestServer();
     token = await server.login(EMPLOYEE);
-    employeeId = userIdOf(server.db, EMPLOYEE);
+    employeeId = await userIdOf(server.engine, EMPLOYEE);
   });
   afterAll(() => server.close());
 
@@ -52,10 +52,10 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
     );
 
     test("an empty page hands the cursor back, so asking again never restarts the list", async () => {
-      const oldest = server.db
-        .prepare(`SELECT min(id) FROM ${kind.table} WHERE user_id = ?`)
-        .pluck()
-        .get(employeeId) as number;
+      const oldest = (await server.engine.value<number>(
+        `SELECT min(id) FROM ${kind.table} WHERE user_id = ?`,
+        [employeeId],
+      )) as number;
       const reply = await listPage({ startFrom: String(oldest) });
       expect(reply.body.result).toMatchObject({
         records: [],
@@ -164,16 +164,15 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
 
   describe('submitting ("DOASB")', () => {
     const processCount = (id: string) =>
-      server.db
-        .prepare(
-          "SELECT count(*) AS n FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?",
-        )
-        .get(kind.tableName, Number(id));
+      server.engine.get(
+        "SELECT count(*) AS n FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?",
+        [kind.tableName, Number(id)],
+      );
 
     test.each<[string, () => Promise<{ id: string; as: string }>, RegExp]>([
       [
         `someone else's unsubmitted ${kind.noun}`,
-        async () => ({ id: String(kind.insert(server.db, COLLEAGUE, "U")), as: token }),
+        async () => ({ id: String(await kind.insert(server.engine, COLLEAGUE, "U")), as: token }),
         new RegExp(`^${nounTitle(kind)} not found$`),
       ],
       [
@@ -184,7 +183,7 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       ...(["S", "A", "CANCEL", "R"] as const).map(
         (state): [string, () => Promise<{ id: string; as: string }>, RegExp] => [
           `a ${kind.noun} in state ${state}`,
-          async () => ({ id: String(kind.insert(server.db, EMPLOYEE, state)), as: token }),
+          async () => ({ id: String(await kind.insert(server.engine, EMPLOYEE, state)), as: token }),
           new RegExp(
             `^Only an unsubmitted ${kind.noun} can be submitted; this one is ${STATE_WORDS[state]}$`,
           ),
@@ -193,11 +192,11 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       [
         `a ${kind.noun} nobody can approve: the HR head's with nobody above them`,
         async () => {
-          server.db
-            .prepare("UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'")
-            .run();
+          await server.engine.run(
+            "UPDATE users SET reporting_manager_id = NULL WHERE email = 'hr.head@brisel.example'",
+          );
           return {
-            id: String(kind.insert(server.db, "hr.head@brisel.example", "U")),
+            id: String(await kind.insert(server.engine, "hr.head@brisel.example", "U")),
             as: await server.login("hr.head@brisel.example"),
           };
         },
@@ -207,11 +206,11 @@ describe.each(RECORD_KINDS)("the $noun endpoint", (kind) => {
       ],
     ])("refuses %s, changes nothing and starts no approval", async (_case, arrange, message) => {
       const { id, as } = await arrange();
-      const before = kind.row(server.db, id);
+      const before = await kind.row(server.engine, id);
       const reply = await post(kind.submitBody(id), as);
       expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-      expect(kind.row(server.db, id)).toEqual(before);
-      expect(processCount(id)).toEqual({ n: 0 });
+      expect(await kind.row(server.engine, id)).toEqual(before);
+      expect(await processCount(id)).toEqual({ n: 0 });
     });
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type AppContext, createContext } from "../src/context";
-import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { LEAVE_RECORD_KIND } from "../src/leaves/leave_record_kind";
 import { createLeaveSingle } from "../src/leaves/leave_single";
 import { createReadableDocuments } from "../src/records/document_access";
@@ -19,8 +18,8 @@ let employeeId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  context = createContext(server.settings, server.db);
-  employeeId = userIdOf(server.db, EMPLOYEE);
+  context = createContext(server.settings, server.db, Date.now, server.engine);
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
 });
 afterAll(() => server.close());
 
@@ -30,38 +29,38 @@ const ADD_DOCUMENT = `INSERT INTO leave_documents (leave_id, display_name, store
 /** Each read of a record: what it reads, and a change to it that another transaction makes and rolls back. */
 const reads: {
   read: string;
-  ready: () => number;
+  ready: () => Promise<number>;
   change: string;
   value: (id: number) => Promise<unknown>;
 }[] = [
   {
     read: "one leave",
-    ready: () => insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 200 }),
+    ready: () => insertLeave(server.engine, { email: EMPLOYEE, state: "U", startsIn: 200 }),
     change: "UPDATE leaves SET reason = 'never committed' WHERE id = ?",
     value: (id) => createLeaveSingle(context.engine)(employeeId, String(id)),
   },
   {
     read: "the year's balances",
-    ready: () => insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 2 }),
+    ready: () => insertLeave(server.engine, { email: EMPLOYEE, state: "U", startsIn: 2 }),
     change: "UPDATE leaves SET doa_status = 'S' WHERE id = ?",
     value: () => context.balances(employeeId),
   },
   {
     read: "a document the reader may open",
-    ready: () => insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 220 }),
+    ready: () => insertLeave(server.engine, { email: EMPLOYEE, state: "U", startsIn: 220 }),
     change: ADD_DOCUMENT,
     value: () =>
       createReadableDocuments(context.engine, LEAVE_RECORD_KIND)(employeeId, "never-committed.pdf"),
   },
   {
     read: "one site visit",
-    ready: () => insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 240 }),
+    ready: () => insertVisit(server.engine, { email: EMPLOYEE, state: "U", startsIn: 240 }),
     change: "UPDATE site_visits SET reason = 'never committed' WHERE id = ?",
     value: async (id) => createSiteVisitSingle(context.engine)(employeeId, String(id)),
   },
   {
     read: "the site visit days waiting for approval",
-    ready: () => insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 260 }),
+    ready: () => insertVisit(server.engine, { email: EMPLOYEE, state: "U", startsIn: 260 }),
     change: "UPDATE site_visits SET doa_status = 'S' WHERE id = ?",
     value: () => createSiteVisitPending(context.engine)(employeeId, null),
   },
@@ -71,9 +70,9 @@ describe("a read begun while another transaction is open", () => {
   test.each(reads)(
     "waits for it and sees nothing it rolled back: $read",
     async ({ ready, change, value }) => {
-      const id = ready();
+      const id = await ready();
       const before = await value(id);
-      const engine = sqliteEngineOf(server.db);
+      const { engine } = server;
       const open = await heldTransaction(engine, async () => {
         expect((await engine.run(change, [id])).changes).toBe(1);
       });

@@ -31,19 +31,20 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function processOf(kind: RecordKindCase, recordId: number): number | undefined {
-  return server.db
-    .prepare("SELECT id FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?")
-    .pluck()
-    .get(kind.tableName, recordId) as number | undefined;
+function processOf(kind: RecordKindCase, recordId: number): Promise<number | undefined> {
+  return server.engine.value<number>(
+    "SELECT id FROM approval_processes WHERE primary_table_name = ? AND primary_id = ?",
+    [kind.tableName, recordId],
+  );
 }
 
-function stateOf(kind: RecordKindCase, recordId: number): string {
-  return server.db
-    .prepare(`SELECT doa_status FROM ${kind.table} WHERE id = ?`)
-    .pluck()
-    .get(recordId) as string;
+async function stateOf(kind: RecordKindCase, recordId: number): Promise<string> {
+  return (await server.engine.value<string>(`SELECT doa_status FROM ${kind.table} WHERE id = ?`, [
+    recordId,
+  ])) as string;
 }
+
+const USER_ID_BY_EMAIL = "SELECT id FROM users WHERE email = ?";
 
 /** A record of the employee's, submitted through the API to the manager. */
 async function submitted(kind: RecordKindCase, days = 1): Promise<number> {
@@ -51,7 +52,7 @@ async function submitted(kind: RecordKindCase, days = 1): Promise<number> {
   if (kind.noun === "leave") {
     return (await submitLeave(server, token, { email: EMPLOYEE, days, startsIn: 20 })).leaveId;
   }
-  const id = kind.insert(server.db, EMPLOYEE, "U");
+  const id = await kind.insert(server.engine, EMPLOYEE, "U");
   const reply = await server.post(kind.path, kind.submitBody(String(id)), tokenHeader(token));
   expect(reply.body.statusCode, reply.body.message).toBe(200);
   return id;
@@ -67,18 +68,19 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
 
   test("takes it back to unsubmitted, off the manager's approvals, and tells the manager", async () => {
     const recordId = await submitted(kind);
-    const processId = processOf(kind, recordId)!;
+    const processId = (await processOf(kind, recordId))!;
     const reply = await withdraw(recordId);
     expect(reply.body).toMatchObject({ statusCode: 200, result: { _id: String(recordId) } });
-    expect(stateOf(kind, recordId)).toBe("U");
-    expect(processOf(kind, recordId)).toBeUndefined();
+    expect(await stateOf(kind, recordId)).toBe("U");
+    expect(await processOf(kind, recordId)).toBeUndefined();
     const waiting = (await myApprovals(server, await tokenOf(MANAGER))).body.result.records;
     expect(waiting.map((record) => record._id)).not.toContain(String(processId));
-    const managerId = server.db.prepare("SELECT id FROM users WHERE email = ?").pluck().get(MANAGER);
+    const managerId = await server.engine.value(USER_ID_BY_EMAIL, [MANAGER]);
     expect(
-      server.db
-        .prepare("SELECT user_id, type, title FROM notices WHERE record_id = ? ORDER BY rowid DESC")
-        .get(String(recordId)),
+      await server.engine.get(
+        "SELECT user_id, type, title FROM notices WHERE record_id = ? ORDER BY id DESC",
+        [String(recordId)],
+      ),
     ).toEqual({ user_id: managerId, type: "DOA", title: "Request withdrawn" });
   });
 
@@ -91,13 +93,14 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
       tokenHeader(await tokenOf(EMPLOYEE)),
     );
     expect(reply.body.statusCode, reply.body.message).toBe(200);
-    expect(stateOf(kind, recordId)).toBe("S");
+    expect(await stateOf(kind, recordId)).toBe("S");
   });
 
   test.each<[string, (recordId: number) => Promise<unknown>, RegExp]>([
     [
       "once the approver has decided",
-      async (recordId) => decide(server, await tokenOf(MANAGER), processOf(kind, recordId)!, "APPROVED"),
+      async (recordId) =>
+        decide(server, await tokenOf(MANAGER), (await processOf(kind, recordId))!, "APPROVED"),
       /^Only a submitted .+ can be withdrawn; this one is approved$/,
     ],
     [
@@ -108,18 +111,18 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
   ])("is refused %s", async (_case, before, message) => {
     const recordId = await submitted(kind);
     await before(recordId);
-    const state = stateOf(kind, recordId);
+    const state = await stateOf(kind, recordId);
     const reply = await withdraw(recordId);
     expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-    expect(stateOf(kind, recordId)).toBe(state);
+    expect(await stateOf(kind, recordId)).toBe(state);
   });
 
   test("of another person is refused as unknown, and the request stays with its approver", async () => {
     const recordId = await submitted(kind);
     const reply = await withdraw(recordId, COLLEAGUE);
     expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(/not found$/) });
-    expect(stateOf(kind, recordId)).toBe("S");
-    expect(processOf(kind, recordId)).toBeDefined();
+    expect(await stateOf(kind, recordId)).toBe("S");
+    expect(await processOf(kind, recordId)).toBeDefined();
   });
 
   test.each<[string, unknown, RegExp]>([
@@ -133,7 +136,7 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
 
   test("against the approver's decision at the same moment, exactly one wins", async () => {
     const recordId = await submitted(kind);
-    const processId = processOf(kind, recordId)!;
+    const processId = (await processOf(kind, recordId))!;
     const record = (await myApprovals(server, await tokenOf(MANAGER))).body.result.records.find(
       (each) => each._id === String(processId),
     )!;
@@ -161,9 +164,13 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
       expect(lost.body.statusCode).toBe(400);
       expect(lost.body.message).not.toBe("");
     }
-    const state = stateOf(kind, recordId);
-    if (state === "U") expect(processOf(kind, recordId)).toBeUndefined();
-    else expect(stepsOf(server.db, processId).map((step) => step.status)).toEqual(["SUBMITED", "APPROVED"]);
+    const state = await stateOf(kind, recordId);
+    if (state === "U") expect(await processOf(kind, recordId)).toBeUndefined();
+    else
+      expect((await stepsOf(server.engine, processId)).map((step) => step.status)).toEqual([
+        "SUBMITED",
+        "APPROVED",
+      ]);
   });
 
   describe("its list", () => {
@@ -175,16 +182,16 @@ describe.each(RECORD_KINDS)("withdrawing a $noun", (kind) => {
 
     test("names who a submitted record waits at, and nobody on the others", async () => {
       const waitingId = await submitted(kind);
-      const draftId = kind.insert(server.db, EMPLOYEE, "U");
+      const draftId = await kind.insert(server.engine, EMPLOYEE, "U");
       const reply = await listPage({ dispalyRecord: 100 }, await tokenOf(EMPLOYEE));
       const byId = new Map(reply.body.result.records.map((record) => [record._id, record]));
-      const processDate = server.db
-        .prepare("SELECT process_date FROM approval_steps WHERE process_id = ? AND status = 'PROCESS'")
-        .pluck()
-        .get(processOf(kind, waitingId));
+      const processDate = await server.engine.value(
+        "SELECT process_date FROM approval_steps WHERE process_id = ? AND status = 'PROCESS'",
+        [(await processOf(kind, waitingId)) as number],
+      );
       expect(byId.get(String(waitingId))?.OrvaneApproval_WaitingAt).toEqual({
-        OrvaneUser_Name: server.db.prepare("SELECT name FROM users WHERE email = ?").pluck().get(MANAGER),
-        _id: String(server.db.prepare("SELECT id FROM users WHERE email = ?").pluck().get(MANAGER)),
+        OrvaneUser_Name: await server.engine.value("SELECT name FROM users WHERE email = ?", [MANAGER]),
+        _id: String(await server.engine.value(USER_ID_BY_EMAIL, [MANAGER])),
         OrvaneApproval_ProcessDate: processDate,
       });
       expect(byId.get(String(draftId))?.OrvaneApproval_WaitingAt).toBeNull();
@@ -205,7 +212,7 @@ test("a leave the reporting manager passed on to the HR head can no longer be wi
     statusCode: 400,
     message: expect.stringMatching(/^This leave can no longer be withdrawn: .+ has already approved it$/),
   });
-  expect(stepsOf(server.db, processId).map((step) => [step.approver, step.status])).toEqual([
+  expect((await stepsOf(server.engine, processId)).map((step) => [step.approver, step.status])).toEqual([
     [EMPLOYEE, "SUBMITED"],
     [MANAGER, "APPROVED"],
     [HR_HEAD, "PROCESS"],

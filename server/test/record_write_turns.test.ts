@@ -3,7 +3,6 @@ import { createApprovalAction } from "../src/approvals/approval_action";
 import { createReminderJob } from "../src/approvals/approval_reminders";
 import { createGrantDecision } from "../src/approvals/grant_decision";
 import { type AppContext, createContext } from "../src/context";
-import { sqliteEngineOf } from "../src/db/engine/sqlite_engine";
 import { createLeaveCancel } from "../src/leaves/leave_cancel";
 import { createLeaveDelete } from "../src/leaves/leave_delete";
 import { LEAVE_RECORD_KIND } from "../src/leaves/leave_record_kind";
@@ -28,63 +27,57 @@ let employeeId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  context = createContext(server.settings, server.db);
-  employeeId = userIdOf(server.db, EMPLOYEE);
+  context = createContext(server.settings, server.db, Date.now, server.engine);
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
 });
 afterAll(() => server.close());
 
-const storedValue = (table: string, column: string, key: string, id: number) =>
-  server.db.prepare(`SELECT ${column} FROM ${table} WHERE ${key} = ?`).pluck().get(id) ?? "gone";
+const storedValue = async (table: string, column: string, key: string, id: number) =>
+  (await server.engine.value(`SELECT ${column} FROM ${table} WHERE ${key} = ?`, [id])) ?? "gone";
 
 const submitLeave = (id: number) =>
   createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(id));
 
 /** A new leave submitted: the step that waits on its approver. */
 async function waitingStep(startsIn: number): Promise<number> {
-  const id = insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn });
+  const id = await insertLeave(server.engine, { email: EMPLOYEE, state: "U", startsIn });
   await submitLeave(id);
-  return server.db
-    .prepare(
-      `SELECT s.id FROM approval_steps s JOIN approval_processes p ON p.id = s.process_id
-       WHERE p.primary_table_name = ? AND p.primary_id = ? AND s.status = 'PROCESS'`,
-    )
-    .pluck()
-    .get(LEAVE_RECORD_KIND.tableName, id) as number;
+  return (await server.engine.value<number>(
+    `SELECT s.id FROM approval_steps s JOIN approval_processes p ON p.id = s.process_id
+     WHERE p.primary_table_name = ? AND p.primary_id = ? AND s.status = 'PROCESS'`,
+    [LEAVE_RECORD_KIND.tableName, id],
+  )) as number;
 }
 
-const stepOf = (stepId: number) =>
-  server.db
-    .prepare(
-      `SELECT process_id AS processId, approver_id AS approverId,
-         (SELECT count(*) FROM approval_steps e WHERE e.process_id = s.process_id AND e.step_no < s.step_no) AS stepIndex
-       FROM approval_steps s WHERE id = ?`,
-    )
-    .get(stepId) as { processId: number; approverId: number; stepIndex: number };
+const stepOf = async (stepId: number) =>
+  (await server.engine.get<{ processId: number; approverId: number; stepIndex: number }>(
+    `SELECT process_id AS "processId", approver_id AS "approverId",
+       (SELECT count(*) FROM approval_steps e WHERE e.process_id = s.process_id AND e.step_no < s.step_no) AS "stepIndex"
+     FROM approval_steps s WHERE id = ?`,
+    [stepId],
+  ))!;
 
 const grantTokens = new Map<number, string>();
 
 /** A device of the employee's, through a session of its own. */
-function employeeDevice(): number {
-  const sessionId = Number(
-    server.db
-      .prepare("INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, ?)")
-      .run(`device-${Math.random()}`, employeeId, Date.now() + 3600_000).lastInsertRowid,
+async function employeeDevice(): Promise<number> {
+  const sessionId = await server.engine.insert(
+    "INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, ?)",
+    [`device-${Math.random()}`, employeeId, Date.now() + 3600_000],
   );
-  server.db
-    .prepare("INSERT INTO fcm_tokens (access_token_id, user_id, token, updated_at) VALUES (?, ?, ?, 0)")
-    .run(sessionId, employeeId, `device-${sessionId}`);
+  await server.engine.run(
+    "INSERT INTO fcm_tokens (access_token_id, user_id, token, updated_at) VALUES (?, ?, ?, 0)",
+    [sessionId, employeeId, `device-${sessionId}`],
+  );
   return sessionId;
 }
 
 /** A push on its way to a device of the employee's, not yet attempted. */
 const storedDelivery = async () =>
-  Number(
-    server.db
-      .prepare(
-        `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, created_at)
-         VALUES (?, 'LEAVE', '1', 'Leave approved', 'Your leave request was approved', 0)`,
-      )
-      .run(employeeDevice()).lastInsertRowid,
+  server.engine.insert(
+    `INSERT INTO push_deliveries (access_token_id, type, record_id, title, body, created_at)
+     VALUES (?, 'LEAVE', '1', 'Leave approved', 'Your leave request was approved', 0)`,
+    [await employeeDevice()],
   );
 
 const ledger = () => createDeliveryLedger(context.engine);
@@ -105,7 +98,7 @@ const writes: {
   {
     write: "a leave's submission",
     table: "leaves",
-    ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "U" }),
+    ready: async () => insertLeave(server.engine, { email: EMPLOYEE, state: "U" }),
     act: (id) => createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(id)),
     after: "S",
   },
@@ -113,7 +106,7 @@ const writes: {
     write: "a leave's withdrawal",
     table: "leaves",
     ready: async () => {
-      const id = insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 40 });
+      const id = await insertLeave(server.engine, { email: EMPLOYEE, state: "U", startsIn: 40 });
       await createLeaveSubmit(context.engine, context.users, context.workflow)(employeeId, String(id));
       return id;
     },
@@ -129,28 +122,28 @@ const writes: {
   {
     write: "a leave's cancellation",
     table: "leaves",
-    ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "A", startsIn: 60 }),
+    ready: async () => insertLeave(server.engine, { email: EMPLOYEE, state: "A", startsIn: 60 }),
     act: (id) => createLeaveCancel(context.engine, context.workflow)(employeeId, { leaveId: String(id) }),
     after: "CANCEL",
   },
   {
     write: "a leave's deletion",
     table: "leaves",
-    ready: async () => insertLeave(server.db, { email: EMPLOYEE, state: "U", startsIn: 80 }),
+    ready: async () => insertLeave(server.engine, { email: EMPLOYEE, state: "U", startsIn: 80 }),
     act: (id) => createLeaveDelete(context.engine, createUploadStore(server.dataDir))(employeeId, String(id)),
     after: "gone",
   },
   {
     write: "a site visit's cancellation",
     table: "site_visits",
-    ready: async () => insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 20 }),
+    ready: async () => insertVisit(server.engine, { email: EMPLOYEE, state: "U", startsIn: 20 }),
     act: (id) => createSiteVisitCancel(context.engine)(employeeId, String(id)),
     after: "CANCEL",
   },
   {
     write: "a site visit's acknowledgement",
     table: "site_visits",
-    ready: async () => insertVisit(server.db, { email: EMPLOYEE, state: "A", startsIn: -3 }),
+    ready: async () => insertVisit(server.engine, { email: EMPLOYEE, state: "A", startsIn: -3 }),
     act: (id) =>
       createSiteVisitAck(context.engine, createUploadStore(server.dataDir))(
         employeeId,
@@ -164,8 +157,8 @@ const writes: {
     write: "an approver's decision",
     table: "approval_steps",
     ready: () => waitingStep(100),
-    act: (stepId) => {
-      const step = stepOf(stepId);
+    act: async (stepId) => {
+      const step = await stepOf(stepId);
       return createApprovalAction(context.workflow.engine, context.engine)(step.approverId, {
         processId: String(step.processId),
         stepIndex: step.stepIndex,
@@ -181,7 +174,7 @@ const writes: {
     table: "approval_steps",
     ready: async () => {
       const stepId = await waitingStep(120);
-      const step = stepOf(stepId);
+      const step = await stepOf(stepId);
       grantTokens.set(
         stepId,
         (await context.grants.tokenOf(await context.grants.issue(step.processId, stepId, step.approverId)))!,
@@ -199,9 +192,10 @@ const writes: {
     ready: async () => {
       const stepId = await waitingStep(140);
       // Waiting a week is due whatever the weekday.
-      server.db
-        .prepare("UPDATE approval_steps SET process_date = ? WHERE id = ?")
-        .run(new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString(), stepId);
+      await server.engine.run("UPDATE approval_steps SET process_date = ? WHERE id = ?", [
+        new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString(),
+        stepId,
+      ]);
       return stepId;
     },
     act: async (stepId) => {
@@ -253,14 +247,11 @@ const writes: {
     write: "a notice handed from the outbox to the devices",
     table: "push_outbox",
     ready: async () => {
-      employeeDevice();
-      return Number(
-        server.db
-          .prepare(
-            `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at)
-             VALUES (?, 'LEAVE', '1', 'Leave approved', 'Your leave request was approved', 0)`,
-          )
-          .run(employeeId).lastInsertRowid,
+      await employeeDevice();
+      return server.engine.insert(
+        `INSERT INTO push_outbox (user_id, type, record_id, title, body, created_at)
+         VALUES (?, 'LEAVE', '1', 'Leave approved', 'Your leave request was approved', 0)`,
+        [employeeId],
       );
     },
     act: () =>
@@ -275,7 +266,7 @@ describe("a write begun while another transaction is open", () => {
     "waits for it and outlives its rollback: $write",
     async ({ table, ready, act, column, key, after }) => {
       const id = await ready();
-      const engine = sqliteEngineOf(server.db);
+      const { engine } = server;
       let begun = () => {};
       const started = new Promise<void>((resolve) => {
         begun = resolve;
@@ -298,7 +289,7 @@ describe("a write begun while another transaction is open", () => {
       giveUp();
       await expect(open).rejects.toThrow("given up");
       await written;
-      expect(storedValue(table, column ?? "doa_status", key ?? "id", id)).toBe(after);
+      expect(await storedValue(table, column ?? "doa_status", key ?? "id", id)).toBe(after);
     },
   );
 });

@@ -79,11 +79,9 @@ describe("password hashing", () => {
       expect(body).toEqual({ status: false, message: HASH_QUEUE_FULL, statusCode: 400, result: {} });
     }
     // A refusal for load is not a failed guess: only the checked attempts were counted.
-    const pairs = server.db
-      .prepare("SELECT count(*) AS n FROM login_failures WHERE scope = 'pair'")
-      .get() as {
-      n: number;
-    };
+    const pairs = (await server.engine.get<{ n: number }>(
+      "SELECT count(*) AS n FROM login_failures WHERE scope = 'pair'",
+    ))!;
     expect(pairs.n).toBe(checked.length);
   });
 });
@@ -91,8 +89,8 @@ describe("password hashing", () => {
 describe("record writes per user", () => {
   test("refuses a user's writes beyond the limit with a clear message and stores nothing; others go on", async () => {
     server = await startTestServer({ WRITE_RATE_LIMIT: "2" });
-    const handoverId = userIdOf(server.db, "priya.nair@brisel.example");
-    const followerId = userIdOf(server.db, "tomas.berg@brisel.example");
+    const handoverId = await userIdOf(server.engine, "priya.nair@brisel.example");
+    const followerId = await userIdOf(server.engine, "tomas.berg@brisel.example");
     const draft = (start: number) =>
       saveForm({
         operation: "A",
@@ -103,7 +101,7 @@ describe("record writes per user", () => {
         }),
       });
     const employee = await server.login("employee@brisel.example");
-    const employeeId = userIdOf(server.db, "employee@brisel.example");
+    const employeeId = await userIdOf(server.engine, "employee@brisel.example");
     const countLeaves = () =>
       (
         server!.db.prepare("SELECT count(*) AS n FROM leaves WHERE user_id = ?").get(employeeId) as {
@@ -213,8 +211,8 @@ describe("JSON body limits", () => {
       {
         operation: "A",
         leaveData: leaveData({
-          handoverId: userIdOf(shared.db, "priya.nair@brisel.example"),
-          followerId: userIdOf(shared.db, "tomas.berg@brisel.example"),
+          handoverId: await userIdOf(shared.engine, "priya.nair@brisel.example"),
+          followerId: await userIdOf(shared.engine, "tomas.berg@brisel.example"),
           overrides: { OrvaneLeave_Document: [{ OrvaneLeave_DocName: name, OrvaneLeave_DocFilePath: "" }] },
         }),
       },

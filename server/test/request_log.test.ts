@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { LEAVE_DOCUMENT_PATH } from "../src/leaves/leave_document_path";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
+import { dropTable } from "./support/drop_table";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
@@ -30,13 +31,10 @@ test.each([
 });
 
 test("the key of a document link never reaches the log", async () => {
-  const storedName = server.db
-    .prepare(
-      `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
-       JOIN users u ON u.id = l.user_id WHERE u.email = 'employee@brisel.example' LIMIT 1`,
-    )
-    .pluck()
-    .get() as string;
+  const storedName = (await server.engine.value<string>(
+    `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
+     JOIN users u ON u.id = l.user_id WHERE u.email = 'employee@brisel.example' LIMIT 1`,
+  )) as string;
   const link = await server.post<{ url: string }>(
     `${LEAVE_DOCUMENT_PATH}/${storedName}`,
     {},
@@ -85,7 +83,7 @@ describe("which requests are logged", () => {
     try {
       const session = await sampled.login();
       // Fault injection: the push-token table disappears under the running server.
-      sampled.db.exec("DROP TABLE fcm_tokens");
+      await dropTable(sampled.engine, "fcm_tokens");
       const logged = sampled.logs.length;
       const reply = await sampled.post(FCM_TOKEN_PATH, { fcmToken: "push" }, tokenHeader(session));
       expect(reply.http.status).toBe(500);

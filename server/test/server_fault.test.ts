@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { LOGIN_PATH } from "../src/routes/login";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
+import { dropTable } from "./support/drop_table";
 import { DEMO_PASSWORD, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
 let server: TestServer;
@@ -30,7 +31,7 @@ test("logs never hold a password or an access token", async () => {
 test("an unexpected exception answers HTTP 500 with a plain envelope and is logged on the server", async () => {
   const token = await server.login();
   // Fault injection: the push-token table disappears under the running server.
-  server.db.exec("DROP TABLE fcm_tokens");
+  await dropTable(server.engine, "fcm_tokens");
 
   const reply = await server.post(FCM_TOKEN_PATH, { fcmToken: "push" }, tokenHeader(token));
 

@@ -4,7 +4,13 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DATABASE_FILE } from "../src/db/database";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { USER_DETAIL_PATH } from "../src/routes/user_detail";
-import { startTestServer, type TestServer, testClock, tokenHeader } from "./support/test_server";
+import {
+  SERVERS_ON_POSTGRES,
+  startTestServer,
+  type TestServer,
+  testClock,
+  tokenHeader,
+} from "./support/test_server";
 
 const INVALID_TOKEN_REPLY = { status: false, message: "Invalid token", statusCode: 401, result: {} };
 
@@ -48,10 +54,10 @@ describe("access tokens", () => {
     // The next sign-in clears expired tokens out of the table.
     const expiredBy = clock.now() - 1000;
     await server.login("priya.nair@brisel.example");
-    const expiredRows = server.db
-      .prepare("SELECT count(*) FROM access_tokens WHERE created_at <= ?")
-      .pluck()
-      .get(expiredBy);
+    const expiredRows = await server.engine.value(
+      "SELECT count(*) FROM access_tokens WHERE created_at <= ?",
+      [expiredBy],
+    );
     expect(expiredRows).toBe(0);
   });
 
@@ -64,15 +70,20 @@ describe("access tokens", () => {
           await server.login("tomas.berg@brisel.example");
       },
     ],
-    [
-      "another process deleting it",
-      async () => {
-        const other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
-        other.pragma("busy_timeout = 5000");
-        other.prepare("DELETE FROM access_tokens WHERE id = (SELECT max(id) FROM access_tokens)").run();
-        other.close();
-      },
-    ],
+    // A second connection to the server's SQLite file; on PostgreSQL there is no file.
+    ...(SERVERS_ON_POSTGRES
+      ? []
+      : [
+          [
+            "another process deleting it",
+            async () => {
+              const other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
+              other.pragma("busy_timeout = 5000");
+              other.prepare("DELETE FROM access_tokens WHERE id = (SELECT max(id) FROM access_tokens)").run();
+              other.close();
+            },
+          ] as [string, (token: string) => Promise<unknown>],
+        ]),
   ];
 
   test.each(REVOCATIONS)("a token in use stops working at once after %s", async (_case, revoke) => {

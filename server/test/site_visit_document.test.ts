@@ -26,14 +26,12 @@ async function documentPathOf(
   key: "OrvaneCustomerSiteVisitApp_Document" | "OrvaneCustomerSiteVisitApp_AckDoc",
 ) {
   const purpose = key === "OrvaneCustomerSiteVisitApp_AckDoc" ? "ack" : "application";
-  const visitId = server.db
-    .prepare(
-      `SELECT v.id FROM site_visits v JOIN users u ON u.id = v.user_id
-       JOIN site_visit_documents d ON d.visit_id = v.id AND d.purpose = ?
-       WHERE u.email = ? AND v.doa_status = ? LIMIT 1`,
-    )
-    .pluck()
-    .get(purpose, EMPLOYEE, state);
+  const visitId = await server.engine.value(
+    `SELECT v.id FROM site_visits v JOIN users u ON u.id = v.user_id
+     JOIN site_visit_documents d ON d.visit_id = v.id AND d.purpose = ?
+     WHERE u.email = ? AND v.doa_status = ? LIMIT 1`,
+    [purpose, EMPLOYEE, state],
+  );
   const reply = await server.post<SiteVisitRecord[]>(
     SITE_VISIT_HANDLER_PATH,
     { operation: "LS", _id: String(visitId) },
@@ -94,13 +92,11 @@ test.each<
 });
 
 test("a leave's document is not reachable through the visit documents' path", async () => {
-  const leaveFile = server.db
-    .prepare(
-      `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
-       JOIN users u ON u.id = l.user_id WHERE u.email = ? LIMIT 1`,
-    )
-    .pluck()
-    .get(EMPLOYEE) as string;
+  const leaveFile = (await server.engine.value<string>(
+    `SELECT d.stored_name FROM leave_documents d JOIN leaves l ON l.id = d.leave_id
+     JOIN users u ON u.id = l.user_id WHERE u.email = ? LIMIT 1`,
+    [EMPLOYEE],
+  )) as string;
   const response = await fetch(`${server.url}/api/v1/mobile/customerSiteVisit/document/${leaveFile}`, {
     headers: { "x-access-token": tokens.applicant },
   });

@@ -16,7 +16,7 @@ let employeeId: number;
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login(EMPLOYEE);
-  employeeId = userIdOf(server.db, EMPLOYEE);
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
 });
 afterAll(() => server.close());
 
@@ -26,16 +26,16 @@ const { listPage, allPages } = listPages<SiteVisitListRecord>(
   () => token,
 );
 
-function ownVisits(): SiteVisitRow[] {
-  return server.db
-    .prepare("SELECT * FROM site_visits WHERE user_id = ? ORDER BY id DESC")
-    .all(employeeId) as SiteVisitRow[];
+function ownVisits(): Promise<SiteVisitRow[]> {
+  return server.engine.all<SiteVisitRow>("SELECT * FROM site_visits WHERE user_id = ? ORDER BY id DESC", [
+    employeeId,
+  ]);
 }
 
 describe('the visit list ("L")', () => {
   test("pages through exactly the caller's visits, newest first, with names as text", async () => {
     const records = await allPages([], 4);
-    expect(records.map((record) => record._id)).toEqual(ownVisits().map((row) => String(row.id)));
+    expect(records.map((record) => record._id)).toEqual((await ownVisits()).map((row) => String(row.id)));
     const [first] = records;
     expect(first).toMatchObject({
       OrvaneCustomerSiteVisitApp_User: { _id: String(employeeId), OrvaneUser_Name: "Elena Duarte" },
@@ -49,9 +49,9 @@ describe('the visit list ("L")', () => {
 
   test("a visit added while paging does not shift the pages after the cursor", async () => {
     const first = (await listPage({ dispalyRecord: 3 })).body.result;
-    insertVisit(server.db, { email: EMPLOYEE, state: "U", startsIn: 900 });
+    await insertVisit(server.engine, { email: EMPLOYEE, state: "U", startsIn: 900 });
     const second = (await listPage({ dispalyRecord: 3, startFrom: first.endingId })).body.result;
-    const expected = ownVisits()
+    const expected = (await ownVisits())
       .map((row) => String(row.id))
       .filter((id) => Number(id) < Number(first.endingId))
       .slice(0, 3);
@@ -122,12 +122,11 @@ describe('the visit list ("L")', () => {
       (row) => row.doa_status === "U" && row.visit_days < 3,
     ],
   ])("filters by %s", async (_case, filters, wanted) => {
-    const rows = server.db
-      .prepare(
-        `SELECT v.*, coalesce(h.name, '') AS handover FROM site_visits v LEFT JOIN users h ON h.id = v.handover_id
-         WHERE v.user_id = ? ORDER BY v.id DESC`,
-      )
-      .all(employeeId) as (SiteVisitRow & { handover: string })[];
+    const rows = await server.engine.all<SiteVisitRow & { handover: string }>(
+      `SELECT v.*, coalesce(h.name, '') AS handover FROM site_visits v LEFT JOIN users h ON h.id = v.handover_id
+       WHERE v.user_id = ? ORDER BY v.id DESC`,
+      [employeeId],
+    );
     const expected = rows.filter(wanted).map((row) => String(row.id));
     expect(expected.length).toBeGreaterThan(0);
     expect((await allPages(filters, 3)).map((record) => record._id)).toEqual(expected);
@@ -143,13 +142,11 @@ describe('the visit list ("L")', () => {
 
 describe('one visit ("LS")', () => {
   test("comes as a one-item list with the customer, people and documents as linked records", async () => {
-    const withDocuments = server.db
-      .prepare(
-        `SELECT v.id FROM site_visits v WHERE v.user_id = ? AND v.ack_desc <> ''
-           AND EXISTS (SELECT 1 FROM site_visit_documents d WHERE d.visit_id = v.id AND d.purpose = 'ack')`,
-      )
-      .pluck()
-      .get(employeeId) as number;
+    const withDocuments = (await server.engine.value<number>(
+      `SELECT v.id FROM site_visits v WHERE v.user_id = ? AND v.ack_desc <> ''
+         AND EXISTS (SELECT 1 FROM site_visit_documents d WHERE d.visit_id = v.id AND d.purpose = 'ack')`,
+      [employeeId],
+    )) as number;
     const reply = await server.post<SiteVisitRecord[]>(
       SITE_VISIT_HANDLER_PATH,
       { operation: "LS", _id: String(withDocuments) },
@@ -181,17 +178,20 @@ describe('one visit ("LS")', () => {
     });
   });
 
-  test.each<[string, () => unknown]>([
+  test.each<[string, () => Promise<unknown>]>([
     [
       "someone else's visit",
-      () => String(insertVisit(server.db, { email: "priya.nair@brisel.example", state: "A", startsIn: 1 })),
+      async () =>
+        String(
+          await insertVisit(server.engine, { email: "priya.nair@brisel.example", state: "A", startsIn: 1 }),
+        ),
     ],
-    ["a visit that does not exist", () => "999999"],
-    ["an id that is no id", () => "../1"],
+    ["a visit that does not exist", async () => "999999"],
+    ["an id that is no id", async () => "../1"],
   ])("refuses %s as not found", async (_case, id) => {
     const reply = await server.post(
       SITE_VISIT_HANDLER_PATH,
-      { operation: "LS", _id: id() },
+      { operation: "LS", _id: await id() },
       tokenHeader(token),
     );
     expect(reply.body).toMatchObject({ status: false, statusCode: 400, message: "Site visit not found" });
@@ -200,10 +200,10 @@ describe('one visit ("LS")', () => {
 
 describe('days in process ("UCOUNT")', () => {
   test("add up the days of the caller's submitted visits", async () => {
-    const expected = server.db
-      .prepare("SELECT sum(visit_days) FROM site_visits WHERE user_id = ? AND doa_status = 'S'")
-      .pluck()
-      .get(employeeId);
+    const expected = await server.engine.value(
+      "SELECT sum(visit_days) FROM site_visits WHERE user_id = ? AND doa_status = 'S'",
+      [employeeId],
+    );
     const reply = await server.post(
       SITE_VISIT_HANDLER_PATH,
       { OrvaneCustomerSiteVisitApp_EmployeeID: String(employeeId), operation: "UCOUNT" },
@@ -214,7 +214,7 @@ describe('days in process ("UCOUNT")', () => {
   });
 
   test("cannot count another employee's", async () => {
-    const other = userIdOf(server.db, "priya.nair@brisel.example");
+    const other = await userIdOf(server.engine, "priya.nair@brisel.example");
     const reply = await server.post(
       SITE_VISIT_HANDLER_PATH,
       { OrvaneCustomerSiteVisitApp_EmployeeID: String(other), operation: "UCOUNT" },

@@ -28,10 +28,10 @@ let customerId: number;
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login(EMPLOYEE);
-  employeeId = userIdOf(server.db, EMPLOYEE);
-  managerId = userIdOf(server.db, "manager@brisel.example");
-  handoverId = userIdOf(server.db, "priya.nair@brisel.example");
-  customerId = customerIdOf(server.db, "CUS-0001");
+  employeeId = await userIdOf(server.engine, EMPLOYEE);
+  managerId = await userIdOf(server.engine, "manager@brisel.example");
+  handoverId = await userIdOf(server.engine, "priya.nair@brisel.example");
+  customerId = await customerIdOf(server.engine, "CUS-0001");
 });
 afterAll(() => server.close());
 
@@ -55,8 +55,8 @@ function edit(id: string, visitFields: VisitFields, documents: FormDocument[] = 
   return postVisitForm(server, token, visitForm("M", id, visitFields, documents, files));
 }
 
-function visitCount(): number {
-  return server.db.prepare("SELECT count(*) FROM site_visits").pluck().get() as number;
+async function visitCount(): Promise<number> {
+  return (await server.engine.value<number>("SELECT count(*) FROM site_visits")) as number;
 }
 
 function storedFileOf(documentPath: string): string {
@@ -106,7 +106,7 @@ describe('a new visit ("A")', () => {
     ]);
     expect(readFileSync(storedFileOf(documents[0].OrvaneCustomerSiteVisitApp_DocFilePath))).toEqual(PDF);
     expect(readFileSync(storedFileOf(documents[1].OrvaneCustomerSiteVisitApp_DocFilePath))).toEqual(PNG);
-    expect(siteVisitRow(server.db, visit._id)).toMatchObject({
+    expect(await siteVisitRow(server.engine, visit._id)).toMatchObject({
       user_id: employeeId,
       reporting_manager_id: managerId,
       doa_status: "U",
@@ -173,7 +173,7 @@ describe('a new visit ("A")', () => {
       /^Reason can be at most 2,000 characters$/,
     ],
   ])("refuses %s and stores nothing", async (_case, overrides, message) => {
-    const before = visitCount();
+    const before = await visitCount();
     const filesBefore = storedFiles(server.dataDir);
     const reply = await create(
       fields({ overrides: overrides() }),
@@ -185,7 +185,7 @@ describe('a new visit ("A")', () => {
       statusCode: 400,
       message: expect.stringMatching(message),
     });
-    expect(visitCount()).toBe(before);
+    expect(await visitCount()).toBe(before);
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
   });
 
@@ -199,19 +199,14 @@ describe('a new visit ("A")', () => {
     const reason = `${"a".repeat(1990)}${"\n".repeat(9)}b`;
     const reply = await create(fields({ overrides: { OrvaneCustomerSiteVisitApp_Reason: reason } }));
     expect(reply.body.statusCode, reply.body.message).toBe(200);
-    expect(siteVisitRow(server.db, reply.body.result._id)?.reason).toBe(reason);
+    expect((await siteVisitRow(server.engine, reply.body.result._id))?.reason).toBe(reason);
   });
 
   test("a customer of another company cannot be chosen", async () => {
-    const otherCompany = Number(
-      server.db.prepare("INSERT INTO companies (name) VALUES ('Rival Co')").run().lastInsertRowid,
-    );
-    const foreign = Number(
-      server.db
-        .prepare(
-          "INSERT INTO customers (company_id, code, name, created_at) VALUES (?, 'RIV-1', 'Rival Customer', '')",
-        )
-        .run(otherCompany).lastInsertRowid,
+    const otherCompany = await server.engine.insert("INSERT INTO companies (name) VALUES ('Rival Co')");
+    const foreign = await server.engine.insert(
+      "INSERT INTO customers (company_id, code, name, created_at) VALUES (?, 'RIV-1', 'Rival Customer', '')",
+      [otherCompany],
     );
     const reply = await create(fields({ customerId: foreign }));
     expect(reply.body).toMatchObject({
@@ -228,27 +223,32 @@ describe("overlapping visits", () => {
     ["an approved visit, ending on its first day", "A", -1, 2],
   ])("overlapping %s is refused, naming it", async (_case, state, shift, days) => {
     const start = freeDay();
-    const existing = insertVisit(server.db, { email: EMPLOYEE, state, startsIn: start, days: 2 });
-    const code = siteVisitRow(server.db, existing)?.code;
-    const before = visitCount();
+    const existing = await insertVisit(server.engine, { email: EMPLOYEE, state, startsIn: start, days: 2 });
+    const code = (await siteVisitRow(server.engine, existing))?.code;
+    const before = await visitCount();
     const reply = await create(fields({ startsIn: start + shift, days }));
     expect(reply.body).toMatchObject({
       statusCode: 400,
       message: `These dates overlap your site visit ${code} (${wireDay(start)} to ${wireDay(start + 1)})`,
     });
-    expect(visitCount()).toBe(before);
+    expect(await visitCount()).toBe(before);
   });
 
   test.each<["CANCEL" | "R"]>([["CANCEL"], ["R"]])("a %s visit leaves its days free", async (state) => {
     const start = freeDay();
-    insertVisit(server.db, { email: EMPLOYEE, state, startsIn: start, days: 2 });
+    await insertVisit(server.engine, { email: EMPLOYEE, state, startsIn: start, days: 2 });
     const reply = await create(fields({ startsIn: start, days: 2 }));
     expect(reply.body.statusCode, reply.body.message).toBe(200);
   });
 
   test("another employee's visit on the same days does not count", async () => {
     const start = freeDay();
-    insertVisit(server.db, { email: "priya.nair@brisel.example", state: "A", startsIn: start, days: 2 });
+    await insertVisit(server.engine, {
+      email: "priya.nair@brisel.example",
+      state: "A",
+      startsIn: start,
+      days: 2,
+    });
     expect((await create(fields({ startsIn: start }))).body.statusCode).toBe(200);
   });
 
@@ -316,34 +316,40 @@ describe('an edited visit ("M")', () => {
     );
   });
 
-  test.each<[string, () => string, RegExp]>([
+  test.each<[string, () => Promise<string>, RegExp]>([
     [
       "someone else's visit",
-      () =>
+      async () =>
         String(
-          insertVisit(server.db, { email: "priya.nair@brisel.example", state: "U", startsIn: freeDay() }),
+          await insertVisit(server.engine, {
+            email: "priya.nair@brisel.example",
+            state: "U",
+            startsIn: freeDay(),
+          }),
         ),
       /^Site visit not found$/,
     ],
     [
       "a submitted visit",
-      () => String(insertVisit(server.db, { email: EMPLOYEE, state: "S", startsIn: freeDay() })),
+      async () =>
+        String(await insertVisit(server.engine, { email: EMPLOYEE, state: "S", startsIn: freeDay() })),
       /Only an unsubmitted site visit can be edited; this one is submitted/,
     ],
     [
       "an approved visit",
-      () => String(insertVisit(server.db, { email: EMPLOYEE, state: "A", startsIn: freeDay() })),
+      async () =>
+        String(await insertVisit(server.engine, { email: EMPLOYEE, state: "A", startsIn: freeDay() })),
       /Only an unsubmitted site visit can be edited; this one is approved/,
     ],
-    ["a visit that does not exist", () => "999999", /^Site visit not found$/],
-    ["an id that is no id", () => "abc", /^Site visit not found$/],
+    ["a visit that does not exist", async () => "999999", /^Site visit not found$/],
+    ["an id that is no id", async () => "abc", /^Site visit not found$/],
   ])("refuses %s and changes nothing", async (_case, visitId, message) => {
-    const id = visitId();
-    const before = siteVisitRow(server.db, id);
+    const id = await visitId();
+    const before = await siteVisitRow(server.engine, id);
     const filesBefore = storedFiles(server.dataDir);
     const reply = await edit(id, fields(), [{ name: "e.png" }], [{ name: "e.png", bytes: PNG }]);
     expect(reply.body).toMatchObject({ statusCode: 400, message: expect.stringMatching(message) });
-    expect(siteVisitRow(server.db, id)).toEqual(before);
+    expect(await siteVisitRow(server.engine, id)).toEqual(before);
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
   });
 });
@@ -449,7 +455,7 @@ describe("hostile forms", () => {
       /^Site visit saved$/,
     ],
   ])("%s", async (_case, form, message) => {
-    const before = visitCount();
+    const before = await visitCount();
     const filesBefore = storedFiles(server.dataDir);
     const reply = await postVisitForm(server, token, form());
     expect(reply.body.message).toMatch(message);
@@ -461,7 +467,7 @@ describe("hostile forms", () => {
       return;
     }
     expect(reply.body.statusCode).toBe(400);
-    expect(visitCount()).toBe(before);
+    expect(await visitCount()).toBe(before);
     expect(storedFiles(server.dataDir)).toEqual(filesBefore);
     expect(Object.prototype).not.toHaveProperty("polluted");
   });
@@ -498,8 +504,8 @@ describe("upload limits", () => {
       "A",
       "",
       {
-        customerId: customerIdOf(limited.db, "CUS-0001"),
-        handoverId: userIdOf(limited.db, "priya.nair@brisel.example"),
+        customerId: await customerIdOf(limited.engine, "CUS-0001"),
+        handoverId: await userIdOf(limited.engine, "priya.nair@brisel.example"),
         startsIn: freeDay(),
       },
       files.map((file) => ({ name: file.name })),

@@ -19,19 +19,18 @@ async function userDetail(token: string) {
 }
 
 /** The balance worked out from the rows, day by day, independently of the server's query. */
-function expectedBalance(email: string, leaveType: string) {
+async function expectedBalance(email: string, leaveType: string) {
   const year = localToday().slice(0, 4);
-  const leaves = server.db
-    .prepare(
-      `SELECT l.start_date, l.end_date, l.leave_days, l.doa_status FROM leaves l JOIN users u ON u.id = l.user_id
-       WHERE u.email = ? AND l.leave_type = ? AND l.doa_status IN ('A', 'S')`,
-    )
-    .all(email, leaveType) as {
+  const leaves = await server.engine.all<{
     start_date: string;
     end_date: string;
     leave_days: number;
     doa_status: string;
-  }[];
+  }>(
+    `SELECT l.start_date, l.end_date, l.leave_days, l.doa_status FROM leaves l JOIN users u ON u.id = l.user_id
+     WHERE u.email = ? AND l.leave_type = ? AND l.doa_status IN ('A', 'S')`,
+    [email, leaveType],
+  );
   const daysThisYear = (state: string) =>
     leaves
       .filter((leave) => leave.doa_status === state)
@@ -41,11 +40,10 @@ function expectedBalance(email: string, leaveType: string) {
         const inYear = dates.filter((day) => day.startsWith(year)).length;
         return sum + (leave.leave_days * inYear) / dates.length;
       }, 0);
-  const { days } = server.db
-    .prepare(
-      "SELECT e.days FROM leave_entitlements e JOIN users u ON u.id = e.user_id WHERE u.email = ? AND e.leave_type = ?",
-    )
-    .get(email, leaveType) as { days: number };
+  const { days } = (await server.engine.get<{ days: number }>(
+    "SELECT e.days FROM leave_entitlements e JOIN users u ON u.id = e.user_id WHERE u.email = ? AND e.leave_type = ?",
+    [email, leaveType],
+  ))!;
   return { pendingCount: daysThisYear("S"), remain_leave: days - daysThisYear("A") - daysThisYear("S") };
 }
 
@@ -54,8 +52,8 @@ describe("getSingleUserDetail", () => {
     "balances of %s are the sums over their leaves of this year",
     async (email) => {
       const reply = await userDetail(await server.login(email));
-      expect(reply.body.result.ANNUAL_LEAVE).toEqual(expectedBalance(email, "ANNUAL LEAVE"));
-      expect(reply.body.result.WFH_LEAVE).toEqual(expectedBalance(email, "WFH"));
+      expect(reply.body.result.ANNUAL_LEAVE).toEqual(await expectedBalance(email, "ANNUAL LEAVE"));
+      expect(reply.body.result.WFH_LEAVE).toEqual(await expectedBalance(email, "WFH"));
     },
   );
 
@@ -73,14 +71,13 @@ describe("getSingleUserDetail", () => {
     const token = await server.login("tomas.berg@brisel.example");
     const before = (await userDetail(token)).body.result.ANNUAL_LEAVE;
     const year = localToday().slice(0, 4);
-    const leave = server.db
-      .prepare(
-        `SELECT l.id, l.leave_days FROM leaves l JOIN users u ON u.id = l.user_id
-         WHERE u.email = 'tomas.berg@brisel.example' AND l.leave_type = 'ANNUAL LEAVE' AND l.doa_status = 'S'
-           AND substr(l.start_date, 1, 4) = ? LIMIT 1`,
-      )
-      .get(year) as { id: number; leave_days: number };
-    server.db.prepare("UPDATE leaves SET doa_status = 'A' WHERE id = ?").run(leave.id);
+    const leave = (await server.engine.get<{ id: number; leave_days: number }>(
+      `SELECT l.id, l.leave_days FROM leaves l JOIN users u ON u.id = l.user_id
+       WHERE u.email = 'tomas.berg@brisel.example' AND l.leave_type = 'ANNUAL LEAVE' AND l.doa_status = 'S'
+         AND substr(l.start_date, 1, 4) = ? LIMIT 1`,
+      [year],
+    ))!;
+    await server.engine.run("UPDATE leaves SET doa_status = 'A' WHERE id = ?", [leave.id]);
 
     const after = (await userDetail(token)).body.result.ANNUAL_LEAVE;
     expect(after).toEqual({
@@ -93,13 +90,15 @@ describe("getSingleUserDetail", () => {
     const token = await server.login("lukas.weber@brisel.example");
     const before = (await userDetail(token)).body.result.WFH_LEAVE;
     const year = Number(localToday().slice(0, 4));
-    const insert = server.db.prepare(
-      `INSERT INTO leaves (code, user_id, leave_type, detail, start_date, end_date, leave_days, doa_status,
-         created_at, updated_at)
-       SELECT ?, id, 'WFH', 'FULL DAY', ?, ?, 2, ?, '', '' FROM users WHERE email = 'lukas.weber@brisel.example'`,
-    );
-    insert.run("OLD-1", `${year - 1}-03-02`, `${year - 1}-03-03`, "A");
-    insert.run("NEXT-1", `${year + 1}-03-02`, `${year + 1}-03-03`, "S");
+    const insert = (...params: string[]) =>
+      server.engine.run(
+        `INSERT INTO leaves (code, user_id, leave_type, detail, start_date, end_date, leave_days, doa_status,
+           created_at, updated_at)
+         SELECT ?, id, 'WFH', 'FULL DAY', ?, ?, 2, ?, '', '' FROM users WHERE email = 'lukas.weber@brisel.example'`,
+        params,
+      );
+    await insert("OLD-1", `${year - 1}-03-02`, `${year - 1}-03-03`, "A");
+    await insert("NEXT-1", `${year + 1}-03-02`, `${year + 1}-03-03`, "S");
 
     expect((await userDetail(token)).body.result.WFH_LEAVE).toEqual(before);
   });

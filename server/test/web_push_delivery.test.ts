@@ -60,11 +60,10 @@ async function signOut(token: string): Promise<void> {
   await server.post(FCM_TOKEN_PATH, { fcmToken: "" }, tokenHeader(token));
 }
 
-function targetCount(endpoint: string): number {
-  return server.db
-    .prepare("SELECT count(*) FROM fcm_tokens WHERE token LIKE ?")
-    .pluck()
-    .get(`%${endpoint}%`) as number;
+async function targetCount(endpoint: string): Promise<number> {
+  return (await server.engine.value<number>("SELECT count(*) FROM fcm_tokens WHERE token LIKE ?", [
+    `%${endpoint}%`,
+  ])) as number;
 }
 
 function base64urlJson(part: string): Record<string, unknown> {
@@ -144,8 +143,8 @@ describe("Web Push on approval events", () => {
     });
     await service.next("/gone");
     decrypted(await service.next("/kept"), kept.subscription);
-    await vi.waitFor(() => expect(targetCount("/gone")).toBe(0));
-    expect(targetCount("/kept")).toBe(1);
+    await vi.waitFor(async () => expect(await targetCount("/gone")).toBe(0));
+    expect(await targetCount("/kept")).toBe(1);
 
     await signOut(gone.token);
     await signOut(kept.token);
@@ -165,7 +164,7 @@ describe("Web Push on approval events", () => {
     service.answer("/busy", { status: 201 });
     const retried = await service.next("/busy");
     expect(decrypted(retried, busy.subscription).data).toEqual(decrypted(first, busy.subscription).data);
-    expect(targetCount("/busy")).toBe(1);
+    expect(await targetCount("/busy")).toBe(1);
 
     await signOut(busy.token);
   });
@@ -186,7 +185,7 @@ describe("Web Push on approval events", () => {
     // The manager's push is still unanswered while the decision goes through.
     const decision = await decide(server, await tokenOf(MANAGER), processId, "REJECTED", "Not that week");
     expect(decision.body.statusCode).toBe(200);
-    expect(leaveState(server.db, leaveId)).toBe("R");
+    expect(await leaveState(server.engine, leaveId)).toBe("R");
     const rejected = decrypted(await service.next("/slow-applicant"), applicant.subscription);
     expect(rejected.notification.title).toBe("Leave rejected");
     service.release();
@@ -210,12 +209,12 @@ describe("Web Push on approval events", () => {
       startsIn: 28,
       leaveType: "WFH",
     });
-    expect(leaveState(server.db, leaveId)).toBe("S");
+    expect(await leaveState(server.engine, leaveId)).toBe("S");
     await vi.waitFor(() => expect(server.logs.join("\n")).toContain("push message given up"), {
       timeout: 15_000,
     });
     // A connection failure says nothing about the subscription: it stays.
-    expect(targetCount("/refused")).toBe(1);
+    expect(await targetCount("/refused")).toBe(1);
 
     await signOut(refused.token);
   });

@@ -2,7 +2,7 @@ import type { ApprovalListResult } from "../../src/approvals/approval_list_resul
 import type { ApprovalRecord } from "../../src/approvals/approval_records";
 import type { TimelineProcess } from "../../src/approvals/approval_timeline";
 import { addDays, localToday, yearOf } from "../../src/dates";
-import type { Database } from "../../src/db/database";
+import type { SqlEngine } from "../../src/db/engine/sql_engine";
 import {
   APPROVAL_DETAILS_PATH,
   APPROVAL_HISTORY_PATH,
@@ -45,25 +45,28 @@ export interface SubmittedLeave {
  * the person covers, in the same calendar year and on the same side of today: the server refuses
  * a leave over days already taken, and tests submit many alike leaves.
  */
-function freeStartsIn(db: Database, email: string, startsIn: number, days: number): number {
+async function freeStartsIn(
+  engine: SqlEngine,
+  email: string,
+  startsIn: number,
+  days: number,
+): Promise<number> {
   const today = localToday();
-  const taken = db.prepare<[string, string, string], number>(
-    `SELECT count(*) FROM leaves l JOIN users u ON u.id = l.user_id
-     WHERE u.email = ? AND l.doa_status IN ('S', 'A') AND l.end_date >= ? AND l.start_date <= ?`,
-  );
-  const fits = (offset: number) => {
+  const fits = async (offset: number) => {
     const start = addDays(today, offset);
     const end = addDays(start, days - 1);
-    return (
-      yearOf(start) === yearOf(addDays(today, startsIn)) &&
-      yearOf(end) === yearOf(start) &&
-      offset > 0 === startsIn > 0 &&
-      taken.pluck().get(email, start, end) === 0
+    if (yearOf(start) !== yearOf(addDays(today, startsIn)) || yearOf(end) !== yearOf(start)) return false;
+    if (offset > 0 !== startsIn > 0) return false;
+    const taken = await engine.value<number>(
+      `SELECT count(*) FROM leaves l JOIN users u ON u.id = l.user_id
+       WHERE u.email = ? AND l.doa_status IN ('S', 'A') AND l.end_date >= ? AND l.start_date <= ?`,
+      [email, start, end],
     );
+    return taken === 0;
   };
   for (let shift = 0; shift < 366; shift++) {
-    if (fits(startsIn + shift)) return startsIn + shift;
-    if (fits(startsIn - shift)) return startsIn - shift;
+    if (await fits(startsIn + shift)) return startsIn + shift;
+    if (await fits(startsIn - shift)) return startsIn - shift;
   }
   throw new Error(`No free days left near ${startsIn} for ${email}`);
 }
@@ -74,22 +77,22 @@ export async function submitLeave(
   token: string,
   leave: { email: string; days: number; startsIn: number; leaveType?: "ANNUAL LEAVE" | "WFH" },
 ): Promise<SubmittedLeave> {
-  const startsIn = freeStartsIn(server.db, leave.email, leave.startsIn, leave.days);
-  const leaveId = insertLeave(server.db, { ...leave, startsIn, state: "U" });
+  const startsIn = await freeStartsIn(server.engine, leave.email, leave.startsIn, leave.days);
+  const leaveId = await insertLeave(server.engine, { ...leave, startsIn, state: "U" });
   const reply = await server.post(
     LEAVE_HANDLER_PATH,
     { operation: "DOASB", leaveData: { _id: String(leaveId) } },
     headers(token),
   );
   if (reply.body.statusCode !== 200) throw new Error(`Submit failed: ${reply.body.message}`);
-  return { leaveId, processId: processOfLeave(server.db, leaveId) };
+  return { leaveId, processId: await processOfLeave(server.engine, leaveId) };
 }
 
-export function processOfLeave(db: Database, leaveId: number): number {
-  return db
-    .prepare("SELECT id FROM approval_processes WHERE primary_table_name = 'OrvaneLeave' AND primary_id = ?")
-    .pluck()
-    .get(leaveId) as number;
+export async function processOfLeave(engine: SqlEngine, leaveId: number): Promise<number> {
+  return (await engine.value<number>(
+    "SELECT id FROM approval_processes WHERE primary_table_name = 'OrvaneLeave' AND primary_id = ?",
+    [leaveId],
+  )) as number;
 }
 
 export function myApprovals(server: TestServer, token: string | null): Promise<Reply<ApprovalListResult>> {
@@ -206,19 +209,20 @@ export async function decide(
   return act(server, token, actionBody(record, status, remark));
 }
 
-export function stepsOf(db: Database, processId: number) {
-  return db
-    .prepare(
-      `SELECT s.step_no, u.email AS approver, s.status, s.remarks FROM approval_steps s
-       LEFT JOIN users u ON u.id = s.approver_id WHERE s.process_id = ? ORDER BY s.step_no`,
-    )
-    .all(processId) as { step_no: number; approver: string; status: string; remarks: string }[];
+export function stepsOf(engine: SqlEngine, processId: number) {
+  return engine.all<{ step_no: number; approver: string; status: string; remarks: string }>(
+    `SELECT s.step_no, u.email AS approver, s.status, s.remarks FROM approval_steps s
+     LEFT JOIN users u ON u.id = s.approver_id WHERE s.process_id = ? ORDER BY s.step_no`,
+    [processId],
+  );
 }
 
-export function processStatus(db: Database, processId: number): string {
-  return db.prepare("SELECT status FROM approval_processes WHERE id = ?").pluck().get(processId) as string;
+export async function processStatus(engine: SqlEngine, processId: number): Promise<string> {
+  return (await engine.value<string>("SELECT status FROM approval_processes WHERE id = ?", [
+    processId,
+  ])) as string;
 }
 
-export function leaveState(db: Database, leaveId: number): string {
-  return db.prepare("SELECT doa_status FROM leaves WHERE id = ?").pluck().get(leaveId) as string;
+export async function leaveState(engine: SqlEngine, leaveId: number): Promise<string> {
+  return (await engine.value<string>("SELECT doa_status FROM leaves WHERE id = ?", [leaveId])) as string;
 }

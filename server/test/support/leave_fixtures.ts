@@ -1,8 +1,8 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { addDays, localToday } from "../../src/dates";
-import type { Database } from "../../src/db/database";
 import { tinyPdf, tinyPng } from "../../src/db/demo_files";
+import type { SqlEngine } from "../../src/db/engine/sql_engine";
 import type { Envelope } from "../../src/envelope";
 import type { LeaveRecord } from "../../src/leaves/leave_record";
 import { LEAVE_HANDLER_PATH } from "../../src/routes/leave_handler";
@@ -14,8 +14,8 @@ export const PDF = tinyPdf("fixture");
 /** The start of a JPEG file: the type check needs no more. */
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from("JFIF")]);
 
-export function userIdOf(db: Database, email: string): number {
-  const row = db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number } | undefined;
+export async function userIdOf(engine: SqlEngine, email: string): Promise<number> {
+  const row = await engine.get<{ id: number }>("SELECT id FROM users WHERE email = ?", [email]);
   if (!row) throw new Error(`No user ${email}`);
   return row.id;
 }
@@ -42,8 +42,10 @@ export interface LeaveRow {
   doa_status: string;
 }
 
-export function leaveRow(db: Database, id: number | string): LeaveRow | undefined {
-  return db.prepare("SELECT * FROM leaves WHERE id = ?").get(Number(id)) as LeaveRow | undefined;
+export async function leaveRow(engine: SqlEngine, id: number | string): Promise<LeaveRow | undefined> {
+  // An id that is no number names no row (PostgreSQL would refuse to compare it).
+  if (!Number.isSafeInteger(Number(id))) return undefined;
+  return engine.get<LeaveRow>("SELECT * FROM leaves WHERE id = ?", [Number(id)]);
 }
 
 export interface InsertedLeave {
@@ -62,17 +64,15 @@ export interface InsertedLeave {
 let insertedCount = 0;
 
 /** A leave written straight into the database, for states the API cannot reach by itself. */
-export function insertLeave(db: Database, leave: InsertedLeave): number {
+export function insertLeave(engine: SqlEngine, leave: InsertedLeave): Promise<number> {
   insertedCount += 1;
   const start = leave.startDate ?? addDays(localToday(), leave.startsIn ?? 10);
   const days = leave.half === undefined ? (leave.days ?? 1) : 0.5;
-  const result = db
-    .prepare(
-      `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
-         reason, doa_status, created_at, updated_at)
-       SELECT ?, id, ?, ?, ?, ?, ?, ?, 'Inserted by a test', ?, '', '' FROM users WHERE email = ?`,
-    )
-    .run(
+  return engine.insert(
+    `INSERT INTO leaves (code, user_id, leave_type, detail, half_duration, start_date, end_date, leave_days,
+       reason, doa_status, created_at, updated_at)
+     SELECT ?, id, ?, ?, ?, ?, ?, ?, 'Inserted by a test', ?, '', '' FROM users WHERE email = ?`,
+    [
       `TEST-${insertedCount}-${Date.now()}`,
       leave.leaveType ?? "ANNUAL LEAVE",
       leave.half === undefined ? "FULL DAY" : "HALF DAY",
@@ -82,8 +82,8 @@ export function insertLeave(db: Database, leave: InsertedLeave): number {
       days,
       leave.state,
       leave.email,
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  );
 }
 
 export interface FormFile {

@@ -1,4 +1,4 @@
-import type { Database } from "../../src/db/database";
+import type { SqlEngine } from "../../src/db/engine/sql_engine";
 import { LEAVE_HANDLER_PATH } from "../../src/routes/leave_handler";
 import { SITE_VISIT_HANDLER_PATH } from "../../src/routes/site_visit_handler";
 import { insertLeave, leaveRow } from "./leave_fixtures";
@@ -16,8 +16,8 @@ export interface RecordKindCase {
   /** The kind's own table. */
   table: string;
   /** A record of `email`'s written straight into the database. */
-  insert(db: Database, email: string, state: RecordState): number;
-  row(db: Database, id: number | string): unknown;
+  insert(engine: SqlEngine, email: string, state: RecordState): Promise<number>;
+  row(engine: SqlEngine, id: number | string): Promise<unknown>;
   /** The submit request ("DOASB") for the record with this id. */
   submitBody(id: string): Record<string, unknown>;
   /** Keys its list filters on, by the kind of value they hold, and the label of the code's. */
@@ -32,7 +32,7 @@ export const RECORD_KINDS: readonly RecordKindCase[] = [
     path: LEAVE_HANDLER_PATH,
     tableName: "OrvaneLeave",
     table: "leaves",
-    insert: (db, email, state) => insertLeave(db, { email, state }),
+    insert: (engine, email, state) => insertLeave(engine, { email, state }),
     row: leaveRow,
     submitBody: (id) => ({ operation: "DOASB", leaveData: { _id: id } }),
     filterFields: {
@@ -49,7 +49,7 @@ export const RECORD_KINDS: readonly RecordKindCase[] = [
     path: SITE_VISIT_HANDLER_PATH,
     tableName: "OrvaneCustomerSiteVisitApp",
     table: "site_visits",
-    insert: (db, email, state) => insertVisit(db, { email, state, startsIn: 5 }),
+    insert: (engine, email, state) => insertVisit(engine, { email, state, startsIn: 5 }),
     row: siteVisitRow,
     submitBody: (id) => ({ operation: "DOASB", _id: id }),
     filterFields: {

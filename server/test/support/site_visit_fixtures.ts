@@ -1,5 +1,5 @@
 import { addDays, localToday } from "../../src/dates";
-import type { Database } from "../../src/db/database";
+import type { SqlEngine } from "../../src/db/engine/sql_engine";
 import { SITE_VISIT_HANDLER_PATH } from "../../src/routes/site_visit_handler";
 import type { SiteVisitRecord } from "../../src/visits/site_visit_record";
 import { toWireDate } from "../../src/wire_date";
@@ -22,12 +22,17 @@ export interface SiteVisitRow {
   acknowledged_at: string | null;
 }
 
-export function siteVisitRow(db: Database, id: number | string): SiteVisitRow | undefined {
-  return db.prepare("SELECT * FROM site_visits WHERE id = ?").get(Number(id)) as SiteVisitRow | undefined;
+export async function siteVisitRow(
+  engine: SqlEngine,
+  id: number | string,
+): Promise<SiteVisitRow | undefined> {
+  // An id that is no number names no row (PostgreSQL would refuse to compare it).
+  if (!Number.isSafeInteger(Number(id))) return undefined;
+  return engine.get<SiteVisitRow>("SELECT * FROM site_visits WHERE id = ?", [Number(id)]);
 }
 
-export function customerIdOf(db: Database, code: string): number {
-  return db.prepare("SELECT id FROM customers WHERE code = ?").pluck().get(code) as number;
+export async function customerIdOf(engine: SqlEngine, code: string): Promise<number> {
+  return (await engine.value<number>("SELECT id FROM customers WHERE code = ?", [code])) as number;
 }
 
 let nextFreeDay = 400;
@@ -50,19 +55,17 @@ export interface InsertedVisit {
 let insertedCount = 0;
 
 /** A visit written straight into the database, for states the API cannot reach by itself. */
-export function insertVisit(db: Database, visit: InsertedVisit): number {
+export function insertVisit(engine: SqlEngine, visit: InsertedVisit): Promise<number> {
   insertedCount += 1;
   const start = addDays(localToday(), visit.startsIn);
   const days = visit.days ?? 1;
   const ackDesc = visit.ackDesc ?? "";
-  const result = db
-    .prepare(
-      `INSERT INTO site_visits (code, user_id, customer_id, start_date, end_date, visit_days, reason, doa_status,
-         ack_desc, acknowledged_at, created_at, updated_at)
-       SELECT ?, u.id, (SELECT min(id) FROM customers), ?, ?, ?, 'Inserted by a test', ?, ?, ?, '', ''
-       FROM users u WHERE u.email = ?`,
-    )
-    .run(
+  return engine.insert(
+    `INSERT INTO site_visits (code, user_id, customer_id, start_date, end_date, visit_days, reason, doa_status,
+       ack_desc, acknowledged_at, created_at, updated_at)
+     SELECT ?, u.id, (SELECT min(id) FROM customers), ?, ?, ?, 'Inserted by a test', ?, ?, ?, '', ''
+     FROM users u WHERE u.email = ?`,
+    [
       `TEST-${insertedCount}-${Date.now()}`,
       start,
       addDays(start, days - 1),
@@ -71,8 +74,8 @@ export function insertVisit(db: Database, visit: InsertedVisit): number {
       ackDesc,
       ackDesc === "" ? null : "2026-01-01T00:00:00.000Z",
       visit.email,
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  );
 }
 
 export interface VisitFields {

@@ -17,6 +17,9 @@ import { freshPostgresDatabase, TEST_DATABASE_URL, type TestDatabase } from "./p
 
 export const DEMO_PASSWORD = "test-demo-password";
 
+/** Test servers keep their data in PostgreSQL in this run, so there is no SQLite file to open. */
+export const SERVERS_ON_POSTGRES = TEST_DATABASE_URL !== "";
+
 export interface Reply<T = unknown> {
   http: Response;
   body: Envelope<T>;
