@@ -85,6 +85,7 @@ const POSTGRES_TEST_FILES = [
   "test/postgres_start_up.test.ts",
   "test/postgres_write_triggers.test.ts",
   "test/postgres_test_servers.test.ts",
+  "test/two_instances.test.ts",
 ];
 
 /**
