@@ -88,6 +88,7 @@ const POSTGRES_TEST_FILES = [
   "test/postgres_table_generations.test.ts",
   "test/engine_work_left_running.test.ts",
   "test/push_outbox_listeners.test.ts",
+  "test/two_instances.test.ts",
 ];
 
 /**

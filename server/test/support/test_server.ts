@@ -32,6 +32,8 @@ export interface TestServer {
   db: Database;
   /** The database as the server reaches it, on whichever engine the run uses. */
   engine: SqlEngine;
+  /** PostgreSQL's address of that database; empty on SQLite. */
+  databaseUrl: string;
   dataDir: string;
   /** Every log line written so far. */
   logs: string[];
@@ -69,6 +71,7 @@ export function testSettings(dataDir: string, env: Record<string, string> = {}):
 }
 
 export interface TestDataStore extends DataStore {
+  databaseUrl: string;
   /** Closes the database, and drops it on PostgreSQL (DATA_DIR stays). */
   dispose(): Promise<void>;
 }
@@ -83,6 +86,7 @@ export async function openTestDataStore(settings: Settings): Promise<TestDataSto
     const store = await openDataStore({ ...settings, databaseUrl: postgres?.url });
     return {
       ...store,
+      databaseUrl: postgres?.url ?? "",
       async dispose() {
         await store.close();
         await postgres?.drop();
@@ -94,15 +98,33 @@ export async function openTestDataStore(settings: Settings): Promise<TestDataSto
   }
 }
 
+/**
+ * A second instance on the PostgreSQL database of `first`, as another process behind the same
+ * balancer would be; closing it leaves the database to `first`.
+ */
+async function openSharedDataStore(settings: Settings, first: TestServer): Promise<TestDataStore> {
+  if (!first.databaseUrl) throw new Error("Only a PostgreSQL database is shared between instances");
+  const store = await openDataStore({ ...settings, databaseUrl: first.databaseUrl });
+  return { ...store, databaseUrl: first.databaseUrl, dispose: () => store.close() };
+}
+
 /** A real server on a free port over a fresh temporary DATA_DIR; `env` overrides settings. */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: { tls?: TlsMaterial; pushRetry?: RetryPolicy; clock?: TestClock } = {},
+  options: {
+    tls?: TlsMaterial;
+    pushRetry?: RetryPolicy;
+    clock?: TestClock;
+    sameDatabaseAs?: TestServer;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "brisel-server-"));
   const settings = testSettings(dataDir, env);
   const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
-  const store = await openTestDataStore(settings).catch((error: unknown) => {
+  const opened = options.sameDatabaseAs
+    ? openSharedDataStore(settings, options.sameDatabaseAs)
+    : openTestDataStore(settings);
+  const store = await opened.catch((error: unknown) => {
     removeDir();
     throw error;
   });
@@ -127,7 +149,7 @@ export async function startTestServer(
     await dispose();
     throw error;
   }
-  const { db, engine } = store;
+  const { db, engine, databaseUrl } = store;
   const scheme = options.tls ? "https" : "http";
   const url = `${scheme}://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -144,6 +166,7 @@ export async function startTestServer(
     settings,
     db,
     engine,
+    databaseUrl,
     dataDir,
     logs,
     async post<T>(pathname: string, body: unknown, headers: Record<string, string> = {}) {
