@@ -44,7 +44,8 @@ test("an unexpected exception answers HTTP 500 with a plain envelope and is logg
   });
   expect(reply.text).not.toMatch(/fcm_tokens|sqlite|at \w/i);
   const errorLines = server.logs.filter((line) => JSON.parse(line).level === 50);
-  expect(errorLines.join("\n")).toContain("no such table: fcm_tokens");
+  // Each engine's own words for the missing table.
+  expect(errorLines.join("\n")).toMatch(/no such table: fcm_tokens|relation \\"fcm_tokens\\" does not exist/);
 
   expect((await server.post(USER_DETAIL_PATH, {}, tokenHeader(token))).body.statusCode).toBe(200);
 });

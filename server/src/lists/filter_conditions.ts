@@ -156,10 +156,11 @@ class ConditionCompiler {
         const text = kind === "date" ? wireDateSql(sql) : kind === "number" ? `CAST(${sql} AS TEXT)` : sql;
         const pattern = containsPattern(value);
         const stored = this.storedForWordsContaining(value);
-        const alternatives = [`${text} LIKE ? ESCAPE '\\'`];
+        // Case-blind on both engines: SQLite's LIKE already is (for ASCII), PostgreSQL's is not.
+        const alternatives = [`lower(${text}) LIKE lower(?) ESCAPE '\\'`];
         const params: Comparable[] = [pattern];
         if (this.field.alsoContains !== undefined) {
-          alternatives.push(`${this.field.alsoContains} LIKE ? ESCAPE '\\'`);
+          alternatives.push(`lower(${this.field.alsoContains}) LIKE lower(?) ESCAPE '\\'`);
           params.push(pattern);
         }
         if (stored.length > 0) {

@@ -62,7 +62,8 @@ export function createPostgresEngine(options: PostgresEngineOptions): SqlEngine 
   pool.on("error", () => {});
   const scopes = new AsyncLocalStorage<Scope>();
   const translated = new Map<string, NumberedStatement>();
-  const maxRetries = options.maxRetries ?? 8;
+  // Fifty writers at once on the same rows (a burst of submits against one balance) need this many.
+  const maxRetries = options.maxRetries ?? 40;
   let savepoints = 0;
 
   function statementOf(sql: string): NumberedStatement {
@@ -152,8 +153,8 @@ export function createPostgresEngine(options: PostgresEngineOptions): SqlEngine 
         } catch (error) {
           const code = (error as { code?: string }).code;
           if (!write || retry >= maxRetries || code === undefined || !RETRYABLE.has(code)) throw error;
-          // A short random pause, so the colliding transactions do not meet again at once.
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * (retry + 1)));
+          // A random pause that grows with each collision (to 100 ms), so they do not meet again at once.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** retry)));
         }
       }
     },
