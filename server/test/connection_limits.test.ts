@@ -2,8 +2,7 @@ import http from "node:http";
 import net from "node:net";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createAccessTokens } from "../src/auth/access_tokens";
-import { createSqliteEngine } from "../src/db/engine/sqlite_engine";
-import { tableGenerationsOf } from "../src/lists/table_generations";
+import { engineTableGenerations } from "../src/lists/table_generations";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { LOGIN_PATH } from "../src/routes/login";
 import { leaveData, PDF, saveForm, storedFiles, userIdOf } from "./support/leave_fixtures";
@@ -147,11 +146,10 @@ describe("slow uploads", () => {
   async function leaveUpload(testServer: TestServer) {
     // A token issued directly: a sign-in's password hash can outlast these servers' 1-second stall on a busy
     // machine, and the sign-in is not what these tests are about.
-    const token = await createAccessTokens(
-      createSqliteEngine(testServer.db),
-      tableGenerationsOf(testServer.db),
-      { ttlSeconds: 3600, maxPerUser: 10 },
-    ).issue(await userIdOf(testServer.engine, "employee@brisel.example"));
+    const token = await createAccessTokens(testServer.engine, engineTableGenerations(testServer.engine), {
+      ttlSeconds: 3600,
+      maxPerUser: 10,
+    }).issue(await userIdOf(testServer.engine, "employee@brisel.example"));
     const pdf = Buffer.concat([PDF, Buffer.alloc(24 * 1024)]);
     const form = saveForm(
       {

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { startTestServer, type TestServer } from "./support/test_server";
+import { SERVERS_ON_POSTGRES, startTestServer, type TestServer } from "./support/test_server";
 
 const root = path.join(tmpdir(), `brisel-sweep-${randomUUID()}`);
 const dataDir = path.join(root, "data");
@@ -12,6 +12,9 @@ const staging = path.join(dataDir, "uploads-incoming");
 const TWO_HOURS_AGO = new Date(Date.now() - 2 * 3600 * 1000);
 
 let restarted: TestServer;
+// On PostgreSQL every test server has a database of its own, which closing it drops: there the
+// first stays open, so that the restart finds its rows.
+let firstStillOpen: TestServer | undefined;
 let seededName: string;
 
 function plant(file: string, old: boolean): void {
@@ -27,7 +30,8 @@ beforeAll(async () => {
   // A table of some other record kind that names files in the same folder.
   await first.engine.exec("CREATE TABLE other_documents (stored_name TEXT NOT NULL)");
   await first.engine.run("INSERT INTO other_documents VALUES ('other-record.png')");
-  await first.close();
+  if (SERVERS_ON_POSTGRES) firstStillOpen = first;
+  else await first.close();
 
   utimesSync(path.join(uploads, seededName), TWO_HOURS_AGO, TWO_HOURS_AGO);
   plant(path.join(uploads, "orphan-old.pdf"), true);
@@ -37,10 +41,11 @@ beforeAll(async () => {
   plant(path.join(staging, "old.part"), true);
   plant(path.join(staging, "young.part"), false);
 
-  restarted = await startTestServer({ DATA_DIR: dataDir });
+  restarted = await startTestServer({ DATA_DIR: dataDir }, { sameDatabaseAs: firstStillOpen });
 });
 afterAll(async () => {
   await restarted.close();
+  await firstStillOpen?.close();
   rmSync(root, { recursive: true, force: true });
 });
 

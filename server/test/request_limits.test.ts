@@ -102,13 +102,9 @@ describe("record writes per user", () => {
       });
     const employee = await server.login("employee@brisel.example");
     const employeeId = await userIdOf(server.engine, "employee@brisel.example");
-    const countLeaves = () =>
-      (
-        server!.db.prepare("SELECT count(*) AS n FROM leaves WHERE user_id = ?").get(employeeId) as {
-          n: number;
-        }
-      ).n;
-    const before = countLeaves();
+    const countLeaves = async () =>
+      Number(await server!.engine.value("SELECT count(*) FROM leaves WHERE user_id = ?", [employeeId]));
+    const before = await countLeaves();
 
     expect((await postForm(server, employee, draft(20))).body.statusCode).toBe(200);
     expect((await postForm(server, employee, draft(30))).body.statusCode).toBe(200);
@@ -117,7 +113,7 @@ describe("record writes per user", () => {
     expect(refused.body.message).toMatch(
       /^You are changing leaves too quickly\. Try again in \d+ (seconds?|minute)\.$/,
     );
-    expect(countLeaves()).toBe(before + 2);
+    expect(await countLeaves()).toBe(before + 2);
 
     // JSON writes share the count; reads do not count at all.
     const submit = await server.post(
