@@ -76,21 +76,6 @@ async function sqliteEnv() {
   return env;
 }
 
-/** The server test files that use the PostgreSQL cluster (they skip without one). */
-const POSTGRES_TEST_FILES = [
-  "test/schema_parity.test.ts",
-  "test/copy_to_postgres.test.ts",
-  "test/document_store.test.ts",
-  "test/sql_engine.test.ts",
-  "test/postgres_start_up.test.ts",
-  "test/postgres_write_triggers.test.ts",
-  "test/postgres_test_servers.test.ts",
-  "test/postgres_table_generations.test.ts",
-  "test/engine_work_left_running.test.ts",
-  "test/push_outbox_listeners.test.ts",
-  "test/two_instances.test.ts",
-];
-
 /**
  * The server suite on a throw-away PostgreSQL cluster: `files`, or every file when none are named
  * (the test servers then run on PostgreSQL too).
@@ -122,18 +107,10 @@ const suites = [
   { name: "server", title: "Server tests", run: vitestSuite("server", { env: sqliteEnv }) },
   {
     name: "server-postgres",
-    title: "Server's PostgreSQL tests",
+    title: "Server tests on PostgreSQL",
     needsPostgres: true,
-    // Only the files that reach PostgreSQL while modules still reach SQLite directly: the rest
-    // fail there for that reason alone (server-postgres-all runs them).
-    run: postgresSuite("server-postgres", POSTGRES_TEST_FILES),
-  },
-  {
-    name: "server-postgres-all",
-    title: "Server tests, all of them on PostgreSQL",
-    needsPostgres: true,
-    onlyWhenNamed: true,
-    run: postgresSuite("server-postgres-all", []),
+    // The whole suite again, every test server on a PostgreSQL database of its own.
+    run: postgresSuite("server-postgres", []),
   },
   { name: "scripts", title: "Script tests", needsPostgres: true, run: vitestSuite("scripts") },
   {

@@ -68,13 +68,6 @@ async function main(settings: Settings): Promise<void> {
 
 const settings = readSettings();
 const plan = planWorkers(settings.workers, settings.databaseUrl ? "postgres" : "sqlite");
-if (settings.databaseUrl && cluster.isPrimary) {
-  // The data layer that runs on PostgreSQL is not part of this build yet; SQLite must not be used in its place.
-  console.error(
-    "Brisel CRM server: DATABASE_URL is set, but this build keeps its data in SQLite only: unset it",
-  );
-  process.exit(1);
-}
 if (plan.note) console.log(plan.note);
 if (plan.processes > 1 && cluster.isPrimary) {
   // Made once here, before the workers start: each making its own at once would leave them disagreeing.

@@ -17,7 +17,7 @@ import { createSiteVisitAck } from "../src/visits/site_visit_ack";
 import { createSiteVisitCancel } from "../src/visits/site_visit_cancel";
 import { insertLeave, userIdOf } from "./support/leave_fixtures";
 import { insertVisit } from "./support/site_visit_fixtures";
-import { startTestServer, type TestServer } from "./support/test_server";
+import { SERVERS_ON_POSTGRES, startTestServer, type TestServer } from "./support/test_server";
 
 const EMPLOYEE = "employee@brisel.example";
 
@@ -94,6 +94,7 @@ const writes: {
   /** The column the id is found by, id unless named. */
   key?: string;
   after: unknown;
+  sqliteOnly?: true;
 }[] = [
   {
     write: "a leave's submission",
@@ -258,11 +259,14 @@ const writes: {
       startPushDispatcher(context.engine, ledger(), { enqueue() {}, close: async () => {} }, silent).stop(),
     column: "title",
     after: "gone",
+    // On PostgreSQL no transaction shares another's connection, so the case cannot arise there; a
+    // dispatcher started and stopped at once while another transaction is open may not drain yet.
+    sqliteOnly: true,
   },
 ];
 
 describe("a write begun while another transaction is open", () => {
-  test.each(writes)(
+  test.each(writes.filter((write) => !(SERVERS_ON_POSTGRES && write.sqliteOnly)))(
     "waits for it and outlives its rollback: $write",
     async ({ table, ready, act, column, key, after }) => {
       const id = await ready();
