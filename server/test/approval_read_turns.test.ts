@@ -9,6 +9,7 @@ import { createMyApprovals } from "../src/approvals/my_approvals";
 import { type AppContext, createContext } from "../src/context";
 import { LEAVE_RECORD_KIND } from "../src/leaves/leave_record_kind";
 import { createLeaveSubmit } from "../src/leaves/leave_submit";
+import { heldTransaction } from "./support/held_transaction";
 import { insertLeave, userIdOf } from "./support/leave_fixtures";
 import { startTestServer, type TestServer } from "./support/test_server";
 
@@ -104,29 +105,12 @@ test.each(reads)(
   "$read waits for an open transaction instead of reading what it has not committed",
   async ({ change, answer }) => {
     const before = await answer();
-    let begun = () => {};
-    const started = new Promise<void>((resolve) => {
-      begun = resolve;
-    });
-    let giveUp = () => {};
-    const gate = new Promise<void>((resolve) => {
-      giveUp = resolve;
-    });
-    const open = context.engine.transaction(
-      async () => {
-        await change();
-        begun();
-        await gate;
-        throw new Error("given up");
-      },
-      { write: true },
-    );
-    await started;
+    const open = await heldTransaction(context.engine, change);
     const during = answer();
     // A read that does not wait would be done, every step of it, before the transaction ends.
     await new Promise((resolve) => setImmediate(resolve));
-    giveUp();
-    await expect(open).rejects.toThrow("given up");
+    open.giveUp();
+    expect(await open.ended).toBe("given up");
     expect(await during).toEqual(before);
   },
 );

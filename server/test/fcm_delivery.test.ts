@@ -1,5 +1,5 @@
 import { generateKeyPairSync, verify } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
@@ -10,11 +10,11 @@ import {
 } from "../../scripts/lib/web-push-receiver.mjs";
 import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { decide, EMPLOYEE, MANAGER, submitLeave, tokenBook } from "./support/approval_fixtures";
+import { FCM_CLIENT_EMAIL, FCM_SEND_PATH, fakeFcmSettings } from "./support/fake_fcm";
 import { startTestServer, type TestServer, tokenHeader } from "./support/test_server";
 
-const PROJECT = "brisel-test";
-const CLIENT_EMAIL = "push-sender@brisel-test.iam.example";
-const SEND_PATH = `/v1/projects/${PROJECT}/messages:send`;
+const CLIENT_EMAIL = FCM_CLIENT_EMAIL;
+const SEND_PATH = FCM_SEND_PATH;
 
 let dir: string;
 let fcm: LocalPushService;
@@ -25,31 +25,9 @@ const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 20
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), "brisel-fcm-"));
   fcm = await startLocalPushService(dir);
-  const accountFile = path.join(dir, "service-account.json");
-  writeFileSync(
-    accountFile,
-    JSON.stringify({
-      type: "service_account",
-      project_id: PROJECT,
-      client_email: CLIENT_EMAIL,
-      private_key: privateKey.export({ type: "pkcs8", format: "pem" }),
-      token_uri: "https://oauth2.invalid/token",
-    }),
-  );
-  fcm.answer("/token", {
-    status: 200,
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ access_token: "ya29.test-access", expires_in: 3599, token_type: "Bearer" }),
+  server = await startTestServer(fakeFcmSettings(fcm, dir, privateKey), {
+    pushRetry: { maxAttempts: 3, baseDelayMs: 5, maxDelayMs: 20 },
   });
-  server = await startTestServer(
-    {
-      PUSH_TLS_CA_FILE: fcm.caFile,
-      FCM_SERVICE_ACCOUNT_FILE: accountFile,
-      FCM_TOKEN_URL: `${fcm.origin}/token`,
-      FCM_SEND_URL: `${fcm.origin}/v1/projects/{project}/messages:send`,
-    },
-    { pushRetry: { maxAttempts: 3, baseDelayMs: 5, maxDelayMs: 20 } },
-  );
   tokenOf = tokenBook(server);
 });
 afterAll(async () => {

@@ -15,6 +15,7 @@ import { createRecordWithdraw } from "../src/records/record_withdraw";
 import { createUploadStore } from "../src/uploads/upload_store";
 import { createSiteVisitAck } from "../src/visits/site_visit_ack";
 import { createSiteVisitCancel } from "../src/visits/site_visit_cancel";
+import { heldTransaction } from "./support/held_transaction";
 import { insertLeave, userIdOf } from "./support/leave_fixtures";
 import { insertVisit } from "./support/site_visit_fixtures";
 import { SERVERS_ON_POSTGRES, startTestServer, type TestServer } from "./support/test_server";
@@ -271,27 +272,12 @@ describe("a write begun while another transaction is open", () => {
     async ({ table, ready, act, column, key, after }) => {
       const id = await ready();
       const { engine } = server;
-      let begun = () => {};
-      const started = new Promise<void>((resolve) => {
-        begun = resolve;
-      });
-      let giveUp = () => {};
-      const gate = new Promise<void>((resolve) => {
-        giveUp = resolve;
-      });
-      const open = engine.transaction(
-        async () => {
-          await engine.run("UPDATE users SET name = name WHERE id = ?", [employeeId]);
-          begun();
-          await gate;
-          throw new Error("given up");
-        },
-        { write: true },
+      const open = await heldTransaction(engine, () =>
+        engine.run("UPDATE users SET name = name WHERE id = ?", [employeeId]),
       );
-      await started;
       const written = act(id);
-      giveUp();
-      await expect(open).rejects.toThrow("given up");
+      open.giveUp();
+      expect(await open.ended).toBe("given up");
       await written;
       expect(await storedValue(table, column ?? "doa_status", key ?? "id", id)).toBe(after);
     },

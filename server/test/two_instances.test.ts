@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
@@ -8,11 +8,9 @@ import { FCM_TOKEN_PATH } from "../src/routes/fcm_token";
 import { LEAVE_HANDLER_PATH } from "../src/routes/leave_handler";
 import { LOGIN_PATH } from "../src/routes/login";
 import { decide, EMPLOYEE, MANAGER, myApprovals, submitLeave } from "./support/approval_fixtures";
+import { FCM_SEND_PATH, fakeFcmSettings } from "./support/fake_fcm";
 import { TEST_DATABASE_URL } from "./support/postgres_database";
 import { DEMO_PASSWORD, startTestServer, type TestServer, tokenHeader } from "./support/test_server";
-
-const PROJECT = "brisel-test";
-const SEND_PATH = `/v1/projects/${PROJECT}/messages:send`;
 
 // Two servers on one PostgreSQL database, as two processes behind one balancer: what one of them
 // learns or decides, the other must act on. SQLite is one process by design, so this is PostgreSQL's.
@@ -25,30 +23,10 @@ describe.skipIf(!TEST_DATABASE_URL)("two instances on one database", { timeout: 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), "brisel-two-"));
     fcm = await startLocalPushService(dir);
-    const accountFile = path.join(dir, "service-account.json");
-    const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
-    writeFileSync(
-      accountFile,
-      JSON.stringify({
-        type: "service_account",
-        project_id: PROJECT,
-        client_email: "push-sender@brisel-test.iam.example",
-        private_key: privateKey.export({ type: "pkcs8", format: "pem" }),
-        token_uri: "https://oauth2.invalid/token",
-      }),
-    );
-    fcm.answer("/token", {
-      status: 200,
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ access_token: "ya29.test-access", expires_in: 3599, token_type: "Bearer" }),
-    });
     const env = {
       TRUSTED_PROXY: "127.0.0.1",
       LOGIN_MAX_FAILURES: "3",
-      PUSH_TLS_CA_FILE: fcm.caFile,
-      FCM_SERVICE_ACCOUNT_FILE: accountFile,
-      FCM_TOKEN_URL: `${fcm.origin}/token`,
-      FCM_SEND_URL: `${fcm.origin}/v1/projects/{project}/messages:send`,
+      ...fakeFcmSettings(fcm, dir, generateKeyPairSync("rsa", { modulusLength: 2048 }).privateKey),
     };
     first = await startTestServer(env);
     second = await startTestServer(env, { sameDatabaseAs: first });
@@ -116,7 +94,7 @@ describe.skipIf(!TEST_DATABASE_URL)("two instances on one database", { timeout: 
       startsIn: 50,
       leaveType: "WFH",
     });
-    await fcm.next(SEND_PATH);
+    await fcm.next(FCM_SEND_PATH);
     // Both instances' push queues have handed over and settled everything there was.
     const left = async () =>
       Number(
@@ -125,7 +103,7 @@ describe.skipIf(!TEST_DATABASE_URL)("two instances on one database", { timeout: 
         ),
       );
     await vi.waitFor(async () => expect(await left()).toBe(0), { timeout: 30_000, interval: 100 });
-    const sends = fcm.received.filter((push) => push.path === SEND_PATH);
+    const sends = fcm.received.filter((push) => push.path === FCM_SEND_PATH);
     expect(sends).toHaveLength(1);
   });
 });
