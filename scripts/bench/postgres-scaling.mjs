@@ -138,7 +138,8 @@ export async function run(ctx) {
         unit: "req/s",
       });
     }
-    const scaling = capacities[4] / Math.max(capacities[1], 1);
+    // With no capacity at all on one instance there is no ratio to speak of, and no target met.
+    const scaling = capacities[1] > 0 ? capacities[4] / capacities[1] : 0;
     rows.push(
       {
         metric: "capacity of 4 instances ÷ 1",
