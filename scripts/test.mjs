@@ -19,7 +19,7 @@ import { countPlaywrightReport, countStep, countVitestReport } from "./lib/test-
 
 /**
  * @typedef {import("./lib/test-counts.mjs").TestCount} TestCount
- * @typedef {{ name: string, title: string, needsBrowser?: boolean, needsPostgres?: boolean, onlyWhenNamed?: boolean, run: (reportDir: string) => Promise<TestCount> }} Suite
+ * @typedef {{ name: string, title: string, needsBrowser?: boolean, needsPostgres?: boolean, run: (reportDir: string) => Promise<TestCount> }} Suite
  */
 
 /** @type {{ path: string } | { problem: string } | null} */
@@ -77,20 +77,17 @@ async function sqliteEnv() {
 }
 
 /**
- * The server suite on a throw-away PostgreSQL cluster: `files`, or every file when none are named
- * (the test servers then run on PostgreSQL too).
- * @param {string} report
- * @param {string[]} files
- * @returns {Suite["run"]}
+ * The whole server suite on a throw-away PostgreSQL cluster, every test server on a database there.
+ * @type {Suite["run"]}
  */
-const postgresSuite = (report, files) => async (reportDir) => {
+const postgresSuite = async (reportDir) => {
   if (!postgres || "problem" in postgres) {
     // SQLite is the engine every machine has; PostgreSQL is tested where it can be had.
     console.error(postgres?.problem);
     return { passed: 0, failed: 0, note: "not run: no PostgreSQL" };
   }
   try {
-    return await vitestSuite("server", { report, env: postgresEnv, files })(reportDir);
+    return await vitestSuite("server", { report: "server-postgres", env: postgresEnv })(reportDir);
   } finally {
     await stopCluster();
   }
@@ -109,8 +106,7 @@ const suites = [
     name: "server-postgres",
     title: "Server tests on PostgreSQL",
     needsPostgres: true,
-    // The whole suite again, every test server on a PostgreSQL database of its own.
-    run: postgresSuite("server-postgres", []),
+    run: postgresSuite,
   },
   { name: "scripts", title: "Script tests", needsPostgres: true, run: vitestSuite("scripts") },
   {
@@ -163,7 +159,7 @@ function selectSuites(argv) {
   const unknownArgs = argv.filter((arg) => !arg.startsWith("--only="));
   const names = only
     ? only.slice("--only=".length).split(",").filter(Boolean)
-    : suites.filter((suite) => !suite.onlyWhenNamed).map((suite) => suite.name);
+    : suites.map((suite) => suite.name);
   const unknownNames = names.filter((name) => !suites.some((suite) => suite.name === name));
   if (unknownArgs.length > 0 || unknownNames.length > 0 || names.length === 0) {
     console.error(`Usage: node scripts/test.mjs [--only=<suite>[,<suite>...]]`);
