@@ -7,11 +7,6 @@ import type { TableGenerations } from "./table_generations_interface";
 
 const shared = new WeakMap<SqlEngine, TableGenerations>();
 
-/** The connection's one `TableGenerations`, so every cache over it shares what it has learnt. */
-export function tableGenerationsOf(db: Database): TableGenerations {
-  return engineTableGenerations(sqliteEngineOf(db));
-}
-
 /**
  * The engine's one `TableGenerations`. SQLite's is made on first use; PostgreSQL's is read from the
  * catalogue when the database is opened (see prepareTableGenerations).
