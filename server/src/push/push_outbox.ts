@@ -1,3 +1,4 @@
+import { AsyncResource } from "node:async_hooks";
 import type { SqlEngine } from "../db/engine/sql_engine";
 import { createNoticeRecorder } from "../notices/notice_recorder";
 import { type NoticeTopic, topicOfType } from "../notices/notice_topic";
@@ -27,8 +28,14 @@ export interface OutboxRow {
 
 type Listener = () => void;
 
+// Made at load, outside every transaction: listeners run in its context, not in that of the
+// transaction that added the notice, which may still be open when they run and would take their
+// statements in (on PostgreSQL a transaction's statements wait for the server, so it often is).
+const outsideAnyTransaction = new AsyncResource("push-outbox-listeners");
+
 // The sender of a database hears of new notices through its engine; one database, one sender.
 const listeners = new WeakMap<SqlEngine, Set<Listener>>();
+const scheduled = new WeakSet<SqlEngine>();
 
 /** Calls `listener` soon after notices were added to the outbox through `engine`; returns the unsubscribe. */
 export function onOutboxNotice(engine: SqlEngine, listener: Listener): () => void {
@@ -41,11 +48,15 @@ export function onOutboxNotice(engine: SqlEngine, listener: Listener): () => voi
   return () => set.delete(listener);
 }
 
-// Called on its own turn once the notice's transaction has committed (see afterCommit), so a
-// listener reads outside it; several notices at once wake a listener several times, and the
-// dispatcher's drain takes them together.
 function signal(engine: SqlEngine): void {
-  for (const listener of listeners.get(engine) ?? []) listener();
+  if (scheduled.has(engine) || !listeners.get(engine)?.size) return;
+  scheduled.add(engine);
+  setImmediate(() =>
+    outsideAnyTransaction.runInAsyncScope(() => {
+      scheduled.delete(engine);
+      for (const listener of listeners.get(engine) ?? []) listener();
+    }),
+  );
 }
 
 /**
